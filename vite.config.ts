@@ -1,0 +1,42 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// `react-native` resolves to this module: react-native-web plus stand-ins for native-only exports
+const rnShim = fileURLToPath(new URL('./src/platform/react-native.ts', import.meta.url));
+
+// platform files first, as Metro does for the web platform
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(
+      mode === 'production' ? 'production' : mode === 'test' ? 'test' : 'development',
+    ),
+    // react-native-web's Animated and VirtualizedList still read `global.*`
+    global: 'globalThis',
+  },
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: rnShim },
+      // react-native-svg's web build imports the asset registry that react-native >= 0.87 no longer ships
+      { find: /^@react-native\/assets-registry\/registry$/, replacement: 'react-native-web/asset-registry' },
+    ],
+    extensions,
+  },
+  optimizeDeps: {
+    // the dev pre-bundler resolves relative imports inside packages with its own extension list:
+    // without this it picks the native `X.js` over `X.web.js` and hits Flow sources of react-native
+    rolldownOptions: { resolve: { extensions } },
+  },
+  server: {
+    // the dev server talks to a local backend started beside it (npm run backend -- serve)
+    proxy: {
+      '/ws': { target: 'ws://127.0.0.1:8787', ws: true },
+      '/api': { target: 'http://127.0.0.1:8787' },
+    },
+  },
+  build: { chunkSizeWarningLimit: 4096 },
+}));
