@@ -6,37 +6,58 @@ import { fileURLToPath } from 'node:url';
 const rnShim = fileURLToPath(new URL('./src/platform/react-native.ts', import.meta.url));
 
 // platform files first, as Metro does for the web platform
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+// the local backend that the dev server proxies to (npm run backend -- serve)
+const backendPort = process.env.TAVELORN_BACKEND_PORT || '8787';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
-    'process.env.NODE_ENV': JSON.stringify(
-      mode === 'production' ? 'production' : mode === 'test' ? 'test' : 'development',
-    ),
-    // react-native-web's Animated and VirtualizedList still read `global.*`
-    global: 'globalThis',
-  },
-  resolve: {
-    alias: [
-      { find: /^react-native$/, replacement: rnShim },
-      // react-native-svg's web build imports the asset registry that react-native >= 0.87 no longer ships
-      { find: /^@react-native\/assets-registry\/registry$/, replacement: 'react-native-web/asset-registry' },
-    ],
-    extensions,
-  },
-  optimizeDeps: {
-    // the dev pre-bundler resolves relative imports inside packages with its own extension list:
-    // without this it picks the native `X.js` over `X.web.js` and hits Flow sources of react-native
-    rolldownOptions: { resolve: { extensions } },
-  },
-  server: {
-    // the dev server talks to a local backend started beside it (npm run backend -- serve)
-    proxy: {
-      '/ws': { target: 'ws://127.0.0.1:8787', ws: true },
-      '/api': { target: 'http://127.0.0.1:8787' },
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+export default defineConfig(({ mode }) => {
+  // the e2e build is the production build plus a few test hooks on window
+  const production = mode === 'production' || mode === 'e2e';
+  return {
+    plugins: [react()],
+    define: {
+      __DEV__: JSON.stringify(!production),
+      'process.env.NODE_ENV': JSON.stringify(
+        production ? 'production' : mode === 'test' ? 'test' : 'development',
+      ),
+      // react-native-web's Animated and VirtualizedList still read `global.*`
+      global: 'globalThis',
     },
-  },
-  build: { chunkSizeWarningLimit: 4096 },
-}));
+    resolve: {
+      alias: [
+        { find: /^react-native$/, replacement: rnShim },
+        // react-native-svg's web build imports the asset registry that react-native >= 0.87 no longer ships
+        {
+          find: /^@react-native\/assets-registry\/registry$/,
+          replacement: 'react-native-web/asset-registry',
+        },
+      ],
+      extensions,
+    },
+    optimizeDeps: {
+      // the dev pre-bundler resolves relative imports inside packages with its own extension list:
+      // without this it picks the native `X.js` over `X.web.js` and hits Flow sources of react-native
+      rolldownOptions: { resolve: { extensions } },
+    },
+    server: {
+      // the dev server talks to a local backend started beside it (npm run backend -- serve)
+      proxy: {
+        '/ws': { target: `ws://127.0.0.1:${backendPort}`, ws: true },
+        '/api': { target: `http://127.0.0.1:${backendPort}` },
+      },
+    },
+    build: { chunkSizeWarningLimit: 4096 },
+  };
+});

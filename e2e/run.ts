@@ -1,0 +1,255 @@
+// End-to-end runner: builds the app, starts the local backend on a free port with a fresh data
+// folder, then runs every flow in e2e/flows in headless Chromium. Writes e2e/out/summary.json.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { BackendHandle, Flow } from './harness.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'e2e', 'out');
+const only = process.argv.slice(2);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('Chromium was not found on PATH (set CHROMIUM_PATH)');
+}
+
+async function waitForHttp(
+  url: string,
+  child: ChildProcess,
+  label: string,
+  timeoutMs = 30000,
+): Promise<void> {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (child.exitCode !== null) throw new Error(`${label} exited early with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${label} did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+function startProcess(label: string, command: string, args: string[], env: Record<string, string> = {}) {
+  // own process group, so stopping it also stops what the command started
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const log: string[] = [];
+  const keep = (chunk: Buffer) => {
+    log.push(chunk.toString());
+    if (log.length > 400) log.shift();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, log, label };
+}
+
+function stopGroup(child: ChildProcess) {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
+}
+
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+function runAdmin(dataDir: string, port: number, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(bin('tsx'), ['server/cli.ts', ...args, '--data', dataDir, '--port', String(port)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`admin ${args.join(' ')} failed: ${out}`)),
+    );
+  });
+}
+
+async function main() {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const results: { name: string; ok: boolean; error?: string; ms: number }[] = [];
+  const summary = () => {
+    const passed = results.filter((r) => r.ok).length;
+    const failed = results.length - passed;
+    writeFileSync(path.join(outDir, 'summary.json'), JSON.stringify({ passed, failed, results }, null, 2));
+    return { passed, failed };
+  };
+
+  const flowFiles = readdirSync(path.join(root, 'e2e', 'flows'))
+    .filter((f) => f.endsWith('.flow.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort();
+  const flows: Flow[] = [];
+  for (const file of flowFiles) {
+    const mod = await import(pathToFileURL(path.join(root, 'e2e', 'flows', file)).href);
+    flows.push(mod.default as Flow);
+  }
+  if (flows.length === 0) {
+    console.log('no end-to-end flows found');
+    summary();
+    return;
+  }
+
+  // the app under test is built in its e2e mode (it exposes a few test hooks on window)
+  const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    for (const flow of flows) results.push({ name: flow.name, ok: false, error: 'build failed', ms: 0 });
+    summary();
+    process.exitCode = 1;
+    return;
+  }
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-e2e-'));
+  const port = await freePort();
+  const backendProc = startProcess(
+    'backend',
+    bin('tsx'),
+    [
+      'server/cli.ts',
+      'serve',
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+      '--static',
+      'dist-e2e',
+    ],
+    { TAVELORN_E2E: '1' },
+  );
+  const backend: BackendHandle = {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    admin: (args) => runAdmin(dataDir, port, args),
+  };
+  let devProc: ReturnType<typeof startProcess> | null = null;
+  let devUrl = '';
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+
+  try {
+    await waitForHttp(backend.url + '/', backendProc.child, 'backend');
+    for (const flow of flows) {
+      const started = Date.now();
+      let baseUrl = backend.url;
+      if (flow.server === 'dev') {
+        if (!devProc) {
+          const devPort = await freePort();
+          devProc = startProcess(
+            'dev server',
+            bin('vite'),
+            ['--host', '127.0.0.1', '--port', String(devPort), '--strictPort'],
+            {
+              TAVELORN_BACKEND_PORT: String(port),
+            },
+          );
+          devUrl = `http://127.0.0.1:${devPort}`;
+          await waitForHttp(devUrl + '/', devProc.child, 'dev server', 60000);
+        }
+        baseUrl = devUrl;
+      }
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+      });
+      // tsx wraps functions in __name(); page.evaluate of such functions needs it defined
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (err) => pageErrors.push(String(err)));
+      try {
+        await flow.run({
+          browser,
+          context,
+          page,
+          baseUrl,
+          backend,
+          shot: async (name) => {
+            await page.screenshot({ path: path.join(outDir, `${name}.png`), fullPage: true });
+          },
+        });
+        if (pageErrors.length) throw new Error(`uncaught page errors: ${pageErrors.join(' | ')}`);
+        results.push({ name: flow.name, ok: true, ms: Date.now() - started });
+        console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
+      } catch (err) {
+        const message = err instanceof Error ? err.stack || err.message : String(err);
+        results.push({ name: flow.name, ok: false, error: message, ms: Date.now() - started });
+        console.log(`  ✗ ${flow.name}\n${message}`);
+        await page
+          .screenshot({ path: path.join(outDir, `failed-${flow.name.replace(/\W+/g, '-')}.png`) })
+          .catch(() => {});
+      } finally {
+        await context.close();
+      }
+    }
+  } catch (err) {
+    console.log(String(err));
+    console.log(backendProc.log.join(''));
+    for (const flow of flows)
+      if (!results.some((r) => r.name === flow.name))
+        results.push({ name: flow.name, ok: false, error: String(err), ms: 0 });
+  } finally {
+    await browser.close();
+    stopGroup(backendProc.child);
+    if (devProc) stopGroup(devProc.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const { passed, failed } = summary();
+  console.log(`end-to-end: ${passed} passed, ${failed} failed`);
+  if (failed) {
+    console.log('--- backend log (tail) ---');
+    console.log(backendProc.log.slice(-60).join(''));
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();

@@ -1,0 +1,26 @@
+/**
+ * The one WebSocket connection from the app to the backend that the document, callable, realtime,
+ * auth, analytics, crash-report and push adapters share. Adapters use it; features never do.
+ */
+export interface WireErrorShape {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+export type ConnectionState = 'connecting' | 'open' | 'closed';
+
+export interface BackendConnection {
+  /** sends `{ id, op, params }` and resolves with `result`, or rejects with an Error carrying `code`, `details` */
+  request<T = unknown>(op: string, params?: Record<string, unknown>): Promise<T>;
+  /** server pushes `{ push: kind, ...payload }`; returns an unsubscribe function */
+  onPush(kind: string, listener: (payload: Record<string, any>) => void): () => void;
+  /**
+   * Hooks run in order after every (re)connect, before queued requests are sent and before
+   * listeners re-subscribe: the auth adapter resumes its session here. Returns an unsubscribe.
+   */
+  addReadyHook(order: number, hook: () => Promise<void>): () => void;
+  onStateChange(listener: (state: ConnectionState) => void): () => void;
+  readonly state: ConnectionState;
+  close(): void;
+}
