@@ -1,0 +1,13 @@
+import type { AppVersion } from '../../appVersion';
+
+export function createMemoryAppVersion(version = '0.1.0'): AppVersion & { setVersion(next: string): void } {
+  let current = version;
+  return {
+    get version() {
+      return current;
+    },
+    setVersion(next) {
+      current = next;
+    },
+  };
+}
