@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createWebAudio } from './audio';
+
+function fakeElement(play: () => Promise<void>) {
+  const element = document.createElement('audio');
+  Object.defineProperty(element, 'readyState', { value: 4 });
+  element.play = vi.fn(play);
+  element.pause = vi.fn();
+  element.load = vi.fn();
+  return element;
+}
+
+describe('web audio', () => {
+  it('reports an autoplay refusal and starts at the first touch', async () => {
+    const refused = Object.assign(new Error('play() needs a gesture'), { name: 'NotAllowedError' });
+    const element = fakeElement(vi.fn().mockRejectedValueOnce(refused).mockResolvedValue(undefined));
+    const player = createWebAudio({ createElement: () => element }).createPlayer('/assets/audio/background/theme.mp3');
+    await player.load();
+    player.setLooping(true);
+    player.setVolume(1.7);
+    expect(element.loop).toBe(true);
+    expect(element.volume).toBe(1);
+    expect(await player.play()).toMatchObject({ success: false, reason: 'autoplay-blocked' });
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(element.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not start at a touch after a pause, and a released player answers released', async () => {
+    const refused = Object.assign(new Error('blocked'), { name: 'NotAllowedError' });
+    const element = fakeElement(() => Promise.reject(refused));
+    const player = createWebAudio({ createElement: () => element }).createPlayer('/theme.mp3');
+    await player.play();
+    player.pause();
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(element.play).toHaveBeenCalledTimes(1);
+    player.release();
+    expect(await player.play()).toEqual({ success: false, reason: 'released' });
+    await expect(player.load()).rejects.toThrow(/released/);
+    expect(() => player.setVolume(Number.NaN)).toThrow(TypeError);
+  });
+});
