@@ -1,0 +1,606 @@
+#!/usr/bin/env node
+// Draws every picture of the game UI kit and copies its typeface: `npm run art:ui`.
+//
+// Icons and sprites are open-licensed vector glyphs (game-icons.net, CC BY 3.0, and pixelarticons, MIT)
+// rasterised on a small pixel grid, thresholded, shaded with a three-step ramp of the game's palette,
+// outlined in soot and scaled up with nearest-neighbour, so that every picture shares one pixel-art look.
+// Backgrounds, the logo frame and the back arrow are drawn here procedurally. The output is deterministic:
+// running the script twice gives the same bytes.
+import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync, copyFileSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
+
+const require = createRequire(import.meta.url);
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const GAME_ICONS = require('@iconify-json/game-icons/icons.json');
+const PIXELARTICONS = join(dirname(require.resolve('pixelarticons/package.json')), 'svg');
+
+// ---------------------------------------------------------------- colours
+
+const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
+const OUTLINE = hex('#18151C');
+/** light, base, dark: the three steps every glyph is shaded with */
+const RAMPS = {
+  brass: ['#E4C46B', '#D2A751', '#8A6A2E'],
+  ember: ['#DC725D', '#B54F35', '#66373A'],
+  field: ['#74B56E', '#4F9B4A', '#2F5E2C'],
+  river: ['#83B6D0', '#6499BA', '#3C5E78'],
+  mystic: ['#C98AD1', '#9A62A9', '#5E3A6A'],
+  silver: ['#E2E0E4', '#948D90', '#4D464D'],
+  parchment: ['#F2E7CE', '#BDAA86', '#70686F'],
+  wood: ['#A07A5E', '#6B4A3C', '#4D3638'],
+  bone: ['#F2E7CE', '#DCCBA8', '#948D90'],
+  blurple: ['#9AA3F7', '#5865F2', '#3A43A8'],
+  moss: ['#9CBF6A', '#6C8E3E', '#3F5626'],
+  rust: ['#D08A55', '#9C5A32', '#5E3624'],
+};
+const ramp = (name) => RAMPS[name].map(hex);
+
+// ---------------------------------------------------------------- raster helpers
+
+/** A picture: width, height and RGBA bytes. */
+const blank = (w, h) => ({ w, h, data: new Uint8ClampedArray(w * h * 4) });
+const px = (img, x, y) => (x < 0 || y < 0 || x >= img.w || y >= img.h ? null : img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 4));
+function put(img, x, y, c) {
+  if (x < 0 || y < 0 || x >= img.w || y >= img.h) return;
+  img.data.set(c, (y * img.w + x) * 4);
+}
+const opaque = (img, x, y) => {
+  const p = px(img, x, y);
+  return !!p && p[3] > 0;
+};
+
+/** Rasterises an SVG document to a w×h alpha mask (true where covered by at least `threshold`). */
+function svgMask(svg, w, h, threshold = 110) {
+  const r = new Resvg(svg, { fitTo: { mode: 'width', value: w }, background: 'rgba(0,0,0,0)' }).render();
+  const mask = Array.from({ length: h }, () => new Array(w).fill(false));
+  const ox = Math.floor((w - r.width) / 2);
+  const oy = Math.floor((h - r.height) / 2);
+  for (let y = 0; y < r.height; y++)
+    for (let x = 0; x < r.width; x++) {
+      const a = r.pixels[(y * r.width + x) * 4 + 3];
+      if (a >= threshold && mask[y + oy]) mask[y + oy][x + ox] = true;
+    }
+  return mask;
+}
+
+function gameIconSvg(name, { rotate = 0, flip = false } = {}) {
+  const icon = GAME_ICONS.icons[name];
+  if (!icon) throw new Error(`game-icons has no icon "${name}"`);
+  const w = icon.width ?? GAME_ICONS.width ?? 512;
+  const h = icon.height ?? GAME_ICONS.height ?? 512;
+  const t = `${flip ? `translate(${w} 0) scale(-1 1)` : ''} rotate(${rotate} ${w / 2} ${h / 2})`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><g transform="${t}" color="#000">${icon.body}</g></svg>`;
+}
+
+function pixelIconSvg(name) {
+  return readFileSync(join(PIXELARTICONS, `${name}.svg`), 'utf8').replace('fill="currentColor"', 'fill="#000"');
+}
+
+/** Marks the transparent cells that no path from the border reaches: the inside of an outline glyph. */
+function fillInterior(mask) {
+  const h = mask.length;
+  const w = mask[0].length;
+  const outside = Array.from({ length: h }, () => new Array(w).fill(false));
+  const stack = [];
+  for (let x = 0; x < w; x++) stack.push([x, 0], [x, h - 1]);
+  for (let y = 0; y < h; y++) stack.push([0, y], [w - 1, y]);
+  while (stack.length) {
+    const [x, y] = stack.pop();
+    if (x < 0 || y < 0 || x >= w || y >= h || outside[y][x] || mask[y][x]) continue;
+    outside[y][x] = true;
+    stack.push([x + 1, y], [x - 1, y], [x, y + 1], [x, y - 1]);
+  }
+  return outside.map((row, y) => row.map((o, x) => !o && !mask[y][x]));
+}
+
+/**
+ * Paints a mask with a ramp: the light step where the cell above or to the left is empty,
+ * the dark step where the cell below or to the right is empty, the base step elsewhere.
+ */
+function paintMask(img, mask, rampName, ox = 0, oy = 0, { flat = false } = {}) {
+  const [light, base, dark] = ramp(rampName);
+  const at = (x, y) => y >= 0 && y < mask.length && x >= 0 && x < mask[0].length && mask[y][x];
+  for (let y = 0; y < mask.length; y++)
+    for (let x = 0; x < mask[0].length; x++) {
+      if (!mask[y][x]) continue;
+      let c = base;
+      if (!flat) {
+        if (!at(x, y + 1) || !at(x + 1, y)) c = dark;
+        if (!at(x, y - 1) || !at(x - 1, y)) c = light;
+      }
+      put(img, x + ox, y + oy, c);
+    }
+}
+
+/** Paints the soot outline on the empty cells that touch a painted one (4-neighbourhood). */
+function outline(img, color = OUTLINE) {
+  const marks = [];
+  for (let y = 0; y < img.h; y++)
+    for (let x = 0; x < img.w; x++)
+      if (!opaque(img, x, y) && (opaque(img, x + 1, y) || opaque(img, x - 1, y) || opaque(img, x, y + 1) || opaque(img, x, y - 1)))
+        marks.push([x, y]);
+  for (const [x, y] of marks) put(img, x, y, color);
+  return img;
+}
+
+function scale(img, k) {
+  const out = blank(img.w * k, img.h * k);
+  for (let y = 0; y < out.h; y++)
+    for (let x = 0; x < out.w; x++) put(out, x, y, px(img, Math.floor(x / k), Math.floor(y / k)));
+  return out;
+}
+
+/** One glyph on a square grid: rendered one cell smaller on each side so the outline fits. */
+function glyph(source, grid, rampName, { interior = 'dark', ...svgOptions } = {}) {
+  const img = blank(grid, grid);
+  const isPixel = source.startsWith('px:');
+  const name = source.replace(/^(px|gi):/, '');
+  const inner = isPixel ? grid : grid - 2;
+  const mask = svgMask(isPixel ? pixelIconSvg(name) : gameIconSvg(name, svgOptions), inner, inner, isPixel ? 128 : 110);
+  const o = (grid - inner) / 2;
+  if (isPixel && interior) {
+    // outline glyphs get their inside filled with a darker step, so they read as solid pixel icons
+    const inside = fillInterior(mask);
+    const [, base, dark] = ramp(rampName);
+    inside.forEach((row, y) => row.forEach((v, x) => v && put(img, x + o, y + o, interior === 'dark' ? dark : base)));
+    paintMask(img, mask, rampName, o, o, { flat: true });
+    const [light] = ramp(rampName);
+    mask.forEach((row, y) => row.forEach((v, x) => v && put(img, x + o, y + o, light)));
+  } else {
+    paintMask(img, mask, rampName, o, o);
+  }
+  return isPixel ? img : outline(img);
+}
+
+// ---------------------------------------------------------------- encoders
+
+function writePng(rel, img) {
+  const png = new PNG({ width: img.w, height: img.h });
+  png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength);
+  const file = join(ROOT, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, PNG.sync.write(png, { colorType: 6 }));
+  written.push(rel);
+}
+
+/**
+ * Lossless WebP (VP8L) without transforms: one prefix-code group with a colour cache of 256 entries.
+ * The green alphabet's literals and cache slots all get 9-bit codes and the other channels 8-bit
+ * codes, so a pixel already in the cache costs 9 bits and a new colour 33. The game's scenes use a
+ * few dozen colours, which keeps them near 9 bits a pixel without any search for repeats.
+ */
+function encodeWebp(img) {
+  const CACHE_BITS = 8;
+  const bytes = [];
+  let acc = 0;
+  let n = 0;
+  const bits = (value, count) => {
+    for (let i = 0; i < count; i++) {
+      acc |= ((value >> i) & 1) << n;
+      if (++n === 8) {
+        bytes.push(acc);
+        acc = 0;
+        n = 0;
+      }
+    }
+  };
+  /** prefix codes are read starting from their most significant bit */
+  const code = (value, len) => {
+    for (let i = len - 1; i >= 0; i--) bits((value >> i) & 1, 1);
+  };
+  const hasAlpha = img.data.some((v, i) => i % 4 === 3 && v !== 255);
+  bits(0x2f, 8);
+  bits(img.w - 1, 14);
+  bits(img.h - 1, 14);
+  bits(hasAlpha ? 1 : 0, 1);
+  bits(0, 3); // version
+  bits(0, 1); // no transform
+  bits(1, 1); // colour cache
+  bits(CACHE_BITS, 4);
+  bits(0, 1); // no meta prefix codes
+  const CODE_LENGTH_ORDER = [17, 18, 0, 1, 2, 3, 4, 5, 16, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
+  /** a normal prefix code given by `lengthOf(symbol)` (0 or `len`) over `alphabet` symbols */
+  const prefixCode = (alphabet, len, lengthOf) => {
+    bits(0, 1); // normal code
+    // the code-length code has two symbols, 0 and `len`, of one bit each (0 → code 0, len → code 1)
+    const count = CODE_LENGTH_ORDER.indexOf(len) + 1;
+    bits(count - 4, 4);
+    for (let i = 0; i < count; i++) bits(CODE_LENGTH_ORDER[i] === 0 || CODE_LENGTH_ORDER[i] === len ? 1 : 0, 3);
+    bits(0, 1); // lengths for the whole alphabet follow
+    for (let s = 0; s < alphabet; s++) bits(lengthOf(s) ? 1 : 0, 1);
+  };
+  const cacheSize = 1 << CACHE_BITS;
+  prefixCode(256 + 24 + cacheSize, 9, (s) => s < 256 || s >= 280); // green, lengths, cache slots
+  prefixCode(256, 8, () => true); // red
+  prefixCode(256, 8, () => true); // blue
+  prefixCode(256, 8, () => true); // alpha
+  bits(1, 1); // distance: a simple code with one symbol
+  bits(0, 1);
+  bits(0, 1);
+  bits(0, 1);
+  const cache = new Array(cacheSize).fill(-1);
+  for (let i = 0; i < img.w * img.h; i++) {
+    const [r, g, b, a] = img.data.subarray(i * 4, i * 4 + 4);
+    const argb = ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+    const key = Math.imul(argb, 0x1e35a7bd) >>> (32 - CACHE_BITS);
+    if (cache[key] === argb) {
+      code(256 + key, 9); // cache slot k is green symbol 280 + k, the 257th + k code of length 9
+    } else {
+      code(g, 9);
+      code(r, 8);
+      code(b, 8);
+      code(a, 8);
+      cache[key] = argb;
+    }
+  }
+  if (n) bytes.push(acc);
+  const vp8l = Buffer.from(bytes);
+  const pad = vp8l.length % 2;
+  const chunk = Buffer.alloc(8 + vp8l.length + pad);
+  chunk.write('VP8L', 0, 'ascii');
+  chunk.writeUInt32LE(vp8l.length, 4);
+  vp8l.copy(chunk, 8);
+  const riff = Buffer.alloc(12);
+  riff.write('RIFF', 0, 'ascii');
+  riff.writeUInt32LE(4 + chunk.length, 4);
+  riff.write('WEBP', 8, 'ascii');
+  return Buffer.concat([riff, chunk]);
+}
+
+function writeWebp(rel, img) {
+  const file = join(ROOT, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, encodeWebp(img));
+  written.push(rel);
+}
+
+const written = [];
+
+// ---------------------------------------------------------------- the kit's named icons
+
+/** file (under assets/icons/ui) → [source, ramp, grid] ; sources: gi: game-icons, px: pixelarticons */
+const UI_ICONS = {
+  check: ['px:check', 'field', 24],
+  close: ['px:close', 'ember', 24],
+  coin: ['gi:two-coins', 'brass', 24],
+  'daily-ticket-silver': ['gi:ticket', 'silver', 24],
+  'daily-ticket': ['gi:ticket', 'brass', 24],
+  death: ['gi:death-skull', 'bone', 24],
+  'death-hero': ['gi:tombstone', 'silver', 24],
+  experience: ['gi:upgrade', 'brass', 24],
+  heart: ['gi:heart-organ', 'ember', 24],
+  'heart-large': ['gi:heart-organ', 'ember', 32],
+  mail: ['px:mail', 'parchment', 24],
+  magic: ['gi:magic-swirl', 'mystic', 24],
+  map: ['gi:treasure-map', 'parchment', 24],
+  'map-large': ['gi:treasure-map', 'parchment', 32],
+  shield: ['gi:shield', 'silver', 24],
+  star: ['gi:round-star', 'brass', 24],
+  'star-large': ['gi:round-star', 'brass', 32],
+  sword: ['gi:broadsword', 'silver', 24],
+  temple: ['gi:greek-temple', 'parchment', 24],
+  warning: ['gi:hazard-sign', 'ember', 24],
+  'warning-large': ['gi:hazard-sign', 'ember', 32],
+  water: ['gi:water-drop', 'river', 24],
+  'weekly-ticket-mystic': ['gi:ticket', 'mystic', 24, { rotate: 90 }],
+  'weekly-ticket': ['gi:ticket', 'brass', 24, { rotate: 90 }],
+  'navigation/character_stats_icon': ['gi:muscle-up', 'parchment', 24],
+  'navigation/education_icon': ['gi:open-book', 'parchment', 24],
+  'navigation/equipment_icon': ['gi:breastplate', 'silver', 24],
+  'navigation/guild_icon': ['gi:flying-flag', 'ember', 24],
+  'navigation/home': ['gi:house', 'wood', 24],
+  'navigation/inventory_icon': ['gi:knapsack', 'wood', 24],
+  'navigation/job_icon': ['gi:claw-hammer', 'silver', 24],
+  'navigation/leaderboard_icon': ['gi:podium', 'brass', 24],
+  'navigation/pickaxe': ['gi:war-pick', 'silver', 24],
+  'navigation/play_ad_icon': ['px:clapperboard', 'river', 24],
+  'navigation/rewards_icon': ['gi:open-treasure-chest', 'brass', 24],
+  'navigation/settings_icon': ['gi:cog', 'silver', 24],
+  'navigation/skills_icon': ['gi:spell-book', 'mystic', 24],
+  'navigation/workshop_icon': ['gi:anvil', 'silver', 24],
+};
+
+for (const [file, [source, rampName, grid, options]] of Object.entries(UI_ICONS)) {
+  writePng(`assets/icons/ui/${file}.png`, scale(glyph(source, grid, rampName, options), 2));
+}
+writePng('assets/branding/discord.png', scale(glyph('px:discord-solid', 24, 'blurple', { interior: false }), 2));
+
+// ---------------------------------------------------------------- monsters (48 px, by art index)
+
+export const MONSTERS = [
+  ['0-devil-blob', 'gi:slime', 'ember'],
+  ['1-cyclops', 'gi:cyclops', 'field'],
+  ['2-threeeyed', 'gi:six-eyes', 'mystic'],
+  ['3-sid', 'gi:sloth', 'wood'],
+  ['4-fluffy', 'gi:fluffy-cloud', 'bone'],
+  ['5-octopus', 'gi:octopus', 'mystic'],
+  ['6-seer', 'gi:all-seeing-eye', 'river'],
+  ['7-wormy', 'gi:worm-mouth', 'ember'],
+  ['8-gloomy', 'gi:floating-ghost', 'silver'],
+  ['9-big-head', 'gi:alien-skull', 'field'],
+  ['10-beary', 'gi:bear-face', 'wood'],
+  ['11-toothless', 'gi:imp-laugh', 'ember'],
+  ['12-ash-rat', 'gi:rat', 'silver'],
+  ['13-moss-troll', 'gi:troll', 'moss'],
+  ['14-iron-scarab', 'gi:scarab-beetle', 'silver'],
+  ['15-ember-acolyte', 'gi:hooded-figure', 'ember'],
+  ['16-grave-wisp', 'gi:ghost', 'river'],
+  ['17-thorn-wolf', 'gi:wolf-head', 'moss'],
+  ['18-bog-hexer', 'gi:witch-face', 'field'],
+  ['19-hollow-sentinel', 'gi:rock-golem', 'silver'],
+  ['20-mirror-imp', 'gi:imp', 'mystic'],
+  ['21-bell-tower-ogre', 'gi:ogre', 'brass'],
+  ['22-rustjaw-sunderer', 'gi:metal-golem-head', 'rust'],
+  ['23-gloam-spellbreaker', 'gi:warlock-hood', 'mystic'],
+  ['24-reedmere-duelist', 'gi:fencer', 'river'],
+  ['25-thornback-brute', 'gi:brute', 'moss'],
+  ['26-fen-silencer', 'gi:ninja-mask', 'field'],
+  ['27-hearthbell-bellringer', 'gi:ringing-bell', 'brass'],
+  ['28-vault-mirrorshell', 'gi:spiked-shell', 'river'],
+];
+for (const [file, source, rampName] of MONSTERS) writePng(`assets/icons/monsters/${file}-48.png`, scale(glyph(source, 24, rampName), 2));
+
+// ---------------------------------------------------------------- class portraits (32, 40, 48, 56)
+
+const CLASSES = { warrior: ['gi:barbarian', 'ember'], mage: ['gi:wizard-face', 'river'], rogue: ['gi:hood', 'field'] };
+for (const [cls, [source, rampName]] of Object.entries(CLASSES)) {
+  for (const size of [32, 40, 48, 56]) {
+    const grid = size / 2;
+    const img = blank(grid, grid);
+    const [light, base, dark] = ramp(rampName);
+    // a framed plate in the class colour, the face in parchment over it
+    for (let y = 0; y < grid; y++)
+      for (let x = 0; x < grid; x++) {
+        const edge = x === 0 || y === 0 || x === grid - 1 || y === grid - 1;
+        const bevel = x === 1 || y === 1 ? light : x === grid - 2 || y === grid - 2 ? dark : base;
+        put(img, x, y, edge ? OUTLINE : bevel);
+      }
+    for (let y = 2; y < grid - 2; y++) for (let x = 2; x < grid - 2; x++) if ((x + y) % 2 === 0) put(img, x, y, dark);
+    const face = glyph(source, grid - 4, 'parchment');
+    for (let y = 0; y < face.h; y++) for (let x = 0; x < face.w; x++) if (opaque(face, x, y)) put(img, x + 2, y + 2, px(face, x, y));
+    writePng(`assets/icons/characters/${cls}-${size}.png`, scale(img, 2));
+  }
+}
+
+// ---------------------------------------------------------------- branding: the logo
+
+{
+  const grid = 48;
+  const img = blank(grid, grid);
+  paintMask(img, svgMask(gameIconSvg('shield'), grid - 2, grid - 2), 'ember', 1, 1);
+  const swords = svgMask(gameIconSvg('crossed-swords'), 30, 30);
+  const layer = blank(grid, grid);
+  paintMask(layer, swords, 'brass', 9, 8);
+  outline(layer);
+  for (let y = 0; y < grid; y++) for (let x = 0; x < grid; x++) if (opaque(layer, x, y)) put(img, x, y, px(layer, x, y));
+  writePng('assets/branding/logo.png', scale(outline(img), 2));
+}
+
+// ---------------------------------------------------------------- the back arrow (24 × 27 as shown)
+
+{
+  const img = blank(16, 18);
+  const mask = Array.from({ length: 18 }, (_, y) =>
+    Array.from({ length: 16 }, (_, x) => {
+      const cy = 9;
+      const head = x >= 1 && x <= 8 && Math.abs(y - cy) <= x - 1; // the point, widening to the right
+      const shaft = x > 8 && x <= 14 && Math.abs(y - cy) <= 2;
+      return head || shaft;
+    }),
+  );
+  paintMask(img, mask, 'brass');
+  writePng('assets/ui/vodidedo-zazu/ui/back_button.png', scale(outline(img), 3));
+}
+
+// ---------------------------------------------------------------- backgrounds (procedural pixel scenes)
+
+/** A small deterministic noise source (Mulberry32), so the scenes come out the same each time. */
+function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const BAYER = [
+  [0, 8, 2, 10],
+  [12, 4, 14, 6],
+  [3, 11, 1, 9],
+  [15, 7, 13, 5],
+];
+function rect(img, x0, y0, w, h, c) {
+  for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) put(img, x, y, c);
+}
+/** A vertical blend from one colour to another, dithered in steps. */
+function skyBands(img, top, bottom, y0, y1) {
+  const a = hex(top);
+  const b = hex(bottom);
+  for (let y = y0; y < y1; y++)
+    for (let x = 0; x < img.w; x++) {
+      const t = (y - y0) / Math.max(1, y1 - y0 - 1);
+      const use = t * 16 > BAYER[y % 4][x % 4] ? b : a;
+      put(img, x, y, use);
+    }
+}
+function stars(img, rand, count, yMax) {
+  for (let i = 0; i < count; i++) put(img, Math.floor(rand() * img.w), Math.floor(rand() * yMax), hex(rand() < 0.3 ? '#E4C46B' : '#DCCBA8'));
+}
+function disc(img, cx, cy, r, c) {
+  for (let y = -r; y <= r; y++) for (let x = -r; x <= r; x++) if (x * x + y * y <= r * r) put(img, cx + x, cy + y, c);
+}
+function bricks(img, x0, y0, w, h, base, mortar, light, rand) {
+  rect(img, x0, y0, w, h, hex(base));
+  for (let y = y0; y < y0 + h; y++) {
+    const row = Math.floor((y - y0) / 4);
+    for (let x = x0; x < x0 + w; x++) {
+      const off = row % 2 ? 4 : 0;
+      if ((y - y0) % 4 === 3 || (x - x0 + off) % 8 === 7) put(img, x, y, hex(mortar));
+      else if ((y - y0) % 4 === 0 && rand() < 0.25) put(img, x, y, hex(light));
+    }
+  }
+}
+function crenels(img, x0, y, w, c) {
+  for (let x = x0; x < x0 + w; x += 6) rect(img, x, y - 4, 4, 4, hex(c));
+}
+function torch(img, x, y) {
+  for (let r = 7; r >= 3; r -= 2) {
+    for (let dy = -r; dy <= r; dy++)
+      for (let dx = -r; dx <= r; dx++) {
+        const d = dx * dx + dy * dy;
+        if (d <= r * r && (dx + dy + r) % 2 === 0) {
+          const p = px(img, x + dx, y + dy);
+          if (p) put(img, x + dx, y + dy, [Math.min(255, p[0] + 30), Math.min(255, p[1] + 14), p[2], 255]);
+        }
+      }
+  }
+  rect(img, x, y + 1, 1, 4, hex('#4D3638'));
+  put(img, x, y, hex('#E4C46B'));
+  put(img, x, y - 1, hex('#DC725D'));
+}
+
+function gateScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(7);
+  skyBands(img, '#18151C', '#231D26', 0, 70);
+  skyBands(img, '#231D26', '#382B2D', 70, 170);
+  stars(img, rand, 70, 120);
+  disc(img, 140, 34, 9, hex('#F2E7CE'));
+  disc(img, 144, 31, 8, hex('#231D26'));
+  // distant hills
+  for (let x = 0; x < W; x++) {
+    const h1 = Math.round(150 - 10 * Math.sin(x / 23) - 6 * Math.sin(x / 9 + 1));
+    rect(img, x, h1, 1, H - h1, hex('#2F3A2E'));
+  }
+  // the wall and its towers
+  bricks(img, 0, 160, W, 80, '#70686F', '#4D464D', '#948D90', rand);
+  crenels(img, 0, 160, W, '#70686F');
+  for (const tx of [14, 126]) {
+    bricks(img, tx, 120, 40, 120, '#70686F', '#4D464D', '#948D90', rand);
+    crenels(img, tx, 120, 40, '#70686F');
+    rect(img, tx + 16, 140, 8, 12, hex('#18151C'));
+    rect(img, tx + 17, 141, 6, 10, hex('#D2A751'));
+    rect(img, tx + 19, 141, 2, 10, hex('#8A6A2E'));
+  }
+  // the gate arch with its door and portcullis
+  const gx = 62;
+  const gw = 56;
+  for (let y = 176; y < 240; y++)
+    for (let x = gx; x < gx + gw; x++) {
+      const cx = gx + gw / 2;
+      const inArch = y >= 200 || (x - cx) ** 2 + ((y - 200) * 1.2) ** 2 <= (gw / 2) ** 2;
+      const inOpen = y >= 204 || (x - cx) ** 2 + ((y - 204) * 1.2) ** 2 <= (gw / 2 - 4) ** 2;
+      if (inArch && !inOpen) put(img, x, y, hex('#948D90'));
+      else if (inOpen) put(img, x, y, (x - gx) % 8 === 0 || (y - 176) % 8 === 0 ? hex('#382B2D') : hex('#4D3638'));
+    }
+  torch(img, gx - 6, 196);
+  torch(img, gx + gw + 5, 196);
+  // banners
+  for (const bx of [24, 146]) {
+    rect(img, bx, 166, 10, 24, hex('#66373A'));
+    rect(img, bx + 3, 172, 4, 4, hex('#D2A751'));
+    put(img, bx, 190, hex('#66373A'));
+    put(img, bx + 9, 190, hex('#66373A'));
+  }
+  // ground and the road to the gate
+  for (let y = 240; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const t = (y - 240) / (H - 240);
+      const half = 28 + t * 60;
+      const onRoad = Math.abs(x - 90) <= half;
+      let c = onRoad ? '#BDAA86' : '#4F9B4A';
+      if (onRoad && rand() < 0.12) c = '#948D90';
+      if (!onRoad && rand() < 0.1) c = '#74B56E';
+      if (!onRoad && rand() < 0.06) c = '#2F5E2C';
+      put(img, x, y, hex(c));
+    }
+  return img;
+}
+
+function squareScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(11);
+  skyBands(img, '#382B2D', '#66373A', 0, 60);
+  skyBands(img, '#66373A', '#B54F35', 60, 200);
+  stars(img, rand, 25, 40);
+  disc(img, 40, 96, 12, hex('#E4C46B'));
+  // houses around the square
+  const roofs = ['#66373A', '#4D3638', '#B54F35', '#6B4A3C'];
+  let x = -6;
+  let i = 0;
+  while (x < W) {
+    const w = 30 + Math.floor(rand() * 14);
+    const top = 96 + Math.floor(rand() * 30);
+    rect(img, x, top, w, 200 - top, hex(i % 2 ? '#DCCBA8' : '#BDAA86'));
+    for (let yy = top; yy < 200; yy += 10) rect(img, x, yy, w, 1, hex('#6B4A3C')); // timber frame
+    rect(img, x, top, 1, 200 - top, hex('#4D3638'));
+    for (let k = 0; k < w / 2 + 1; k++) rect(img, x + k - 1, top - 1 - Math.floor(k / 2), w - 2 * k + 2, 1, hex(roofs[i % roofs.length]));
+    for (let wy = top + 4; wy < 186; wy += 14)
+      for (let wx = x + 5; wx < x + w - 6; wx += 11) {
+        rect(img, wx, wy, 5, 6, hex('#18151C'));
+        rect(img, wx + 1, wy + 1, 3, 4, hex(rand() < 0.6 ? '#E4C46B' : '#382B2D'));
+      }
+    rect(img, x + Math.floor(w / 2) - 3, 188, 6, 12, hex('#4D3638'));
+    x += w;
+    i++;
+  }
+  // cobbles
+  for (let y = 200; y < H; y++)
+    for (let xx = 0; xx < W; xx++) {
+      const row = Math.floor((y - 200) / 5);
+      const edge = (y - 200) % 5 === 4 || (xx + (row % 2) * 3) % 7 === 6;
+      put(img, xx, y, hex(edge ? '#4D464D' : rand() < 0.15 ? '#948D90' : '#70686F'));
+    }
+  // the fountain in the middle
+  const fx = 90;
+  const fy = 250;
+  for (let y = -14; y <= 14; y++)
+    for (let xx = -44; xx <= 44; xx++) {
+      const d = (xx / 44) ** 2 + (y / 14) ** 2;
+      if (d <= 1) put(img, fx + xx, fy + y, hex(d > 0.7 ? '#948D90' : d > 0.5 ? '#4D464D' : (xx + y) % 5 === 0 ? '#83B6D0' : '#6499BA'));
+    }
+  rect(img, fx - 4, fy - 34, 8, 30, hex('#948D90'));
+  rect(img, fx - 12, fy - 36, 24, 4, hex('#DCCBA8'));
+  for (let k = 0; k < 14; k++) {
+    put(img, fx - 8 - Math.floor(k / 2), fy - 36 + k, hex('#83B6D0'));
+    put(img, fx + 8 + Math.floor(k / 2), fy - 36 + k, hex('#83B6D0'));
+  }
+  // lamp posts
+  for (const lx of [20, 160]) {
+    rect(img, lx, 214, 2, 40, hex('#231D26'));
+    torch(img, lx, 212);
+  }
+  return img;
+}
+
+writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
+writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
+
+// ---------------------------------------------------------------- the pixel typeface
+
+const FONT_FILES = join(dirname(require.resolve('@fontsource/bitcount-prop-single/package.json')), 'files');
+for (const [weight, family] of [
+  [400, 'BitcountPropSingle-Regular'],
+  [600, 'BitcountPropSingle-SemiBold'],
+  [700, 'BitcountPropSingle-Bold'],
+]) {
+  for (const ext of ['woff2', 'woff']) {
+    const target = join(ROOT, 'assets/fonts', `${family}.${ext}`);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(join(FONT_FILES, `bitcount-prop-single-latin-${weight}-normal.${ext}`), target);
+    written.push(`assets/fonts/${family}.${ext}`);
+  }
+}
+copyFileSync(join(dirname(FONT_FILES), 'LICENSE'), join(ROOT, 'assets/fonts/OFL.txt'));
+
+console.log(`art:ui wrote ${written.length} files`);

@@ -1,0 +1,175 @@
+import { useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import backArrow from '../../assets/ui/vodidedo-zazu/ui/back_button.png';
+import { GameText } from './GameText';
+import { PixelIcon } from './PixelIcon';
+import type { PixelIconName } from './icons';
+import { colors, componentTokens, spacing } from './tokens';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost' | 'passive';
+
+export interface GameButtonProps {
+  label: string;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  loading?: boolean;
+  selected?: boolean;
+  icon?: PixelIconName;
+  iconSource?: string;
+  iconElement?: ReactElement;
+  iconSize?: number;
+  back?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  testID?: string;
+}
+
+/** The single horizontal-ellipsis character read after a label while its action runs. */
+export const ELLIPSIS = '\u2026';
+const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+const b = componentTokens.button;
+
+export const buttonStyles = StyleSheet.create({
+  touch: { minHeight: b.minTouchHeight, justifyContent: 'center' },
+  touchBack: { minHeight: 48, alignSelf: 'flex-start' },
+  base: {
+    minHeight: b.height,
+    paddingHorizontal: b.paddingHorizontal,
+    borderWidth: b.borderWidth,
+    borderTopColor: colors.border,
+    borderLeftColor: colors.border,
+    borderRightColor: colors.borderRecessed,
+    borderBottomColor: colors.borderRecessed,
+    backgroundColor: colors.surfaceRaised,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
+  primary: { backgroundColor: colors.action, borderTopColor: colors.actionPressed, borderLeftColor: colors.actionPressed },
+  secondary: {},
+  danger: { backgroundColor: colors.danger, borderTopColor: colors.dangerText, borderLeftColor: colors.dangerText },
+  ghost: {
+    backgroundColor: 'transparent',
+    borderTopColor: 'transparent',
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: 'transparent',
+  },
+  passive: {
+    backgroundColor: colors.border,
+    borderTopColor: colors.borderRecessed,
+    borderLeftColor: colors.borderRecessed,
+    borderRightColor: colors.borderRecessed,
+    borderBottomColor: colors.borderRecessed,
+  },
+  back: {
+    minHeight: 48,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    justifyContent: 'flex-start',
+    gap: spacing.sm,
+  },
+  disabled: {
+    backgroundColor: colors.border,
+    borderTopColor: colors.borderRecessed,
+    borderLeftColor: colors.borderRecessed,
+    borderRightColor: colors.borderRecessed,
+    borderBottomColor: colors.borderRecessed,
+  },
+  selected: {
+    backgroundColor: colors.surfaceSelected,
+    borderTopColor: colors.focus,
+    borderLeftColor: colors.focus,
+    borderRightColor: colors.focus,
+    borderBottomColor: colors.focus,
+  },
+  pressed: {
+    transform: [{ translateX: 2 }, { translateY: 2 }],
+    borderTopColor: colors.borderRecessed,
+    borderLeftColor: colors.borderRecessed,
+  },
+  backArrow: { width: 24, height: 27 },
+  labelOnPrimary: { color: colors.background },
+});
+
+/** A pressable button: an outer touch area and an inner face made of layers. */
+export function GameButton({
+  label,
+  onPress,
+  onLongPress,
+  variant = 'secondary',
+  disabled = false,
+  loading = false,
+  selected = false,
+  icon,
+  iconSource,
+  iconElement,
+  iconSize,
+  back = false,
+  style,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+}: GameButtonProps) {
+  const isDisabled = disabled || loading;
+  const [down, setDown] = useState(false);
+  const pressed = down && !isDisabled;
+  const v = buttonStyles[variant] ? variant : 'secondary';
+
+  let iconSlot: ReactElement | null = null;
+  if (back) {
+    iconSlot = <Image source={{ uri: backArrow }} resizeMode="contain" style={buttonStyles.backArrow} aria-hidden accessible={false} />;
+  } else if (iconElement) {
+    iconSlot = iconElement;
+  } else if (iconSource) {
+    const s = iconSize ?? 18;
+    iconSlot = (
+      <Image source={{ uri: iconSource }} resizeMode="contain" style={{ width: s, height: s, alignSelf: 'center' }} aria-hidden accessible={false} />
+    );
+  } else if (icon) {
+    iconSlot = <PixelIcon name={icon} size={iconSize ?? 16} />;
+  }
+
+  const tone = v === 'passive' ? 'secondary' : back ? 'action' : 'primary';
+
+  return (
+    <Pressable
+      onPress={isDisabled ? undefined : onPress}
+      onLongPress={isDisabled ? undefined : onLongPress}
+      onPressIn={() => setDown(true)}
+      onPressOut={() => setDown(false)}
+      disabled={isDisabled}
+      hitSlop={HIT_SLOP}
+      role="button"
+      aria-label={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
+      aria-disabled={isDisabled}
+      aria-busy={loading}
+      aria-selected={selected}
+      testID={testID}
+      style={[buttonStyles.touch, back ? buttonStyles.touchBack : null, style]}
+    >
+      <View
+        testID={testID ? `${testID}-face` : undefined}
+        style={[
+          buttonStyles.base,
+          buttonStyles[v],
+          back ? buttonStyles.back : null,
+          isDisabled ? buttonStyles.disabled : null,
+          selected ? buttonStyles.selected : null,
+          pressed ? buttonStyles.pressed : null,
+        ]}
+      >
+        {iconSlot}
+        <GameText variant="label" tone={tone} style={v === 'primary' && !back ? buttonStyles.labelOnPrimary : undefined}>
+          {loading ? `${label}${ELLIPSIS}` : label}
+        </GameText>
+      </View>
+    </Pressable>
+  );
+}
