@@ -1,0 +1,391 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WireError } from '../types.ts';
+import { requireInteger, requireOwnCharacter } from './callables.ts';
+import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './testing.ts';
+import { documentsPort, collection, doc, getDoc, getDocs, onSnapshot, query, where, orderBy, limit, startAfter, getCountFromServer, addDoc, setDoc, serverTimestamp, Timestamp, type QuerySnapshot } from '../../src/platform/documents.ts';
+import { functionsPort } from '../../src/platform/functions.ts';
+import { realtimePort, serverTimestamp as rtdbServerTimestamp } from '../../src/platform/realtime.ts';
+
+let server: TestServer;
+let clients: TestClient[] = [];
+let clock = 1_700_000_000_000;
+
+async function client(uid?: string): Promise<TestClient> {
+  const c = await connectClient(server, uid);
+  clients.push(c);
+  return c;
+}
+
+/** Installs the client's adapters behind the ports. */
+function use(c: TestClient) {
+  documentsPort.set(c.documents);
+  functionsPort.set(c.functions);
+  realtimePort.set(c.realtime);
+}
+
+beforeEach(async () => {
+  clock = 1_700_000_000_000;
+  server = await startTestServer({ now: () => clock });
+  const { store } = server.backend;
+  store.set('characters/Arthur', { name: 'Arthur', ownerUID: 'u1', inventoryID: 'inv1', level: 3, v2Guild: { id: 'g1', name: 'Knights' } });
+  store.set('characters/Morgana', { name: 'Morgana', ownerUID: 'u2', inventoryID: 'inv2', level: 5 });
+  store.set('mail/m1', { sentToUID: 'u1', sentTo: 'Arthur', subject: 'hi' });
+  store.set('mail/m2', { sentToUID: 'u2', sentTo: 'Morgana', subject: 'secret' });
+});
+
+afterEach(async () => {
+  for (const c of clients) c.close();
+  clients = [];
+  await server.close();
+});
+
+describe('live query listeners', () => {
+  it('report added, modified and removed documents and stop after unsubscribe', async () => {
+    const c = await client('u1');
+    use(c);
+    const snaps: QuerySnapshot[] = [];
+    const stop = onSnapshot(query(collection('market'), where('price', '>', 10), orderBy('price')), (s) => snaps.push(s));
+    await waitFor(() => snaps.length === 1);
+    expect(snaps[0].size).toBe(0);
+
+    const { store } = server.backend;
+    store.set('market/a', { price: 20 });
+    await waitFor(() => snaps.length === 2);
+    expect(snaps[1].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['added', 'a']]);
+
+    store.set('market/b', { price: 15 });
+    store.set('market/cheap', { price: 5 }); // outside the filter: no snapshot
+    store.update('market/a', { price: 30 });
+    await waitFor(() => snaps.length === 4);
+    expect(snaps[3].docs.map((d) => d.id)).toEqual(['b', 'a']);
+    expect(snaps[3].docChanges().map((ch) => [ch.type, ch.doc.id, ch.oldIndex, ch.newIndex])).toEqual([['modified', 'a', 1, 1]]);
+
+    store.delete('market/b');
+    await waitFor(() => snaps.length === 5);
+    expect(snaps[4].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['removed', 'b']]);
+
+    stop();
+    await c.connection.request('rtdb.serverTime'); // the stop has reached the server
+    store.set('market/c', { price: 50 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(snaps).toHaveLength(5);
+  });
+
+  it('document listeners see writes made by callables and a missing document as not existing', async () => {
+    server.backend.registerCallable('levelUpTestV2', (ctx, data) => {
+      const ch = requireOwnCharacter(ctx, data.characterName);
+      ctx.store.update(ch.path, { level: (ch.data.level as number) + 1 });
+      return { level: (ch.data.level as number) + 1 };
+    });
+    const c = await client('u1');
+    use(c);
+    const levels: Array<number | undefined> = [];
+    onSnapshot(doc('characters/Arthur'), (s) => levels.push(s.data()?.level));
+    const ghosts: boolean[] = [];
+    onSnapshot(doc('characters/Nobody'), (s) => ghosts.push(s.exists()));
+    await waitFor(() => levels.length === 1 && ghosts.length === 1);
+    await c.functions.callable('levelUpTestV2')({ characterName: 'Arthur' });
+    await waitFor(() => levels.length === 2);
+    expect(levels).toEqual([3, 4]);
+    expect(ghosts).toEqual([false]);
+  });
+
+  it('a reconnect restores listeners and reports what changed meanwhile', async () => {
+    const c = await client('u1');
+    use(c);
+    const snaps: QuerySnapshot[] = [];
+    onSnapshot(collection('lottery'), (s) => snaps.push(s));
+    await waitFor(() => snaps.length === 1);
+    c.connection.drop();
+    await waitFor(() => c.connection.state !== 'open');
+    server.backend.store.set('lottery/daily', { active: true });
+    await waitFor(() => snaps.length === 2);
+    expect(snaps[1].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['added', 'daily']]);
+    server.backend.store.set('lottery/weekly', { active: true });
+    await waitFor(() => snaps.length === 3);
+    expect(snaps[2].size).toBe(2);
+  });
+});
+
+describe('queries', () => {
+  beforeEach(() => {
+    const { store } = server.backend;
+    const rows: Array<[string, Record<string, unknown>]> = [
+      ['a', { price: 10, kind: 'sword', tags: ['iron'] }],
+      ['b', { price: 20, kind: 'shield', tags: ['wood'] }],
+      ['c', { price: 20, kind: 'sword', tags: ['iron', 'rare'] }],
+      ['d', { price: 30, kind: 'bow' }],
+      ['e', { kind: 'sword' }],
+    ];
+    for (const [id, data] of rows) store.set(`market/${id}`, data);
+  });
+
+  it.each([
+    ['==', [where('kind', '==', 'sword')], ['a', 'c', 'e']],
+    ['!= leaves out missing fields', [where('price', '!=', 20)], ['a', 'd']],
+    ['<', [where('price', '<', 20)], ['a']],
+    ['<=', [where('price', '<=', 20)], ['a', 'b', 'c']],
+    ['>', [where('price', '>', 20)], ['d']],
+    ['>=', [where('price', '>=', 20)], ['b', 'c', 'd']],
+    ['in', [where('kind', 'in', ['bow', 'shield'])], ['b', 'd']],
+    ['array-contains', [where('tags', 'array-contains', 'iron')], ['a', 'c']],
+    ['range on text matches no numbers', [where('price', '>', 'a')], []],
+    ['two filters', [where('kind', '==', 'sword'), where('price', '>=', 15)], ['c']],
+  ])('filter %s', async (_name, constraints, ids) => {
+    use(await client('u1'));
+    const snap = await getDocs(query(collection('market'), ...constraints));
+    expect(snap.docs.map((d) => d.id).sort()).toEqual(ids);
+  });
+
+  it('orders by several fields, limits, pages with startAfter and counts on the server', async () => {
+    use(await client('u1'));
+    const base = query(collection('market'), orderBy('price', 'desc'), orderBy('kind'));
+    const all = await getDocs(base);
+    expect(all.docs.map((d) => d.id)).toEqual(['d', 'b', 'c', 'a']); // 'e' has no price
+    const page1 = await getDocs(query(base, limit(2)));
+    expect(page1.docs.map((d) => d.id)).toEqual(['d', 'b']);
+    const page2 = await getDocs(query(base, startAfter(page1.docs[1]), limit(2)));
+    expect(page2.docs.map((d) => d.id)).toEqual(['c', 'a']);
+    const page3 = await getDocs(query(base, startAfter(page2.docs[1]), limit(2)));
+    expect(page3.empty).toBe(true);
+    // equal ordered values fall back to the document id
+    const byPrice = await getDocs(query(collection('market'), orderBy('price'), where('price', '==', 20), limit(1)));
+    const next = await getDocs(query(collection('market'), orderBy('price'), where('price', '==', 20), startAfter(byPrice.docs[0])));
+    expect([byPrice.docs[0].id, ...next.docs.map((d) => d.id)]).toEqual(['b', 'c']);
+    const count = await getCountFromServer(query(collection('market'), where('kind', '==', 'sword')));
+    expect(count.data().count).toBe(3);
+  });
+
+  it('refuses malformed queries with invalid-argument', async () => {
+    const c = await client('u1');
+    for (const params of [
+      { collection: 'market', where: [{ field: 'x', op: 'like', value: 1 }] },
+      { collection: 'market', where: [{ field: 'x', op: 'in', value: [] }] },
+      { collection: 'market', limit: -1 },
+      { collection: 'market/a' },
+      { collection: '../etc' },
+    ]) {
+      await expect(c.connection.request('query.get', params)).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+  });
+
+  it('keeps sub-collections apart and stores timestamps', async () => {
+    use(await client('u1'));
+    server.backend.store.set('characters/Arthur/modifiers/attributes', { weapon: 7, at: { $serverTimestamp: true } });
+    const snap = await getDoc(doc('characters/Arthur/modifiers/attributes'));
+    expect(snap.data()?.weapon).toBe(7);
+    expect(snap.data()?.at).toBeInstanceOf(Timestamp);
+    // write times are strictly increasing, so a frozen test clock moves by a few ms
+    expect(snap.data()?.at.toMillis() - clock).toBeGreaterThanOrEqual(0);
+    expect(snap.data()?.at.toMillis() - clock).toBeLessThan(100);
+    expect(snap.data()?.at.seconds).toBe(Math.floor(clock / 1000));
+    const chars = await getDocs(collection('characters'));
+    expect(chars.docs.map((d) => d.id).sort()).toEqual(['Arthur', 'Morgana']);
+  });
+});
+
+describe('access rules', () => {
+  it('a signed-in client reads only its own mail', async () => {
+    const c = await client('u1');
+    use(c);
+    expect((await getDoc(doc('mail/m1'))).exists()).toBe(true);
+    await expect(getDoc(doc('mail/m2'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDocs(collection('mail'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDocs(query(collection('mail'), where('sentToUID', '==', 'u2')))).rejects.toMatchObject({ code: 'permission-denied' });
+    const own = await getDocs(query(collection('mail'), where('sentToUID', '==', 'u1'), where('sentTo', '==', 'Arthur')));
+    expect(own.docs.map((d) => d.id)).toEqual(['m1']);
+    const errors: Error[] = [];
+    onSnapshot(collection('mail'), () => {}, (e) => errors.push(e));
+    await waitFor(() => errors.length === 1);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('refuses client writes to game documents and reads when signed out', async () => {
+    const c = await client('u1');
+    use(c);
+    await expect(setDoc(doc('characters/Arthur'), { gold: 1e9 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(addDoc(collection('mail'), { sentToUID: 'u2' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
+    use(await client());
+    await expect(getDoc(doc('characters/Arthur'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('reads an inventory only for the owner of the character that holds it', async () => {
+    server.backend.store.set('inventory/inv1/items/5', { qt: 2 });
+    server.backend.store.set('inventory/inv2/items/5', { qt: 9 });
+    use(await client('u1'));
+    expect((await getDocs(collection('inventory/inv1/items'))).size).toBe(1);
+    await expect(getDocs(collection('inventory/inv2/items'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDoc(doc('inventory/inv2/items/5'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  const message = (overrides: Record<string, unknown> = {}, user: Record<string, unknown> = {}) => ({
+    _id: '1700000000000-abc',
+    text: 'hello',
+    createdAt: serverTimestamp(),
+    user: { _id: 'inv1', name: 'Arthur', uid: 'u1', ...user },
+    ...overrides,
+  });
+
+  it('lets a member add a well-formed guild-chat message and nothing else', async () => {
+    use(await client('u1'));
+    const ref = await addDoc(collection('guild_chat/g1/messages'), message());
+    const stored = server.backend.store.get(ref.path)!;
+    expect(stored.data.createdAt).toMatchObject({ $timestamp: { seconds: Math.floor(clock / 1000) } });
+    expect((await getDocs(collection('guild_chat/g1/messages'))).size).toBe(1);
+    const refused: Array<[string, Record<string, unknown>, string]> = [
+      ['another guild', message(), 'guild_chat/g2/messages'],
+      ['empty text', message({ text: '' }), 'guild_chat/g1/messages'],
+      ['untrimmed text', message({ text: ' hi ' }), 'guild_chat/g1/messages'],
+      ['too long', message({ text: 'x'.repeat(281) }), 'guild_chat/g1/messages'],
+      ['own clock', message({ createdAt: Timestamp.fromMillis(1) }), 'guild_chat/g1/messages'],
+      ['extra field', message({ pinned: true }), 'guild_chat/g1/messages'],
+      ['other uid', message({}, { uid: 'u2' }), 'guild_chat/g1/messages'],
+      ['wrong sender id', message({}, { _id: 'Arthur' }), 'guild_chat/g1/messages'],
+      ['a character of someone else', message({}, { name: 'Morgana', _id: 'inv2' }), 'guild_chat/g1/messages'],
+    ];
+    for (const [why, data, path] of refused) {
+      await expect(addDoc(collection(path), data), why).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    use(await client('u2'));
+    await expect(getDocs(collection('guild_chat/g1/messages'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('callables', () => {
+  const rid = (n: number) => `request-id-${String(n).padStart(8, '0')}`;
+
+  beforeEach(() => {
+    server.backend.registerCallable('jobOperationV2', (ctx, data) => {
+      const ch = requireOwnCharacter(ctx, data.characterName);
+      const gold = requireInteger(data, 'gold', { min: 1, max: 1000 });
+      ctx.store.update(ch.path, { gold: ((ch.data.gold as number) ?? 0) + gold });
+      ctx.store.set(`market/${ctx.requestId}`, { by: ch.id });
+      if (data.fail === 'refuse') throw new WireError('failed-precondition', 'No shift today.', { reason: 'no-shift' });
+      if (data.fail === 'crash') throw new Error('disk on fire');
+      return { gold, at: ctx.now };
+    });
+  });
+
+  it('applies a repeated requestId once and answers the first outcome', async () => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    const first = await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    clock += 1000;
+    const again = await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    const changed = await call({ characterName: 'Arthur', gold: 99, requestId: rid(1) });
+    expect(again).toEqual(first);
+    expect(changed).toEqual(first);
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(10);
+    await call({ characterName: 'Arthur', gold: 5, requestId: rid(2) });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(15);
+  });
+
+  it.each([
+    ['a refusal', 'refuse', 'functions/failed-precondition', { reason: 'no-shift' }],
+    ['an unexpected fault', 'crash', 'functions/internal', undefined],
+  ])('%s leaves the store unchanged', async (_name, fail, code, details) => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    const before = server.backend.store.get('characters/Arthur');
+    const error = await call({ characterName: 'Arthur', gold: 10, requestId: rid(3), fail }).catch((e) => e);
+    expect(error).toMatchObject({ code, details });
+    expect(server.backend.store.get('characters/Arthur')).toEqual(before);
+    expect(server.backend.store.get(`market/${rid(3)}`)).toBeNull();
+  });
+
+  it('repeats a refusal for the same requestId without running again', async () => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    await expect(call({ characterName: 'Arthur', gold: 10, requestId: rid(4), fail: 'refuse' })).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    await expect(call({ characterName: 'Arthur', gold: 10, requestId: rid(4) })).rejects.toMatchObject({ code: 'functions/failed-precondition', details: { reason: 'no-shift' } });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
+  });
+
+  it.each([
+    ['no requestId', { characterName: 'Arthur', gold: 1 }, 'functions/invalid-argument'],
+    ['a short requestId', { characterName: 'Arthur', gold: 1, requestId: 'abc' }, 'functions/invalid-argument'],
+    ['a bad field', { characterName: 'Arthur', gold: 1.5, requestId: rid(5) }, 'functions/invalid-argument'],
+    ['a missing character', { characterName: 'Nobody', gold: 1, requestId: rid(6) }, 'functions/not-found'],
+    ['another account\'s character', { characterName: 'Morgana', gold: 1, requestId: rid(7) }, 'functions/permission-denied'],
+  ])('refuses %s', async (_name, data, code) => {
+    const c = await client('u1');
+    await expect(c.functions.callable('jobOperationV2')(data)).rejects.toMatchObject({ code });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
+    expect(server.backend.store.get('characters/Morgana')?.data.gold).toBeUndefined();
+  });
+
+  it('needs a signed-in caller, and unbuilt callables refuse honestly', async () => {
+    const anonymous = await client();
+    await expect(anonymous.functions.callable('jobOperationV2')({ requestId: rid(8) })).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    const c = await client('u1');
+    await expect(c.functions.callable('templeOperationV2')({ requestId: rid(9) })).rejects.toMatchObject({ code: 'functions/unimplemented' });
+    await expect(c.functions.callable('noSuchV2')({})).rejects.toMatchObject({ code: 'functions/not-found' });
+    await expect(c.connection.request('no.such.op')).rejects.toMatchObject({ code: 'unimplemented' });
+  });
+});
+
+describe('realtime presence', () => {
+  it('a dropped socket applies its on-disconnect write and mirrors it into the character', async () => {
+    const c = await client('u1');
+    use(c);
+    const status = c.realtime.ref('/status/Arthur');
+    await status.set({ state: 'online', last_seen: rtdbServerTimestamp() });
+    expect(server.backend.store.get('characters/Arthur')?.data.state).toBe('online');
+    await status.onDisconnect().set({ state: 'offline', last_seen: rtdbServerTimestamp() });
+    clock += 60_000;
+    c.connection.close();
+    await waitFor(() => server.backend.store.get('characters/Arthur')?.data.state === 'offline');
+    expect(server.backend.store.get('characters/Arthur')?.data.last_seen).toEqual({ $timestamp: { seconds: Math.floor(clock / 1000), nanoseconds: 0 } });
+    const reader = await client('u2');
+    expect((await reader.realtime.ref('status/Arthur').get()).val()).toEqual({ state: 'offline', last_seen: clock });
+  });
+
+  it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
+    const c = await client('u1');
+    await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
+    await c.realtime.ref('status/Arthur').onDisconnect().cancel();
+    const other = await client('u2');
+    await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(other.realtime.ref('elsewhere/x').set(1)).rejects.toMatchObject({ code: 'permission-denied' });
+    c.connection.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.backend.store.get('characters/Arthur')?.data.state).toBeUndefined();
+  });
+
+  it('reports connection state and the server clock offset', async () => {
+    clock = Date.now() + 120_000;
+    const c = await client('u1');
+    const connected: boolean[] = [];
+    c.realtime.ref('.info/connected').onValue((s) => connected.push(s.val()));
+    const offsets: number[] = [];
+    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val()));
+    await waitFor(() => offsets.some((o) => Math.abs(o - 120_000) < 1000));
+    c.connection.drop();
+    await waitFor(() => connected.includes(false));
+    await waitFor(() => connected[connected.length - 1] === true);
+    expect(connected[0]).toBe(true);
+  });
+});
+
+describe('admin and HTTP', () => {
+  it('sets a field through the admin route with the token only, and listeners see it', async () => {
+    const c = await client('u1');
+    use(c);
+    const seen: unknown[] = [];
+    onSnapshot(doc('game_settings/general'), (s) => seen.push(s.data()?.maintenance));
+    await waitFor(() => seen.length === 1);
+    expect(seen[0]).toBe(false);
+    const post = (token: string) =>
+      fetch(`${server.url}/api/admin/set`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'game_settings/general', field: 'maintenance', value: true }),
+      });
+    expect((await post('wrong')).status).toBe(401);
+    expect((await post(server.backend.adminToken)).status).toBe(200);
+    await waitFor(() => seen.length === 2);
+    expect(seen[1]).toBe(true);
+  });
+});

@@ -1,0 +1,215 @@
+/**
+ * Query evaluation over stored documents: filters, ordering, a start-after cursor and a limit.
+ * Shared by the SQLite store and the in-memory documents adapter, so both answer alike.
+ */
+import { WireError } from '../types.ts';
+import { compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
+
+export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export const FILTER_OPS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: unknown;
+}
+export interface Order {
+  field: string;
+  dir: 'asc' | 'desc';
+}
+/** Continue after the document whose ordered values (one per order) and id these are. */
+export interface Cursor {
+  values: unknown[];
+  id: string;
+}
+export interface QuerySpec {
+  collection: string;
+  where: Filter[];
+  orderBy: Order[];
+  limit?: number;
+  startAfter?: Cursor;
+}
+
+export interface StoredDoc {
+  /** full path, e.g. "characters/Arthur" */
+  path: string;
+  id: string;
+  data: Record<string, unknown>;
+  createTime: number;
+  updateTime: number;
+}
+
+const SEGMENT = /^[^/]{1,500}$/;
+
+/** Splits and checks a document or collection path; throws "invalid-argument" on a bad one. */
+export function splitPath(path: unknown, kind: 'document' | 'collection'): string[] {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1500) {
+    throw new WireError('invalid-argument', `A ${kind} path must be a non-empty text.`);
+  }
+  const parts = path.replace(/^\/+|\/+$/g, '').split('/');
+  for (const p of parts) {
+    if (!SEGMENT.test(p) || p === '.' || p === '..' || /^__.*__$/.test(p)) {
+      throw new WireError('invalid-argument', `Invalid ${kind} path "${path}".`);
+    }
+  }
+  const even = parts.length % 2 === 0;
+  if ((kind === 'document') !== even) {
+    throw new WireError('invalid-argument', `"${path}" is not a ${kind} path.`);
+  }
+  return parts;
+}
+
+function invalid(message: string): never {
+  throw new WireError('invalid-argument', message);
+}
+
+/** Reads a query sent by a client; throws "invalid-argument" when it is malformed. */
+export function parseQuery(params: Record<string, unknown>): QuerySpec {
+  const collection = splitPath(params.collection, 'collection').join('/');
+  const where: Filter[] = [];
+  const rawWhere = params.where ?? [];
+  if (!Array.isArray(rawWhere)) invalid('where must be a list.');
+  for (const f of rawWhere) {
+    if (!isPlainObject(f) || typeof f.field !== 'string' || f.field === '') invalid('A filter needs a field.');
+    if (!FILTER_OPS.includes(f.op as FilterOp)) invalid(`Unknown filter operator "${String(f.op)}".`);
+    const op = f.op as FilterOp;
+    if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
+      if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > 30) {
+        invalid(`The "${op}" filter needs a list of 1 to 30 values.`);
+      }
+    }
+    if (f.value === undefined) invalid('A filter needs a value.');
+    where.push({ field: f.field, op, value: f.value });
+  }
+  const orderBy: Order[] = [];
+  const rawOrder = params.orderBy ?? [];
+  if (!Array.isArray(rawOrder)) invalid('orderBy must be a list.');
+  for (const o of rawOrder) {
+    if (!isPlainObject(o) || typeof o.field !== 'string' || o.field === '') invalid('An order needs a field.');
+    const dir = o.dir ?? 'asc';
+    if (dir !== 'asc' && dir !== 'desc') invalid('An order direction is "asc" or "desc".');
+    orderBy.push({ field: o.field, dir });
+  }
+  let limit: number | undefined;
+  if (params.limit !== undefined && params.limit !== null) {
+    if (typeof params.limit !== 'number' || !Number.isInteger(params.limit) || params.limit < 0) {
+      invalid('limit must be a whole number of at least 0.');
+    }
+    limit = params.limit;
+  }
+  let startAfter: Cursor | undefined;
+  if (params.startAfter !== undefined && params.startAfter !== null) {
+    const c = params.startAfter;
+    if (!isPlainObject(c) || !Array.isArray(c.values) || typeof c.id !== 'string') {
+      invalid('startAfter needs the ordered values and the id of a document.');
+    }
+    if (c.values.length !== orderBy.length) invalid('startAfter needs one value per order.');
+    startAfter = { values: c.values, id: c.id };
+  }
+  return { collection, where, orderBy, limit, startAfter };
+}
+
+function matchesFilter(data: Record<string, unknown>, f: Filter): boolean {
+  const v = getField(data, f.field);
+  switch (f.op) {
+    case '==':
+      return v !== undefined && valuesEqual(v, f.value);
+    case '!=':
+      return v !== undefined && v !== null && !valuesEqual(v, f.value);
+    case 'in':
+      return v !== undefined && (f.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'not-in':
+      return v !== undefined && v !== null && !(f.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'array-contains':
+      return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
+    case 'array-contains-any':
+      return Array.isArray(v) && v.some((x) => (f.value as unknown[]).some((y) => valuesEqual(x, y)));
+    default: {
+      // range filters only match values of the same kind, as a hosted document database does
+      if (v === undefined || typeRank(v) !== typeRank(f.value)) return false;
+      const c = compareValues(v, f.value);
+      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+    }
+  }
+}
+
+export function matchesFilters(doc: StoredDoc, where: Filter[]): boolean {
+  return where.every((f) => matchesFilter(doc.data, f));
+}
+
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Sorts by the orders, then by document id in the direction of the last order. */
+export function compareDocs(a: StoredDoc, b: StoredDoc, orderBy: Order[]): number {
+  for (const o of orderBy) {
+    const c = compareValues(getField(a.data, o.field), getField(b.data, o.field));
+    if (c !== 0) return o.dir === 'desc' ? -c : c;
+  }
+  const last = orderBy[orderBy.length - 1];
+  const c = compareIds(a.id, b.id);
+  return last?.dir === 'desc' ? -c : c;
+}
+
+function isAfterCursor(doc: StoredDoc, spec: QuerySpec, cursor: Cursor): boolean {
+  for (let i = 0; i < spec.orderBy.length; i++) {
+    const o = spec.orderBy[i];
+    const c = compareValues(getField(doc.data, o.field), cursor.values[i]);
+    if (c !== 0) return (o.dir === 'desc' ? -c : c) > 0;
+  }
+  const last = spec.orderBy[spec.orderBy.length - 1];
+  const c = compareIds(doc.id, cursor.id);
+  return (last?.dir === 'desc' ? -c : c) > 0;
+}
+
+/** Filters, orders, applies the cursor and the limit. Documents lacking an ordered field are left out. */
+export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
+  const out: StoredDoc[] = [];
+  for (const d of docs) {
+    if (!matchesFilters(d, spec.where)) continue;
+    if (spec.orderBy.some((o) => getField(d.data, o.field) === undefined)) continue;
+    if (spec.startAfter && !isAfterCursor(d, spec, spec.startAfter)) continue;
+    out.push(d);
+  }
+  out.sort((a, b) => compareDocs(a, b, spec.orderBy));
+  return spec.limit === undefined ? out : out.slice(0, spec.limit);
+}
+
+/** Whether a document at this path belongs directly to the query's collection. */
+export function inCollection(docPath: string, collection: string): boolean {
+  const i = docPath.lastIndexOf('/');
+  return i > 0 && docPath.slice(0, i) === collection;
+}
+
+export interface DocChange {
+  type: 'added' | 'modified' | 'removed';
+  id: string;
+  oldIndex: number;
+  newIndex: number;
+}
+
+/** The changes between two ordered result lists, as a live listener reports them. */
+export function diffResults(prev: StoredDoc[], next: StoredDoc[]): DocChange[] {
+  const changes: DocChange[] = [];
+  const nextIds = new Map(next.map((d, i) => [d.id, i]));
+  const prevById = new Map(prev.map((d, i) => [d.id, { d, i }]));
+  // removals first (indexes into the shrinking old list), then additions and modifications
+  const working = prev.map((d) => d.id);
+  for (const d of prev) {
+    if (!nextIds.has(d.id)) {
+      const oldIndex = working.indexOf(d.id);
+      working.splice(oldIndex, 1);
+      changes.push({ type: 'removed', id: d.id, oldIndex, newIndex: -1 });
+    }
+  }
+  next.forEach((d, newIndex) => {
+    const before = prevById.get(d.id);
+    if (!before) {
+      changes.push({ type: 'added', id: d.id, oldIndex: -1, newIndex });
+    } else if (before.d.updateTime !== d.updateTime || JSON.stringify(before.d.data) !== JSON.stringify(d.data)) {
+      changes.push({ type: 'modified', id: d.id, oldIndex: working.indexOf(d.id), newIndex });
+    }
+  });
+  return changes;
+}

@@ -1,0 +1,207 @@
+/**
+ * The document store: collections of JSON documents in one SQLite table, sub-collections by path
+ * ("characters/Arthur/modifiers/attributes"), server timestamps, generated ids. Every write inside
+ * `transaction` commits or rolls back as a whole; committed paths go to the commit listeners
+ * (live listeners) once the outermost transaction has committed.
+ */
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { runQuery, splitPath, type QuerySpec, type StoredDoc } from './query.ts';
+import { assertStorable, isPlainObject, resolveServerTimestamps } from './values.ts';
+import { WireError } from '../types.ts';
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 20-character document id of letters and digits. */
+export function generateId(): string {
+  const bytes = randomBytes(20);
+  let id = '';
+  // 256 % 62 leaves a small bias; reject the top bytes to keep the draw uniform
+  for (let i = 0; id.length < 20; i++) {
+    const b = i < bytes.length ? bytes[i] : randomBytes(1)[0];
+    if (b < 248) id += ID_CHARS[b % 62];
+  }
+  return id;
+}
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+
+function toDoc(row: Row): StoredDoc {
+  return { path: row.path, id: row.id, data: JSON.parse(row.data), createTime: row.create_time, updateTime: row.update_time };
+}
+
+function checkData(data: unknown): Record<string, unknown> {
+  if (!isPlainObject(data)) throw new WireError('invalid-argument', 'Document data must be a map.');
+  try {
+    assertStorable(data, 'data');
+  } catch (e) {
+    throw new WireError('invalid-argument', (e as Error).message);
+  }
+  return data;
+}
+
+/** Deep-merges `patch` into `base` (maps merge, everything else replaces). */
+function mergeDeep(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    out[k] = isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v) ? mergeDeep(out[k] as Record<string, unknown>, v) : v;
+  }
+  return out;
+}
+
+export class DocumentStore {
+  private depth = 0;
+  private pending = new Set<string>();
+  private commitListeners: Array<(paths: Set<string>) => void> = [];
+  private lastWriteTime = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);`);
+  }
+
+  /** Called with the written document paths after each committed outermost transaction. */
+  onCommit(listener: (paths: Set<string>) => void): () => void {
+    this.commitListeners.push(listener);
+    return () => {
+      this.commitListeners = this.commitListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Runs `fn` in one SQLite transaction; nested calls join the outer one. `fn` must be synchronous. */
+  transaction<T>(fn: () => T): T {
+    if (this.depth > 0) return fn();
+    this.depth++;
+    let result: T;
+    try {
+      result = this.db.transaction(() => {
+        const r = fn();
+        if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
+        return r;
+      })();
+    } catch (e) {
+      this.pending.clear();
+      throw e;
+    } finally {
+      this.depth--;
+    }
+    const paths = this.pending;
+    this.pending = new Set();
+    if (paths.size > 0) for (const l of this.commitListeners) l(paths);
+    return result;
+  }
+
+  /** A strictly increasing write time, so two writes in the same millisecond still count as changes. */
+  private writeTime(): number {
+    const t = Math.max(this.now(), this.lastWriteTime + 1);
+    this.lastWriteTime = t;
+    return t;
+  }
+
+  get(path: string): StoredDoc | null {
+    const p = splitPath(path, 'document').join('/');
+    const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
+    return row ? toDoc(row) : null;
+  }
+
+  /** Every document directly in a collection. */
+  list(collection: string): StoredDoc[] {
+    const c = splitPath(collection, 'collection').join('/');
+    return (this.db.prepare('SELECT * FROM documents WHERE parent = ?').all(c) as Row[]).map(toDoc);
+  }
+
+  /**
+   * Documents of a collection whose fields equal the given values, found in SQL (for access rules
+   * and callables). Field names are this backend's own, never a client's.
+   */
+  findEqual(collection: string, fields: Record<string, string | number | boolean>): StoredDoc[] {
+    const c = splitPath(collection, 'collection').join('/');
+    const entries = Object.entries(fields);
+    for (const [f] of entries) if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(f)) throw new Error(`Bad field name ${f}`);
+    const sql =
+      'SELECT * FROM documents WHERE parent = ?' + entries.map(() => ' AND json_extract(data, ?) = ?').join('');
+    const args: unknown[] = [c];
+    for (const [f, v] of entries) args.push(`$.${f}`, typeof v === 'boolean' ? (v ? 1 : 0) : v);
+    return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    return runQuery(this.list(spec.collection), spec);
+  }
+
+  count(spec: QuerySpec): number {
+    return this.query(spec).length;
+  }
+
+  /** Writes a whole document (or merges into it); server-timestamp markers become the write time. */
+  set(path: string, data: unknown, options: { merge?: boolean } = {}): StoredDoc {
+    const parts = splitPath(path, 'document');
+    const p = parts.join('/');
+    const t = this.writeTime();
+    const clean = resolveServerTimestamps(checkData(data), t) as Record<string, unknown>;
+    return this.transaction(() => {
+      const existing = this.get(p);
+      const next = options.merge && existing ? mergeDeep(existing.data, clean) : clean;
+      const createTime = existing?.createTime ?? t;
+      this.db
+        .prepare(
+          `INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+        )
+        .run(p, parts.slice(0, -1).join('/'), parts[parts.length - 1], JSON.stringify(next), createTime, t);
+      this.pending.add(p);
+      return { path: p, id: parts[parts.length - 1], data: next, createTime, updateTime: t };
+    });
+  }
+
+  /** Changes fields of an existing document; dotted keys reach into maps. "not-found" when it is missing. */
+  update(path: string, fields: Record<string, unknown>): StoredDoc {
+    return this.transaction(() => {
+      const existing = this.get(path);
+      if (!existing) throw new WireError('not-found', `No document at "${path}".`);
+      const next: Record<string, unknown> = structuredClone(existing.data);
+      for (const [key, value] of Object.entries(checkData(fields))) {
+        const parts = key.split('.');
+        let cur: Record<string, unknown> = next;
+        for (const part of parts.slice(0, -1)) {
+          if (!isPlainObject(cur[part])) cur[part] = {};
+          cur = cur[part] as Record<string, unknown>;
+        }
+        cur[parts[parts.length - 1]] = value;
+      }
+      return this.set(path, next);
+    });
+  }
+
+  /** Adds a document with a generated id to a collection. */
+  add(collection: string, data: unknown): StoredDoc {
+    const c = splitPath(collection, 'collection').join('/');
+    return this.set(`${c}/${generateId()}`, data);
+  }
+
+  /** Removes a document (its sub-collections stay, as in a hosted document database). */
+  delete(path: string): boolean {
+    const p = splitPath(path, 'document').join('/');
+    return this.transaction(() => {
+      const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
+      if (info.changes > 0) this.pending.add(p);
+      return info.changes > 0;
+    });
+  }
+}

@@ -1,0 +1,135 @@
+/**
+ * Document values as they travel on the wire and rest in SQLite: plain JSON, with two tagged
+ * objects. A timestamp is `{ "$timestamp": { seconds, nanoseconds } }`; the server-timestamp marker
+ * that a client writes is `{ "$serverTimestamp": true }` and becomes the server's time of the write.
+ */
+export type WireTimestamp = { $timestamp: { seconds: number; nanoseconds: number } };
+
+export const SERVER_TIMESTAMP_MARKER = Object.freeze({ $serverTimestamp: true as const });
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isTimestamp(value: unknown): value is WireTimestamp {
+  if (!isPlainObject(value) || !isPlainObject(value.$timestamp)) return false;
+  const { seconds, nanoseconds } = value.$timestamp as Record<string, unknown>;
+  return typeof seconds === 'number' && typeof nanoseconds === 'number' && Object.keys(value).length === 1;
+}
+
+export function isServerTimestampMarker(value: unknown): boolean {
+  return isPlainObject(value) && value.$serverTimestamp === true && Object.keys(value).length === 1;
+}
+
+export function timestampFromMillis(ms: number): WireTimestamp {
+  const seconds = Math.floor(ms / 1000);
+  const nanoseconds = Math.round((ms - seconds * 1000) * 1e6);
+  return { $timestamp: { seconds, nanoseconds } };
+}
+
+export function timestampToMillis(ts: WireTimestamp): number {
+  return ts.$timestamp.seconds * 1000 + Math.floor(ts.$timestamp.nanoseconds / 1e6);
+}
+
+/** Replaces every server-timestamp marker (at any depth) with the given time. */
+export function resolveServerTimestamps(value: unknown, nowMs: number): unknown {
+  if (isServerTimestampMarker(value)) return timestampFromMillis(nowMs);
+  if (Array.isArray(value)) return value.map((v) => resolveServerTimestamps(v, nowMs));
+  if (isPlainObject(value) && !isTimestamp(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = resolveServerTimestamps(v, nowMs);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Checks that a value can be stored: JSON types only, finite numbers, bounded depth. Throws an
+ * Error with a readable message otherwise (callers turn it into "invalid-argument").
+ */
+export function assertStorable(value: unknown, where = 'value', depth = 0): void {
+  if (depth > 20) throw new Error(`${where} is nested too deeply`);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`${where} is not a finite number`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => assertStorable(v, `${where}[${i}]`, depth + 1));
+    return;
+  }
+  if (isPlainObject(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      if (k === '') throw new Error(`${where} has an empty field name`);
+      assertStorable(v, `${where}.${k}`, depth + 1);
+    }
+    return;
+  }
+  throw new Error(`${where} has an unsupported type (${typeof value})`);
+}
+
+/** Reads a field by dotted path ("v2Guild.id"); undefined when absent. */
+export function getField(data: unknown, field: string): unknown {
+  let cur: unknown = data;
+  for (const part of field.split('.')) {
+    if (!isPlainObject(cur) || isTimestamp(cur)) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(cur, part)) return undefined;
+    cur = cur[part];
+  }
+  return cur;
+}
+
+/** Value kinds in the order a document database sorts them. */
+export function typeRank(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (isTimestamp(value)) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 6;
+  return 7;
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 3: {
+      const ta = (a as WireTimestamp).$timestamp;
+      const tb = (b as WireTimestamp).$timestamp;
+      return ta.seconds - tb.seconds || ta.nanoseconds - tb.nanoseconds;
+    }
+    case 4:
+      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+    case 6: {
+      const xa = a as unknown[];
+      const xb = b as unknown[];
+      for (let i = 0; i < Math.min(xa.length, xb.length); i++) {
+        const c = compareValues(xa[i], xb[i]);
+        if (c !== 0) return c;
+      }
+      return xa.length - xb.length;
+    }
+    default: {
+      const ka = Object.keys(a as object).sort();
+      const kb = Object.keys(b as object).sort();
+      for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+        if (ka[i] !== kb[i]) return ka[i] < kb[i] ? -1 : 1;
+        const c = compareValues((a as any)[ka[i]], (b as any)[kb[i]]);
+        if (c !== 0) return c;
+      }
+      return ka.length - kb.length;
+    }
+  }
+}
+
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
+}

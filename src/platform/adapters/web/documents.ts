@@ -1,0 +1,106 @@
+import type { BackendConnection } from '../../backendConnection';
+import { DocumentsError, type DocumentsAdapter, type WireDocument, type WireQuery } from '../../documents';
+
+function asDocumentsError(e: unknown): Error {
+  const err = e as { code?: unknown; message?: unknown };
+  return new DocumentsError(typeof err?.code === 'string' ? err.code : 'unknown', String(err?.message ?? e));
+}
+
+interface ActiveListener {
+  op: 'doc.listen' | 'query.listen';
+  params: Record<string, unknown>;
+  onSnapshot: (msg: Record<string, any>) => void;
+  onError: (e: Error) => void;
+  /** the newest snapshot sequence seen, so an older answer never overwrites a newer push */
+  seq: number;
+}
+
+/**
+ * Documents over the backend connection. Listeners live on the server; after a reconnect every
+ * listener that is still wanted subscribes again and its next snapshot is the full current state.
+ */
+export function createWebDocuments(connection: BackendConnection): DocumentsAdapter {
+  const listeners = new Map<string, ActiveListener>();
+  let counter = 0;
+
+  connection.onPush('snapshot', (msg) => {
+    const l = listeners.get(msg.listenId);
+    if (!l || typeof msg.seq !== 'number' || msg.seq <= l.seq) return;
+    l.seq = msg.seq;
+    l.onSnapshot(msg);
+  });
+  connection.onPush('listenError', (msg) => {
+    const l = listeners.get(msg.listenId);
+    if (!l) return;
+    listeners.delete(msg.listenId);
+    l.onError(new DocumentsError(String(msg.error?.code ?? 'unknown'), String(msg.error?.message ?? 'Listener failed')));
+  });
+
+  function subscribe(listenId: string, l: ActiveListener) {
+    // while (re)connecting, the subscription goes out when the connection opens
+    if (connection.state !== 'open') return;
+    // each subscription starts a fresh sequence on the server
+    l.seq = 0;
+    connection.request<{ snapshot: Record<string, any> }>(l.op, { ...l.params, listenId }).then(
+      ({ snapshot }) => {
+        if (listeners.get(listenId) !== l || snapshot.seq <= l.seq) return;
+        l.seq = snapshot.seq;
+        l.onSnapshot(snapshot);
+      },
+      (e) => {
+        if (listeners.get(listenId) !== l) return;
+        // a lost connection is not the listener's failure: it subscribes again on reconnect
+        if ((e as { code?: string })?.code === 'unavailable') return;
+        listeners.delete(listenId);
+        l.onError(asDocumentsError(e));
+      },
+    );
+  }
+
+  connection.onStateChange((state) => {
+    if (state === 'open') for (const [id, l] of listeners) subscribe(id, l);
+  });
+
+  function listen(op: ActiveListener['op'], params: Record<string, unknown>, onSnapshot: ActiveListener['onSnapshot'], onError: (e: Error) => void) {
+    const listenId = `l${++counter}`;
+    const l: ActiveListener = { op, params, onSnapshot, onError, seq: 0 };
+    listeners.set(listenId, l);
+    subscribe(listenId, l);
+    return () => {
+      if (!listeners.delete(listenId)) return;
+      if (connection.state === 'open') connection.request('listen.stop', { listenId }).catch(() => {});
+    };
+  }
+
+  const call = async <T>(op: string, params: Record<string, unknown>): Promise<T> => {
+    try {
+      return await connection.request<T>(op, params);
+    } catch (e) {
+      throw asDocumentsError(e);
+    }
+  };
+
+  return {
+    async getDoc(path) {
+      return (await call<{ doc: WireDocument | null }>('doc.get', { path })).doc;
+    },
+    async getDocs(query: WireQuery) {
+      return (await call<{ docs: WireDocument[] }>('query.get', { ...query })).docs;
+    },
+    async count(query: WireQuery) {
+      return (await call<{ count: number }>('query.count', { ...query })).count;
+    },
+    listenDoc(path, onNext, onError) {
+      return listen('doc.listen', { path }, (msg) => onNext(msg.doc ?? null), onError);
+    },
+    listenQuery(query, onNext, onError) {
+      return listen('query.listen', { ...query }, (msg) => onNext(msg.docs ?? []), onError);
+    },
+    async addDoc(collection, data) {
+      return call<{ id: string; path: string }>('doc.add', { collection, data });
+    },
+    async setDoc(path, data, merge) {
+      await call('doc.set', { path, data, merge });
+    },
+  };
+}
