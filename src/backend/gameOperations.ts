@@ -1,0 +1,211 @@
+import { authPort } from '../platform/auth';
+import { newDocumentId } from '../platform/documents';
+import { functionsPort } from '../platform/functions';
+import { storagePort } from '../platform/storage';
+import { SETTINGS } from '../app/settings';
+import { operationEvent, track } from './telemetry';
+
+/** Every game operation key and the one callable behind it. */
+export const GAME_OPERATIONS = {
+  job: 'jobOperationV2',
+  manualGather: 'manualGatherV2',
+  vendor: 'vendorOperationV2',
+  trade: 'tradeOperationV2',
+  mail: 'mailOperationV2',
+  createCharacter: 'createCharacterV2',
+  deleteCharacter: 'deleteCharacterV2',
+  exploration: 'explorationV2',
+  startCombat: 'startCombatV2',
+  actInCombat: 'actInCombatV2',
+  leaveCombat: 'leaveCombatV2',
+  claimCombatReward: 'claimCombatRewardV2',
+  equipCombatSkill: 'equipCombatSkillV2',
+  changeEquipment: 'changeEquipmentV2',
+  useConsumable: 'useConsumableV2',
+  allocateAttributes: 'allocateAttributesV2',
+  resetAttributes: 'resetAttributesV2',
+  education: 'educationV2',
+  guild: 'guildOperationV2',
+  guildBoss: 'guildBossOperationV2',
+  guildBossShop: 'guildBossShopV2',
+  craft: 'executeCraftV2',
+  refineEquipment: 'executeRefineV2',
+  socket: 'socketItemV2',
+  titles: 'titleOperationV2',
+  salvage: 'executeSalvageV2',
+  refineMaterial: 'refineMaterialV2',
+  claimDailyReward: 'claimDailyRewardV2',
+  claimAdReward: 'claimAdRewardV2',
+  purchaseLotteryTickets: 'purchaseLotteryTicketV2',
+  missions: 'missionOperationV2',
+  temple: 'templeOperationV2',
+} as const;
+
+export type GameOperationKey = keyof typeof GAME_OPERATIONS;
+export type GameOperationFields = Record<string, unknown>;
+
+export interface GameOperationRequest {
+  characterName: string;
+  requestId: string;
+  [field: string]: unknown;
+}
+
+export const SIGN_IN_FIRST = 'Sign in before performing this operation.';
+export const ALREADY_IN_PROGRESS = 'Operation is already in progress.';
+export const PREVIOUS_UNRESOLVED = 'A previous operation is unresolved. Retry the original action first.';
+
+/** Refusals after which the request will never succeed: its receipt is dropped. */
+export const DEFINITIVE_CODES: ReadonlySet<string> = new Set([
+  'invalid-argument',
+  'permission-denied',
+  'failed-precondition',
+  'resource-exhausted',
+  'already-exists',
+]);
+/** Failures that may pass: the receipt stays and nothing is logged. */
+export const TRANSIENT_CODES: ReadonlySet<string> = new Set(['unavailable', 'internal']);
+
+const RECEIPT_PREFIX = 'v2-operation:';
+
+/** The backend callable of that name in the configured region. */
+export function callable<Req = unknown, Res = unknown>(name: string): (request?: Req) => Promise<{ data: Res }> {
+  return functionsPort.get().callable<Req, Res>(name, SETTINGS.FUNCTIONS_REGION);
+}
+
+/** The code of a refusal without its "functions/" prefix, or undefined when the error carries no text code. */
+export function gameOperationErrorCode(error: unknown): string | undefined {
+  if (error === null || typeof error !== 'object') return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return undefined;
+  return code.startsWith('functions/') ? code.slice('functions/'.length) : code;
+}
+
+export function receiptKey(uid: string, characterName: string, callableName: string): string {
+  return `${RECEIPT_PREFIX}${uid}:${characterName}:${callableName}`;
+}
+
+/** The receipt-key prefix of every operation of one user (account deletion removes them all). */
+export function receiptPrefix(uid: string): string {
+  return `${RECEIPT_PREFIX}${uid}:`;
+}
+
+const inFlight = new Map<string, Promise<unknown>>();
+
+function signedInUid(): string {
+  const uid = authPort.get().currentUser()?.uid;
+  if (!uid) throw new Error(SIGN_IN_FIRST);
+  return uid;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Deep equality as the receipt check needs it: 1 and "1" differ, null differs from missing. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (isPlainRecord(a) && isPlainRecord(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]));
+  }
+  return false;
+}
+
+/** Whether every field the caller gives equals the receipt's member of that name. */
+function fieldsMatch(fields: GameOperationFields, receipt: Record<string, unknown>): boolean {
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === 'characterName' || name === 'requestId') continue;
+    const stored = receipt[name];
+    // a field given without a value equals a missing member (such members are never written)
+    if (value === undefined) {
+      if (stored !== undefined) return false;
+      continue;
+    }
+    if (!Object.prototype.hasOwnProperty.call(receipt, name) || !sameValue(value, stored)) return false;
+  }
+  return true;
+}
+
+async function send(
+  key: GameOperationKey,
+  storageKey: string,
+  characterName: string,
+  fields: GameOperationFields,
+): Promise<unknown> {
+  const storage = storagePort.get();
+  const stored = await storage.getItem(storageKey);
+  const receipt = stored ? (JSON.parse(stored) as GameOperationRequest) : null;
+  if (receipt && !fieldsMatch(fields, receipt)) throw new Error(PREVIOUS_UNRESOLVED);
+
+  const request: GameOperationRequest =
+    receipt ?? ({ characterName, ...withoutReserved(fields), requestId: newDocumentId('v2_operation_receipts') } as GameOperationRequest);
+  // written before every call, so a lost answer can be sent again with the same requestId
+  await storage.setItem(storageKey, JSON.stringify(request));
+
+  let data: unknown;
+  try {
+    ({ data } = await callable<GameOperationRequest, unknown>(GAME_OPERATIONS[key])(request));
+  } catch (error) {
+    const code = gameOperationErrorCode(error);
+    if (code !== undefined && !TRANSIENT_CODES.has(code)) {
+      track('game_error', {
+        operation: key,
+        code,
+        reason: error instanceof Error ? error.message : undefined,
+      });
+    }
+    if (code !== undefined && DEFINITIVE_CODES.has(code)) await storage.removeItem(storageKey);
+    throw error;
+  }
+  await storage.removeItem(storageKey);
+  const event = operationEvent(key, request, data);
+  if (event) track(event[0], event[1]);
+  return data;
+}
+
+/** The caller's fields in their order, without members that would clash with the envelope. */
+function withoutReserved(fields: GameOperationFields): GameOperationFields {
+  const copy: GameOperationFields = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === 'characterName' || name === 'requestId' || value === undefined) continue;
+    copy[name] = value;
+  }
+  return copy;
+}
+
+/** Sends one game operation with its idempotency receipt and gives the callable's answer data. */
+export function callGameOperation<T = any>(
+  key: GameOperationKey,
+  characterName: string,
+  fields: GameOperationFields = {},
+): Promise<T> {
+  let uid: string;
+  try {
+    uid = signedInUid();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const storageKey = receiptKey(uid, characterName, GAME_OPERATIONS[key]);
+  if (inFlight.has(storageKey)) return Promise.reject(new Error(ALREADY_IN_PROGRESS));
+  const pending = send(key, storageKey, characterName, fields);
+  inFlight.set(storageKey, pending);
+  return pending.finally(() => inFlight.delete(storageKey)) as Promise<T>;
+}
+
+/** Settles what is pending for one key: waits for a call in flight, or sends a stored receipt again. */
+export async function resumeGameOperation<T = any>(key: GameOperationKey, characterName: string): Promise<T | undefined> {
+  const uid = signedInUid();
+  const storageKey = receiptKey(uid, characterName, GAME_OPERATIONS[key]);
+  const running = inFlight.get(storageKey);
+  if (running) {
+    await running.catch(() => undefined);
+    return undefined;
+  }
+  const stored = await storagePort.get().getItem(storageKey);
+  if (stored === null || stored === undefined) return undefined;
+  return callGameOperation<T>(key, characterName);
+}
