@@ -30,6 +30,9 @@ import { HttpRouter, readJsonBody, sendJson } from './http.ts';
 import { seedDefaults } from './seed.ts';
 import { isPlainObject } from './values.ts';
 import { registerAllCallables } from '../callables/index.ts';
+import { installAuth, type AuthOptions } from '../auth/index.ts';
+import { installTelemetry } from '../telemetry/index.ts';
+import { installPush } from '../push/index.ts';
 import appJson from '../../app.json' with { type: 'json' };
 
 export interface WireDoc {
@@ -124,7 +127,13 @@ export function resolveConfig(partial: Partial<BackendConfig> = {}): BackendConf
   };
 }
 
-export function createBackend(partial: Partial<BackendConfig> = {}): Backend {
+export interface BackendOptions {
+  /** installs accounts, telemetry and push (default true); module tests leave them out */
+  modules?: boolean;
+  auth?: AuthOptions;
+}
+
+export function createBackend(partial: Partial<BackendConfig> = {}, options: BackendOptions = {}): Backend {
   const config = resolveConfig(partial);
   if (persistent(config)) mkdirSync(config.dataDir, { recursive: true });
   const db = new Database(config.dbPath);
@@ -144,6 +153,7 @@ export function createBackend(partial: Partial<BackendConfig> = {}): Backend {
   let wss: WebSocketServer | null = null;
   let heartbeat: NodeJS.Timeout | null = null;
   let serverInfoFile: string | null = null;
+  let publicUrl: string | null = null;
 
   seedDefaults(store, appJson.version);
 
@@ -505,6 +515,7 @@ export function createBackend(partial: Partial<BackendConfig> = {}): Backend {
       heartbeat.unref();
       const address = server.address() as AddressInfo;
       const info = { url: `http://${host}:${address.port}`, port: address.port, host };
+      publicUrl = info.url;
       if (persistent(config)) {
         serverInfoFile = path.join(config.dataDir, 'server.json');
         writeFileSync(serverInfoFile, JSON.stringify({ ...info, pid: process.pid }) + '\n');
@@ -547,6 +558,11 @@ export function createBackend(partial: Partial<BackendConfig> = {}): Backend {
     ws.on('error', () => conn.closed());
   }
 
+  if (options.modules !== false) {
+    backend.auth = installAuth(backend, { publicUrl: () => publicUrl ?? 'http://127.0.0.1:8787', ...options.auth });
+    installTelemetry(backend);
+    installPush(backend);
+  }
   registerAllCallables(backend);
   return backend;
 }
