@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createMemoryDocuments } from './documents';
+import { createMemoryFunctions } from './functions';
+import { createMemoryRealtime } from './realtime';
+import { documentsPort, collection, doc, getDoc, getDocs, onSnapshot, query, where, orderBy, limit, addDoc, serverTimestamp, Timestamp, type QuerySnapshot } from '../../documents';
+import { FunctionsError } from '../../functions';
+import { serverTimestamp as rtdbTimestamp } from '../../realtime';
+
+describe('memory documents', () => {
+  it('answers queries and live listeners like the backend', async () => {
+    const mem = createMemoryDocuments({ now: () => 5000 });
+    documentsPort.set(mem);
+    mem.write('market/a', { price: 3 });
+    mem.write('market/b', { price: 1 });
+    const snaps: QuerySnapshot[] = [];
+    const stop = onSnapshot(query(collection('market'), orderBy('price'), limit(5)), (s) => snaps.push(s));
+    await mem.flush();
+    expect(snaps[0].docs.map((d) => d.id)).toEqual(['b', 'a']);
+    mem.remove('market/b');
+    await mem.flush();
+    expect(snaps[1].docChanges().map((c) => [c.type, c.doc.id])).toEqual([['removed', 'b']]);
+    stop();
+    mem.write('market/c', { price: 0 });
+    await mem.flush();
+    expect(snaps).toHaveLength(2);
+
+    const ref = await addDoc(collection('guild_chat/g/messages'), { text: 'hi', createdAt: serverTimestamp() });
+    const stored = (await getDoc(ref)).data();
+    expect(stored?.createdAt).toBeInstanceOf(Timestamp);
+    expect((await getDocs(query(collection('market'), where('price', '>=', 1)))).size).toBe(1);
+    mem.failWith('permission-denied');
+    await expect(getDoc(doc('market/a'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('memory functions and realtime', () => {
+  it('normalises refusals to "functions/<code>" and refuses unknown names', async () => {
+    const fns = createMemoryFunctions();
+    fns.handle('okV2', (data) => ({ echo: data.x }));
+    fns.handle('refuseV2', () => {
+      throw { code: 'failed-precondition', message: 'no', details: { reason: 'r' } };
+    });
+    expect(await fns.callable('okV2')({ x: 1 })).toEqual({ data: { echo: 1 } });
+    const e = await fns.callable('refuseV2')({}).catch((x) => x);
+    expect(e).toBeInstanceOf(FunctionsError);
+    expect(e).toMatchObject({ code: 'functions/failed-precondition', message: 'no', details: { reason: 'r' } });
+    await expect(fns.callable('missingV2')({})).rejects.toMatchObject({ code: 'functions/unimplemented' });
+  });
+
+  it('applies on-disconnect writes with the server time', () => {
+    const rt = createMemoryRealtime({ now: () => 1000 });
+    rt.setServerTimeOffset(50);
+    void rt.ref('/status/A').onDisconnect().set({ state: 'offline', last_seen: rtdbTimestamp() });
+    const states: boolean[] = [];
+    rt.ref('.info/connected').onValue((s) => states.push(s.val()));
+    rt.disconnect();
+    expect(rt.values.get('status/A')).toEqual({ state: 'offline', last_seen: 1050 });
+    expect(states).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,156 @@
+import { DocumentsError, encodeValue, type DocumentsAdapter, type WireDocument, type WireQuery } from '../../documents';
+import { inCollection, parseQuery, runQuery, type StoredDoc } from '../../../../server/core/query';
+import { resolveServerTimestamps } from '../../../../server/core/values';
+
+export interface MemoryDocuments extends DocumentsAdapter {
+  /** writes a document as the backend would (app values: `Timestamp`, `serverTimestamp()`); listeners fire */
+  write(path: string, data: Record<string, unknown>): void;
+  /** removes a document; listeners fire */
+  remove(path: string): void;
+  /** the stored wire document, for assertions */
+  read(path: string): WireDocument | null;
+  /** makes the next calls fail with this code (e.g. "permission-denied"); null heals */
+  failWith(code: string | null): void;
+  /** resolves once every pending listener event has been delivered */
+  flush(): Promise<void>;
+}
+
+function toError(e: unknown): DocumentsError {
+  const err = e as { code?: unknown; message?: unknown };
+  return e instanceof DocumentsError ? e : new DocumentsError(typeof err?.code === 'string' ? err.code : 'unknown', String(err?.message ?? e));
+}
+
+/**
+ * An in-memory document database with the backend's query rules (the same query code) and no
+ * access rules, for tests of features. Listener events arrive asynchronously, as over the wire.
+ */
+export function createMemoryDocuments(options: { now?: () => number } = {}): MemoryDocuments {
+  const now = options.now ?? Date.now;
+  const docs = new Map<string, StoredDoc>();
+  const listeners = new Set<{ matches: (path: string) => boolean; emit: () => void; active: boolean }>();
+  let failure: string | null = null;
+  let lastWrite = 0;
+  let pending: Promise<void> = Promise.resolve();
+
+  function later(fn: () => void) {
+    pending = pending.then(() => new Promise<void>((resolve) => setTimeout(() => (fn(), resolve()), 0)));
+  }
+
+  function check() {
+    if (failure) throw new DocumentsError(failure, `Refused (${failure})`);
+  }
+
+  function clean(path: string, kind: 'document' | 'collection'): string {
+    const parts = path.split('/').filter((p) => p !== '');
+    if (parts.length === 0 || (parts.length % 2 === 0) !== (kind === 'document')) {
+      throw new DocumentsError('invalid-argument', `"${path}" is not a ${kind} path`);
+    }
+    return parts.join('/');
+  }
+
+  function store(path: string, wireData: Record<string, unknown>) {
+    const p = clean(path, 'document');
+    const t = Math.max(now(), lastWrite + 1);
+    lastWrite = t;
+    const data = resolveServerTimestamps(wireData, t) as Record<string, unknown>;
+    const existing = docs.get(p);
+    docs.set(p, { path: p, id: p.slice(p.lastIndexOf('/') + 1), data, createTime: existing?.createTime ?? t, updateTime: t });
+    notify(p);
+  }
+
+  function notify(path: string) {
+    for (const l of listeners) if (l.active && l.matches(path)) later(() => l.active && l.emit());
+  }
+
+  function wire(query: WireQuery) {
+    try {
+      return parseQuery(query as unknown as Record<string, unknown>);
+    } catch (e) {
+      throw toError(e);
+    }
+  }
+
+  function listen(matches: (p: string) => boolean, read: () => unknown, onNext: (v: any) => void) {
+    let last = '';
+    const entry = {
+      matches,
+      active: true,
+      emit: () => {
+        const value = read();
+        const text = JSON.stringify(value);
+        if (text === last) return;
+        last = text;
+        onNext(value);
+      },
+    };
+    listeners.add(entry);
+    later(() => entry.active && entry.emit());
+    return () => {
+      entry.active = false;
+      listeners.delete(entry);
+    };
+  }
+
+  return {
+    async getDoc(path) {
+      check();
+      return docs.get(clean(path, 'document')) ?? null;
+    },
+    async getDocs(query) {
+      check();
+      return runQuery(docs.values(), wire(query));
+    },
+    async count(query) {
+      check();
+      return runQuery(docs.values(), wire(query)).length;
+    },
+    listenDoc(path, onNext, onError) {
+      try {
+        check();
+        const p = clean(path, 'document');
+        return listen((q) => q === p, () => docs.get(p) ?? null, onNext);
+      } catch (e) {
+        later(() => onError(toError(e)));
+        return () => {};
+      }
+    },
+    listenQuery(query, onNext, onError) {
+      try {
+        check();
+        const spec = wire(query);
+        return listen((p) => inCollection(p, spec.collection), () => runQuery(docs.values(), spec), onNext);
+      } catch (e) {
+        later(() => onError(toError(e)));
+        return () => {};
+      }
+    },
+    async addDoc(collection, data) {
+      check();
+      const c = clean(collection, 'collection');
+      const id = Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
+      store(`${c}/${id}`, data);
+      return { id, path: `${c}/${id}` };
+    },
+    async setDoc(path, data, merge) {
+      check();
+      const existing = docs.get(clean(path, 'document'));
+      store(path, merge && existing ? { ...existing.data, ...data } : data);
+    },
+    write(path, data) {
+      store(path, encodeValue(data, 'data') as Record<string, unknown>);
+    },
+    remove(path) {
+      const p = clean(path, 'document');
+      if (docs.delete(p)) notify(p);
+    },
+    read(path) {
+      return docs.get(clean(path, 'document')) ?? null;
+    },
+    failWith(code) {
+      failure = code;
+    },
+    flush() {
+      return pending.then(() => pending);
+    },
+  };
+}
