@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createBackend, type Backend } from './backend.ts';
+
+let backend: Backend;
+let url: string;
+
+beforeAll(async () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'tavelorn-static-'));
+  const dist = path.join(root, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(root, 'secret.txt'), 'outside');
+  backend = createBackend({ dbPath: ':memory:', dataDir: root }, { modules: false });
+  ({ url } = await backend.listen(0, '127.0.0.1', { staticDir: dist }));
+});
+
+afterAll(() => backend.close());
+
+describe('static app serving', () => {
+  it.each([
+    ['/', 200, '<html>app</html>'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/some/app/route', 200, '<html>app</html>'],
+    ['/missing.js', 404, undefined],
+    ['/%2e%2e/secret.txt', 404, undefined],
+    ['/../secret.txt', 404, undefined],
+    ['/api/unknown', 404, undefined],
+  ])('GET %s answers %i', async (p, status, body) => {
+    const res = await fetch(url + p);
+    expect(res.status).toBe(status);
+    if (body !== undefined) expect(await res.text()).toBe(body);
+  });
+});
