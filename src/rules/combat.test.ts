@@ -432,6 +432,72 @@ describe('step: skill effects', () => {
   });
 });
 
+describe('step: the enemy hit and the reductions, in order', () => {
+  // Bracken Blob at level 10 attacks for 79 against defence 20: 68 at spread 1.0
+  const missedBasic = () => queued(0.99, 0.5, 0.5, 0.5);
+  it.each([
+    ['no reduction', {}, basic, missedBasic(), 68, {}],
+    ['mitigation 5%', { passive: passive('Vigorous') }, basic, missedBasic(), 65, {}],
+    ['first guard', { passive: passive('Prepared Guard') }, basic, missedBasic(), 51, { firstGuardAbsorbed: 17 }],
+    ['passive reflect', { passive: passive('Retaliation') }, basic, missedBasic(), 61, { playerReflected: 7 }],
+    ['mana shield', { passive: passive('Mana Shield') }, basic, missedBasic(), 58, { manaShieldAbsorbed: 10 }],
+    ['brace', { skills: [skill('Brace')] }, skill('Brace'), queued(0.5, 0.5, 0.5), 48, { braceAbsorbed: 20 }],
+    ['reckless', { skills: [skill('Reckless Strike')] }, skill('Reckless Strike'), queued(0.5, 0.5, 0.5, 0.5, 0.5), 88, { reckless: true }],
+  ])('%s', (_label, overrides, action, source, taken, events) => {
+    const p = player(overrides as Partial<CombatPlayerState>);
+    const e = enemyNamed('Bracken Blob');
+    e.mp = 0;
+    const result = step(p, e, action, source);
+    expect(source.left).toHaveLength(0);
+    expect(result.taken).toBe(taken);
+    expect(result.events).toMatchObject(events);
+    expect(p.hp).toBe(200 - taken);
+  });
+
+  it('the passive reflect hurts the enemy and counts as damage dealt', () => {
+    const p = player({ passive: passive('Retaliation') });
+    const e = enemyNamed('Bracken Blob');
+    e.mp = 0;
+    step(p, e, basic, queued(0.99, 0.5, 0.5, 0.5));
+    expect(e.hp).toBe(e.maxHP - 7);
+    expect(p.damageDealt).toBe(7);
+  });
+
+  it('a dodge makes the attack miss without a draw; the dodge-mana passive pays 1', () => {
+    const p = player({ class: 'Rogue', skills: [skill('Feint')], passive: { id: 199, name: 'Test', dodgeMana: true }, mp: 20 });
+    const e = enemyNamed('Bracken Blob');
+    e.mp = 0;
+    const result = step(p, e, skill('Feint'), queued());
+    expect(result).toMatchObject({ enemyMissed: true, taken: 0 });
+    expect(result.events).toMatchObject({ dodgeReady: true, dodged: true, dodgeManaRestored: 1, markApplied: true });
+    expect(p.mp).toBe(20 - 2 + 1);
+  });
+
+  it('the basic heal is capped and reported', () => {
+    const p = player({ skills: [skill('Basic Restoration')], hp: 50, maxHP: 2000, attributes: { ...player().attributes, Intelligence: 300 } });
+    const e = enemyNamed('Bracken Blob');
+    e.mp = 0;
+    const result = step(p, e, skill('Basic Restoration'), always(0.5));
+    // 20 + 360 + 100 = 480 against a cap of 400
+    expect(result.playerHealed).toBe(400);
+    expect(result.events.healCapped).toBe(true);
+    expect(p.cooldowns[7]).toBe(2);
+  });
+
+  it('second wind heals once below 30% health', () => {
+    const p = player({ passive: passive('Second Wind'), hp: 80 });
+    const e = enemyNamed('Bracken Blob');
+    e.mp = 0;
+    const first = step(p, e, basic, queued(0.99, 0.5, 0.5, 0.5));
+    expect(first.events.secondWindHealed).toBe(20);
+    expect(p).toMatchObject({ hp: 80 - 68 + 20, windUsed: true });
+    const second = step(p, e, basic, queued(0.99, 0.05));
+    expect(second.events).toMatchObject({ playerEvaded: true, manaRegenerated: 0 });
+    expect(second.events.secondWindHealed).toBeUndefined();
+    expect(p.hp).toBe(32);
+  });
+});
+
 describe('cloneCombatState', () => {
   it('copies the maps and shares the nested records', () => {
     const p = player({ skills: [skill('Fast Attack')] });
