@@ -26,8 +26,8 @@ describe('memory auth', () => {
     const auth = createMemoryAuth();
     auth.addAccount({ email: 'ann@x.io', password: 'hunter22' });
     auth.addAccount({ email: 'off@x.io', password: 'hunter22', disabled: true });
-    const [method, email, password] = args();
-    expect(await codeOf((auth[method] as (e: string, p: string) => Promise<unknown>)(email, password))).toBe(code);
+    const [method, email, password] = args() as ['createUserWithEmailAndPassword' | 'signInWithEmailAndPassword', string, string];
+    expect(await codeOf(auth[method](email, password))).toBe(code);
     expect(auth.currentUser()).toBeNull();
     expect(JSON.stringify(auth.calls)).not.toContain('hunter22');
   });
