@@ -161,7 +161,14 @@ export function checkAccess(
     const params = matchPattern(rule.match, segments);
     if (!params) continue;
     const check = rule[kind];
-    if (check && check({ ...req, params })) return;
+    let allowed = false;
+    try {
+      allowed = !!check && check({ ...req, params });
+    } catch {
+      // a rule that cannot be evaluated (odd data) refuses, as hosted rules do
+      allowed = false;
+    }
+    if (allowed) return;
   }
   throw new WireError('permission-denied', PERMISSION_DENIED_MESSAGE);
 }
