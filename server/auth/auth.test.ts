@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeCore } from './fakeCore.ts';
-import { hashPassword, installAuth, listOutbox, normaliseEmail, verifyPassword } from './index.ts';
+import { hashPassword, installAuth, isRecentLogin, listOutbox, normaliseEmail, verifyPassword } from './index.ts';
 import { signToken } from './tokens.ts';
 
 function setup(options: Parameters<typeof installAuth>[1] = {}) {
@@ -159,7 +159,11 @@ describe('re-authentication and ID tokens', () => {
     expect(await codeOf(core.call(conn, 'auth.reauthenticate', { password: 'wrong-pass' }))).toBe('auth/invalid-credential');
     expect(await codeOf(core.call(conn, 'auth.reauthenticate', { email: 'bob@x.io', password: 'hunter22' }))).toBe('auth/user-mismatch');
     expect(conn.session!.authTime).toBe(created);
+    core.clock.now += 5 * 60 * 1000;
+    expect(isRecentLogin(conn.session, core.config)).toBe(false);
+    core.clock.now -= 5 * 60 * 1000;
     const answer = await core.call(conn, 'auth.reauthenticate', { email: 'ann@x.io', password: 'hunter22' });
+    expect(isRecentLogin(conn.session, core.config)).toBe(true);
     expect(answer.authTime).toBe(created + 60_000);
     expect(conn.session!.authTime).toBe(created + 60_000);
     expect(auth.resolveSession(token)!.authTime).toBe(created + 60_000);

@@ -3,7 +3,7 @@
  * password-reset mail and page, and the local Google stand-in that signs ID tokens for the
  * account chooser. Error codes are the hosted service's "auth/..." codes.
  */
-import type { BackendCore, ConnContext, AuthService, Session } from '../types.ts';
+import type { BackendConfig, BackendCore, ConnContext, AuthService, Session } from '../types.ts';
 import { WireError } from '../types.ts';
 import { randomInt } from 'node:crypto';
 import { decoyHash, hashPassword, verifyPassword } from './password.ts';
@@ -91,6 +91,11 @@ function requireEmail(value: unknown): string {
 function requirePassword(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0) fail('auth/missing-password', 'A password is required.');
   return value;
+}
+
+/** whether the session's last sign-in or re-authentication is recent enough for sensitive operations */
+export function isRecentLogin(session: Session | null, config: Pick<BackendConfig, 'now' | 'recentLoginMaxAgeMs'>): boolean {
+  return session !== null && config.now() - session.authTime <= config.recentLoginMaxAgeMs;
 }
 
 export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthModule {
