@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const PURE_RULE_FILES = ['src/rules/**/*.ts', 'src/items/**/*.ts', 'src/*/rules/**/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/out/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', '.i18n-work/**', 'node_modules/**', 'data/**', 'e2e/out/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
