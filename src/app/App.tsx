@@ -1,23 +1,52 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
-import { useEffect, useState } from 'react';
-import { initI18n } from '../i18n';
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GameToastHost } from '../ui';
+import {
+  GameSettingsContext,
+  RealTimeCharContext,
+  RealTimeMailContext,
+  SelectedCharacterContext,
+  ThemeContext,
+} from './contexts';
+import { Maintenance, NoInternet } from './gates';
+import AppNavigator from './navigation';
+import { useRoot } from './useRoot';
 
-/** The app root. */
+/** The toolkit's theme provider: the game's look comes from the kit's tokens, so it only fills the frame. */
+function ThemeProvider({ children }: { children: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+}
+
+/** The app root: connectivity, the signed-in user, the selection and the live documents, the gates and the game. */
 export function App() {
-  const [ready, setReady] = useState(false);
-  const { t } = useTranslation();
-  useEffect(() => {
-    void initI18n('en').then(() => setReady(true));
-  }, []);
+  const root = useRoot();
+
+  if (root.offline || root.maintenance) {
+    return (
+      <ThemeContext.Provider value={root.themeValue}>
+        <ThemeProvider>{root.offline ? <NoInternet /> : <Maintenance />}</ThemeProvider>
+      </ThemeContext.Provider>
+    );
+  }
+
   return (
-    <View style={styles.root}>
-      {ready ? <Text style={styles.title}>{t('login.title')}</Text> : null}
-    </View>
+    <ThemeContext.Provider value={root.themeValue}>
+      <SelectedCharacterContext.Provider value={root.selectedValue}>
+        <RealTimeCharContext.Provider value={root.live}>
+          <GameSettingsContext.Provider value={root.gameSettings}>
+            <RealTimeMailContext.Provider value={root.mail}>
+              <ThemeProvider>
+                <AppNavigator />
+                <GameToastHost />
+              </ThemeProvider>
+            </RealTimeMailContext.Provider>
+          </GameSettingsContext.Provider>
+        </RealTimeCharContext.Provider>
+      </SelectedCharacterContext.Provider>
+    </ThemeContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#120d0a' },
-  title: { color: '#deaa3c', fontSize: 32 },
+  fill: { flex: 1 },
 });

@@ -1,9 +1,45 @@
+import { StatusBar } from 'react-native';
 import { AppRegistry } from 'react-native-web';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import appJson from '../../app.json';
+import { installWebAdapters } from '../platform/adapters/web';
+import { inAppMessagingPort } from '../platform/inAppMessaging';
+import { pushPort } from '../platform/push';
+import { setupLanguage } from '../i18n';
+import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
+import { reportError } from '../backend/telemetry';
 import { App } from './App';
 
-/** Registers the root under the manifest name and runs it in the given element. */
+/** The registered entry component: the root inside a safe-area frame, under a translucent status bar. */
+export function AppRoot() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* edge to edge: the bar is transparent and drawn over the app, with light content */}
+      <StatusBar barStyle="light-content" />
+      <App />
+    </SafeAreaProvider>
+  );
+}
+
+/** Messages that arrive while the app is in the background hold back the in-app message display. */
+export function installBackgroundPushHandler(): void {
+  pushPort.get().setBackgroundMessageHandler(async () => {
+    await inAppMessagingPort.get().setMessagesDisplaySuppressed(true);
+  });
+}
+
+/** Installs the adapters, registers the root under the manifest name and runs it in the given element. */
 export function startApp(rootTag: HTMLElement): void {
-  AppRegistry.registerComponent(appJson.name, () => App);
-  AppRegistry.runApplication(appJson.name, { rootTag });
+  const installed = installWebAdapters({ window });
+  try {
+    installBackgroundPushHandler();
+  } catch (error) {
+    reportError(error);
+  }
+  AppRegistry.registerComponent(appJson.name, () => AppRoot);
+  if (import.meta.env.MODE === 'e2e') {
+    // hooks for the end-to-end flows only
+    (window as unknown as Record<string, unknown>).__tavelorn = { callGameOperation, resumeGameOperation, connection: installed.connection };
+  }
+  void setupLanguage().finally(() => AppRegistry.runApplication(appJson.name, { rootTag }));
 }

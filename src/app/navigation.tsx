@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { analyticsPort } from '../platform/analytics';
+import { authPort, type AuthUser } from '../platform/auth';
+import { GameLoading, colors } from '../ui';
+import { showShortToast } from '../ui/toast';
+import { reportError } from '../backend/telemetry';
+import i18n from '../i18n';
+import { deleteAccountAndFinish, ensureAccountSchemaV2, hasAccountDeletionIntent } from '../account/accountServices';
+import { LoginScreen } from '../account/LoginScreen';
+import { CreateCharacter, GuildBossFightScreen, GuildShopScreen, HomeDrawer, SelectCharacter } from './placeholders';
+
+export type RootStackParamList = {
+  SelectCharacter: undefined;
+  CreateCharacter: undefined;
+  HomeDrawer: undefined;
+  GuildBossFight: { guildId: string; boss: { name?: string; [field: string]: unknown } };
+  GuildShop: { guildId: string };
+  Login: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.surface,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    primary: colors.action,
+  },
+};
+
+export function Loading() {
+  const { t } = useTranslation();
+  return <GameLoading label={t('common.loading')} />;
+}
+
+export type AuthAnswerOutcome = { user: AuthUser | null };
+
+/**
+ * Handles one authentication answer to its end: a pending deletion is sent again and finished
+ * (the user ends signed out), otherwise the account migration runs. A failure is reported and
+ * signs out. Gives the user whose signed-in group may show, or null.
+ */
+export async function settleAuthAnswer(
+  user: AuthUser | null,
+  isCurrent: () => boolean,
+  onDeletionFailed: () => void = () => {},
+): Promise<AuthUser | null> {
+  if (!user) return null;
+  try {
+    if (await hasAccountDeletionIntent(user.uid)) {
+      try {
+        await deleteAccountAndFinish(user.uid);
+      } catch (error) {
+        // the intent stays: the next start sends the deletion again
+        if (isCurrent()) onDeletionFailed();
+        throw error;
+      }
+      return null;
+    }
+    await ensureAccountSchemaV2();
+    return user;
+  } catch (error) {
+    reportError(error);
+    // an answer that a later one has overtaken must not sign out whoever came after it
+    if (isCurrent()) {
+      try {
+        await authPort.get().signOut();
+      } catch (signOutError) {
+        reportError(signOutError);
+      }
+    }
+    return null;
+  }
+}
+
+export function MainNavigator() {
+  const [loading, setLoading] = useState(true);
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    let latest = 0;
+    const unsubscribe = authPort.get().onAuthStateChanged((next) => {
+      const answer = ++latest;
+      const isCurrent = () => mounted && answer === latest;
+      const tellDeletionFailed = () => showShortToast(i18n.t('selectCharacter.deleteAccountFailed'), 'danger');
+      void settleAuthAnswer(next, isCurrent, tellDeletionFailed).then((held) => {
+        // dropped when the navigator has gone or a later answer has overtaken this one
+        if (!isCurrent()) return;
+        setUser(held);
+        setLoading(false);
+      });
+    });
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, []);
+
+  if (loading) return <Loading />;
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}>
+      {user ? (
+        <Stack.Group key={`signed-in-${user.uid}`}>
+          <Stack.Screen name="SelectCharacter" component={SelectCharacter} />
+          <Stack.Screen name="CreateCharacter" component={CreateCharacter} />
+          <Stack.Screen name="HomeDrawer" component={HomeDrawer} />
+          <Stack.Screen name="GuildBossFight" component={GuildBossFightScreen} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="GuildShop" component={GuildShopScreen} />
+        </Stack.Group>
+      ) : (
+        <Stack.Screen name="Login" component={LoginScreen} />
+      )}
+    </Stack.Navigator>
+  );
+}
+
+/** The navigation root: the container, screen views to analytics, and the auth-gated stack. */
+export default function AppNavigator() {
+  const lastRoute = useRef<string | undefined>(undefined);
+
+  const onReady = useCallback(() => {
+    lastRoute.current = navigationRef.getCurrentRoute()?.name;
+  }, []);
+
+  const onStateChange = useCallback(() => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (name && name !== lastRoute.current) {
+      try {
+        analyticsPort.get().logScreenView({ screen_name: name, screen_class: name }).catch(reportError);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+    lastRoute.current = name;
+  }, []);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady} onStateChange={onStateChange}>
+      <MainNavigator />
+    </NavigationContainer>
+  );
+}
+
+export { AppNavigator };

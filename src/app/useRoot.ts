@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { authPort } from '../platform/auth';
+import { connectivityPort, type ConnectivityState } from '../platform/connectivity';
+import { collection, doc, limit, onSnapshot, orderBy, query, where } from '../platform/documents';
+import { inAppMessagingPort } from '../platform/inAppMessaging';
+import { ref } from '../platform/realtime';
+import { storagePort } from '../platform/storage';
+import { crashlyticsLog, reportError, setPlayerProperties } from '../backend/telemetry';
+import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
+import { presenceRef, presenceValue } from './presence';
+import type { Character, GameSettings, MailItem } from './types';
+
+export const THEME_KEY = '@Theme';
+export const MAIL_LIMIT = 80;
+
+/** Offline when not connected or when reachability is known to be false. */
+export function isOfflineReport(state: ConnectivityState): boolean {
+  return state.isConnected !== true || state.isInternetReachable === false;
+}
+
+export async function saveTheme(name: string): Promise<void> {
+  try {
+    await storagePort.get().setItem(THEME_KEY, name);
+  } catch {
+    // the one theme is the default anyway
+  }
+}
+
+export async function migrateTheme(): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await storagePort.get().getItem(THEME_KEY);
+  } catch (error) {
+    crashlyticsLog(String(error));
+    return;
+  }
+  if (stored !== THEME_NAME) await saveTheme(THEME_NAME);
+}
+
+/** A mail document as a `MailItem`: its data with the document id as `id`. */
+export function mailItemFromSnapshot(snapshot: { id: string; data(): Record<string, unknown> | undefined }): MailItem {
+  return { ...(snapshot.data() ?? {}), id: snapshot.id };
+}
+
+function safely(step: () => (() => void) | void): () => void {
+  try {
+    return step() ?? (() => {});
+  } catch (error) {
+    reportError(error);
+    return () => {};
+  }
+}
+
+/** The root's state: connectivity, the signed-in user, the selection, the live documents and presence. */
+export function useRoot() {
+  const [theme] = useState(THEME_NAME);
+  const [uid, setUid] = useState<string | null>(null);
+  const [selectedCharacter, setSelectedCharacter] = useState<string | null>(null);
+  const [heldCharacter, setHeldCharacter] = useState<Character | null>(null);
+  const [mail, setMail] = useState<MailItem[]>([]);
+  const [gameSettings, setGameSettings] = useState<GameSettings | null>(null);
+  const [offline, setOffline] = useState(false);
+
+  const updateSelectedCharacter = useCallback((name: string | null) => setSelectedCharacter(name), []);
+  const toggleTheme = useCallback((_ignored?: unknown) => {
+    void saveTheme(THEME_NAME);
+  }, []);
+
+  // once: theme migration, connectivity, authentication
+  useEffect(() => {
+    void migrateTheme();
+    const stopConnectivity = safely(() =>
+      connectivityPort.get().addEventListener((state) => setOffline(isOfflineReport(state))),
+    );
+    const stopAuth = safely(() =>
+      authPort.get().onAuthStateChanged((user) => {
+        setUid(user ? user.uid : null);
+        if (!user) setSelectedCharacter(null);
+      }),
+    );
+    return () => {
+      stopConnectivity();
+      stopAuth();
+    };
+  }, []);
+
+  // presence while a user and a character are known
+  useEffect(() => {
+    if (!uid || !selectedCharacter) return;
+    const name = selectedCharacter;
+    return safely(() => {
+      const location = presenceRef(name);
+      const stopWatching = ref('.info/connected').onValue(
+        (snapshot) => {
+          if (snapshot.val() === false) return;
+          location
+            .onDisconnect()
+            .set(presenceValue('offline'))
+            .then(() => location.set(presenceValue('online')))
+            .catch(reportError);
+        },
+        reportError,
+      );
+      return () => {
+        stopWatching();
+        location.onDisconnect().cancel().catch(reportError);
+        location.set(presenceValue('offline')).catch(reportError);
+      };
+    });
+  }, [uid, selectedCharacter]);
+
+  // the character and mail listeners
+  useEffect(() => {
+    setMail([]);
+    if (!uid || !selectedCharacter) return;
+    const name = selectedCharacter;
+    const stopCharacter = safely(() =>
+      onSnapshot(
+        doc('characters', name),
+        (snapshot) => setHeldCharacter(snapshot.exists() ? (snapshot.data() as Character) : null),
+        reportError,
+      ),
+    );
+    try {
+      inAppMessagingPort.get().setMessagesDisplaySuppressed(false).catch(reportError);
+    } catch (error) {
+      reportError(error);
+    }
+    const stopMail = safely(() =>
+      onSnapshot(
+        query(
+          collection('mail'),
+          where('sentToUID', '==', uid),
+          where('sentTo', '==', name),
+          orderBy('sentAt', 'desc'),
+          limit(MAIL_LIMIT),
+        ),
+        (snapshot) => setMail(snapshot.docs.map(mailItemFromSnapshot)),
+        (error) => {
+          setMail([]);
+          reportError(error);
+        },
+      ),
+    );
+    return () => {
+      stopCharacter();
+      stopMail();
+    };
+  }, [uid, selectedCharacter]);
+
+  // the game settings while a user is known; the last value stays after sign-out
+  useEffect(() => {
+    if (!uid) return;
+    return safely(() =>
+      onSnapshot(
+        doc('game_settings/general'),
+        (snapshot) => setGameSettings(snapshot.exists() ? (snapshot.data() as GameSettings) : null),
+        reportError,
+      ),
+    );
+  }, [uid]);
+
+  const live = liveCharacter(heldCharacter, selectedCharacter);
+  const liveName = live?.name;
+  const liveClass = live?.class;
+  const liveGuild = live?.v2Guild?.id;
+  useEffect(() => {
+    if (live) setPlayerProperties(live);
+    // only a change of name, class or guild repeats it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [liveName, liveClass, liveGuild]);
+
+  const themeValue = useMemo<ThemeValue>(() => ({ theme, toggleTheme }), [theme, toggleTheme]);
+  const selectedValue = useMemo<SelectedCharacterValue>(
+    () => ({ selectedCharacter, updateSelectedCharacter }),
+    [selectedCharacter, updateSelectedCharacter],
+  );
+  const maintenance = Boolean(gameSettings?.maintenance);
+
+  return { themeValue, selectedValue, live, gameSettings, mail, offline, maintenance, uid };
+}
