@@ -46,8 +46,8 @@ export type AuthAnswerOutcome = { user: AuthUser | null };
 
 /**
  * Handles one authentication answer to its end: a pending deletion is sent again and finished
- * (the user ends signed out), otherwise the account migration runs. A failure is reported and
- * signs out. Gives the user whose signed-in group may show, or null.
+ * (the user ends signed out), otherwise the account migration runs. A failed migration or finish
+ * is reported and signs out. Gives the user whose signed-in group may show, or null.
  */
 export async function settleAuthAnswer(
   user: AuthUser | null,
@@ -60,9 +60,11 @@ export async function settleAuthAnswer(
       try {
         await deleteAccountAndFinish(user.uid);
       } catch (error) {
-        // the intent stays: the next start sends the deletion again
+        // The backend did not take the deletion on: the intent stays and the session too, so the
+        // next start (or the next sign-in) sends the deletion again. Signing out here would let the
+        // sign-in screen drop the intent, and the deletion would be lost without a word.
+        reportError(error);
         if (isCurrent()) onDeletionFailed();
-        throw error;
       }
       return null;
     }

@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryAdapters } from '../platform/adapters/memory';
+import type { AuthUser } from '../platform/auth';
+import { ACCOUNT_DELETION_KEY } from '../account/accountServices';
+import { GameToastHost } from '../ui';
+import AppNavigator from './navigation';
+
+type Adapters = ReturnType<typeof installMemoryAdapters>;
+let adapters: Adapters;
+
+const ann: AuthUser = { uid: 'u-ann', email: 'ann@example.com', providerData: [{ providerId: 'password' }] };
+const bob: AuthUser = { uid: 'u-bob', email: 'bob@example.com', providerData: [{ providerId: 'password' }] };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  adapters = installMemoryAdapters();
+  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete' }));
+});
+
+function renderNavigator() {
+  return render(
+    <>
+      <AppNavigator />
+      <GameToastHost />
+    </>,
+  );
+}
+
+describe('the auth-gated stack', () => {
+  it('cold start with nobody signed in: Loading, then Login', async () => {
+    renderNavigator();
+    expect(screen.getByText('Loading adventure')).toBeInTheDocument();
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    expect(adapters.functions.calls).toEqual([]);
+  });
+
+  it('a remembered user reaches SelectCharacter only after the migration answered', async () => {
+    const gate = deferred<unknown>();
+    adapters.functions.handle('ensureAccountSchemaV2V2', () => gate.promise);
+    adapters.auth.setUser(ann);
+    renderNavigator();
+    await act(async () => {});
+    expect(screen.getByText('Loading adventure')).toBeInTheDocument();
+    await act(async () => gate.resolve({ status: 'complete' }));
+    expect(await screen.findByText('Select Character')).toBeInTheDocument();
+  });
+
+  it('a migration answer other than complete signs out and shows Login', async () => {
+    adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'pending' }));
+    adapters.auth.setUser(ann);
+    renderNavigator();
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    expect(adapters.auth.currentUser()).toBeNull();
+    expect(adapters.crashReports.errors.map((e) => e.error.message)).toContain('Invalid account migration response.');
+  });
+
+  it('a deletion intent of this user is sent again and finished; the group never shows', async () => {
+    adapters.storage.data.set(ACCOUNT_DELETION_KEY, ann.uid);
+    adapters.storage.data.set(`v2-operation:${ann.uid}:Ann:jobOperationV2`, '{}');
+    adapters.functions.handle('deleteAccountV2', () => ({ status: 'pending' }));
+    adapters.auth.setUser(ann);
+    renderNavigator();
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    expect(adapters.functions.calls.map((c) => [c.name, c.data])).toEqual([['deleteAccountV2', { confirm: true }]]);
+    expect(adapters.storage.data.has(ACCOUNT_DELETION_KEY)).toBe(false);
+    expect(adapters.storage.data.has(`v2-operation:${ann.uid}:Ann:jobOperationV2`)).toBe(false);
+    expect(screen.queryByText('Select Character')).toBeNull();
+  });
+
+  it('a deletion the backend does not accept keeps the intent and the session, and tells the player', async () => {
+    adapters.storage.data.set(ACCOUNT_DELETION_KEY, ann.uid);
+    adapters.functions.handle('deleteAccountV2', () => ({ status: 'none' }));
+    adapters.auth.setUser(ann);
+    renderNavigator();
+    expect(await screen.findByText('Unable to start account deletion. Check your connection and try again.')).toBeInTheDocument();
+    expect(screen.getByText('Your adventure awaits')).toBeInTheDocument();
+    expect(adapters.storage.data.get(ACCOUNT_DELETION_KEY)).toBe(ann.uid);
+    expect(adapters.auth.currentUser()?.uid).toBe(ann.uid);
+    expect(screen.queryByText('Select Character')).toBeNull();
+    // the next sign-in event of this user sends the deletion again, and this time it is accepted
+    adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete' }));
+    await act(async () => adapters.auth.setUser({ ...ann }));
+    await act(async () => {});
+    expect(adapters.functions.calls.filter((c) => c.name === 'deleteAccountV2')).toHaveLength(2);
+    expect(adapters.storage.data.has(ACCOUNT_DELETION_KEY)).toBe(false);
+    expect(adapters.auth.currentUser()).toBeNull();
+  });
+
+  it("another user's deletion intent has no effect: the migration runs", async () => {
+    adapters.storage.data.set(ACCOUNT_DELETION_KEY, bob.uid);
+    adapters.auth.setUser(ann);
+    renderNavigator();
+    expect(await screen.findByText('Select Character')).toBeInTheDocument();
+    expect(adapters.functions.calls.map((c) => c.name)).toEqual(['ensureAccountSchemaV2V2']);
+  });
+
+  it('drops an answer that a later one has overtaken while it waited for its migration', async () => {
+    const annGate = deferred<unknown>();
+    adapters.functions.handle('ensureAccountSchemaV2V2', () => annGate.promise);
+    renderNavigator();
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    // Ann signs in; her migration hangs; meanwhile the session ends
+    await act(async () => adapters.auth.setUser(ann));
+    await act(async () => adapters.auth.setUser(null));
+    await act(async () => annGate.resolve({ status: 'complete' }));
+    await act(async () => {});
+    expect(screen.getByText('Your adventure awaits')).toBeInTheDocument();
+    expect(screen.queryByText('Select Character')).toBeNull();
+  });
+
+  it('logs a screen view when the current route changes, and none when it stays', async () => {
+    renderNavigator();
+    await screen.findByText('Your adventure awaits');
+    expect(adapters.analytics.screenViews).toEqual([]);
+    await act(async () => adapters.auth.setUser(ann));
+    await screen.findByText('Select Character');
+    expect(adapters.analytics.screenViews).toEqual([{ screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' }]);
+  });
+});
