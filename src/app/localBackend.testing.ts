@@ -1,0 +1,84 @@
+/**
+ * For screen tests: the real local backend in this process, reached through the app's own web
+ * adapters over an in-memory socket. Device services stay the memory adapters.
+ */
+/* eslint-disable no-restricted-imports -- a test helper, never loaded by the app */
+import { createBackend, type Backend } from '../../server/core/backend.ts';
+import { installMemoryAdapters } from '../platform/adapters/memory';
+import { createWebAuth, type WebAuth } from '../platform/adapters/web/auth';
+import { createWebConnection, type SocketLike } from '../platform/adapters/web/connection';
+import { createWebDocuments } from '../platform/adapters/web/documents';
+import { createWebFunctions } from '../platform/adapters/web/functions';
+import { createWebRealtime } from '../platform/adapters/web/realtime';
+/* eslint-enable no-restricted-imports */
+import { authPort } from '../platform/auth';
+import { documentsPort } from '../platform/documents';
+import { functionsPort } from '../platform/functions';
+import { realtimePort } from '../platform/realtime';
+
+export interface LocalBackendHarness {
+  backend: Backend;
+  auth: WebAuth;
+  adapters: ReturnType<typeof installMemoryAdapters>;
+  close(): Promise<void>;
+}
+
+export async function startLocalBackend(): Promise<LocalBackendHarness> {
+  const backend = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
+  const sockets: LocalSocket[] = [];
+
+  class LocalSocket implements SocketLike {
+    readyState = 0;
+    onopen: ((ev: unknown) => void) | null = null;
+    onclose: ((ev: unknown) => void) | null = null;
+    onerror: ((ev: unknown) => void) | null = null;
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    private readonly conn = backend.openConnection((text) => {
+      setTimeout(() => this.readyState === 1 && this.onmessage?.({ data: text }), 0);
+    });
+    constructor(_url: string) {
+      sockets.push(this);
+      setTimeout(() => {
+        this.readyState = 1;
+        this.onopen?.({});
+      }, 0);
+    }
+    send(data: string) {
+      void this.conn.receive(data);
+    }
+    close() {
+      if (this.readyState === 3) return;
+      this.readyState = 3;
+      this.conn.closed();
+      setTimeout(() => this.onclose?.({}), 0);
+    }
+  }
+
+  const adapters = installMemoryAdapters();
+  const connection = createWebConnection({ url: 'ws://local/ws', WebSocket: LocalSocket });
+  const store = new Map<string, string>();
+  const auth = createWebAuth({
+    connection,
+    storage: {
+      getItem: (k) => store.get(k) ?? null,
+      setItem: (k, v) => void store.set(k, v),
+      removeItem: (k) => void store.delete(k),
+    },
+  });
+  authPort.set(auth);
+  documentsPort.set(createWebDocuments(connection));
+  functionsPort.set(createWebFunctions(connection));
+  realtimePort.set(createWebRealtime(connection));
+  await auth.ready();
+  return {
+    backend,
+    auth,
+    adapters,
+    async close() {
+      auth.dispose();
+      connection.close();
+      for (const s of sockets) s.close();
+      await backend.close();
+    },
+  };
+}
