@@ -1,0 +1,139 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryAdapters } from '../platform/adapters/memory';
+import type { AuthUser } from '../platform/auth';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { App } from './App';
+
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const renderApp = () =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <App />
+    </SafeAreaProvider>,
+  );
+import { inventoryCapacity, marketListingCap } from './capacity';
+import { liveCharacter } from './contexts';
+import { THEME_KEY, migrateTheme, useRoot } from './useRoot';
+
+type Adapters = ReturnType<typeof installMemoryAdapters>;
+let adapters: Adapters;
+const ann: AuthUser = { uid: 'u-ann', email: 'ann@example.com', providerData: [{ providerId: 'password' }] };
+
+beforeEach(() => {
+  adapters = installMemoryAdapters();
+  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete' }));
+});
+
+describe('root rules', () => {
+  it.each([
+    [null, 'Ann', null],
+    [{ name: 'Ann' }, 'Ann', { name: 'Ann' }],
+    [{ name: 'Ann' }, 'Bob', null],
+    [{ name: 'Ann' }, null, null],
+  ])('held %j with selection %j gives %j', (held, selected, live) => {
+    expect(liveCharacter(held, selected)).toEqual(live);
+  });
+
+  it.each([
+    [null, 500, 20],
+    [{}, 500, 20],
+    [{ inventoryCapacity: null, marketListingCap: null }, 500, 20],
+    [{ inventoryCapacity: 0, marketListingCap: 0 }, 0, 0],
+    [{ inventoryCapacity: 650, marketListingCap: 30 }, 650, 30],
+  ])('capacities of %j: %d slots, %d listings', (settings, slots, listings) => {
+    expect(inventoryCapacity(settings)).toBe(slots);
+    expect(marketListingCap(settings)).toBe(listings);
+  });
+
+  it.each([
+    [undefined, true],
+    ['light', true],
+    ['vodidedo-zazu', false],
+  ])('a stored theme %j is rewritten: %s', async (stored, rewritten) => {
+    if (stored) adapters.storage.data.set(THEME_KEY, stored);
+    await migrateTheme();
+    expect(adapters.storage.data.get(THEME_KEY)).toBe('vodidedo-zazu');
+    expect(adapters.storage.calls.some((c) => c.call === 'setItem')).toBe(rewritten);
+  });
+
+  it('a failed theme read becomes a crash-report log line', async () => {
+    adapters.storage.failWith(new Error('disk'), ['getItem']);
+    await migrateTheme();
+    expect(adapters.crashReports.logs).toEqual(['Error: disk']);
+  });
+});
+
+describe('the root', () => {
+  it('offline shows the no-internet gate, also during maintenance; back online the game starts again', async () => {
+    adapters.auth.setUser(ann);
+    adapters.documents.write('game_settings/general', { maintenance: true });
+    renderApp();
+    expect(await screen.findByText('The keep is under maintenance')).toBeInTheDocument();
+    act(() => adapters.connectivity.setState({ isConnected: false }));
+    expect(await screen.findByText('No internet connection')).toBeInTheDocument();
+    act(() => adapters.connectivity.setState({ isConnected: true, isInternetReachable: null }));
+    expect(await screen.findByText('The keep is under maintenance')).toBeInTheDocument();
+    act(() => adapters.documents.write('game_settings/general', { maintenance: false }));
+    expect(await screen.findByText('Select Character')).toBeInTheDocument();
+  });
+
+  it('never reads the settings while nobody is signed in', async () => {
+    adapters.documents.write('game_settings/general', { maintenance: true });
+    renderApp();
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    expect(screen.queryByText('The keep is under maintenance')).toBeNull();
+  });
+
+  it('the no-internet check tells when still offline and when the check fails', async () => {
+    adapters.connectivity.setState({ isConnected: false });
+    renderApp();
+    fireEvent.click(await screen.findByRole('button', { name: 'Check connection' }));
+    expect(await screen.findByText('Your device is still offline. Check Wi-Fi or mobile data and try again.')).toBeInTheDocument();
+    adapters.connectivity.failWith(new Error('no check'));
+    fireEvent.click(screen.getByRole('button', { name: 'Check connection' }));
+    expect(await screen.findByText('Could not check the connection. Please try again.')).toBeInTheDocument();
+  });
+
+  it('keeps presence, the live character and the mail for the selection', async () => {
+    adapters.auth.setUser(ann);
+    adapters.documents.write('characters/Ann', { name: 'Ann', class: 'Mage', level: 12, ownerUID: ann.uid });
+    adapters.documents.write('characters/Bob', { name: 'Bob', class: 'Rogue', level: 3, ownerUID: ann.uid });
+    adapters.documents.write('mail/m1', { sentToUID: ann.uid, sentTo: 'Ann', sentAt: 5, type: 'notification' });
+    adapters.documents.write('mail/m2', { sentToUID: ann.uid, sentTo: 'Ann', sentAt: 9 });
+    adapters.documents.write('mail/m3', { sentToUID: ann.uid, sentTo: 'Bob', sentAt: 6 });
+    const { result } = renderHook(() => useRoot());
+    await waitFor(() => expect(result.current.uid).toBe(ann.uid));
+    expect(result.current.live).toBeNull();
+
+    act(() => result.current.selectedValue.updateSelectedCharacter('Ann'));
+    await waitFor(() => expect(result.current.live?.name).toBe('Ann'));
+    await waitFor(() => expect(result.current.mail.map((m) => m.id)).toEqual(['m2', 'm1']));
+    await waitFor(() => expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'online' }));
+    expect(adapters.realtime.disconnectWrites.get('status/Ann')).toMatchObject({ state: 'offline' });
+    expect(adapters.analytics.userProperties.at(-1)).toEqual({ character_class: 'Mage', level_band: '10-14', in_guild: 'no' });
+    const setter = result.current.selectedValue.updateSelectedCharacter;
+
+    // another character: the old one goes offline, the mail empties and refills, the live character waits for its document
+    act(() => result.current.selectedValue.updateSelectedCharacter('Bob'));
+    expect(result.current.live).toBeNull();
+    await waitFor(() => expect(result.current.live?.name).toBe('Bob'));
+    await waitFor(() => expect(result.current.mail.map((m) => m.id)).toEqual(['m3']));
+    expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'offline' });
+    await waitFor(() => expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }));
+    expect(result.current.selectedValue.updateSelectedCharacter).toBe(setter);
+
+    // a dropped connection writes nothing itself; the on-disconnect write marks the character offline
+    act(() => adapters.realtime.disconnect());
+    expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
+    act(() => adapters.realtime.connect());
+    await waitFor(() => expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }));
+
+    // sign-out: the selection goes, Bob goes offline, the settings keep their last value
+    const settingsBefore = result.current.gameSettings;
+    act(() => adapters.auth.setUser(null));
+    await waitFor(() => expect(result.current.selectedValue.selectedCharacter).toBeNull());
+    expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
+    expect(result.current.gameSettings).toEqual(settingsBefore);
+  });
+});
