@@ -13,6 +13,7 @@ const renderApp = () =>
     </SafeAreaProvider>,
   );
 import { inventoryCapacity, marketListingCap } from './capacity';
+import { DISCORD_URL } from './settings';
 import { liveCharacter } from './contexts';
 import { THEME_KEY, migrateTheme, useRoot } from './useRoot';
 
@@ -93,6 +94,19 @@ describe('the root', () => {
     adapters.connectivity.failWith(new Error('no check'));
     fireEvent.click(screen.getByRole('button', { name: 'Check connection' }));
     expect(await screen.findByText('Could not check the connection. Please try again.')).toBeInTheDocument();
+  });
+
+  it('the maintenance gate opens the community link; a failure shows until the next press', async () => {
+    adapters.auth.setUser(ann);
+    adapters.documents.write('game_settings/general', { maintenance: 1 });
+    adapters.links.failWith(new Error('no browser'));
+    renderApp();
+    fireEvent.click(await screen.findByRole('button', { name: 'Join Discord' }));
+    expect(await screen.findByText('Could not open Discord. Please try again later.')).toBeInTheDocument();
+    adapters.links.failWith(null);
+    fireEvent.click(screen.getByRole('button', { name: 'Join Discord' }));
+    await waitFor(() => expect(screen.queryByText('Could not open Discord. Please try again later.')).toBeNull());
+    expect(adapters.links.opened).toEqual([DISCORD_URL]);
   });
 
   it('keeps presence, the live character and the mail for the selection', async () => {

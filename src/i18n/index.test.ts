@@ -131,6 +131,24 @@ describe('translation service', () => {
     }
   });
 
+  it('starts in the device language and turns to the stored choice once it is read', async () => {
+    const { localePort } = await import('../platform/locale');
+    const { createMemoryLocale } = await import('../platform/adapters/memory/locale');
+    const { setupLanguage } = await import('./index');
+    localePort.set(createMemoryLocale(['es-ES']));
+    storage.data.set(LANGUAGE_KEY, 'de');
+    const switches: string[] = [];
+    const onChange = (lng: string) => switches.push(lng);
+    i18next.on('languageChanged', onChange);
+    try {
+      await setupLanguage();
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      i18next.off('languageChanged', onChange);
+    }
+    expect(switches).toEqual(['es', 'de']);
+  });
+
   it('setAppLanguage stores before switching; a failed write keeps the language', async () => {
     await setAppLanguage('es');
     expect(storage.data.get(LANGUAGE_KEY)).toBe('es');
