@@ -6,7 +6,7 @@ import { expectTrue } from '../harness';
 // answers with the first outcome instead of applying the operation again.
 const EMAIL = `ops-${Date.now()}@example.com`;
 const PASSWORD = 'hunter22';
-const CHARACTER = 'E2eHero';
+const CHARACTER = 'Shellhero';
 const CALLABLE = 'createCharacterV2';
 
 const flow: Flow = {
