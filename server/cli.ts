@@ -5,6 +5,7 @@
  *   get <docPath>
  *   outbox | accounts | disable <email> | enable <email>      (accounts)
  *   analytics | screens | properties | crashes                 (telemetry)
+ *   notify <character or uid> --kind <kind> [--title t] [--body b]  (push, to the running server)
  * `set` and `get` go to the running server (so its live listeners fire), authorised by the admin
  * token kept in the data folder; when no server answers, they open the database file directly.
  */
@@ -20,7 +21,8 @@ const USAGE = `usage: npm run backend -- <command>
   set <docPath> <field> <json value> [--data ./data] [--port 8787]
   get <docPath> [--data ./data] [--port 8787]
   outbox [--limit n] | accounts | disable <email> | enable <email>
-  analytics [--name e] [--uid u] [--limit n] | screens | properties | crashes`;
+  analytics [--name e] [--uid u] [--limit n] | screens | properties | crashes
+  notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]`;
 
 function takeFlag(args: string[], name: string): string | undefined {
   const at = args.indexOf(`--${name}`);
@@ -129,6 +131,22 @@ async function main(argv: string[]): Promise<number> {
       }
     }
     console.log(JSON.stringify(result, null, 2));
+    return 0;
+  }
+
+  if (command === 'notify') {
+    const kind = takeFlag(args, 'kind');
+    const title = takeFlag(args, 'title');
+    const body = takeFlag(args, 'body');
+    const [targetName] = args;
+    if (!targetName || !kind) {
+      console.error(USAGE);
+      return 1;
+    }
+    // notifications reach the sockets of the running server only
+    const remote = (await viaServer(target, 'notify', { target: targetName, kind, title, body })) as { result: unknown } | null;
+    if (!remote) throw new Error('No backend is running for this data folder; start it with serve first.');
+    console.log(JSON.stringify(remote.result, null, 2));
     return 0;
   }
 

@@ -6,9 +6,13 @@
 import type { Backend } from '../core/backend.ts';
 import { DIRECT_CALLABLES, GAME_OPERATION_CALLABLES, unimplementedCallable } from '../core/callables.ts';
 import { registerAccountCallables } from './account.ts';
+import { registerCharacterCallables } from './characters.ts';
+import { registerPushCallables } from './push.ts';
 
 export function registerAllCallables(backend: Backend): void {
   for (const name of [...GAME_OPERATION_CALLABLES, ...DIRECT_CALLABLES]) backend.registerCallable(name, unimplementedCallable);
   // feature handlers replace the refusals from here on
   registerAccountCallables(backend);
+  registerCharacterCallables(backend);
+  registerPushCallables(backend);
 }
