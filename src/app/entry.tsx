@@ -5,6 +5,8 @@ import appJson from '../../app.json';
 import { installWebAdapters } from '../platform/adapters/web';
 import { inAppMessagingPort } from '../platform/inAppMessaging';
 import { pushPort } from '../platform/push';
+import { authPort } from '../platform/auth';
+import { doc, onSnapshot } from '../platform/documents';
 import { setupLanguage } from '../i18n';
 import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
@@ -39,7 +41,13 @@ export function startApp(rootTag: HTMLElement): void {
   AppRegistry.registerComponent(appJson.name, () => AppRoot);
   if (import.meta.env.MODE === 'e2e') {
     // hooks for the end-to-end flows only
-    (window as unknown as Record<string, unknown>).__tavelorn = { callGameOperation, resumeGameOperation, connection: installed.connection };
+    (window as unknown as Record<string, unknown>).__tavelorn = {
+      callGameOperation,
+      resumeGameOperation,
+      connection: installed.connection,
+      auth: authPort.get(),
+      documents: { doc, onSnapshot },
+    };
   }
   void setupLanguage().finally(() => AppRegistry.runApplication(appJson.name, { rootTag }));
 }
