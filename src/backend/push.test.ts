@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests script the in-memory push service
 import { createMemoryPush, type MemoryPush } from '../platform/adapters/memory/push';
 import { pushPort } from '../platform/push';
 import i18n from '../i18n';
