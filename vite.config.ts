@@ -58,6 +58,10 @@ export default defineConfig(({ mode }) => {
         '/api': { target: `http://127.0.0.1:${backendPort}` },
       },
     },
-    build: { chunkSizeWarningLimit: 4096 },
+    build: {
+      chunkSizeWarningLimit: 4096,
+      // pictures stay files: inlined, the hundreds of icons would weigh down the start-up script
+      assetsInlineLimit: (filePath: string) => (/\.(png|webp|jpe?g)$/i.test(filePath) ? false : undefined),
+    },
   };
 });
