@@ -10,7 +10,9 @@ import { reportError } from '../backend/telemetry';
 import i18n from '../i18n';
 import { deleteAccountAndFinish, ensureAccountSchemaV2, hasAccountDeletionIntent } from '../account/accountServices';
 import { LoginScreen } from '../account/LoginScreen';
-import { CreateCharacter, GuildBossFightScreen, GuildShopScreen, HomeDrawer, SelectCharacter } from './placeholders';
+import { CreateCharacter } from '../account/characters/CreateCharacter';
+import { SelectCharacter } from '../account/characters/SelectCharacter';
+import { GuildBossFightScreen, GuildShopScreen, HomeDrawer } from './placeholders';
 
 export type RootStackParamList = {
   SelectCharacter: undefined;
