@@ -53,6 +53,7 @@ const flow: Flow = {
 
     // sign out → Login
     await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
     await page.getByText('Your adventure awaits').waitFor();
 
     // a wrong password

@@ -6,6 +6,7 @@ import { inAppMessagingPort } from '../platform/inAppMessaging';
 import { ref } from '../platform/realtime';
 import { storagePort } from '../platform/storage';
 import { crashlyticsLog, reportError, setPlayerProperties } from '../backend/telemetry';
+import { syncPushToken, trackNotificationOpens } from '../backend/push';
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
 import type { Character, GameSettings, MailItem } from './types';
@@ -78,11 +79,18 @@ export function useRoot() {
         if (!user) setSelectedCharacter(null);
       }),
     );
+    const stopNotificationTracking = safely(() => trackNotificationOpens());
     return () => {
       stopConnectivity();
       stopAuth();
+      stopNotificationTracking();
     };
   }, []);
+
+  // the push token of this device follows the signed-in user
+  useEffect(() => {
+    if (uid) void syncPushToken();
+  }, [uid]);
 
   // presence while a user and a character are known
   useEffect(() => {
