@@ -109,6 +109,24 @@ describe('the root', () => {
     expect(adapters.links.opened).toEqual([DISCORD_URL]);
   });
 
+  it('registers the push token when a user signs in, and counts the notification that opened the app', async () => {
+    const registered: unknown[] = [];
+    adapters.functions.handle('pushOperationV2', (request) => {
+      registered.push(request);
+      return { success: true };
+    });
+    adapters.push.permission = 'granted';
+    adapters.push.setInitialNotification({ data: { kind: 'job_done' } } as never);
+    const { result } = renderHook(() => useRoot());
+    await waitFor(() =>
+      expect(adapters.analytics.events).toContainEqual({ name: 'notification_open', params: { kind: 'job_done' } }),
+    );
+    expect(registered).toEqual([]);
+    act(() => adapters.auth.setUser(ann));
+    await waitFor(() => expect(result.current.uid).toBe(ann.uid));
+    await waitFor(() => expect(registered).toMatchObject([{ action: 'register', platform: 'android' }]));
+  });
+
   it('keeps presence, the live character and the mail for the selection', async () => {
     adapters.auth.setUser(ann);
     adapters.documents.write('characters/Ann', { name: 'Ann', class: 'Mage', level: 12, ownerUID: ann.uid });
