@@ -114,6 +114,11 @@ const flow: Flow = {
     await page.getByRole('button', { name: 'Play Bea' }).click();
     await page.getByText('Your characters').waitFor({ state: 'hidden', timeout: 15000 });
     await shot('characters-home-drawer');
+    // the way back from the game shell, then Play again; a reload lands on the list
+    await page.getByRole('button', { name: 'Swap Character' }).click();
+    await page.getByText('Your characters').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Play Bea' }).click();
+    await page.getByRole('button', { name: 'Swap Character' }).waitFor({ timeout: 15000 });
     await page.reload();
     await page.getByText('Your characters').waitFor({ timeout: 30000 });
 

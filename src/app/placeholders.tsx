@@ -64,9 +64,16 @@ export function CreateCharacter() {
   return <GameScreen background={squareBackground} title={t('createCharacter.nameTitle')} />;
 }
 
-export function HomeDrawer() {
+/** The game drawer's stand-in: its frame, and the way back to the character list. */
+export function HomeDrawer({ navigation }: { navigation: { navigate(route: 'SelectCharacter'): void } }) {
   const { t } = useTranslation();
-  return <GameScreen background={squareBackground} title={t('drawer.routes.home')} />;
+  return (
+    <GameScreen background={squareBackground} title={t('drawer.routes.home')}>
+      <View style={styles.body}>
+        <GameButton label={t('settings.account.swapCharacter')} onPress={() => navigation.navigate('SelectCharacter')} />
+      </View>
+    </GameScreen>
+  );
 }
 
 export function GuildBossFightScreen() {
