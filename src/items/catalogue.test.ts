@@ -203,6 +203,8 @@ describe('resolveItemIcon', () => {
     ['an unknown id with an own picture field', { id: 9999, icon: 'x.png', class: 'junk' }, pic(2)],
     ['a hood', { class: 'armor', subClass: 'Hood', armorType: 'light' }, pic(2050)],
     ['trousers', { class: 'armor', subClass: 'Trousers', armorType: 'medium' }, pic(2023)],
+    ['an armour type that names an object property', { class: 'armor', subClass: 'Helmet', armorType: 'constructor' }, pic(2020)],
+    ['an armour type of __proto__', { class: 'armor', slot: 'legs', armorType: '__proto__' }, pic(2023)],
   ])('%s', (_label, item, expected) => {
     expect(resolveItemIcon(item)).toBe(expected);
   });

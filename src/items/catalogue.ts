@@ -121,6 +121,7 @@ export function resolveItemIcon(item: unknown): string | undefined {
     if (cls === 'material' || sub === 'material') return pic(1005);
     return pic(2);
   }
-  const first = ARMOR_SET_FIRST_ID[armorType] ?? ARMOR_SET_FIRST_ID.medium;
+  // own keys only: an armour type such as "constructor" must not reach the object's prototype
+  const first = Object.prototype.hasOwnProperty.call(ARMOR_SET_FIRST_ID, armorType) ? ARMOR_SET_FIRST_ID[armorType] : ARMOR_SET_FIRST_ID.medium;
   return pic(first + BODY_SLOTS.indexOf(bodySlotOf(slot, sub)));
 }
