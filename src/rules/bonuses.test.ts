@@ -34,6 +34,15 @@ describe('resolveBonuses', () => {
     expect(sources).toEqual(['course', 'course', 'course', 'base', 'guild', 'guild', 'effect', 'effect', 'effect']);
   });
 
+  it('a guild contribution is itself taken to 2 decimals (armory 3 gives 3.6)', () => {
+    const contributions = bonusContributions({ v2Guild: { buildings: { armory: 3 } } }, now);
+    expect(contributions.find((c) => c.source.kind === 'guild')).toEqual({
+      bonus: 'offensePct',
+      value: 3.6,
+      source: { kind: 'guild', key: 'armory', level: 3 },
+    });
+  });
+
   it.each<[string, Record<string, unknown>, Partial<Record<string, number>>]>([
     ['a rank of 9 counts as 3', { bountyHunterRank: 9 }, { goldPct: 15, critChance: 4 }],
     ['a rank as text', { botanistRank: '2' }, { gatherXpPct: 10, gatherYieldPct: 10 }],
