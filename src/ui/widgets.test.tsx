@@ -188,7 +188,7 @@ describe('dialogs', () => {
     fireEvent.click(cancel);
     fireEvent.click(confirm);
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
-    fireEvent.keyUp(document, { key: 'Escape' });
+    fireEvent.keyDown(document, { key: 'Escape' }); // the back button on the web
     expect(onCancel).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
 
@@ -197,7 +197,8 @@ describe('dialogs', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     fireEvent.click(screen.getByRole('button', { name: i18next.t('common.cancel') }));
-    expect(onCancel).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(3);
   });
 
   it('confirmDisabled blocks only the confirm button', () => {
@@ -222,6 +223,7 @@ describe('dialogs', () => {
     const dialog = screen.getByRole('dialog', { name: 'Reward' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    fireEvent.keyDown(document, { key: 'Escape' });
     expect(onDismiss).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Take' })).toBeInTheDocument();
   });
