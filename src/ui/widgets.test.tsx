@@ -273,6 +273,69 @@ describe('GameSlider', () => {
     expect(slider).toHaveAttribute('aria-valuemax', '1');
     expect(screen.getByTestId('s-fill')).toHaveStyle({ width: '25%' });
   });
+
+  // A slider 200 wide whose left edge stands at x 100 on the page, laid out as the platform would.
+  function touchSlider(props: { disabled?: boolean; laidOut?: boolean } = {}) {
+    const onValueChange = vi.fn();
+    const onSlidingComplete = vi.fn();
+    render(
+      <GameSlider
+        testID="s"
+        value={0.4}
+        step={0.05}
+        disabled={props.disabled}
+        onValueChange={onValueChange}
+        onSlidingComplete={onSlidingComplete}
+      />,
+    );
+    const el = screen.getByTestId('s') as HTMLElement & { __reactLayoutHandler?: (e: unknown) => void };
+    el.getBoundingClientRect = () => ({ x: 100, y: 0, left: 100, top: 0, width: 200, height: 48, right: 300, bottom: 48, toJSON() {} });
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } } };
+    if (props.laidOut !== false) act(() => el.__reactLayoutHandler?.(layout));
+    const at = (pageX: number) => [{ identifier: 0, target: el, clientX: pageX, clientY: 10, pageX, pageY: 10 }];
+    return {
+      onValueChange,
+      onSlidingComplete,
+      start: (x: number) => fireEvent.touchStart(el, { touches: at(x), changedTouches: at(x) }),
+      move: (x: number) => fireEvent.touchMove(el, { touches: at(x), changedTouches: at(x) }),
+      lift: (x: number) => fireEvent.touchEnd(el, { touches: [], changedTouches: at(x) }),
+      cancel: (x: number) => fireEvent.touchCancel(el, { touches: [], changedTouches: at(x) }),
+    };
+  }
+
+  it('a drag reports each position to onValueChange and the lift only to onSlidingComplete', () => {
+    const s = touchSlider();
+    s.start(131); // x 31 of 200
+    s.move(200);
+    s.lift(350); // beyond the right end
+    expect(s.onValueChange.mock.calls).toEqual([[0.15], [0.5]]);
+    expect(s.onSlidingComplete.mock.calls).toEqual([[1]]);
+  });
+
+  it('a drag the platform cancels reports no final value', () => {
+    const s = touchSlider();
+    s.start(80); // left of the start
+    s.cancel(150);
+    expect(s.onValueChange.mock.calls).toEqual([[0]]);
+    expect(s.onSlidingComplete).not.toHaveBeenCalled();
+  });
+
+  it('before its first layout a touch reports the current value', () => {
+    const s = touchSlider({ laidOut: false });
+    s.start(131);
+    s.lift(131);
+    expect(s.onValueChange.mock.calls).toEqual([[0.4]]);
+    expect(s.onSlidingComplete.mock.calls).toEqual([[0.4]]);
+  });
+
+  it('a disabled slider reports nothing to touches', () => {
+    const s = touchSlider({ disabled: true });
+    s.start(131);
+    s.move(200);
+    s.lift(200);
+    expect(s.onValueChange).not.toHaveBeenCalled();
+    expect(s.onSlidingComplete).not.toHaveBeenCalled();
+  });
 });
 
 describe('GameSelect', () => {
