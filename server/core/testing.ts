@@ -41,7 +41,7 @@ export interface TestClient {
 /** A client whose session (if `uid`) is restored by a ready hook after every (re)connect. */
 export async function connectClient(server: TestServer, uid?: string): Promise<TestClient> {
   const connection = createWebConnection({ url: server.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, initialBackoffMs: 20, maxBackoffMs: 100 });
-  if (uid) connection.addReadyHook(0, async () => void (await connection.request('test.signIn', { uid })));
+  if (uid) connection.addReadyHook(0, async (request) => void (await request('test.signIn', { uid })));
   const documents = createWebDocuments(connection);
   const functions = createWebFunctions(connection);
   const realtime = createWebRealtime(connection);

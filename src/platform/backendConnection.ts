@@ -10,6 +10,9 @@ export interface WireErrorShape {
 
 export type ConnectionState = 'connecting' | 'open' | 'closed';
 
+/** Runs after a (re)connect; `request` sends at once, ahead of the requests still waiting. */
+export type ReadyHook = (request: <T = unknown>(op: string, params?: Record<string, unknown>) => Promise<T>) => Promise<void>;
+
 export interface BackendConnection {
   /** sends `{ id, op, params }` and resolves with `result`, or rejects with an Error carrying `code`, `details` */
   request<T = unknown>(op: string, params?: Record<string, unknown>): Promise<T>;
@@ -17,9 +20,11 @@ export interface BackendConnection {
   onPush(kind: string, listener: (payload: Record<string, any>) => void): () => void;
   /**
    * Hooks run in order after every (re)connect, before queued requests are sent and before
-   * listeners re-subscribe: the auth adapter resumes its session here. Returns an unsubscribe.
+   * listeners re-subscribe: the auth adapter resumes its session here. A hook sends its requests
+   * with the `request` it is given; the connection's own `request` waits until every hook has run
+   * (so a hook that used it would wait for itself). Returns an unsubscribe.
    */
-  addReadyHook(order: number, hook: () => Promise<void>): () => void;
+  addReadyHook(order: number, hook: ReadyHook): () => void;
   onStateChange(listener: (state: ConnectionState) => void): () => void;
   readonly state: ConnectionState;
   close(): void;

@@ -132,11 +132,11 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
     }
   }
 
-  const removeHook = connection.addReadyHook(0, async () => {
+  const removeHook = connection.addReadyHook(0, async (request) => {
     const revoke = read(PENDING_REVOKE_KEY);
     if (revoke) {
       try {
-        await connection.request('auth.revokeToken', { token: revoke });
+        await request('auth.revokeToken', { token: revoke });
         write(PENDING_REVOKE_KEY, null);
       } catch {
         // tried again after the next connect
@@ -149,7 +149,7 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
       return;
     }
     try {
-      const answer = await connection.request('auth.resume', { token });
+      const answer = await request('auth.resume', { token });
       if (read(SESSION_KEY) !== token) return; // signed out or in anew meanwhile
       settle(parseUser(answer), false);
     } catch (e) {

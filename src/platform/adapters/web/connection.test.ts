@@ -33,15 +33,32 @@ describe('web connection', () => {
     const c = connect();
     const order: string[] = [];
     c.addReadyHook(2, async () => void order.push('second'));
-    c.addReadyHook(1, async () => {
+    c.addReadyHook(1, async (request) => {
       order.push('first');
-      await c.request('test.signIn', { uid: 'u9' });
+      await request('test.signIn', { uid: 'u9' });
     });
     const who = c.request('test.whoami');
     expect(c.state).toBe('connecting');
     expect(await who).toBe('u9');
     expect(order).toEqual(['first', 'second']);
     expect(c.state).toBe('open');
+  });
+
+  it('holds back requests made while the ready hooks run until they have run', async () => {
+    const c = connect();
+    let hookStarted = false;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    c.addReadyHook(0, async (request) => {
+      hookStarted = true;
+      await gate;
+      await request('test.signIn', { uid: 'u7' });
+    });
+    await waitFor(() => hookStarted);
+    // the socket is open, but the session is not back yet: this must not go out before it is
+    const who = c.request('test.whoami');
+    release();
+    expect(await who).toBe('u7');
   });
 
   it('rejects unanswered requests with "unavailable" when the socket drops, then reconnects', async () => {

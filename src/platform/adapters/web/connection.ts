@@ -1,5 +1,5 @@
 import { SETTINGS } from '../../../app/settings';
-import type { BackendConnection, ConnectionState, WireErrorShape } from '../../backendConnection';
+import type { BackendConnection, ConnectionState, ReadyHook, WireErrorShape } from '../../backendConnection';
 
 /** The parts of a WebSocket this connection uses (the browser's and the `ws` package's both fit). */
 export interface SocketLike {
@@ -58,9 +58,10 @@ interface Pending {
 
 /**
  * One WebSocket to the backend. Requests made while connecting wait in a queue; after each
- * (re)connect the ready hooks run in order (requests they make go out at once), then the queue is
- * sent and the state becomes "open" (listeners re-subscribe on that). When the socket closes,
- * every request without an answer fails with "unavailable" and a reconnect follows with backoff.
+ * (re)connect the ready hooks run in order (the requests they make with the `request` they are
+ * given go out at once; any other request still waits), then the queue is sent and the state
+ * becomes "open" (listeners re-subscribe on that). When the socket closes, every request without
+ * an answer fails with "unavailable" and a reconnect follows with backoff.
  */
 export function createWebConnection(options: WebConnectionOptions = {}): WebConnection {
   const url = options.url ?? defaultUrl();
@@ -83,7 +84,7 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
   const queue: Array<{ id: number; text: string }> = [];
   const pushListeners = new Map<string, Set<(payload: Record<string, any>) => void>>();
   const stateListeners = new Set<(s: ConnectionState) => void>();
-  let hooks: Array<{ order: number; hook: () => Promise<void> }> = [];
+  let hooks: Array<{ order: number; hook: ReadyHook }> = [];
 
   function setState(next: ConnectionState) {
     if (state === next) return;
@@ -136,9 +137,11 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
 
   async function runReadyHooks(current: SocketLike) {
     runningHooks = true;
+    // only the hooks' own requests may pass the queue, and only on the socket they run for
+    const hookRequest = <T>(op: string, params: Record<string, unknown> = {}) => request<T>(op, params, current);
     for (const { hook } of [...hooks].sort((a, b) => a.order - b.order)) {
       try {
-        await hook();
+        await hook(hookRequest);
       } catch (e) {
         console.error('connection ready hook failed', e);
       }
@@ -190,9 +193,25 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
     reconnectTimer = setTimeout(connect, delay);
   }
 
-  function send(id: number, text: string) {
-    if (socket && socket.readyState === OPEN && (state === 'open' || runningHooks)) socket.send(text);
+  function send(id: number, text: string, hookSocket: SocketLike | null) {
+    const passes = state === 'open' || (runningHooks && hookSocket !== null && hookSocket === socket);
+    if (socket && socket.readyState === OPEN && passes) socket.send(text);
     else queue.push({ id, text });
+  }
+
+  function request<T>(op: string, params: Record<string, unknown>, hookSocket: SocketLike | null): Promise<T> {
+    if (closedForGood) return Promise.reject(new BackendRequestError('unavailable', 'The connection is closed.'));
+    const id = nextId++;
+    let text: string;
+    try {
+      text = JSON.stringify({ id, op, params });
+    } catch (e) {
+      return Promise.reject(new BackendRequestError('invalid-argument', `The request cannot be sent: ${(e as Error).message}`));
+    }
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      send(id, text, hookSocket);
+    });
   }
 
   connect();
@@ -202,18 +221,7 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
       return state;
     },
     request<T>(op: string, params: Record<string, unknown> = {}): Promise<T> {
-      if (closedForGood) return Promise.reject(new BackendRequestError('unavailable', 'The connection is closed.'));
-      const id = nextId++;
-      let text: string;
-      try {
-        text = JSON.stringify({ id, op, params });
-      } catch (e) {
-        return Promise.reject(new BackendRequestError('invalid-argument', `The request cannot be sent: ${(e as Error).message}`));
-      }
-      return new Promise<T>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        send(id, text);
-      });
+      return request<T>(op, params, null);
     },
     onPush(kind, listener) {
       let set = pushListeners.get(kind);

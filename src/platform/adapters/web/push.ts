@@ -184,10 +184,10 @@ export function createWebPush(options: WebPushOptions): WebPush {
   });
 
   // a new socket holds no token: claim it again so notifications reach this page
-  const removeHook = connection.addReadyHook(10, async () => {
+  const removeHook = connection.addReadyHook(10, async (request) => {
     if (token === null) return;
     try {
-      const answer = await connection.request<{ token: string }>('push.getToken', { deviceId: deviceId() });
+      const answer = await request<{ token: string }>('push.getToken', { deviceId: deviceId() });
       if (typeof answer?.token === 'string') refreshed(answer.token);
     } catch (e) {
       console.warn('push: could not claim the token again', e);
