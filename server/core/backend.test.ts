@@ -369,6 +369,19 @@ describe('realtime presence', () => {
   });
 });
 
+describe('document store', () => {
+  it.each([['__proto__.polluted'], ['stats.__proto__.polluted']])('refuses the field path %s without touching any object', (field) => {
+    const { store } = server.backend;
+    const before = store.get('characters/Arthur');
+    expect(() => store.update('characters/Arthur', { [field]: 'yes' })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => server.backend.adminSet('characters/Arthur', field, 'yes')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => server.backend.adminSet('game_settings/fresh', field, 'yes')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(store.get('characters/Arthur')).toEqual(before);
+    expect(store.get('game_settings/fresh')).toBeNull();
+  });
+});
+
 describe('admin and HTTP', () => {
   it('sets a field through the admin route with the token only, and listeners see it', async () => {
     const c = await client('u1');

@@ -400,7 +400,9 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
 
   function adminSet(docPath: string, field: string, value: unknown): WireDoc {
     const p = splitPath(docPath, 'document').join('/');
-    if (typeof field !== 'string' || !/^[^.]+(\.[^.]+)*$/.test(field)) throw new WireError('invalid-argument', 'Invalid field name.');
+    if (typeof field !== 'string' || !/^[^.]+(\.[^.]+)*$/.test(field) || field.split('.').includes('__proto__')) {
+      throw new WireError('invalid-argument', 'Invalid field name.');
+    }
     return store.transaction(() => {
       const existing = store.get(p);
       if (existing) return wireDoc(store.update(p, { [field]: value }));

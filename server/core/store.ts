@@ -178,6 +178,8 @@ export class DocumentStore {
       const next: Record<string, unknown> = structuredClone(existing.data);
       for (const [key, value] of Object.entries(checkData(fields))) {
         const parts = key.split('.');
+        // "__proto__" would reach the shared object prototype instead of a field of the document
+        if (parts.includes('__proto__')) throw new WireError('invalid-argument', `Invalid field name "${key}".`);
         let cur: Record<string, unknown> = next;
         for (const part of parts.slice(0, -1)) {
           if (!isPlainObject(cur[part])) cur[part] = {};
