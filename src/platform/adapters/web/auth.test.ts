@@ -186,4 +186,29 @@ describe('web analytics and crash reports against the local backend', () => {
     expect(report.message).toHaveLength(1000);
     crash.dispose();
   });
+
+  it('keep the user id, attributes and recent log lines across a dropped socket', async () => {
+    const client = page();
+    await client.auth.ready();
+    const analytics = createWebAnalytics({ connection: client.connection });
+    const crash = createWebCrashReports({ connection: client.connection });
+    await analytics.setUserId('player-7');
+    await crash.setUserId('player-7');
+    await crash.setAttribute('screen', 'Mail');
+    for (let i = 0; i < 70; i += 1) await crash.log(`line ${i}`);
+    const states: string[] = [];
+    client.connection.onStateChange((s) => states.push(s));
+    client.connection.drop();
+    await waitFor(() => states.includes('open'));
+
+    await analytics.logEvent('after_drop');
+    await crash.recordError(new Error('later'));
+    expect(listAnalytics(server.backend.db, { name: 'after_drop' })).toMatchObject([{ userId: 'player-7' }]);
+    const [report] = listCrashes(server.backend.db);
+    expect(report).toMatchObject({ message: 'later', userId: 'player-7', attributes: { screen: 'Mail' } });
+    expect(report.logs).toHaveLength(64);
+    expect(report.logs[0]).toBe('line 6');
+    expect(report.logs.at(-1)).toBe('line 69');
+    crash.dispose();
+  });
 });
