@@ -6,18 +6,13 @@
 // open-licensed vector glyph of game-icons.net (CC BY 3.0) rasterised on a 24-cell grid, thresholded,
 // shaded with a three-step ramp, outlined in soot and scaled up four times with nearest-neighbour, the
 // same pixel-art look as the UI kit's icons. The output is deterministic. Credits: assets/credits/items.md.
-import { createRequire } from 'node:module';
-import { mkdirSync, writeFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-import { PNG } from 'pngjs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { ROOT, palette, blank, svgMask, gameIconSvg, paintMask, outline, scale, writePng } from './raster.mjs';
 
-const require = createRequire(import.meta.url);
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = join(ROOT, 'assets', 'icons', 'items');
-const GAME_ICONS = require('@iconify-json/game-icons/icons.json');
 const { Items } = await tsImport(pathToFileURL(join(ROOT, 'src', 'items', 'catalogue.ts')).href, import.meta.url);
 
 const GRID = 24;
@@ -25,8 +20,6 @@ const SCALE = 4;
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
-const OUTLINE = hex('#18151C');
 /** light, base, dark */
 const RAMPS = {
   brass: ['#E4C46B', '#D2A751', '#8A6A2E'],
@@ -51,94 +44,22 @@ const RAMPS = {
   crystal: ['#E4F4FF', '#A9CFE8', '#6289A6'],
   dawn: ['#FBE3C0', '#E0B48A', '#9A7457'],
 };
-const ramp = (name) => RAMPS[name].map(hex);
+const ramp = palette(RAMPS);
 
-// ---------------------------------------------------------------- raster helpers
-
-const blank = (w, h) => ({ w, h, data: new Uint8ClampedArray(w * h * 4) });
-const px = (img, x, y) => (x < 0 || y < 0 || x >= img.w || y >= img.h ? null : img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 4));
-function put(img, x, y, c) {
-  if (x < 0 || y < 0 || x >= img.w || y >= img.h) return;
-  img.data.set(c, (y * img.w + x) * 4);
-}
-const opaque = (img, x, y) => {
-  const p = px(img, x, y);
-  return !!p && p[3] > 0;
-};
-
-function svgMask(svg, w, h, threshold = 110) {
-  const r = new Resvg(svg, { fitTo: { mode: 'width', value: w }, background: 'rgba(0,0,0,0)' }).render();
-  const mask = Array.from({ length: h }, () => new Array(w).fill(false));
-  const ox = Math.floor((w - r.width) / 2);
-  const oy = Math.floor((h - r.height) / 2);
-  for (let y = 0; y < r.height; y++)
-    for (let x = 0; x < r.width; x++) {
-      const a = r.pixels[(y * r.width + x) * 4 + 3];
-      if (a >= threshold && mask[y + oy]) mask[y + oy][x + ox] = true;
-    }
-  return mask;
-}
-
-function gameIconSvg(name, { rotate = 0, flip = false } = {}) {
-  const icon = GAME_ICONS.icons[name];
-  if (!icon) throw new Error(`game-icons has no icon "${name}"`);
-  const w = icon.width ?? GAME_ICONS.width ?? 512;
-  const h = icon.height ?? GAME_ICONS.height ?? 512;
-  const t = `${flip ? `translate(${w} 0) scale(-1 1)` : ''} rotate(${rotate} ${w / 2} ${h / 2})`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><g transform="${t}" color="#000">${icon.body}</g></svg>`;
-}
-
-/** Light step where the cell above or left is empty, dark where the cell below or right is empty. */
-function paintMask(img, mask, rampName, ox, oy) {
-  const [light, base, dark] = ramp(rampName);
-  const at = (x, y) => y >= 0 && y < mask.length && x >= 0 && x < mask[0].length && mask[y][x];
-  for (let y = 0; y < mask.length; y++)
-    for (let x = 0; x < mask[0].length; x++) {
-      if (!mask[y][x]) continue;
-      let c = base;
-      if (!at(x, y + 1) || !at(x + 1, y)) c = dark;
-      if (!at(x, y - 1) || !at(x - 1, y)) c = light;
-      put(img, x + ox, y + oy, c);
-    }
-}
-
-function outline(img, color = OUTLINE) {
-  const marks = [];
-  for (let y = 0; y < img.h; y++)
-    for (let x = 0; x < img.w; x++)
-      if (!opaque(img, x, y) && (opaque(img, x + 1, y) || opaque(img, x - 1, y) || opaque(img, x, y + 1) || opaque(img, x, y - 1)))
-        marks.push([x, y]);
-  for (const [x, y] of marks) put(img, x, y, color);
-  return img;
-}
-
-function scale(img, k) {
-  const out = blank(img.w * k, img.h * k);
-  for (let y = 0; y < out.h; y++)
-    for (let x = 0; x < out.w; x++) put(out, x, y, px(img, Math.floor(x / k), Math.floor(y / k)));
-  return out;
-}
+// ---------------------------------------------------------------- the picture
 
 /** A glyph on the grid, one cell smaller on each side so the outline fits; `accent` tints a second glyph. */
 function picture({ glyph, tint, options, accent }) {
   const img = blank(GRID, GRID);
   const inner = GRID - 2;
-  paintMask(img, svgMask(gameIconSvg(glyph, options), inner, inner), tint, 1, 1);
+  paintMask(img, svgMask(gameIconSvg(glyph, options), inner, inner), ramp(tint), 1, 1);
   if (accent) {
     // a small badge in the lower right corner (a gem on a staff, a set stone on jewellery)
     const size = 9;
     const badge = svgMask(gameIconSvg(accent.glyph), size, size);
-    paintMask(img, badge, accent.tint, GRID - size - 1, GRID - size - 1);
+    paintMask(img, badge, ramp(accent.tint), GRID - size - 1, GRID - size - 1);
   }
   return scale(outline(img), SCALE);
-}
-
-function writePng(rel, img) {
-  const png = new PNG({ width: img.w, height: img.h });
-  png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength);
-  const file = join(OUT, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, PNG.sync.write(png, { colorType: 6 }));
 }
 
 // ---------------------------------------------------------------- what each picture shows
@@ -250,6 +171,6 @@ for (const stale of listPngs(OUT)) if (!pictures.has(stale.split('\\').join('/')
 for (const [path, template] of pictures) {
   const d = design(template);
   if (!RAMPS[d.tint] || (d.accent && !RAMPS[d.accent.tint])) throw new Error(`no colours for ${path}`);
-  writePng(path, picture(d));
+  writePng(join(OUT, path), picture(d));
 }
 console.log(`${pictures.size} item pictures written to ${relative(ROOT, OUT)}`);

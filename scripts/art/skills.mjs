@@ -7,17 +7,13 @@
 // tinted by the skill's class (Warrior, Rogue, Mage, General, passive), then scaled up four times
 // with nearest-neighbour for a pixel-art look. The output is deterministic.
 // Credits: assets/credits/skills.md.
-import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync, readdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
+import { ROOT, GAME_ICONS, OUTLINE, hex } from './raster.mjs';
 
-const require = createRequire(import.meta.url);
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = join(ROOT, 'assets', 'icons', 'skills', 'new');
-const GAME_ICONS = require('@iconify-json/game-icons/icons.json');
 
 const GRID = 24;
 const GLYPH = 18;
@@ -79,8 +75,6 @@ const SKILLS = {
   112: ['passive', 'shield-reflect'],
 };
 
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
-const OUTLINE = hex('#18151C');
 /** tile dark, tile base, frame light, glyph light, glyph shade */
 const TINTS = {
   Warrior: ['#4A2226', '#7A3330', '#DC725D', '#FBE3C0', '#E0B48A'],

@@ -7,21 +7,15 @@
 // Backgrounds, the logo frame and the back arrow are drawn here procedurally. The output is deterministic:
 // running the script twice gives the same bytes.
 import { createRequire } from 'node:module';
-import { mkdirSync, writeFileSync, copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-import { PNG } from 'pngjs';
+import { ROOT, OUTLINE, hex, palette, blank, px, put, opaque, svgMask, gameIconSvg, paintMask, outline, scale, writePng as writePngFile } from './raster.mjs';
 
 const require = createRequire(import.meta.url);
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const GAME_ICONS = require('@iconify-json/game-icons/icons.json');
 const PIXELARTICONS = join(dirname(require.resolve('pixelarticons/package.json')), 'svg');
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
-const OUTLINE = hex('#18151C');
 /** light, base, dark: the three steps every glyph is shaded with */
 const RAMPS = {
   brass: ['#E4C46B', '#D2A751', '#8A6A2E'],
@@ -37,44 +31,9 @@ const RAMPS = {
   moss: ['#9CBF6A', '#6C8E3E', '#3F5626'],
   rust: ['#D08A55', '#9C5A32', '#5E3624'],
 };
-const ramp = (name) => RAMPS[name].map(hex);
+const ramp = palette(RAMPS);
 
-// ---------------------------------------------------------------- raster helpers
-
-/** A picture: width, height and RGBA bytes. */
-const blank = (w, h) => ({ w, h, data: new Uint8ClampedArray(w * h * 4) });
-const px = (img, x, y) => (x < 0 || y < 0 || x >= img.w || y >= img.h ? null : img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 4));
-function put(img, x, y, c) {
-  if (x < 0 || y < 0 || x >= img.w || y >= img.h) return;
-  img.data.set(c, (y * img.w + x) * 4);
-}
-const opaque = (img, x, y) => {
-  const p = px(img, x, y);
-  return !!p && p[3] > 0;
-};
-
-/** Rasterises an SVG document to a w×h alpha mask (true where covered by at least `threshold`). */
-function svgMask(svg, w, h, threshold = 110) {
-  const r = new Resvg(svg, { fitTo: { mode: 'width', value: w }, background: 'rgba(0,0,0,0)' }).render();
-  const mask = Array.from({ length: h }, () => new Array(w).fill(false));
-  const ox = Math.floor((w - r.width) / 2);
-  const oy = Math.floor((h - r.height) / 2);
-  for (let y = 0; y < r.height; y++)
-    for (let x = 0; x < r.width; x++) {
-      const a = r.pixels[(y * r.width + x) * 4 + 3];
-      if (a >= threshold && mask[y + oy]) mask[y + oy][x + ox] = true;
-    }
-  return mask;
-}
-
-function gameIconSvg(name, { rotate = 0, flip = false } = {}) {
-  const icon = GAME_ICONS.icons[name];
-  if (!icon) throw new Error(`game-icons has no icon "${name}"`);
-  const w = icon.width ?? GAME_ICONS.width ?? 512;
-  const h = icon.height ?? GAME_ICONS.height ?? 512;
-  const t = `${flip ? `translate(${w} 0) scale(-1 1)` : ''} rotate(${rotate} ${w / 2} ${h / 2})`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><g transform="${t}" color="#000">${icon.body}</g></svg>`;
-}
+// ---------------------------------------------------------------- glyphs
 
 function pixelIconSvg(name) {
   return readFileSync(join(PIXELARTICONS, `${name}.svg`), 'utf8').replace('fill="currentColor"', 'fill="#000"');
@@ -97,43 +56,6 @@ function fillInterior(mask) {
   return outside.map((row, y) => row.map((o, x) => !o && !mask[y][x]));
 }
 
-/**
- * Paints a mask with a ramp: the light step where the cell above or to the left is empty,
- * the dark step where the cell below or to the right is empty, the base step elsewhere.
- */
-function paintMask(img, mask, rampName, ox = 0, oy = 0, { flat = false } = {}) {
-  const [light, base, dark] = ramp(rampName);
-  const at = (x, y) => y >= 0 && y < mask.length && x >= 0 && x < mask[0].length && mask[y][x];
-  for (let y = 0; y < mask.length; y++)
-    for (let x = 0; x < mask[0].length; x++) {
-      if (!mask[y][x]) continue;
-      let c = base;
-      if (!flat) {
-        if (!at(x, y + 1) || !at(x + 1, y)) c = dark;
-        if (!at(x, y - 1) || !at(x - 1, y)) c = light;
-      }
-      put(img, x + ox, y + oy, c);
-    }
-}
-
-/** Paints the soot outline on the empty cells that touch a painted one (4-neighbourhood). */
-function outline(img, color = OUTLINE) {
-  const marks = [];
-  for (let y = 0; y < img.h; y++)
-    for (let x = 0; x < img.w; x++)
-      if (!opaque(img, x, y) && (opaque(img, x + 1, y) || opaque(img, x - 1, y) || opaque(img, x, y + 1) || opaque(img, x, y - 1)))
-        marks.push([x, y]);
-  for (const [x, y] of marks) put(img, x, y, color);
-  return img;
-}
-
-function scale(img, k) {
-  const out = blank(img.w * k, img.h * k);
-  for (let y = 0; y < out.h; y++)
-    for (let x = 0; x < out.w; x++) put(out, x, y, px(img, Math.floor(x / k), Math.floor(y / k)));
-  return out;
-}
-
 /** One glyph on a square grid: rendered one cell smaller on each side so the outline fits. */
 function glyph(source, grid, rampName, { interior = 'dark', ...svgOptions } = {}) {
   const img = blank(grid, grid);
@@ -147,23 +69,20 @@ function glyph(source, grid, rampName, { interior = 'dark', ...svgOptions } = {}
     const inside = fillInterior(mask);
     const [, base, dark] = ramp(rampName);
     inside.forEach((row, y) => row.forEach((v, x) => v && put(img, x + o, y + o, interior === 'dark' ? dark : base)));
-    paintMask(img, mask, rampName, o, o, { flat: true });
+    paintMask(img, mask, ramp(rampName), o, o, { flat: true });
     const [light] = ramp(rampName);
     mask.forEach((row, y) => row.forEach((v, x) => v && put(img, x + o, y + o, light)));
   } else {
-    paintMask(img, mask, rampName, o, o);
+    paintMask(img, mask, ramp(rampName), o, o);
   }
   return isPixel ? img : outline(img);
 }
 
 // ---------------------------------------------------------------- encoders
 
+/** Writes a picture as a PNG at `rel` under the repository root and counts it. */
 function writePng(rel, img) {
-  const png = new PNG({ width: img.w, height: img.h });
-  png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength);
-  const file = join(ROOT, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, PNG.sync.write(png, { colorType: 6 }));
+  writePngFile(join(ROOT, rel), img);
   written.push(rel);
 }
 
@@ -371,10 +290,10 @@ for (const [cls, [source, rampName]] of Object.entries(CLASSES)) {
 {
   const grid = 48;
   const img = blank(grid, grid);
-  paintMask(img, svgMask(gameIconSvg('shield'), grid - 2, grid - 2), 'ember', 1, 1);
+  paintMask(img, svgMask(gameIconSvg('shield'), grid - 2, grid - 2), ramp('ember'), 1, 1);
   const swords = svgMask(gameIconSvg('crossed-swords'), 30, 30);
   const layer = blank(grid, grid);
-  paintMask(layer, swords, 'brass', 9, 8);
+  paintMask(layer, swords, ramp('brass'), 9, 8);
   outline(layer);
   for (let y = 0; y < grid; y++) for (let x = 0; x < grid; x++) if (opaque(layer, x, y)) put(img, x, y, px(layer, x, y));
   writePng('assets/branding/logo.png', scale(outline(img), 2));
@@ -392,7 +311,7 @@ for (const [cls, [source, rampName]] of Object.entries(CLASSES)) {
       return head || shaft;
     }),
   );
-  paintMask(img, mask, 'brass');
+  paintMask(img, mask, ramp('brass'));
   writePng('assets/ui/vodidedo-zazu/ui/back_button.png', scale(outline(img), 3));
 }
 
