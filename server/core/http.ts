@@ -65,8 +65,14 @@ function serveFile(res: ServerResponse, file: string, method: string) {
     'content-length': statSync(file).size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
-  if (method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  if (method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // a file removed or rebuilt under a running server ends this answer, not the process
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }
 
 export class HttpRouter {
@@ -113,13 +119,20 @@ export class HttpRouter {
     }
     // keep every file inside the static folder, whatever the request path says
     const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-    if ((file === root || file.startsWith(root + path.sep)) && existsSync(file) && statSync(file).isFile()) {
-      serveFile(res, file, method);
-      return;
-    }
-    const index = path.join(root, 'index.html');
-    if (path.extname(decoded) === '' && existsSync(index)) {
-      serveFile(res, index, method);
+    try {
+      if ((file === root || file.startsWith(root + path.sep)) && existsSync(file) && statSync(file).isFile()) {
+        serveFile(res, file, method);
+        return;
+      }
+      const index = path.join(root, 'index.html');
+      if (path.extname(decoded) === '' && existsSync(index)) {
+        serveFile(res, index, method);
+        return;
+      }
+    } catch {
+      // the file went between the checks and the read
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 404, { error: 'not-found' });
       return;
     }
     sendJson(res, 404, { error: 'not-found' });
