@@ -185,21 +185,29 @@ describe('re-authentication and ID tokens', () => {
 });
 
 describe('Google stand-in', () => {
-  it('issues a token that signs in, links an existing e-mail account and re-authenticates', async () => {
+  it('issues a token that signs in and re-authenticates, and never takes over a password account', async () => {
     const { core } = setup();
     const conn = core.connect();
-    const password = await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
+    await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
     const issued = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'Ann@x.io', name: 'Ann' });
     expect(issued.user).toMatchObject({ email: 'ann@x.io', name: 'Ann' });
 
+    // anyone can pick any address in the local chooser: the password account stays its owner's
     const google = core.connect();
-    const user = await core.call(google, 'auth.signInWithGoogle', { idToken: issued.idToken, accessToken: issued.accessToken });
-    expect(user.uid).toBe(password.uid);
-    expect(user.providerData).toEqual([{ providerId: 'password' }, { providerId: 'google.com' }]);
+    expect(await codeOf(core.call(google, 'auth.signInWithGoogle', { idToken: issued.idToken, accessToken: issued.accessToken }))).toBe(
+      'auth/account-exists-with-different-credential',
+    );
+    expect(await codeOf(core.call(google, 'auth.reauthenticate', { googleIdToken: issued.idToken }))).toBe('auth/null-user');
+    await core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'hunter22' });
 
-    const again = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
-    expect(again.user.id).toBe(issued.user.id);
-    await core.call(google, 'auth.reauthenticate', { googleIdToken: again.idToken });
+    const carol = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'carol@x.io', name: 'Carol' });
+    const user = await core.call(google, 'auth.signInWithGoogle', { idToken: carol.idToken, accessToken: carol.accessToken });
+    expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
+    const issuedAgain = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'carol@x.io' });
+    expect(issuedAgain.user.id).toBe(carol.user.id);
+    expect((await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: issuedAgain.idToken })).uid).toBe(user.uid);
+
+    await core.call(google, 'auth.reauthenticate', { googleIdToken: issuedAgain.idToken });
 
     const bob = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'bob@x.io', name: 'Bob' });
     expect(await codeOf(core.call(google, 'auth.reauthenticate', { googleIdToken: bob.idToken }))).toBe('auth/user-mismatch');

@@ -359,12 +359,11 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         if (!account) {
           account = accountByEmail(db, google.email);
           if (account) {
-            const providers = [...new Set([...providersOf(account), GOOGLE_PROVIDER])];
-            db.prepare('UPDATE auth_accounts SET google_sub = ?, providers = ?, display_name = COALESCE(display_name, ?) WHERE uid = ?').run(
-              google.sub,
-              JSON.stringify(providers),
-              google.name,
-              account.uid,
+            // The local chooser lets anyone pick any address, so a Google sign-in never takes over an
+            // account that was made with a password: its owner signs in with the password instead.
+            fail(
+              'auth/account-exists-with-different-credential',
+              'An account already exists with the same e-mail address but a different sign-in method.',
             );
           } else {
             const uid = newUid();

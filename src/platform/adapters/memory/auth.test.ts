@@ -32,12 +32,14 @@ describe('memory auth', () => {
     expect(JSON.stringify(auth.calls)).not.toContain('hunter22');
   });
 
-  it('fires state events, links Google by e-mail and honours scripted failures', async () => {
+  it('fires state events, keeps Google off password accounts and honours scripted failures', async () => {
     const auth = createMemoryAuth();
     const states: (AuthUser | null)[] = [];
     auth.onAuthStateChanged((u) => states.push(u));
     await Promise.resolve();
-    const uid = auth.addAccount({ email: 'ann@x.io', password: 'hunter22' });
+    auth.addAccount({ email: 'bea@x.io', password: 'hunter22' });
+    expect(await codeOf(auth.signInWithGoogleCredential('id-token-g-bea@x.io'))).toBe('auth/account-exists-with-different-credential');
+    const uid = auth.addAccount({ email: 'ann@x.io', password: 'hunter22', providers: ['password', 'google.com'] });
     const user = await auth.signInWithGoogleCredential('id-token-g-ann@x.io');
     expect(user).toEqual({ uid, email: 'ann@x.io', providerData: [{ providerId: 'password' }, { providerId: 'google.com' }] });
     await auth.reauthenticateWithPassword('ann@x.io', 'hunter22');

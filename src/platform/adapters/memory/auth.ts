@@ -157,7 +157,12 @@ export function createMemoryAuth(options: { resolved?: boolean } = {}): MemoryAu
       const email = googleEmail(idToken);
       const account = accounts.get(email);
       if (account) {
-        if (!account.providers.includes('google.com')) account.providers.push('google.com');
+        if (!account.providers.includes('google.com')) {
+          throw new AuthError(
+            'auth/account-exists-with-different-credential',
+            'An account already exists with the same e-mail address but a different sign-in method.',
+          );
+        }
         return signInAs(account);
       }
       auth.addAccount({ email, providers: ['google.com'] });
