@@ -4,11 +4,9 @@
  * notification to every token of an account (or of a character's owner) while its switch is on.
  * Tokens and the switch live under `accounts/<uid>`, so deleting the account removes them.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Backend } from '../core/backend.ts';
 import { optional, requireBoolean, requireOneOf, requireString, type CallableContext } from '../core/callables.ts';
-import { readJsonBody, sendJson } from '../core/http.ts';
-import { isPlainObject } from '../core/values.ts';
 import { sendNotification } from '../push/index.ts';
 import { WireError } from '../types.ts';
 
@@ -46,12 +44,6 @@ export interface NotifyResult {
   enabled: boolean;
   tokens: number;
   delivered: number;
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export function registerPushCallables(backend: Backend): void {
@@ -127,29 +119,5 @@ export function registerPushCallables(backend: Backend): void {
     return { uid, enabled, tokens: tokens.length, delivered };
   }
 
-  backend.registerHttp('POST', '/api/admin/notify', async (req, res) => {
-    const header = req.headers.authorization ?? '';
-    const given = header.startsWith('Bearer ') ? header.slice(7) : '';
-    if (!given || !sameSecret(given, backend.adminToken)) {
-      sendJson(res, 401, { error: 'unauthenticated' });
-      return;
-    }
-    let body: unknown;
-    try {
-      body = await readJsonBody(req);
-    } catch (e) {
-      sendJson(res, 400, { error: 'invalid-argument', message: (e as Error).message });
-      return;
-    }
-    if (!isPlainObject(body)) {
-      sendJson(res, 400, { error: 'invalid-argument', message: 'The body must be a JSON map.' });
-      return;
-    }
-    try {
-      sendJson(res, 200, { ok: true, result: notify(body as unknown as NotifyRequest) });
-    } catch (e) {
-      if (e instanceof WireError) sendJson(res, 400, { error: e.code, message: e.message });
-      else throw e;
-    }
-  });
+  backend.registerAdminRoute('notify', (body) => notify(body as unknown as NotifyRequest));
 }

@@ -79,6 +79,11 @@ export interface Backend extends BackendCore {
   readonly rules: AccessRule[];
   /** the admin token that the admin routes require */
   readonly adminToken: string;
+  /**
+   * Registers `POST /api/admin/<name>`: the caller must present the admin token; the JSON map it
+   * sends goes to `run`, whose result is answered, and a `WireError` becomes a 400 with its code.
+   */
+  registerAdminRoute(name: string, run: (body: Record<string, unknown>) => unknown): void;
   auth: AuthService | null;
   registerCallable(name: string, handler: CallableHandler): void;
   /** runs a call as the session would over the wire (for tests and modules) */
@@ -447,8 +452,10 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
         else throw e;
       }
     };
-  router.register('POST', '/api/admin/set', adminRoute((b) => adminSet(b.path as string, b.field as string, b.value)));
-  router.register('POST', '/api/admin/get', adminRoute((b) => adminGet(b.path as string)));
+  const registerAdminRoute = (name: string, run: (body: Record<string, unknown>) => unknown) =>
+    router.register('POST', `/api/admin/${name}`, adminRoute(run));
+  registerAdminRoute('set', (b) => adminSet(b.path as string, b.field as string, b.value));
+  registerAdminRoute('get', (b) => adminGet(b.path as string));
   router.register('GET', '/api/health', (_req, res) => sendJson(res, 200, { ok: true }));
 
   // ---- the backend object ----------------------------------------------------------------------
@@ -470,6 +477,7 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
     registerHttp(method, routePath, handler) {
       router.register(method, routePath, handler);
     },
+    registerAdminRoute,
     connections: () => conns.values(),
     onSessionEnded(listener) {
       sessionEndedListeners.push(listener);
