@@ -60,8 +60,10 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       chunkSizeWarningLimit: 4096,
-      // pictures stay files: inlined, the hundreds of icons would weigh down the start-up script
-      assetsInlineLimit: (filePath: string) => (/\.(png|webp|jpe?g)$/i.test(filePath) ? false : undefined),
+      // The kit's small icons are inlined, so the gates can draw them while the device is offline;
+      // the hundreds of item, skill and monster pictures stay files, out of the start-up script.
+      assetsInlineLimit: (filePath: string) =>
+        /[\\/]assets[\\/]icons[\\/](items|skills|monsters|characters)[\\/]/.test(filePath) ? false : undefined,
     },
   };
 });

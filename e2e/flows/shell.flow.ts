@@ -69,10 +69,18 @@ const flow: Flow = {
     await page.getByText('Select Character').waitFor({ timeout: 15000 });
 
     // offline → the no-internet gate; back online → the game
+    const failedPictures: string[] = [];
+    const onFailed = (request: { resourceType(): string; url(): string }) => {
+      if (request.resourceType() === 'image') failedPictures.push(request.url().slice(0, 80));
+    };
+    page.on('requestfailed', onFailed);
     await context.setOffline(true);
     await page.getByText('No internet connection').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Check connection' }).click();
     await page.getByText('Your device is still offline.', { exact: false }).waitFor();
+    // the gate's pictures are part of the app, so they show without a network too
+    page.off('requestfailed', onFailed);
+    expectTrue(failedPictures.length === 0, `pictures that could not load offline: ${failedPictures.join(', ')}`);
     await shot('shell-offline');
     await context.setOffline(false);
     await page.getByText('Select Character').waitFor({ timeout: 20000 });
