@@ -168,4 +168,17 @@ describe('the root', () => {
     expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
     expect(result.current.gameSettings).toEqual(settingsBefore);
   });
+
+  it('a character left before its on-disconnect registration is confirmed stays offline', async () => {
+    adapters.auth.setUser(ann);
+    const { result } = renderHook(() => useRoot());
+    await waitFor(() => expect(result.current.uid).toBe(ann.uid));
+    // Ann's registration is still on its way when Bob is chosen
+    act(() => result.current.selectedValue.updateSelectedCharacter('Ann'));
+    act(() => result.current.selectedValue.updateSelectedCharacter('Bob'));
+    await waitFor(() => expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }));
+    await act(async () => {});
+    expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'offline' });
+    expect(adapters.realtime.disconnectWrites.has('status/Ann')).toBe(false);
+  });
 });

@@ -98,18 +98,21 @@ export function useRoot() {
     const name = selectedCharacter;
     return safely(() => {
       const location = presenceRef(name);
+      // a registration confirmed after the clean-up must not mark the character online again
+      let active = true;
       const stopWatching = ref('.info/connected').onValue(
         (snapshot) => {
           if (snapshot.val() === false) return;
           location
             .onDisconnect()
             .set(presenceValue('offline'))
-            .then(() => location.set(presenceValue('online')))
+            .then(() => (active ? location.set(presenceValue('online')) : undefined))
             .catch(reportError);
         },
         reportError,
       );
       return () => {
+        active = false;
         stopWatching();
         location.onDisconnect().cancel().catch(reportError);
         location.set(presenceValue('offline')).catch(reportError);
