@@ -218,6 +218,19 @@ describe('resumeGameOperation', () => {
     expect(ports.calls).toHaveLength(1);
   });
 
+  it('waits for a call that starts while it reads the receipt, instead of refusing as already in progress', async () => {
+    ports.storage.data.set(KEY, JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000004' }));
+    const gate = deferred();
+    ports.onCall(() => gate.promise);
+    const resume = resumeGameOperation('job', 'Ann');
+    const running = callGameOperation('job', 'Ann', { action: 'claim' });
+    await flush();
+    gate.resolve({ claimed: true });
+    await expect(resume).resolves.toBeUndefined();
+    await expect(running).resolves.toEqual({ claimed: true });
+    expect(ports.calls.map((c) => c.data.requestId)).toEqual(['OLDREQUEST0000000004']);
+  });
+
   it('passes on the failure of the re-sent request', async () => {
     ports.storage.data.set(KEY, JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000003' }));
     ports.onCall(() => {

@@ -207,5 +207,11 @@ export async function resumeGameOperation<T = any>(key: GameOperationKey, charac
   }
   const stored = await storagePort.get().getItem(storageKey);
   if (stored === null || stored === undefined) return undefined;
+  // a call may have started while the receipt was read: wait for it rather than collide with it
+  const startedMeanwhile = inFlight.get(storageKey);
+  if (startedMeanwhile) {
+    await startedMeanwhile.catch(() => undefined);
+    return undefined;
+  }
   return callGameOperation<T>(key, characterName);
 }
