@@ -4,7 +4,8 @@ import { installMemoryAdapters } from '../platform/adapters/memory';
 import type { AuthUser } from '../platform/auth';
 import { ACCOUNT_DELETION_KEY } from '../account/accountServices';
 import { GameToastHost } from '../ui';
-import AppNavigator from './navigation';
+import { CommonActions } from '@react-navigation/native';
+import AppNavigator, { navigationRef } from './navigation';
 
 type Adapters = ReturnType<typeof installMemoryAdapters>;
 let adapters: Adapters;
@@ -121,5 +122,15 @@ describe('the auth-gated stack', () => {
     await act(async () => adapters.auth.setUser(ann));
     await screen.findByText('Select Character');
     expect(adapters.analytics.screenViews).toEqual([{ screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' }]);
+    // a change of state on the same route logs nothing; a new route logs once
+    act(() => navigationRef.dispatch(CommonActions.setParams({ probe: 1 })));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ probe: 1 });
+    expect(adapters.analytics.screenViews).toHaveLength(1);
+    act(() => navigationRef.navigate('GuildShop', { guildId: 'g1' }));
+    await screen.findByText('Spend your boss tokens');
+    expect(adapters.analytics.screenViews).toEqual([
+      { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
+      { screen_name: 'GuildShop', screen_class: 'GuildShop' },
+    ]);
   });
 });
