@@ -93,6 +93,25 @@ describe('the auth-gated stack', () => {
     expect(adapters.auth.currentUser()).toBeNull();
   });
 
+  it('a deletion refused for a stale sign-in asks the player to sign in again, and the fresh sign-in finishes it', async () => {
+    adapters.storage.data.set(ACCOUNT_DELETION_KEY, ann.uid);
+    adapters.functions.handle('deleteAccountV2', () => {
+      throw { code: 'failed-precondition', message: 'stale', details: { reason: 'requires-recent-login' } };
+    });
+    adapters.auth.setUser(ann);
+    renderNavigator();
+    expect(
+      await screen.findByText('Please verify your sign-in before deleting your account. Enter your password or confirm with Google.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Unable to start account deletion. Check your connection and try again.')).toBeNull();
+    expect(adapters.storage.data.get(ACCOUNT_DELETION_KEY)).toBe(ann.uid);
+    adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete' }));
+    await act(async () => adapters.auth.setUser({ ...ann }));
+    await act(async () => {});
+    expect(adapters.storage.data.has(ACCOUNT_DELETION_KEY)).toBe(false);
+    expect(adapters.auth.currentUser()).toBeNull();
+  });
+
   it("another user's deletion intent has no effect: the migration runs", async () => {
     adapters.storage.data.set(ACCOUNT_DELETION_KEY, bob.uid);
     adapters.auth.setUser(ann);

@@ -8,7 +8,7 @@ import { GameLoading, colors } from '../ui';
 import { showShortToast } from '../ui/toast';
 import { reportError } from '../backend/telemetry';
 import i18n from '../i18n';
-import { deleteAccountAndFinish, ensureAccountSchemaV2, hasAccountDeletionIntent } from '../account/accountServices';
+import { deleteAccountAndFinish, ensureAccountSchemaV2, hasAccountDeletionIntent, requiresRecentLogin } from '../account/accountServices';
 import { LoginScreen } from '../account/LoginScreen';
 import { CreateCharacter } from '../account/characters/CreateCharacter';
 import { SelectCharacter } from '../account/characters/SelectCharacter';
@@ -54,7 +54,7 @@ export type AuthAnswerOutcome = { user: AuthUser | null };
 export async function settleAuthAnswer(
   user: AuthUser | null,
   isCurrent: () => boolean,
-  onDeletionFailed: () => void = () => {},
+  onDeletionFailed: (error: unknown) => void = () => {},
 ): Promise<AuthUser | null> {
   if (!user) return null;
   try {
@@ -66,7 +66,7 @@ export async function settleAuthAnswer(
         // next start (or the next sign-in) sends the deletion again. Signing out here would let the
         // sign-in screen drop the intent, and the deletion would be lost without a word.
         reportError(error);
-        if (isCurrent()) onDeletionFailed();
+        if (isCurrent()) onDeletionFailed(error);
       }
       return null;
     }
@@ -96,7 +96,12 @@ export function MainNavigator() {
     const unsubscribe = authPort.get().onAuthStateChanged((next) => {
       const answer = ++latest;
       const isCurrent = () => mounted && answer === latest;
-      const tellDeletionFailed = () => showShortToast(i18n.t('selectCharacter.deleteAccountFailed'), 'danger');
+      // a stale sign-in is refused until the player signs in again, which the sign-in screen offers
+      const tellDeletionFailed = (error: unknown) =>
+        showShortToast(
+          i18n.t(requiresRecentLogin(error) ? 'selectCharacter.deleteAccountReauthenticate' : 'selectCharacter.deleteAccountFailed'),
+          'danger',
+        );
       void settleAuthAnswer(next, isCurrent, tellDeletionFailed).then((held) => {
         // dropped when the navigator has gone or a later answer has overtaken this one
         if (!isCurrent()) return;
