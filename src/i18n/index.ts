@@ -3,6 +3,11 @@ import { initReactI18next } from 'react-i18next';
 import { localePort } from '../platform/locale';
 import { storagePort } from '../platform/storage';
 import en from './en.json';
+import es from './es.json';
+import ptBR from './pt-BR.json';
+import ro from './ro.json';
+import it from './it.json';
+import de from './de.json';
 
 /** The supported languages, in the order the language picker lists them. */
 export const LANGUAGES = [
@@ -21,27 +26,14 @@ export const LANGUAGE_KEY = '@Language';
 
 const CODES: ReadonlySet<string> = new Set(LANGUAGES.map((l) => l.code));
 
-// English, the fallback, ships with the start-up script; the other catalogues load when first used.
-const resources = { en: { translation: en } };
-
-type CatalogueModule = { default: Record<string, unknown> };
-const lazyCatalogues = import.meta.glob<CatalogueModule>(['./*.json', '!./en.json', '!./keyIndex.json']);
-
-/** Loads a catalogue the first time i18next needs its language. */
-const catalogueLoader = {
-  type: 'backend' as const,
-  init() {},
-  read(language: string, _namespace: string, callback: (error: unknown, data: Record<string, unknown> | false) => void) {
-    const load = lazyCatalogues[`./${language}.json`];
-    if (!load) {
-      callback(null, {});
-      return;
-    }
-    load().then(
-      (mod) => callback(null, mod.default),
-      (error) => callback(error, false),
-    );
-  },
+// every catalogue is part of the app and registered at start: nothing loads later
+const resources = {
+  en: { translation: en },
+  es: { translation: es },
+  'pt-BR': { translation: ptBR },
+  ro: { translation: ro },
+  it: { translation: it },
+  de: { translation: de },
 };
 
 /** True for one of the six codes exactly, letter case included. */
@@ -93,10 +85,8 @@ export async function initI18n(language: LanguageCode = 'en'): Promise<typeof i1
     if (i18next.language !== language) await i18next.changeLanguage(language);
     return i18next;
   }
-  await i18next.use(catalogueLoader).use(initReactI18next).init({
+  await i18next.use(initReactI18next).init({
     resources,
-    // the bundled English plus the other catalogues through the loader above
-    partialBundledLanguages: true,
     lng: language,
     fallbackLng: 'en',
     supportedLngs: LANGUAGES.map((l) => l.code),

@@ -3,8 +3,8 @@ import i18next from 'i18next';
 import { initI18n, LANGUAGES } from '.';
 import en from './en.json';
 
-// Every catalogue is reached through the translation set-up: the lazy loader brings it in on the
-// first switch, and its own texts show, with the plural form of its language.
+// Every catalogue is reached through the translation set-up: after a switch its own texts show,
+// with the plural form of its language.
 describe('lookups in every language', () => {
   afterAll(async () => {
     await i18next.changeLanguage('en');
