@@ -3,7 +3,7 @@
 // other character stands for itself. Entries with digits or signs catch the usual disguises; they
 // matter wherever a blocked word can appear in free text (names themselves are letters only).
 export const BLOCKED_WORDS: readonly string[] = Object.freeze([
-  'fuck', 'fuk', 'fuq', 'phuck', 'phuk', 'fck', 'fcuk', 'f.ck', 'f u c k', 'f-u-c-k', 'f_u_c_k', 'fxck',
+  'fuck', 'fuk', 'fuq', 'phuck', 'phuk', 'fck', 'fcuk', 'f.ck', 'fxck',
   'fvck', 'motherf', 'mofo', 'shit', 'sh1t', 'sh!t', 'shyt', 'shiit', 's h i t', 'bullsh', 'cunt', 'kunt',
   'c u n t', 'cnut', 'bitch', 'b1tch', 'biatch', 'bytch', 'b!tch', 'bich', 'asshole', 'arsehole', 'a55',
   'a$$', 'assh', 'butthole', 'bastard', 'b4stard', 'bollock', 'bolox', 'wanker', 'wank', 'w4nk', 'twat',
@@ -21,8 +21,33 @@ export const BLOCKED_WORDS: readonly string[] = Object.freeze([
   'swastika', 'holocaust', 'genocide', 'jihad', 'terror', 'goddam', 'cr4p', 'piss', 'p1ss', 'pi55', 'turd',
   'douche', 'd0uche', 'scr3w', 'shag', 'sh4g', 'bugger', 'sodom', 'scrot', 'testic', 'ballsack', 'nutsack',
   'murder', 'suicide', 'stfu', 'gtfo', 'wtf', 'omfg', 'lmfao', 'fml', 'idiot', 'moron', 'm0ron', 'imbecil',
-  'dumbass', 'dumb4ss', 'jackass', 'dipshit', 'shithead', 'fatass', 'lardass', 'gamemaster', 'f+u+c+k',
+  'dumbass', 'dumb4ss', 'jackass', 'dipshit', 'shithead', 'fatass', 'lardass', 'gamemaster',
   'sh+i+t', 'fu*ck', 'c.o.c.k', 'shi*t',
+  'f.u.c.k', 'mutha', 'phuq', 'fawk', 'fuxor', 'effing', 'fookin', 'sheeit', 'shiet', 'crap', 'crappy',
+  'craphole', 'damn', 'dammit', 'damnit', 'godamn', 'bellend', 'tosser', 'pillock', 'minger', 'munter', 'twot',
+  'arsewipe', 'arsehat', 'arselicker', 'asswipe', 'assface', 'asslick', 'assclown', 'asskisser', 'assmunch',
+  'assbag', 'asscrack', 'azzhole', 'biotch', 'beyotch', 'bizatch', 'biyatch', 'beatch', 'cvnt', 'jackoff',
+  'jerkoff', 'scumbag', 'scumbucket', 'prostitute', 'hoebag', 'strumpet', 'trollop', 'hussy', 'floozy',
+  'slapper', 'slag', 'anilingus', 'analsex', 'buttplug', 'buttsex', 'bukkake', 'cameltoe', 'creampie',
+  'cumshot', 'cumming', 'cunnilingus', 'fellatio', 'felch', 'fisting', 'gangbang', 'hentai', 'kinky', 'labia',
+  'masturbate', 'masterbate', 'pegging', 'phallus', 'queef', 'rimming', 'smegma', 'spunk', 'squirt', 'strapon',
+  'threesome', 'titjob', 'upskirt', 'vibrator', 'wetdream', 'boner', 'erection', 'ejaculate', 'foreskin',
+  'genital', 'hardon', 'horndog', 'knockers', 'pubic', 'pecker', 'nookie', 'bareback', 'deepthroat', 'dogging',
+  'doggystyle', 'femdom', 'footjob', 'frotting', 'hooters', 'kamasutra', 'masochist', 'sadism', 'nympho',
+  'rectum', 'spooge', 'stripper', 'swinger', 'topless', 'voyeur', 'vulva', 'xrated', 'xxx', 'weiner', 'wiener',
+  'muffdiver', 'poonani', 'poontang', 'punani', 'vajayjay', 'vajina', 'peenus', 'peenis', 'penus', 'sexy',
+  'sexting', 'bimbo', 'bint', 'boong', 'chinaman', 'chingchong', 'coolie', 'coon', 'darky', 'golliwog', 'gyppo',
+  'halfbreed', 'hymie', 'junglebunny', 'kaffir', 'kafir', 'kraut', 'mulatto', 'nignog', 'niglet', 'nigra',
+  'negress', 'pickaninny', 'polack', 'porchmonkey', 'sambo', 'shylock', 'spick', 'tarbaby', 'wigger',
+  'zipperhead', 'cameljockey', 'heeb', 'honkey', 'gypsies', 'jiggaboo', 'kyke', 'mongoloid', 'pajeet',
+  'spastic', 'cretin', 'dimwit', 'nitwit', 'halfwit', 'numbnuts', 'fudgepacker', 'rugmuncher', 'carpetmuncher',
+  'lesbo', 'lezzie', 'lezbo', 'poof', 'poofter', 'pooftah', 'ladyboy', 'trannie', 'heshe', 'nancyboy',
+  'goebbels', 'himmler', 'mengele', 'alqaeda', 'taliban', 'whitepower', 'skinhead', 'beastiality',
+  'necrophilia', 'killyourself', 'cocaine', 'crackhead', 'cuck', 'cuckold', 'incel', 'butthead', 'buttface',
+  'buttmunch', 'bewbs', 'nonce', 'kiddiefiddler', 'spacker', 'phag', 'phaggot', 'retart', 'rtard', 'nikka',
+  'niqqa', 'wnker', 'fucker', 'fucking', 'motherfucker', 'fuckface', 'fucktard', 'shitty', 'bullshit',
+  'shithole', 'goddamn', 'bollocks', 'knobhead', 'wanky', 'cocksucker', 'douchebag', 'pisshead', 'cumslut',
+  'titties', 'dumbfuck',
 ]);
 
 /** Makes one regular-expression source of the entries: "." and "*" keep their meaning, the rest is literal. */

@@ -50,6 +50,19 @@ describe('containsBadWords', () => {
     expect(p.test('cct')).toBe(false);
   });
 
+  it('holds 450 distinct entries, 384 of them letters only and at least 3 letters long', () => {
+    const entries = new Set(BLOCKED_WORDS.map((w) => w.toLowerCase()));
+    expect(entries.size).toBe(450);
+    expect(BLOCKED_WORDS).toHaveLength(450);
+    const letters = [...entries].filter((w) => /^[a-z]+$/.test(w));
+    expect(letters).toHaveLength(384);
+    expect(Math.min(...letters.map((w) => w.length))).toBe(3);
+  });
+
+  it.each(['f u c k', 'f-u-c-k', 'f_u_c_k', 'f+u+c+k', 'Bigcuckold', 'Xxxena', 'Mrbellend'])('refuses %j', (text) => {
+    expect(containsBadWords(text)).toBe(true);
+  });
+
   it('blocks the listed entries and lets ordinary names pass', () => {
     for (const entry of BLOCKED_WORDS.filter((w) => /^[a-z]+$/.test(w))) expect(containsBadWords(`x${entry}x`)).toBe(true);
     for (const name of ['Arthur', 'Merlin', 'Gwen', 'Lancelot', 'Morgana', 'Stella', 'Jack', 'Hector']) {
