@@ -99,19 +99,28 @@ describe('createCharacterV2', () => {
 });
 
 describe('deleteCharacterV2', () => {
-  it('removes the character, its modifiers, inventory, mail and presence, and nothing of others', () => {
+  it('removes the character, its modifiers, inventory, mail, guild membership and presence, and nothing of others', () => {
     const { backend, create, remove } = setup();
     create('u1', 'Arthur');
     create('u1', 'Bea');
     const inventoryID = backend.store.get('characters/Arthur')!.data.inventoryID as string;
     backend.store.set('mail/m1', { sentToUID: 'u1', sentTo: 'Arthur' });
     backend.store.set('mail/m2', { sentToUID: 'u1', sentTo: 'Bea' });
+    backend.store.set('v2_guilds/g1/members/Arthur', { name: 'Arthur', role: 'member' });
+    backend.store.set('v2_guilds/g1/members/Bea', { name: 'Bea', role: 'leader' });
+    backend.realtime.set('u1', '/status/Arthur', { state: 'online', last_seen: 1 });
+    backend.realtime.set('u1', '/status/Bea', { state: 'online', last_seen: 1 });
     expect(remove('u1', 'Arthur')).toEqual({ success: true, name: 'Arthur' });
     expect(backend.store.get('characters/Arthur')).toBeNull();
     expect(backend.store.get('characters/Arthur/modifiers/attributes')).toBeNull();
     expect(backend.store.get(`inventory/${inventoryID}/items/500`)).toBeNull();
     expect(backend.store.get('mail/m1')).toBeNull();
     expect(backend.store.get('mail/m2')).not.toBeNull();
+    // a later Arthur must not find himself in the old Arthur's guild
+    expect(backend.store.get('v2_guilds/g1/members/Arthur')).toBeNull();
+    expect(backend.store.get('v2_guilds/g1/members/Bea')).not.toBeNull();
+    expect(backend.realtime.get('u1', '/status/Arthur')).toBeNull();
+    expect(backend.realtime.get('u1', '/status/Bea')).toMatchObject({ state: 'online' });
     expect(backend.store.get('characters/Bea')).not.toBeNull();
     // the name is free again
     expect(create('u2', 'Arthur')).toMatchObject({ success: true });

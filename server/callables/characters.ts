@@ -3,7 +3,7 @@
  * blocked word, stored normalised), a unique name and at most three characters per account, and
  * writes the level-1 character, its modifiers and its inventory from the shared starting tables;
  * the combat values come from the shared combat rules. Deletion is for the owner only and removes
- * the character with its modifiers, inventory, mail and presence.
+ * the character with its modifiers, inventory, mail, guild membership entries and presence.
  */
 import type { Backend } from '../core/backend.ts';
 import { requireOneOf, requireOwnCharacter, requireString, type CallableContext } from '../core/callables.ts';
@@ -160,6 +160,11 @@ export function registerCharacterCallables(backend: Backend): void {
       for (const p of pathsUnder(`inventory/${inventoryId}`)) removed.add(p);
     }
     for (const mail of store.findEqual('mail', { sentToUID: ctx.uid, sentTo: name })) removed.add(mail.path);
+    // its membership entries in guilds, which a later character of the same name must not inherit
+    const memberRows = db
+      .prepare("SELECT path FROM documents WHERE id = ? AND parent LIKE 'v2_guilds/%/members'")
+      .all(name) as { path: string }[];
+    for (const row of memberRows) removed.add(row.path);
     for (const p of removed) store.delete(p);
     db.prepare('DELETE FROM rtdb WHERE path = ?').run(`status/${name}`);
     return { success: true, name };
