@@ -217,6 +217,20 @@ describe('character creation', () => {
   });
 });
 
+describe('character creation without an account', () => {
+  it('a sign-out before Create shows the account error and sends nothing', async () => {
+    await showList();
+    fireEvent.click(button('New Character'));
+    await typeName('Merlin');
+    await screen.findByText('Creating Merlin');
+    await act(async () => local.auth.signOut());
+    fireEvent.click(button('Create Character'));
+    await screen.findByText('Character not created');
+    expect(screen.getByText('Could not verify your account. Check your connection and try again.')).toBeInTheDocument();
+    expect(local.backend.store.get('characters/Merlin')).toBeNull();
+  });
+});
+
 describe('account controls', () => {
   it('log-out asks first, unregisters the device token and signs out', async () => {
     await showList();
