@@ -28,7 +28,9 @@ if (typeof window !== 'undefined') {
   }
 
   const { afterEach } = await import('vitest');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // screens that talk to the in-process backend can take a while when every suite runs at once
+  configure({ asyncUtilTimeout: 5000 });
   await import('@testing-library/jest-dom/vitest');
   const { initI18n } = await import('../src/i18n');
 

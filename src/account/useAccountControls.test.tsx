@@ -10,6 +10,8 @@ import { googleSignInPort, type GoogleSignIn } from '../platform/googleSignIn';
 const steps = vi.hoisted(() => ({
   log: [] as string[],
   fail: {} as Record<string, unknown>,
+  // the backend's answer to the deletion request
+  status: 'complete' as string,
 }));
 function step(name: string) {
   return async (...args: unknown[]) => {
@@ -21,7 +23,7 @@ function step(name: string) {
         if (next) throw next;
       } else throw failure;
     }
-    return name === 'requestAccountDeletion' ? 'complete' : undefined;
+    return name === 'requestAccountDeletion' ? steps.status : undefined;
   };
 }
 
@@ -47,6 +49,7 @@ let selections: Array<string | null>;
 beforeEach(() => {
   steps.log = [];
   steps.fail = {};
+  steps.status = 'complete';
   selections = [];
   user = { uid: 'u1', email: 'ann@example.com', providerData: [{ providerId: 'password' }] };
   authPort.set({
@@ -70,10 +73,10 @@ describe('deleting the account', () => {
     ['nowhere', {}, ['rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)'], null],
     ['at the stored intent', { rememberAccountDeletion: new Error('disk full') }, ['rememberAccountDeletion(u1)'], 'selectCharacter.deleteAccountFailed'],
     [
-      'at the request: finished locally',
+      'at the request: nothing is finished, the intent stays for the next start',
       { requestAccountDeletion: new Error('offline') },
-      ['rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)'],
-      null,
+      ['rememberAccountDeletion(u1)', 'requestAccountDeletion'],
+      'selectCharacter.deleteAccountFailed',
     ],
     [
       'at the finish, once: finished again',
@@ -102,6 +105,19 @@ describe('deleting the account', () => {
     expect(result.current.busy).toBe(false);
     // the selection is left only once the intent is stored
     expect(selections).toEqual(ran.length > 1 ? [null] : []);
+  });
+
+  it.each([
+    ['pending', true],
+    ['complete', true],
+    ['none', false],
+  ])('an answer %s is finished locally only when the backend took the deletion on (%s)', async (status, finished) => {
+    steps.status = status;
+    const { result } = renderHook(() => useDeleteAccount(), { wrapper: wrapper() });
+    await act(async () => result.current.handleDelete());
+    expect(steps.log.includes('finishAccountDeletion(u1)')).toBe(finished);
+    expect(steps.log.includes('cancelAccountDeletionIntent')).toBe(false);
+    expect(result.current.message).toBe(finished ? null : 'selectCharacter.deleteAccountFailed');
   });
 
   it('without a signed-in user nothing is changed', async () => {

@@ -7,10 +7,12 @@ import { useRealTimeChar, useSelectedCharacter } from '../app/contexts';
 import { unregisterPush } from '../backend/push';
 import { reportError } from '../backend/telemetry';
 import {
+  DELETION_NOT_ACCEPTED,
   GoogleConfig,
   SIGN_IN_FIRST,
   cancelAccountDeletionIntent,
   finishAccountDeletion,
+  isDeletionAccepted,
   reauthenticateForAccountDeletion,
   rememberAccountDeletion,
   requestAccountDeletion,
@@ -115,6 +117,7 @@ export function useDeleteAccount() {
     setMessage(null);
     let uid: string | null = null;
     let intentStored = false;
+    let accepted = false;
     try {
       uid = authPort.get().currentUser()?.uid ?? null;
       if (!uid) throw new Error(SIGN_IN_FIRST);
@@ -123,7 +126,10 @@ export function useDeleteAccount() {
       await rememberAccountDeletion(uid);
       intentStored = true;
       updateSelectedCharacter(null);
-      await requestAccountDeletion(false);
+      const status = await requestAccountDeletion(false);
+      // only a deletion the backend has taken on is finished here
+      if (!isDeletionAccepted(status)) throw new Error(DELETION_NOT_ACCEPTED);
+      accepted = true;
       await finishAccountDeletion(uid);
     } catch (error) {
       reportError(error);
@@ -140,8 +146,8 @@ export function useDeleteAccount() {
           setReauthRequired(true);
           setMessage('selectCharacter.deleteAccountReauthenticate');
         }
-      } else if (intentStored && uid) {
-        // the backend may have taken the deletion on: finish locally (again, when the finish failed)
+      } else if (accepted && uid) {
+        // the backend has taken the deletion on: finish locally again
         try {
           await finishAccountDeletion(uid);
         } catch (finishError) {
@@ -149,6 +155,8 @@ export function useDeleteAccount() {
           if (mounted.current) setMessage('selectCharacter.deleteAccountPendingError');
         }
       } else if (mounted.current) {
+        // Not accepted (or no answer): nothing is reported as done. A stored intent stays, and the
+        // next start sends the deletion again before it finishes locally.
         setMessage('selectCharacter.deleteAccountFailed');
       }
     } finally {

@@ -58,7 +58,7 @@ function seed(name: string, owner: string, fields: Record<string, unknown> = {})
 
 async function showList() {
   render(<Harness />);
-  await screen.findByText('Your characters', {}, { timeout: 3000 });
+  await screen.findByText('Your characters', {}, { timeout: 10000 });
 }
 
 async function typeName(text: string) {
