@@ -5,6 +5,7 @@
 import type { Backend } from '../core/backend.ts';
 import type { CallableContext } from '../core/callables.ts';
 import { WireError } from '../types.ts';
+import { characterDataPaths, removePresence } from './characterData.ts';
 
 /** The account form this backend keeps; the migration brings older accounts up to it. */
 export const ACCOUNT_SCHEMA_VERSION = 2;
@@ -39,13 +40,6 @@ function checkDeleteRequest(data: Record<string, unknown>): 'confirm' | 'statusO
 export function registerAccountCallables(backend: Backend, options: AccountCallableOptions = {}): void {
   const { db, store } = backend;
 
-  /** Paths of the document itself and of everything below it. */
-  function pathsUnder(path: string): string[] {
-    const rows = db
-      .prepare('SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?')
-      .all(path, path.length + 1, `${path}/`) as { path: string }[];
-    return rows.map((r) => r.path);
-  }
 
   function ownCharacters(uid: string) {
     return store.findEqual('characters', { ownerUID: uid });
@@ -85,21 +79,11 @@ export function registerAccountCallables(backend: Backend, options: AccountCalla
     const removed = new Set<string>();
     const characters = ownCharacters(ctx.uid);
     for (const character of characters) {
-      const name = character.id;
-      for (const p of pathsUnder(`characters/${name}`)) removed.add(p);
-      const inventoryId = character.data.inventoryID;
-      if (typeof inventoryId === 'string' && inventoryId !== '' && !inventoryId.includes('/')) {
-        for (const p of pathsUnder(`inventory/${inventoryId}`)) removed.add(p);
-      }
-      // the character's membership entries in guilds
-      const memberRows = db
-        .prepare("SELECT path FROM documents WHERE id = ? AND parent LIKE 'v2_guilds/%/members'")
-        .all(name) as { path: string }[];
-      for (const row of memberRows) removed.add(row.path);
-      db.prepare('DELETE FROM rtdb WHERE path = ?').run(`status/${name}`);
+      for (const p of characterDataPaths(backend, character)) removed.add(p);
+      removePresence(backend, character.id);
     }
     for (const mail of store.findEqual('mail', { sentToUID: ctx.uid })) removed.add(mail.path);
-    for (const p of pathsUnder(accountPath(ctx.uid))) removed.add(p);
+    for (const p of store.pathsUnder(accountPath(ctx.uid))) removed.add(p);
     for (const p of removed) store.delete(p);
     db.prepare('DELETE FROM callable_outcomes WHERE uid = ?').run(ctx.uid);
 

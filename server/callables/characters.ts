@@ -24,6 +24,7 @@ import {
   starterWeapons,
   type ClassName,
 } from '../../src/account/characters/startingTables.ts';
+import { characterDataPaths, removePresence } from './characterData.ts';
 
 /** How many of the starting consumable a new character holds. */
 export const STARTING_CONSUMABLE_COUNT = 3;
@@ -105,14 +106,8 @@ export function startingCharacter(
 }
 
 export function registerCharacterCallables(backend: Backend): void {
-  const { db, store } = backend;
+  const { store } = backend;
 
-  function pathsUnder(path: string): string[] {
-    const rows = db
-      .prepare('SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?')
-      .all(path, path.length + 1, `${path}/`) as { path: string }[];
-    return rows.map((r) => r.path);
-  }
 
   backend.registerCallable('createCharacterV2', (ctx: CallableContext, data) => {
     const raw = requireString(data, 'characterName', { max: 64 });
@@ -135,7 +130,7 @@ export function registerCharacterCallables(backend: Backend): void {
       });
     }
     let inventoryID = newInventoryId(ctx.random);
-    while (pathsUnder(`inventory/${inventoryID}`).length > 0) inventoryID = newInventoryId(ctx.random);
+    while (store.pathsUnder(`inventory/${inventoryID}`).length > 0) inventoryID = newInventoryId(ctx.random);
 
     store.set(`characters/${name}`, startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
     store.set(`characters/${name}/modifiers/attributes`, startingModifiers(cls));
@@ -154,19 +149,10 @@ export function registerCharacterCallables(backend: Backend): void {
   backend.registerCallable('deleteCharacterV2', (ctx: CallableContext, data) => {
     const character = requireOwnCharacter(ctx, data.characterName);
     const name = character.id;
-    const removed = new Set<string>(pathsUnder(`characters/${name}`));
-    const inventoryId = character.data.inventoryID;
-    if (typeof inventoryId === 'string' && inventoryId !== '' && !inventoryId.includes('/')) {
-      for (const p of pathsUnder(`inventory/${inventoryId}`)) removed.add(p);
-    }
+    const removed = new Set<string>(characterDataPaths(backend, character));
     for (const mail of store.findEqual('mail', { sentToUID: ctx.uid, sentTo: name })) removed.add(mail.path);
-    // its membership entries in guilds, which a later character of the same name must not inherit
-    const memberRows = db
-      .prepare("SELECT path FROM documents WHERE id = ? AND parent LIKE 'v2_guilds/%/members'")
-      .all(name) as { path: string }[];
-    for (const row of memberRows) removed.add(row.path);
     for (const p of removed) store.delete(p);
-    db.prepare('DELETE FROM rtdb WHERE path = ?').run(`status/${name}`);
+    removePresence(backend, name);
     return { success: true, name };
   });
 }

@@ -120,6 +120,15 @@ export class DocumentStore {
     return row ? toDoc(row) : null;
   }
 
+  /** The paths of a document and of every document below it (its sub-collections, at any depth). */
+  pathsUnder(path: string): string[] {
+    const p = splitPath(path, 'document').join('/');
+    const rows = this.db
+      .prepare('SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?')
+      .all(p, p.length + 1, `${p}/`) as { path: string }[];
+    return rows.map((r) => r.path);
+  }
+
   /** Every document directly in a collection. */
   list(collection: string): StoredDoc[] {
     const c = splitPath(collection, 'collection').join('/');
