@@ -7,7 +7,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const PURE_RULE_FILES = ['src/rules/**/*.ts', 'src/items/**/*.ts', 'src/*/rules/**/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', '.i18n-work/**', 'node_modules/**', 'data/**', 'e2e/out/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      '.i18n-work/**',
+      'node_modules/**',
+      'data/**',
+      'e2e/out/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -40,8 +50,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'Rule modules are pure: no React.' },
-            { group: ['react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'], message: 'Rule modules are pure: no react-native.' },
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+              message: 'Rule modules are pure: no React.',
+            },
+            {
+              group: ['react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'],
+              message: 'Rule modules are pure: no react-native.',
+            },
             { group: ['**/platform', '**/platform/**'], message: 'Rule modules are pure: no platform port.' },
             { group: ['i18next', 'react-i18next'], message: 'Rule modules are pure: texts stay keys.' },
             { group: ['**/platform/adapters/**'], message: 'Import the port, not an adapter.' },
@@ -52,6 +68,16 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        fetch: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
   },
 );

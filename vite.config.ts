@@ -63,7 +63,9 @@ export default defineConfig(({ mode }) => {
       // The kit's small icons are inlined, so the gates can draw them while the device is offline;
       // the hundreds of item, skill and monster pictures stay files, out of the start-up script.
       assetsInlineLimit: (filePath: string) =>
-        /[\\/]assets[\\/]icons[\\/](items|skills|monsters|characters)[\\/]/.test(filePath) ? false : undefined,
+        /[\\/]assets[\\/]icons[\\/](items|skills|monsters|characters)[\\/]/.test(filePath)
+          ? false
+          : undefined,
     },
   };
 });

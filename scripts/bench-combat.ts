@@ -30,7 +30,12 @@ function freshPlayer(index: number): CombatPlayerState {
     attributes: { Agility: 30, Dexterity: 30, Endurance: 30, Intelligence: 30, Strength: 30 },
     hp: 900,
     mp: 120,
-    skills: ids.map((id) => masteredSkill(combatSkills.find((s) => s.id === id)!, 20)),
+    skills: ids.map((id) =>
+      masteredSkill(
+        combatSkills.find((s) => s.id === id)!,
+        20,
+      ),
+    ),
     passive: { ...combatPassives[index % combatPassives.length] },
     potionBonusPct: 0,
     guard: 0,
@@ -68,6 +73,8 @@ for (let i = 0; i < RUNS; i += 1) {
   const { turns, fights, ms } = run(1000 + i);
   const perSecond = Math.round((turns / ms) * 1000);
   best = Math.max(best, perSecond);
-  console.log(`run ${i + 1}: ${turns} turns (${fights} fights) in ${ms.toFixed(1)} ms = ${perSecond.toLocaleString('en')} turns/s`);
+  console.log(
+    `run ${i + 1}: ${turns} turns (${fights} fights) in ${ms.toFixed(1)} ms = ${perSecond.toLocaleString('en')} turns/s`,
+  );
 }
 console.log(`combat step: ${best.toLocaleString('en')} full turns per second (best of ${RUNS})`);

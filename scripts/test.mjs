@@ -22,6 +22,7 @@ function step(label, command, args) {
 
 step('type check', 'npx', ['tsc', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 const vitestReport = '.vitest.json';
 rmSync(vitestReport, { force: true });

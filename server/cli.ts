@@ -69,7 +69,12 @@ async function viaServer(t: Target, route: string, body: unknown): Promise<unkno
   } catch {
     return null;
   }
-  const answer = (await res.json().catch(() => ({}))) as { ok?: boolean; result?: unknown; error?: string; message?: string };
+  const answer = (await res.json().catch(() => ({}))) as {
+    ok?: boolean;
+    result?: unknown;
+    error?: string;
+    message?: string;
+  };
   if (res.status === 401) throw new Error('The running server refused the admin token of this data folder.');
   if (!answer.ok) throw new Error(`${answer.error ?? res.status}: ${answer.message ?? 'refused'}`);
   return { result: answer.result };
@@ -93,15 +98,20 @@ async function main(argv: string[]): Promise<number> {
   const dataDir = path.resolve(takeFlag(args, 'data') ?? 'data');
   const portText = takeFlag(args, 'port');
   const port = portText === undefined ? undefined : Number(portText);
-  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) throw new Error('--port takes a port number');
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535))
+    throw new Error('--port takes a port number');
   const host = takeFlag(args, 'host');
   const target: Target = { dataDir, port, host };
 
   if (command === 'serve') {
     const staticDir = takeFlag(args, 'static');
     const backend = createBackend({ dataDir });
-    const info = await backend.listen(port ?? 8787, host ?? '127.0.0.1', { staticDir: staticDir ? path.resolve(staticDir) : null });
-    console.log(`Tavelorn backend listening on ${info.url} (WebSocket ${info.url.replace(/^http/, 'ws')}/ws, data ${dataDir})`);
+    const info = await backend.listen(port ?? 8787, host ?? '127.0.0.1', {
+      staticDir: staticDir ? path.resolve(staticDir) : null,
+    });
+    console.log(
+      `Tavelorn backend listening on ${info.url} (WebSocket ${info.url.replace(/^http/, 'ws')}/ws, data ${dataDir})`,
+    );
     if (staticDir) console.log(`Open ${info.url}/ in a browser to play.`);
     const stop = () => {
       void backend.close().then(() => process.exit(0));
@@ -117,7 +127,8 @@ async function main(argv: string[]): Promise<number> {
       console.error(USAGE);
       return 1;
     }
-    const body = command === 'set' ? { path: docPath, field, value: parseJsonValue(value) } : { path: docPath };
+    const body =
+      command === 'set' ? { path: docPath, field, value: parseJsonValue(value) } : { path: docPath };
     const remote = (await viaServer(target, command, body)) as { result: unknown } | null;
     let result: unknown;
     if (remote) result = remote.result;
@@ -144,7 +155,9 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     // notifications reach the sockets of the running server only
-    const remote = (await viaServer(target, 'notify', { target: targetName, kind, title, body })) as { result: unknown } | null;
+    const remote = (await viaServer(target, 'notify', { target: targetName, kind, title, body })) as {
+      result: unknown;
+    } | null;
     if (!remote) throw new Error('No backend is running for this data folder; start it with serve first.');
     console.log(JSON.stringify(remote.result, null, 2));
     return 0;

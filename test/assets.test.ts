@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 describe('the background music', () => {
-  const wav = readFileSync(new URL('../assets/audio/background/lanterns-over-viziziraza.wav', import.meta.url));
+  const wav = readFileSync(
+    new URL('../assets/audio/background/lanterns-over-viziziraza.wav', import.meta.url),
+  );
 
   it('is a PCM WAV whose data fills whole bars, so the loop keeps its beat', () => {
     expect(wav.toString('ascii', 0, 4)).toBe('RIFF');

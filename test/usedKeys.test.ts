@@ -52,7 +52,8 @@ describe('catalogue keys used by the code', () => {
       const keys = new Set<string>();
       for (const m of text.matchAll(LOOKUP)) keys.add(m[1]);
       // texts that look like keys of a catalogue group, e.g. key tables mapping codes to keys
-      for (const m of text.matchAll(KEY_TEXT)) if (GROUPS.has(m[1].split('.')[0]) && !/\.(png|webp|json|ts|tsx|wav)$/.test(m[1])) keys.add(m[1]);
+      for (const m of text.matchAll(KEY_TEXT))
+        if (GROUPS.has(m[1].split('.')[0]) && !/\.(png|webp|json|ts|tsx|wav)$/.test(m[1])) keys.add(m[1]);
       for (const key of keys) if (!has(key)) missing.push(`${path.relative(src, file)}: ${key}`);
     }
     expect(missing).toEqual([]);

@@ -16,7 +16,9 @@ async function agreeToTerms(page: Page) {
     return el && el.getAttribute('aria-disabled') !== 'true';
   });
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await page.waitForFunction(() => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true');
+  await page.waitForFunction(
+    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+  );
 }
 
 async function fill(page: Page, email: string) {
@@ -97,7 +99,10 @@ const flow: Flow = {
     await page.getByText('Characters 3/3').waitFor();
     await page.getByText('You have reached the three-character limit.').waitFor();
     const newCharacter = page.getByRole('button', { name: 'New Character' });
-    expectTrue((await newCharacter.getAttribute('aria-disabled')) === 'true', 'New Character is enabled with three characters');
+    expectTrue(
+      (await newCharacter.getAttribute('aria-disabled')) === 'true',
+      'New Character is enabled with three characters',
+    );
     await shot('characters-three');
 
     // delete one: gone after a reload
@@ -108,7 +113,10 @@ const flow: Flow = {
     await page.getByText('Characters 2/3').waitFor({ timeout: 15000 });
     await page.reload();
     await page.getByText('Characters 2/3').waitFor({ timeout: 30000 });
-    expectTrue((await page.getByText('Cid', { exact: true }).count()) === 0, 'Cid is still listed after a reload');
+    expectTrue(
+      (await page.getByText('Cid', { exact: true }).count()) === 0,
+      'Cid is still listed after a reload',
+    );
 
     // Play enters the game shell (its placeholder for now); a reload lands on the list again
     await page.getByRole('button', { name: 'Play Bea' }).click();
@@ -129,7 +137,10 @@ const flow: Flow = {
     await page.getByRole('button', { name: 'Delete permanently' }).click();
     const password = page.getByRole('dialog').getByLabel('Password');
     const outcome = await Promise.race([
-      page.getByText('Your adventure awaits').waitFor({ timeout: 15000 }).then(() => 'login'),
+      page
+        .getByText('Your adventure awaits')
+        .waitFor({ timeout: 15000 })
+        .then(() => 'login'),
       password.waitFor({ timeout: 15000 }).then(() => 'password'),
     ]);
     if (outcome === 'password') {
@@ -142,8 +153,14 @@ const flow: Flow = {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     // the account is gone: the sign-in is refused, or a fresh account shows no characters
     const after = await Promise.race([
-      page.getByText('Email or password is incorrect.').waitFor({ timeout: 15000 }).then(() => 'refused'),
-      page.getByText('No characters yet').waitFor({ timeout: 15000 }).then(() => 'empty'),
+      page
+        .getByText('Email or password is incorrect.')
+        .waitFor({ timeout: 15000 })
+        .then(() => 'refused'),
+      page
+        .getByText('No characters yet')
+        .waitFor({ timeout: 15000 })
+        .then(() => 'empty'),
     ]);
     expectTrue(after === 'refused' || after === 'empty', 'the deleted account still has characters');
     await shot('characters-after-deletion');

@@ -7,7 +7,9 @@ const flow: Flow = {
   name: 'foundation: auth port, callable and live listener',
   async run({ page, baseUrl }) {
     await page.goto(baseUrl);
-    await page.waitForFunction(() => Boolean((window as any).__tavelorn?.auth), undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Boolean((window as any).__tavelorn?.auth), undefined, {
+      timeout: 30000,
+    });
 
     const email = `found-${Date.now()}@example.com`;
     const seen = await page.evaluate(async (address) => {
@@ -32,10 +34,16 @@ const flow: Flow = {
       return { uid: user.uid as string, snapshots };
     }, email);
 
-    expectTrue(seen.snapshots.length >= 2, `expected a first snapshot and a change, got ${JSON.stringify(seen.snapshots)}`);
+    expectTrue(
+      seen.snapshots.length >= 2,
+      `expected a first snapshot and a change, got ${JSON.stringify(seen.snapshots)}`,
+    );
     expectTrue(seen.snapshots[0].exists === false, 'the character did not exist before the callable');
     const last = seen.snapshots[seen.snapshots.length - 1];
-    expectTrue(last.exists && last.level === 1 && last.owner === seen.uid, `the listener saw ${JSON.stringify(last)}`);
+    expectTrue(
+      last.exists && last.level === 1 && last.owner === seen.uid,
+      `the listener saw ${JSON.stringify(last)}`,
+    );
   },
 };
 

@@ -56,9 +56,13 @@ const flow: Flow = {
     await page.goto(baseUrl);
     await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
     const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
-    await page.waitForFunction(() => document.querySelector('[role="checkbox"]')?.getAttribute('aria-disabled') !== 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-disabled') !== 'true',
+    );
     await box.click();
-    await page.waitForFunction(() => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+    );
     await page.getByRole('button', { name: 'Create account' }).first().click();
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -77,13 +81,18 @@ const flow: Flow = {
       }, args);
     const receipt = () =>
       page.evaluate((suffix) => {
-        const key = Object.keys(localStorage).find((k) => k.startsWith('v2-operation:') && k.endsWith(suffix));
+        const key = Object.keys(localStorage).find(
+          (k) => k.startsWith('v2-operation:') && k.endsWith(suffix),
+        );
         return key ? localStorage.getItem(key) : null;
       }, `:${CHARACTER}:${CALLABLE}`);
 
     dropNextAnswer = true;
     const first = await call({ name: CHARACTER, fields });
-    expectTrue(!first.ok && first.code === 'functions/unavailable', `the lost answer should fail as unavailable: ${JSON.stringify(first)}`);
+    expectTrue(
+      !first.ok && first.code === 'functions/unavailable',
+      `the lost answer should fail as unavailable: ${JSON.stringify(first)}`,
+    );
     const stored = await receipt();
     expectTrue(stored !== null, 'the receipt should stay after a lost answer');
     const storedId = JSON.parse(stored!).requestId as string;
@@ -92,7 +101,10 @@ const flow: Flow = {
     // the connection comes back; the player retries the same action
     await page.waitForTimeout(1500);
     const second = await call({ name: CHARACTER, fields });
-    expectTrue(sentRequestIds.length === 2 && sentRequestIds[1] === storedId, `the retry must send the same requestId: ${sentRequestIds.join(', ')}`);
+    expectTrue(
+      sentRequestIds.length === 2 && sentRequestIds[1] === storedId,
+      `the retry must send the same requestId: ${sentRequestIds.join(', ')}`,
+    );
 
     if (!second.ok && second.code === 'functions/unimplemented') {
       // character creation is not built yet: the backend refused honestly both times and applied nothing

@@ -20,7 +20,9 @@ async function agreeToTerms(page: Page) {
     return el && el.getAttribute('aria-disabled') !== 'true';
   });
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await page.waitForFunction(() => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true');
+  await page.waitForFunction(
+    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+  );
 }
 
 const flow: Flow = {
@@ -34,7 +36,10 @@ const flow: Flow = {
 
     // the primary button waits for the terms
     const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
-    expectTrue((await signIn.getAttribute('aria-disabled')) === 'true', 'Sign in is enabled before the terms are agreed');
+    expectTrue(
+      (await signIn.getAttribute('aria-disabled')) === 'true',
+      'Sign in is enabled before the terms are agreed',
+    );
 
     // terms agreed and account created → SelectCharacter
     await agreeToTerms(page);
@@ -80,7 +85,10 @@ const flow: Flow = {
     await page.getByText('Your device is still offline.', { exact: false }).waitFor();
     // the gate's pictures are part of the app, so they show without a network too
     page.off('requestfailed', onFailed);
-    expectTrue(failedPictures.length === 0, `pictures that could not load offline: ${failedPictures.join(', ')}`);
+    expectTrue(
+      failedPictures.length === 0,
+      `pictures that could not load offline: ${failedPictures.join(', ')}`,
+    );
     await shot('shell-offline');
     await context.setOffline(false);
     await page.getByText('Select Character').waitFor({ timeout: 20000 });

@@ -10,10 +10,23 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { ROOT, palette, blank, svgMask, gameIconSvg, paintMask, outline, scale, writePng } from './raster.mjs';
+import {
+  ROOT,
+  palette,
+  blank,
+  svgMask,
+  gameIconSvg,
+  paintMask,
+  outline,
+  scale,
+  writePng,
+} from './raster.mjs';
 
 const OUT = join(ROOT, 'assets', 'icons', 'items');
-const { Items } = await tsImport(pathToFileURL(join(ROOT, 'src', 'items', 'catalogue.ts')).href, import.meta.url);
+const { Items } = await tsImport(
+  pathToFileURL(join(ROOT, 'src', 'items', 'catalogue.ts')).href,
+  import.meta.url,
+);
 
 const GRID = 24;
 const SCALE = 4;
@@ -65,31 +78,95 @@ function picture({ glyph, tint, options, accent }) {
 // ---------------------------------------------------------------- what each picture shows
 
 const MATERIAL_TINT = {
-  1000: 'bone', 1001: 'bone', 1002: 'wood', 1003: 'wood', 1004: 'steel', 1005: 'iron', 1006: 'iron', 1007: 'parchment',
-  1008: 'bone', 1009: 'rust', 1010: 'wood', 1011: 'emerald', 1012: 'emerald', 1013: 'crystal', 1014: 'crystal', 1015: 'ruby',
-  1016: 'ruby', 1017: 'sapphire', 1018: 'sapphire', 1019: 'topaz', 1020: 'topaz', 1021: 'silver', 1022: 'silver',
-  1100: 'copper', 1101: 'copper', 1102: 'river', 1103: 'river', 1104: 'obsidian', 1105: 'obsidian', 1106: 'brass', 1107: 'brass',
-  1110: 'crystal', 1111: 'crystal',
+  1000: 'bone',
+  1001: 'bone',
+  1002: 'wood',
+  1003: 'wood',
+  1004: 'steel',
+  1005: 'iron',
+  1006: 'iron',
+  1007: 'parchment',
+  1008: 'bone',
+  1009: 'rust',
+  1010: 'wood',
+  1011: 'emerald',
+  1012: 'emerald',
+  1013: 'crystal',
+  1014: 'crystal',
+  1015: 'ruby',
+  1016: 'ruby',
+  1017: 'sapphire',
+  1018: 'sapphire',
+  1019: 'topaz',
+  1020: 'topaz',
+  1021: 'silver',
+  1022: 'silver',
+  1100: 'copper',
+  1101: 'copper',
+  1102: 'river',
+  1103: 'river',
+  1104: 'obsidian',
+  1105: 'obsidian',
+  1106: 'brass',
+  1107: 'brass',
+  1110: 'crystal',
+  1111: 'crystal',
 };
 const FAMILY_TINT = {
-  ringward: 'iron', redwatch: 'ember', mossbound: 'moss', gloamguard: 'river', brackenhide: 'wood', rampart: 'steel',
-  sunward: 'brass', reedblade: 'field', wayfarer: 'parchment', thornwarden: 'moss', cinderweave: 'ember', dawnveil: 'dawn',
+  ringward: 'iron',
+  redwatch: 'ember',
+  mossbound: 'moss',
+  gloamguard: 'river',
+  brackenhide: 'wood',
+  rampart: 'steel',
+  sunward: 'brass',
+  reedblade: 'field',
+  wayfarer: 'parchment',
+  thornwarden: 'moss',
+  cinderweave: 'ember',
+  dawnveil: 'dawn',
   starbinder: 'mystic',
 };
-const STAT_TINT = { Agility: 'field', Dexterity: 'topaz', Endurance: 'ruby', Intelligence: 'sapphire', Strength: 'brass' };
+const STAT_TINT = {
+  Agility: 'field',
+  Dexterity: 'topaz',
+  Endurance: 'ruby',
+  Intelligence: 'sapphire',
+  Strength: 'brass',
+};
 const ARMOR_GLYPH = {
-  heavy: { head: 'visored-helm', chest: 'breastplate', hands: 'gauntlet', legs: 'leg-armor', feet: 'greaves' },
+  heavy: {
+    head: 'visored-helm',
+    chest: 'breastplate',
+    hands: 'gauntlet',
+    legs: 'leg-armor',
+    feet: 'greaves',
+  },
   medium: { head: 'helmet', chest: 'leather-vest', hands: 'gloves', legs: 'trousers', feet: 'leather-boot' },
   light: { head: 'hood', chest: 'robe', hands: 'bracers', legs: 'trousers', feet: 'boots' },
 };
-const SWORD_GLYPHS = { 2200: 'broadsword', 2201: 'piercing-sword', 2202: 'ancient-sword', 2203: 'energy-sword' };
-const DAGGER_GLYPHS = { 2204: 'diving-dagger', 2205: 'plain-dagger', 2206: 'broad-dagger', 2207: 'bowie-knife' };
+const SWORD_GLYPHS = {
+  2200: 'broadsword',
+  2201: 'piercing-sword',
+  2202: 'ancient-sword',
+  2203: 'energy-sword',
+};
+const DAGGER_GLYPHS = {
+  2204: 'diving-dagger',
+  2205: 'plain-dagger',
+  2206: 'broad-dagger',
+  2207: 'bowie-knife',
+};
 const STAFF_GLYPHS = { 2208: 'wizard-staff', 2209: 'crescent-staff', 2210: 'crystal-wand', 2211: 'orb-wand' };
 const RING_GLYPHS = ['ring', 'diamond-ring', 'engagement-ring'];
 const AMULET_GLYPHS = ['gem-pendant', 'emerald-necklace', 'gem-necklace', 'necklace', 'pearl-necklace'];
 const HERBS = {
-  500: ['herbs-bundle', 'field'], 507: ['plant-roots', 'dawn'], 508: ['lotus-flower', 'brass'], 509: ['dandelion-flower', 'river'],
-  510: ['flower-star', 'mystic'], 511: ['lotus', 'sapphire'],
+  500: ['herbs-bundle', 'field'],
+  507: ['plant-roots', 'dawn'],
+  508: ['lotus-flower', 'brass'],
+  509: ['dandelion-flower', 'river'],
+  510: ['flower-star', 'mystic'],
+  511: ['lotus', 'sapphire'],
 };
 const POTION_SIZE = { Minor: 'potion-ball', Medium: 'round-bottom-flask', Large: 'bubbling-flask' };
 const POTION_TINT = { hp: 'ruby', mp: 'sapphire', both: 'emerald' };
@@ -101,14 +178,27 @@ function design(t) {
   if (path.startsWith('weapons/unarmed/')) return { glyph: 'fist', tint: 'bone' };
   if (path.startsWith('misc/')) return { glyph: 'bandage-roll', tint: 'parchment' };
   if (path.startsWith('weapons/')) {
-    const older = { 250: 'fragmented-sword', 251: 'sparkling-sabre', 252: 'plain-dagger', 253: 'sacrificial-dagger', 254: 'wizard-staff', 255: 'skull-staff' };
-    if (older[id]) return { glyph: older[id], tint: id === 255 ? 'bone' : id === 254 ? 'wood' : id === 253 ? 'brass' : 'iron' };
+    const older = {
+      250: 'fragmented-sword',
+      251: 'sparkling-sabre',
+      252: 'plain-dagger',
+      253: 'sacrificial-dagger',
+      254: 'wizard-staff',
+      255: 'skull-staff',
+    };
+    if (older[id])
+      return {
+        glyph: older[id],
+        tint: id === 255 ? 'bone' : id === 254 ? 'wood' : id === 253 ? 'brass' : 'iron',
+      };
     const glyph = SWORD_GLYPHS[id] ?? DAGGER_GLYPHS[id] ?? STAFF_GLYPHS[id];
     const tint = MATERIAL_TINT[t.craftMaterialId] ?? 'steel';
-    if (t.traitMaterialId) return { glyph, tint, accent: { glyph: 'cut-diamond', tint: MATERIAL_TINT[t.traitMaterialId] } };
+    if (t.traitMaterialId)
+      return { glyph, tint, accent: { glyph: 'cut-diamond', tint: MATERIAL_TINT[t.traitMaterialId] } };
     return { glyph, tint };
   }
-  if (path.startsWith('armor/')) return { glyph: ARMOR_GLYPH[t.armorType][t.slot], tint: FAMILY_TINT[t.family] };
+  if (path.startsWith('armor/'))
+    return { glyph: ARMOR_GLYPH[t.armorType][t.slot], tint: FAMILY_TINT[t.family] };
   if (path.startsWith('jewelry/')) {
     const list = t.subClass === 'Ring' ? RING_GLYPHS : AMULET_GLYPHS;
     const glyph = list[id % list.length];
@@ -128,12 +218,31 @@ function design(t) {
     return { glyph, tint: MATERIAL_TINT[id] };
   }
   if (path.startsWith('materials/organic/')) {
-    const organic = { 1002: 'log', 1003: 'wood-pile', 1007: 'rolled-cloth', 1008: 'yarn', 1009: 'animal-hide', 1010: 'animal-hide' };
+    const organic = {
+      1002: 'log',
+      1003: 'wood-pile',
+      1007: 'rolled-cloth',
+      1008: 'yarn',
+      1009: 'animal-hide',
+      1010: 'animal-hide',
+    };
     return { glyph: organic[id], tint: MATERIAL_TINT[id] };
   }
   if (path.startsWith('materials/gems/')) {
-    const glyph = id === 1111 ? 'floating-crystal' : id === 1110 ? 'crystal-growth' : t.isRawMaterial ? 'stone-pile' : 'cut-diamond';
-    return { glyph, tint: MATERIAL_TINT[id], accent: t.isRawMaterial && id !== 1110 ? { glyph: 'crystal-growth', tint: MATERIAL_TINT[id] } : undefined };
+    const glyph =
+      id === 1111
+        ? 'floating-crystal'
+        : id === 1110
+          ? 'crystal-growth'
+          : t.isRawMaterial
+            ? 'stone-pile'
+            : 'cut-diamond';
+    return {
+      glyph,
+      tint: MATERIAL_TINT[id],
+      accent:
+        t.isRawMaterial && id !== 1110 ? { glyph: 'crystal-growth', tint: MATERIAL_TINT[id] } : undefined,
+    };
   }
   if (path.startsWith('placeholders/')) return { glyph: 'crossed-bones', tint: 'bone' };
   if (path.startsWith('tools/')) return { glyph: 'chisel', tint: 'steel' };

@@ -25,17 +25,29 @@ function freq(name) {
 
 // eight bars of eighth notes; "-" holds the previous note
 const lead = [
-  'A4 - C5 - E5 - D5 C5', 'B4 - G4 - A4 - - -',
-  'E4 - A4 - C5 - B4 A4', 'G4 - E4 - G4 - - -',
-  'A4 - C5 - E5 - G5 E5', 'D5 - C5 - D5 - E5 -',
-  'C5 - B4 A4 G4 - E4 -', 'A4 - - - . - - -',
-].join(' ').split(/\s+/);
+  'A4 - C5 - E5 - D5 C5',
+  'B4 - G4 - A4 - - -',
+  'E4 - A4 - C5 - B4 A4',
+  'G4 - E4 - G4 - - -',
+  'A4 - C5 - E5 - G5 E5',
+  'D5 - C5 - D5 - E5 -',
+  'C5 - B4 A4 G4 - E4 -',
+  'A4 - - - . - - -',
+]
+  .join(' ')
+  .split(/\s+/);
 const bass = [
-  'A2 - . A2 E2 - . E2', 'G2 - . G2 D2 - . D2',
-  'F2 - . F2 C3 - . C3', 'E2 - . E2 B2 - . B2',
-  'A2 - . A2 E2 - . E2', 'D2 - . D2 A2 - . A2',
-  'F2 - . F2 G2 - . G2', 'A2 - . A2 E2 - A2 -',
-].join(' ').split(/\s+/);
+  'A2 - . A2 E2 - . E2',
+  'G2 - . G2 D2 - . D2',
+  'F2 - . F2 C3 - . C3',
+  'E2 - . E2 B2 - . B2',
+  'A2 - . A2 E2 - . E2',
+  'D2 - . D2 A2 - . A2',
+  'F2 - . F2 G2 - . G2',
+  'A2 - . A2 E2 - A2 -',
+]
+  .join(' ')
+  .split(/\s+/);
 
 /** Turns a step list into [frequency, start step, length in steps] notes. */
 function notes(steps) {
@@ -106,4 +118,4 @@ header.writeUInt32LE(data.length, 40);
 
 mkdirSync(path.dirname(out), { recursive: true });
 writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${path.relative(root, out)} (${((total / RATE) | 0)} s, ${data.length + 44} bytes)`);
+console.log(`wrote ${path.relative(root, out)} (${(total / RATE) | 0} s, ${data.length + 44} bytes)`);

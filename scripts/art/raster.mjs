@@ -19,7 +19,12 @@ export const GAME_ICONS = require('@iconify-json/game-icons/icons.json');
 // ---------------------------------------------------------------- colours
 
 /** '#RRGGBB' → opaque [r, g, b, 255]. */
-export const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
+export const hex = (h) => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+  255,
+];
 /** The soot every outline is drawn in. */
 export const OUTLINE = hex('#18151C');
 /** A lookup `name → [light, base, dark]` as colours, over a table of '#RRGGBB' ramps. */
@@ -29,7 +34,10 @@ export const palette = (ramps) => (name) => ramps[name].map(hex);
 
 /** A picture: width, height and RGBA bytes. */
 export const blank = (w, h) => ({ w, h, data: new Uint8ClampedArray(w * h * 4) });
-export const px = (img, x, y) => (x < 0 || y < 0 || x >= img.w || y >= img.h ? null : img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 4));
+export const px = (img, x, y) =>
+  x < 0 || y < 0 || x >= img.w || y >= img.h
+    ? null
+    : img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 4);
 export function put(img, x, y, c) {
   if (x < 0 || y < 0 || x >= img.w || y >= img.h) return;
   img.data.set(c, (y * img.w + x) * 4);
@@ -87,7 +95,10 @@ export function outline(img, color = OUTLINE) {
   const marks = [];
   for (let y = 0; y < img.h; y++)
     for (let x = 0; x < img.w; x++)
-      if (!opaque(img, x, y) && (opaque(img, x + 1, y) || opaque(img, x - 1, y) || opaque(img, x, y + 1) || opaque(img, x, y - 1)))
+      if (
+        !opaque(img, x, y) &&
+        (opaque(img, x + 1, y) || opaque(img, x - 1, y) || opaque(img, x, y + 1) || opaque(img, x, y - 1))
+      )
         marks.push([x, y]);
   for (const [x, y] of marks) put(img, x, y, color);
   return img;

@@ -93,10 +93,14 @@ function glyphSvg(name) {
 
 /** A GLYPH × GLYPH mask of the glyph's opaque cells. */
 function glyphMask(name) {
-  const rendered = new Resvg(glyphSvg(name), { fitTo: { mode: 'width', value: GLYPH }, background: 'rgba(0,0,0,0)' }).render();
+  const rendered = new Resvg(glyphSvg(name), {
+    fitTo: { mode: 'width', value: GLYPH },
+    background: 'rgba(0,0,0,0)',
+  }).render();
   const mask = Array.from({ length: GLYPH }, () => new Array(GLYPH).fill(false));
   for (let y = 0; y < Math.min(GLYPH, rendered.height); y++)
-    for (let x = 0; x < Math.min(GLYPH, rendered.width); x++) mask[y][x] = rendered.pixels[(y * rendered.width + x) * 4 + 3] >= 110;
+    for (let x = 0; x < Math.min(GLYPH, rendered.width); x++)
+      mask[y][x] = rendered.pixels[(y * rendered.width + x) * 4 + 3] >= 110;
   return mask;
 }
 
@@ -147,5 +151,6 @@ function writePng(path, cells) {
 
 mkdirSync(OUT, { recursive: true });
 for (const file of readdirSync(OUT)) if (file.endsWith('.png')) rmSync(join(OUT, file));
-for (const [id, [tint, glyph]] of Object.entries(SKILLS)) writePng(join(OUT, `skill-${id}.png`), drawTile(tint, glyph));
+for (const [id, [tint, glyph]] of Object.entries(SKILLS))
+  writePng(join(OUT, `skill-${id}.png`), drawTile(tint, glyph));
 console.log(`art:skills: ${Object.keys(SKILLS).length} pictures in ${OUT}`);

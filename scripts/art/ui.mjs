@@ -9,7 +9,22 @@
 import { createRequire } from 'node:module';
 import { copyFileSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { ROOT, OUTLINE, hex, palette, blank, px, put, opaque, svgMask, gameIconSvg, paintMask, outline, scale, writePng as writePngFile } from './raster.mjs';
+import {
+  ROOT,
+  OUTLINE,
+  hex,
+  palette,
+  blank,
+  px,
+  put,
+  opaque,
+  svgMask,
+  gameIconSvg,
+  paintMask,
+  outline,
+  scale,
+  writePng as writePngFile,
+} from './raster.mjs';
 
 const require = createRequire(import.meta.url);
 const PIXELARTICONS = join(dirname(require.resolve('pixelarticons/package.json')), 'svg');
@@ -36,7 +51,10 @@ const ramp = palette(RAMPS);
 // ---------------------------------------------------------------- glyphs
 
 function pixelIconSvg(name) {
-  return readFileSync(join(PIXELARTICONS, `${name}.svg`), 'utf8').replace('fill="currentColor"', 'fill="#000"');
+  return readFileSync(join(PIXELARTICONS, `${name}.svg`), 'utf8').replace(
+    'fill="currentColor"',
+    'fill="#000"',
+  );
 }
 
 /** Marks the transparent cells that no path from the border reaches: the inside of an outline glyph. */
@@ -62,13 +80,20 @@ function glyph(source, grid, rampName, { interior = 'dark', ...svgOptions } = {}
   const isPixel = source.startsWith('px:');
   const name = source.replace(/^(px|gi):/, '');
   const inner = isPixel ? grid : grid - 2;
-  const mask = svgMask(isPixel ? pixelIconSvg(name) : gameIconSvg(name, svgOptions), inner, inner, isPixel ? 128 : 110);
+  const mask = svgMask(
+    isPixel ? pixelIconSvg(name) : gameIconSvg(name, svgOptions),
+    inner,
+    inner,
+    isPixel ? 128 : 110,
+  );
   const o = (grid - inner) / 2;
   if (isPixel && interior) {
     // outline glyphs get their inside filled with a darker step, so they read as solid pixel icons
     const inside = fillInterior(mask);
     const [, base, dark] = ramp(rampName);
-    inside.forEach((row, y) => row.forEach((v, x) => v && put(img, x + o, y + o, interior === 'dark' ? dark : base)));
+    inside.forEach((row, y) =>
+      row.forEach((v, x) => v && put(img, x + o, y + o, interior === 'dark' ? dark : base)),
+    );
     paintMask(img, mask, ramp(rampName), o, o, { flat: true });
     const [light] = ramp(rampName);
     mask.forEach((row, y) => row.forEach((v, x) => v && put(img, x + o, y + o, light)));
@@ -128,7 +153,8 @@ function encodeWebp(img) {
     // the code-length code has two symbols, 0 and `len`, of one bit each (0 → code 0, len → code 1)
     const count = CODE_LENGTH_ORDER.indexOf(len) + 1;
     bits(count - 4, 4);
-    for (let i = 0; i < count; i++) bits(CODE_LENGTH_ORDER[i] === 0 || CODE_LENGTH_ORDER[i] === len ? 1 : 0, 3);
+    for (let i = 0; i < count; i++)
+      bits(CODE_LENGTH_ORDER[i] === 0 || CODE_LENGTH_ORDER[i] === len ? 1 : 0, 3);
     bits(0, 1); // lengths for the whole alphabet follow
     for (let s = 0; s < alphabet; s++) bits(lengthOf(s) ? 1 : 0, 1);
   };
@@ -226,7 +252,10 @@ const UI_ICONS = {
 for (const [file, [source, rampName, grid, options]] of Object.entries(UI_ICONS)) {
   writePng(`assets/icons/ui/${file}.png`, scale(glyph(source, grid, rampName, options), 2));
 }
-writePng('assets/branding/discord.png', scale(glyph('px:discord-solid', 24, 'blurple', { interior: false }), 2));
+writePng(
+  'assets/branding/discord.png',
+  scale(glyph('px:discord-solid', 24, 'blurple', { interior: false }), 2),
+);
 
 // ---------------------------------------------------------------- monsters (48 px, by art index)
 
@@ -261,11 +290,16 @@ export const MONSTERS = [
   ['27-hearthbell-bellringer', 'gi:ringing-bell', 'brass'],
   ['28-vault-mirrorshell', 'gi:spiked-shell', 'river'],
 ];
-for (const [file, source, rampName] of MONSTERS) writePng(`assets/icons/monsters/${file}-48.png`, scale(glyph(source, 24, rampName), 2));
+for (const [file, source, rampName] of MONSTERS)
+  writePng(`assets/icons/monsters/${file}-48.png`, scale(glyph(source, 24, rampName), 2));
 
 // ---------------------------------------------------------------- class portraits (32, 40, 48, 56)
 
-const CLASSES = { warrior: ['gi:barbarian', 'ember'], mage: ['gi:wizard-face', 'river'], rogue: ['gi:hood', 'field'] };
+const CLASSES = {
+  warrior: ['gi:barbarian', 'ember'],
+  mage: ['gi:wizard-face', 'river'],
+  rogue: ['gi:hood', 'field'],
+};
 for (const [cls, [source, rampName]] of Object.entries(CLASSES)) {
   for (const size of [32, 40, 48, 56]) {
     const grid = size / 2;
@@ -278,9 +312,11 @@ for (const [cls, [source, rampName]] of Object.entries(CLASSES)) {
         const bevel = x === 1 || y === 1 ? light : x === grid - 2 || y === grid - 2 ? dark : base;
         put(img, x, y, edge ? OUTLINE : bevel);
       }
-    for (let y = 2; y < grid - 2; y++) for (let x = 2; x < grid - 2; x++) if ((x + y) % 2 === 0) put(img, x, y, dark);
+    for (let y = 2; y < grid - 2; y++)
+      for (let x = 2; x < grid - 2; x++) if ((x + y) % 2 === 0) put(img, x, y, dark);
     const face = glyph(source, grid - 4, 'parchment');
-    for (let y = 0; y < face.h; y++) for (let x = 0; x < face.w; x++) if (opaque(face, x, y)) put(img, x + 2, y + 2, px(face, x, y));
+    for (let y = 0; y < face.h; y++)
+      for (let x = 0; x < face.w; x++) if (opaque(face, x, y)) put(img, x + 2, y + 2, px(face, x, y));
     writePng(`assets/icons/characters/${cls}-${size}.png`, scale(img, 2));
   }
 }
@@ -295,7 +331,8 @@ for (const [cls, [source, rampName]] of Object.entries(CLASSES)) {
   const layer = blank(grid, grid);
   paintMask(layer, swords, ramp('brass'), 9, 8);
   outline(layer);
-  for (let y = 0; y < grid; y++) for (let x = 0; x < grid; x++) if (opaque(layer, x, y)) put(img, x, y, px(layer, x, y));
+  for (let y = 0; y < grid; y++)
+    for (let x = 0; x < grid; x++) if (opaque(layer, x, y)) put(img, x, y, px(layer, x, y));
   writePng('assets/branding/logo.png', scale(outline(img), 2));
 }
 
@@ -349,10 +386,17 @@ function skyBands(img, top, bottom, y0, y1) {
     }
 }
 function stars(img, rand, count, yMax) {
-  for (let i = 0; i < count; i++) put(img, Math.floor(rand() * img.w), Math.floor(rand() * yMax), hex(rand() < 0.3 ? '#E4C46B' : '#DCCBA8'));
+  for (let i = 0; i < count; i++)
+    put(
+      img,
+      Math.floor(rand() * img.w),
+      Math.floor(rand() * yMax),
+      hex(rand() < 0.3 ? '#E4C46B' : '#DCCBA8'),
+    );
 }
 function disc(img, cx, cy, r, c) {
-  for (let y = -r; y <= r; y++) for (let x = -r; x <= r; x++) if (x * x + y * y <= r * r) put(img, cx + x, cy + y, c);
+  for (let y = -r; y <= r; y++)
+    for (let x = -r; x <= r; x++) if (x * x + y * y <= r * r) put(img, cx + x, cy + y, c);
 }
 function bricks(img, x0, y0, w, h, base, mortar, light, rand) {
   rect(img, x0, y0, w, h, hex(base));
@@ -418,7 +462,8 @@ function gateScene() {
       const inArch = y >= 200 || (x - cx) ** 2 + ((y - 200) * 1.2) ** 2 <= (gw / 2) ** 2;
       const inOpen = y >= 204 || (x - cx) ** 2 + ((y - 204) * 1.2) ** 2 <= (gw / 2 - 4) ** 2;
       if (inArch && !inOpen) put(img, x, y, hex('#948D90'));
-      else if (inOpen) put(img, x, y, (x - gx) % 8 === 0 || (y - 176) % 8 === 0 ? hex('#382B2D') : hex('#4D3638'));
+      else if (inOpen)
+        put(img, x, y, (x - gx) % 8 === 0 || (y - 176) % 8 === 0 ? hex('#382B2D') : hex('#4D3638'));
     }
   torch(img, gx - 6, 196);
   torch(img, gx + gw + 5, 196);
@@ -463,7 +508,8 @@ function squareScene() {
     rect(img, x, top, w, 200 - top, hex(i % 2 ? '#DCCBA8' : '#BDAA86'));
     for (let yy = top; yy < 200; yy += 10) rect(img, x, yy, w, 1, hex('#6B4A3C')); // timber frame
     rect(img, x, top, 1, 200 - top, hex('#4D3638'));
-    for (let k = 0; k < w / 2 + 1; k++) rect(img, x + k - 1, top - 1 - Math.floor(k / 2), w - 2 * k + 2, 1, hex(roofs[i % roofs.length]));
+    for (let k = 0; k < w / 2 + 1; k++)
+      rect(img, x + k - 1, top - 1 - Math.floor(k / 2), w - 2 * k + 2, 1, hex(roofs[i % roofs.length]));
     for (let wy = top + 4; wy < 186; wy += 14)
       for (let wx = x + 5; wx < x + w - 6; wx += 11) {
         rect(img, wx, wy, 5, 6, hex('#18151C'));
@@ -486,7 +532,13 @@ function squareScene() {
   for (let y = -14; y <= 14; y++)
     for (let xx = -44; xx <= 44; xx++) {
       const d = (xx / 44) ** 2 + (y / 14) ** 2;
-      if (d <= 1) put(img, fx + xx, fy + y, hex(d > 0.7 ? '#948D90' : d > 0.5 ? '#4D464D' : (xx + y) % 5 === 0 ? '#83B6D0' : '#6499BA'));
+      if (d <= 1)
+        put(
+          img,
+          fx + xx,
+          fy + y,
+          hex(d > 0.7 ? '#948D90' : d > 0.5 ? '#4D464D' : (xx + y) % 5 === 0 ? '#83B6D0' : '#6499BA'),
+        );
     }
   rect(img, fx - 4, fy - 34, 8, 30, hex('#948D90'));
   rect(img, fx - 12, fy - 36, 24, 4, hex('#DCCBA8'));

@@ -12,7 +12,12 @@ import { normaliseEmail } from './index.ts';
 
 export const AUTH_COMMANDS = ['outbox', 'accounts', 'disable', 'enable'] as const;
 
-export function runAuthCommand(db: Database.Database, command: string, args: string[] = [], now = Date.now()): string | null {
+export function runAuthCommand(
+  db: Database.Database,
+  command: string,
+  args: string[] = [],
+  now = Date.now(),
+): string | null {
   if (!(AUTH_COMMANDS as readonly string[]).includes(command)) return null;
   createAuthTables(db);
   if (command === 'outbox') {
@@ -20,15 +25,23 @@ export function runAuthCommand(db: Database.Database, command: string, args: str
     const limit = at >= 0 ? Number(args[at + 1]) : 20;
     if (!Number.isFinite(limit)) throw new Error('--limit takes a number');
     return listOutbox(db, limit)
-      .map((m) => `#${m.id} ${new Date(m.createdAt).toISOString()} to ${m.recipient}: ${m.subject}\n${m.body}`)
+      .map(
+        (m) => `#${m.id} ${new Date(m.createdAt).toISOString()} to ${m.recipient}: ${m.subject}\n${m.body}`,
+      )
       .join('\n');
   }
-  if (command === 'accounts') return listAccounts(db).map((a) => JSON.stringify(a)).join('\n');
+  if (command === 'accounts')
+    return listAccounts(db)
+      .map((a) => JSON.stringify(a))
+      .join('\n');
   const email = normaliseEmail(args[0]);
   if (!email) throw new Error(`${command} takes an e-mail address`);
   const account = accountByEmail(db, email);
   if (!account) throw new Error(`no account for ${email}`);
-  db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(command === 'disable' ? 1 : 0, account.uid);
+  db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(
+    command === 'disable' ? 1 : 0,
+    account.uid,
+  );
   if (command === 'disable') revokeSessionsOf(db, account.uid, now);
   return `${email} ${command === 'disable' ? 'disabled' : 'enabled'}`;
 }

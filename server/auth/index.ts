@@ -89,12 +89,16 @@ function requireEmail(value: unknown): string {
 }
 
 function requirePassword(value: unknown): string {
-  if (typeof value !== 'string' || value.length === 0) fail('auth/missing-password', 'A password is required.');
+  if (typeof value !== 'string' || value.length === 0)
+    fail('auth/missing-password', 'A password is required.');
   return value;
 }
 
 /** whether the session's last sign-in or re-authentication is recent enough for sensitive operations */
-export function isRecentLogin(session: Session | null, config: Pick<BackendConfig, 'now' | 'recentLoginMaxAgeMs'>): boolean {
+export function isRecentLogin(
+  session: Session | null,
+  config: Pick<BackendConfig, 'now' | 'recentLoginMaxAgeMs'>,
+): boolean {
   return session !== null && config.now() - session.authTime <= config.recentLoginMaxAgeMs;
 }
 
@@ -102,13 +106,18 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
   const { db, config } = core;
   const now = () => config.now();
   const log = options.log ?? ((line: string) => console.log(line));
-  const googleClientId = options.googleClientId ?? process.env.TAVELORN_GOOGLE_CLIENT_ID ?? 'local-google-web-client';
+  const googleClientId =
+    options.googleClientId ?? process.env.TAVELORN_GOOGLE_CLIENT_ID ?? 'local-google-web-client';
   const publicUrl = () => {
     const url = typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl;
     return (url ?? process.env.TAVELORN_PUBLIC_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   };
   const keys = loadSigningKeys(config.dataDir, config.dbPath === ':memory:' || config.dbPath === '');
-  const limiter = new FailureLimiter(now, options.failureLimit ?? 5, options.failureWindowMs ?? 5 * 60 * 1000);
+  const limiter = new FailureLimiter(
+    now,
+    options.failureLimit ?? 5,
+    options.failureWindowMs ?? 5 * 60 * 1000,
+  );
 
   createAuthTables(db);
 
@@ -119,18 +128,25 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     ...(token === undefined ? {} : { token }),
   });
 
-  const toSession = (row: SessionRow): Session => ({ uid: row.uid, authTime: row.auth_time, sessionId: row.id });
+  const toSession = (row: SessionRow): Session => ({
+    uid: row.uid,
+    authTime: row.auth_time,
+    sessionId: row.id,
+  });
 
   function startSession(ctx: ConnContext, row: AccountRow): UserRecord {
     const token = randomToken();
-    const session: SessionRow = { id: randomToken().slice(0, 22), uid: row.uid, token_hash: sha256(token), auth_time: now(), created_at: now(), revoked_at: null };
-    db.prepare('INSERT INTO auth_sessions (id, uid, token_hash, auth_time, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      session.id,
-      session.uid,
-      session.token_hash,
-      session.auth_time,
-      session.created_at,
-    );
+    const session: SessionRow = {
+      id: randomToken().slice(0, 22),
+      uid: row.uid,
+      token_hash: sha256(token),
+      auth_time: now(),
+      created_at: now(),
+      revoked_at: null,
+    };
+    db.prepare(
+      'INSERT INTO auth_sessions (id, uid, token_hash, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(session.id, session.uid, session.token_hash, session.auth_time, session.created_at);
     ctx.setSession(toSession(session));
     return userRecord(row, token);
   }
@@ -151,7 +167,10 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
   function sessionRowOf(ctx: ConnContext): SessionRow {
     const id = ctx.session?.sessionId;
-    const row = id ? (db.prepare('SELECT * FROM auth_sessions WHERE id = ? AND revoked_at IS NULL').get(id) as SessionRow | undefined) : undefined;
+    const row = id
+      ? (db.prepare('SELECT * FROM auth_sessions WHERE id = ? AND revoked_at IS NULL').get(id) as
+          SessionRow | undefined)
+      : undefined;
     if (!row) fail('auth/null-user', 'No user is signed in.');
     const account = accountByUid(db, row.uid);
     if (!account) fail('auth/user-not-found', 'The account no longer exists.');
@@ -161,7 +180,10 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
   function guard(keysToCheck: string[]): void {
     if (keysToCheck.some((key) => limiter.blocked(key))) {
-      fail('auth/too-many-requests', 'Access has been temporarily disabled due to many failed attempts. Try again later.');
+      fail(
+        'auth/too-many-requests',
+        'Access has been temporarily disabled due to many failed attempts. Try again later.',
+      );
     }
   }
 
@@ -171,8 +193,12 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
   }
 
   /** verified claims of a Google stand-in ID token for this app, or a refusal */
-  function googleClaims(idToken: unknown, connKey: string): { sub: string; email: string; name: string | null } {
-    if (typeof idToken !== 'string' || idToken === '') fail('auth/invalid-credential', 'A Google ID token is required.');
+  function googleClaims(
+    idToken: unknown,
+    connKey: string,
+  ): { sub: string; email: string; name: string | null } {
+    if (typeof idToken !== 'string' || idToken === '')
+      fail('auth/invalid-credential', 'A Google ID token is required.');
     const claims = verifyToken(keys.google, idToken);
     const nowS = Math.floor(now() / 1000);
     const valid =
@@ -184,26 +210,29 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       claims.exp > nowS &&
       normaliseEmail(claims.email) !== null;
     if (!valid || !claims) refuse([connKey]);
-    return { sub: claims.sub as string, email: normaliseEmail(claims.email)!, name: typeof claims.name === 'string' ? claims.name : null };
+    return {
+      sub: claims.sub as string,
+      email: normaliseEmail(claims.email)!,
+      name: typeof claims.name === 'string' ? claims.name : null,
+    };
   }
 
   const ops = {
     'auth.createUser': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
       const password = requirePassword(params.password);
-      if (password.length < MIN_PASSWORD_LENGTH) fail('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
-      if (password.length > MAX_PASSWORD_LENGTH) fail('auth/weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
+      if (password.length < MIN_PASSWORD_LENGTH)
+        fail('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      if (password.length > MAX_PASSWORD_LENGTH)
+        fail('auth/weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
       const hash = hashPassword(password);
       return db.transaction(() => {
-        if (accountByEmail(db, email)) fail('auth/email-already-in-use', 'The email address is already in use by another account.');
+        if (accountByEmail(db, email))
+          fail('auth/email-already-in-use', 'The email address is already in use by another account.');
         const uid = newUid();
-        db.prepare('INSERT INTO auth_accounts (uid, email, password_hash, providers, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          uid,
-          email,
-          hash,
-          JSON.stringify([PASSWORD_PROVIDER]),
-          now(),
-        );
+        db.prepare(
+          'INSERT INTO auth_accounts (uid, email, password_hash, providers, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(uid, email, hash, JSON.stringify([PASSWORD_PROVIDER]), now());
         return startSession(ctx, accountByUid(db, uid)!);
       })();
     },
@@ -214,7 +243,10 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const limits = [`email:${email}`, `conn:${ctx.connId}`];
       guard(limits);
       const account = accountByEmail(db, email);
-      const matches = verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account?.password_hash ?? decoyHash());
+      const matches = verifyPassword(
+        password.slice(0, MAX_PASSWORD_LENGTH + 1),
+        account?.password_hash ?? decoyHash(),
+      );
       if (!account || !account.password_hash || !matches) refuse(limits);
       if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
       limiter.clear(limits[0]);
@@ -222,10 +254,13 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     },
 
     'auth.resume': (ctx: ConnContext, params: Record<string, unknown>) => {
-      if (typeof params.token !== 'string' || params.token === '') fail('auth/invalid-user-token', 'A session token is required.');
-      const row = db.prepare('SELECT * FROM auth_sessions WHERE token_hash = ?').get(sha256(params.token)) as SessionRow | undefined;
+      if (typeof params.token !== 'string' || params.token === '')
+        fail('auth/invalid-user-token', 'A session token is required.');
+      const row = db.prepare('SELECT * FROM auth_sessions WHERE token_hash = ?').get(sha256(params.token)) as
+        SessionRow | undefined;
       const account = row ? accountByUid(db, row.uid) : undefined;
-      if (!row || row.revoked_at !== null || !account) fail('auth/user-token-expired', 'The session has ended. Sign in again.');
+      if (!row || row.revoked_at !== null || !account)
+        fail('auth/user-token-expired', 'The session has ended. Sign in again.');
       if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
       ctx.setSession(toSession(row));
       return userRecord(account, params.token);
@@ -234,7 +269,10 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     'auth.signOut': (ctx: ConnContext) => {
       const session = ctx.session;
       if (session) {
-        db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), session.sessionId);
+        db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+          now(),
+          session.sessionId,
+        );
         ctx.setSession(null);
         endConnections(new Set([session.sessionId]), 'signOut', ctx);
       }
@@ -243,10 +281,11 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
     'auth.revokeToken': (_ctx: ConnContext, params: Record<string, unknown>) => {
       // a sign-out that could not reach the backend: the client sends its old token later
-      if (typeof params.token !== 'string' || params.token === '') fail('auth/invalid-user-token', 'A session token is required.');
-      const row = db.prepare('SELECT * FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(params.token)) as
-        | SessionRow
-        | undefined;
+      if (typeof params.token !== 'string' || params.token === '')
+        fail('auth/invalid-user-token', 'A session token is required.');
+      const row = db
+        .prepare('SELECT * FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL')
+        .get(sha256(params.token)) as SessionRow | undefined;
       if (row) {
         db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now(), row.id);
         endConnections(new Set([row.id]), 'signOut');
@@ -261,7 +300,11 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const token = randomToken();
       const link = `${publicUrl()}/api/reset-password?token=${encodeURIComponent(token)}`;
       const id = db.transaction(() => {
-        db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), account.uid, now() + RESET_LINK_LIFETIME_MS);
+        db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+          sha256(token),
+          account.uid,
+          now() + RESET_LINK_LIFETIME_MS,
+        );
         return db
           .prepare('INSERT INTO auth_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
           .run(
@@ -284,7 +327,8 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       if (params.googleIdToken !== undefined) {
         guard([connKey]);
         const google = googleClaims(params.googleIdToken, connKey);
-        if (account.google_sub !== google.sub) fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
+        if (account.google_sub !== google.sub)
+          fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
       } else {
         const password = requirePassword(params.password);
         if (params.email !== undefined && normaliseEmail(params.email) !== account.email) {
@@ -292,7 +336,11 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         }
         const limits = [`uid:${account.uid}`, connKey];
         guard(limits);
-        if (!account.password_hash || !verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account.password_hash)) refuse(limits);
+        if (
+          !account.password_hash ||
+          !verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account.password_hash)
+        )
+          refuse(limits);
       }
       const authTime = now();
       db.prepare('UPDATE auth_sessions SET auth_time = ? WHERE id = ?').run(authTime, row.id);
@@ -320,16 +368,26 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
     'auth.googleIssueToken': (_ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
-      if (params.name !== undefined && params.name !== null && (typeof params.name !== 'string' || params.name.length > 100)) {
+      if (
+        params.name !== undefined &&
+        params.name !== null &&
+        (typeof params.name !== 'string' || params.name.length > 100)
+      ) {
         fail('invalid-argument', 'name must be a text of at most 100 characters.');
       }
       const name = typeof params.name === 'string' && params.name.trim() !== '' ? params.name.trim() : null;
       const clientId = params.clientId === undefined ? googleClientId : params.clientId;
-      if (typeof clientId !== 'string' || clientId === '' || clientId.length > 200) fail('invalid-argument', 'clientId must be a text.');
-      let google = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as { sub: string; name: string | null } | undefined;
+      if (typeof clientId !== 'string' || clientId === '' || clientId.length > 200)
+        fail('invalid-argument', 'clientId must be a text.');
+      let google = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
+        { sub: string; name: string | null } | undefined;
       if (!google) {
         google = { sub: googleSubject(), name };
-        db.prepare('INSERT INTO auth_google_accounts (email, sub, name) VALUES (?, ?, ?)').run(email, google.sub, name);
+        db.prepare('INSERT INTO auth_google_accounts (email, sub, name) VALUES (?, ?, ?)').run(
+          email,
+          google.sub,
+          name,
+        );
       } else if (name !== null && name !== google.name) {
         db.prepare('UPDATE auth_google_accounts SET name = ? WHERE email = ?').run(name, email);
       }
@@ -344,18 +402,27 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         iat,
         exp: iat + GOOGLE_TOKEN_LIFETIME_S,
       });
-      return { idToken, accessToken: `local-access.${randomToken()}`, user: { id: google.sub, email, name: name ?? google.name } };
+      return {
+        idToken,
+        accessToken: `local-access.${randomToken()}`,
+        user: { id: google.sub, email, name: name ?? google.name },
+      };
     },
 
     'auth.signInWithGoogle': (ctx: ConnContext, params: Record<string, unknown>) => {
       const connKey = `conn:${ctx.connId}`;
       guard([connKey]);
-      if (params.accessToken !== undefined && params.accessToken !== null && typeof params.accessToken !== 'string') {
+      if (
+        params.accessToken !== undefined &&
+        params.accessToken !== null &&
+        typeof params.accessToken !== 'string'
+      ) {
         fail('auth/invalid-credential', 'The access token is malformed.');
       }
       const google = googleClaims(params.idToken, connKey);
       return db.transaction(() => {
-        let account = db.prepare('SELECT * FROM auth_accounts WHERE google_sub = ?').get(google.sub) as AccountRow | undefined;
+        let account = db.prepare('SELECT * FROM auth_accounts WHERE google_sub = ?').get(google.sub) as
+          AccountRow | undefined;
         if (!account) {
           account = accountByEmail(db, google.email);
           if (account) {
@@ -367,16 +434,13 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
             );
           } else {
             const uid = newUid();
-            db.prepare('INSERT INTO auth_accounts (uid, email, google_sub, display_name, providers, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-              uid,
-              google.email,
-              google.sub,
-              google.name,
-              JSON.stringify([GOOGLE_PROVIDER]),
-              now(),
-            );
+            db.prepare(
+              'INSERT INTO auth_accounts (uid, email, google_sub, display_name, providers, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            ).run(uid, google.email, google.sub, google.name, JSON.stringify([GOOGLE_PROVIDER]), now());
           }
-          account = db.prepare('SELECT * FROM auth_accounts WHERE google_sub = ?').get(google.sub) as AccountRow;
+          account = db
+            .prepare('SELECT * FROM auth_accounts WHERE google_sub = ?')
+            .get(google.sub) as AccountRow;
         }
         if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
         return startSession(ctx, account);
@@ -397,7 +461,9 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
   return {
     resolveSession(token: string): Session | null {
       if (typeof token !== 'string' || token === '') return null;
-      const row = db.prepare('SELECT * FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(token)) as SessionRow | undefined;
+      const row = db
+        .prepare('SELECT * FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL')
+        .get(sha256(token)) as SessionRow | undefined;
       if (!row) return null;
       const account = accountByUid(db, row.uid);
       return account && !account.disabled ? toSession(row) : null;
@@ -405,7 +471,9 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
     deleteAccount(uid: string): void {
       const sessionIds = new Set(
-        (db.prepare('SELECT id FROM auth_sessions WHERE uid = ?').all(uid) as { id: string }[]).map((r) => r.id),
+        (db.prepare('SELECT id FROM auth_sessions WHERE uid = ?').all(uid) as { id: string }[]).map(
+          (r) => r.id,
+        ),
       );
       db.transaction(() => {
         db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);

@@ -13,7 +13,9 @@ it('the reset link of the mail works over HTTP on the running backend', async ()
   server = await startTestServer();
   const answers: any[] = [];
   const conn = server.backend.openConnection((text) => answers.push(JSON.parse(text)));
-  await conn.receive(JSON.stringify({ id: 1, op: 'auth.createUser', params: { email: 'ann@x.io', password: 'old-pass' } }));
+  await conn.receive(
+    JSON.stringify({ id: 1, op: 'auth.createUser', params: { email: 'ann@x.io', password: 'old-pass' } }),
+  );
   await conn.receive(JSON.stringify({ id: 2, op: 'auth.sendPasswordReset', params: { email: 'ann@x.io' } }));
   expect(answers.map((a) => a.ok)).toEqual([true, true]);
 
@@ -32,7 +34,9 @@ it('the reset link of the mail works over HTTP on the running backend', async ()
   expect(saved.status).toBe(200);
   expect(await saved.text()).toContain('Password saved');
 
-  await conn.receive(JSON.stringify({ id: 3, op: 'auth.signIn', params: { email: 'ann@x.io', password: 'new-pass' } }));
+  await conn.receive(
+    JSON.stringify({ id: 3, op: 'auth.signIn', params: { email: 'ann@x.io', password: 'new-pass' } }),
+  );
   // the open session heard that the password change ended it
   expect(answers).toContainEqual({ push: 'auth', event: 'signedOut', reason: 'passwordChanged' });
   expect(answers.find((a) => a.id === 3)).toMatchObject({ ok: true, result: { email: 'ann@x.io' } });

@@ -19,7 +19,10 @@ interface ResetPageOptions {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 function page(res: ServerResponse, status: number, title: string, inner: string): void {
@@ -62,8 +65,7 @@ export function installResetPage(core: BackendCore, options: ResetPageOptions): 
   const liveToken = (token: string | null) => {
     if (!token) return undefined;
     const row = db.prepare('SELECT * FROM auth_reset_tokens WHERE token_hash = ?').get(sha256(token)) as
-      | { uid: string; expires_at: number; used_at: number | null; token_hash: string }
-      | undefined;
+      { uid: string; expires_at: number; used_at: number | null; token_hash: string } | undefined;
     if (!row || row.used_at !== null || row.expires_at <= options.now()) return undefined;
     return accountByUid(db, row.uid) ? row : undefined;
   };
@@ -76,7 +78,12 @@ export function installResetPage(core: BackendCore, options: ResetPageOptions): 
     `<button type="submit">Save password</button></form>`;
 
   const expired = (res: ServerResponse) =>
-    page(res, 400, 'Link expired', '<p>This reset link is invalid, used or expired. Ask for a new one in the app.</p>');
+    page(
+      res,
+      400,
+      'Link expired',
+      '<p>This reset link is invalid, used or expired. Ask for a new one in the app.</p>',
+    );
 
   core.registerHttp('GET', RESET_PATH, (_req, res, url) => {
     const token = url.searchParams.get('token');
@@ -92,23 +99,47 @@ export function installResetPage(core: BackendCore, options: ResetPageOptions): 
     const password = fields.get('password') ?? '';
     const row = liveToken(token);
     if (!row) return expired(res);
-    if (password.length < options.minLength) return page(res, 400, 'Choose a new password', form(token!, `Use at least ${options.minLength} characters.`));
-    if (password.length > options.maxLength) return page(res, 400, 'Choose a new password', form(token!, `Use at most ${options.maxLength} characters.`));
-    if (password !== fields.get('confirm')) return page(res, 400, 'Choose a new password', form(token!, 'The two passwords differ.'));
+    if (password.length < options.minLength)
+      return page(
+        res,
+        400,
+        'Choose a new password',
+        form(token!, `Use at least ${options.minLength} characters.`),
+      );
+    if (password.length > options.maxLength)
+      return page(
+        res,
+        400,
+        'Choose a new password',
+        form(token!, `Use at most ${options.maxLength} characters.`),
+      );
+    if (password !== fields.get('confirm'))
+      return page(res, 400, 'Choose a new password', form(token!, 'The two passwords differ.'));
     const hash = hashPassword(password);
     const changed = db.transaction(() => {
       // the token is spent in the same transaction, so a second submit cannot reuse it
-      const spent = db.prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(options.now(), row.token_hash);
+      const spent = db
+        .prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(options.now(), row.token_hash);
       const account = accountByUid(db, row.uid);
       if (spent.changes !== 1 || !account) return false;
       const providers = [...new Set([...providersOf(account), PASSWORD_PROVIDER])];
-      db.prepare('UPDATE auth_accounts SET password_hash = ?, providers = ? WHERE uid = ?').run(hash, JSON.stringify(providers), row.uid);
+      db.prepare('UPDATE auth_accounts SET password_hash = ?, providers = ? WHERE uid = ?').run(
+        hash,
+        JSON.stringify(providers),
+        row.uid,
+      );
       db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ? AND used_at IS NULL').run(row.uid);
       return true;
     })();
     if (!changed) return expired(res);
     options.onPasswordChanged(row.uid);
     options.log(`[auth] password of account ${row.uid} was reset`);
-    page(res, 200, 'Password saved', '<p>Your new password is saved. Go back to the app and sign in with it.</p>');
+    page(
+      res,
+      200,
+      'Password saved',
+      '<p>Your new password is saved. Go back to the app and sign in with it.</p>',
+    );
   });
 }

@@ -107,33 +107,50 @@ export function accountByEmail(db: Database.Database, email: string): AccountRow
 
 /** Marks every live session of an account revoked and answers their ids. */
 export function revokeSessionsOf(db: Database.Database, uid: string, now: number): string[] {
-  const ids = (db.prepare('SELECT id FROM auth_sessions WHERE uid = ? AND revoked_at IS NULL').all(uid) as { id: string }[]).map(
-    (r) => r.id,
-  );
+  const ids = (
+    db.prepare('SELECT id FROM auth_sessions WHERE uid = ? AND revoked_at IS NULL').all(uid) as {
+      id: string;
+    }[]
+  ).map((r) => r.id);
   db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(now, uid);
   return ids;
 }
 
 /** Account list for the admin commands: no password hashes. */
-export function listAccounts(db: Database.Database): { uid: string; email: string | null; providers: string[]; disabled: boolean; createdAt: number }[] {
-  return (db.prepare('SELECT * FROM auth_accounts ORDER BY created_at, uid').all() as AccountRow[]).map((row) => ({
-    uid: row.uid,
-    email: row.email,
-    providers: providersOf(row),
-    disabled: row.disabled === 1,
-    createdAt: row.created_at,
-  }));
+export function listAccounts(
+  db: Database.Database,
+): { uid: string; email: string | null; providers: string[]; disabled: boolean; createdAt: number }[] {
+  return (db.prepare('SELECT * FROM auth_accounts ORDER BY created_at, uid').all() as AccountRow[]).map(
+    (row) => ({
+      uid: row.uid,
+      email: row.email,
+      providers: providersOf(row),
+      disabled: row.disabled === 1,
+      createdAt: row.created_at,
+    }),
+  );
 }
 
 /** The local mailbox: mails the backend has "sent", newest first. */
-export function listOutbox(db: Database.Database, limit = 20): { id: number; recipient: string; subject: string; body: string; createdAt: number }[] {
+export function listOutbox(
+  db: Database.Database,
+  limit = 20,
+): { id: number; recipient: string; subject: string; body: string; createdAt: number }[] {
   return (
-    db.prepare('SELECT * FROM auth_outbox ORDER BY id DESC LIMIT ?').all(Math.max(1, Math.min(1000, Math.trunc(limit)))) as {
+    db
+      .prepare('SELECT * FROM auth_outbox ORDER BY id DESC LIMIT ?')
+      .all(Math.max(1, Math.min(1000, Math.trunc(limit)))) as {
       id: number;
       recipient: string;
       subject: string;
       body: string;
       created_at: number;
     }[]
-  ).map((r) => ({ id: r.id, recipient: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at }));
+  ).map((r) => ({
+    id: r.id,
+    recipient: r.recipient,
+    subject: r.subject,
+    body: r.body,
+    createdAt: r.created_at,
+  }));
 }

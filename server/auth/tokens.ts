@@ -26,17 +26,29 @@ export function loadSigningKeys(dataDir: string, inMemory: boolean): SigningKeys
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     if (typeof stored.google === 'string' && typeof stored.idToken === 'string') {
-      const keys = { google: Buffer.from(stored.google, 'base64url'), idToken: Buffer.from(stored.idToken, 'base64url') };
+      const keys = {
+        google: Buffer.from(stored.google, 'base64url'),
+        idToken: Buffer.from(stored.idToken, 'base64url'),
+      };
       if (keys.google.length >= 32 && keys.idToken.length >= 32) return keys;
     }
-    throw new Error(`${file} is not a valid key file; remove it to generate new keys (issued tokens become invalid)`);
+    throw new Error(
+      `${file} is not a valid key file; remove it to generate new keys (issued tokens become invalid)`,
+    );
   }
   const keys = freshKeys();
   mkdirSync(dataDir, { recursive: true });
-  writeFileSync(file, JSON.stringify({ google: keys.google.toString('base64url'), idToken: keys.idToken.toString('base64url') }), {
-    mode: 0o600,
-    flag: 'wx',
-  });
+  writeFileSync(
+    file,
+    JSON.stringify({
+      google: keys.google.toString('base64url'),
+      idToken: keys.idToken.toString('base64url'),
+    }),
+    {
+      mode: 0o600,
+      flag: 'wx',
+    },
+  );
   return keys;
 }
 

@@ -6,11 +6,20 @@ import { registerAccountCallables } from './account.ts';
 
 function setup(opts: { busy?: () => boolean } = {}) {
   let now = Date.UTC(2025, 0, 1);
-  const backend = createBackend({ dbPath: ':memory:', dataDir: '', now: () => now, recentLoginMaxAgeMs: 5 * 60_000 });
+  const backend = createBackend({
+    dbPath: ':memory:',
+    dataDir: '',
+    now: () => now,
+    recentLoginMaxAgeMs: 5 * 60_000,
+  });
   const deleted: string[] = [];
   backend.auth = { resolveSession: () => null, deleteAccount: (uid) => void deleted.push(uid) };
   if (opts.busy) registerAccountCallables(backend, { migrationBusy: opts.busy });
-  const session = (uid: string, authAgoMs = 0): Session => ({ uid, authTime: now - authAgoMs, sessionId: `s-${uid}` });
+  const session = (uid: string, authAgoMs = 0): Session => ({
+    uid,
+    authTime: now - authAgoMs,
+    sessionId: `s-${uid}`,
+  });
   const advance = (ms: number) => (now += ms);
   return { backend, deleted, session, advance };
 }
@@ -36,7 +45,9 @@ describe('ensureAccountSchemaV2V2', () => {
 
   it('answers unavailable while a migration is busy, and refuses callers without a session', () => {
     const { backend, session } = setup({ busy: () => true });
-    expect(codeAndReason(() => backend.call(session('u1'), 'ensureAccountSchemaV2V2', {}))[0]).toBe('unavailable');
+    expect(codeAndReason(() => backend.call(session('u1'), 'ensureAccountSchemaV2V2', {}))[0]).toBe(
+      'unavailable',
+    );
     expect(codeAndReason(() => backend.call(null, 'ensureAccountSchemaV2V2', {}))[0]).toBe('unauthenticated');
   });
 });
@@ -59,8 +70,17 @@ describe('deleteAccountV2', () => {
   it('removes every document of the account and the account itself', () => {
     const { backend, deleted, session } = setup();
     seed(backend);
-    expect(backend.call(session('u1'), 'deleteAccountV2', { confirm: true })).toMatchObject({ status: 'complete' });
-    for (const gone of ['characters/Ann', 'characters/Ann/modifiers/attributes', 'inventory/inv1/items/5', 'inventory/inv1/state/materials', 'mail/m1', 'v2_guilds/g1/members/Ann']) {
+    expect(backend.call(session('u1'), 'deleteAccountV2', { confirm: true })).toMatchObject({
+      status: 'complete',
+    });
+    for (const gone of [
+      'characters/Ann',
+      'characters/Ann/modifiers/attributes',
+      'inventory/inv1/items/5',
+      'inventory/inv1/state/materials',
+      'mail/m1',
+      'v2_guilds/g1/members/Ann',
+    ]) {
       expect(backend.adminGet(gone), gone).toBeNull();
     }
     for (const kept of ['characters/Bob', 'characters/Ann_2', 'inventory/inv10/items/1', 'mail/m2']) {
@@ -72,10 +92,9 @@ describe('deleteAccountV2', () => {
   it('refuses a stale sign-in with requires-recent-login and keeps everything', () => {
     const { backend, deleted, session } = setup();
     seed(backend);
-    expect(codeAndReason(() => backend.call(session('u1', 5 * 60_000 + 1), 'deleteAccountV2', { confirm: true }))).toEqual([
-      'failed-precondition',
-      'requires-recent-login',
-    ]);
+    expect(
+      codeAndReason(() => backend.call(session('u1', 5 * 60_000 + 1), 'deleteAccountV2', { confirm: true })),
+    ).toEqual(['failed-precondition', 'requires-recent-login']);
     expect(backend.adminGet('characters/Ann')).not.toBeNull();
     expect(deleted).toEqual([]);
   });
@@ -93,7 +112,9 @@ describe('deleteAccountV2', () => {
   it('tells the status only without deleting', () => {
     const { backend, deleted, session } = setup();
     seed(backend);
-    expect(backend.call(session('u1', 3_600_000), 'deleteAccountV2', { statusOnly: true })).toEqual({ status: 'none' });
+    expect(backend.call(session('u1', 3_600_000), 'deleteAccountV2', { statusOnly: true })).toEqual({
+      status: 'none',
+    });
     expect(deleted).toEqual([]);
   });
 });

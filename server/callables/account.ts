@@ -28,11 +28,16 @@ function checkDeleteRequest(data: Record<string, unknown>): 'confirm' | 'statusO
   const statusOnly = data.statusOnly === true;
   for (const field of ['confirm', 'statusOnly']) {
     if (data[field] !== undefined && typeof data[field] !== 'boolean') {
-      throw new WireError('invalid-argument', `${field} must be true or false.`, { reason: 'invalid-argument', field });
+      throw new WireError('invalid-argument', `${field} must be true or false.`, {
+        reason: 'invalid-argument',
+        field,
+      });
     }
   }
   if (confirm === statusOnly) {
-    throw new WireError('invalid-argument', 'Send either confirm or statusOnly.', { reason: 'invalid-argument' });
+    throw new WireError('invalid-argument', 'Send either confirm or statusOnly.', {
+      reason: 'invalid-argument',
+    });
   }
   return confirm ? 'confirm' : 'statusOnly';
 }
@@ -40,14 +45,15 @@ function checkDeleteRequest(data: Record<string, unknown>): 'confirm' | 'statusO
 export function registerAccountCallables(backend: Backend, options: AccountCallableOptions = {}): void {
   const { db, store } = backend;
 
-
   function ownCharacters(uid: string) {
     return store.findEqual('characters', { ownerUID: uid });
   }
 
   backend.registerCallable('ensureAccountSchemaV2V2', (ctx: CallableContext) => {
     if (options.migrationBusy?.(ctx.uid)) {
-      throw new WireError('unavailable', 'The account is being migrated; try again shortly.', { reason: 'migration-busy' });
+      throw new WireError('unavailable', 'The account is being migrated; try again shortly.', {
+        reason: 'migration-busy',
+      });
     }
     const existing = store.get(accountPath(ctx.uid));
     const version = typeof existing?.data.schemaVersion === 'number' ? existing.data.schemaVersion : 0;
@@ -57,7 +63,9 @@ export function registerAccountCallables(backend: Backend, options: AccountCalla
         {
           schemaVersion: ACCOUNT_SCHEMA_VERSION,
           migratedAt: ctx.now,
-          characters: ownCharacters(ctx.uid).map((c) => c.id).sort(),
+          characters: ownCharacters(ctx.uid)
+            .map((c) => c.id)
+            .sort(),
         },
         { merge: true },
       );
@@ -74,7 +82,8 @@ export function registerAccountCallables(backend: Backend, options: AccountCalla
         reason: 'requires-recent-login',
       });
     }
-    if (!backend.auth) throw new WireError('unavailable', 'Accounts are not available.', { reason: 'auth-unavailable' });
+    if (!backend.auth)
+      throw new WireError('unavailable', 'Accounts are not available.', { reason: 'auth-unavailable' });
 
     const removed = new Set<string>();
     const characters = ownCharacters(ctx.uid);

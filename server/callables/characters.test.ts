@@ -10,9 +10,16 @@ function setup() {
   let n = 0;
   const requestId = () => `request-${String(++n).padStart(12, '0')}`;
   const create = (uid: string, characterName: unknown, characterClass: unknown = 'Mage', id = requestId()) =>
-    backend.call(session(uid), 'createCharacterV2', { characterName, characterClass, requestId: id }) as Record<string, unknown>;
+    backend.call(session(uid), 'createCharacterV2', {
+      characterName,
+      characterClass,
+      requestId: id,
+    }) as Record<string, unknown>;
   const remove = (uid: string, characterName: unknown) =>
-    backend.call(session(uid), 'deleteCharacterV2', { characterName, requestId: requestId() }) as Record<string, unknown>;
+    backend.call(session(uid), 'deleteCharacterV2', { characterName, requestId: requestId() }) as Record<
+      string,
+      unknown
+    >;
   return { backend, create, remove };
 }
 
@@ -57,7 +64,12 @@ describe('createCharacterV2', () => {
     expect(character.currentHP).toBe(character.maxHP);
     expect(character.currentMP).toBe(character.maxMP);
     expect(character.Intelligence).toBe(12);
-    expect(mods).toMatchObject({ Agility: 4, Intelligence: 11, weapon: { id: 254, dbRef: 'starter_weapon', dmg: 4 }, head: { id: 2, dbRef: 0 } });
+    expect(mods).toMatchObject({
+      Agility: 4,
+      Intelligence: 11,
+      weapon: { id: 254, dbRef: 'starter_weapon', dmg: 4 },
+      head: { id: 2, dbRef: 0 },
+    });
     const inventoryID = character.inventoryID as string;
     expect(inventoryID).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(backend.store.get(`inventory/${inventoryID}/items/500`)?.data).toMatchObject({ id: 500, qt: 3 });

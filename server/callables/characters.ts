@@ -40,7 +40,8 @@ function newInventoryId(random: () => number): string {
 /** The modifiers document of a new character: base attributes, no points, the starter weapon, placeholders elsewhere. */
 export function startingModifiers(cls: ClassName): Record<string, unknown> {
   const mods: Record<string, unknown> = { ...baseAttributes[cls], ap: {} };
-  for (const slot of STARTING_SLOTS) mods[slot] = slot === 'weapon' ? { ...starterWeapons[cls] } : { ...defaultSlotItem };
+  for (const slot of STARTING_SLOTS)
+    mods[slot] = slot === 'weapon' ? { ...starterWeapons[cls] } : { ...defaultSlotItem };
   return mods;
 }
 
@@ -108,15 +109,20 @@ export function startingCharacter(
 export function registerCharacterCallables(backend: Backend): void {
   const { store } = backend;
 
-
   backend.registerCallable('createCharacterV2', (ctx: CallableContext, data) => {
     const raw = requireString(data, 'characterName', { max: 64 });
     const problem = nameProblem(raw);
     if (problem === 'blocked') {
-      throw new WireError('invalid-argument', 'That name is not allowed.', { reason: 'profane_name', field: 'characterName' });
+      throw new WireError('invalid-argument', 'That name is not allowed.', {
+        reason: 'profane_name',
+        field: 'characterName',
+      });
     }
     if (problem) {
-      throw new WireError('invalid-argument', 'A name has 3 to 12 letters A to Z.', { reason: 'invalid_name', field: 'characterName' });
+      throw new WireError('invalid-argument', 'A name has 3 to 12 letters A to Z.', {
+        reason: 'invalid_name',
+        field: 'characterName',
+      });
     }
     const name = normaliseName(raw);
     const cls = requireOneOf(data, 'characterClass', CLASS_NAMES);

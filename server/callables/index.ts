@@ -10,7 +10,8 @@ import { registerCharacterCallables } from './characters.ts';
 import { registerPushCallables } from './push.ts';
 
 export function registerAllCallables(backend: Backend): void {
-  for (const name of [...GAME_OPERATION_CALLABLES, ...DIRECT_CALLABLES]) backend.registerCallable(name, unimplementedCallable);
+  for (const name of [...GAME_OPERATION_CALLABLES, ...DIRECT_CALLABLES])
+    backend.registerCallable(name, unimplementedCallable);
   // feature handlers replace the refusals from here on
   registerAccountCallables(backend);
   registerCharacterCallables(backend);

@@ -16,7 +16,8 @@ async function setup() {
   server = await startTestServer();
   const backend = server.backend;
   const session = (uid: string): Session => ({ uid, authTime: Date.now(), sessionId: `s-${uid}` });
-  const push = (uid: string, data: Record<string, unknown>) => backend.call(session(uid), 'pushOperationV2', data) as any;
+  const push = (uid: string, data: Record<string, unknown>) =>
+    backend.call(session(uid), 'pushOperationV2', data) as any;
   const notify = async (body: unknown, token = backend.adminToken) => {
     const res = await fetch(`${server!.url}/api/admin/notify`, {
       method: 'POST',
@@ -41,8 +42,13 @@ describe('pushOperationV2', () => {
   it('registers and unregisters a token with its locale, and keeps the switch per account', async () => {
     const { backend, push } = await setup();
     expect(push('u1', { action: 'status' })).toEqual({ enabled: true, tokens: 0 });
-    expect(push('u1', { action: 'register', token: TOKEN, platform: 'android', locale: 'pt-BR' })).toEqual({ registered: true });
-    expect(backend.store.get(`accounts/u1/push_tokens/${tokenDocId(TOKEN)}`)?.data).toMatchObject({ token: TOKEN, locale: 'pt-BR' });
+    expect(push('u1', { action: 'register', token: TOKEN, platform: 'android', locale: 'pt-BR' })).toEqual({
+      registered: true,
+    });
+    expect(backend.store.get(`accounts/u1/push_tokens/${tokenDocId(TOKEN)}`)?.data).toMatchObject({
+      token: TOKEN,
+      locale: 'pt-BR',
+    });
     expect(push('u1', { action: 'setEnabled', enabled: false })).toEqual({ enabled: false });
     expect(push('u1', { action: 'status' })).toEqual({ enabled: false, tokens: 1 });
     expect(push('u2', { action: 'status' })).toMatchObject({ enabled: true });
@@ -93,7 +99,10 @@ describe('the notify admin route', () => {
       delivered: 0, // no socket holds the token in this test
     });
     push('u1', { action: 'setEnabled', enabled: false });
-    expect((await notify({ target: 'u1', kind: 'mail' })).body.result).toMatchObject({ enabled: false, delivered: 0 });
+    expect((await notify({ target: 'u1', kind: 'mail' })).body.result).toMatchObject({
+      enabled: false,
+      delivered: 0,
+    });
   });
 
   it('reaches the socket that holds a registered device token, with its kind', async () => {
@@ -101,11 +110,18 @@ describe('the notify admin route', () => {
     const client = await connectClient(server!, 'u1');
     const received: any[] = [];
     client.connection.onPush('notification', (payload) => received.push(payload));
-    const { token } = await client.connection.request<{ token: string }>('push.getToken', { deviceId: 'device-0123456789abcdef' });
+    const { token } = await client.connection.request<{ token: string }>('push.getToken', {
+      deviceId: 'device-0123456789abcdef',
+    });
     push('u1', { action: 'register', token, locale: 'en' });
-    expect((await notify({ target: 'u1', kind: 'guild', title: 'Guild', body: 'Boss up' })).body.result.delivered).toBe(1);
+    expect(
+      (await notify({ target: 'u1', kind: 'guild', title: 'Guild', body: 'Boss up' })).body.result.delivered,
+    ).toBe(1);
     await waitFor(() => received.length === 1);
-    expect(received[0]).toMatchObject({ notification: { title: 'Guild', body: 'Boss up' }, data: { kind: 'guild' } });
+    expect(received[0]).toMatchObject({
+      notification: { title: 'Guild', body: 'Boss up' },
+      data: { kind: 'guild' },
+    });
     client.close();
   });
 });

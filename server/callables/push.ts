@@ -6,7 +6,13 @@
  */
 import { createHash } from 'node:crypto';
 import type { Backend } from '../core/backend.ts';
-import { optional, requireBoolean, requireOneOf, requireString, type CallableContext } from '../core/callables.ts';
+import {
+  optional,
+  requireBoolean,
+  requireOneOf,
+  requireString,
+  type CallableContext,
+} from '../core/callables.ts';
 import { sendNotification } from '../push/index.ts';
 import { WireError } from '../types.ts';
 
@@ -26,7 +32,10 @@ export function tokenDocId(token: string): string {
 function requireToken(data: Record<string, unknown>): string {
   const token = requireString(data, 'token', { max: 4096 });
   if (!TOKEN_PATTERN.test(token)) {
-    throw new WireError('invalid-argument', 'token is not a push token.', { reason: 'invalid-argument', field: 'token' });
+    throw new WireError('invalid-argument', 'token is not a push token.', {
+      reason: 'invalid-argument',
+      field: 'token',
+    });
   }
   return token;
 }
@@ -61,7 +70,9 @@ export function registerPushCallables(backend: Backend): void {
   }
 
   function tokensOf(uid: string): { token: string; locale: string }[] {
-    return store.list(tokensCollection(uid)).map((d) => ({ token: String(d.data.token), locale: String(d.data.locale ?? '') }));
+    return store
+      .list(tokensCollection(uid))
+      .map((d) => ({ token: String(d.data.token), locale: String(d.data.locale ?? '') }));
   }
 
   backend.registerCallable('pushOperationV2', (ctx: CallableContext, data) => {
@@ -71,11 +82,19 @@ export function registerPushCallables(backend: Backend): void {
       const platform = optional(data, 'platform', (d, f) => requireOneOf(d, f, PLATFORMS)) ?? 'android';
       const locale = requireString(data, 'locale', { max: 35 });
       if (!LOCALE_PATTERN.test(locale)) {
-        throw new WireError('invalid-argument', 'locale is not a language code.', { reason: 'invalid-argument', field: 'locale' });
+        throw new WireError('invalid-argument', 'locale is not a language code.', {
+          reason: 'invalid-argument',
+          field: 'locale',
+        });
       }
       // a token belongs to one device, so to the account signed in on it now
       for (const held of ownerOfToken(token)) if (held.uid !== ctx.uid) store.delete(held.path);
-      store.set(`${tokensCollection(ctx.uid)}/${tokenDocId(token)}`, { token, platform, locale, updatedAt: ctx.now });
+      store.set(`${tokensCollection(ctx.uid)}/${tokenDocId(token)}`, {
+        token,
+        platform,
+        locale,
+        updatedAt: ctx.now,
+      });
       return { registered: true };
     }
     if (action === 'unregister') {
@@ -98,9 +117,11 @@ export function registerPushCallables(backend: Backend): void {
     if (typeof target !== 'string' || target === '' || target.includes('/')) {
       throw new WireError('invalid-argument', 'Name a character or an account uid.');
     }
-    if (typeof request.kind !== 'string' || request.kind === '') throw new WireError('invalid-argument', 'A notification needs a kind.');
+    if (typeof request.kind !== 'string' || request.kind === '')
+      throw new WireError('invalid-argument', 'A notification needs a kind.');
     for (const field of ['title', 'body'] as const) {
-      if (request[field] !== undefined && typeof request[field] !== 'string') throw new WireError('invalid-argument', `${field} must be a text.`);
+      if (request[field] !== undefined && typeof request[field] !== 'string')
+        throw new WireError('invalid-argument', `${field} must be a text.`);
     }
     const owner = store.get(`characters/${target}`)?.data.ownerUID;
     const uid = typeof owner === 'string' ? owner : target;

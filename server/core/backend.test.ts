@@ -3,7 +3,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WireError } from '../types.ts';
 import { requireInteger, requireOwnCharacter } from './callables.ts';
 import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './testing.ts';
-import { documentsPort, collection, doc, getDoc, getDocs, onSnapshot, query, where, orderBy, limit, startAfter, getCountFromServer, addDoc, setDoc, serverTimestamp, Timestamp, type QuerySnapshot } from '../../src/platform/documents.ts';
+import {
+  documentsPort,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  where,
+  orderBy,
+  limit,
+  startAfter,
+  getCountFromServer,
+  addDoc,
+  setDoc,
+  serverTimestamp,
+  Timestamp,
+  type QuerySnapshot,
+} from '../../src/platform/documents.ts';
 import { functionsPort } from '../../src/platform/functions.ts';
 import { realtimePort, serverTimestamp as rtdbServerTimestamp } from '../../src/platform/realtime.ts';
 
@@ -28,7 +46,13 @@ beforeEach(async () => {
   clock = 1_700_000_000_000;
   server = await startTestServer({ now: () => clock });
   const { store } = server.backend;
-  store.set('characters/Arthur', { name: 'Arthur', ownerUID: 'u1', inventoryID: 'inv1', level: 3, v2Guild: { id: 'g1', name: 'Knights' } });
+  store.set('characters/Arthur', {
+    name: 'Arthur',
+    ownerUID: 'u1',
+    inventoryID: 'inv1',
+    level: 3,
+    v2Guild: { id: 'g1', name: 'Knights' },
+  });
   store.set('characters/Morgana', { name: 'Morgana', ownerUID: 'u2', inventoryID: 'inv2', level: 5 });
   store.set('mail/m1', { sentToUID: 'u1', sentTo: 'Arthur', subject: 'hi' });
   store.set('mail/m2', { sentToUID: 'u2', sentTo: 'Morgana', subject: 'secret' });
@@ -45,7 +69,9 @@ describe('live query listeners', () => {
     const c = await client('u1');
     use(c);
     const snaps: QuerySnapshot[] = [];
-    const stop = onSnapshot(query(collection('market'), where('price', '>', 10), orderBy('price')), (s) => snaps.push(s));
+    const stop = onSnapshot(query(collection('market'), where('price', '>', 10), orderBy('price')), (s) =>
+      snaps.push(s),
+    );
     await waitFor(() => snaps.length === 1);
     expect(snaps[0].size).toBe(0);
 
@@ -59,7 +85,9 @@ describe('live query listeners', () => {
     store.update('market/a', { price: 30 });
     await waitFor(() => snaps.length === 4);
     expect(snaps[3].docs.map((d) => d.id)).toEqual(['b', 'a']);
-    expect(snaps[3].docChanges().map((ch) => [ch.type, ch.doc.id, ch.oldIndex, ch.newIndex])).toEqual([['modified', 'a', 1, 1]]);
+    expect(snaps[3].docChanges().map((ch) => [ch.type, ch.doc.id, ch.oldIndex, ch.newIndex])).toEqual([
+      ['modified', 'a', 1, 1],
+    ]);
 
     store.delete('market/b');
     await waitFor(() => snaps.length === 5);
@@ -150,8 +178,12 @@ describe('queries', () => {
     const page3 = await getDocs(query(base, startAfter(page2.docs[1]), limit(2)));
     expect(page3.empty).toBe(true);
     // equal ordered values fall back to the document id
-    const byPrice = await getDocs(query(collection('market'), orderBy('price'), where('price', '==', 20), limit(1)));
-    const next = await getDocs(query(collection('market'), orderBy('price'), where('price', '==', 20), startAfter(byPrice.docs[0])));
+    const byPrice = await getDocs(
+      query(collection('market'), orderBy('price'), where('price', '==', 20), limit(1)),
+    );
+    const next = await getDocs(
+      query(collection('market'), orderBy('price'), where('price', '==', 20), startAfter(byPrice.docs[0])),
+    );
     expect([byPrice.docs[0].id, ...next.docs.map((d) => d.id)]).toEqual(['b', 'c']);
     const count = await getCountFromServer(query(collection('market'), where('kind', '==', 'sword')));
     expect(count.data().count).toBe(3);
@@ -166,13 +198,18 @@ describe('queries', () => {
       { collection: 'market/a' },
       { collection: '../etc' },
     ]) {
-      await expect(c.connection.request('query.get', params)).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(c.connection.request('query.get', params)).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
     }
   });
 
   it('keeps sub-collections apart and stores timestamps', async () => {
     use(await client('u1'));
-    server.backend.store.set('characters/Arthur/modifiers/attributes', { weapon: 7, at: { $serverTimestamp: true } });
+    server.backend.store.set('characters/Arthur/modifiers/attributes', {
+      weapon: 7,
+      at: { $serverTimestamp: true },
+    });
     const snap = await getDoc(doc('characters/Arthur/modifiers/attributes'));
     expect(snap.data()?.weapon).toBe(7);
     expect(snap.data()?.at).toBeInstanceOf(Timestamp);
@@ -192,11 +229,19 @@ describe('access rules', () => {
     expect((await getDoc(doc('mail/m1'))).exists()).toBe(true);
     await expect(getDoc(doc('mail/m2'))).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(getDocs(collection('mail'))).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(getDocs(query(collection('mail'), where('sentToUID', '==', 'u2')))).rejects.toMatchObject({ code: 'permission-denied' });
-    const own = await getDocs(query(collection('mail'), where('sentToUID', '==', 'u1'), where('sentTo', '==', 'Arthur')));
+    await expect(getDocs(query(collection('mail'), where('sentToUID', '==', 'u2')))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const own = await getDocs(
+      query(collection('mail'), where('sentToUID', '==', 'u1'), where('sentTo', '==', 'Arthur')),
+    );
     expect(own.docs.map((d) => d.id)).toEqual(['m1']);
     const errors: Error[] = [];
-    onSnapshot(collection('mail'), () => {}, (e) => errors.push(e));
+    onSnapshot(
+      collection('mail'),
+      () => {},
+      (e) => errors.push(e),
+    );
     await waitFor(() => errors.length === 1);
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
   });
@@ -204,8 +249,12 @@ describe('access rules', () => {
   it('refuses client writes to game documents and reads when signed out', async () => {
     const c = await client('u1');
     use(c);
-    await expect(setDoc(doc('characters/Arthur'), { gold: 1e9 })).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(addDoc(collection('mail'), { sentToUID: 'u2' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(doc('characters/Arthur'), { gold: 1e9 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(addDoc(collection('mail'), { sentToUID: 'u2' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
     use(await client());
     await expect(getDoc(doc('characters/Arthur'))).rejects.toMatchObject({ code: 'permission-denied' });
@@ -216,7 +265,9 @@ describe('access rules', () => {
     server.backend.store.set('inventory/inv2/items/5', { qt: 9 });
     use(await client('u1'));
     expect((await getDocs(collection('inventory/inv1/items'))).size).toBe(1);
-    await expect(getDocs(collection('inventory/inv2/items'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDocs(collection('inventory/inv2/items'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(getDoc(doc('inventory/inv2/items/5'))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -243,13 +294,19 @@ describe('access rules', () => {
       ['extra field', message({ pinned: true }), 'guild_chat/g1/messages'],
       ['other uid', message({}, { uid: 'u2' }), 'guild_chat/g1/messages'],
       ['wrong sender id', message({}, { _id: 'Arthur' }), 'guild_chat/g1/messages'],
-      ['a character of someone else', message({}, { name: 'Morgana', _id: 'inv2' }), 'guild_chat/g1/messages'],
+      [
+        'a character of someone else',
+        message({}, { name: 'Morgana', _id: 'inv2' }),
+        'guild_chat/g1/messages',
+      ],
     ];
     for (const [why, data, path] of refused) {
       await expect(addDoc(collection(path), data), why).rejects.toMatchObject({ code: 'permission-denied' });
     }
     use(await client('u2'));
-    await expect(getDocs(collection('guild_chat/g1/messages'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getDocs(collection('guild_chat/g1/messages'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 
@@ -262,7 +319,8 @@ describe('callables', () => {
       const gold = requireInteger(data, 'gold', { min: 1, max: 1000 });
       ctx.store.update(ch.path, { gold: ((ch.data.gold as number) ?? 0) + gold });
       ctx.store.set(`market/${ctx.requestId}`, { by: ch.id });
-      if (data.fail === 'refuse') throw new WireError('failed-precondition', 'No shift today.', { reason: 'no-shift' });
+      if (data.fail === 'refuse')
+        throw new WireError('failed-precondition', 'No shift today.', { reason: 'no-shift' });
       if (data.fail === 'crash') throw new Error('disk on fire');
       return { gold, at: ctx.now };
     });
@@ -298,17 +356,30 @@ describe('callables', () => {
   it('repeats a refusal for the same requestId without running again', async () => {
     const c = await client('u1');
     const call = c.functions.callable('jobOperationV2');
-    await expect(call({ characterName: 'Arthur', gold: 10, requestId: rid(4), fail: 'refuse' })).rejects.toMatchObject({ code: 'functions/failed-precondition' });
-    await expect(call({ characterName: 'Arthur', gold: 10, requestId: rid(4) })).rejects.toMatchObject({ code: 'functions/failed-precondition', details: { reason: 'no-shift' } });
+    await expect(
+      call({ characterName: 'Arthur', gold: 10, requestId: rid(4), fail: 'refuse' }),
+    ).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    await expect(call({ characterName: 'Arthur', gold: 10, requestId: rid(4) })).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+      details: { reason: 'no-shift' },
+    });
     expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
   });
 
   it.each([
     ['no requestId', { characterName: 'Arthur', gold: 1 }, 'functions/invalid-argument'],
-    ['a short requestId', { characterName: 'Arthur', gold: 1, requestId: 'abc' }, 'functions/invalid-argument'],
+    [
+      'a short requestId',
+      { characterName: 'Arthur', gold: 1, requestId: 'abc' },
+      'functions/invalid-argument',
+    ],
     ['a bad field', { characterName: 'Arthur', gold: 1.5, requestId: rid(5) }, 'functions/invalid-argument'],
     ['a missing character', { characterName: 'Nobody', gold: 1, requestId: rid(6) }, 'functions/not-found'],
-    ['another account\'s character', { characterName: 'Morgana', gold: 1, requestId: rid(7) }, 'functions/permission-denied'],
+    [
+      "another account's character",
+      { characterName: 'Morgana', gold: 1, requestId: rid(7) },
+      'functions/permission-denied',
+    ],
   ])('refuses %s', async (_name, data, code) => {
     const c = await client('u1');
     await expect(c.functions.callable('jobOperationV2')(data)).rejects.toMatchObject({ code });
@@ -318,9 +389,13 @@ describe('callables', () => {
 
   it('needs a signed-in caller, and unbuilt callables refuse honestly', async () => {
     const anonymous = await client();
-    await expect(anonymous.functions.callable('jobOperationV2')({ requestId: rid(8) })).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    await expect(anonymous.functions.callable('jobOperationV2')({ requestId: rid(8) })).rejects.toMatchObject(
+      { code: 'functions/unauthenticated' },
+    );
     const c = await client('u1');
-    await expect(c.functions.callable('templeOperationV2')({ requestId: rid(9) })).rejects.toMatchObject({ code: 'functions/unimplemented' });
+    await expect(c.functions.callable('templeOperationV2')({ requestId: rid(9) })).rejects.toMatchObject({
+      code: 'functions/unimplemented',
+    });
     await expect(c.functions.callable('noSuchV2')({})).rejects.toMatchObject({ code: 'functions/not-found' });
     await expect(c.connection.request('no.such.op')).rejects.toMatchObject({ code: 'unimplemented' });
   });
@@ -337,9 +412,14 @@ describe('realtime presence', () => {
     clock += 60_000;
     c.connection.close();
     await waitFor(() => server.backend.store.get('characters/Arthur')?.data.state === 'offline');
-    expect(server.backend.store.get('characters/Arthur')?.data.last_seen).toEqual({ $timestamp: { seconds: Math.floor(clock / 1000), nanoseconds: 0 } });
+    expect(server.backend.store.get('characters/Arthur')?.data.last_seen).toEqual({
+      $timestamp: { seconds: Math.floor(clock / 1000), nanoseconds: 0 },
+    });
     const reader = await client('u2');
-    expect((await reader.realtime.ref('status/Arthur').get()).val()).toEqual({ state: 'offline', last_seen: clock });
+    expect((await reader.realtime.ref('status/Arthur').get()).val()).toEqual({
+      state: 'offline',
+      last_seen: clock,
+    });
   });
 
   it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
@@ -347,8 +427,12 @@ describe('realtime presence', () => {
     await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
     await c.realtime.ref('status/Arthur').onDisconnect().cancel();
     const other = await client('u2');
-    await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(other.realtime.ref('elsewhere/x').set(1)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(other.realtime.ref('elsewhere/x').set(1)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     c.connection.close();
     await new Promise((r) => setTimeout(r, 50));
     expect(server.backend.store.get('characters/Arthur')?.data.state).toBeUndefined();
@@ -370,16 +454,25 @@ describe('realtime presence', () => {
 });
 
 describe('document store', () => {
-  it.each([['__proto__.polluted'], ['stats.__proto__.polluted']])('refuses the field path %s without touching any object', (field) => {
-    const { store } = server.backend;
-    const before = store.get('characters/Arthur');
-    expect(() => store.update('characters/Arthur', { [field]: 'yes' })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    expect(() => server.backend.adminSet('characters/Arthur', field, 'yes')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    expect(() => server.backend.adminSet('game_settings/fresh', field, 'yes')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(store.get('characters/Arthur')).toEqual(before);
-    expect(store.get('game_settings/fresh')).toBeNull();
-  });
+  it.each([['__proto__.polluted'], ['stats.__proto__.polluted']])(
+    'refuses the field path %s without touching any object',
+    (field) => {
+      const { store } = server.backend;
+      const before = store.get('characters/Arthur');
+      expect(() => store.update('characters/Arthur', { [field]: 'yes' })).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(() => server.backend.adminSet('characters/Arthur', field, 'yes')).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(() => server.backend.adminSet('game_settings/fresh', field, 'yes')).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(store.get('characters/Arthur')).toEqual(before);
+      expect(store.get('game_settings/fresh')).toBeNull();
+    },
+  );
 });
 
 describe('admin and HTTP', () => {

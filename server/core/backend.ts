@@ -93,7 +93,11 @@ export interface Backend extends BackendCore {
   adminGet(docPath: string): WireDoc | null;
   /** a connection over any transport; `send` gets each outgoing message as JSON text */
   openConnection(send: (text: string) => void): Connection;
-  listen(port?: number, host?: string, options?: Omit<ListenOptions, 'port' | 'host'>): Promise<{ url: string; port: number; host: string }>;
+  listen(
+    port?: number,
+    host?: string,
+    options?: Omit<ListenOptions, 'port' | 'host'>,
+  ): Promise<{ url: string; port: number; host: string }>;
   close(): Promise<void>;
 }
 
@@ -162,8 +166,23 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
 
   seedDefaults(store, appJson.version);
 
-  function access(kind: AccessKind, pathText: string, uid: string | null, extra: { resource?: Record<string, unknown> | null; query?: QuerySpec; data?: Record<string, unknown> } = {}) {
-    checkAccess(rules, kind, pathText, { uid, store, resource: extra.resource ?? null, query: extra.query, data: extra.data });
+  function access(
+    kind: AccessKind,
+    pathText: string,
+    uid: string | null,
+    extra: {
+      resource?: Record<string, unknown> | null;
+      query?: QuerySpec;
+      data?: Record<string, unknown>;
+    } = {},
+  ) {
+    checkAccess(rules, kind, pathText, {
+      uid,
+      store,
+      resource: extra.resource ?? null,
+      query: extra.query,
+      data: extra.data,
+    });
   }
 
   class ConnImpl implements Connection {
@@ -197,12 +216,21 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
       try {
         msg = JSON.parse(raw);
       } catch {
-        this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Messages must be JSON.' } });
+        this.send({
+          id: null,
+          ok: false,
+          error: { code: 'invalid-argument', message: 'Messages must be JSON.' },
+        });
         return;
       }
-      const id = isPlainObject(msg) && (typeof msg.id === 'number' || typeof msg.id === 'string') ? msg.id : null;
+      const id =
+        isPlainObject(msg) && (typeof msg.id === 'number' || typeof msg.id === 'string') ? msg.id : null;
       if (!isPlainObject(msg) || id === null || typeof msg.op !== 'string') {
-        this.send({ id, ok: false, error: { code: 'invalid-argument', message: 'A request is { id, op, params }.' } });
+        this.send({
+          id,
+          ok: false,
+          error: { code: 'invalid-argument', message: 'A request is { id, op, params }.' },
+        });
         return;
       }
       const params = msg.params ?? {};
@@ -217,7 +245,8 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
           e instanceof WireError
             ? { code: e.code, message: e.message, ...(e.details !== undefined ? { details: e.details } : {}) }
             : { code: 'internal', message: 'Internal error.' };
-        if (!(e instanceof WireError)) console.error(`op ${msg.op} failed:`, e instanceof Error ? e.message : String(e));
+        if (!(e instanceof WireError))
+          console.error(`op ${msg.op} failed:`, e instanceof Error ? e.message : String(e));
         this.send({ id, ok: false, error });
       }
     }
@@ -251,7 +280,8 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
   }
 
   function checkListener(conn: ConnImpl, l: Listener, current: StoredDoc[]) {
-    if (l.kind === 'doc') access('get', l.path, conn.session?.uid ?? null, { resource: current[0]?.data ?? null });
+    if (l.kind === 'doc')
+      access('get', l.path, conn.session?.uid ?? null, { resource: current[0]?.data ?? null });
     else access('list', l.spec!.collection, conn.session?.uid ?? null, { query: l.spec });
   }
 
@@ -260,12 +290,20 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
     if (l.kind === 'doc') {
       return { listenId: l.listenId, seq: l.seq, path: l.path, doc: current[0] ? wireDoc(current[0]) : null };
     }
-    return { listenId: l.listenId, seq: l.seq, docs: current.map(wireDoc), changes: diffResults(l.last, current) };
+    return {
+      listenId: l.listenId,
+      seq: l.seq,
+      docs: current.map(wireDoc),
+      changes: diffResults(l.last, current),
+    };
   }
 
   function failListener(conn: ConnImpl, l: Listener, e: unknown) {
     conn.listeners.delete(l.listenId);
-    const error = e instanceof WireError ? { code: e.code, message: e.message } : { code: 'internal', message: 'Internal error.' };
+    const error =
+      e instanceof WireError
+        ? { code: e.code, message: e.message }
+        : { code: 'internal', message: 'Internal error.' };
     conn.push('listenError', { listenId: l.listenId, error });
   }
 
@@ -298,7 +336,8 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
     const charactersChanged = [...paths].some((p) => inCollection(p, 'characters'));
     for (const conn of conns) {
       for (const l of [...conn.listeners.values()]) {
-        const affected = l.kind === 'doc' ? paths.has(l.path) : [...paths].some((p) => inCollection(p, l.spec!.collection));
+        const affected =
+          l.kind === 'doc' ? paths.has(l.path) : [...paths].some((p) => inCollection(p, l.spec!.collection));
         if (affected) refresh(conn, l);
         // rules that look at the caller's characters (inventory, guild chat) may change their answer
         else if (charactersChanged) recheck(conn, l);
@@ -358,7 +397,8 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
     'doc.listen': (ctx, params) => startListener(ctx as ConnImpl, params, 'doc'),
     'query.listen': (ctx, params) => startListener(ctx as ConnImpl, params, 'query'),
     'listen.stop': (ctx, params) => {
-      if (typeof params.listenId !== 'string') throw new WireError('invalid-argument', 'listenId must be a text.');
+      if (typeof params.listenId !== 'string')
+        throw new WireError('invalid-argument', 'listenId must be a text.');
       return { stopped: (ctx as ConnImpl).listeners.delete(params.listenId) };
     },
     'doc.add': (ctx, params) => {
@@ -405,7 +445,11 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
 
   function adminSet(docPath: string, field: string, value: unknown): WireDoc {
     const p = splitPath(docPath, 'document').join('/');
-    if (typeof field !== 'string' || !/^[^.]+(\.[^.]+)*$/.test(field) || field.split('.').includes('__proto__')) {
+    if (
+      typeof field !== 'string' ||
+      !/^[^.]+(\.[^.]+)*$/.test(field) ||
+      field.split('.').includes('__proto__')
+    ) {
       throw new WireError('invalid-argument', 'Invalid field name.');
     }
     return store.transaction(() => {
@@ -569,7 +613,10 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
   }
 
   if (options.modules !== false) {
-    backend.auth = installAuth(backend, { publicUrl: () => publicUrl ?? 'http://127.0.0.1:8787', ...options.auth });
+    backend.auth = installAuth(backend, {
+      publicUrl: () => publicUrl ?? 'http://127.0.0.1:8787',
+      ...options.auth,
+    });
     installTelemetry(backend);
     installPush(backend);
   }

@@ -156,12 +156,16 @@ export class CallableRegistry {
       });
     }
     if (requestId === undefined && GAME_OPERATION_SET.has(name)) {
-      throw new WireError('invalid-argument', 'This operation needs a requestId.', { reason: 'missing-request-id' });
+      throw new WireError('invalid-argument', 'This operation needs a requestId.', {
+        reason: 'missing-request-id',
+      });
     }
     const uid = session.uid;
     if (typeof requestId === 'string') {
       const row = this.db
-        .prepare('SELECT ok, payload FROM callable_outcomes WHERE uid = ? AND callable = ? AND request_id = ?')
+        .prepare(
+          'SELECT ok, payload FROM callable_outcomes WHERE uid = ? AND callable = ? AND request_id = ?',
+        )
         .get(uid, name, requestId) as OutcomeRow | undefined;
       if (row) {
         const payload = JSON.parse(row.payload);
@@ -181,7 +185,8 @@ export class CallableRegistry {
     try {
       return this.store.transaction(() => {
         const result = handler(ctx, data);
-        if (result instanceof Promise) throw new Error(`Callable ${name} returned a promise; handlers are synchronous.`);
+        if (result instanceof Promise)
+          throw new Error(`Callable ${name} returned a promise; handlers are synchronous.`);
         const answer = result === undefined ? null : result;
         assertStorable(answer, 'result');
         if (typeof requestId === 'string') this.record(uid, name, requestId, true, { result: answer }, now);
@@ -190,7 +195,14 @@ export class CallableRegistry {
     } catch (e) {
       const error = toCallableError(e, name);
       if (typeof requestId === 'string' && !UNRECORDED_CODES.has(error.code)) {
-        this.record(uid, name, requestId, false, { code: error.code, message: error.message, details: error.details }, now);
+        this.record(
+          uid,
+          name,
+          requestId,
+          false,
+          { code: error.code, message: error.message, details: error.details },
+          now,
+        );
       }
       throw error;
     }
@@ -209,7 +221,8 @@ export class CallableRegistry {
 export function toCallableError(e: unknown, name: string): WireError {
   if (e instanceof WireError) {
     const code = e.code.startsWith('functions/') ? e.code.slice('functions/'.length) : e.code;
-    if (CALLABLE_ERROR_CODES.has(code)) return code === e.code ? e : new WireError(code, e.message, e.details);
+    if (CALLABLE_ERROR_CODES.has(code))
+      return code === e.code ? e : new WireError(code, e.message, e.details);
   }
   // an unexpected fault: logged here by its message only, answered without internals
   console.error(`callable ${name} failed:`, e instanceof Error ? e.message : String(e));
@@ -235,7 +248,9 @@ export function requireOwnCharacter(ctx: CallableContext, characterName: unknown
   const doc = ctx.store.get(`characters/${name}`);
   if (!doc) throw new WireError('not-found', 'Character not found.', { reason: 'character-not-found' });
   if (doc.data.ownerUID !== ctx.uid) {
-    throw new WireError('permission-denied', 'This character belongs to another account.', { reason: 'not-owner' });
+    throw new WireError('permission-denied', 'This character belongs to another account.', {
+      reason: 'not-owner',
+    });
   }
   return doc;
 }
@@ -250,19 +265,30 @@ export function requireString(
   const value = opts.trim ? raw.trim() : raw;
   const min = opts.min ?? 1;
   if (value.length < min) badArgument(field, `${field} must have at least ${min} characters.`);
-  if (opts.max !== undefined && value.length > opts.max) badArgument(field, `${field} must have at most ${opts.max} characters.`);
+  if (opts.max !== undefined && value.length > opts.max)
+    badArgument(field, `${field} must have at most ${opts.max} characters.`);
   return value;
 }
 
-export function requireInteger(data: Record<string, unknown>, field: string, opts: { min?: number; max?: number } = {}): number {
+export function requireInteger(
+  data: Record<string, unknown>,
+  field: string,
+  opts: { min?: number; max?: number } = {},
+): number {
   const value = data[field];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) badArgument(field, `${field} must be a whole number.`);
-  if (opts.min !== undefined && value < opts.min) badArgument(field, `${field} must be at least ${opts.min}.`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    badArgument(field, `${field} must be a whole number.`);
+  if (opts.min !== undefined && value < opts.min)
+    badArgument(field, `${field} must be at least ${opts.min}.`);
   if (opts.max !== undefined && value > opts.max) badArgument(field, `${field} must be at most ${opts.max}.`);
   return value;
 }
 
-export function requireOneOf<T extends string>(data: Record<string, unknown>, field: string, values: readonly T[]): T {
+export function requireOneOf<T extends string>(
+  data: Record<string, unknown>,
+  field: string,
+  values: readonly T[],
+): T {
   const value = data[field];
   if (typeof value !== 'string' || !values.includes(value as T)) {
     badArgument(field, `${field} must be one of ${values.join(', ')}.`);
@@ -277,6 +303,10 @@ export function requireBoolean(data: Record<string, unknown>, field: string): bo
 }
 
 /** Runs a check only when the field is present (absent and null count as missing). */
-export function optional<T>(data: Record<string, unknown>, field: string, check: (d: Record<string, unknown>, f: string) => T): T | undefined {
+export function optional<T>(
+  data: Record<string, unknown>,
+  field: string,
+  check: (d: Record<string, unknown>, f: string) => T,
+): T | undefined {
   return data[field] === undefined || data[field] === null ? undefined : check(data, field);
 }

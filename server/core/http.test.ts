@@ -16,7 +16,10 @@ vi.mock('node:fs', async (importOriginal) => {
             this.destroy(new Error('ENOENT: no such file or directory'));
           },
         })
-      : (fs.createReadStream as (...args: unknown[]) => unknown)(file, ...rest)) as typeof fs.createReadStream;
+      : (fs.createReadStream as (...args: unknown[]) => unknown)(
+          file,
+          ...rest,
+        )) as typeof fs.createReadStream;
   return { ...fs, default: { ...fs, createReadStream }, createReadStream };
 });
 

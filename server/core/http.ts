@@ -30,7 +30,10 @@ const TYPES: Record<string, string> = {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -120,7 +123,11 @@ export class HttpRouter {
     // keep every file inside the static folder, whatever the request path says
     const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
     try {
-      if ((file === root || file.startsWith(root + path.sep)) && existsSync(file) && statSync(file).isFile()) {
+      if (
+        (file === root || file.startsWith(root + path.sep)) &&
+        existsSync(file) &&
+        statSync(file).isFile()
+      ) {
         serveFile(res, file, method);
         return;
       }

@@ -5,8 +5,20 @@
 import { WireError } from '../types.ts';
 import { compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
 
-export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
-export const FILTER_OPS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
+export type FilterOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export const FILTER_OPS: readonly FilterOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
 
 export interface Filter {
   field: string;
@@ -70,7 +82,8 @@ export function parseQuery(params: Record<string, unknown>): QuerySpec {
   const rawWhere = params.where ?? [];
   if (!Array.isArray(rawWhere)) invalid('where must be a list.');
   for (const f of rawWhere) {
-    if (!isPlainObject(f) || typeof f.field !== 'string' || f.field === '') invalid('A filter needs a field.');
+    if (!isPlainObject(f) || typeof f.field !== 'string' || f.field === '')
+      invalid('A filter needs a field.');
     if (!FILTER_OPS.includes(f.op as FilterOp)) invalid(`Unknown filter operator "${String(f.op)}".`);
     const op = f.op as FilterOp;
     if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
@@ -85,7 +98,8 @@ export function parseQuery(params: Record<string, unknown>): QuerySpec {
   const rawOrder = params.orderBy ?? [];
   if (!Array.isArray(rawOrder)) invalid('orderBy must be a list.');
   for (const o of rawOrder) {
-    if (!isPlainObject(o) || typeof o.field !== 'string' || o.field === '') invalid('An order needs a field.');
+    if (!isPlainObject(o) || typeof o.field !== 'string' || o.field === '')
+      invalid('An order needs a field.');
     const dir = o.dir ?? 'asc';
     if (dir !== 'asc' && dir !== 'desc') invalid('An order direction is "asc" or "desc".');
     orderBy.push({ field: o.field, dir });
@@ -207,7 +221,10 @@ export function diffResults(prev: StoredDoc[], next: StoredDoc[]): DocChange[] {
     const before = prevById.get(d.id);
     if (!before) {
       changes.push({ type: 'added', id: d.id, oldIndex: -1, newIndex });
-    } else if (before.d.updateTime !== d.updateTime || JSON.stringify(before.d.data) !== JSON.stringify(d.data)) {
+    } else if (
+      before.d.updateTime !== d.updateTime ||
+      JSON.stringify(before.d.data) !== JSON.stringify(d.data)
+    ) {
       changes.push({ type: 'modified', id: d.id, oldIndex: working.indexOf(d.id), newIndex });
     }
   });

@@ -17,7 +17,8 @@ export function isRtdbTimestampMarker(value: unknown): boolean {
 function resolveMarkers(value: unknown, now: number): unknown {
   if (isRtdbTimestampMarker(value)) return now;
   if (Array.isArray(value)) return value.map((v) => resolveMarkers(v, now));
-  if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveMarkers(v, now)]));
+  if (isPlainObject(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveMarkers(v, now)]));
   return value;
 }
 
@@ -64,7 +65,8 @@ export class RealtimeDatabase {
 
   checkRead(uid: string | null, path: unknown): string {
     const parts = splitRtdbPath(path);
-    if (!uid || parts[0] !== 'status' || parts.length > 2) throw new WireError('permission-denied', PERMISSION_DENIED_MESSAGE);
+    if (!uid || parts[0] !== 'status' || parts.length > 2)
+      throw new WireError('permission-denied', PERMISSION_DENIED_MESSAGE);
     return parts.join('/');
   }
 
@@ -79,7 +81,9 @@ export class RealtimeDatabase {
       if (resolved === null) this.db.prepare('DELETE FROM rtdb WHERE path = ?').run(key);
       else
         this.db
-          .prepare('INSERT INTO rtdb (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value')
+          .prepare(
+            'INSERT INTO rtdb (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
+          )
           .run(key, JSON.stringify(resolved));
       if (isPlainObject(resolved)) {
         const mirror: Record<string, unknown> = {};
@@ -95,11 +99,15 @@ export class RealtimeDatabase {
   get(uid: string | null, path: unknown): unknown {
     const key = this.checkRead(uid, path);
     if (key === 'status') {
-      const rows = this.db.prepare("SELECT path, value FROM rtdb WHERE path LIKE 'status/%'").all() as Array<{ path: string; value: string }>;
+      const rows = this.db.prepare("SELECT path, value FROM rtdb WHERE path LIKE 'status/%'").all() as Array<{
+        path: string;
+        value: string;
+      }>;
       if (rows.length === 0) return null;
       return Object.fromEntries(rows.map((r) => [r.path.slice('status/'.length), JSON.parse(r.value)]));
     }
-    const row = this.db.prepare('SELECT value FROM rtdb WHERE path = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM rtdb WHERE path = ?').get(key) as
+      { value: string } | undefined;
     return row ? JSON.parse(row.value) : null;
   }
 }

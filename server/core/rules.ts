@@ -46,7 +46,11 @@ export function queryHasEquality(query: QuerySpec | undefined, field: string, va
 }
 
 /** A character of `uid` has this inventory id. */
-export function ownsInventory(store: DocumentStore, uid: string | null, inventoryId: string | undefined): boolean {
+export function ownsInventory(
+  store: DocumentStore,
+  uid: string | null,
+  inventoryId: string | undefined,
+): boolean {
   if (!uid || !inventoryId) return false;
   return store.findEqual('characters', { inventoryID: inventoryId, ownerUID: uid }).length > 0;
 }
@@ -66,17 +70,27 @@ export function isValidChatMessage(req: RuleRequest): boolean {
   const keys = Object.keys(d).sort().join(',');
   if (keys !== '_id,createdAt,text,user') return false;
   if (typeof d._id !== 'string' || d._id.length === 0 || d._id.length > 100) return false;
-  if (typeof d.text !== 'string' || d.text !== d.text.trim() || d.text.length === 0 || d.text.length > CHAT_TEXT_MAX) {
+  if (
+    typeof d.text !== 'string' ||
+    d.text !== d.text.trim() ||
+    d.text.length === 0 ||
+    d.text.length > CHAT_TEXT_MAX
+  ) {
     return false;
   }
   if (!isServerTimestampMarker(d.createdAt)) return false;
   const user = d.user;
   if (!isPlainObject(user)) return false;
-  const userKeys = Object.keys(user).filter((k) => k !== 'title').sort().join(',');
+  const userKeys = Object.keys(user)
+    .filter((k) => k !== 'title')
+    .sort()
+    .join(',');
   if (userKeys !== '_id,name,uid') return false;
   if ('title' in user && (typeof user.title !== 'string' || user.title.length > 200)) return false;
   if (user.uid !== req.uid || typeof user.name !== 'string' || typeof user._id !== 'string') return false;
-  const sender = guildCharactersOf(req.store, req.uid, req.params.guild).find((c) => c.data.name === user.name);
+  const sender = guildCharactersOf(req.store, req.uid, req.params.guild).find(
+    (c) => c.data.name === user.name,
+  );
   if (!sender) return false;
   const inventoryId = sender.data.inventoryID;
   const expectedId = typeof inventoryId === 'string' && inventoryId !== '' ? inventoryId : sender.data.name;
@@ -121,7 +135,10 @@ export const ACCESS_RULES: AccessRule[] = [
 ];
 
 /** Matches a path against a pattern; `null` as the last path segment stands for "any document". */
-export function matchPattern(pattern: string, segments: Array<string | null>): Record<string, string | undefined> | null {
+export function matchPattern(
+  pattern: string,
+  segments: Array<string | null>,
+): Record<string, string | undefined> | null {
   const parts = pattern.split('/');
   const params: Record<string, string | undefined> = {};
   for (let i = 0; i < parts.length; i++) {

@@ -22,6 +22,7 @@ export function defaultGameSettings(appVersion: string): Record<string, unknown>
 
 export function seedDefaults(store: DocumentStore, appVersion: string): void {
   store.transaction(() => {
-    if (!store.get('game_settings/general')) store.set('game_settings/general', defaultGameSettings(appVersion));
+    if (!store.get('game_settings/general'))
+      store.set('game_settings/general', defaultGameSettings(appVersion));
   });
 }

@@ -33,7 +33,13 @@ interface Row {
 }
 
 function toDoc(row: Row): StoredDoc {
-  return { path: row.path, id: row.id, data: JSON.parse(row.data), createTime: row.create_time, updateTime: row.update_time };
+  return {
+    path: row.path,
+    id: row.id,
+    data: JSON.parse(row.data),
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
 }
 
 function checkData(data: unknown): Record<string, unknown> {
@@ -50,7 +56,10 @@ function checkData(data: unknown): Record<string, unknown> {
 function mergeDeep(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...base };
   for (const [k, v] of Object.entries(patch)) {
-    out[k] = isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v) ? mergeDeep(out[k] as Record<string, unknown>, v) : v;
+    out[k] =
+      isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v)
+        ? mergeDeep(out[k] as Record<string, unknown>, v)
+        : v;
   }
   return out;
 }
@@ -142,9 +151,11 @@ export class DocumentStore {
   findEqual(collection: string, fields: Record<string, string | number | boolean>): StoredDoc[] {
     const c = splitPath(collection, 'collection').join('/');
     const entries = Object.entries(fields);
-    for (const [f] of entries) if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(f)) throw new Error(`Bad field name ${f}`);
+    for (const [f] of entries)
+      if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(f)) throw new Error(`Bad field name ${f}`);
     const sql =
-      'SELECT * FROM documents WHERE parent = ?' + entries.map(() => ' AND json_extract(data, ?) = ?').join('');
+      'SELECT * FROM documents WHERE parent = ?' +
+      entries.map(() => ' AND json_extract(data, ?) = ?').join('');
     const args: unknown[] = [c];
     for (const [f, v] of entries) args.push(`$.${f}`, typeof v === 'boolean' ? (v ? 1 : 0) : v);
     return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
@@ -188,7 +199,8 @@ export class DocumentStore {
       for (const [key, value] of Object.entries(checkData(fields))) {
         const parts = key.split('.');
         // "__proto__" would reach the shared object prototype instead of a field of the document
-        if (parts.includes('__proto__')) throw new WireError('invalid-argument', `Invalid field name "${key}".`);
+        if (parts.includes('__proto__'))
+          throw new WireError('invalid-argument', `Invalid field name "${key}".`);
         let cur: Record<string, unknown> = next;
         for (const part of parts.slice(0, -1)) {
           if (!isPlainObject(cur[part])) cur[part] = {};

@@ -5,7 +5,11 @@
 import WebSocket from 'ws';
 import { createBackend, type Backend } from './backend.ts';
 import type { BackendConfig } from '../types.ts';
-import { createWebConnection, type SocketConstructor, type WebConnection } from '../../src/platform/adapters/web/connection.ts';
+import {
+  createWebConnection,
+  type SocketConstructor,
+  type WebConnection,
+} from '../../src/platform/adapters/web/connection.ts';
 import { createWebDocuments } from '../../src/platform/adapters/web/documents.ts';
 import { createWebFunctions } from '../../src/platform/adapters/web/functions.ts';
 import { createWebRealtime } from '../../src/platform/adapters/web/realtime.ts';
@@ -22,7 +26,9 @@ export async function startTestServer(config: Partial<BackendConfig> = {}): Prom
   // only tests register this: it signs a connection in as any uid
   backend.registerOps({
     'test.signIn': (ctx, params) => {
-      ctx.setSession(params.uid ? { uid: String(params.uid), authTime: Date.now(), sessionId: 'test' } : null);
+      ctx.setSession(
+        params.uid ? { uid: String(params.uid), authTime: Date.now(), sessionId: 'test' } : null,
+      );
       return null;
     },
   });
@@ -40,7 +46,12 @@ export interface TestClient {
 
 /** A client whose session (if `uid`) is restored by a ready hook after every (re)connect. */
 export async function connectClient(server: TestServer, uid?: string): Promise<TestClient> {
-  const connection = createWebConnection({ url: server.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, initialBackoffMs: 20, maxBackoffMs: 100 });
+  const connection = createWebConnection({
+    url: server.wsUrl,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    initialBackoffMs: 20,
+    maxBackoffMs: 100,
+  });
   if (uid) connection.addReadyHook(0, async (request) => void (await request('test.signIn', { uid })));
   const documents = createWebDocuments(connection);
   const functions = createWebFunctions(connection);

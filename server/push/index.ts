@@ -55,7 +55,10 @@ export function installPush(core: BackendCore): void {
   createPushTables(db);
 
   const tokenOf = (deviceId: string) =>
-    (db.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as { token: string } | undefined)?.token;
+    (
+      db.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as
+        { token: string } | undefined
+    )?.token;
 
   core.registerOps({
     'push.getToken': (ctx, params) => {
@@ -63,7 +66,11 @@ export function installPush(core: BackendCore): void {
       let token = tokenOf(deviceId);
       if (!token) {
         token = newToken();
-        db.prepare('INSERT INTO push_devices (device_id, token, created_at) VALUES (?, ?, ?)').run(deviceId, token, core.config.now());
+        db.prepare('INSERT INTO push_devices (device_id, token, created_at) VALUES (?, ?, ?)').run(
+          deviceId,
+          token,
+          core.config.now(),
+        );
       }
       holdings(core, ctx).add(token);
       return { token };
@@ -115,7 +122,8 @@ export function sendNotification(core: BackendCore, token: string, message: Noti
  * unknown device.
  */
 export function rotatePushToken(core: BackendCore, deviceId: string): string | null {
-  const row = core.db.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as { token: string } | undefined;
+  const row = core.db.prepare('SELECT token FROM push_devices WHERE device_id = ?').get(deviceId) as
+    { token: string } | undefined;
   if (!row) return null;
   const token = newToken();
   core.db.prepare('UPDATE push_devices SET token = ? WHERE device_id = ?').run(token, deviceId);
@@ -129,7 +137,11 @@ export function rotatePushToken(core: BackendCore, deviceId: string): string | n
 }
 
 /** Shows an in-app message on every open app (or those of one account); answers how many received it. */
-export function sendInAppMessage(core: BackendCore, message: { title: string; body: string }, uid?: string): number {
+export function sendInAppMessage(
+  core: BackendCore,
+  message: { title: string; body: string },
+  uid?: string,
+): number {
   let delivered = 0;
   for (const conn of core.connections()) {
     if (uid !== undefined && conn.session?.uid !== uid) continue;

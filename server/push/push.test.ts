@@ -21,8 +21,15 @@ describe('push tokens and notifications', () => {
     const stranger = core.connect();
     await core.call(stranger, 'push.getToken', { deviceId: 'another-device-123456' });
 
-    expect(sendNotification(core, token, { title: 'Mail', body: 'You have mail', data: { kind: 'mail' } })).toBe(2);
-    expect(tab.pushes).toMatchObject([{ kind: 'notification', payload: { notification: { title: 'Mail', body: 'You have mail' }, data: { kind: 'mail' } } }]);
+    expect(
+      sendNotification(core, token, { title: 'Mail', body: 'You have mail', data: { kind: 'mail' } }),
+    ).toBe(2);
+    expect(tab.pushes).toMatchObject([
+      {
+        kind: 'notification',
+        payload: { notification: { title: 'Mail', body: 'You have mail' }, data: { kind: 'mail' } },
+      },
+    ]);
     expect(stranger.pushes).toEqual([]);
     expect(sendNotification(core, 'unknown', { data: {} })).toBe(0);
   });
@@ -35,7 +42,9 @@ describe('push tokens and notifications', () => {
     expect(sendNotification(core, token, { data: { kind: 'x' } })).toBe(0);
     const next = await core.call(conn, 'push.getToken', { deviceId: DEVICE });
     expect(next.token).not.toBe(token);
-    expect(await core.call(conn, 'push.deleteToken', { deviceId: 'never-seen-device-1' })).toEqual({ deleted: false });
+    expect(await core.call(conn, 'push.deleteToken', { deviceId: 'never-seen-device-1' })).toEqual({
+      deleted: false,
+    });
   });
 
   it('a rotated token is announced to its holders', async () => {
@@ -49,14 +58,21 @@ describe('push tokens and notifications', () => {
     expect(rotatePushToken(core, 'unknown-device-00000')).toBeNull();
   });
 
-  it.each([undefined, 'short', 'has spaces in it here', 'x'.repeat(129), 42])('refuses the device id %j', async (deviceId) => {
-    const core = setup();
-    await expect(core.call(core.connect(), 'push.getToken', { deviceId })).rejects.toMatchObject({ code: 'invalid-argument' });
-  });
+  it.each([undefined, 'short', 'has spaces in it here', 'x'.repeat(129), 42])(
+    'refuses the device id %j',
+    async (deviceId) => {
+      const core = setup();
+      await expect(core.call(core.connect(), 'push.getToken', { deviceId })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    },
+  );
 
   it('refuses notification data that is no text', () => {
     const core = setup();
-    expect(() => sendNotification(core, 't', { data: { kind: 5 as unknown as string } })).toThrow(/must be a text/);
+    expect(() => sendNotification(core, 't', { data: { kind: 5 as unknown as string } })).toThrow(
+      /must be a text/,
+    );
   });
 
   it('sends in-app messages to all apps or to one account', () => {

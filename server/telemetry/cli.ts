@@ -7,7 +7,13 @@
  * Each answers its rows as JSON lines, or null for an unknown command.
  */
 import type Database from 'better-sqlite3';
-import { createTelemetryTables, listAnalytics, listCrashes, listScreenViews, listUserProperties } from './index.ts';
+import {
+  createTelemetryTables,
+  listAnalytics,
+  listCrashes,
+  listScreenViews,
+  listUserProperties,
+} from './index.ts';
 
 export const TELEMETRY_COMMANDS = ['analytics', 'screens', 'properties', 'crashes'] as const;
 
@@ -16,7 +22,11 @@ export function flag(args: string[], name: string): string | undefined {
   return at >= 0 && at + 1 < args.length ? args[at + 1] : undefined;
 }
 
-export function runTelemetryCommand(db: Database.Database, command: string, args: string[] = []): string | null {
+export function runTelemetryCommand(
+  db: Database.Database,
+  command: string,
+  args: string[] = [],
+): string | null {
   if (!(TELEMETRY_COMMANDS as readonly string[]).includes(command)) return null;
   createTelemetryTables(db);
   const limitText = flag(args, 'limit');

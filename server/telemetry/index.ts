@@ -103,7 +103,12 @@ function invalid(message: string): never {
   throw new WireError('invalid-argument', message);
 }
 
-function text(value: unknown, field: string, max: number, { optional = false, allowEmpty = false } = {}): string | null {
+function text(
+  value: unknown,
+  field: string,
+  max: number,
+  { optional = false, allowEmpty = false } = {},
+): string | null {
   if (value === undefined || value === null) {
     if (optional) return null;
     invalid(`${field} is required.`);
@@ -116,7 +121,8 @@ function text(value: unknown, field: string, max: number, { optional = false, al
 
 function name(value: unknown, field: string, max: number): string {
   const n = text(value, field, max)!;
-  if (!NAME.test(n)) invalid(`${field} must start with a letter and hold only letters, digits and underscores.`);
+  if (!NAME.test(n))
+    invalid(`${field} must start with a letter and hold only letters, digits and underscores.`);
   if (RESERVED_PREFIXES.some((p) => n.startsWith(p))) invalid(`${field} uses a reserved prefix.`);
   return n;
 }
@@ -125,13 +131,16 @@ function name(value: unknown, field: string, max: number): string {
 export function checkParams(value: unknown): Record<string, string | number | boolean> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) invalid('params must be a record.');
-  const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== null && v !== undefined);
+  const entries = Object.entries(value as Record<string, unknown>).filter(
+    ([, v]) => v !== null && v !== undefined,
+  );
   if (entries.length > LIMITS.params) invalid(`An event takes at most ${LIMITS.params} parameters.`);
   const params: Record<string, string | number | boolean> = {};
   for (const [key, v] of entries) {
     name(key, 'A parameter name', LIMITS.paramName);
     if (typeof v === 'string') {
-      if (v.length > LIMITS.paramText) invalid(`Parameter ${key} must be at most ${LIMITS.paramText} characters.`);
+      if (v.length > LIMITS.paramText)
+        invalid(`Parameter ${key} must be at most ${LIMITS.paramText} characters.`);
     } else if (typeof v === 'number') {
       if (!Number.isFinite(v)) invalid(`Parameter ${key} must be a finite number.`);
     } else if (typeof v !== 'boolean') {
@@ -160,7 +169,9 @@ export function installTelemetry(core: BackendCore): void {
   const uidOf = (ctx: ConnContext) => ctx.session?.uid ?? null;
   const scopeOf = (ctx: ConnContext) => (ctx.session ? `uid:${ctx.session.uid}` : `conn:${ctx.connId}`);
 
-  const insertEvent = db.prepare('INSERT INTO analytics_events (uid, user_id, conn_id, name, params, at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertEvent = db.prepare(
+    'INSERT INTO analytics_events (uid, user_id, conn_id, name, params, at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const upsertProperty = db.prepare(
     'INSERT INTO analytics_user_properties (scope, name, value, at) VALUES (?, ?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET value = excluded.value, at = excluded.at',
   );
@@ -175,10 +186,17 @@ export function installTelemetry(core: BackendCore): void {
 
     'analytics.setUserProperties': (ctx, params) => {
       const props = params.properties;
-      if (!props || typeof props !== 'object' || Array.isArray(props)) invalid('properties must be a record.');
+      if (!props || typeof props !== 'object' || Array.isArray(props))
+        invalid('properties must be a record.');
       const entries = Object.entries(props as Record<string, unknown>);
       if (entries.length > 25) invalid('At most 25 user properties at once.');
-      const checked = entries.map(([key, v]) => [name(key, 'A user property name', LIMITS.propertyName), text(v, `User property ${key}`, LIMITS.propertyText, { optional: true, allowEmpty: true })] as const);
+      const checked = entries.map(
+        ([key, v]) =>
+          [
+            name(key, 'A user property name', LIMITS.propertyName),
+            text(v, `User property ${key}`, LIMITS.propertyText, { optional: true, allowEmpty: true }),
+          ] as const,
+      );
       const scope = scopeOf(ctx);
       db.transaction(() => {
         for (const [key, v] of checked) upsertProperty.run(scope, key, v, now());
@@ -194,13 +212,9 @@ export function installTelemetry(core: BackendCore): void {
     'analytics.logScreenView': (ctx, params) => {
       const screenName = text(params.screen_name, 'screen_name', LIMITS.screenName)!;
       const screenClass = text(params.screen_class ?? screenName, 'screen_class', LIMITS.screenName)!;
-      db.prepare('INSERT INTO analytics_screen_views (uid, conn_id, screen_name, screen_class, at) VALUES (?, ?, ?, ?, ?)').run(
-        uidOf(ctx),
-        ctx.connId,
-        screenName,
-        screenClass,
-        now(),
-      );
+      db.prepare(
+        'INSERT INTO analytics_screen_views (uid, conn_id, screen_name, screen_class, at) VALUES (?, ?, ?, ?, ?)',
+      ).run(uidOf(ctx), ctx.connId, screenName, screenClass, now());
       return null;
     },
 
@@ -212,7 +226,18 @@ export function installTelemetry(core: BackendCore): void {
       const s = of(ctx);
       db.prepare(
         'INSERT INTO crash_records (uid, user_id, conn_id, name, message, stack, context, logs, attributes, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(uidOf(ctx), s.crashUserId, ctx.connId, errorName, message, stack, context, JSON.stringify(s.logs), JSON.stringify(Object.fromEntries(s.attributes)), now());
+      ).run(
+        uidOf(ctx),
+        s.crashUserId,
+        ctx.connId,
+        errorName,
+        message,
+        stack,
+        context,
+        JSON.stringify(s.logs),
+        JSON.stringify(Object.fromEntries(s.attributes)),
+        now(),
+      );
       return null;
     },
 
@@ -228,13 +253,17 @@ export function installTelemetry(core: BackendCore): void {
       const key = text(params.name, 'name', LIMITS.attributeName)!;
       const value = text(params.value, 'value', LIMITS.attributeText, { allowEmpty: true })!;
       const s = of(ctx);
-      if (!s.attributes.has(key) && s.attributes.size >= LIMITS.attributes) invalid(`At most ${LIMITS.attributes} attributes.`);
+      if (!s.attributes.has(key) && s.attributes.size >= LIMITS.attributes)
+        invalid(`At most ${LIMITS.attributes} attributes.`);
       s.attributes.set(key, value);
       return null;
     },
 
     'crash.setUserId': (ctx, params) => {
-      of(ctx).crashUserId = text(params.userId, 'userId', LIMITS.userId, { optional: true, allowEmpty: true });
+      of(ctx).crashUserId = text(params.userId, 'userId', LIMITS.userId, {
+        optional: true,
+        allowEmpty: true,
+      });
       return null;
     },
   });
@@ -274,12 +303,23 @@ export function listAnalytics(db: Database.Database, filter: AnalyticsFilter = {
   }));
 }
 
-export function listScreenViews(db: Database.Database, filter: { uid?: string; limit?: number } = {}): ScreenViewRow[] {
+export function listScreenViews(
+  db: Database.Database,
+  filter: { uid?: string; limit?: number } = {},
+): ScreenViewRow[] {
   const rows =
     filter.uid === undefined
       ? db.prepare('SELECT * FROM analytics_screen_views ORDER BY id LIMIT ?').all(bounded(filter.limit))
-      : db.prepare('SELECT * FROM analytics_screen_views WHERE uid = ? ORDER BY id LIMIT ?').all(filter.uid, bounded(filter.limit));
-  return (rows as Record<string, any>[]).map((r) => ({ id: r.id, uid: r.uid, screenName: r.screen_name, screenClass: r.screen_class, at: r.at }));
+      : db
+          .prepare('SELECT * FROM analytics_screen_views WHERE uid = ? ORDER BY id LIMIT ?')
+          .all(filter.uid, bounded(filter.limit));
+  return (rows as Record<string, any>[]).map((r) => ({
+    id: r.id,
+    uid: r.uid,
+    screenName: r.screen_name,
+    screenClass: r.screen_class,
+    at: r.at,
+  }));
 }
 
 /** User properties; `scope` is "uid:<uid>" for signed-in senders, "conn:<id>" otherwise. */
@@ -292,11 +332,16 @@ export function listUserProperties(db: Database.Database, scope?: string): UserP
 }
 
 /** Stored crash reports, oldest first. */
-export function listCrashes(db: Database.Database, filter: { uid?: string; limit?: number } = {}): CrashRow[] {
+export function listCrashes(
+  db: Database.Database,
+  filter: { uid?: string; limit?: number } = {},
+): CrashRow[] {
   const rows =
     filter.uid === undefined
       ? db.prepare('SELECT * FROM crash_records ORDER BY id LIMIT ?').all(bounded(filter.limit))
-      : db.prepare('SELECT * FROM crash_records WHERE uid = ? ORDER BY id LIMIT ?').all(filter.uid, bounded(filter.limit));
+      : db
+          .prepare('SELECT * FROM crash_records WHERE uid = ? ORDER BY id LIMIT ?')
+          .all(filter.uid, bounded(filter.limit));
   return (rows as Record<string, any>[]).map((r) => ({
     id: r.id,
     uid: r.uid,

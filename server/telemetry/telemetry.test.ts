@@ -2,7 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeCore } from '../auth/fakeCore.ts';
 import { installAuth } from '../auth/index.ts';
-import { installTelemetry, listAnalytics, listCrashes, listScreenViews, listUserProperties } from './index.ts';
+import {
+  installTelemetry,
+  listAnalytics,
+  listCrashes,
+  listScreenViews,
+  listUserProperties,
+} from './index.ts';
 import { runTelemetryCommand } from './cli.ts';
 
 function setup() {
@@ -28,7 +34,10 @@ describe('analytics', () => {
     await core.call(conn, 'analytics.logEvent', { name: 'app_open' });
     const { uid } = await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
     await core.call(conn, 'analytics.setUserId', { userId: 'player-7' });
-    await core.call(conn, 'analytics.logEvent', { name: 'fight_end', params: { outcome: 'won', turns: 4, mailed: false, gone: null } });
+    await core.call(conn, 'analytics.logEvent', {
+      name: 'fight_end',
+      params: { outcome: 'won', turns: 4, mailed: false, gone: null },
+    });
     const events = listAnalytics(core.db);
     expect(events).toMatchObject([
       { name: 'app_open', uid: null, userId: null, params: {} },
@@ -43,8 +52,12 @@ describe('analytics', () => {
     const core = setup();
     const conn = core.connect();
     const { uid } = await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
-    await core.call(conn, 'analytics.setUserProperties', { properties: { character_class: 'mage', level_band: '1-4', in_guild: 'no' } });
-    await core.call(conn, 'analytics.setUserProperties', { properties: { character_class: null, level_band: '5-9' } });
+    await core.call(conn, 'analytics.setUserProperties', {
+      properties: { character_class: 'mage', level_band: '1-4', in_guild: 'no' },
+    });
+    await core.call(conn, 'analytics.setUserProperties', {
+      properties: { character_class: null, level_band: '5-9' },
+    });
     expect(listUserProperties(core.db, `uid:${uid}`).map((p) => [p.name, p.value])).toEqual([
       ['character_class', null],
       ['in_guild', 'no'],
@@ -69,7 +82,10 @@ describe('analytics', () => {
     ['analytics.logEvent', { name: 'ok', params: { [long(41)]: 1 } }],
     ['analytics.logEvent', { name: 'ok', params: { nested: { a: 1 } } }],
     ['analytics.logEvent', { name: 'ok', params: { n: Number.NaN } }],
-    ['analytics.logEvent', { name: 'ok', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) }],
+    [
+      'analytics.logEvent',
+      { name: 'ok', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
+    ],
     ['analytics.logEvent', { name: 'ok', params: ['a'] }],
     ['analytics.setUserProperties', { properties: { level_band: long(37) } }],
     ['analytics.setUserProperties', { properties: 'x' }],
@@ -100,9 +116,21 @@ describe('crash reports', () => {
     await core.call(other, 'crash.log', { line: 'not mine' });
     await core.call(conn, 'crash.setAttribute', { name: 'screen', value: 'Mail' });
     await core.call(conn, 'crash.setUserId', { userId: 'u-1' });
-    await core.call(conn, 'crash.recordError', { name: 'TypeError', message: 'boom', stack: 'at x', context: 'mail load' });
+    await core.call(conn, 'crash.recordError', {
+      name: 'TypeError',
+      message: 'boom',
+      stack: 'at x',
+      context: 'mail load',
+    });
     const [crash] = listCrashes(core.db);
-    expect(crash).toMatchObject({ name: 'TypeError', message: 'boom', stack: 'at x', context: 'mail load', userId: 'u-1', attributes: { screen: 'Mail' } });
+    expect(crash).toMatchObject({
+      name: 'TypeError',
+      message: 'boom',
+      stack: 'at x',
+      context: 'mail load',
+      userId: 'u-1',
+      attributes: { screen: 'Mail' },
+    });
     expect(crash.logs).toHaveLength(64);
     expect(crash.logs[0]).toBe('line 6');
     expect(crash.logs.at(-1)).toBe('line 69');
@@ -113,8 +141,11 @@ describe('crash reports', () => {
   it('caps the number of attributes but lets existing ones change', async () => {
     const core = setup();
     const conn = core.connect();
-    for (let i = 0; i < 64; i += 1) await core.call(conn, 'crash.setAttribute', { name: `k${i}`, value: 'v' });
-    expect(await codeOf(core.call(conn, 'crash.setAttribute', { name: 'k64', value: 'v' }))).toBe('invalid-argument');
+    for (let i = 0; i < 64; i += 1)
+      await core.call(conn, 'crash.setAttribute', { name: `k${i}`, value: 'v' });
+    expect(await codeOf(core.call(conn, 'crash.setAttribute', { name: 'k64', value: 'v' }))).toBe(
+      'invalid-argument',
+    );
     await core.call(conn, 'crash.setAttribute', { name: 'k0', value: 'changed' });
   });
 });

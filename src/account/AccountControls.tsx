@@ -28,7 +28,8 @@ export function Logout() {
 
 export function DeleteAccount() {
   const { t } = useTranslation();
-  const { open, busy, message, password, setPassword, showPassword, show, close, handleDelete } = useDeleteAccount();
+  const { open, busy, message, password, setPassword, showPassword, show, close, handleDelete } =
+    useDeleteAccount();
   return (
     <>
       <GameButton variant="danger" label={t('selectCharacter.deleteAccount')} onPress={show} />

@@ -132,7 +132,9 @@ describe('the sign-in form against the local backend', () => {
     expect(button('Sign in')).toHaveAttribute('aria-disabled', 'true');
     type('nobody@example.com', 'hunter22');
     fireEvent.click(button('Forgot password?'));
-    expect(await screen.findByText('If an account exists for this email, a reset link has been sent.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('If an account exists for this email, a reset link has been sent.'),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('checkbox', { name: 'I agree to the Terms of Service' }));
     await waitFor(() => expect(local.adapters.storage.data.get(TERMS_ACCEPTED_KEY)).toBe('true'));
     expect(button('Sign in')).not.toHaveAttribute('aria-disabled', 'true');

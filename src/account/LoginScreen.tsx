@@ -2,7 +2,17 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 import type { TFunction } from 'i18next';
 import gateBackground from '../../assets/backgrounds/viziziraza-gate.webp';
 import logo from '../../assets/branding/logo.png';
-import { GameButton, GamePanel, GameScreen, GameText, InlineNotice, PixelIcon, colors, spacing, typeScale } from '../ui';
+import {
+  GameButton,
+  GamePanel,
+  GameScreen,
+  GameText,
+  InlineNotice,
+  PixelIcon,
+  colors,
+  spacing,
+  typeScale,
+} from '../ui';
 import { GoogleSignInButton } from '../platform/GoogleSignInButton';
 import { appVersionPort } from '../platform/appVersion';
 import { SETTINGS } from '../app/settings';
@@ -28,7 +38,14 @@ export interface AuthConsentSectionProps {
   t: TFunction;
 }
 
-export function AuthConsentSection({ agreed, consentReady, consentSaving, onToggleConsent, onOpenLegal, t }: AuthConsentSectionProps) {
+export function AuthConsentSection({
+  agreed,
+  consentReady,
+  consentSaving,
+  onToggleConsent,
+  onOpenLegal,
+  t,
+}: AuthConsentSectionProps) {
   const enabled = consentReady && !consentSaving;
   return (
     <View style={styles.consent}>
@@ -40,7 +57,9 @@ export function AuthConsentSection({ agreed, consentReady, consentSaving, onTogg
         onPress={onToggleConsent}
         style={({ pressed }) => [styles.consentRow, pressed ? styles.consentPressed : null]}
       >
-        <View style={[styles.box, agreed ? styles.boxTicked : null]}>{agreed ? <PixelIcon name="check" size={18} /> : null}</View>
+        <View style={[styles.box, agreed ? styles.boxTicked : null]}>
+          {agreed ? <PixelIcon name="check" size={18} /> : null}
+        </View>
         <GameText style={styles.consentLabel}>{t('login.agreeToTerms')}</GameText>
       </Pressable>
       <View style={styles.legalRow}>
@@ -58,7 +77,12 @@ export function Auth() {
   const create = s.mode === 'create';
   return (
     <GamePanel variant="heraldic" style={styles.panel}>
-      <Image source={{ uri: logo }} style={styles.logo} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <Image
+        source={{ uri: logo }}
+        style={styles.logo}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <GameText variant="display" align="center">
         {t('login.title')}
       </GameText>
@@ -200,15 +224,34 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     paddingHorizontal: spacing.md,
   },
-  passwordHead: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  passwordHead: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   separator: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rule: { flex: 1, height: 2, backgroundColor: colors.border },
   google: { alignItems: 'center' },
   dimmed: { opacity: 0.5 },
   consent: { gap: spacing.xs },
-  consentRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xs },
+  consentRow: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
   consentPressed: { backgroundColor: colors.surface },
-  box: { width: 26, height: 26, borderWidth: 2, borderColor: colors.border, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  box: {
+    width: 26,
+    height: 26,
+    borderWidth: 2,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   boxTicked: { borderColor: colors.action },
   consentLabel: { flex: 1 },
   legalRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },

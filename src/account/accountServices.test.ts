@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { googleSignInPort } from '../platform/googleSignIn';
-import { createMemoryGoogleSignIn, googleAccount, type MemoryGoogleSignIn } from '../platform/adapters/memory/googleSignIn';
+import {
+  createMemoryGoogleSignIn,
+  googleAccount,
+  type MemoryGoogleSignIn,
+} from '../platform/adapters/memory/googleSignIn';
 import { installTestPorts, refusal, type TestPorts } from '../backend/testPorts';
 import {
   ACCOUNT_DELETION_KEY,
@@ -77,9 +81,13 @@ describe('ensureAccountSchemaV2', () => {
   it.each([
     ['a pending status', () => ({ status: 'pending' }), INVALID_MIGRATION_RESPONSE],
     ['no answer', () => null, INVALID_MIGRATION_RESPONSE],
-    ['another code', () => {
-      throw refusal('permission-denied');
-    }, 'refused: permission-denied'],
+    [
+      'another code',
+      () => {
+        throw refusal('permission-denied');
+      },
+      'refused: permission-denied',
+    ],
   ])('fails at once, without retry, on %s', async (_label, answer, message) => {
     ports.onCall(answer);
     await expect(ensureAccountSchemaV2({ sleep })).rejects.toThrow(message);
@@ -179,9 +187,13 @@ describe('deleteAccountAndFinish', () => {
   it.each([
     ['a "none" answer', () => ({ status: 'none' }), DELETION_NOT_ACCEPTED],
     ['an invalid answer', () => ({ status: 'later' }), INVALID_DELETION_RESPONSE],
-    ['a refusal', () => {
-      throw refusal('failed-precondition', 'stale', { reason: 'requires-recent-login' });
-    }, 'stale'],
+    [
+      'a refusal',
+      () => {
+        throw refusal('failed-precondition', 'stale', { reason: 'requires-recent-login' });
+      },
+      'stale',
+    ],
   ])('keeps the intent and stays signed in on %s', async (_label, answer, message) => {
     await rememberAccountDeletion('u1');
     ports.onCall(answer);
@@ -195,9 +207,24 @@ describe('deleteAccountAndFinish', () => {
 describe('reauthenticateForAccountDeletion', () => {
   it.each([
     ['nobody signed in', null, 'pw', SIGN_IN_FIRST],
-    ['a password account with an empty password', { email: 'a@b.co', providerData: [{ providerId: 'password' }] }, '', ENTER_PASSWORD],
-    ['a password account without e-mail', { email: null, providerData: [{ providerId: 'password' }] }, 'pw', ENTER_PASSWORD],
-    ['no usable provider', { email: 'a@b.co', providerData: [{ providerId: 'apple.com' }] }, 'pw', SIGN_IN_AGAIN],
+    [
+      'a password account with an empty password',
+      { email: 'a@b.co', providerData: [{ providerId: 'password' }] },
+      '',
+      ENTER_PASSWORD,
+    ],
+    [
+      'a password account without e-mail',
+      { email: null, providerData: [{ providerId: 'password' }] },
+      'pw',
+      ENTER_PASSWORD,
+    ],
+    [
+      'no usable provider',
+      { email: 'a@b.co', providerData: [{ providerId: 'apple.com' }] },
+      'pw',
+      SIGN_IN_AGAIN,
+    ],
   ])('fails for %s', async (_label, user, password, message) => {
     ports.setUser(user as never);
     await expect(reauthenticateForAccountDeletion(password)).rejects.toThrow(message);
@@ -205,7 +232,10 @@ describe('reauthenticateForAccountDeletion', () => {
   });
 
   it('uses the password whenever a password provider is linked, then refreshes the token', async () => {
-    ports.setUser({ email: 'a@b.co', providerData: [{ providerId: 'google.com' }, { providerId: 'password' }] });
+    ports.setUser({
+      email: 'a@b.co',
+      providerData: [{ providerId: 'google.com' }, { providerId: 'password' }],
+    });
     await reauthenticateForAccountDeletion('secret');
     expect(auth.reauthenticateWithPassword).toHaveBeenCalledWith('a@b.co', 'secret');
     expect(auth.reauthenticateWithGoogle).not.toHaveBeenCalled();

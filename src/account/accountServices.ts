@@ -103,7 +103,8 @@ export async function requestAccountDeletion(statusOnly = false): Promise<Accoun
   const request = statusOnly ? { statusOnly: true } : { confirm: true };
   const { data } = await callable<typeof request, { status?: unknown } | null>('deleteAccountV2')(request);
   const status = data?.status;
-  if (typeof status !== 'string' || !DELETION_STATUSES.has(status)) throw new Error(INVALID_DELETION_RESPONSE);
+  if (typeof status !== 'string' || !DELETION_STATUSES.has(status))
+    throw new Error(INVALID_DELETION_RESPONSE);
   return status as AccountDeletionStatus;
 }
 
@@ -121,11 +122,17 @@ export function requiresRecentLogin(error: unknown): boolean {
 // ---- deletion -----------------------------------------------------------------------------------
 
 /** The local finish: removes the user's local game data, signs out of Google and of the account, clears the intent. */
-export async function finishAccountDeletion(uid: string = authPort.get().currentUser()?.uid ?? ''): Promise<void> {
+export async function finishAccountDeletion(
+  uid: string = authPort.get().currentUser()?.uid ?? '',
+): Promise<void> {
   const storage = storagePort.get();
   try {
     if (uid !== '') {
-      const prefixes = [receiptPrefix(uid), `${PENDING_CHARACTER_PREFIX}${uid}:`, `${COMBAT_RESCUE_PREFIX}${uid}:`];
+      const prefixes = [
+        receiptPrefix(uid),
+        `${PENDING_CHARACTER_PREFIX}${uid}:`,
+        `${COMBAT_RESCUE_PREFIX}${uid}:`,
+      ];
       const keys = (await storage.getAllKeys()).filter((key) => prefixes.some((p) => key.startsWith(p)));
       if (keys.length > 0) await storage.multiRemove(keys);
     }

@@ -38,11 +38,15 @@ vi.mock('./accountServices', async (original) => ({
 }));
 vi.mock('../backend/push', () => ({ unregisterPush: step('unregisterPush') }));
 vi.mock('../app/presence', () => ({ setPresenceOffline: step('setPresenceOffline') }));
-vi.mock('../backend/telemetry', () => ({ reportError: (e: unknown) => steps.log.push(`report(${(e as Error).message})`) }));
+vi.mock('../backend/telemetry', () => ({
+  reportError: (e: unknown) => steps.log.push(`report(${(e as Error).message})`),
+}));
 
 const { useDeleteAccount, useLogout } = await import('./useAccountControls');
 
-const recentLogin = Object.assign(new Error('Sign in again.'), { details: { reason: 'requires-recent-login' } });
+const recentLogin = Object.assign(new Error('Sign in again.'), {
+  details: { reason: 'requires-recent-login' },
+});
 let user: AuthUser | null;
 let selections: Array<string | null>;
 
@@ -61,7 +65,9 @@ beforeEach(() => {
 
 function wrapper(live: Character | null = null) {
   return ({ children }: { children: ReactNode }) => (
-    <SelectedCharacterContext.Provider value={{ selectedCharacter: 'Ann', updateSelectedCharacter: (n) => selections.push(n) }}>
+    <SelectedCharacterContext.Provider
+      value={{ selectedCharacter: 'Ann', updateSelectedCharacter: (n) => selections.push(n) }}
+    >
       <RealTimeCharContext.Provider value={live}>{children}</RealTimeCharContext.Provider>
     </SelectedCharacterContext.Provider>
   );
@@ -70,8 +76,18 @@ function wrapper(live: Character | null = null) {
 describe('deleting the account', () => {
   it.each([
     // where it fails, the steps that ran, the message left
-    ['nowhere', {}, ['rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)'], null],
-    ['at the stored intent', { rememberAccountDeletion: new Error('disk full') }, ['rememberAccountDeletion(u1)'], 'selectCharacter.deleteAccountFailed'],
+    [
+      'nowhere',
+      {},
+      ['rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)'],
+      null,
+    ],
+    [
+      'at the stored intent',
+      { rememberAccountDeletion: new Error('disk full') },
+      ['rememberAccountDeletion(u1)'],
+      'selectCharacter.deleteAccountFailed',
+    ],
     [
       'at the request: nothing is finished, the intent stays for the next start',
       { requestAccountDeletion: new Error('offline') },
@@ -81,13 +97,23 @@ describe('deleting the account', () => {
     [
       'at the finish, once: finished again',
       { finishAccountDeletion: [new Error('storage')] },
-      ['rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)', 'finishAccountDeletion(u1)'],
+      [
+        'rememberAccountDeletion(u1)',
+        'requestAccountDeletion',
+        'finishAccountDeletion(u1)',
+        'finishAccountDeletion(u1)',
+      ],
       null,
     ],
     [
       'at the finish, twice',
       { finishAccountDeletion: new Error('storage') },
-      ['rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)', 'finishAccountDeletion(u1)'],
+      [
+        'rememberAccountDeletion(u1)',
+        'requestAccountDeletion',
+        'finishAccountDeletion(u1)',
+        'finishAccountDeletion(u1)',
+      ],
       'selectCharacter.deleteAccountPendingError',
     ],
     [
@@ -111,14 +137,17 @@ describe('deleting the account', () => {
     ['pending', true],
     ['complete', true],
     ['none', false],
-  ])('an answer %s is finished locally only when the backend took the deletion on (%s)', async (status, finished) => {
-    steps.status = status;
-    const { result } = renderHook(() => useDeleteAccount(), { wrapper: wrapper() });
-    await act(async () => result.current.handleDelete());
-    expect(steps.log.includes('finishAccountDeletion(u1)')).toBe(finished);
-    expect(steps.log.includes('cancelAccountDeletionIntent')).toBe(false);
-    expect(result.current.message).toBe(finished ? null : 'selectCharacter.deleteAccountFailed');
-  });
+  ])(
+    'an answer %s is finished locally only when the backend took the deletion on (%s)',
+    async (status, finished) => {
+      steps.status = status;
+      const { result } = renderHook(() => useDeleteAccount(), { wrapper: wrapper() });
+      await act(async () => result.current.handleDelete());
+      expect(steps.log.includes('finishAccountDeletion(u1)')).toBe(finished);
+      expect(steps.log.includes('cancelAccountDeletionIntent')).toBe(false);
+      expect(result.current.message).toBe(finished ? null : 'selectCharacter.deleteAccountFailed');
+    },
+  );
 
   it('without a signed-in user nothing is changed', async () => {
     user = null;
@@ -141,7 +170,12 @@ describe('deleting the account', () => {
     act(() => result.current.setPassword('hunter22'));
     steps.log = [];
     await act(async () => result.current.handleDelete());
-    expect(steps.log).toEqual(['reauthenticate(hunter22)', 'rememberAccountDeletion(u1)', 'requestAccountDeletion', 'finishAccountDeletion(u1)']);
+    expect(steps.log).toEqual([
+      'reauthenticate(hunter22)',
+      'rememberAccountDeletion(u1)',
+      'requestAccountDeletion',
+      'finishAccountDeletion(u1)',
+    ]);
     expect(result.current.password).toBe('');
   });
 
@@ -187,7 +221,13 @@ describe('logging out', () => {
     const { result } = renderHook(() => useLogout(), { wrapper: wrapper({ name: 'Ann' } as Character) });
     act(() => result.current.show());
     await act(async () => result.current.handleLogout());
-    expect(steps.log).toEqual(['setPresenceOffline(Ann)', 'unregisterPush', 'googleSignOut', 'signOut', 'report(offline)']);
+    expect(steps.log).toEqual([
+      'setPresenceOffline(Ann)',
+      'unregisterPush',
+      'googleSignOut',
+      'signOut',
+      'report(offline)',
+    ]);
     expect(result.current).toMatchObject({ open: true, failed: true, busy: false });
   });
 });

@@ -139,7 +139,8 @@ export function useAuthSession() {
       await authPort.get().sendPasswordResetEmail(address);
       ifMounted(() => setInfoMessage(t('login.resetSent')));
     } catch (error) {
-      if ((error as { code?: unknown })?.code === 'auth/user-not-found') ifMounted(() => setInfoMessage(t('login.resetSent')));
+      if ((error as { code?: unknown })?.code === 'auth/user-not-found')
+        ifMounted(() => setInfoMessage(t('login.resetSent')));
       else reportEmailError(error);
     } finally {
       guard.current = false;

@@ -5,7 +5,10 @@ import type { AuthUser } from '../platform/auth';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from './App';
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const renderApp = () =>
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -90,7 +93,9 @@ describe('the root', () => {
     adapters.connectivity.setState({ isConnected: false });
     renderApp();
     fireEvent.click(await screen.findByRole('button', { name: 'Check connection' }));
-    expect(await screen.findByText('Your device is still offline. Check Wi-Fi or mobile data and try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Your device is still offline. Check Wi-Fi or mobile data and try again.'),
+    ).toBeInTheDocument();
     adapters.connectivity.failWith(new Error('no check'));
     fireEvent.click(screen.getByRole('button', { name: 'Check connection' }));
     expect(await screen.findByText('Could not check the connection. Please try again.')).toBeInTheDocument();
@@ -105,7 +110,9 @@ describe('the root', () => {
     expect(await screen.findByText('Could not open Discord. Please try again later.')).toBeInTheDocument();
     adapters.links.failWith(null);
     fireEvent.click(screen.getByRole('button', { name: 'Join Discord' }));
-    await waitFor(() => expect(screen.queryByText('Could not open Discord. Please try again later.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Could not open Discord. Please try again later.')).toBeNull(),
+    );
     expect(adapters.links.opened).toEqual([DISCORD_URL]);
   });
 
@@ -119,7 +126,10 @@ describe('the root', () => {
     adapters.push.setInitialNotification({ data: { kind: 'job_done' } } as never);
     const { result } = renderHook(() => useRoot());
     await waitFor(() =>
-      expect(adapters.analytics.events).toContainEqual({ name: 'notification_open', params: { kind: 'job_done' } }),
+      expect(adapters.analytics.events).toContainEqual({
+        name: 'notification_open',
+        params: { kind: 'job_done' },
+      }),
     );
     expect(registered).toEqual([]);
     act(() => adapters.auth.setUser(ann));
@@ -131,7 +141,12 @@ describe('the root', () => {
     adapters.auth.setUser(ann);
     adapters.documents.write('characters/Ann', { name: 'Ann', class: 'Mage', level: 12, ownerUID: ann.uid });
     adapters.documents.write('characters/Bob', { name: 'Bob', class: 'Rogue', level: 3, ownerUID: ann.uid });
-    adapters.documents.write('mail/m1', { sentToUID: ann.uid, sentTo: 'Ann', sentAt: 5, type: 'notification' });
+    adapters.documents.write('mail/m1', {
+      sentToUID: ann.uid,
+      sentTo: 'Ann',
+      sentAt: 5,
+      type: 'notification',
+    });
     adapters.documents.write('mail/m2', { sentToUID: ann.uid, sentTo: 'Ann', sentAt: 9 });
     adapters.documents.write('mail/m3', { sentToUID: ann.uid, sentTo: 'Bob', sentAt: 6 });
     const { result } = renderHook(() => useRoot());
@@ -141,9 +156,15 @@ describe('the root', () => {
     act(() => result.current.selectedValue.updateSelectedCharacter('Ann'));
     await waitFor(() => expect(result.current.live?.name).toBe('Ann'));
     await waitFor(() => expect(result.current.mail.map((m) => m.id)).toEqual(['m2', 'm1']));
-    await waitFor(() => expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'online' }));
+    await waitFor(() =>
+      expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'online' }),
+    );
     expect(adapters.realtime.disconnectWrites.get('status/Ann')).toMatchObject({ state: 'offline' });
-    expect(adapters.analytics.userProperties.at(-1)).toEqual({ character_class: 'Mage', level_band: '10-14', in_guild: 'no' });
+    expect(adapters.analytics.userProperties.at(-1)).toEqual({
+      character_class: 'Mage',
+      level_band: '10-14',
+      in_guild: 'no',
+    });
     const setter = result.current.selectedValue.updateSelectedCharacter;
 
     // another character: the old one goes offline, the mail empties and refills, the live character waits for its document
@@ -152,14 +173,18 @@ describe('the root', () => {
     await waitFor(() => expect(result.current.live?.name).toBe('Bob'));
     await waitFor(() => expect(result.current.mail.map((m) => m.id)).toEqual(['m3']));
     expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'offline' });
-    await waitFor(() => expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }));
+    await waitFor(() =>
+      expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }),
+    );
     expect(result.current.selectedValue.updateSelectedCharacter).toBe(setter);
 
     // a dropped connection writes nothing itself; the on-disconnect write marks the character offline
     act(() => adapters.realtime.disconnect());
     expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
     act(() => adapters.realtime.connect());
-    await waitFor(() => expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }));
+    await waitFor(() =>
+      expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }),
+    );
 
     // sign-out: the selection goes, Bob goes offline, the settings keep their last value
     const settingsBefore = result.current.gameSettings;
@@ -176,7 +201,9 @@ describe('the root', () => {
     // Ann's registration is still on its way when Bob is chosen
     act(() => result.current.selectedValue.updateSelectedCharacter('Ann'));
     act(() => result.current.selectedValue.updateSelectedCharacter('Bob'));
-    await waitFor(() => expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }));
+    await waitFor(() =>
+      expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }),
+    );
     await act(async () => {});
     expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'offline' });
     expect(adapters.realtime.disconnectWrites.has('status/Ann')).toBe(false);

@@ -98,10 +98,20 @@ export function NoInternet() {
       description={t('connectivity.description')}
       automatic={t('connectivity.automatic')}
       notice={
-        notice ? <InlineNotice tone={notice === 'stillOffline' ? 'info' : 'danger'} message={t(`connectivity.${notice}`)} /> : null
+        notice ? (
+          <InlineNotice
+            tone={notice === 'stillOffline' ? 'info' : 'danger'}
+            message={t(`connectivity.${notice}`)}
+          />
+        ) : null
       }
     >
-      <GameButton variant="primary" label={t('connectivity.checkAgain')} loading={checking} onPress={() => void check()} />
+      <GameButton
+        variant="primary"
+        label={t('connectivity.checkAgain')}
+        loading={checking}
+        onPress={() => void check()}
+      />
     </GateLayout>
   );
 }
@@ -116,7 +126,11 @@ export function Maintenance() {
       automatic={t('maintenanceGate.automatic')}
       notice={linkFailed ? <InlineNotice tone="danger" message={t('maintenanceGate.linkFailed')} /> : null}
     >
-      <GameButton label={t('maintenanceGate.joinDiscord')} icon="discord" onPress={() => void openCommunity()} />
+      <GameButton
+        label={t('maintenanceGate.joinDiscord')}
+        icon="discord"
+        onPress={() => void openCommunity()}
+      />
     </GateLayout>
   );
 }

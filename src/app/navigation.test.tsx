@@ -58,7 +58,9 @@ describe('the auth-gated stack', () => {
     renderNavigator();
     expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
     expect(adapters.auth.currentUser()).toBeNull();
-    expect(adapters.crashReports.errors.map((e) => e.error.message)).toContain('Invalid account migration response.');
+    expect(adapters.crashReports.errors.map((e) => e.error.message)).toContain(
+      'Invalid account migration response.',
+    );
   });
 
   it('a deletion intent of this user is sent again and finished; the group never shows', async () => {
@@ -68,7 +70,9 @@ describe('the auth-gated stack', () => {
     adapters.auth.setUser(ann);
     renderNavigator();
     expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
-    expect(adapters.functions.calls.map((c) => [c.name, c.data])).toEqual([['deleteAccountV2', { confirm: true }]]);
+    expect(adapters.functions.calls.map((c) => [c.name, c.data])).toEqual([
+      ['deleteAccountV2', { confirm: true }],
+    ]);
     expect(adapters.storage.data.has(ACCOUNT_DELETION_KEY)).toBe(false);
     expect(adapters.storage.data.has(`v2-operation:${ann.uid}:Ann:jobOperationV2`)).toBe(false);
     expect(screen.queryByText('Select Character')).toBeNull();
@@ -79,7 +83,9 @@ describe('the auth-gated stack', () => {
     adapters.functions.handle('deleteAccountV2', () => ({ status: 'none' }));
     adapters.auth.setUser(ann);
     renderNavigator();
-    expect(await screen.findByText('Unable to start account deletion. Check your connection and try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Unable to start account deletion. Check your connection and try again.'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Your adventure awaits')).toBeInTheDocument();
     expect(adapters.storage.data.get(ACCOUNT_DELETION_KEY)).toBe(ann.uid);
     expect(adapters.auth.currentUser()?.uid).toBe(ann.uid);
@@ -101,9 +107,13 @@ describe('the auth-gated stack', () => {
     adapters.auth.setUser(ann);
     renderNavigator();
     expect(
-      await screen.findByText('Please verify your sign-in before deleting your account. Enter your password or confirm with Google.'),
+      await screen.findByText(
+        'Please verify your sign-in before deleting your account. Enter your password or confirm with Google.',
+      ),
     ).toBeInTheDocument();
-    expect(screen.queryByText('Unable to start account deletion. Check your connection and try again.')).toBeNull();
+    expect(
+      screen.queryByText('Unable to start account deletion. Check your connection and try again.'),
+    ).toBeNull();
     expect(adapters.storage.data.get(ACCOUNT_DELETION_KEY)).toBe(ann.uid);
     adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete' }));
     await act(async () => adapters.auth.setUser({ ...ann }));
@@ -140,7 +150,9 @@ describe('the auth-gated stack', () => {
     expect(adapters.analytics.screenViews).toEqual([]);
     await act(async () => adapters.auth.setUser(ann));
     await screen.findByText('Select Character');
-    expect(adapters.analytics.screenViews).toEqual([{ screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' }]);
+    expect(adapters.analytics.screenViews).toEqual([
+      { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
+    ]);
     // a change of state on the same route logs nothing; a new route logs once
     act(() => navigationRef.dispatch(CommonActions.setParams({ probe: 1 })));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ probe: 1 });

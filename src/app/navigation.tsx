@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { analyticsPort } from '../platform/analytics';
@@ -8,7 +13,12 @@ import { GameLoading, colors } from '../ui';
 import { showShortToast } from '../ui/toast';
 import { reportError } from '../backend/telemetry';
 import i18n from '../i18n';
-import { deleteAccountAndFinish, ensureAccountSchemaV2, hasAccountDeletionIntent, requiresRecentLogin } from '../account/accountServices';
+import {
+  deleteAccountAndFinish,
+  ensureAccountSchemaV2,
+  hasAccountDeletionIntent,
+  requiresRecentLogin,
+} from '../account/accountServices';
 import { LoginScreen } from '../account/LoginScreen';
 import { CreateCharacter } from '../account/characters/CreateCharacter';
 import { SelectCharacter } from '../account/characters/SelectCharacter';
@@ -99,7 +109,11 @@ export function MainNavigator() {
       // a stale sign-in is refused until the player signs in again, which the sign-in screen offers
       const tellDeletionFailed = (error: unknown) =>
         showShortToast(
-          i18n.t(requiresRecentLogin(error) ? 'selectCharacter.deleteAccountReauthenticate' : 'selectCharacter.deleteAccountFailed'),
+          i18n.t(
+            requiresRecentLogin(error)
+              ? 'selectCharacter.deleteAccountReauthenticate'
+              : 'selectCharacter.deleteAccountFailed',
+          ),
           'danger',
         );
       void settleAuthAnswer(next, isCurrent, tellDeletionFailed).then((held) => {
@@ -117,13 +131,19 @@ export function MainNavigator() {
 
   if (loading) return <Loading />;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
+    >
       {user ? (
         <Stack.Group key={`signed-in-${user.uid}`}>
           <Stack.Screen name="SelectCharacter" component={SelectCharacter} />
           <Stack.Screen name="CreateCharacter" component={CreateCharacter} />
           <Stack.Screen name="HomeDrawer" component={HomeDrawer} />
-          <Stack.Screen name="GuildBossFight" component={GuildBossFightScreen} options={{ gestureEnabled: false }} />
+          <Stack.Screen
+            name="GuildBossFight"
+            component={GuildBossFightScreen}
+            options={{ gestureEnabled: false }}
+          />
           <Stack.Screen name="GuildShop" component={GuildShopScreen} />
         </Stack.Group>
       ) : (
@@ -154,7 +174,12 @@ export default function AppNavigator() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
       <MainNavigator />
     </NavigationContainer>
   );

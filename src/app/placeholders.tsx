@@ -50,7 +50,12 @@ export function SelectCharacter() {
   const { t } = useTranslation();
   const { busy, failed, signOut } = useSignOut();
   return (
-    <GameScreen background={squareBackground} title={t('selectCharacter.title')} subtitle={t('selectCharacter.subtitle')} icon="characterStats">
+    <GameScreen
+      background={squareBackground}
+      title={t('selectCharacter.title')}
+      subtitle={t('selectCharacter.subtitle')}
+      icon="characterStats"
+    >
       <View style={styles.body}>
         {failed ? <InlineNotice tone="danger" message={t('settings.account.logOutFailed')} /> : null}
         <GameButton label={t('settings.account.logOut')} loading={busy} onPress={() => void signOut()} />
@@ -70,7 +75,10 @@ export function HomeDrawer({ navigation }: { navigation: { navigate(route: 'Sele
   return (
     <GameScreen background={squareBackground} title={t('drawer.routes.home')}>
       <View style={styles.body}>
-        <GameButton label={t('settings.account.swapCharacter')} onPress={() => navigation.navigate('SelectCharacter')} />
+        <GameButton
+          label={t('settings.account.swapCharacter')}
+          onPress={() => navigation.navigate('SelectCharacter')}
+        />
       </View>
     </GameScreen>
   );

@@ -39,7 +39,10 @@ export async function migrateTheme(): Promise<void> {
 }
 
 /** A mail document as a `MailItem`: its data with the document id as `id`. */
-export function mailItemFromSnapshot(snapshot: { id: string; data(): Record<string, unknown> | undefined }): MailItem {
+export function mailItemFromSnapshot(snapshot: {
+  id: string;
+  data(): Record<string, unknown> | undefined;
+}): MailItem {
   return { ...(snapshot.data() ?? {}), id: snapshot.id };
 }
 
@@ -100,17 +103,14 @@ export function useRoot() {
       const location = presenceRef(name);
       // a registration confirmed after the clean-up must not mark the character online again
       let active = true;
-      const stopWatching = ref('.info/connected').onValue(
-        (snapshot) => {
-          if (snapshot.val() === false) return;
-          location
-            .onDisconnect()
-            .set(presenceValue('offline'))
-            .then(() => (active ? location.set(presenceValue('online')) : undefined))
-            .catch(reportError);
-        },
-        reportError,
-      );
+      const stopWatching = ref('.info/connected').onValue((snapshot) => {
+        if (snapshot.val() === false) return;
+        location
+          .onDisconnect()
+          .set(presenceValue('offline'))
+          .then(() => (active ? location.set(presenceValue('online')) : undefined))
+          .catch(reportError);
+      }, reportError);
       return () => {
         active = false;
         stopWatching();

@@ -60,7 +60,9 @@ describe('callGameOperation', () => {
       storedDuringCall = ports.storage.data.get(KEY) ?? null;
       return { ok: 1 };
     });
-    await expect(callGameOperation('job', 'Ann', { action: 'start', job: 'miner' })).resolves.toEqual({ ok: 1 });
+    await expect(callGameOperation('job', 'Ann', { action: 'start', job: 'miner' })).resolves.toEqual({
+      ok: 1,
+    });
     const [{ name, data }] = ports.calls;
     expect(name).toBe('jobOperationV2');
     expect(Object.keys(data)).toEqual(['characterName', 'action', 'job', 'requestId']);
@@ -93,7 +95,13 @@ describe('callGameOperation', () => {
     await expect(callGameOperation('job', 'Ann', { action: 'start' })).resolves.toEqual({ done: true });
   });
 
-  const stored = { characterName: 'Ann', action: 'start', job: 'miner', opts: { a: [1, { b: null }] }, requestId: 'OLDREQUEST0000000001' };
+  const stored = {
+    characterName: 'Ann',
+    action: 'start',
+    job: 'miner',
+    opts: { a: [1, { b: null }] },
+    requestId: 'OLDREQUEST0000000001',
+  };
 
   it.each([
     ['equal fields', { action: 'start', job: 'miner' }],
@@ -141,14 +149,18 @@ describe('callGameOperation', () => {
     expect(gameOperationErrorCode(error)).toBe(code);
     expect(error.details).toEqual({ reason: 'why' });
     expect(ports.storage.data.has(KEY)).toBe(kept);
-    expect(ports.events).toEqual(logged ? [['game_error', { operation: 'job', code, reason: 'x'.repeat(100) }]] : []);
+    expect(ports.events).toEqual(
+      logged ? [['game_error', { operation: 'job', code, reason: 'x'.repeat(100) }]] : [],
+    );
   });
 
   it('the same requestId goes again after a transient failure, and success clears it', async () => {
     ports.onCall(() => {
       throw refusal('unavailable');
     });
-    await expect(callGameOperation('job', 'Ann', { action: 'claim' })).rejects.toMatchObject({ code: 'functions/unavailable' });
+    await expect(callGameOperation('job', 'Ann', { action: 'claim' })).rejects.toMatchObject({
+      code: 'functions/unavailable',
+    });
     ports.onCall(() => ({ claimed: true }));
     await expect(callGameOperation('job', 'Ann', { action: 'claim' })).resolves.toEqual({ claimed: true });
     expect(ports.calls[1].data.requestId).toBe(ports.calls[0].data.requestId);
@@ -219,7 +231,10 @@ describe('resumeGameOperation', () => {
   });
 
   it('waits for a call that starts while it reads the receipt, instead of refusing as already in progress', async () => {
-    ports.storage.data.set(KEY, JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000004' }));
+    ports.storage.data.set(
+      KEY,
+      JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000004' }),
+    );
     const gate = deferred();
     ports.onCall(() => gate.promise);
     const resume = resumeGameOperation('job', 'Ann');
@@ -232,11 +247,16 @@ describe('resumeGameOperation', () => {
   });
 
   it('passes on the failure of the re-sent request', async () => {
-    ports.storage.data.set(KEY, JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000003' }));
+    ports.storage.data.set(
+      KEY,
+      JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000003' }),
+    );
     ports.onCall(() => {
       throw refusal('failed-precondition');
     });
-    await expect(resumeGameOperation('job', 'Ann')).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    await expect(resumeGameOperation('job', 'Ann')).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+    });
     expect(ports.storage.data.has(KEY)).toBe(false);
   });
 });

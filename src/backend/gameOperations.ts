@@ -68,7 +68,9 @@ export const TRANSIENT_CODES: ReadonlySet<string> = new Set(['unavailable', 'int
 const RECEIPT_PREFIX = 'v2-operation:';
 
 /** The backend callable of that name in the configured region. */
-export function callable<Req = unknown, Res = unknown>(name: string): (request?: Req) => Promise<{ data: Res }> {
+export function callable<Req = unknown, Res = unknown>(
+  name: string,
+): (request?: Req) => Promise<{ data: Res }> {
   return functionsPort.get().callable<Req, Res>(name, SETTINGS.FUNCTIONS_REGION);
 }
 
@@ -142,7 +144,12 @@ async function send(
   if (receipt && !fieldsMatch(fields, receipt)) throw new Error(PREVIOUS_UNRESOLVED);
 
   const request: GameOperationRequest =
-    receipt ?? ({ characterName, ...withoutReserved(fields), requestId: newDocumentId('v2_operation_receipts') } as GameOperationRequest);
+    receipt ??
+    ({
+      characterName,
+      ...withoutReserved(fields),
+      requestId: newDocumentId('v2_operation_receipts'),
+    } as GameOperationRequest);
   // written before every call, so a lost answer can be sent again with the same requestId
   await storage.setItem(storageKey, JSON.stringify(request));
 
@@ -197,7 +204,10 @@ export function callGameOperation<T = any>(
 }
 
 /** Settles what is pending for one key: waits for a call in flight, or sends a stored receipt again. */
-export async function resumeGameOperation<T = any>(key: GameOperationKey, characterName: string): Promise<T | undefined> {
+export async function resumeGameOperation<T = any>(
+  key: GameOperationKey,
+  characterName: string,
+): Promise<T | undefined> {
   const uid = signedInUid();
   const storageKey = receiptKey(uid, characterName, GAME_OPERATIONS[key]);
   const running = inFlight.get(storageKey);

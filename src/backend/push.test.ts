@@ -58,7 +58,9 @@ describe('askForPushOnce', () => {
     expect(await ports.storage.getItem(PUSH_ASKED_KEY)).toBe('1');
     expect(push.prompts).toBe(0);
     expect(events('push_permission')).toEqual([]);
-    expect(pushCalls()).toEqual([{ action: 'register', token: push.token, platform: 'android', locale: 'en' }]);
+    expect(pushCalls()).toEqual([
+      { action: 'register', token: push.token, platform: 'android', locale: 'en' },
+    ]);
   });
 
   it('asks once: logs the answer with its reason, registers when granted, later calls do nothing', async () => {

@@ -82,10 +82,7 @@ function installHooks(): void {
     register(token).catch(reportError);
   });
   const onLanguage = () => {
-    push
-      .getToken()
-      .then(register)
-      .catch(reportError);
+    push.getToken().then(register).catch(reportError);
   };
   i18n.on('languageChanged', onLanguage);
   removeHooks = [stopRefresh, () => i18n.off('languageChanged', onLanguage)];

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { analyticsPort } from '../platform/analytics';
-import { cleanParams, levelBand, operationEvent, playerProperties, reportError, setPlayerProperties, track } from './telemetry';
+import {
+  cleanParams,
+  levelBand,
+  operationEvent,
+  playerProperties,
+  reportError,
+  setPlayerProperties,
+  track,
+} from './telemetry';
 import { installTestPorts, type TestPorts } from './testPorts';
 
 let ports: TestPorts;
@@ -25,7 +33,15 @@ describe('reportError', () => {
 
 describe('track', () => {
   it('cleans parameters: drops null and absent values, cuts texts to 100 code units, keeps order', async () => {
-    track('probe', { reason: 'r'.repeat(150), zero: 0, no: false, empty: '', gone: null, absent: undefined, emoji: '😀'.repeat(60) });
+    track('probe', {
+      reason: 'r'.repeat(150),
+      zero: 0,
+      no: false,
+      empty: '',
+      gone: null,
+      absent: undefined,
+      emoji: '😀'.repeat(60),
+    });
     track('bare');
     await flush();
     const [name, params] = ports.events[0];
@@ -37,7 +53,10 @@ describe('track', () => {
   });
 
   it('never fails its caller; a failing service goes to the crash reports', async () => {
-    analyticsPort.set({ ...analyticsPort.get(), logEvent: () => Promise.reject(new Error('analytics down')) });
+    analyticsPort.set({
+      ...analyticsPort.get(),
+      logEvent: () => Promise.reject(new Error('analytics down')),
+    });
     expect(() => track('probe', { a: 1 })).not.toThrow();
     await flush();
     expect(ports.errors.map((e) => e.message)).toEqual(['analytics down']);
@@ -67,10 +86,19 @@ describe('player properties', () => {
   });
 
   it.each([
-    [{ class: 'Mage', level: 7, v2Guild: { id: 'g1' } }, { character_class: 'Mage', level_band: '5-9', in_guild: 'yes' }],
+    [
+      { class: 'Mage', level: 7, v2Guild: { id: 'g1' } },
+      { character_class: 'Mage', level_band: '5-9', in_guild: 'yes' },
+    ],
     [{ level: 1 }, { character_class: null, level_band: '1-4', in_guild: 'no' }],
-    [{ class: 'Rogue', v2Guild: null }, { character_class: 'Rogue', level_band: '1-4', in_guild: 'no' }],
-    [{ class: 'Rogue', v2Guild: { id: '' } }, { character_class: 'Rogue', level_band: '1-4', in_guild: 'no' }],
+    [
+      { class: 'Rogue', v2Guild: null },
+      { character_class: 'Rogue', level_band: '1-4', in_guild: 'no' },
+    ],
+    [
+      { class: 'Rogue', v2Guild: { id: '' } },
+      { character_class: 'Rogue', level_band: '1-4', in_guild: 'no' },
+    ],
   ])('%j gives %j', (character, props) => {
     expect(playerProperties(character)).toEqual(props);
   });
@@ -83,7 +111,11 @@ describe('player properties', () => {
 });
 
 describe('operationEvent', () => {
-  const encounter = (player: Record<string, unknown>) => ({ enemy: { id: 'wolf', level: 3 }, player: { level: 4, ...player }, revision: 9 });
+  const encounter = (player: Record<string, unknown>) => ({
+    enemy: { id: 'wolf', level: 3 },
+    player: { level: 4, ...player },
+    revision: 9,
+  });
 
   it.each([
     ['hp 33 of 200', { hp: 33, maxHP: 200 }, 17],
@@ -94,7 +126,13 @@ describe('operationEvent', () => {
   ])('fight_end hp_left_pct with %s', (_label, player, pct) => {
     const event = operationEvent('actInCombat', {}, { outcome: 'victory', encounter: encounter(player) });
     expect(event?.[0]).toBe('fight_end');
-    expect(event?.[1]).toMatchObject({ outcome: 'victory', turns: 9, enemy_id: 'wolf', enemy_level: 3, player_level: 4 });
+    expect(event?.[1]).toMatchObject({
+      outcome: 'victory',
+      turns: 9,
+      enemy_id: 'wolf',
+      enemy_level: 3,
+      player_level: 4,
+    });
     expect(event?.[1].hp_left_pct).toBe(pct);
   });
 
@@ -123,8 +161,18 @@ describe('operationEvent', () => {
     ['createCharacter', { characterClass: 'Mage' }, {}, ['character_created', { character_class: 'Mage' }]],
     ['exploration', { action: 'resolve', option: 2 }, {}, ['explore_choice', { option: 2 }]],
     ['exploration', { action: 'next' }, { kind: 'enemy' }, ['explore_step', { kind: 'enemy' }]],
-    ['startCombat', {}, {}, ['fight_start', { enemy_id: undefined, enemy_level: undefined, player_level: undefined }]],
-    ['claimCombatReward', {}, { xp: 5, gold: 2, item: { rarity: 1 }, mailed: 1 }, ['fight_reward', { xp: 5, gold: 2, item_rarity: 1, mailed: true }]],
+    [
+      'startCombat',
+      {},
+      {},
+      ['fight_start', { enemy_id: undefined, enemy_level: undefined, player_level: undefined }],
+    ],
+    [
+      'claimCombatReward',
+      {},
+      { xp: 5, gold: 2, item: { rarity: 1 }, mailed: 1 },
+      ['fight_reward', { xp: 5, gold: 2, item_rarity: 1, mailed: true }],
+    ],
     ['changeEquipment', { itemDbRef: 'abc', slot: 'head' }, {}, ['item_equipped', { slot: 'head' }]],
     ['changeEquipment', { itemDbRef: null, slot: 'head' }, {}, ['item_unequipped', { slot: 'head' }]],
     ['job', { action: { x: 1 }, job: 'miner' }, {}, ['job_action', { job: 'miner' }]],

@@ -78,7 +78,9 @@ export function playerProperties(character: CharacterLike | null | undefined) {
 
 export function setPlayerProperties(character: CharacterLike | null | undefined): void {
   try {
-    void Promise.resolve(analyticsPort.get().setUserProperties(playerProperties(character))).catch(reportError);
+    void Promise.resolve(analyticsPort.get().setUserProperties(playerProperties(character))).catch(
+      reportError,
+    );
   } catch (error) {
     reportError(error);
   }
@@ -117,7 +119,11 @@ function firstPresent(...values: unknown[]): unknown {
 }
 
 /** The analytics event of a finished game operation, or nothing. Calls no service. */
-export function operationEvent(key: string, request: unknown, data: unknown): [string, EventParams] | undefined {
+export function operationEvent(
+  key: string,
+  request: unknown,
+  data: unknown,
+): [string, EventParams] | undefined {
   const req = asRecord(request);
   const answer = asRecord(data);
   switch (key) {
@@ -132,7 +138,8 @@ export function operationEvent(key: string, request: unknown, data: unknown): [s
     case 'startCombat':
       return ['fight_start', fightParams(answer)];
     case 'actInCombat':
-      if (answer.outcome === undefined || answer.outcome === null || answer.outcome === 'ongoing') return undefined;
+      if (answer.outcome === undefined || answer.outcome === null || answer.outcome === 'ongoing')
+        return undefined;
       return [
         'fight_end',
         {
@@ -196,7 +203,10 @@ export function operationEvent(key: string, request: unknown, data: unknown): [s
     case 'guildBossShop':
       return ['guild_shop_purchase', {}];
     case 'missions':
-      return ['mission_claim', { kind: pick(req.action), mission: pick(firstPresent(answer.step, req.id, req.level)) }];
+      return [
+        'mission_claim',
+        { kind: pick(req.action), mission: pick(firstPresent(answer.step, req.id, req.level)) },
+      ];
     case 'titles':
       return ['title_action', { title_action: pick(req.action) }];
     default:

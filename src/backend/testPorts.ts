@@ -31,7 +31,11 @@ export function refusal(code: string, message = `refused: ${code}`, details?: un
 }
 
 export function installTestPorts(auth: Partial<Auth> = {}): TestPorts {
-  let user: AuthUser | null = { uid: 'u1', email: 'ann@example.com', providerData: [{ providerId: 'password' }] };
+  let user: AuthUser | null = {
+    uid: 'u1',
+    email: 'ann@example.com',
+    providerData: [{ providerId: 'password' }],
+  };
   let handler: CallHandler = () => ({});
   const ports: TestPorts = {
     storage: createMemoryStorage(),

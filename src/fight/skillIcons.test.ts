@@ -4,7 +4,9 @@ import { SKILL_ICON_IDS, skillIconUrl } from './skillIcons';
 
 describe('skill pictures', () => {
   it('has one picture for every active skill in play and every passive', () => {
-    const expected = [...Object.keys(ActiveSkill), ...Object.keys(PassiveSkill)].map(Number).sort((a, b) => a - b);
+    const expected = [...Object.keys(ActiveSkill), ...Object.keys(PassiveSkill)]
+      .map(Number)
+      .sort((a, b) => a - b);
     expect(SKILL_ICON_IDS).toEqual(expected);
     expect(SKILL_ICON_IDS).toHaveLength(52);
   });

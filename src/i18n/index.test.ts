@@ -74,9 +74,34 @@ describe('translation service', () => {
     storage = createMemoryStorage();
     storagePort.set(storage);
     await initI18n('en');
-    i18next.addResourceBundle('en', 'translation', { probe: { n_one: '{{count}} sword', n_other: '{{count}} swords', onlyEn: 'English only', hi: 'Hi {{name}}' } }, true, true);
-    i18next.addResourceBundle('es', 'translation', { probe: { n_one: '{{count}} espada', n_other: '{{count}} espadas' } }, true, true);
-    i18next.addResourceBundle('ro', 'translation', { probe: { n_one: '{{count}} sabie', n_few: '{{count}} săbii', n_other: '{{count}} de săbii' } }, true, true);
+    i18next.addResourceBundle(
+      'en',
+      'translation',
+      {
+        probe: {
+          n_one: '{{count}} sword',
+          n_other: '{{count}} swords',
+          onlyEn: 'English only',
+          hi: 'Hi {{name}}',
+        },
+      },
+      true,
+      true,
+    );
+    i18next.addResourceBundle(
+      'es',
+      'translation',
+      { probe: { n_one: '{{count}} espada', n_other: '{{count}} espadas' } },
+      true,
+      true,
+    );
+    i18next.addResourceBundle(
+      'ro',
+      'translation',
+      { probe: { n_one: '{{count}} sabie', n_few: '{{count}} săbii', n_other: '{{count}} de săbii' } },
+      true,
+      true,
+    );
   });
 
   afterEach(async () => {

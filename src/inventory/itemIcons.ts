@@ -2,10 +2,16 @@
 // assets/icons/items; this module (not a pure rule module: it imports the images) turns it into a URL.
 import { resolveItemIcon } from '../items/catalogue';
 
-const FILES = import.meta.glob('../../assets/icons/items/**/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const FILES = import.meta.glob('../../assets/icons/items/**/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
 const PREFIX = '../../assets/icons/items/';
 
-const URLS: ReadonlyMap<string, string> = new Map(Object.entries(FILES).map(([file, url]) => [file.slice(PREFIX.length), url]));
+const URLS: ReadonlyMap<string, string> = new Map(
+  Object.entries(FILES).map(([file, url]) => [file.slice(PREFIX.length), url]),
+);
 
 /** URL of a picture path such as "weapons/250-broken-sword.png"; nothing when no such picture ships. */
 export function itemIconUrl(iconPath: string | undefined | null): string | undefined {

@@ -78,18 +78,45 @@ describe('Items', () => {
 
   it('has the base entries and the entries other features name', () => {
     expect([0, 1, 2].map((id) => Items[id].name)).toEqual(['Gold', 'Fist', 'Rag']);
-    expect(Items[2]).toMatchObject({ class: 'junk', subClass: 'junk', slot: 'any', defense: 0, Strength: 0, value: 0 });
+    expect(Items[2]).toMatchObject({
+      class: 'junk',
+      subClass: 'junk',
+      slot: 'any',
+      defense: 0,
+      Strength: 0,
+      value: 0,
+    });
     expect(Items[0]).toEqual({ id: 0, name: 'Gold', value: 1, icon: 'currency/0-gold.png' });
     const starters = [250, 252, 254].map((id) => Items[id]);
-    expect(starters.map((t) => [t.name, t.subClass, t.requireStat, t.dmg, t.level, t.rarity, t.requireStatPoints, t.value])).toEqual([
+    expect(
+      starters.map((t) => [
+        t.name,
+        t.subClass,
+        t.requireStat,
+        t.dmg,
+        t.level,
+        t.rarity,
+        t.requireStatPoints,
+        t.value,
+      ]),
+    ).toEqual([
       ['Broken Sword', 'Sword', 'Strength', 3, 1, 0, 1, 5],
       ['Dagger', 'Dagger', 'Dexterity', 8, 1, 0, 1, 5],
       ['Staff', 'Staff', 'Intelligence', 4, 1, 0, 1, 5],
     ]);
     expect(Items[251]).not.toHaveProperty('dmg');
-    expect(Items[500]).toMatchObject({ name: 'Medicinal Herb', subClass: 'Food', class: 'consumable', value: 4 });
+    expect(Items[500]).toMatchObject({
+      name: 'Medicinal Herb',
+      subClass: 'Food',
+      class: 'consumable',
+      value: 4,
+    });
     expect(Items[3000]).toMatchObject({ name: "Rez's Chisel", tradeable: false, rarity: 3, value: 40 });
-    expect(Object.values(Items).filter((t) => t.tradeable === false).map((t) => t.id)).toEqual([3000]);
+    expect(
+      Object.values(Items)
+        .filter((t) => t.tradeable === false)
+        .map((t) => t.id),
+    ).toEqual([3000]);
   });
 
   it('finds an id given as text, nothing for an unknown id', () => {
@@ -109,7 +136,12 @@ describe('Items', () => {
 
 describe('equipment templates', () => {
   it('builds armour names, sub-classes and family fields', () => {
-    expect(Items[2001]).toMatchObject({ name: 'Ringward Cuirass', subClass: 'Breastplate', slot: 'chest', family: 'ringward' });
+    expect(Items[2001]).toMatchObject({
+      name: 'Ringward Cuirass',
+      subClass: 'Breastplate',
+      slot: 'chest',
+      family: 'ringward',
+    });
     expect(Items[2041]).toMatchObject({ name: 'Wayfarer Vestments', subClass: 'Breastplate', slot: 'chest' });
     expect(Items[2064]).toMatchObject({
       name: 'Starbinder Boots',
@@ -128,13 +160,24 @@ describe('equipment templates', () => {
   });
 
   it('the pieces of one family differ only in identity fields', () => {
-    const strip = ({ id: _i, name: _n, slot: _s, subClass: _c, icon: _p, ...rest }: Record<string, unknown>) => rest;
-    const pieces = [2010, 2011, 2012, 2013, 2014].map((id) => strip(Items[id] as unknown as Record<string, unknown>));
+    const strip = ({
+      id: _i,
+      name: _n,
+      slot: _s,
+      subClass: _c,
+      icon: _p,
+      ...rest
+    }: Record<string, unknown>) => rest;
+    const pieces = [2010, 2011, 2012, 2013, 2014].map((id) =>
+      strip(Items[id] as unknown as Record<string, unknown>),
+    );
     for (const p of pieces) expect(p).toEqual(pieces[0]);
   });
 
   it('only the four staves carry a trait material; no current weapon has numbers', () => {
-    const withTrait = Object.values(MarchesWeaponsCatalog).filter((t) => 'traitMaterialId' in t).map((t) => t.id);
+    const withTrait = Object.values(MarchesWeaponsCatalog)
+      .filter((t) => 'traitMaterialId' in t)
+      .map((t) => t.id);
     expect(withTrait).toEqual([2208, 2209, 2210, 2211]);
     for (const t of Object.values(MarchesWeaponsCatalog)) {
       for (const f of ['rarity', 'dmg', 'value', 'level']) expect(t).not.toHaveProperty(f);
@@ -203,7 +246,11 @@ describe('resolveItemIcon', () => {
     ['an unknown id with an own picture field', { id: 9999, icon: 'x.png', class: 'junk' }, pic(2)],
     ['a hood', { class: 'armor', subClass: 'Hood', armorType: 'light' }, pic(2050)],
     ['trousers', { class: 'armor', subClass: 'Trousers', armorType: 'medium' }, pic(2023)],
-    ['an armour type that names an object property', { class: 'armor', subClass: 'Helmet', armorType: 'constructor' }, pic(2020)],
+    [
+      'an armour type that names an object property',
+      { class: 'armor', subClass: 'Helmet', armorType: 'constructor' },
+      pic(2020),
+    ],
     ['an armour type of __proto__', { class: 'armor', slot: 'legs', armorType: '__proto__' }, pic(2023)],
   ])('%s', (_label, item, expected) => {
     expect(resolveItemIcon(item)).toBe(expected);
@@ -220,7 +267,11 @@ describe('restoredResources', () => {
     ['Minor Rejuvenation restores both', [512, 100, 400, 20, 100], { hp: 20, mp: 5 }],
     ['a bonus that is not a number counts as 0', [501, 50, 150, 0, 0, Number.NaN], { hp: 23, mp: 0 }],
     ['mana potion leaves HP alone', [502, 10, 100, 0, 100], { hp: 0, mp: 15 }],
-    ['a bonus below -100% restores nothing rather than harming', [501, 50, 150, 0, 0, -300], { hp: 0, mp: 0 }],
+    [
+      'a bonus below -100% restores nothing rather than harming',
+      [501, 50, 150, 0, 0, -300],
+      { hp: 0, mp: 0 },
+    ],
   ])('%s', (_label, args, expected) => {
     const [id, hp, maxHp, mp, maxMp, bonus] = args as number[];
     expect(restoredResources(id, hp, maxHp, mp, maxMp, bonus)).toEqual(expected);

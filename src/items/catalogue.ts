@@ -11,7 +11,13 @@ import {
   MediumArmorCatalog,
   WeaponsCatalog,
 } from './equipmentTemplates';
-import { ConsumablesCatalog, GemsCatalog, MarchesMaterialsCatalog, MaterialsCatalog, ToolsCatalog } from './stackables';
+import {
+  ConsumablesCatalog,
+  GemsCatalog,
+  MarchesMaterialsCatalog,
+  MaterialsCatalog,
+  ToolsCatalog,
+} from './stackables';
 import type { ItemCatalog, ItemTemplate } from './types';
 
 export {
@@ -29,7 +35,15 @@ export {
   MediumArmorCatalog,
   WeaponsCatalog,
 } from './equipmentTemplates';
-export { ConsumablesCatalog, GemsCatalog, MarchesMaterialsCatalog, MaterialsCatalog, restorationDefinitions, restoredResources, ToolsCatalog } from './stackables';
+export {
+  ConsumablesCatalog,
+  GemsCatalog,
+  MarchesMaterialsCatalog,
+  MaterialsCatalog,
+  restorationDefinitions,
+  restoredResources,
+  ToolsCatalog,
+} from './stackables';
 
 /** Member catalogues in assembly order; a later one wins for an id met twice. */
 const MEMBER_CATALOGS: readonly ItemCatalog[] = [
@@ -102,7 +116,10 @@ export function resolveItemIcon(item: unknown): string | undefined {
   const template = 'id' in record ? itemTemplate(record.id) : undefined;
   if (template?.icon) return template.icon;
 
-  const field = (name: string): string => lowerText(record[name] !== undefined ? record[name] : (template as Record<string, unknown> | undefined)?.[name]);
+  const field = (name: string): string =>
+    lowerText(
+      record[name] !== undefined ? record[name] : (template as Record<string, unknown> | undefined)?.[name],
+    );
   const cls = field('class');
   const sub = field('subClass');
   const armorType = field('armorType');
@@ -122,6 +139,8 @@ export function resolveItemIcon(item: unknown): string | undefined {
     return pic(2);
   }
   // own keys only: an armour type such as "constructor" must not reach the object's prototype
-  const first = Object.prototype.hasOwnProperty.call(ARMOR_SET_FIRST_ID, armorType) ? ARMOR_SET_FIRST_ID[armorType] : ARMOR_SET_FIRST_ID.medium;
+  const first = Object.prototype.hasOwnProperty.call(ARMOR_SET_FIRST_ID, armorType)
+    ? ARMOR_SET_FIRST_ID[armorType]
+    : ARMOR_SET_FIRST_ID.medium;
   return pic(first + BODY_SLOTS.indexOf(bodySlotOf(slot, sub)));
 }

@@ -40,23 +40,59 @@ const t = (key: string, values?: Record<string, unknown>) =>
 
 describe('requirements', () => {
   it.each<[string, Record<string, unknown>, Array<{ stat: string; points: number }>]>([
-    ['an empty requirements map needs nothing', { id: 250, requirements: {}, requireStat: 'Strength', requireStatPoints: 9 }, []],
-    ['a requirements map in its order', { requirements: { Dexterity: '4', Strength: 2 } }, [{ stat: 'Dexterity', points: 4 }, { stat: 'Strength', points: 2 }]],
-    ['a weapon takes its template attribute', { id: 252, requireStat: 'Strength', requireStatPoints: 7 }, [{ stat: 'Dexterity', points: 7 }]],
+    [
+      'an empty requirements map needs nothing',
+      { id: 250, requirements: {}, requireStat: 'Strength', requireStatPoints: 9 },
+      [],
+    ],
+    [
+      'a requirements map in its order',
+      { requirements: { Dexterity: '4', Strength: 2 } },
+      [
+        { stat: 'Dexterity', points: 4 },
+        { stat: 'Strength', points: 2 },
+      ],
+    ],
+    [
+      'a weapon takes its template attribute',
+      { id: 252, requireStat: 'Strength', requireStatPoints: 7 },
+      [{ stat: 'Dexterity', points: 7 }],
+    ],
     ['template points when the document has none', { id: 254 }, [{ stat: 'Intelligence', points: 1 }]],
-    ['armour with a non-attribute requireStat uses secondaryStat', { id: 2000, requireStat: 'Luck', requireStatPoints: 3 }, [{ stat: 'Endurance', points: 3 }]],
-    ['armour with an attribute requireStat keeps it', { id: 2000, requireStat: 'Agility', requireStatPoints: 3 }, [{ stat: 'Agility', points: 3 }]],
+    [
+      'armour with a non-attribute requireStat uses secondaryStat',
+      { id: 2000, requireStat: 'Luck', requireStatPoints: 3 },
+      [{ stat: 'Endurance', points: 3 }],
+    ],
+    [
+      'armour with an attribute requireStat keeps it',
+      { id: 2000, requireStat: 'Agility', requireStatPoints: 3 },
+      [{ stat: 'Agility', points: 3 }],
+    ],
     ['points missing everywhere: 0 points', { id: 2201 }, [{ stat: 'Strength', points: 0 }]],
     ['points 5 and no stat anywhere: never met', { requireStatPoints: 5 }, [{ stat: '', points: 5 }]],
-    ['no template, own requireStat taken as it stands', { requireStat: 'Luck', requireStatPoints: 2 }, [{ stat: 'Luck', points: 2 }]],
+    [
+      'no template, own requireStat taken as it stands',
+      { requireStat: 'Luck', requireStatPoints: 2 },
+      [{ stat: 'Luck', points: 2 }],
+    ],
     ['nothing at all', {}, []],
-    ['points that are not a number count as 0', { id: 252, requireStatPoints: 'many' }, [{ stat: 'Dexterity', points: 0 }]],
+    [
+      'points that are not a number count as 0',
+      { id: 252, requireStatPoints: 'many' },
+      [{ stat: 'Dexterity', points: 0 }],
+    ],
   ])('%s', (_label, item, expected) => {
     expect(equipRequirements(item)).toEqual(expected);
   });
 
   it('formats and checks requirements', () => {
-    expect(formatRequirements([{ stat: 'Strength', points: 3 }, { stat: 'Agility', points: 1 }])).toBe('Strength 3 · Agility 1');
+    expect(
+      formatRequirements([
+        { stat: 'Strength', points: 3 },
+        { stat: 'Agility', points: 1 },
+      ]),
+    ).toBe('Strength 3 · Agility 1');
     expect(formatRequirements([{ stat: '', points: 5 }])).toBe(' 5');
     expect(formatRequirements([])).toBe('');
     expect(meetsRequirements({ Strength: '3' }, [{ stat: 'Strength', points: 3 }])).toBe(true);
@@ -82,18 +118,23 @@ describe('slots and texts', () => {
   });
 
   it('slot entries follow the slot order; a stored 0 stays 0', () => {
-    expect(createEquipmentSlotEntries({ weapon: { id: 250 }, head: 0 }).map((e) => [e.slot, e.item])).toEqual([
-      ['head', 0],
-      ['neck', null],
-      ['chest', null],
-      ['hands', null],
-      ['finger', null],
-      ['legs', null],
-      ['feet', null],
-      ['weapon', { id: 250 }],
-    ]);
+    expect(createEquipmentSlotEntries({ weapon: { id: 250 }, head: 0 }).map((e) => [e.slot, e.item])).toEqual(
+      [
+        ['head', 0],
+        ['neck', null],
+        ['chest', null],
+        ['hands', null],
+        ['finger', null],
+        ['legs', null],
+        ['feet', null],
+        ['weapon', { id: 250 }],
+      ],
+    );
     expect(createEquipmentSlotEntries(undefined).every((e) => e.item === null)).toBe(true);
-    expect(getEquipmentSlotConfig('weapon')).toMatchObject({ labelKey: 'equipment.slots.weapon', subClasses: ['Dagger', 'Sword', 'Staff'] });
+    expect(getEquipmentSlotConfig('weapon')).toMatchObject({
+      labelKey: 'equipment.slots.weapon',
+      subClasses: ['Dagger', 'Sword', 'Staff'],
+    });
     expect(getEquipmentSlotConfig('tail')).toBeUndefined();
   });
 
@@ -101,7 +142,12 @@ describe('slots and texts', () => {
     ['a weapon without dmg', { class: 'weapon' }, undefined, 'Damage 0'],
     ['a weapon by slot', { slot: 'weapon', dmg: 12 }, undefined, 'Damage 12'],
     ['armour', { class: 'armor', defense: 12, mdefense: 8 }, undefined, 'P. Def 12 · M. Def 8'],
-    ['armour with a defence that is not a number', { class: 'armor', defense: 'x', mdefense: 8 }, undefined, 'P. Def 0 · M. Def 8'],
+    [
+      'armour with a defence that is not a number',
+      { class: 'armor', defense: 'x', mdefense: 8 },
+      undefined,
+      'P. Def 0 · M. Def 8',
+    ],
     ['forced as weapon', { class: 'armor', dmg: 3 }, true, 'Damage 3'],
   ])('combat text: %s', (_label, item, isWeapon, expected) => {
     expect(getEquipmentCombatText(item, t, isWeapon)).toBe(expected);
@@ -150,11 +196,16 @@ describe('bonuses', () => {
   });
 
   it('equipmentBonuses rounds after every addition and skips empty slots', () => {
-    const sum = equipmentBonuses({ head: { bonuses: { offensePct: 0.1 } }, chest: { trait: { offensePct: 0.2 } }, legs: 0 }, ['head', 'chest', 'legs']);
+    const sum = equipmentBonuses(
+      { head: { bonuses: { offensePct: 0.1 } }, chest: { trait: { offensePct: 0.2 } }, legs: 0 },
+      ['head', 'chest', 'legs'],
+    );
     expect(sum.offensePct).toBe(0.3);
     expect(Object.keys(sum)).toHaveLength(13);
     expect(sum.maxHpFlat).toBe(0);
-    expect(() => equipmentBonuses({ head: { trait: { critChance: 'x' } } }, ['head'])).toThrow('Invalid item bonus value');
+    expect(() => equipmentBonuses({ head: { trait: { critChance: 'x' } } }, ['head'])).toThrow(
+      'Invalid item bonus value',
+    );
     expect(equipmentBonuses({ head: { bonuses: { critChance: 5 } } }, ['chest']).critChance).toBe(0);
   });
 
@@ -169,18 +220,39 @@ describe('bonuses', () => {
 });
 
 describe('traits', () => {
-  const piece = (armorType: string, primaryStat: string, traitKind?: string, slot = 'chest') => ({ class: 'armor', slot, armorType, primaryStat, ...(traitKind ? { traitKind } : {}) });
+  const piece = (armorType: string, primaryStat: string, traitKind?: string, slot = 'chest') => ({
+    class: 'armor',
+    slot,
+    armorType,
+    primaryStat,
+    ...(traitKind ? { traitKind } : {}),
+  });
 
   it.each<[string, Record<string, unknown>, unknown, Record<string, number>]>([
     ['medium Agility percent at any level', piece('medium', 'Agility'), 9, { evadeChance: 2 }],
     ['light Agility percent', piece('light', 'Agility'), 1, { evadeChance: 2.5 }],
     ['flat Agility falls back to percent', piece('medium', 'Agility', 'flat'), 5, { evadeChance: 2 }],
     ['medium Strength flat at level 1 gives nothing', piece('medium', 'Strength', 'flat'), 1, {}],
-    ['medium Strength flat at level 2 rounds half up', piece('medium', 'Strength', 'flat'), 2, { defenseFlat: 1, mdefenseFlat: 1 }],
-    ['medium Strength flat at level 10', piece('medium', 'Strength', 'flat'), 10, { defenseFlat: 3, mdefenseFlat: 3 }],
+    [
+      'medium Strength flat at level 2 rounds half up',
+      piece('medium', 'Strength', 'flat'),
+      2,
+      { defenseFlat: 1, mdefenseFlat: 1 },
+    ],
+    [
+      'medium Strength flat at level 10',
+      piece('medium', 'Strength', 'flat'),
+      10,
+      { defenseFlat: 3, mdefenseFlat: 3 },
+    ],
     ['heavy Endurance flat at level 10', piece('heavy', 'Endurance', 'flat'), 10, { maxHpFlat: 6 }],
     ['level 0 counts as 1', piece('heavy', 'Endurance', 'flat'), 0, { maxHpFlat: 1 }],
-    ['a level that is not a number counts as 1', piece('light', 'Intelligence', 'flat'), 'high', { maxManaFlat: 1 }],
+    [
+      'a level that is not a number counts as 1',
+      piece('light', 'Intelligence', 'flat'),
+      'high',
+      { maxManaFlat: 1 },
+    ],
     ['light Intelligence percent', piece('light', 'Intelligence'), undefined, { maxManaPct: 6 }],
     ['medium Dexterity percent', piece('medium', 'Dexterity'), 1, { offensePct: 2.5 }],
     ['unknown armour type', piece('plate', 'Strength'), 1, {}],
@@ -194,7 +266,17 @@ describe('traits', () => {
     expect(armorTrait(Items[2305], 1)).toEqual({ defenseFlat: 1, mdefenseFlat: 1 });
     expect(armorTrait(Items[2305], 5)).toEqual({ defenseFlat: 4, mdefenseFlat: 4 });
     expect(armorTrait(Items[2306], 1)).toEqual({ offenseFlat: 1 });
-    expect(armorTrait({ class: 'armor', slot: 'neck', innateBonuses: { critChance: 1.2 }, innateBonusesPerLevel: { critChance: 1 } }, 3)).toEqual({ critChance: 3 });
+    expect(
+      armorTrait(
+        {
+          class: 'armor',
+          slot: 'neck',
+          innateBonuses: { critChance: 1.2 },
+          innateBonusesPerLevel: { critChance: 1 },
+        },
+        3,
+      ),
+    ).toEqual({ critChance: 3 });
     expect(armorTrait(Items[100], 3)).toEqual({});
   });
 

@@ -35,7 +35,9 @@ export const EQUIPMENT_SLOTS: readonly EquipmentSlotConfig[] = Object.freeze(
       ['feet', ['Boots']],
       ['weapon', ['Dagger', 'Sword', 'Staff']],
     ] as const
-  ).map(([key, subClasses]) => Object.freeze({ key, labelKey: `equipment.slots.${key}`, subClasses: Object.freeze([...subClasses]) })),
+  ).map(([key, subClasses]) =>
+    Object.freeze({ key, labelKey: `equipment.slots.${key}`, subClasses: Object.freeze([...subClasses]) }),
+  ),
 );
 
 export const BODY_SLOTS = ['head', 'chest', 'hands', 'legs', 'feet'] as const;
@@ -55,7 +57,11 @@ export const ARMOR_FLAT_TRAITS: Readonly<Partial<Record<AttributeName, ItemBonus
   Intelligence: { maxManaFlat: 0.5 },
 });
 
-export const ARMOR_TRAIT_SCALE: Readonly<Record<ArmorType, number>> = Object.freeze({ heavy: 1, medium: 1.25, light: 1.5 });
+export const ARMOR_TRAIT_SCALE: Readonly<Record<ArmorType, number>> = Object.freeze({
+  heavy: 1,
+  medium: 1.25,
+  light: 1.5,
+});
 
 export const REFINE_WEAPON_OFFENSE_PCT = 5;
 export const REFINE_ARMOR_DEFENSE_PCT = 2;
@@ -145,7 +151,10 @@ export function equipRequirements(item: unknown): EquipRequirement[] {
   } else {
     stat = candidate || template.secondaryStat;
   }
-  const rawPoints = rec.requireStatPoints !== undefined && rec.requireStatPoints !== null ? rec.requireStatPoints : template?.requireStatPoints;
+  const rawPoints =
+    rec.requireStatPoints !== undefined && rec.requireStatPoints !== null
+      ? rec.requireStatPoints
+      : template?.requireStatPoints;
   let points = num(rawPoints);
   if (!Number.isFinite(points)) points = 0;
   const statText = typeof stat === 'string' ? stat : '';
@@ -213,7 +222,8 @@ export function getEquipmentBonusText(item: unknown, t: Translate): string {
   const parts: string[] = [];
   for (const attribute of ITEM_ATTRIBUTES) {
     const n = num(rec[attribute]);
-    if (Number.isFinite(n) && n !== 0) parts.push(t(`equipment.stats.${attribute.toLowerCase()}`, { value: n }));
+    if (Number.isFinite(n) && n !== 0)
+      parts.push(t(`equipment.stats.${attribute.toLowerCase()}`, { value: n }));
   }
   return parts.join(' · ');
 }
@@ -275,7 +285,9 @@ export function equipmentBonuses(equipment: unknown, slots: readonly string[]): 
 }
 
 export function refineBonuses(itemClass: unknown): ItemBonuses {
-  return itemClass === 'weapon' ? { offensePct: REFINE_WEAPON_OFFENSE_PCT } : { defensePct: REFINE_ARMOR_DEFENSE_PCT };
+  return itemClass === 'weapon'
+    ? { offensePct: REFINE_WEAPON_OFFENSE_PCT }
+    : { defensePct: REFINE_ARMOR_DEFENSE_PCT };
 }
 
 const roundHalf = (x: number) => Math.round(x * 2) / 2;
@@ -287,7 +299,10 @@ export function armorTrait(template: unknown, level: unknown = 1): ItemBonuses {
   const percent: ItemBonuses = {};
   const flat: ItemBonuses = {};
   if ((BODY_SLOTS as readonly unknown[]).includes(t.slot)) {
-    const scale = typeof t.armorType === 'string' && has(ARMOR_TRAIT_SCALE, t.armorType as never) ? ARMOR_TRAIT_SCALE[t.armorType as ArmorType] : undefined;
+    const scale =
+      typeof t.armorType === 'string' && has(ARMOR_TRAIT_SCALE, t.armorType as never)
+        ? ARMOR_TRAIT_SCALE[t.armorType as ArmorType]
+        : undefined;
     const primary = t.primaryStat;
     const flatRow = t.traitKind === 'flat' && isAttribute(primary) ? ARMOR_FLAT_TRAITS[primary] : undefined;
     const row = flatRow ?? (isAttribute(primary) ? ARMOR_TRAITS[primary] : undefined);
@@ -304,7 +319,8 @@ export function armorTrait(template: unknown, level: unknown = 1): ItemBonuses {
       if (typeof value === 'number') flat[key as ItemBonusKey] = Math.round(value * L);
     }
   }
-  const nonZero = (map: ItemBonuses): ItemBonuses => Object.fromEntries(Object.entries(map).filter(([, v]) => v !== 0));
+  const nonZero = (map: ItemBonuses): ItemBonuses =>
+    Object.fromEntries(Object.entries(map).filter(([, v]) => v !== 0));
   const out: ItemBonuses = { ...nonZero(percent), ...nonZero(flat) };
   return out;
 }

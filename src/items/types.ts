@@ -26,7 +26,8 @@ export type ItemBonuses = Partial<Record<ItemBonusKey, number>>;
 export type ItemClass = 'weapon' | 'armor' | 'consumable' | 'junk';
 export type ArmorType = 'heavy' | 'medium' | 'light';
 export type WeaponProfile = 'heavy' | 'balanced' | 'swift';
-export type ItemSlot = 'weapon' | 'head' | 'chest' | 'hands' | 'legs' | 'feet' | 'neck' | 'finger' | 'consumable' | 'any';
+export type ItemSlot =
+  'weapon' | 'head' | 'chest' | 'hands' | 'legs' | 'feet' | 'neck' | 'finger' | 'consumable' | 'any';
 export type BodySlot = 'head' | 'chest' | 'hands' | 'legs' | 'feet';
 
 /**

@@ -14,7 +14,13 @@ export interface GoogleSignInButtonProps {
  * dark or light scheme. A disabled button ignores presses; dimming and hiding it from
  * accessibility stay the caller's choice.
  */
-export function GoogleSignInButton({ label, onPress, disabled = false, colorScheme = 'dark', style }: GoogleSignInButtonProps) {
+export function GoogleSignInButton({
+  label,
+  onPress,
+  disabled = false,
+  colorScheme = 'dark',
+  style,
+}: GoogleSignInButtonProps) {
   const dark = colorScheme === 'dark';
   return (
     <Pressable

@@ -109,7 +109,10 @@ export const MAX_AD_CONTENT_RATINGS: readonly MaxAdContentRating[] = ['G', 'PG',
 export function createAdEventHub() {
   const listeners = new Map<RewardedAdEventType, Set<(payload: any) => void>>();
   return {
-    add<K extends RewardedAdEventType>(type: K, listener: (payload: RewardedAdEventMap[K]) => void): () => void {
+    add<K extends RewardedAdEventType>(
+      type: K,
+      listener: (payload: RewardedAdEventMap[K]) => void,
+    ): () => void {
       if (typeof listener !== 'function') throw new TypeError('An ad event listener must be a function');
       let set = listeners.get(type);
       if (!set) listeners.set(type, (set = new Set()));

@@ -1,7 +1,8 @@
 import { definePort } from './port';
 
 /** The outcome of a play request: a refused playback (a browser's autoplay rule) is an answer, not a throw. */
-export type PlaybackResult = { success: true } | { success: false; reason: 'autoplay-blocked' | 'released' | 'error'; error?: unknown };
+export type PlaybackResult =
+  { success: true } | { success: false; reason: 'autoplay-blocked' | 'released' | 'error'; error?: unknown };
 
 export interface AudioPlayer {
   /** loads the track; rejects when it cannot be loaded */

@@ -53,5 +53,8 @@ export interface Auth {
 export const authPort = definePort<Auth>('auth');
 
 export function isAuthError(error: unknown): error is AuthError {
-  return typeof (error as { code?: unknown })?.code === 'string' && String((error as { code: string }).code).startsWith('auth/');
+  return (
+    typeof (error as { code?: unknown })?.code === 'string' &&
+    String((error as { code: string }).code).startsWith('auth/')
+  );
 }

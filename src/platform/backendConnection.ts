@@ -11,7 +11,9 @@ export interface WireErrorShape {
 export type ConnectionState = 'connecting' | 'open' | 'closed';
 
 /** Runs after a (re)connect; `request` sends at once, ahead of the requests still waiting. */
-export type ReadyHook = (request: <T = unknown>(op: string, params?: Record<string, unknown>) => Promise<T>) => Promise<void>;
+export type ReadyHook = (
+  request: <T = unknown>(op: string, params?: Record<string, unknown>) => Promise<T>,
+) => Promise<void>;
 
 export interface BackendConnection {
   /** sends `{ id, op, params }` and resolves with `result`, or rejects with an Error carrying `code`, `details` */

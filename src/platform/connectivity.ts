@@ -1,6 +1,7 @@
 import { definePort } from './port';
 
-export type ConnectionType = 'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'wimax' | 'other';
+export type ConnectionType =
+  'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'wimax' | 'other';
 
 /**
  * What the device knows of its connection. `isInternetReachable` is null while not yet known;
@@ -31,5 +32,7 @@ export function isOnline(state: ConnectivityState): boolean {
 }
 
 export function sameConnectivity(a: ConnectivityState, b: ConnectivityState): boolean {
-  return a.isConnected === b.isConnected && a.isInternetReachable === b.isInternetReachable && a.type === b.type;
+  return (
+    a.isConnected === b.isConnected && a.isInternetReachable === b.isInternetReachable && a.type === b.type
+  );
 }

@@ -55,7 +55,11 @@ export function formatRelativeTime(timeMs: number, nowMs: number, locale: string
 }
 
 /** A calendar date (and, when asked, the time) in the given locale. */
-export function formatDate(timeMs: number, locale: string, options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' }): string {
+export function formatDate(
+  timeMs: number,
+  locale: string,
+  options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' },
+): string {
   if (!Number.isFinite(timeMs)) throw new RangeError('A date needs a finite time');
   return new Intl.DateTimeFormat(safeLocale(locale), options).format(new Date(timeMs));
 }

@@ -17,7 +17,8 @@ export interface WireDocument {
   updateTime: number;
 }
 
-export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export type WhereOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export interface WireQuery {
   collection: string;
@@ -34,9 +35,17 @@ export interface DocumentsAdapter {
   getDocs(query: WireQuery): Promise<WireDocument[]>;
   count(query: WireQuery): Promise<number>;
   /** `onNext` gets the document (or null) first and after every change */
-  listenDoc(path: string, onNext: (doc: WireDocument | null) => void, onError: (e: Error) => void): Unsubscribe;
+  listenDoc(
+    path: string,
+    onNext: (doc: WireDocument | null) => void,
+    onError: (e: Error) => void,
+  ): Unsubscribe;
   /** `onNext` gets the whole ordered result first and after every change */
-  listenQuery(query: WireQuery, onNext: (docs: WireDocument[]) => void, onError: (e: Error) => void): Unsubscribe;
+  listenQuery(
+    query: WireQuery,
+    onNext: (docs: WireDocument[]) => void,
+    onError: (e: Error) => void,
+  ): Unsubscribe;
   addDoc(collection: string, data: Record<string, unknown>): Promise<{ id: string; path: string }>;
   setDoc(path: string, data: Record<string, unknown>, merge: boolean): Promise<void>;
 }
@@ -78,7 +87,9 @@ export class Timestamp {
     return new Date(this.toMillis());
   }
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
   valueOf(): string {
     // sortable text, as the hosted client gives, so `<` and `>` compare timestamps
@@ -105,10 +116,12 @@ function isPlain(value: unknown): value is Record<string, unknown> {
 export function encodeValue(value: unknown, where = 'value'): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new DocumentsError('invalid-argument', `${where} is not a finite number`);
+    if (!Number.isFinite(value))
+      throw new DocumentsError('invalid-argument', `${where} is not a finite number`);
     return value;
   }
-  if (value instanceof Timestamp) return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
+  if (value instanceof Timestamp)
+    return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   if (value instanceof Date) return encodeValue(Timestamp.fromDate(value), where);
   if (value instanceof ServerTimestampSentinel) return { $serverTimestamp: true };
   if (Array.isArray(value)) return value.map((v, i) => encodeValue(v, `${where}[${i}]`));
@@ -229,7 +242,8 @@ export function startAfter(snapshot: DocumentSnapshot): QueryConstraint {
 }
 
 export function query(base: CollectionReference | Query, ...constraints: QueryConstraint[]): Query {
-  if (base.type === 'query') return { type: 'query', collection: base.collection, constraints: [...base.constraints, ...constraints] };
+  if (base.type === 'query')
+    return { type: 'query', collection: base.collection, constraints: [...base.constraints, ...constraints] };
   return { type: 'query', collection: base, constraints };
 }
 
@@ -248,14 +262,19 @@ export function toWireQuery(q: Query | CollectionReference): WireQuery {
   const wire: WireQuery = { collection: qq.collection.path, where: [], orderBy: [] };
   let after: DocumentSnapshot | undefined;
   for (const c of qq.constraints) {
-    if (c.kind === 'where') wire.where.push({ field: c.field, op: c.op, value: encodeValue(c.value, `where ${c.field}`) });
+    if (c.kind === 'where')
+      wire.where.push({ field: c.field, op: c.op, value: encodeValue(c.value, `where ${c.field}`) });
     else if (c.kind === 'orderBy') wire.orderBy.push({ field: c.field, dir: c.dir });
     else if (c.kind === 'limit') wire.limit = c.n;
     else after = c.snapshot;
   }
   if (after) {
-    if (!after.exists()) throw new DocumentsError('invalid-argument', 'startAfter needs an existing document');
-    wire.startAfter = { values: wire.orderBy.map((o) => fieldOf(after!._wire?.data, o.field) ?? null), id: after.id };
+    if (!after.exists())
+      throw new DocumentsError('invalid-argument', 'startAfter needs an existing document');
+    wire.startAfter = {
+      values: wire.orderBy.map((o) => fieldOf(after!._wire?.data, o.field) ?? null),
+      id: after.id,
+    };
   }
   return wire;
 }
@@ -326,7 +345,12 @@ export function diffDocuments<T>(prev: WireDocument[], next: WireDocument[]): Do
     if (!nextIds.has(d.id)) {
       const oldIndex = working.indexOf(d.id);
       working.splice(oldIndex, 1);
-      changes.push({ type: 'removed', doc: new DocumentSnapshot(d.path, d) as QueryDocumentSnapshot<T>, oldIndex, newIndex: -1 });
+      changes.push({
+        type: 'removed',
+        doc: new DocumentSnapshot(d.path, d) as QueryDocumentSnapshot<T>,
+        oldIndex,
+        newIndex: -1,
+      });
     }
   }
   next.forEach((d, newIndex) => {
@@ -355,19 +379,30 @@ export async function getDocs<T = any>(q: Query<T> | CollectionReference<T>): Pr
 export const getDocFromServer = getDoc;
 export const getDocsFromServer = getDocs;
 
-export async function getCountFromServer(q: Query | CollectionReference): Promise<{ data(): { count: number } }> {
+export async function getCountFromServer(
+  q: Query | CollectionReference,
+): Promise<{ data(): { count: number } }> {
   const count = await documentsPort.get().count(toWireQuery(q));
   return { data: () => ({ count }) };
 }
 
-export async function addDoc<T = any>(ref: CollectionReference<T>, data: Record<string, unknown>): Promise<DocumentReference<T>> {
+export async function addDoc<T = any>(
+  ref: CollectionReference<T>,
+  data: Record<string, unknown>,
+): Promise<DocumentReference<T>> {
   const encoded = encodeValue(data, 'data') as Record<string, unknown>;
   const { path } = await documentsPort.get().addDoc(ref.path, encoded);
   return docRef(path);
 }
 
-export async function setDoc(ref: DocumentReference, data: Record<string, unknown>, options: { merge?: boolean } = {}): Promise<void> {
-  await documentsPort.get().setDoc(ref.path, encodeValue(data, 'data') as Record<string, unknown>, options.merge === true);
+export async function setDoc(
+  ref: DocumentReference,
+  data: Record<string, unknown>,
+  options: { merge?: boolean } = {},
+): Promise<void> {
+  await documentsPort
+    .get()
+    .setDoc(ref.path, encodeValue(data, 'data') as Record<string, unknown>, options.merge === true);
 }
 
 type Observer<S> = ((snapshot: S) => void) | { next?: (snapshot: S) => void; error?: (e: Error) => void };
@@ -387,7 +422,11 @@ export function onSnapshot<T = any>(
   onNext: Observer<QuerySnapshot<T>>,
   onError?: (e: Error) => void,
 ): Unsubscribe;
-export function onSnapshot(target: DocumentReference | Query | CollectionReference, observer: Observer<any>, onError?: (e: Error) => void): Unsubscribe {
+export function onSnapshot(
+  target: DocumentReference | Query | CollectionReference,
+  observer: Observer<any>,
+  onError?: (e: Error) => void,
+): Unsubscribe {
   const next = typeof observer === 'function' ? observer : (observer.next ?? (() => {}));
   const fail = (typeof observer === 'object' ? observer.error : undefined) ?? onError ?? report;
   const adapter = documentsPort.get();

@@ -7,7 +7,10 @@ import { SETTINGS } from '../app/settings';
  * backend's `message` and `details` (often `{ reason }`).
  */
 export interface Functions {
-  callable<Req = unknown, Res = unknown>(name: string, region?: string): (data?: Req) => Promise<{ data: Res }>;
+  callable<Req = unknown, Res = unknown>(
+    name: string,
+    region?: string,
+  ): (data?: Req) => Promise<{ data: Res }>;
 }
 
 export const functionsPort = definePort<Functions>('functions');

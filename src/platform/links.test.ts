@@ -24,8 +24,12 @@ describe('links', () => {
     await links.openURL('https://discord.gg/tavelorn');
     expect(open).toHaveBeenCalledWith('https://discord.gg/tavelorn', '_blank');
     expect(tab.opener).toBeNull();
-    await expect(links.openURL('https://discord.gg/tavelorn')).rejects.toMatchObject({ code: 'links/blocked' });
-    await expect(links.openURL('javascript:alert(1)')).rejects.toMatchObject({ code: 'links/unsupported-url' });
+    await expect(links.openURL('https://discord.gg/tavelorn')).rejects.toMatchObject({
+      code: 'links/blocked',
+    });
+    await expect(links.openURL('javascript:alert(1)')).rejects.toMatchObject({
+      code: 'links/unsupported-url',
+    });
     await expect(links.openSettings()).rejects.toMatchObject({ code: 'links/unavailable' });
     open.mockRestore();
   });

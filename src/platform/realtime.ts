@@ -57,7 +57,10 @@ export function ref(path: string): RealtimeRef {
 }
 
 export function normalizeRealtimePath(path: string): string {
-  return path.split('/').filter((p) => p !== '').join('/');
+  return path
+    .split('/')
+    .filter((p) => p !== '')
+    .join('/');
 }
 
 export function makeSnapshot(path: string, value: unknown): RealtimeSnapshot {

@@ -12,12 +12,22 @@ describe('resolveBonuses', () => {
     const resolved = resolveBonuses({}, now);
     expect(Object.keys(resolved)).toEqual([...BONUS_KEYS]);
     expect(Object.entries(resolved).filter(([, v]) => v !== 0)).toEqual([['extraStudySlots', 1]]);
-    expect(bonusContributions({}, now)).toEqual([{ bonus: 'extraStudySlots', value: 1, source: { kind: 'base' } }]);
+    expect(bonusContributions({}, now)).toEqual([
+      { bonus: 'extraStudySlots', value: 1, source: { kind: 'base' } },
+    ]);
   });
 
   it('jobs and courses', () => {
     const r = resolveBonuses({ philosopherRank: 2, education: { levels: { scholarship: 8 } } }, now);
-    expect(r).toMatchObject({ xpPct: 10, maxManaPct: 6, studyTimePct: 16, rankPointChance: 30, studyCreditBonusHours: 2, queueSlots: 1, creditAnyCourse: 0 });
+    expect(r).toMatchObject({
+      xpPct: 10,
+      maxManaPct: 6,
+      studyTimePct: 16,
+      rankPointChance: 30,
+      studyCreditBonusHours: 2,
+      queueSlots: 1,
+      creditAnyCourse: 0,
+    });
   });
 
   it('guild buildings and effects sum in order, 2 decimals after each addition', () => {
@@ -31,7 +41,17 @@ describe('resolveBonuses', () => {
     expect(r.offensePct).toBe(3.6);
     expect(r.dropRarity).toBe(2.8);
     const sources = bonusContributions(character, now).map((c) => c.source.kind);
-    expect(sources).toEqual(['course', 'course', 'course', 'base', 'guild', 'guild', 'effect', 'effect', 'effect']);
+    expect(sources).toEqual([
+      'course',
+      'course',
+      'course',
+      'base',
+      'guild',
+      'guild',
+      'effect',
+      'effect',
+      'effect',
+    ]);
   });
 
   it('a guild contribution is itself taken to 2 decimals (armory 3 gives 3.6)', () => {
@@ -47,8 +67,16 @@ describe('resolveBonuses', () => {
     ['a rank of 9 counts as 3', { bountyHunterRank: 9 }, { goldPct: 15, critChance: 4 }],
     ['a rank as text', { botanistRank: '2' }, { gatherXpPct: 10, gatherYieldPct: 10 }],
     ['a building level of 7 counts as 5', { v2Guild: { buildings: { bastion: 7 } } }, { defensePct: 10 }],
-    ['yesterday’s blessing gives nothing', { effects: { temple_ruby: { day: today - 1 } } }, { offensePct: 0 }],
-    ['a road effect with 0 fights gives nothing', { effects: { frayed_nerves: { fightsLeft: 0 } } }, { offensePct: 0 }],
+    [
+      'yesterday’s blessing gives nothing',
+      { effects: { temple_ruby: { day: today - 1 } } },
+      { offensePct: 0 },
+    ],
+    [
+      'a road effect with 0 fights gives nothing',
+      { effects: { frayed_nerves: { fightsLeft: 0 } } },
+      { offensePct: 0 },
+    ],
     ['a curse may take a key below 0', { effects: { leaden_steps: { fightsLeft: 3 } } }, { xpPct: -10 }],
     ['no guild reference, no buildings', { buildings: { barracks: 5 } }, { maxHpPct: 0 }],
   ])('%s', (_label, character, expected) => {
@@ -56,7 +84,9 @@ describe('resolveBonuses', () => {
   });
 
   it('the reading helpers clamp and truncate', () => {
-    expect([jobRank(9), jobRank(-1), jobRank('2'), jobRank(Number.NaN), jobRank(2.9)]).toEqual([3, 0, 2, 0, 2]);
+    expect([jobRank(9), jobRank(-1), jobRank('2'), jobRank(Number.NaN), jobRank(2.9)]).toEqual([
+      3, 0, 2, 0, 2,
+    ]);
     expect(courseLevels({ education: { levels: { commerce: 12, doctrine: '4' } } })).toEqual({
       scholarship: 0,
       commerce: 10,

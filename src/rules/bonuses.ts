@@ -1,6 +1,15 @@
 // Turns a character record into the bonuses that apply to it now: job perks, course effects, the
 // perk every character has, guild buildings and timed effects.
-import { BASE_PERKS, BONUS_KEYS, COURSE_EFFECTS, COURSE_KEYS, JOB_KEYS, JOB_PERKS, MAX_JOB_RANK, courseLevel } from './constants';
+import {
+  BASE_PERKS,
+  BONUS_KEYS,
+  COURSE_EFFECTS,
+  COURSE_KEYS,
+  JOB_KEYS,
+  JOB_PERKS,
+  MAX_JOB_RANK,
+  courseLevel,
+} from './constants';
 import type { BonusKey, CourseKey, JobKey } from './constants';
 import { activeEffects, EFFECTS } from './effects';
 import type { EffectId } from './effects';
@@ -38,7 +47,8 @@ export function jobRank(value: unknown): number {
 
 export function courseLevels(character: unknown): Record<CourseKey, number> {
   const out = {} as Record<CourseKey, number>;
-  for (const course of COURSE_KEYS) out[course] = courseLevel(field(character, 'education', 'levels', course));
+  for (const course of COURSE_KEYS)
+    out[course] = courseLevel(field(character, 'education', 'levels', course));
   return out;
 }
 
@@ -58,7 +68,9 @@ export function bonusContributions(character: unknown, now?: number): BonusContr
   const levels = courseLevels(character);
   for (const course of COURSE_KEYS) {
     const level = levels[course];
-    for (const [bonus, values] of Object.entries(COURSE_EFFECTS[course]) as Array<[BonusKey, readonly number[]]>) {
+    for (const [bonus, values] of Object.entries(COURSE_EFFECTS[course]) as Array<
+      [BonusKey, readonly number[]]
+    >) {
       const value = values[level];
       if (value) out.push({ bonus, value, source: { kind: 'course', key: course, level } });
     }
@@ -72,7 +84,11 @@ export function bonusContributions(character: unknown, now?: number): BonusContr
       const level = buildingLevel(field(guild, 'buildings', building));
       if (level === 0) continue;
       const effect = BUILDING_EFFECTS[building];
-      out.push({ bonus: effect.bonus, value: to2Decimals(level * effect.perLevel), source: { kind: 'guild', key: building, level } });
+      out.push({
+        bonus: effect.bonus,
+        value: to2Decimals(level * effect.perLevel),
+        source: { kind: 'guild', key: building, level },
+      });
     }
   }
   for (const id of Object.keys(activeEffects(character, now)) as EffectId[]) {
@@ -100,7 +116,14 @@ export function resolveBonuses(character: unknown, now?: number): ResolvedBonuse
 export function scaledQuantity(quantity: unknown, pct: unknown, draw: () => number): number {
   const q = readNumber(quantity);
   const p = readNumber(pct);
-  if (typeof pct !== 'number' || Number.isNaN(p) || p === 0 || typeof quantity !== 'number' || Number.isNaN(q) || q === 0) {
+  if (
+    typeof pct !== 'number' ||
+    Number.isNaN(p) ||
+    p === 0 ||
+    typeof quantity !== 'number' ||
+    Number.isNaN(q) ||
+    q === 0
+  ) {
     return quantity as number;
   }
   const x = q * (1 + p / 100);

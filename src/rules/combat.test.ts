@@ -20,7 +20,10 @@ const always = (value: number) => () => value;
 const skill = (name: string): CombatSkill => ({ ...combatSkills.find((s) => s.name === name)! });
 const passive = (name: string): CombatPassive => ({ ...combatPassives.find((p) => p.name === name)! });
 const enemyNamed = (name: string, level = 10): CombatEnemyState =>
-  buildEnemy(combatEnemies.find((t) => t.name === name)!, level);
+  buildEnemy(
+    combatEnemies.find((t) => t.name === name)!,
+    level,
+  );
 
 function player(overrides: Partial<CombatPlayerState> = {}): CombatPlayerState {
   return {
@@ -64,7 +67,12 @@ describe('legalActions', () => {
   });
 
   it('sees the prepared discount', () => {
-    const p = player({ skills: [skill('Bone Breaker')], mp: 5, passive: passive('Nimble Mind'), skillPrepared: true });
+    const p = player({
+      skills: [skill('Bone Breaker')],
+      mp: 5,
+      passive: passive('Nimble Mind'),
+      skillPrepared: true,
+    });
     expect(legalActions(p).map((a) => a.id)).toEqual([0, 4]);
   });
 
@@ -169,7 +177,11 @@ describe('step: one turn, draw by draw', () => {
   });
 
   it('a stunned player loses the turn: no mana, no cooldown, id 0 counted, the enemy still responds', () => {
-    const p = player({ skills: [skill('Shield Bash'), skill('Fast Attack')], stunned: 1, cooldowns: { 21: 2 } });
+    const p = player({
+      skills: [skill('Shield Bash'), skill('Fast Attack')],
+      stunned: 1,
+      cooldowns: { 21: 2 },
+    });
     const e = enemyNamed('Bracken Blob');
     const source = queued(0.5, 0.5); // enemy evasion and spread only
     const result = step(p, e, skill('Fast Attack'), source);
@@ -359,7 +371,10 @@ describe('step: skill effects', () => {
       const result = step(p, e, action, always(0.5));
       return { dealt: result.dealt, guard: e.guard };
     };
-    expect(run(true, skill('Fireball'), 'Mage')).toEqual({ ...run(false, skill('Fireball'), 'Mage'), guard: true });
+    expect(run(true, skill('Fireball'), 'Mage')).toEqual({
+      ...run(false, skill('Fireball'), 'Mage'),
+      guard: true,
+    });
     const guarded = run(true, skill('Fast Attack'), 'Warrior');
     const open = run(false, skill('Fast Attack'), 'Warrior');
     expect(guarded).toEqual({ dealt: Math.max(1, Math.round(open.dealt * 0.6)), guard: false });
@@ -438,11 +453,39 @@ describe('step: the enemy hit and the reductions, in order', () => {
   it.each([
     ['no reduction', {}, basic, missedBasic(), 68, {}],
     ['mitigation 5%', { passive: passive('Vigorous') }, basic, missedBasic(), 65, {}],
-    ['first guard', { passive: passive('Prepared Guard') }, basic, missedBasic(), 51, { firstGuardAbsorbed: 17 }],
-    ['passive reflect', { passive: passive('Retaliation') }, basic, missedBasic(), 61, { playerReflected: 7 }],
-    ['mana shield', { passive: passive('Mana Shield') }, basic, missedBasic(), 58, { manaShieldAbsorbed: 10 }],
+    [
+      'first guard',
+      { passive: passive('Prepared Guard') },
+      basic,
+      missedBasic(),
+      51,
+      { firstGuardAbsorbed: 17 },
+    ],
+    [
+      'passive reflect',
+      { passive: passive('Retaliation') },
+      basic,
+      missedBasic(),
+      61,
+      { playerReflected: 7 },
+    ],
+    [
+      'mana shield',
+      { passive: passive('Mana Shield') },
+      basic,
+      missedBasic(),
+      58,
+      { manaShieldAbsorbed: 10 },
+    ],
     ['brace', { skills: [skill('Brace')] }, skill('Brace'), queued(0.5, 0.5, 0.5), 48, { braceAbsorbed: 20 }],
-    ['reckless', { skills: [skill('Reckless Strike')] }, skill('Reckless Strike'), queued(0.5, 0.5, 0.5, 0.5, 0.5), 88, { reckless: true }],
+    [
+      'reckless',
+      { skills: [skill('Reckless Strike')] },
+      skill('Reckless Strike'),
+      queued(0.5, 0.5, 0.5, 0.5, 0.5),
+      88,
+      { reckless: true },
+    ],
   ])('%s', (_label, overrides, action, source, taken, events) => {
     const p = player(overrides as Partial<CombatPlayerState>);
     const e = enemyNamed('Bracken Blob');
@@ -464,17 +507,32 @@ describe('step: the enemy hit and the reductions, in order', () => {
   });
 
   it('a dodge makes the attack miss without a draw; the dodge-mana passive pays 1', () => {
-    const p = player({ class: 'Rogue', skills: [skill('Feint')], passive: { id: 199, name: 'Test', dodgeMana: true }, mp: 20 });
+    const p = player({
+      class: 'Rogue',
+      skills: [skill('Feint')],
+      passive: { id: 199, name: 'Test', dodgeMana: true },
+      mp: 20,
+    });
     const e = enemyNamed('Bracken Blob');
     e.mp = 0;
     const result = step(p, e, skill('Feint'), queued());
     expect(result).toMatchObject({ enemyMissed: true, taken: 0 });
-    expect(result.events).toMatchObject({ dodgeReady: true, dodged: true, dodgeManaRestored: 1, markApplied: true });
+    expect(result.events).toMatchObject({
+      dodgeReady: true,
+      dodged: true,
+      dodgeManaRestored: 1,
+      markApplied: true,
+    });
     expect(p.mp).toBe(20 - 2 + 1);
   });
 
   it('the basic heal is capped and reported', () => {
-    const p = player({ skills: [skill('Basic Restoration')], hp: 50, maxHP: 2000, attributes: { ...player().attributes, Intelligence: 300 } });
+    const p = player({
+      skills: [skill('Basic Restoration')],
+      hp: 50,
+      maxHP: 2000,
+      attributes: { ...player().attributes, Intelligence: 300 },
+    });
     const e = enemyNamed('Bracken Blob');
     e.mp = 0;
     const result = step(p, e, skill('Basic Restoration'), always(0.5));

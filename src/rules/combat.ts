@@ -39,7 +39,12 @@ export type {
 } from './combatTypes';
 
 /** The basic attack, always legal. */
-export const basic: Readonly<CombatSkill> = Object.freeze({ id: 0, name: 'Basic Attack', mana: 0, power: 100 });
+export const basic: Readonly<CombatSkill> = Object.freeze({
+  id: 0,
+  name: 'Basic Attack',
+  mana: 0,
+  power: 100,
+});
 
 /** Health restored by a consumable used as this turn's action. */
 export interface Restoration {
@@ -57,7 +62,8 @@ export function legalActions(player: CombatPlayerState): CombatSkill[] {
   const list: CombatSkill[] = [basic];
   if (player.silenced) return list;
   for (const skill of player.skills) {
-    if (combatManaCost(skill, player) <= player.mp && !((player.cooldowns[skill.id] ?? 0) > 0)) list.push(skill);
+    if (combatManaCost(skill, player) <= player.mp && !((player.cooldowns[skill.id] ?? 0) > 0))
+      list.push(skill);
   }
   return list;
 }
@@ -204,7 +210,9 @@ export function step(
       events.comboTriggered = true;
     }
     if (act.exploit) {
-      const n = [Boolean(E.mark), (E.curse ?? 0) > 0, (E.sunder ?? 0) > 0, (E.dot ?? 0) > 0].filter(Boolean).length;
+      const n = [Boolean(E.mark), (E.curse ?? 0) > 0, (E.sunder ?? 0) > 0, (E.dot ?? 0) > 0].filter(
+        Boolean,
+      ).length;
       power += act.exploit * n;
       if (n > 0) events.exploitDebuffs = n;
     }
@@ -221,9 +229,11 @@ export function step(
 
     const finisherReady = Boolean(act.finisher) && !E.boss && E.hp / E.maxHP < (act.finisher as number);
     const offense =
-      (((act.defenseScaling ? P.defense : act.magic ? P.moffense : P.offense) * power) / 100) * (P.hex ? 0.8 : 1);
+      (((act.defenseScaling ? P.defense : act.magic ? P.moffense : P.offense) * power) / 100) *
+      (P.hex ? 0.8 : 1);
     const defence =
-      (act.magic ? E.mdefense : E.defense * ((E.sunder ?? 0) > 0 ? 0.75 : 1)) * (act.pierce ? 1 - act.pierce : 1);
+      (act.magic ? E.mdefense : E.defense * ((E.sunder ?? 0) > 0 ? 0.75 : 1)) *
+      (act.pierce ? 1 - act.pierce : 1);
     const d = P.attributes.Dexterity - E.Agility;
     const hitChance = clamp(Math.round(75 + (25 * d) / (Math.abs(d) + 40)), 25, 95) / 100;
     const hit = act.id !== 0 || R() < hitChance;
@@ -257,7 +267,14 @@ export function step(
           opening = 1 + passive.opening;
           events.openingBonus = Math.round(passive.opening * 100);
         }
-        let dmg = damage(offense * (E.mark ? 1.25 : 1) * opening, defence, E.level, R, critical, critMultiplier);
+        let dmg = damage(
+          offense * (E.mark ? 1.25 : 1) * opening,
+          defence,
+          E.level,
+          R,
+          critical,
+          critMultiplier,
+        );
         if (!act.magic) {
           if (E.guard) dmg = Math.max(1, Math.round(dmg * 0.6));
           E.guard = false;
@@ -379,7 +396,8 @@ export function step(
     } else {
       const skillAttack = response === 'skill' || response === 'heavy';
       const magic = skillAttack && E.skillClass === 'magic';
-      const multiplier = response === 'heavy' ? 170 : response === 'skill' ? (E.skillDmgMultiplier ?? 110) : 100;
+      const multiplier =
+        response === 'heavy' ? 170 : response === 'skill' ? (E.skillDmgMultiplier ?? 110) : 100;
       const { off, def } = enemyPower(P, E, magic, multiplier, skillAttack);
       if (magic && E.mechanic === 'spellbreak') events.spellbreak = true;
       if (!magic && (E.curse ?? 0) > 0) events.curseActive = true;

@@ -178,9 +178,12 @@ describe('class tables', () => {
     ['Warrior', 20, 3, 0, 13],
     ['Mage', 0, 0, 8, 13],
     ['Mage', 2, 0, 0, 6],
-  ] as const)('critChanceFor(%s, dex %d, bonus %d, precision %d) = %d', (cls, dex, bonus, precision, chance) => {
-    expect(critChanceFor(cls, dex, bonus, precision)).toBe(chance);
-  });
+  ] as const)(
+    'critChanceFor(%s, dex %d, bonus %d, precision %d) = %d',
+    (cls, dex, bonus, precision, chance) => {
+      expect(critChanceFor(cls, dex, bonus, precision)).toBe(chance);
+    },
+  );
 
   it.each([
     ['Warrior', 20, 0, 9],

@@ -1,5 +1,11 @@
 // The numeric core of combat: player and enemy combat values, the damage formula and the class tables.
-import type { AttributeSet, CombatClass, CombatEnemyState, CombatPassive, EnemyTemplate } from './combatTypes';
+import type {
+  AttributeSet,
+  CombatClass,
+  CombatEnemyState,
+  CombatPassive,
+  EnemyTemplate,
+} from './combatTypes';
 import type { RandomSource } from './rng';
 
 export { rng } from './rng';
@@ -7,10 +13,26 @@ export type { RandomSource } from './rng';
 
 export const COMBAT_CLASSES: readonly CombatClass[] = Object.freeze(['Warrior', 'Rogue', 'Mage']);
 
-export const BASE_CRIT_CAP: Readonly<Record<CombatClass, number>> = Object.freeze({ Rogue: 30, Warrior: 20, Mage: 20 });
-export const CRIT_MULTIPLIER: Readonly<Record<CombatClass, number>> = Object.freeze({ Rogue: 1.75, Warrior: 1.5, Mage: 1.5 });
-export const CLASS_OFFENSE_MULT: Readonly<Record<CombatClass, number>> = Object.freeze({ Rogue: 1.05, Warrior: 1, Mage: 1 });
-export const EVADE_CAP: Readonly<Record<CombatClass, number>> = Object.freeze({ Rogue: 40, Warrior: 15, Mage: 25 });
+export const BASE_CRIT_CAP: Readonly<Record<CombatClass, number>> = Object.freeze({
+  Rogue: 30,
+  Warrior: 20,
+  Mage: 20,
+});
+export const CRIT_MULTIPLIER: Readonly<Record<CombatClass, number>> = Object.freeze({
+  Rogue: 1.75,
+  Warrior: 1.5,
+  Mage: 1.5,
+});
+export const CLASS_OFFENSE_MULT: Readonly<Record<CombatClass, number>> = Object.freeze({
+  Rogue: 1.05,
+  Warrior: 1,
+  Mage: 1,
+});
+export const EVADE_CAP: Readonly<Record<CombatClass, number>> = Object.freeze({
+  Rogue: 40,
+  Warrior: 15,
+  Mage: 25,
+});
 /** The most critical chance a passive's `critical` field can add above the class cap. */
 export const PRECISION_CRIT_MAX = 8;
 
@@ -33,7 +55,8 @@ export function critCap(className: CombatClass): number {
 /** Critical chance in whole percent: the class cap bounds dexterity and bonus; precision adds at most 8 above it. */
 export function critChanceFor(className: CombatClass, dexterity: number, bonus = 0, precision = 0): number {
   return Math.round(
-    Math.min(BASE_CRIT_CAP[className], 5 + 0.25 * dexterity + bonus) + Math.min(PRECISION_CRIT_MAX, precision),
+    Math.min(BASE_CRIT_CAP[className], 5 + 0.25 * dexterity + bonus) +
+      Math.min(PRECISION_CRIT_MAX, precision),
   );
 }
 
@@ -136,10 +159,12 @@ export function buildEnemy(template: EnemyTemplate, level: number): CombatEnemyS
     dmg: Math.round(a * f),
     mdmg: Math.round(m * f),
     defense: Math.round(
-      (8 + 4.5 * level + 1.2 * template.Endurance + 0.8 * template.Strength) * factorOf(template.defenseFactor),
+      (8 + 4.5 * level + 1.2 * template.Endurance + 0.8 * template.Strength) *
+        factorOf(template.defenseFactor),
     ),
     mdefense: Math.round(
-      (8 + 4.5 * level + 1.2 * template.Endurance + 0.8 * template.Intelligence) * factorOf(template.mdefenseFactor),
+      (8 + 4.5 * level + 1.2 * template.Endurance + 0.8 * template.Intelligence) *
+        factorOf(template.mdefenseFactor),
     ),
     Agility: Math.round(template.Agility * (1 + 0.8 * level)),
     Dexterity: Math.round(template.Dexterity * (1 + 0.8 * level)),

@@ -20,7 +20,13 @@ export const COMBAT_EQUIPMENT_SLOTS = Object.freeze([
   'weapon',
 ] as const);
 const ARMOUR_SLOTS = COMBAT_EQUIPMENT_SLOTS.filter((slot) => slot !== 'weapon');
-const ATTRIBUTE_ORDER = Object.freeze(['Agility', 'Dexterity', 'Endurance', 'Intelligence', 'Strength'] as const);
+const ATTRIBUTE_ORDER = Object.freeze([
+  'Agility',
+  'Dexterity',
+  'Endurance',
+  'Intelligence',
+  'Strength',
+] as const);
 const CLASSES: readonly string[] = ['Warrior', 'Rogue', 'Mage'];
 export const MAX_CHARACTER_LEVEL = 10000;
 
@@ -95,7 +101,8 @@ export function buildCombatPlayer(
   if (slotIds.length === 2 && slotIds[0] === slotIds[1]) throw new Error('Duplicate equipped skill');
   const skills: CombatSkill[] = slotIds.map((id) => {
     const skill = combatSkills.find((s) => s.id === id);
-    if (!skill || (skill.owner !== cls && skill.owner !== 'General')) throw new Error('Invalid equipped skill');
+    if (!skill || (skill.owner !== cls && skill.owner !== 'General'))
+      throw new Error('Invalid equipped skill');
     return masteredSkill(skill, level, mastery);
   });
 
@@ -124,7 +131,15 @@ export function buildCombatPlayer(
   });
   const weapon = items[COMBAT_EQUIPMENT_SLOTS.indexOf('weapon')];
   const weaponDamage = weapon ? amount(weapon.dmg) : 0;
-  const values = calculateStats(level, cls, attributes, armorDefense, armorMagicDefense, weaponDamage, passive);
+  const values = calculateStats(
+    level,
+    cls,
+    attributes,
+    armorDefense,
+    armorMagicDefense,
+    weaponDamage,
+    passive,
+  );
 
   // Combat values are whole numbers: a fractional flat bonus is rounded even when no percent applies.
   const scale = (x: number, pct: number) => Math.round(pct !== 0 ? x * (1 + pct / 100) : x);
@@ -136,10 +151,16 @@ export function buildCombatPlayer(
   const defense = scale(values.defense + E.defenseFlat, defensePct);
   const mdefense = scale(values.mdefense + E.mdefenseFlat, defensePct);
 
-  if (isAbsent(character.currentHP) || isAbsent(character.currentMP)) throw new Error('Missing combat resources');
+  if (isAbsent(character.currentHP) || isAbsent(character.currentMP))
+    throw new Error('Missing combat resources');
 
   const maxMP = Math.round((values.maxMP + E.maxManaFlat) * (1 + (C.maxManaPct + E.maxManaPct) / 100));
-  const critChance = critChanceFor(cls, attributes.Dexterity, C.critChance + E.critChance, passive.critical ?? 0);
+  const critChance = critChanceFor(
+    cls,
+    attributes.Dexterity,
+    C.critChance + E.critChance,
+    passive.critical ?? 0,
+  );
   const evadeChance = evadeChanceFor(cls, attributes.Agility, E.evadeChance);
   const potionBonusPct = C.potionPct + E.potionPct;
   const hp = Math.min(maxHP, amount(character.currentHP));

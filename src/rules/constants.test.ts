@@ -21,7 +21,13 @@ describe('tables', () => {
     expect(COURSE_EFFECTS.fieldcraft.dropRarity).toEqual([0, 0, 0.6, 0.6, 1.2, 1.2, 1.8, 1.8, 2.4, 2.4, 3]);
     expect(COURSE_EFFECTS.doctrine.skillEffectTier).toEqual([0, 0, 0, 0, 0, 0, 1, 1, 1, 2, 2]);
     expect(COURSE_EFFECTS.metallurgy.masterworkPct?.[7]).toBe(3.5);
-    expect(Object.keys(COURSE_EFFECTS.scholarship)).toEqual(['studyTimePct', 'rankPointChance', 'studyCreditBonusHours', 'queueSlots', 'creditAnyCourse']);
+    expect(Object.keys(COURSE_EFFECTS.scholarship)).toEqual([
+      'studyTimePct',
+      'rankPointChance',
+      'studyCreditBonusHours',
+      'queueSlots',
+      'creditAnyCourse',
+    ]);
   });
 });
 

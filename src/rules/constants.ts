@@ -5,7 +5,14 @@ import { clamp, clampedWhole, readNumber, to2Decimals } from './numbers';
 export const JOB_KEYS = ['philosopher', 'bountyHunter', 'botanist', 'blacksmith'] as const;
 export type JobKey = (typeof JOB_KEYS)[number];
 
-export const COURSE_KEYS = ['scholarship', 'commerce', 'herbalism', 'metallurgy', 'doctrine', 'fieldcraft'] as const;
+export const COURSE_KEYS = [
+  'scholarship',
+  'commerce',
+  'herbalism',
+  'metallurgy',
+  'doctrine',
+  'fieldcraft',
+] as const;
 export type CourseKey = (typeof COURSE_KEYS)[number];
 
 export const MAX_JOB_RANK = 3;
@@ -73,12 +80,13 @@ export function isBonusKey(value: unknown): value is BonusKey {
 }
 
 /** Per job, its two perk keys in order, with the value at ranks 0..3. */
-export const JOB_PERKS: Readonly<Record<JobKey, Readonly<Partial<Record<BonusKey, readonly number[]>>>>> = Object.freeze({
-  philosopher: { xpPct: [0, 5, 10, 15], maxManaPct: [0, 3, 6, 10] },
-  bountyHunter: { goldPct: [0, 5, 10, 15], critChance: [0, 1, 2, 4] },
-  botanist: { gatherXpPct: [0, 5, 10, 15], gatherYieldPct: [0, 5, 10, 15] },
-  blacksmith: { craftXpPct: [0, 5, 10, 15], craftDiscountPct: [0, 3, 6, 10] },
-});
+export const JOB_PERKS: Readonly<Record<JobKey, Readonly<Partial<Record<BonusKey, readonly number[]>>>>> =
+  Object.freeze({
+    philosopher: { xpPct: [0, 5, 10, 15], maxManaPct: [0, 3, 6, 10] },
+    bountyHunter: { goldPct: [0, 5, 10, 15], critChance: [0, 1, 2, 4] },
+    botanist: { gatherXpPct: [0, 5, 10, 15], gatherYieldPct: [0, 5, 10, 15] },
+    blacksmith: { craftXpPct: [0, 5, 10, 15], craftDiscountPct: [0, 3, 6, 10] },
+  });
 
 /** Value at course level L = L × step, to 2 decimals. */
 function linear(step: number): readonly number[] {
@@ -97,7 +105,9 @@ function milestones(points: Readonly<Record<number, number>>): readonly number[]
 }
 
 /** Per course, its bonus keys in order, each with the eleven values of course levels 0..10. */
-export const COURSE_EFFECTS: Readonly<Record<CourseKey, Readonly<Partial<Record<BonusKey, readonly number[]>>>>> = Object.freeze({
+export const COURSE_EFFECTS: Readonly<
+  Record<CourseKey, Readonly<Partial<Record<BonusKey, readonly number[]>>>>
+> = Object.freeze({
   scholarship: {
     studyTimePct: linear(2),
     rankPointChance: milestones({ 2: 15, 6: 30 }),

@@ -1,6 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { activeEffects, afterFight, applyEffect, EFFECT_IDS, effectDay, effectIdsOfKind, effectIdsOfSource, finishesFight, heldEffects, isEffectId } from './effects';
+import {
+  activeEffects,
+  afterFight,
+  applyEffect,
+  EFFECT_IDS,
+  effectDay,
+  effectIdsOfKind,
+  effectIdsOfSource,
+  finishesFight,
+  heldEffects,
+  isEffectId,
+} from './effects';
 
 const DAY = 86_400_000;
 const today = 20_000;
@@ -13,7 +24,9 @@ describe('activeEffects', () => {
     expect(activeEffects(character, (today + 1) * DAY - 1)).toEqual({ temple_topaz: { day: today } });
     expect(activeEffects(character, (today + 1) * DAY)).toEqual({});
     expect(activeEffects({ effects: { temple_topaz: { day: today + 1 } } }, noon)).toEqual({});
-    expect(activeEffects({ effects: { temple_topaz: { day: String(today) } } }, noon)).toEqual({ temple_topaz: { day: today } });
+    expect(activeEffects({ effects: { temple_topaz: { day: String(today) } } }, noon)).toEqual({
+      temple_topaz: { day: today },
+    });
   });
 
   it.each<[unknown, number | null]>([
@@ -32,7 +45,16 @@ describe('activeEffects', () => {
     expect(activeEffects({ effects: { old_effect: { fightsLeft: 3 } } }, noon)).toEqual({});
     expect(activeEffects({ effects: [1, 2] }, noon)).toEqual({});
     expect(activeEffects(null, noon)).toEqual({});
-    const map = activeEffects({ effects: { frayed_nerves: { fightsLeft: 2 }, temple_ward: { day: today }, steady_hand: { fightsLeft: 1 } } }, noon);
+    const map = activeEffects(
+      {
+        effects: {
+          frayed_nerves: { fightsLeft: 2 },
+          temple_ward: { day: today },
+          steady_hand: { fightsLeft: 1 },
+        },
+      },
+      noon,
+    );
     expect(Object.keys(map)).toEqual(['frayed_nerves', 'temple_ward', 'steady_hand']);
     expect(effectIdsOfKind(map, 'blessing')).toEqual(['temple_ward', 'steady_hand']);
     expect(effectIdsOfSource(map, 'road')).toEqual(['frayed_nerves', 'steady_hand']);
@@ -41,7 +63,11 @@ describe('activeEffects', () => {
 
 describe('granting and counting', () => {
   it('afterFight counts road effects down and drops the last fight', () => {
-    const before = { kindled_resolve: { fightsLeft: 1 }, leaden_steps: { fightsLeft: 3 }, temple_ward: { day: today } };
+    const before = {
+      kindled_resolve: { fightsLeft: 1 },
+      leaden_steps: { fightsLeft: 3 },
+      temple_ward: { day: today },
+    };
     expect(afterFight(before)).toEqual({ leaden_steps: { fightsLeft: 2 }, temple_ward: { day: today } });
     expect(before.leaden_steps.fightsLeft).toBe(3);
   });
@@ -50,7 +76,11 @@ describe('granting and counting', () => {
     const map = { frayed_nerves: { fightsLeft: 2 }, temple_ward: { day: 1 } };
     const next = applyEffect(map, 'frayed_nerves', noon);
     expect(next).toEqual({ frayed_nerves: { fightsLeft: 8 }, temple_ward: { day: 1 } });
-    expect(Object.keys(applyEffect(map, 'temple_sight', noon))).toEqual(['frayed_nerves', 'temple_ward', 'temple_sight']);
+    expect(Object.keys(applyEffect(map, 'temple_sight', noon))).toEqual([
+      'frayed_nerves',
+      'temple_ward',
+      'temple_sight',
+    ]);
     expect(applyEffect({}, 'temple_sight', noon)).toEqual({ temple_sight: { day: today } });
     expect(() => applyEffect({}, 'nope' as never, noon)).toThrow('Unknown effect');
   });
@@ -63,7 +93,13 @@ describe('granting and counting', () => {
   });
 
   it('finishesFight and ids', () => {
-    expect(['victory', 'defeat', 'ongoing', 'abandoned', 'closed'].map(finishesFight)).toEqual([true, true, false, false, false]);
+    expect(['victory', 'defeat', 'ongoing', 'abandoned', 'closed'].map(finishesFight)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(EFFECT_IDS).toHaveLength(13);
     expect(isEffectId('temple_ward')).toBe(true);
     expect(isEffectId('toString')).toBe(false);

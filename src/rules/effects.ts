@@ -126,10 +126,17 @@ export function finishesFight(outcome: unknown): boolean {
   return !(outcome === 'ongoing' || outcome === 'abandoned' || outcome === 'closed');
 }
 
-export function effectIdsOfSource(effects: Readonly<Record<string, unknown>>, source: EffectSource): EffectId[] {
-  return Object.keys(effects ?? {}).filter((id): id is EffectId => isEffectId(id) && EFFECTS[id].source === source);
+export function effectIdsOfSource(
+  effects: Readonly<Record<string, unknown>>,
+  source: EffectSource,
+): EffectId[] {
+  return Object.keys(effects ?? {}).filter(
+    (id): id is EffectId => isEffectId(id) && EFFECTS[id].source === source,
+  );
 }
 
 export function effectIdsOfKind(effects: Readonly<Record<string, unknown>>, kind: EffectKind): EffectId[] {
-  return Object.keys(effects ?? {}).filter((id): id is EffectId => isEffectId(id) && EFFECTS[id].kind === kind);
+  return Object.keys(effects ?? {}).filter(
+    (id): id is EffectId => isEffectId(id) && EFFECTS[id].kind === kind,
+  );
 }

@@ -25,7 +25,9 @@ const byName = (name: string) => combatEnemies.find((t) => t.name === name)!;
 describe('enemy lists', () => {
   it('holds 12 bases, 17 variants and 29 merged templates in order', () => {
     expect(baseEnemies.map((t) => t.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    expect(candidateEnemies.map((t) => t.id)).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28]);
+    expect(candidateEnemies.map((t) => t.id)).toEqual([
+      12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28,
+    ]);
     expect(combatEnemyCandidates).toBe(candidateEnemies);
     expect(combatEnemies.map((t) => t.id)).toEqual(Array.from({ length: 29 }, (_, i) => i));
   });
@@ -66,7 +68,9 @@ describe('enemy lists', () => {
   });
 
   it('refuses a variant with an unknown base', () => {
-    expect(() => mergeEnemyTemplates(baseEnemies, [{ id: 99, name: 'Lost', base: 42 }])).toThrow('Unknown enemy base');
+    expect(() => mergeEnemyTemplates(baseEnemies, [{ id: 99, name: 'Lost', base: 42 }])).toThrow(
+      'Unknown enemy base',
+    );
   });
 });
 

@@ -40,25 +40,41 @@ const BASE_ROWS: BaseRow[] = [
 
 /** The 12 base templates in id order. */
 export const baseEnemies: readonly EnemyTemplate[] = Object.freeze(
-  BASE_ROWS.map(([id, name, attackType, End, Str, Agi, Int, Dex, skillName, skillClass, skillSubclass, skillMP, value]) => {
-    const template: EnemyTemplate = {
+  BASE_ROWS.map(
+    ([
       id,
       name,
       attackType,
-      Endurance: End,
-      Strength: Str,
-      Agility: Agi,
-      Intelligence: Int,
-      Dexterity: Dex,
+      End,
+      Str,
+      Agi,
+      Int,
+      Dex,
       skillName,
       skillClass,
       skillSubclass,
       skillMP,
-    };
-    if (skillSubclass === 'heal') template.skillPower = value;
-    else template.skillDmgMultiplier = value;
-    return Object.freeze(template);
-  }),
+      value,
+    ]) => {
+      const template: EnemyTemplate = {
+        id,
+        name,
+        attackType,
+        Endurance: End,
+        Strength: Str,
+        Agility: Agi,
+        Intelligence: Int,
+        Dexterity: Dex,
+        skillName,
+        skillClass,
+        skillSubclass,
+        skillMP,
+      };
+      if (skillSubclass === 'heal') template.skillPower = value;
+      else template.skillDmgMultiplier = value;
+      return Object.freeze(template);
+    },
+  ),
 );
 
 /** The 17 variants in list order, each naming its base template. */
@@ -66,16 +82,56 @@ export const candidateEnemies: readonly EnemyVariant[] = Object.freeze(
   (
     [
       { id: 12, name: 'Ash Rat', base: 0, mechanic: 'poison', hpFactor: 0.85, attackFactor: 0.9 },
-      { id: 13, name: 'Moss Troll', base: 2, mechanic: 'heal', hpFactor: 1.15, attackFactor: 0.85, skillPower: 25 },
-      { id: 14, name: 'Iron Scarab', base: 1, mechanic: 'guard', hpFactor: 0.95, defenseFactor: 1.5, mdefenseFactor: 0.75 },
+      {
+        id: 13,
+        name: 'Moss Troll',
+        base: 2,
+        mechanic: 'heal',
+        hpFactor: 1.15,
+        attackFactor: 0.85,
+        skillPower: 25,
+      },
+      {
+        id: 14,
+        name: 'Iron Scarab',
+        base: 1,
+        mechanic: 'guard',
+        hpFactor: 0.95,
+        defenseFactor: 1.5,
+        mdefenseFactor: 0.75,
+      },
       { id: 15, name: 'Ember Acolyte', base: 3, mechanic: 'charge', hpFactor: 0.85, attackFactor: 1.05 },
       { id: 16, name: 'Starfall Wisp', base: 9, mechanic: 'burn', hpFactor: 0.85, attackFactor: 0.9 },
       { id: 17, name: 'Thorn Wolf', base: 5, mechanic: 'leech', hpFactor: 0.9, attackFactor: 0.95 },
       { id: 18, name: 'Reedmere Hexer', base: 4, mechanic: 'hex', hpFactor: 0.85, attackFactor: 0.9 },
       { id: 19, name: 'Watchfire Sentinel', base: 8, mechanic: 'enrage', hpFactor: 1.05, attackFactor: 0.9 },
-      { id: 20, name: 'Mirror Imp', base: 11, mechanic: 'resist', hpFactor: 0.8, defenseFactor: 0.7, mdefenseFactor: 1.8 },
-      { id: 21, name: 'Hearthbell Ogre', base: 10, mechanic: 'charge', hpFactor: 1.2, attackFactor: 1.1, defenseFactor: 0.85 },
-      { id: 22, name: 'Rustjaw Sunderer', base: 10, mechanic: 'sunder', skillName: 'Rend Armor', hpFactor: 1.05, attackFactor: 0.95 },
+      {
+        id: 20,
+        name: 'Mirror Imp',
+        base: 11,
+        mechanic: 'resist',
+        hpFactor: 0.8,
+        defenseFactor: 0.7,
+        mdefenseFactor: 1.8,
+      },
+      {
+        id: 21,
+        name: 'Hearthbell Ogre',
+        base: 10,
+        mechanic: 'charge',
+        hpFactor: 1.2,
+        attackFactor: 1.1,
+        defenseFactor: 0.85,
+      },
+      {
+        id: 22,
+        name: 'Rustjaw Sunderer',
+        base: 10,
+        mechanic: 'sunder',
+        skillName: 'Rend Armor',
+        hpFactor: 1.05,
+        attackFactor: 0.95,
+      },
       {
         id: 23,
         name: 'Gloam Spellbreaker',
@@ -87,10 +143,41 @@ export const candidateEnemies: readonly EnemyVariant[] = Object.freeze(
         defenseFactor: 0.85,
         mdefenseFactor: 1.2,
       },
-      { id: 24, name: 'Reedmere Duelist', base: 5, mechanic: 'parry', skillName: 'Riposte', hpFactor: 0.85, attackFactor: 0.95 },
-      { id: 25, name: 'Thornback Brute', base: 1, mechanic: 'thorns', skillName: 'Bramble Slam', attackFactor: 0.9 },
-      { id: 26, name: 'Fen Silencer', base: 11, mechanic: 'silence', skillName: 'Hush', hpFactor: 0.85, attackFactor: 0.9 },
-      { id: 27, name: 'Hearthbell Bellringer', base: 7, mechanic: 'stun', skillName: 'Toll', hpFactor: 0.95, attackFactor: 0.95 },
+      {
+        id: 24,
+        name: 'Reedmere Duelist',
+        base: 5,
+        mechanic: 'parry',
+        skillName: 'Riposte',
+        hpFactor: 0.85,
+        attackFactor: 0.95,
+      },
+      {
+        id: 25,
+        name: 'Thornback Brute',
+        base: 1,
+        mechanic: 'thorns',
+        skillName: 'Bramble Slam',
+        attackFactor: 0.9,
+      },
+      {
+        id: 26,
+        name: 'Fen Silencer',
+        base: 11,
+        mechanic: 'silence',
+        skillName: 'Hush',
+        hpFactor: 0.85,
+        attackFactor: 0.9,
+      },
+      {
+        id: 27,
+        name: 'Hearthbell Bellringer',
+        base: 7,
+        mechanic: 'stun',
+        skillName: 'Toll',
+        hpFactor: 0.95,
+        attackFactor: 0.95,
+      },
       {
         id: 28,
         name: 'Vault Mirrorshell',
@@ -127,7 +214,9 @@ export function mergeEnemyTemplates(
 }
 
 /** All 29 road templates: the bases (ids 0-11), then the variants in list order. */
-export const combatEnemies: readonly EnemyTemplate[] = Object.freeze(mergeEnemyTemplates(baseEnemies, candidateEnemies));
+export const combatEnemies: readonly EnemyTemplate[] = Object.freeze(
+  mergeEnemyTemplates(baseEnemies, candidateEnemies),
+);
 
 export const BEGINNER_ENEMY_IDS: readonly number[] = Object.freeze([12, 15, 16, 18, 20]);
 export const HIGHER_ENEMY_MIN_LEVEL = 15;
@@ -154,7 +243,8 @@ export function rollEncounterEnemy(
   if (!Number.isInteger(playerLevel) || playerLevel < 1 || playerLevel > MAX_PLAYER_LEVEL) {
     throw new Error('Invalid player level');
   }
-  const pool = playerLevel < 5 ? combatEnemies.filter((t) => BEGINNER_ENEMY_IDS.includes(t.id)) : combatEnemies;
+  const pool =
+    playerLevel < 5 ? combatEnemies.filter((t) => BEGINNER_ENEMY_IDS.includes(t.id)) : combatEnemies;
   const template = pool[Math.floor(draw(random) * pool.length)];
   const low = Math.max(1, playerLevel - 1);
   const high = playerLevel < HIGHER_ENEMY_MIN_LEVEL ? playerLevel : playerLevel + 1;

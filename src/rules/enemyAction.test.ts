@@ -6,7 +6,10 @@ import { combatEnemies } from './enemies';
 import { enemyChoice, enemyPower } from './enemyAction';
 
 const enemy = (name: string, overrides: Partial<CombatEnemyState> = {}): CombatEnemyState => ({
-  ...buildEnemy(combatEnemies.find((t) => t.name === name)!, 10),
+  ...buildEnemy(
+    combatEnemies.find((t) => t.name === name)!,
+    10,
+  ),
   ...overrides,
 });
 
@@ -39,7 +42,9 @@ describe('enemyPower', () => {
 
   it('enrage below 30% and spellbreak on skills only', () => {
     const sentinel = enemy('Watchfire Sentinel');
-    expect(enemyPower(player(), { ...sentinel, hp: sentinel.maxHP * 0.29 }, false).off).toBeCloseTo(sentinel.dmg * 1.25);
+    expect(enemyPower(player(), { ...sentinel, hp: sentinel.maxHP * 0.29 }, false).off).toBeCloseTo(
+      sentinel.dmg * 1.25,
+    );
     expect(enemyPower(player(), { ...sentinel, hp: sentinel.maxHP * 0.3 }, false).off).toBe(sentinel.dmg);
     const breaker = enemy('Gloam Spellbreaker');
     expect(enemyPower(player(), breaker, true, 100, true).def).toBeCloseTo(6);
@@ -49,14 +54,20 @@ describe('enemyPower', () => {
 
 describe('enemyChoice', () => {
   it('under "baseline" every mechanic response is off', () => {
-    expect(enemyChoice(player(), enemy('Ember Acolyte'), false)).toEqual({ action: 'skill', reason: 'affordable damage ability' });
+    expect(enemyChoice(player(), enemy('Ember Acolyte'), false)).toEqual({
+      action: 'skill',
+      reason: 'affordable damage ability',
+    });
     expect(enemyChoice(player(), enemy('Iron Scarab', { turn: 1 }), false).action).toBe('skill');
     expect(enemyChoice(player(), enemy('Vault Mirrorshell', { turn: 2 }), false).action).toBe('skill');
   });
 
   it('under "tactical" a charge enemy alternates charge and heavy, and falls to basic without mana', () => {
     const acolyte = enemy('Ember Acolyte');
-    expect(enemyChoice(player(), acolyte, false, 'tactical')).toEqual({ action: 'charge', reason: 'visible wind-up cycle' });
+    expect(enemyChoice(player(), acolyte, false, 'tactical')).toEqual({
+      action: 'charge',
+      reason: 'visible wind-up cycle',
+    });
     expect(enemyChoice(player(), { ...acolyte, charge: true }, false, 'tactical').action).toBe('heavy');
     expect(enemyChoice(player(), { ...acolyte, mp: 0 }, false, 'tactical')).toEqual({
       action: 'basic',
@@ -65,8 +76,14 @@ describe('enemyChoice', () => {
   });
 
   it('silenced, an enemy with mana attacks plainly, a charge enemy too', () => {
-    expect(enemyChoice(player(), enemy('Bracken Blob'), true)).toEqual({ action: 'basic', reason: 'silenced' });
-    expect(enemyChoice(player(), enemy('Ember Acolyte'), true, 'tactical')).toEqual({ action: 'basic', reason: 'silenced' });
+    expect(enemyChoice(player(), enemy('Bracken Blob'), true)).toEqual({
+      action: 'basic',
+      reason: 'silenced',
+    });
+    expect(enemyChoice(player(), enemy('Ember Acolyte'), true, 'tactical')).toEqual({
+      action: 'basic',
+      reason: 'silenced',
+    });
   });
 
   it.each([
@@ -78,11 +95,18 @@ describe('enemyChoice', () => {
     ['tactical', 0.4, 1, 'basic', 'heal not needed or cooling down'],
     ['someOtherPolicy', 0.4, 0, 'heal', 'missing HP threshold met'],
     ['someOtherPolicy', 0.4, 2, 'basic', 'heal not needed or cooling down'],
-  ])('a healer under "%s" missing %d of its health with cooldown %d: %s', (policy, missingShare, cooldown, action, reason) => {
-    const base = enemy('Fen Watcher');
-    const watcher = { ...base, hp: base.maxHP - Math.ceil(base.maxHP * missingShare), healCooldown: cooldown };
-    expect(enemyChoice(player(), watcher, false, policy)).toEqual({ action, reason });
-  });
+  ])(
+    'a healer under "%s" missing %d of its health with cooldown %d: %s',
+    (policy, missingShare, cooldown, action, reason) => {
+      const base = enemy('Fen Watcher');
+      const watcher = {
+        ...base,
+        hp: base.maxHP - Math.ceil(base.maxHP * missingShare),
+        healCooldown: cooldown,
+      };
+      expect(enemyChoice(player(), watcher, false, policy)).toEqual({ action, reason });
+    },
+  );
 
   it('a heal-mechanic enemy heals early under "tactical"', () => {
     const base = enemy('Moss Troll');
@@ -93,16 +117,26 @@ describe('enemyChoice', () => {
   });
 
   it('a guard enemy raises its guard on responses 1, 4, 7 unless it is still up', () => {
-    const turns = [1, 2, 3, 4, 7].map((turn) => enemyChoice(player(), enemy('Iron Scarab', { turn }), false, 'priority').action);
+    const turns = [1, 2, 3, 4, 7].map(
+      (turn) => enemyChoice(player(), enemy('Iron Scarab', { turn }), false, 'priority').action,
+    );
     expect(turns).toEqual(['guard', 'skill', 'skill', 'guard', 'guard']);
-    expect(enemyChoice(player(), enemy('Iron Scarab', { turn: 4, guard: true }), false, 'tactical').action).toBe('skill');
-    expect(enemyChoice(player(), enemy('Iron Scarab', { turn: 4, mp: 0 }), false, 'tactical').action).toBe('guard');
+    expect(
+      enemyChoice(player(), enemy('Iron Scarab', { turn: 4, guard: true }), false, 'tactical').action,
+    ).toBe('skill');
+    expect(enemyChoice(player(), enemy('Iron Scarab', { turn: 4, mp: 0 }), false, 'tactical').action).toBe(
+      'guard',
+    );
   });
 
   it('a mirror enemy raises its ward on responses 2, 5 when it has the mana', () => {
-    const turns = [1, 2, 3, 5].map((turn) => enemyChoice(player(), enemy('Vault Mirrorshell', { turn }), false, 'tactical').action);
+    const turns = [1, 2, 3, 5].map(
+      (turn) => enemyChoice(player(), enemy('Vault Mirrorshell', { turn }), false, 'tactical').action,
+    );
     expect(turns).toEqual(['skill', 'reflect', 'skill', 'reflect']);
-    expect(enemyChoice(player(), enemy('Vault Mirrorshell', { turn: 2, reflect: true }), false, 'tactical').action).toBe('skill');
+    expect(
+      enemyChoice(player(), enemy('Vault Mirrorshell', { turn: 2, reflect: true }), false, 'tactical').action,
+    ).toBe('skill');
   });
 
   it('"tactical" finishes with the skill when its least damage is enough', () => {
@@ -113,11 +147,17 @@ describe('enemyChoice', () => {
       action: 'skill',
       reason: 'guaranteed-hit skill finisher',
     });
-    expect(enemyChoice(player({ hp: least + 1 }), blob, false, 'tactical').reason).toBe('affordable damage ability');
+    expect(enemyChoice(player({ hp: least + 1 }), blob, false, 'tactical').reason).toBe(
+      'affordable damage ability',
+    );
     // the first guard of the passive lowers the prediction
     expect(
-      enemyChoice(player({ hp: least, passive: { id: 107, name: 'Prepared Guard', firstGuard: true } }), blob, false, 'tactical')
-        .reason,
+      enemyChoice(
+        player({ hp: least, passive: { id: 107, name: 'Prepared Guard', firstGuard: true } }),
+        blob,
+        false,
+        'tactical',
+      ).reason,
     ).toBe('affordable damage ability');
   });
 

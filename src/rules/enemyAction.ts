@@ -25,9 +25,11 @@ export function enemyPower(
 ): { off: number; def: number } {
   const enraged = enemy.mechanic === 'enrage' && enemy.hp < 0.3 * enemy.maxHP ? 1.25 : 1;
   const base = magic ? enemy.mdmg : enemy.dmg * ((enemy.curse ?? 0) > 0 ? 0.6 : 1);
-  const off = ((base * enraged) * multiplier) / 100;
+  const off = (base * enraged * multiplier) / 100;
   const def = magic
-    ? player.mdefense * (player.ward ? 2 : 1) * (skill && enemy.mechanic === 'spellbreak' ? 1 - SPELLBREAK_PIERCE : 1)
+    ? player.mdefense *
+      (player.ward ? 2 : 1) *
+      (skill && enemy.mechanic === 'spellbreak' ? 1 - SPELLBREAK_PIERCE : 1)
     : player.defense * (player.guard ? 2 : 1) * ((player.sundered ?? 0) > 0 ? 0.75 : 1);
   return { off, def };
 }
@@ -49,9 +51,18 @@ export function enemyChoice(
   const isHealSkill = enemy.skillSubclass === 'heal';
 
   if (policy === 'tactical' && canSkill && !isHealSkill && enemy.mechanic !== 'charge') {
-    const { off, def } = enemyPower(player, enemy, enemy.skillClass === 'magic', enemy.skillDmgMultiplier ?? 110, true);
+    const { off, def } = enemyPower(
+      player,
+      enemy,
+      enemy.skillClass === 'magic',
+      enemy.skillDmgMultiplier ?? 110,
+      true,
+    );
     const firstGuard = passive.firstGuard && !player.guardUsed ? 0.75 : 1;
-    const predicted = Math.max(1, Math.round(damage(off, def, player.level, alwaysZero) * (1 - mitigation) * firstGuard));
+    const predicted = Math.max(
+      1,
+      Math.round(damage(off, def, player.level, alwaysZero) * (1 - mitigation) * firstGuard),
+    );
     if (predicted >= player.hp) return { action: 'skill', reason: 'guaranteed-hit skill finisher' };
   }
   if (policy === 'priority') {

@@ -76,9 +76,36 @@ describe('week and contracts', () => {
   });
 
   it.each<[string, number, number, Array<[string, number]>]>([
-    ['abc', 1, 4, [['gather', 600], ['fights', 160], ['courses', 4]]],
-    ['', 0, 1, [['gather', 150], ['courses', 1], ['shifts', 3]]],
-    ['', 1, 0, [['gather', 150], ['fights', 40], ['shifts', 3]]],
+    [
+      'abc',
+      1,
+      4,
+      [
+        ['gather', 600],
+        ['fights', 160],
+        ['courses', 4],
+      ],
+    ],
+    [
+      '',
+      0,
+      1,
+      [
+        ['gather', 150],
+        ['courses', 1],
+        ['shifts', 3],
+      ],
+    ],
+    [
+      '',
+      1,
+      0,
+      [
+        ['gather', 150],
+        ['fights', 40],
+        ['shifts', 3],
+      ],
+    ],
   ])('weeklyContracts(%j, %i, %i)', (text, seed, members, expected) => {
     const picks = weeklyContracts(text, seed, members);
     expect(picks.map((c) => [c.type, c.target])).toEqual(expected);

@@ -12,12 +12,13 @@ export const MAX_BUILDING_LEVEL = 5;
 export const GUILD_BUILDINGS = ['barracks', 'infirmary', 'armory', 'bastion'] as const;
 export type GuildBuilding = (typeof GUILD_BUILDINGS)[number];
 
-export const BUILDING_EFFECTS: Readonly<Record<GuildBuilding, { bonus: BonusKey; perLevel: number }>> = Object.freeze({
-  barracks: { bonus: 'maxHpPct', perLevel: 2 },
-  infirmary: { bonus: 'restPct', perLevel: 30 },
-  armory: { bonus: 'offensePct', perLevel: 1.2 },
-  bastion: { bonus: 'defensePct', perLevel: 2 },
-});
+export const BUILDING_EFFECTS: Readonly<Record<GuildBuilding, { bonus: BonusKey; perLevel: number }>> =
+  Object.freeze({
+    barracks: { bonus: 'maxHpPct', perLevel: 2 },
+    infirmary: { bonus: 'restPct', perLevel: 30 },
+    armory: { bonus: 'offensePct', perLevel: 1.2 },
+    bastion: { bonus: 'defensePct', perLevel: 2 },
+  });
 
 export const GUILD_PERMISSIONS = ['invite', 'applications', 'kick', 'settings', 'upgrade'] as const;
 export type GuildPermission = (typeof GUILD_PERMISSIONS)[number];
@@ -156,15 +157,36 @@ export function huntShare(damage: number, health: number, memberCount: number): 
   return Math.min(1, Math.max(0, damage) / Math.max(1, health / Math.max(1, memberCount)));
 }
 
-export function huntGold(level: unknown, damage: number, health: number, memberCount: number, factor = 1): number {
-  return Math.round(BOSS_REWARD_PER_LEVEL * goldRewardLevel(level) * huntShare(damage, health, memberCount) * factor);
+export function huntGold(
+  level: unknown,
+  damage: number,
+  health: number,
+  memberCount: number,
+  factor = 1,
+): number {
+  return Math.round(
+    BOSS_REWARD_PER_LEVEL * goldRewardLevel(level) * huntShare(damage, health, memberCount) * factor,
+  );
 }
 
-export function huntXp(level: unknown, damage: number, health: number, memberCount: number, factor = 1): number {
-  return Math.round(BOSS_XP_LEVEL_PCT * characterXpRequired(level as number) * huntShare(damage, health, memberCount) * factor);
+export function huntXp(
+  level: unknown,
+  damage: number,
+  health: number,
+  memberCount: number,
+  factor = 1,
+): number {
+  return Math.round(
+    BOSS_XP_LEVEL_PCT *
+      characterXpRequired(level as number) *
+      huntShare(damage, health, memberCount) *
+      factor,
+  );
 }
 
-export function huntClaimFactor(hunt: { damage?: unknown; maxHp?: unknown; mailed?: unknown } | null | undefined): number {
+export function huntClaimFactor(
+  hunt: { damage?: unknown; maxHp?: unknown; mailed?: unknown } | null | undefined,
+): number {
   const damage = readNumber(hunt?.damage);
   const maxHp = readNumber(hunt?.maxHp);
   if (damage < maxHp) return BOSS_SURVIVED_SHARE;

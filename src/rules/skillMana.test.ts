@@ -60,11 +60,18 @@ describe('skillCost and combatManaCost', () => {
     ['basic attack prepared', { id: 0, mana: 0 }, true, 0],
     ['not prepared', { id: 3, mana: 5 }, false, 5],
   ])('%s', (_label, action, prepared, cost) => {
-    expect(combatManaCost(action, { maxMP: 100, level: 1, passive: nimble, skillPrepared: prepared })).toBe(cost);
+    expect(combatManaCost(action, { maxMP: 100, level: 1, passive: nimble, skillPrepared: prepared })).toBe(
+      cost,
+    );
   });
 
   it('ignores a prepared flag without the passive', () => {
-    expect(combatManaCost({ id: 3, mana: 5 }, { maxMP: 100, level: 1, passive: passive('Herculean'), skillPrepared: true })).toBe(5);
+    expect(
+      combatManaCost(
+        { id: 3, mana: 5 },
+        { maxMP: 100, level: 1, passive: passive('Herculean'), skillPrepared: true },
+      ),
+    ).toBe(5);
   });
 });
 
@@ -103,9 +110,15 @@ describe('skillEffectUpgrades', () => {
   });
 
   it('keeps bounds and still counts a bounded field as upgraded', () => {
-    expect(skillEffectUpgrades({ id: 99, name: 'x', mana: 1, power: 1, stun: 0.89 }, 2)).toEqual({ stun: 0.9 });
-    expect(skillEffectUpgrades({ id: 99, name: 'x', mana: 1, power: 1, stun: 0.9 }, 1)).toEqual({ stun: 0.9 });
-    expect(skillEffectUpgrades({ id: 99, name: 'x', mana: 1, power: 1, sacrifice: 0.01 }, 2)).toEqual({ sacrifice: 0 });
+    expect(skillEffectUpgrades({ id: 99, name: 'x', mana: 1, power: 1, stun: 0.89 }, 2)).toEqual({
+      stun: 0.9,
+    });
+    expect(skillEffectUpgrades({ id: 99, name: 'x', mana: 1, power: 1, stun: 0.9 }, 1)).toEqual({
+      stun: 0.9,
+    });
+    expect(skillEffectUpgrades({ id: 99, name: 'x', mana: 1, power: 1, sacrifice: 0.01 }, 2)).toEqual({
+      sacrifice: 0,
+    });
   });
 });
 
@@ -123,7 +136,12 @@ describe('masteredSkill', () => {
   });
 
   it('keeps a skill of mana 0 at 0 and scales combo', () => {
-    const zero = masteredSkill({ id: 99, name: 'x', mana: 0, power: 0 }, 50, { power: 0, mana: 50, tier: 0, passive: 0 });
+    const zero = masteredSkill({ id: 99, name: 'x', mana: 0, power: 0 }, 50, {
+      power: 0,
+      mana: 50,
+      tier: 0,
+      passive: 0,
+    });
     expect(zero.mana).toBe(0);
     const backstab = masteredSkill(skill('Backstab'), 1, { power: 10, mana: 0, tier: 1, passive: 0 });
     expect(backstab).toMatchObject({ power: 192.5, combo: 280.5 });
@@ -142,7 +160,11 @@ describe('masteredPassive', () => {
   it('scales the scaled fields only', () => {
     expect(masteredPassive(passive('Herculean'), 10).damage).toBe(13.2);
     expect(masteredPassive(passive('Precision'), 50)).toMatchObject({ critical: 12, critMultiplier: 2 });
-    expect(masteredPassive(passive('Meditation'), 50)).toMatchObject({ mana: 22.5, regen: 1, regenEveryLevels: 20 });
+    expect(masteredPassive(passive('Meditation'), 50)).toMatchObject({
+      mana: 22.5,
+      regen: 1,
+      regenEveryLevels: 20,
+    });
     const copy = masteredPassive(passive('Herculean'));
     expect(copy).toEqual(passive('Herculean'));
     expect(copy).not.toBe(passive('Herculean'));
@@ -188,6 +210,8 @@ describe('combatMastery and characterSkillManaCost', () => {
   });
 
   it('fails for a level out of range', () => {
-    expect(() => characterSkillManaCost(3, { level: 2.5 }, 0)).toThrow('Invalid skill cost or character level');
+    expect(() => characterSkillManaCost(3, { level: 2.5 }, 0)).toThrow(
+      'Invalid skill cost or character level',
+    );
   });
 });

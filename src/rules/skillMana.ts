@@ -51,7 +51,10 @@ interface ManaPayer {
 }
 
 /** The mana an action takes now in a fight; a prepared skill costs 30% less (at least 1). */
-export function combatManaCost(action: Pick<CombatSkill, 'id' | 'mana' | 'manaShare'>, player: ManaPayer): number {
+export function combatManaCost(
+  action: Pick<CombatSkill, 'id' | 'mana' | 'manaShare'>,
+  player: ManaPayer,
+): number {
   const c = skillCost(action, player.maxMP);
   if (action.id === 0) return c;
   if (c > 0 && player.passive?.prepareSkill && player.skillPrepared === true) {
@@ -150,7 +153,11 @@ export function skillEffectUpgrades(skill: CombatSkill, tier: number): SkillUpgr
 }
 
 /** The skill as a character of that level and mastery uses it. */
-export function masteredSkill<S extends CombatSkill>(skill: S, level: number, mastery: CombatMastery = NO_MASTERY): S {
+export function masteredSkill<S extends CombatSkill>(
+  skill: S,
+  level: number,
+  mastery: CombatMastery = NO_MASTERY,
+): S {
   const copy: S = skillAtLevel(skill, level);
   const { manaPct = 0, ...upgrades } = skillEffectUpgrades(skill, mastery.tier);
   Object.assign(copy, upgrades);

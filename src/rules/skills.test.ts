@@ -23,7 +23,9 @@ describe('catalogue', () => {
     expect(combatSkills).toHaveLength(40);
     expect(combatSkills.some((s) => s.id === 38)).toBe(false);
     expect(candidateSkills.map((s) => s.id).slice(-3)).toEqual([39, 41, 40]);
-    expect(combatPassives.map((p) => p.id)).toEqual([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112]);
+    expect(combatPassives.map((p) => p.id)).toEqual([
+      101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112,
+    ]);
     expect(candidatePassives).toHaveLength(7);
   });
 
@@ -59,7 +61,14 @@ describe('catalogue', () => {
 
   it('marks every Mage skill and Lightning Strike as magic', () => {
     const magic = combatSkills.filter((s) => s.magic).map((s) => s.id);
-    expect(magic).toEqual([...skillsForClass('Mage').filter((s) => s.owner === 'Mage').map((s) => s.id), 11].sort((a, b) => a - b));
+    expect(magic).toEqual(
+      [
+        ...skillsForClass('Mage')
+          .filter((s) => s.owner === 'Mage')
+          .map((s) => s.id),
+        11,
+      ].sort((a, b) => a - b),
+    );
   });
 });
 
@@ -67,7 +76,12 @@ describe('dictionaries', () => {
   it('adds the display fields to active skills', () => {
     expect(Object.keys(ActiveSkill)).toHaveLength(40);
     expect(ActiveSkill[38]).toBeUndefined();
-    expect(ActiveSkill[11]).toMatchObject({ owner: 'General', class: 'Magic', subClass: 'Damage', active: true });
+    expect(ActiveSkill[11]).toMatchObject({
+      owner: 'General',
+      class: 'Magic',
+      subClass: 'Damage',
+      active: true,
+    });
     expect(ActiveSkill[29]).toMatchObject({ subClass: 'Utility', damageMultiplier: 0, class: 'Melee' });
     expect(ActiveSkill[36]).toMatchObject({ subClass: 'Utility', damageMultiplier: 0 });
     expect(ActiveSkill[1]).toMatchObject({ id: 1, name: 'Fireball', mana: 2, damageMultiplier: 125 });
@@ -75,7 +89,9 @@ describe('dictionaries', () => {
   });
 
   it('keeps the starting skills that character creation reads', () => {
-    expect([1, 2, 3, 4, 5, 6].map((id) => [ActiveSkill[id].name, ActiveSkill[id].owner, ActiveSkill[id].mana])).toEqual([
+    expect(
+      [1, 2, 3, 4, 5, 6].map((id) => [ActiveSkill[id].name, ActiveSkill[id].owner, ActiveSkill[id].mana]),
+    ).toEqual([
       ['Fireball', 'Mage', 2],
       ['Tornado', 'Mage', 5],
       ['Fast Attack', 'Warrior', 3],
@@ -96,7 +112,7 @@ describe('rule sentences', () => {
     ['Shadow Cut', 'Strikes 2 times at 75% physical power each; each strike can be critical.'],
     [
       'Feint',
-      'Mark the enemy: +25% damage on the next landed hit; enables combos. Dodge the enemy\'s attack this turn, physical or magic. Cooldown: 3 other actions.',
+      "Mark the enemy: +25% damage on the next landed hit; enables combos. Dodge the enemy's attack this turn, physical or magic. Cooldown: 3 other actions.",
     ],
     [
       'Rending Blow',
@@ -135,9 +151,18 @@ describe('rule sentences', () => {
       'Draining Light',
       '80% magic power. Burn 20% of enemy maximum MP and restore it to yourself. Costs 1.5% of maximum MP when that is more than its base cost.',
     ],
-    ['Minor Mana Burn', '60% magic power. Burn 30% of enemy maximum MP. Costs 2% of maximum MP when that is more than its base cost.'],
-    ['Double Edge', '160% physical power. Reduce physical defense by 25% for 2 turns. Spend 10% of current HP.'],
-    ['Crushing Finish', '110% physical power. Defeats an enemy below 15% health outright (not guild bosses). Cooldown: 3 other actions.'],
+    [
+      'Minor Mana Burn',
+      '60% magic power. Burn 30% of enemy maximum MP. Costs 2% of maximum MP when that is more than its base cost.',
+    ],
+    [
+      'Double Edge',
+      '160% physical power. Reduce physical defense by 25% for 2 turns. Spend 10% of current HP.',
+    ],
+    [
+      'Crushing Finish',
+      '110% physical power. Defeats an enemy below 15% health outright (not guild bosses). Cooldown: 3 other actions.',
+    ],
     ['Shuriken', '110% physical power. 80% critical chance.'],
     ['Bone Breaker', '175% physical power. +35% power against enemies below 40% health.'],
     ['Backstab', '175% physical power. 250% power against a marked or previously stunned enemy.'],
@@ -158,15 +183,22 @@ describe('rule sentences', () => {
       'Each hit heals 5% of the damage it deals (at least 1 HP); overkill and damage over time do not count.',
     ],
     ['Mana Shield', '15% of damage taken after defenses is paid from MP instead of HP, while you have MP.'],
-    ['Retaliation', '10% of damage taken after defenses hits the enemy instead of you (at least 1), ignoring its defenses.'],
+    [
+      'Retaliation',
+      '10% of damage taken after defenses hits the enemy instead of you (at least 1), ignoring its defenses.',
+    ],
   ])('%s', (name, sentence) => {
     expect(describePassive(passive(name))).toBe(sentence);
   });
 
   it('prints the regen without a level step and a missing mitigation as 0', () => {
-    expect(describePassive({ id: 1, name: 'x', regen: 2 })).toBe('Restore 2 MP after each combat round you survive.');
+    expect(describePassive({ id: 1, name: 'x', regen: 2 })).toBe(
+      'Restore 2 MP after each combat round you survive.',
+    );
     expect(describePassive({ id: 1, name: 'x', health: 5 })).toBe('+5% maximum HP; 0% less incoming damage.');
-    expect(describePassive({ id: 1, name: 'x', dodgeMana: true })).toBe('Restore 1 MP when dodging a basic attack.');
+    expect(describePassive({ id: 1, name: 'x', dodgeMana: true })).toBe(
+      'Restore 1 MP when dodging a basic attack.',
+    );
   });
 
   it('uses the multiplication, minus and division signs', () => {

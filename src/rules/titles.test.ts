@@ -23,16 +23,26 @@ import {
 
 /** English lookup over the real catalogue: nested keys, {{name}} placeholders. */
 const t = (key: string, values?: Record<string, unknown>): string => {
-  const found = key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), en);
+  const found = key
+    .split('.')
+    .reduce<unknown>(
+      (node, part) =>
+        node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined,
+      en,
+    );
   const text = typeof found === 'string' ? found : key;
   return text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => String(values?.[name] ?? ''));
 };
 
 describe('catalogue', () => {
   it('holds 3 shop, 67 achievement and 6 award titles, unique ids', () => {
-    expect([SHOP_TITLES.length, ACHIEVEMENT_TITLES.length, AWARD_TITLES.length, TITLES.length]).toEqual([3, 67, 6, 76]);
+    expect([SHOP_TITLES.length, ACHIEVEMENT_TITLES.length, AWARD_TITLES.length, TITLES.length]).toEqual([
+      3, 67, 6, 76,
+    ]);
     expect(new Set(TITLES.map((x) => x.id)).size).toBe(76);
-    expect(TITLES.filter((x) => x.id.startsWith('bane:')).map((x) => x.id)).toEqual(Array.from({ length: 29 }, (_, i) => `bane:${i}`));
+    expect(TITLES.filter((x) => x.id.startsWith('bane:')).map((x) => x.id)).toEqual(
+      Array.from({ length: 29 }, (_, i) => `bane:${i}`),
+    );
   });
 
   it('every title has a label and a goal text in the English catalogue', () => {
@@ -53,21 +63,50 @@ describe('holding titles', () => {
 
   it('achievements are held while their goal is met', () => {
     const character = { level: 120 };
-    expect(['tavelornNewbie', 'tavelornChampion', 'tavelornLegend'].map((id) => hasTitle(character, id))).toEqual([true, true, false]);
+    expect(
+      ['tavelornNewbie', 'tavelornChampion', 'tavelornLegend'].map((id) => hasTitle(character, id)),
+    ).toEqual([true, true, false]);
     expect(activeTitle({ ...character, activeTitle: 'tavelornChampion' })).toBe('tavelornChampion');
     expect(activeTitle({ ...character, activeTitle: 'tavelornLegend' })).toBeUndefined();
     expect(activeTitle({ ...character, activeTitle: 'unlisted', titles: ['unlisted'] })).toBeUndefined();
     expect(hasTitle({ titles: ['guildVeteran'] }, 'guildVeteran')).toBe(true);
     expect(hasTitle({ titles: [] }, 'guildVeteran')).toBe(false);
-    expect(earnedTitles({ level: 10, titles: ['lotteryWinner'], stats: { wins: 1 } })).toEqual(['tavelornNewbie', 'initiate', 'lotteryWinner']);
+    expect(earnedTitles({ level: 10, titles: ['lotteryWinner'], stats: { wins: 1 } })).toEqual([
+      'tavelornNewbie',
+      'initiate',
+      'lotteryWinner',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string, boolean]>([
     ['gold not whole counts as 0', { gold: 10000.5 }, 'gold:10000', false],
     ['gold whole', { gold: 10000 }, 'gold:10000', true],
     ['gold as text', { gold: '100000' }, 'gold:100000', true],
-    ['all six courses finished', { education: { levels: { scholarship: 10, commerce: 10, herbalism: 10, metallurgy: 10, doctrine: 10, fieldcraft: 12 } } }, 'scholar', true],
-    ['five courses finished', { education: { levels: { scholarship: 10, commerce: 10, herbalism: 10, metallurgy: 10, doctrine: 10 } } }, 'scholar', false],
+    [
+      'all six courses finished',
+      {
+        education: {
+          levels: {
+            scholarship: 10,
+            commerce: 10,
+            herbalism: 10,
+            metallurgy: 10,
+            doctrine: 10,
+            fieldcraft: 12,
+          },
+        },
+      },
+      'scholar',
+      true,
+    ],
+    [
+      'five courses finished',
+      {
+        education: { levels: { scholarship: 10, commerce: 10, herbalism: 10, metallurgy: 10, doctrine: 10 } },
+      },
+      'scholar',
+      false,
+    ],
     ['discipline rank', { craftingMastery: { alchemy: { level: 100 } } }, 'master:alchemy', true],
     ['job rank', { bountyHunterRank: 3 }, 'job:bountyHunter', true],
     ['bane wins', { stats: { winsByTemplate: { '7': 500 } } }, 'bane:7', true],
@@ -79,9 +118,18 @@ describe('holding titles', () => {
   });
 
   it('achievementUnlocks stores newly met goals and announces only fresh ones', () => {
-    expect(achievementUnlocks({ level: 9 }, { level: 10 })).toEqual({ store: ['tavelornNewbie'], announce: ['tavelornNewbie'] });
-    expect(achievementUnlocks({ level: 9 }, { level: 10, titles: ['tavelornNewbie'] })).toEqual({ store: [], announce: [] });
-    expect(achievementUnlocks({ level: 10 }, { level: 10 })).toEqual({ store: ['tavelornNewbie'], announce: [] });
+    expect(achievementUnlocks({ level: 9 }, { level: 10 })).toEqual({
+      store: ['tavelornNewbie'],
+      announce: ['tavelornNewbie'],
+    });
+    expect(achievementUnlocks({ level: 9 }, { level: 10, titles: ['tavelornNewbie'] })).toEqual({
+      store: [],
+      announce: [],
+    });
+    expect(achievementUnlocks({ level: 10 }, { level: 10 })).toEqual({
+      store: ['tavelornNewbie'],
+      announce: [],
+    });
   });
 
   it('allLegendary needs all eight slots legendary', () => {
@@ -96,7 +144,9 @@ describe('holding titles', () => {
 
 describe('stat counters', () => {
   it('cleanStats keeps positive whole counters', () => {
-    expect(cleanStats({ wins: 3, crafted: 0, luck: 9, refined: 1.5, winsByTemplate: { '4': 2, '7': 0 } })).toEqual({ wins: 3, winsByTemplate: { '4': 2 } });
+    expect(
+      cleanStats({ wins: 3, crafted: 0, luck: 9, refined: 1.5, winsByTemplate: { '4': 2, '7': 0 } }),
+    ).toEqual({ wins: 3, winsByTemplate: { '4': 2 } });
     expect(cleanStats(undefined)).toEqual({});
   });
 
@@ -104,14 +154,28 @@ describe('stat counters', () => {
     const before = { wins: 3 };
     expect(addStats(before, { wins: 1, crafted: -2 }, 12)).toEqual({ wins: 4, winsByTemplate: { '12': 1 } });
     expect(before).toEqual({ wins: 3 });
-    expect(addStats({ winsByTemplate: { '12': 4 } }, { settings: 2 }, '12')).toEqual({ settings: 2, winsByTemplate: { '12': 5 } });
-    expect(addStats({ winsByTemplate: { '1': 1 } }, { winsByTemplate: 5 } as never)).toEqual({ winsByTemplate: { '1': 1 } });
+    expect(addStats({ winsByTemplate: { '12': 4 } }, { settings: 2 }, '12')).toEqual({
+      settings: 2,
+      winsByTemplate: { '12': 5 },
+    });
+    expect(addStats({ winsByTemplate: { '1': 1 } }, { winsByTemplate: 5 } as never)).toEqual({
+      winsByTemplate: { '1': 1 },
+    });
   });
 
   it('loginStats continues or restarts the streak', () => {
-    expect(loginStats({ loginStreak: 6, bestLoginStreak: 9 }, true)).toEqual({ loginStreak: 7, bestLoginStreak: 9 });
-    expect(loginStats({ loginStreak: 6, bestLoginStreak: 9 }, false)).toEqual({ loginStreak: 1, bestLoginStreak: 9 });
-    expect(loginStats({ loginStreak: 9, bestLoginStreak: 9 }, true)).toEqual({ loginStreak: 10, bestLoginStreak: 10 });
+    expect(loginStats({ loginStreak: 6, bestLoginStreak: 9 }, true)).toEqual({
+      loginStreak: 7,
+      bestLoginStreak: 9,
+    });
+    expect(loginStats({ loginStreak: 6, bestLoginStreak: 9 }, false)).toEqual({
+      loginStreak: 1,
+      bestLoginStreak: 9,
+    });
+    expect(loginStats({ loginStreak: 9, bestLoginStreak: 9 }, true)).toEqual({
+      loginStreak: 10,
+      bestLoginStreak: 10,
+    });
   });
 });
 

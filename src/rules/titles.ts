@@ -29,10 +29,25 @@ export interface TitleDefinition {
   progress?: (character: unknown) => number;
 }
 
-export const STAT_COUNTERS = ['wins', 'bossesJoined', 'bossTopTier', 'settings', 'crafted', 'refined', 'loginStreak', 'bestLoginStreak'] as const;
+export const STAT_COUNTERS = [
+  'wins',
+  'bossesJoined',
+  'bossTopTier',
+  'settings',
+  'crafted',
+  'refined',
+  'loginStreak',
+  'bestLoginStreak',
+] as const;
 export type StatCounter = (typeof STAT_COUNTERS)[number];
 
-export const TITLE_DISCIPLINES = ['blacksmithing', 'leatherworking', 'tailoring', 'jewelcrafting', 'alchemy'] as const;
+export const TITLE_DISCIPLINES = [
+  'blacksmithing',
+  'leatherworking',
+  'tailoring',
+  'jewelcrafting',
+  'alchemy',
+] as const;
 export const MAX_DISCIPLINE_LEVEL = 100;
 export const BANE_WINS = 500;
 export const CRAFT_STEPS: readonly number[] = Object.freeze([1, 10, 100, 1000]);
@@ -45,7 +60,16 @@ export const LEADERBOARD_TITLES: ReadonlyArray<{ id: TitleId; rank: number }> = 
   { id: 'topOne', rank: 1 },
 ]);
 /** The eight worn slots that `allLegendary` reads (weapon first; the item rules keep their own order). */
-export const EQUIPMENT_SLOTS = ['weapon', 'head', 'neck', 'chest', 'hands', 'finger', 'legs', 'feet'] as const;
+export const EQUIPMENT_SLOTS = [
+  'weapon',
+  'head',
+  'neck',
+  'chest',
+  'hands',
+  'finger',
+  'legs',
+  'feet',
+] as const;
 
 const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
 
@@ -79,7 +103,11 @@ export const SHOP_TITLES: readonly TitleDefinition[] = Object.freeze([
 ] as TitleDefinition[]);
 
 function coursesFinished(character: unknown): number {
-  return wholeCount(COURSE_KEYS.filter((course) => courseLevel(path(character, 'education', 'levels', course)) >= MAX_COURSE_LEVEL).length);
+  return wholeCount(
+    COURSE_KEYS.filter(
+      (course) => courseLevel(path(character, 'education', 'levels', course)) >= MAX_COURSE_LEVEL,
+    ).length,
+  );
 }
 
 export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
@@ -87,7 +115,9 @@ export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
   achievement('tavelornChampion', 100, read('level')),
   achievement('tavelornLegend', 1000, read('level')),
   achievement('vizizirazaArtisan', 50, read('craftingLevel')),
-  ...TITLE_DISCIPLINES.map((d) => achievement(`master:${d}`, MAX_DISCIPLINE_LEVEL, read('craftingMastery', d, 'level'))),
+  ...TITLE_DISCIPLINES.map((d) =>
+    achievement(`master:${d}`, MAX_DISCIPLINE_LEVEL, read('craftingMastery', d, 'level')),
+  ),
   ...JOB_KEYS.map((job) => achievement(`job:${job}`, 3, read(`${job}Rank`))),
   achievement('scholar', COURSE_KEYS.length, coursesFinished),
   achievement('watchfireKindler', 7, read('stats', 'bestLoginStreak')),
@@ -99,7 +129,9 @@ export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
   achievement('skirmisher', 100, read('stats', 'wins')),
   achievement('roadwarden', 1000, read('stats', 'wins')),
   achievement('marchwarden', 10000, read('stats', 'wins')),
-  ...combatEnemies.map((enemy) => achievement(`bane:${enemy.id}`, BANE_WINS, read('stats', 'winsByTemplate', String(enemy.id)))),
+  ...combatEnemies.map((enemy) =>
+    achievement(`bane:${enemy.id}`, BANE_WINS, read('stats', 'winsByTemplate', String(enemy.id))),
+  ),
   achievement('beastbreaker', 10, read('stats', 'bossesJoined')),
   achievement('vanguard', 10, read('stats', 'bossTopTier')),
   achievement('veysHeir', 10, read('stats', 'settings')),
@@ -110,10 +142,16 @@ export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
 ]);
 
 export const AWARD_TITLES: readonly TitleDefinition[] = Object.freeze(
-  ['legendClad', 'topFifteen', 'topThree', 'topTwo', 'topOne', 'lotteryWinner'].map((id) => Object.freeze({ id, kind: 'award' }) as TitleDefinition),
+  ['legendClad', 'topFifteen', 'topThree', 'topTwo', 'topOne', 'lotteryWinner'].map(
+    (id) => Object.freeze({ id, kind: 'award' }) as TitleDefinition,
+  ),
 );
 
-export const TITLES: readonly TitleDefinition[] = Object.freeze([...SHOP_TITLES, ...ACHIEVEMENT_TITLES, ...AWARD_TITLES]);
+export const TITLES: readonly TitleDefinition[] = Object.freeze([
+  ...SHOP_TITLES,
+  ...ACHIEVEMENT_TITLES,
+  ...AWARD_TITLES,
+]);
 
 const BY_ID: ReadonlyMap<string, TitleDefinition> = new Map(TITLES.map((t) => [t.id, t]));
 
@@ -139,7 +177,12 @@ export function boughtTitles(character: unknown): TitleId[] {
 }
 
 function goalMet(title: TitleDefinition, character: unknown): boolean {
-  return title.kind === 'achievement' && title.progress !== undefined && title.goal !== undefined && title.progress(character) >= title.goal;
+  return (
+    title.kind === 'achievement' &&
+    title.progress !== undefined &&
+    title.goal !== undefined &&
+    title.progress(character) >= title.goal
+  );
 }
 
 function isStored(character: unknown, id: TitleId): boolean {
@@ -163,7 +206,10 @@ export function activeTitle(character: unknown): TitleId | undefined {
 }
 
 /** Achievements to store after a change, and those of them that the change itself unlocked. */
-export function achievementUnlocks(before: unknown, after: unknown): { store: TitleId[]; announce: TitleId[] } {
+export function achievementUnlocks(
+  before: unknown,
+  after: unknown,
+): { store: TitleId[]; announce: TitleId[] } {
   const store = ACHIEVEMENT_TITLES.filter((t) => goalMet(t, after) && !isStored(after, t.id));
   const announce = store.filter((t) => !goalMet(t, before));
   return { store: store.map((t) => t.id), announce: announce.map((t) => t.id) };
@@ -187,7 +233,11 @@ export function cleanStats(stats: unknown): CharacterStats {
   return out;
 }
 
-export function addStats(stats: unknown, increments: Readonly<Record<string, unknown>>, enemyId?: number | string): CharacterStats {
+export function addStats(
+  stats: unknown,
+  increments: Readonly<Record<string, unknown>>,
+  enemyId?: number | string,
+): CharacterStats {
   const out = cleanStats(stats) as Record<string, unknown> & CharacterStats;
   for (const [name, value] of Object.entries(increments ?? {})) {
     // the per-enemy record only grows through the enemy id: a number there would corrupt it
@@ -241,7 +291,8 @@ export function titleLabel(id: unknown, translate: Translate): string {
     return translate('titles.names.master', { discipline: translate(`workshop.disciplines.${value}`) });
   }
   if (prefix === 'job' && value !== undefined) return translate(`job.jobs.${value}.title`);
-  if (prefix === 'bane' && value !== undefined) return translate('titles.names.bane', { creature: enemyName(value) });
+  if (prefix === 'bane' && value !== undefined)
+    return translate('titles.names.bane', { creature: enemyName(value) });
   return translate(`titles.names.${textKey(title.id)}`);
 }
 
@@ -256,13 +307,17 @@ export function titleGoal(id: unknown, translate: Translate): string {
       return translate(`titles.goals.${prefix}`, { goal: title.goal });
     }
     if (prefix === 'gold') return translate('titles.goals.gold', { goal: getFormat(title.goal ?? 0) });
-    if (prefix === 'bane') return translate('titles.goals.bane', { goal: title.goal, creature: enemyName(value) });
+    if (prefix === 'bane')
+      return translate('titles.goals.bane', { goal: title.goal, creature: enemyName(value) });
   }
   return translate(`titles.goals.${title.id}`, { goal: title.goal });
 }
 
 /** Each id paired with its label, ordered by label with locale-aware comparison (stable). */
-export function sortTitles(ids: readonly unknown[], translate: Translate): Array<{ id: TitleId; label: string }> {
+export function sortTitles(
+  ids: readonly unknown[],
+  translate: Translate,
+): Array<{ id: TitleId; label: string }> {
   const collator = new Intl.Collator();
   return ids
     .map((id) => ({ id: id as TitleId, label: titleLabel(id, translate) }))

@@ -49,9 +49,17 @@ export const buttonStyles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.md,
   },
-  primary: { backgroundColor: colors.action, borderTopColor: colors.actionPressed, borderLeftColor: colors.actionPressed },
+  primary: {
+    backgroundColor: colors.action,
+    borderTopColor: colors.actionPressed,
+    borderLeftColor: colors.actionPressed,
+  },
   secondary: {},
-  danger: { backgroundColor: colors.danger, borderTopColor: colors.dangerText, borderLeftColor: colors.dangerText },
+  danger: {
+    backgroundColor: colors.danger,
+    borderTopColor: colors.dangerText,
+    borderLeftColor: colors.dangerText,
+  },
   ghost: {
     backgroundColor: 'transparent',
     borderTopColor: 'transparent',
@@ -123,13 +131,27 @@ export function GameButton({
 
   let iconSlot: ReactElement | null = null;
   if (back) {
-    iconSlot = <Image source={{ uri: backArrow }} resizeMode="contain" style={buttonStyles.backArrow} aria-hidden accessible={false} />;
+    iconSlot = (
+      <Image
+        source={{ uri: backArrow }}
+        resizeMode="contain"
+        style={buttonStyles.backArrow}
+        aria-hidden
+        accessible={false}
+      />
+    );
   } else if (iconElement) {
     iconSlot = iconElement;
   } else if (iconSource) {
     const s = iconSize ?? 18;
     iconSlot = (
-      <Image source={{ uri: iconSource }} resizeMode="contain" style={{ width: s, height: s, alignSelf: 'center' }} aria-hidden accessible={false} />
+      <Image
+        source={{ uri: iconSource }}
+        resizeMode="contain"
+        style={{ width: s, height: s, alignSelf: 'center' }}
+        aria-hidden
+        accessible={false}
+      />
     );
   } else if (icon) {
     iconSlot = <PixelIcon name={icon} size={iconSize ?? 16} />;
@@ -166,7 +188,11 @@ export function GameButton({
         ]}
       >
         {iconSlot}
-        <GameText variant="label" tone={tone} style={v === 'primary' && !back ? buttonStyles.labelOnPrimary : undefined}>
+        <GameText
+          variant="label"
+          tone={tone}
+          style={v === 'primary' && !back ? buttonStyles.labelOnPrimary : undefined}
+        >
           {loading ? `${label}${ELLIPSIS}` : label}
         </GameText>
       </View>

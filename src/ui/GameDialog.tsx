@@ -40,7 +40,12 @@ export function GameDialog({
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
       <View style={styles.scrim}>
         {dismissible ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="dialog-backdrop" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessible={false}
+            testID="dialog-backdrop"
+          />
         ) : (
           <View style={StyleSheet.absoluteFill} testID="dialog-backdrop" />
         )}
@@ -107,10 +112,21 @@ export function ConfirmDialog({
       actions={
         <View style={styles.confirmRow}>
           <View style={styles.slot}>
-            <GameButton variant="secondary" label={cancelLabel ?? t('common.cancel')} disabled={busy} onPress={onCancel} />
+            <GameButton
+              variant="secondary"
+              label={cancelLabel ?? t('common.cancel')}
+              disabled={busy}
+              onPress={onCancel}
+            />
           </View>
           <View style={styles.slot}>
-            <GameButton variant={tone} label={confirmLabel} loading={busy} disabled={confirmDisabled} onPress={onConfirm} />
+            <GameButton
+              variant={tone}
+              label={confirmLabel}
+              loading={busy}
+              disabled={confirmDisabled}
+              onPress={onConfirm}
+            />
           </View>
         </View>
       }

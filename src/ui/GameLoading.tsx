@@ -28,6 +28,12 @@ export function GameLoading({ label }: GameLoadingProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: colors.background, padding: spacing.xl, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    flex: 1,
+    backgroundColor: colors.background,
+    padding: spacing.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: { minWidth: 200, alignItems: 'center', gap: spacing.md },
 });

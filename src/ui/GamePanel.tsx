@@ -29,14 +29,31 @@ export const panelStyles = StyleSheet.create({
 });
 
 const fills: Readonly<Record<PanelVariant, { opaque: ViewStyle; translucent: ViewStyle }>> = {
-  standard: { opaque: { backgroundColor: p.backgroundColor }, translucent: { backgroundColor: colors.panelSurface } },
-  recessed: { opaque: { backgroundColor: colors.surfaceRecessed }, translucent: { backgroundColor: colors.panelSurfaceRecessed } },
-  raised: { opaque: { backgroundColor: colors.surfaceRaised }, translucent: { backgroundColor: colors.panelSurfaceRaised } },
-  heraldic: { opaque: { backgroundColor: colors.surface }, translucent: { backgroundColor: colors.panelSurface } },
+  standard: {
+    opaque: { backgroundColor: p.backgroundColor },
+    translucent: { backgroundColor: colors.panelSurface },
+  },
+  recessed: {
+    opaque: { backgroundColor: colors.surfaceRecessed },
+    translucent: { backgroundColor: colors.panelSurfaceRecessed },
+  },
+  raised: {
+    opaque: { backgroundColor: colors.surfaceRaised },
+    translucent: { backgroundColor: colors.panelSurfaceRaised },
+  },
+  heraldic: {
+    opaque: { backgroundColor: colors.surface },
+    translucent: { backgroundColor: colors.panelSurface },
+  },
 };
 
 /** A framed container; layers: common edge and inset, the variant's edges, the fill, the caller's style. */
 export function GamePanel({ variant = 'standard', opaque = false, style, ...rest }: GamePanelProps) {
   const v = fills[variant] ? variant : 'standard';
-  return <View {...rest} style={[panelStyles.base, panelStyles[v], opaque ? fills[v].opaque : fills[v].translucent, style]} />;
+  return (
+    <View
+      {...rest}
+      style={[panelStyles.base, panelStyles[v], opaque ? fills[v].opaque : fills[v].translucent, style]}
+    />
+  );
 }

@@ -32,7 +32,10 @@ export function ScreenBackground({ source, dim = 'strong', style, children }: Sc
         importantForAccessibility="no-hide-descendants"
         testID="screen-background"
       />
-      <View style={[styles.veil, { backgroundColor: VEILS[dim] ?? VEILS.strong }, style]} testID="screen-veil">
+      <View
+        style={[styles.veil, { backgroundColor: VEILS[dim] ?? VEILS.strong }, style]}
+        testID="screen-veil"
+      >
         {children}
       </View>
     </View>
@@ -78,7 +81,15 @@ export interface GameScreenProps {
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The frame of every screen: background and veil, the safe area, the HUD, the title bar, the body. */
-export function GameScreen({ background, dim = 'strong', navigation, title, subtitle, icon, children }: GameScreenProps) {
+export function GameScreen({
+  background,
+  dim = 'strong',
+  navigation,
+  title,
+  subtitle,
+  icon,
+  children,
+}: GameScreenProps) {
   // outside a safe-area provider (tests, the kit gallery) the frame keeps no inset
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   return (
@@ -86,7 +97,12 @@ export function GameScreen({ background, dim = 'strong', navigation, title, subt
       <View
         style={[
           styles.frame,
-          { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left },
+          {
+            paddingTop: insets.top,
+            paddingRight: insets.right,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+          },
         ]}
       >
         {navigation ? <GameHeader navigation={navigation} /> : null}

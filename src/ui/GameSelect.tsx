@@ -76,7 +76,11 @@ export function GameSelect<V>({
                   setOpen(false);
                   if (!same(o.value, value)) onChange(o.value);
                 }}
-                style={({ pressed }) => [styles.row, isChosen ? styles.rowChosen : null, pressed ? styles.rowPressed : null]}
+                style={({ pressed }) => [
+                  styles.row,
+                  isChosen ? styles.rowChosen : null,
+                  pressed ? styles.rowPressed : null,
+                ]}
               >
                 <GameText variant="label" numberOfLines={1} style={styles.text}>
                   {o.label}

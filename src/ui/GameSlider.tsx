@@ -28,7 +28,9 @@ export interface GameSliderProps {
   testID?: string;
 }
 
-type Resolved = Required<Pick<GameSliderProps, 'value' | 'minimumValue' | 'maximumValue' | 'step' | 'disabled'>> &
+type Resolved = Required<
+  Pick<GameSliderProps, 'value' | 'minimumValue' | 'maximumValue' | 'step' | 'disabled'>
+> &
   Pick<GameSliderProps, 'onValueChange' | 'onSlidingComplete'>;
 
 const ACCESSIBILITY_ACTIONS = [
@@ -68,7 +70,16 @@ export function GameSlider({
   const [width, setWidth] = useState(0);
   // every touch event reads the slider's current properties and width through this
   const current = useRef<Resolved & { width: number }>(null as never);
-  current.current = { value, minimumValue, maximumValue, step, disabled, onValueChange, onSlidingComplete, width };
+  current.current = {
+    value,
+    minimumValue,
+    maximumValue,
+    step,
+    disabled,
+    onValueChange,
+    onSlidingComplete,
+    width,
+  };
   const origin = useRef(0);
 
   const [responder] = useState(() => {
@@ -119,16 +130,28 @@ export function GameSlider({
       onAccessibilityAction={onAccessibilityAction}
       style={[styles.slider, style]}
     >
-      <View pointerEvents="none" style={[styles.track, { backgroundColor: maximumTrackTintColor }, disabled ? styles.dimmed : null]}>
+      <View
+        pointerEvents="none"
+        style={[styles.track, { backgroundColor: maximumTrackTintColor }, disabled ? styles.dimmed : null]}
+      >
         <View
           testID={testID ? `${testID}-fill` : undefined}
-          style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: disabled ? colors.textMuted : minimumTrackTintColor }]}
+          style={[
+            styles.fill,
+            {
+              width: `${fraction * 100}%`,
+              backgroundColor: disabled ? colors.textMuted : minimumTrackTintColor,
+            },
+          ]}
         />
       </View>
       <View
         pointerEvents="none"
         testID={testID ? `${testID}-thumb` : undefined}
-        style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: disabled ? colors.textMuted : thumbTintColor }]}
+        style={[
+          styles.thumb,
+          { left: `${fraction * 100}%`, backgroundColor: disabled ? colors.textMuted : thumbTintColor },
+        ]}
       />
     </View>
   );

@@ -16,7 +16,13 @@ export interface GameTabsProps {
 }
 
 /** A strip of tabs that switches a screen between its sections; controlled by the caller. */
-export function GameTabs({ tabs, selectedIndex, onSelect, accessibilityLabel, equalWidth = false }: GameTabsProps) {
+export function GameTabs({
+  tabs,
+  selectedIndex,
+  onSelect,
+  accessibilityLabel,
+  equalWidth = false,
+}: GameTabsProps) {
   return (
     <View style={styles.strip} role="tablist" aria-label={accessibilityLabel}>
       <ScrollView
@@ -53,7 +59,11 @@ export function GameTabs({ tabs, selectedIndex, onSelect, accessibilityLabel, eq
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.surfaceRecessed, borderBottomWidth: 2, borderBottomColor: colors.borderRecessed },
+  strip: {
+    backgroundColor: colors.surfaceRecessed,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.borderRecessed,
+  },
   row: { flexGrow: 1, padding: spacing.xs, gap: spacing.xs },
   rowEqual: { width: '100%' },
   tab: {

@@ -32,10 +32,9 @@ const variantStyles = StyleSheet.create(
 );
 
 const toneStyles = StyleSheet.create(
-  Object.fromEntries(Object.entries(TEXT_TONE_ROLES).map(([tone, role]) => [tone, { color: colors[role] }])) as Record<
-    TextTone,
-    TextStyle
-  >,
+  Object.fromEntries(
+    Object.entries(TEXT_TONE_ROLES).map(([tone, role]) => [tone, { color: colors[role] }]),
+  ) as Record<TextTone, TextStyle>,
 );
 
 /** One run of text in the game's typeface; layers: type style, tone, alignment, the caller's style. */
@@ -43,7 +42,12 @@ function GameTextBase({ variant = 'body', tone = 'primary', align, style, ...res
   return (
     <Text
       {...rest}
-      style={[variantStyles[variant] ?? variantStyles.body, toneStyles[tone] ?? toneStyles.primary, align ? { textAlign: align } : null, style]}
+      style={[
+        variantStyles[variant] ?? variantStyles.body,
+        toneStyles[tone] ?? toneStyles.primary,
+        align ? { textAlign: align } : null,
+        style,
+      ]}
     />
   );
 }

@@ -17,7 +17,10 @@ describe('GameToastHost', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     runs = [];
-    vi.spyOn(Animated, 'timing').mockImplementation(((_value: unknown, config: { toValue: number; duration: number }) => {
+    vi.spyOn(Animated, 'timing').mockImplementation(((
+      _value: unknown,
+      config: { toValue: number; duration: number },
+    ) => {
       const run: Run = { toValue: config.toValue, duration: config.duration };
       runs.push(run);
       return { start: (end?: Run['end']) => void (run.end = end), stop() {}, reset() {} };

@@ -24,15 +24,21 @@ export function GameToastHost() {
       if (hideTimer.current) clearTimeout(hideTimer.current);
       anim.stopAnimation();
       setToast(next);
-      Animated.timing(anim, { toValue: 1, duration: motion.fast, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      Animated.timing(anim, {
+        toValue: 1,
+        duration: motion.fast,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
       hideTimer.current = setTimeout(() => {
         hideTimer.current = null;
-        Animated.timing(anim, { toValue: 0, duration: motion.standard, useNativeDriver: USE_NATIVE_DRIVER }).start(
-          ({ finished }) => {
-            // a newer toast stopped the fade: the older one is not cleared
-            if (finished && mounted) setToast(null);
-          },
-        );
+        Animated.timing(anim, {
+          toValue: 0,
+          duration: motion.standard,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start(({ finished }) => {
+          // a newer toast stopped the fade: the older one is not cleared
+          if (finished && mounted) setToast(null);
+        });
       }, TOAST_DURATION_MS);
     });
     return () => {

@@ -7,11 +7,12 @@ import { colors, spacing } from './tokens';
 
 export type NoticeTone = 'info' | 'success' | 'danger';
 
-export const NOTICE_TONES: Readonly<Record<NoticeTone, { icon: PixelIconName; edge: string }>> = Object.freeze({
-  info: { icon: 'map', edge: colors.info },
-  success: { icon: 'check', edge: colors.success },
-  danger: { icon: 'warning', edge: colors.danger },
-});
+export const NOTICE_TONES: Readonly<Record<NoticeTone, { icon: PixelIconName; edge: string }>> =
+  Object.freeze({
+    info: { icon: 'map', edge: colors.info },
+    success: { icon: 'check', edge: colors.success },
+    danger: { icon: 'warning', edge: colors.danger },
+  });
 
 export interface InlineNoticeProps {
   message: string;

@@ -43,7 +43,15 @@ export interface PixelMeterProps {
 }
 
 /** A progress bar for any value against a maximum. */
-export function PixelMeter({ value, max, tone = 'neutral', height = 8, style, accessibilityLabel, testID }: PixelMeterProps) {
+export function PixelMeter({
+  value,
+  max,
+  tone = 'neutral',
+  height = 8,
+  style,
+  accessibilityLabel,
+  testID,
+}: PixelMeterProps) {
   const v = normalizePixelMeterValues(value, max);
   return (
     <View
@@ -57,7 +65,13 @@ export function PixelMeter({ value, max, tone = 'neutral', height = 8, style, ac
     >
       <View
         testID={testID ? `${testID}-fill` : undefined}
-        style={[styles.fill, { width: `${v.progress * 100}%`, backgroundColor: PIXEL_METER_TONES[tone] ?? PIXEL_METER_TONES.neutral }]}
+        style={[
+          styles.fill,
+          {
+            width: `${v.progress * 100}%`,
+            backgroundColor: PIXEL_METER_TONES[tone] ?? PIXEL_METER_TONES.neutral,
+          },
+        ]}
       />
     </View>
   );

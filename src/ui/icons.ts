@@ -1,7 +1,13 @@
 // The names of the kit's pixel icons and the pictures they show. Built once when the kit loads.
 
-const uiFiles = import.meta.glob<string>('../../assets/icons/ui/**/*.png', { eager: true, import: 'default' });
-const brandingFiles = import.meta.glob<string>('../../assets/branding/*.png', { eager: true, import: 'default' });
+const uiFiles = import.meta.glob<string>('../../assets/icons/ui/**/*.png', {
+  eager: true,
+  import: 'default',
+});
+const brandingFiles = import.meta.glob<string>('../../assets/branding/*.png', {
+  eager: true,
+  import: 'default',
+});
 // the material symbols are item pictures; they appear once the item catalogue's art is in place
 const materialFiles = import.meta.glob<string>('../../assets/icons/items/materials/**/*.png', {
   eager: true,

@@ -5,7 +5,16 @@ import { registerFonts } from './fonts';
 
 registerFonts();
 
-export { palette, colors, rarityColors, spacing, fontFamilies, typeScale, motion, componentTokens } from './tokens';
+export {
+  palette,
+  colors,
+  rarityColors,
+  spacing,
+  fontFamilies,
+  typeScale,
+  motion,
+  componentTokens,
+} from './tokens';
 export { GameText } from './GameText';
 export { GamePanel } from './GamePanel';
 export { GameButton } from './GameButton';

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { roundDecimalsHalfUp, sliderAdjust, sliderFraction, sliderValueAt } from './sliderMath';
 
-const range = (over: Partial<{ minimumValue: number; maximumValue: number; step: number; value: number }> = {}) => ({
+const range = (
+  over: Partial<{ minimumValue: number; maximumValue: number; step: number; value: number }> = {},
+) => ({
   minimumValue: 0,
   maximumValue: 1,
   step: 0.05,

@@ -39,7 +39,8 @@ describe('sprite look-ups', () => {
     const portraits = Object.values(characterSprites).flatMap((row) => Object.values(row));
     expect(portraits).toHaveLength(12);
     expect(Object.keys(monsterSprites)).toHaveLength(29);
-    for (const url of [...portraits, ...Object.values(monsterSprites)]) expect(existsSync(file(url))).toBe(true);
+    for (const url of [...portraits, ...Object.values(monsterSprites)])
+      expect(existsSync(file(url))).toBe(true);
   });
 
   it('every kit icon outside the item pictures exists as a PNG', () => {

@@ -57,21 +57,22 @@ function asset(files: Record<string, string>, path: string): Picture {
   return url;
 }
 
-export const characterSprites: Readonly<Record<SpriteClass, Readonly<Record<SpriteSize, Picture>>>> = Object.freeze(
-  Object.fromEntries(
-    CHARACTER_SPRITE_CLASSES.map((cls) => [
-      cls,
-      Object.freeze(
-        Object.fromEntries(
-          CHARACTER_SPRITE_SIZES.map((size) => [
-            size,
-            asset(characterFiles, `../../assets/icons/characters/${cls.toLowerCase()}-${size}.png`),
-          ]),
+export const characterSprites: Readonly<Record<SpriteClass, Readonly<Record<SpriteSize, Picture>>>> =
+  Object.freeze(
+    Object.fromEntries(
+      CHARACTER_SPRITE_CLASSES.map((cls) => [
+        cls,
+        Object.freeze(
+          Object.fromEntries(
+            CHARACTER_SPRITE_SIZES.map((size) => [
+              size,
+              asset(characterFiles, `../../assets/icons/characters/${cls.toLowerCase()}-${size}.png`),
+            ]),
+          ),
         ),
-      ),
-    ]),
-  ) as Record<SpriteClass, Record<SpriteSize, Picture>>,
-);
+      ]),
+    ) as Record<SpriteClass, Record<SpriteSize, Picture>>,
+  );
 
 export const monsterSprites: Readonly<Record<string, Picture>> = Object.freeze(
   Object.fromEntries(
@@ -86,7 +87,10 @@ const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call
 
 /** The portrait of a class at a size (48 by default); an unknown class takes the warrior's row. */
 export function characterSprite(cls?: string | null, size: number = 48): Picture | undefined {
-  const row = typeof cls === 'string' && own(characterSprites, cls) ? characterSprites[cls as SpriteClass] : characterSprites.Warrior;
+  const row =
+    typeof cls === 'string' && own(characterSprites, cls)
+      ? characterSprites[cls as SpriteClass]
+      : characterSprites.Warrior;
   return own(row, String(size)) ? row[size as SpriteSize] : undefined;
 }
 

@@ -31,8 +31,12 @@ describe('tokens', () => {
     expect(colors.focus).toBe(colors.actionPressed);
     expect(palette.charred800a90).toBe('rgba(56, 43, 45, 0.9)');
     expect(rgb(colors.surface)).toBe(colors.panelSurface.replace('rgba', 'rgb').replace(', 0.9)', ')'));
-    expect(rgb(colors.surfaceRaised)).toBe(colors.panelSurfaceRaised.replace('rgba', 'rgb').replace(', 0.9)', ')'));
-    expect(rgb(colors.surfaceRecessed)).toBe(colors.panelSurfaceRecessed.replace('rgba', 'rgb').replace(', 0.9)', ')'));
+    expect(rgb(colors.surfaceRaised)).toBe(
+      colors.panelSurfaceRaised.replace('rgba', 'rgb').replace(', 0.9)', ')'),
+    );
+    expect(rgb(colors.surfaceRecessed)).toBe(
+      colors.panelSurfaceRecessed.replace('rgba', 'rgb').replace(', 0.9)', ')'),
+    );
     expect(componentTokens.panel.backgroundColor).toBe(colors.surface);
   });
 });
@@ -42,7 +46,9 @@ describe('GameButton', () => {
 
   it('loading disables, reports busy, shows the disabled layer and the ellipsis', () => {
     const onPress = vi.fn();
-    const { rerender } = render(<GameButton testID="b" label="Go" variant="primary" loading onPress={onPress} />);
+    const { rerender } = render(
+      <GameButton testID="b" label="Go" variant="primary" loading onPress={onPress} />,
+    );
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(button).toHaveAttribute('aria-busy', 'true');
@@ -61,7 +67,10 @@ describe('GameButton', () => {
   it('a disabled selected button shows the selected fill and focus edges and ignores presses', () => {
     const onPress = vi.fn();
     render(<GameButton testID="b" label="Pick" disabled selected onPress={onPress} />);
-    expect(face()).toHaveStyle({ backgroundColor: rgb(colors.surfaceSelected), borderTopColor: rgb(colors.focus) });
+    expect(face()).toHaveStyle({
+      backgroundColor: rgb(colors.surfaceSelected),
+      borderTopColor: rgb(colors.focus),
+    });
     expect(screen.getByRole('button')).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
@@ -115,7 +124,10 @@ describe('small widgets', () => {
         <GamePanel testID="b" variant="heraldic" />
       </>,
     );
-    expect(screen.getByTestId('a')).toHaveStyle({ backgroundColor: rgb(colors.surface), borderTopColor: rgb(colors.action) });
+    expect(screen.getByTestId('a')).toHaveStyle({
+      backgroundColor: rgb(colors.surface),
+      borderTopColor: rgb(colors.action),
+    });
     expect(screen.getByTestId('b')).toHaveStyle({ backgroundColor: colors.panelSurface });
   });
 
@@ -176,7 +188,14 @@ describe('dialogs', () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
     const view = (busy: boolean) => (
-      <ConfirmDialog visible title="Sell?" confirmLabel="Sell" busy={busy} onCancel={onCancel} onConfirm={onConfirm}>
+      <ConfirmDialog
+        visible
+        title="Sell?"
+        confirmLabel="Sell"
+        busy={busy}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      >
         <GameText>body</GameText>
       </ConfirmDialog>
     );
@@ -205,7 +224,15 @@ describe('dialogs', () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
     render(
-      <ConfirmDialog visible title="T" confirmLabel="OK" cancelLabel="No" confirmDisabled onCancel={onCancel} onConfirm={onConfirm} />,
+      <ConfirmDialog
+        visible
+        title="T"
+        confirmLabel="OK"
+        cancelLabel="No"
+        confirmDisabled
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
@@ -216,7 +243,13 @@ describe('dialogs', () => {
   it('a dialog is named by its title, modal, and a non-dismissible scrim does nothing', () => {
     const onDismiss = vi.fn();
     render(
-      <GameDialog visible title="Reward" dismissible={false} onDismiss={onDismiss} actions={<GameButton label="Take" />}>
+      <GameDialog
+        visible
+        title="Reward"
+        dismissible={false}
+        onDismiss={onDismiss}
+        actions={<GameButton label="Take" />}
+      >
         <GameText>inside</GameText>
       </GameDialog>,
     );
@@ -241,7 +274,9 @@ describe('GameTabs', () => {
   ];
   it('marks the selected tab, reports presses, also on the selected one', () => {
     const onSelect = vi.fn();
-    const { rerender } = render(<GameTabs tabs={tabs} selectedIndex={1} onSelect={onSelect} accessibilityLabel="Sections" />);
+    const { rerender } = render(
+      <GameTabs tabs={tabs} selectedIndex={1} onSelect={onSelect} accessibilityLabel="Sections" />,
+    );
     expect(screen.getByRole('tablist', { name: 'Sections' })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Gear' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tab', { name: 'Bag' })).toHaveAttribute('aria-selected', 'false');
@@ -257,7 +292,15 @@ describe('GameSlider', () => {
   it('steps through accessibility actions, and a disabled slider reports nothing', () => {
     const onValueChange = vi.fn();
     const onSlidingComplete = vi.fn();
-    const props = { value: 0.98, minimumValue: 0, maximumValue: 1, step: 0.05, disabled: false, onValueChange, onSlidingComplete };
+    const props = {
+      value: 0.98,
+      minimumValue: 0,
+      maximumValue: 1,
+      step: 0.05,
+      disabled: false,
+      onValueChange,
+      onSlidingComplete,
+    };
     runSliderAccessibilityAction('increment', props);
     expect(onValueChange).toHaveBeenLastCalledWith(1);
     expect(onSlidingComplete).toHaveBeenLastCalledWith(1);
@@ -289,10 +332,22 @@ describe('GameSlider', () => {
       />,
     );
     const el = screen.getByTestId('s') as HTMLElement & { __reactLayoutHandler?: (e: unknown) => void };
-    el.getBoundingClientRect = () => ({ x: 100, y: 0, left: 100, top: 0, width: 200, height: 48, right: 300, bottom: 48, toJSON() {} });
+    el.getBoundingClientRect = () => ({
+      x: 100,
+      y: 0,
+      left: 100,
+      top: 0,
+      width: 200,
+      height: 48,
+      right: 300,
+      bottom: 48,
+      toJSON() {},
+    });
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } } };
     if (props.laidOut !== false) act(() => el.__reactLayoutHandler?.(layout));
-    const at = (pageX: number) => [{ identifier: 0, target: el, clientX: pageX, clientY: 10, pageX, pageY: 10 }];
+    const at = (pageX: number) => [
+      { identifier: 0, target: el, clientX: pageX, clientY: 10, pageX, pageY: 10 },
+    ];
     return {
       onValueChange,
       onSlidingComplete,
@@ -339,7 +394,15 @@ describe('GameSlider', () => {
 });
 
 describe('GameSelect', () => {
-  function Harness({ onChange, loading = false, value }: { onChange: (v: unknown) => void; loading?: boolean; value: unknown }) {
+  function Harness({
+    onChange,
+    loading = false,
+    value,
+  }: {
+    onChange: (v: unknown) => void;
+    loading?: boolean;
+    value: unknown;
+  }) {
     return (
       <GameSelect
         accessibilityLabel="Language"

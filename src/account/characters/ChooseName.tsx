@@ -15,7 +15,11 @@ export interface ChooseNameProps {
 
 export function ChooseName({ handleChooseName, initialName, initialError, onBack }: ChooseNameProps) {
   const { t } = useTranslation();
-  const { text, message, checking, onChangeText, onBlur, next } = useChooseName(handleChooseName, initialName, initialError);
+  const { text, message, checking, onChangeText, onBlur, next } = useChooseName(
+    handleChooseName,
+    initialName,
+    initialError,
+  );
   return (
     <View style={styles.column}>
       <StepHeader step={1} onBack={onBack} />
@@ -50,7 +54,12 @@ export function ChooseName({ handleChooseName, initialName, initialError, onBack
             {t(message.key, message.values)}
           </GameText>
         ) : null}
-        <GameButton variant="primary" label={t('createCharacter.selectClass')} loading={checking} onPress={() => void next()} />
+        <GameButton
+          variant="primary"
+          label={t('createCharacter.selectClass')}
+          loading={checking}
+          onPress={() => void next()}
+        />
       </GamePanel>
     </View>
   );

@@ -27,8 +27,18 @@ export function CreateCharacter({ navigation }: { navigation: CreateNavigation }
     if (navigation.popTo) navigation.popTo('SelectCharacter');
     else back();
   }, [navigation, back]);
-  const { name, step, cls, creating, nameMessage, errorMessage, setStep, setCls, handleChooseName, handleSelectClass } =
-    useCreateCharacter(onCreated);
+  const {
+    name,
+    step,
+    cls,
+    creating,
+    nameMessage,
+    errorMessage,
+    setStep,
+    setCls,
+    handleChooseName,
+    handleSelectClass,
+  } = useCreateCharacter(onCreated);
 
   // the device's back button follows the steps; it does nothing while creating
   const state = useRef<{ step: CreationStep; creating: boolean }>({ step, creating });
@@ -53,7 +63,14 @@ export function CreateCharacter({ navigation }: { navigation: CreateNavigation }
   let body;
   if (creating) body = <GameLoading label={t('createCharacter.creating')} />;
   else if (step === 'name') {
-    body = <ChooseName handleChooseName={handleChooseName} initialName={name} initialError={nameMessage} onBack={back} />;
+    body = (
+      <ChooseName
+        handleChooseName={handleChooseName}
+        initialName={name}
+        initialError={nameMessage}
+        onBack={back}
+      />
+    );
   } else if (step === 'class') {
     body = (
       <SelectClass
@@ -65,7 +82,13 @@ export function CreateCharacter({ navigation }: { navigation: CreateNavigation }
       />
     );
   } else {
-    body = <ErrorScreen message={errorMessage} handleRetry={() => setStep('class')} handleBack={() => setStep('name')} />;
+    body = (
+      <ErrorScreen
+        message={errorMessage}
+        handleRetry={() => setStep('class')}
+        handleBack={() => setStep('name')}
+      />
+    );
   }
 
   return (

@@ -37,7 +37,8 @@ function CharacterCard({
   const cls = entry.class as string;
   const known = characterClassOf(cls);
   const tag = typeof entry.v2Guild?.tag === 'string' && entry.v2Guild.tag !== '' ? entry.v2Guild.tag : null;
-  const guildName = typeof entry.v2Guild?.name === 'string' && entry.v2Guild.name !== '' ? entry.v2Guild.name : null;
+  const guildName =
+    typeof entry.v2Guild?.name === 'string' && entry.v2Guild.name !== '' ? entry.v2Guild.name : null;
   const className = known ? t(`selectCharacter.classes.${cls}`) : cls;
   return (
     <GamePanel variant="raised" style={styles.card}>
@@ -82,7 +83,8 @@ function CharacterCard({
 export function Select({ characterList, navigation, reloadOnDelete }: SelectProps) {
   const { t } = useTranslation();
   const { updateSelectedCharacter } = useSelectedCharacter();
-  const { pendingName, deleteFailed, deleting, askDelete, cancelDelete, confirmDelete } = useSelect(reloadOnDelete);
+  const { pendingName, deleteFailed, deleting, askDelete, cancelDelete, confirmDelete } =
+    useSelect(reloadOnDelete);
 
   // while the cards show, no character is selected
   useEffect(() => {

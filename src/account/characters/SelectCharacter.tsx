@@ -43,7 +43,9 @@ export function SelectCharacter({ navigation }: { navigation: CharacterNavigatio
             </GamePanel>
           </View>
         ) : null}
-        {status === 'ready' ? <Select characterList={entries} navigation={navigation} reloadOnDelete={reload} /> : null}
+        {status === 'ready' ? (
+          <Select characterList={entries} navigation={navigation} reloadOnDelete={reload} />
+        ) : null}
       </View>
       <View style={styles.footer}>
         <Logout />

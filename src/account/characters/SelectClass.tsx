@@ -32,7 +32,13 @@ function SkillPicture({ skillId, size }: { skillId: number; size: number }) {
   return <Image source={{ uri: url }} style={{ width: size, height: size }} aria-hidden accessible={false} />;
 }
 
-export function SelectClass({ characterName, handleSelectClass, initialClass, onClassChange, onBack }: SelectClassProps) {
+export function SelectClass({
+  characterName,
+  handleSelectClass,
+  initialClass,
+  onClassChange,
+  onBack,
+}: SelectClassProps) {
   const { t } = useTranslation();
   const [cls, setCls] = useState<ClassName>(initialClass);
   const [slot, setSlot] = useState<SkillSlot>('skill_one');
@@ -68,7 +74,12 @@ export function SelectClass({ characterName, handleSelectClass, initialClass, on
               onPress={() => choose(name)}
               style={[styles.choice, selected ? styles.marked : null]}
             >
-              <Image source={{ uri: characterSprite(name, 56) }} style={styles.sprite} aria-hidden accessible={false} />
+              <Image
+                source={{ uri: characterSprite(name, 56) }}
+                style={styles.sprite}
+                aria-hidden
+                accessible={false}
+              />
               <GameText variant="label" align="center">
                 {label}
               </GameText>
@@ -119,7 +130,11 @@ export function SelectClass({ characterName, handleSelectClass, initialClass, on
         </GameText>
       </GamePanel>
       <View style={styles.panel}>
-        <GameButton variant="primary" label={t('createCharacter.create')} onPress={() => handleSelectClass(cls)} />
+        <GameButton
+          variant="primary"
+          label={t('createCharacter.create')}
+          onPress={() => handleSelectClass(cls)}
+        />
       </View>
     </View>
   );

@@ -17,5 +17,12 @@ export function StepHeader({ step, onBack }: { step: number; onBack: () => void 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md, width: '100%', maxWidth: 420 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: 420,
+  },
 });

@@ -17,13 +17,18 @@ function freezeDeep<T>(value: T): T {
 /** Warrior, Mage and Rogue by name; the skills are copies of the skill tables' entries. */
 export const CharacterClass: Readonly<Record<ClassName, Readonly<CharacterClassEntry>>> = freezeDeep(
   Object.fromEntries(
-    Object.entries(buildClassRecords()).map(([name, record]) => [name, { ...record, icon: characterSprite(name, 48) }]),
+    Object.entries(buildClassRecords()).map(([name, record]) => [
+      name,
+      { ...record, icon: characterSprite(name, 48) },
+    ]),
   ) as Record<ClassName, CharacterClassEntry>,
 );
 
 /** The class entry of a known class, or undefined for any other value. */
 export function characterClassOf(name: unknown): Readonly<CharacterClassEntry> | undefined {
-  return typeof name === 'string' && (CLASS_NAMES as readonly string[]).includes(name) ? CharacterClass[name as ClassName] : undefined;
+  return typeof name === 'string' && (CLASS_NAMES as readonly string[]).includes(name)
+    ? CharacterClass[name as ClassName]
+    : undefined;
 }
 
 export { CLASS_NAMES, MAX_CHARACTERS, type ClassName } from './startingTables';

@@ -59,12 +59,16 @@ describe('containsBadWords', () => {
     expect(Math.min(...letters.map((w) => w.length))).toBe(3);
   });
 
-  it.each(['f u c k', 'f-u-c-k', 'f_u_c_k', 'f+u+c+k', 'Bigcuckold', 'Xxxena', 'Mrbellend'])('refuses %j', (text) => {
-    expect(containsBadWords(text)).toBe(true);
-  });
+  it.each(['f u c k', 'f-u-c-k', 'f_u_c_k', 'f+u+c+k', 'Bigcuckold', 'Xxxena', 'Mrbellend'])(
+    'refuses %j',
+    (text) => {
+      expect(containsBadWords(text)).toBe(true);
+    },
+  );
 
   it('blocks the listed entries and lets ordinary names pass', () => {
-    for (const entry of BLOCKED_WORDS.filter((w) => /^[a-z]+$/.test(w))) expect(containsBadWords(`x${entry}x`)).toBe(true);
+    for (const entry of BLOCKED_WORDS.filter((w) => /^[a-z]+$/.test(w)))
+      expect(containsBadWords(`x${entry}x`)).toBe(true);
     for (const name of ['Arthur', 'Merlin', 'Gwen', 'Lancelot', 'Morgana', 'Stella', 'Jack', 'Hector']) {
       expect(containsBadWords(name)).toBe(false);
     }

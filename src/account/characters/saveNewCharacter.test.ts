@@ -24,7 +24,10 @@ describe('saveChar', () => {
     ports.onCall(() => ({ success: true }));
     expect(await saveChar({ name: '  aRThur  ', class: 'Mage' })).toEqual({ success: true, name: 'Arthur' });
     expect(ports.calls).toEqual([
-      { name: 'createCharacterV2', data: { characterName: 'Arthur', characterClass: 'Mage', requestId: expect.any(String) } },
+      {
+        name: 'createCharacterV2',
+        data: { characterName: 'Arthur', characterClass: 'Mage', requestId: expect.any(String) },
+      },
     ]);
   });
 
@@ -56,7 +59,12 @@ describe('saveChar', () => {
   it('a creation receipt for another class leads to server_error and is reported', async () => {
     const stored = { characterName: 'Arthur', characterClass: 'Mage', requestId: 'stored-create-0001' };
     await ports.storage.setItem(receiptKey('u1', 'Arthur', 'createCharacterV2'), JSON.stringify(stored));
-    expect(await saveChar({ name: 'Arthur', class: 'Warrior' })).toEqual({ success: false, reason: 'server_error' });
-    expect(ports.errors.map((e) => e.message)).toEqual(['A previous operation is unresolved. Retry the original action first.']);
+    expect(await saveChar({ name: 'Arthur', class: 'Warrior' })).toEqual({
+      success: false,
+      reason: 'server_error',
+    });
+    expect(ports.errors.map((e) => e.message)).toEqual([
+      'A previous operation is unresolved. Retry the original action first.',
+    ]);
   });
 });

@@ -53,7 +53,13 @@ const button = (name: string | RegExp) => screen.getAllByRole('button', { name }
 const isDisabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
 
 function seed(name: string, owner: string, fields: Record<string, unknown> = {}) {
-  local.backend.store.set(`characters/${name}`, { name, class: 'Warrior', level: 1, ownerUID: owner, ...fields });
+  local.backend.store.set(`characters/${name}`, {
+    name,
+    class: 'Warrior',
+    level: 1,
+    ownerUID: owner,
+    ...fields,
+  });
 }
 
 async function showList() {
@@ -117,7 +123,9 @@ describe('the character list', () => {
     await screen.findByText('Could not delete the character. Please try again.');
     expect(screen.getByText('Delete Ann permanently? This cannot be undone.')).toBeInTheDocument();
     fireEvent.click(button('Cancel'));
-    await waitFor(() => expect(screen.queryByText('Delete Ann permanently? This cannot be undone.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Delete Ann permanently? This cannot be undone.')).toBeNull(),
+    );
     fireEvent.click(button('Delete Ann'));
     await screen.findByText('Delete Ann permanently? This cannot be undone.');
     expect(screen.queryByText('Could not delete the character. Please try again.')).toBeNull();
@@ -165,7 +173,10 @@ describe('character creation', () => {
     fireEvent.click(button('Create Character'));
     await screen.findByText('Mage · Level 1', {}, { timeout: 3000 });
     expect(screen.getByText('Arthur')).toBeInTheDocument();
-    expect(local.backend.store.get('characters/Arthur')?.data).toMatchObject({ ownerUID: uid, class: 'Mage' });
+    expect(local.backend.store.get('characters/Arthur')?.data).toMatchObject({
+      ownerUID: uid,
+      class: 'Mage',
+    });
   });
 
   it.each([
@@ -189,13 +200,17 @@ describe('character creation', () => {
     await showList();
     fireEvent.click(button('New Character'));
     await typeName('arthur');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Arthur is already taken, it was a weak name anyway...');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Arthur is already taken, it was a weak name anyway...',
+    );
 
     await typeName('Merlin');
     await screen.findByText('Creating Merlin');
     seed('Merlin', 'another-account');
     fireEvent.click(button('Create Character'));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Merlin is already taken, it was a weak name anyway...');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Merlin is already taken, it was a weak name anyway...',
+    );
     expect((screen.getByLabelText('Character name') as HTMLInputElement).value).toBe('Merlin');
   });
 
@@ -213,7 +228,7 @@ describe('character creation', () => {
     const rogue = await screen.findByRole('radio', { name: 'Rogue' });
     expect(rogue).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(button('Back'));
-    expect((await screen.findByLabelText('Character name') as HTMLInputElement).value).toBe('Merlin');
+    expect(((await screen.findByLabelText('Character name')) as HTMLInputElement).value).toBe('Merlin');
   });
 });
 
@@ -226,7 +241,9 @@ describe('character creation without an account', () => {
     await act(async () => local.auth.signOut());
     fireEvent.click(button('Create Character'));
     await screen.findByText('Character not created');
-    expect(screen.getByText('Could not verify your account. Check your connection and try again.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Could not verify your account. Check your connection and try again.'),
+    ).toBeInTheDocument();
     expect(local.backend.store.get('characters/Merlin')).toBeNull();
   });
 });

@@ -4,7 +4,14 @@ import { ActiveSkill, PassiveSkill } from '../../rules/skills';
 import { skillManaCost } from '../../rules/skillMana';
 import { CharacterClass, characterClassOf } from './classes';
 import { slotManaCost } from './SelectClass';
-import { baseAttributes, buildClassRecords, CLASS_NAMES, newCharEquipment, passiveMods, starterWeapons } from './startingTables';
+import {
+  baseAttributes,
+  buildClassRecords,
+  CLASS_NAMES,
+  newCharEquipment,
+  passiveMods,
+  starterWeapons,
+} from './startingTables';
 
 describe('the class table', () => {
   it('holds copies of the skill entries, never the entries themselves', () => {
@@ -26,7 +33,12 @@ describe('the class table', () => {
   it('the loadout of every class is the ids of its class skills plus the herb', () => {
     for (const name of CLASS_NAMES) {
       const c = CharacterClass[name];
-      expect(newCharEquipment[name]).toEqual({ skill_one: c.skill_one.id, skill_two: c.skill_two.id, skill_three: c.skill_three.id, skill_four: 500 });
+      expect(newCharEquipment[name]).toEqual({
+        skill_one: c.skill_one.id,
+        skill_two: c.skill_two.id,
+        skill_three: c.skill_three.id,
+        skill_four: 500,
+      });
     }
   });
 

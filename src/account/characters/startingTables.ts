@@ -79,7 +79,19 @@ export interface StarterWeapon {
 }
 
 const STARTER_WEAPON_IDS: Readonly<Record<ClassName, number>> = { Warrior: 250, Rogue: 252, Mage: 254 };
-const WEAPON_FIELDS = ['id', 'name', 'class', 'subClass', 'slot', 'level', 'rarity', 'dmg', 'requireStat', 'requireStatPoints', 'value'] as const;
+const WEAPON_FIELDS = [
+  'id',
+  'name',
+  'class',
+  'subClass',
+  'slot',
+  'level',
+  'rarity',
+  'dmg',
+  'requireStat',
+  'requireStatPoints',
+  'value',
+] as const;
 
 function starterWeapon(id: number): StarterWeapon {
   const template = (Items as Record<number, ItemTemplate | undefined>)[id];
@@ -156,10 +168,22 @@ export const newCharEquipment: Readonly<Record<ClassName, Readonly<Loadout>>> = 
   Object.fromEntries(
     CLASS_NAMES.map((name) => {
       const [one, two, three] = CLASS_ROWS[name].skills;
-      return [name, { skill_one: one, skill_two: two, skill_three: three, skill_four: STARTING_CONSUMABLE_ID }];
+      return [
+        name,
+        { skill_one: one, skill_two: two, skill_three: three, skill_four: STARTING_CONSUMABLE_ID },
+      ];
     }),
   ) as Record<ClassName, Loadout>,
 );
 
 /** The equipment slots of a modifiers document, weapon last. */
-export const STARTING_SLOTS = Object.freeze(['head', 'neck', 'chest', 'hands', 'finger', 'legs', 'feet', 'weapon'] as const);
+export const STARTING_SLOTS = Object.freeze([
+  'head',
+  'neck',
+  'chest',
+  'hands',
+  'finger',
+  'legs',
+  'feet',
+  'weapon',
+] as const);

@@ -7,10 +7,10 @@ import type { NameMessage } from './useChooseName';
 export type CreationStep = 'name' | 'class' | 'error';
 
 /** Where a finished creation leads, by its result. */
-export function creationOutcome(result: SaveCharResult, storedName: string):
-  | { step: 'done' }
-  | { step: 'name'; message: NameMessage }
-  | { step: 'error'; message: string } {
+export function creationOutcome(
+  result: SaveCharResult,
+  storedName: string,
+): { step: 'done' } | { step: 'name'; message: NameMessage } | { step: 'error'; message: string } {
   if (result.success) return { step: 'done' };
   switch (result.reason) {
     case 'name_taken':

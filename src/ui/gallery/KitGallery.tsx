@@ -54,7 +54,12 @@ export default function KitGallery() {
 
   return (
     <View style={styles.root}>
-      <GameScreen background={squareBackground} title="Kit gallery" subtitle="Every widget, icon and sprite" icon="star">
+      <GameScreen
+        background={squareBackground}
+        title="Kit gallery"
+        subtitle="Every widget, icon and sprite"
+        icon="star"
+      >
         <ScrollView contentContainerStyle={styles.content}>
           <Section title="Type scale and tones">
             {Object.keys(typeScale).map((v) => (
@@ -63,7 +68,9 @@ export default function KitGallery() {
               </GameText>
             ))}
             <View style={styles.wrap}>
-              {(['primary', 'secondary', 'muted', 'danger', 'success', 'info', 'magic', 'action'] as const).map((t) => (
+              {(
+                ['primary', 'secondary', 'muted', 'danger', 'success', 'info', 'magic', 'action'] as const
+              ).map((t) => (
                 <GameText key={t} tone={t}>
                   {t}
                 </GameText>
@@ -94,7 +101,13 @@ export default function KitGallery() {
           <Section title="Buttons">
             <View style={styles.wrap}>
               {(['primary', 'secondary', 'danger', 'ghost', 'passive'] as const).map((v) => (
-                <GameButton key={v} label={v} variant={v} icon="sword" onPress={() => showShortToast(`${v} pressed`, 'success')} />
+                <GameButton
+                  key={v}
+                  label={v}
+                  variant={v}
+                  icon="sword"
+                  onPress={() => showShortToast(`${v} pressed`, 'success')}
+                />
               ))}
               <GameButton label="Loading" variant="primary" loading />
               <GameButton label="Disabled" disabled />
@@ -129,7 +142,12 @@ export default function KitGallery() {
               selectedIndex={tab}
               onSelect={setTab}
             />
-            <GameSlider value={volume} step={0.05} onValueChange={setVolume} accessibilityLabel="Gallery volume" />
+            <GameSlider
+              value={volume}
+              step={0.05}
+              onValueChange={setVolume}
+              accessibilityLabel="Gallery volume"
+            />
             <GameText variant="caption" tone="muted">
               {volume}
             </GameText>
@@ -140,7 +158,13 @@ export default function KitGallery() {
               onChange={setLanguage}
               options={['en', 'es', 'pt-BR', 'ro', 'it', 'de'].map((v) => ({ value: v, label: v }))}
             />
-            <GameSelect accessibilityLabel="Loading select" value="a" loading onChange={() => {}} options={[{ value: 'a', label: 'Applying' }]} />
+            <GameSelect
+              accessibilityLabel="Loading select"
+              value="a"
+              loading
+              onChange={() => {}}
+              options={[{ value: 'a', label: 'Applying' }]}
+            />
             {(['health', 'mana', 'xp', 'danger', 'neutral'] as const).map((t, i) => (
               <PixelMeter key={t} tone={t} value={20 + i * 15} max={100} accessibilityLabel={t} />
             ))}

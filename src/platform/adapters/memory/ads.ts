@@ -96,12 +96,14 @@ export function createMemoryAds(consent: ConsentInfo = CONSENT_NOT_REQUIRED): Me
     },
     async loadAndShowConsentFormIfRequired() {
       enter('loadAndShowConsentFormIfRequired');
-      if (ads.consent.status === 'REQUIRED' && ads.consentAfterForm) ads.consent = { ...ads.consentAfterForm };
+      if (ads.consent.status === 'REQUIRED' && ads.consentAfterForm)
+        ads.consent = { ...ads.consentAfterForm };
       return { ...ads.consent };
     },
     async showConsentForm() {
       enter('showConsentForm');
-      if (!ads.consent.isConsentFormAvailable) throw new AdError('ads/form-unavailable', 'No consent form is available');
+      if (!ads.consent.isConsentFormAvailable)
+        throw new AdError('ads/form-unavailable', 'No consent form is available');
       if (ads.consentAfterForm) ads.consent = { ...ads.consentAfterForm };
       return { ...ads.consent };
     },
@@ -133,7 +135,10 @@ export function createMemoryAds(consent: ConsentInfo = CONSENT_NOT_REQUIRED): Me
   return ads;
 }
 
-export function createMemoryRewardedAd(adUnitId: string, options?: RewardedAdRequestOptions): MemoryRewardedAd {
+export function createMemoryRewardedAd(
+  adUnitId: string,
+  options?: RewardedAdRequestOptions,
+): MemoryRewardedAd {
   const hub = createAdEventHub();
   let loaded = false;
   let loadCalls = 0;

@@ -1,4 +1,10 @@
-import { clampVolume, type AudioMode, type AudioPlayback, type AudioPlayer, type PlaybackResult } from '../../audio';
+import {
+  clampVolume,
+  type AudioMode,
+  type AudioPlayback,
+  type AudioPlayer,
+  type PlaybackResult,
+} from '../../audio';
 
 export interface MemoryAudioPlayer extends AudioPlayer {
   readonly source: string;

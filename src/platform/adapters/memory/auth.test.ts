@@ -18,15 +18,27 @@ describe('memory auth', () => {
     ['bad e-mail', () => ['createUserWithEmailAndPassword', 'nope', 'hunter22'], 'auth/invalid-email'],
     ['short password', () => ['createUserWithEmailAndPassword', 'new@x.io', '12345'], 'auth/weak-password'],
     ['empty password', () => ['signInWithEmailAndPassword', 'ann@x.io', ''], 'auth/missing-password'],
-    ['duplicate', () => ['createUserWithEmailAndPassword', 'ANN@x.io', 'hunter22'], 'auth/email-already-in-use'],
-    ['wrong password', () => ['signInWithEmailAndPassword', 'ann@x.io', 'wrong-pass'], 'auth/invalid-credential'],
+    [
+      'duplicate',
+      () => ['createUserWithEmailAndPassword', 'ANN@x.io', 'hunter22'],
+      'auth/email-already-in-use',
+    ],
+    [
+      'wrong password',
+      () => ['signInWithEmailAndPassword', 'ann@x.io', 'wrong-pass'],
+      'auth/invalid-credential',
+    ],
     ['unknown user', () => ['signInWithEmailAndPassword', 'bob@x.io', 'hunter22'], 'auth/invalid-credential'],
     ['disabled', () => ['signInWithEmailAndPassword', 'off@x.io', 'hunter22'], 'auth/user-disabled'],
   ] as const)('refuses %s like the backend', async (_name, args, code) => {
     const auth = createMemoryAuth();
     auth.addAccount({ email: 'ann@x.io', password: 'hunter22' });
     auth.addAccount({ email: 'off@x.io', password: 'hunter22', disabled: true });
-    const [method, email, password] = args() as ['createUserWithEmailAndPassword' | 'signInWithEmailAndPassword', string, string];
+    const [method, email, password] = args() as [
+      'createUserWithEmailAndPassword' | 'signInWithEmailAndPassword',
+      string,
+      string,
+    ];
     expect(await codeOf(auth[method](email, password))).toBe(code);
     expect(auth.currentUser()).toBeNull();
     expect(JSON.stringify(auth.calls)).not.toContain('hunter22');
@@ -38,10 +50,20 @@ describe('memory auth', () => {
     auth.onAuthStateChanged((u) => states.push(u));
     await Promise.resolve();
     auth.addAccount({ email: 'bea@x.io', password: 'hunter22' });
-    expect(await codeOf(auth.signInWithGoogleCredential('id-token-g-bea@x.io'))).toBe('auth/account-exists-with-different-credential');
-    const uid = auth.addAccount({ email: 'ann@x.io', password: 'hunter22', providers: ['password', 'google.com'] });
+    expect(await codeOf(auth.signInWithGoogleCredential('id-token-g-bea@x.io'))).toBe(
+      'auth/account-exists-with-different-credential',
+    );
+    const uid = auth.addAccount({
+      email: 'ann@x.io',
+      password: 'hunter22',
+      providers: ['password', 'google.com'],
+    });
     const user = await auth.signInWithGoogleCredential('id-token-g-ann@x.io');
-    expect(user).toEqual({ uid, email: 'ann@x.io', providerData: [{ providerId: 'password' }, { providerId: 'google.com' }] });
+    expect(user).toEqual({
+      uid,
+      email: 'ann@x.io',
+      providerData: [{ providerId: 'password' }, { providerId: 'google.com' }],
+    });
     await auth.reauthenticateWithPassword('ann@x.io', 'hunter22');
     expect(auth.reauthentications).toBe(1);
     auth.failNext('signOut', 'auth/network-request-failed');

@@ -16,7 +16,13 @@ export interface MemoryAuth extends Auth {
   /** the next call of `method` rejects with this code (or error) */
   failNext(method: keyof Auth, failure: string | Error): void;
   /** adds an account; answers its uid */
-  addAccount(account: { email: string; password?: string | null; providers?: string[]; uid?: string; disabled?: boolean }): string;
+  addAccount(account: {
+    email: string;
+    password?: string | null;
+    providers?: string[];
+    uid?: string;
+    disabled?: boolean;
+  }): string;
   /** a Google ID token this service accepts for `email` (tokens "id-token-g-<email>" are accepted too) */
   acceptGoogleToken(idToken: string, email: string): void;
   /** signs in (or out) from outside, as a session restored or ended elsewhere would */
@@ -43,7 +49,11 @@ export function createMemoryAuth(options: { resolved?: boolean } = {}): MemoryAu
   let tokenCount = 0;
   let reauthentications = 0;
 
-  const toUser = (a: MemoryAccount): AuthUser => ({ uid: a.uid, email: a.email, providerData: a.providers.map((providerId) => ({ providerId })) });
+  const toUser = (a: MemoryAccount): AuthUser => ({
+    uid: a.uid,
+    email: a.email,
+    providerData: a.providers.map((providerId) => ({ providerId })),
+  });
   const notify = () => {
     for (const l of [...listeners]) l(user);
   };
@@ -129,8 +139,13 @@ export function createMemoryAuth(options: { resolved?: boolean } = {}): MemoryAu
       begin('createUserWithEmailAndPassword', email);
       const e = normalised(email);
       if (!password) throw new AuthError('auth/missing-password', 'A password is required.');
-      if (password.length < 6) throw new AuthError('auth/weak-password', 'Password should be at least 6 characters.');
-      if (accounts.has(e)) throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
+      if (password.length < 6)
+        throw new AuthError('auth/weak-password', 'Password should be at least 6 characters.');
+      if (accounts.has(e))
+        throw new AuthError(
+          'auth/email-already-in-use',
+          'The email address is already in use by another account.',
+        );
       auth.addAccount({ email: e, password });
       return signInAs(accounts.get(e)!);
     },
@@ -174,8 +189,10 @@ export function createMemoryAuth(options: { resolved?: boolean } = {}): MemoryAu
       const account = byUid(user?.uid);
       if (!account) throw new AuthError('auth/null-user', 'No user is signed in.');
       if (!password) throw new AuthError('auth/missing-password', 'A password is required.');
-      if (email.trim().toLowerCase() !== account.email) throw new AuthError('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
-      if (account.password !== password) throw new AuthError('auth/invalid-credential', 'The supplied credentials are incorrect.');
+      if (email.trim().toLowerCase() !== account.email)
+        throw new AuthError('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
+      if (account.password !== password)
+        throw new AuthError('auth/invalid-credential', 'The supplied credentials are incorrect.');
       reauthentications += 1;
     },
 

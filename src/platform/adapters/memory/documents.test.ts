@@ -3,7 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryDocuments } from './documents';
 import { createMemoryFunctions } from './functions';
 import { createMemoryRealtime } from './realtime';
-import { documentsPort, collection, doc, getDoc, getDocs, onSnapshot, query, where, orderBy, limit, addDoc, serverTimestamp, Timestamp, type QuerySnapshot } from '../../documents';
+import {
+  documentsPort,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  where,
+  orderBy,
+  limit,
+  addDoc,
+  serverTimestamp,
+  Timestamp,
+  type QuerySnapshot,
+} from '../../documents';
 import { FunctionsError } from '../../functions';
 import { serverTimestamp as rtdbTimestamp } from '../../realtime';
 
@@ -25,7 +40,10 @@ describe('memory documents', () => {
     await mem.flush();
     expect(snaps).toHaveLength(2);
 
-    const ref = await addDoc(collection('guild_chat/g/messages'), { text: 'hi', createdAt: serverTimestamp() });
+    const ref = await addDoc(collection('guild_chat/g/messages'), {
+      text: 'hi',
+      createdAt: serverTimestamp(),
+    });
     const stored = (await getDoc(ref)).data();
     expect(stored?.createdAt).toBeInstanceOf(Timestamp);
     expect((await getDocs(query(collection('market'), where('price', '>=', 1)))).size).toBe(1);
@@ -42,9 +60,15 @@ describe('memory functions and realtime', () => {
       throw { code: 'failed-precondition', message: 'no', details: { reason: 'r' } };
     });
     expect(await fns.callable('okV2')({ x: 1 })).toEqual({ data: { echo: 1 } });
-    const e = await fns.callable('refuseV2')({}).catch((x) => x);
+    const e = await fns
+      .callable('refuseV2')({})
+      .catch((x) => x);
     expect(e).toBeInstanceOf(FunctionsError);
-    expect(e).toMatchObject({ code: 'functions/failed-precondition', message: 'no', details: { reason: 'r' } });
+    expect(e).toMatchObject({
+      code: 'functions/failed-precondition',
+      message: 'no',
+      details: { reason: 'r' },
+    });
     await expect(fns.callable('missingV2')({})).rejects.toMatchObject({ code: 'functions/unimplemented' });
   });
 

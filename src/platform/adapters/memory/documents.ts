@@ -1,4 +1,10 @@
-import { DocumentsError, encodeValue, type DocumentsAdapter, type WireDocument, type WireQuery } from '../../documents';
+import {
+  DocumentsError,
+  encodeValue,
+  type DocumentsAdapter,
+  type WireDocument,
+  type WireQuery,
+} from '../../documents';
 import { inCollection, parseQuery, runQuery, type StoredDoc } from '../../../../server/core/query';
 import { resolveServerTimestamps } from '../../../../server/core/values';
 
@@ -17,7 +23,9 @@ export interface MemoryDocuments extends DocumentsAdapter {
 
 function toError(e: unknown): DocumentsError {
   const err = e as { code?: unknown; message?: unknown };
-  return e instanceof DocumentsError ? e : new DocumentsError(typeof err?.code === 'string' ? err.code : 'unknown', String(err?.message ?? e));
+  return e instanceof DocumentsError
+    ? e
+    : new DocumentsError(typeof err?.code === 'string' ? err.code : 'unknown', String(err?.message ?? e));
 }
 
 /**
@@ -54,7 +62,13 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     lastWrite = t;
     const data = resolveServerTimestamps(wireData, t) as Record<string, unknown>;
     const existing = docs.get(p);
-    docs.set(p, { path: p, id: p.slice(p.lastIndexOf('/') + 1), data, createTime: existing?.createTime ?? t, updateTime: t });
+    docs.set(p, {
+      path: p,
+      id: p.slice(p.lastIndexOf('/') + 1),
+      data,
+      createTime: existing?.createTime ?? t,
+      updateTime: t,
+    });
     notify(p);
   }
 
@@ -108,7 +122,11 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
       try {
         check();
         const p = clean(path, 'document');
-        return listen((q) => q === p, () => docs.get(p) ?? null, onNext);
+        return listen(
+          (q) => q === p,
+          () => docs.get(p) ?? null,
+          onNext,
+        );
       } catch (e) {
         later(() => onError(toError(e)));
         return () => {};
@@ -118,7 +136,11 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
       try {
         check();
         const spec = wire(query);
-        return listen((p) => inCollection(p, spec.collection), () => runQuery(docs.values(), spec), onNext);
+        return listen(
+          (p) => inCollection(p, spec.collection),
+          () => runQuery(docs.values(), spec),
+          onNext,
+        );
       } catch (e) {
         later(() => onError(toError(e)));
         return () => {};

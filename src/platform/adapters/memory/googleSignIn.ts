@@ -16,7 +16,8 @@ export interface ScriptedGoogleAccount {
 }
 
 /** one scripted answer of signIn(): an account, a status code, or an error */
-export type ScriptedSignIn = ScriptedGoogleAccount | (typeof GoogleSignInStatus)[keyof typeof GoogleSignInStatus] | Error;
+export type ScriptedSignIn =
+  ScriptedGoogleAccount | (typeof GoogleSignInStatus)[keyof typeof GoogleSignInStatus] | Error;
 
 export interface MemoryGoogleSignIn extends GoogleSignIn {
   /** answers of the next interactive sign-ins, in order; an empty script cancels */
@@ -33,7 +34,11 @@ export interface MemoryGoogleSignIn extends GoogleSignIn {
 }
 
 export function googleAccount(email: string, id = `g-${email}`): ScriptedGoogleAccount {
-  return { user: { id, email, name: email.split('@')[0] }, idToken: `id-token-${id}`, accessToken: `access-${id}` };
+  return {
+    user: { id, email, name: email.split('@')[0] },
+    idToken: `id-token-${id}`,
+    accessToken: `access-${id}`,
+  };
 }
 
 export function createMemoryGoogleSignIn(): MemoryGoogleSignIn {
@@ -45,7 +50,8 @@ export function createMemoryGoogleSignIn(): MemoryGoogleSignIn {
   let hold: Promise<void> | null = null;
 
   function requireConfig(): void {
-    if (!config) throw new GoogleSignInError('NOT_CONFIGURED', 'Configure the Google sign-in before using it');
+    if (!config)
+      throw new GoogleSignInError('NOT_CONFIGURED', 'Configure the Google sign-in before using it');
   }
 
   function result(account: ScriptedGoogleAccount): GoogleSignInResult {
@@ -76,14 +82,18 @@ export function createMemoryGoogleSignIn(): MemoryGoogleSignIn {
     async hasPlayServices() {
       calls.push('hasPlayServices');
       if (!google.playServices) {
-        throw new GoogleSignInError(GoogleSignInStatus.PLAY_SERVICES_NOT_AVAILABLE, 'Play services are not available');
+        throw new GoogleSignInError(
+          GoogleSignInStatus.PLAY_SERVICES_NOT_AVAILABLE,
+          'Play services are not available',
+        );
       }
       return true;
     },
     async signIn() {
       calls.push('signIn');
       requireConfig();
-      if (running) throw new GoogleSignInError(GoogleSignInStatus.IN_PROGRESS, 'A Google sign-in is already running');
+      if (running)
+        throw new GoogleSignInError(GoogleSignInStatus.IN_PROGRESS, 'A Google sign-in is already running');
       running = true;
       try {
         if (hold) {
@@ -110,7 +120,8 @@ export function createMemoryGoogleSignIn(): MemoryGoogleSignIn {
     },
     async getTokens(): Promise<GoogleTokens> {
       calls.push('getTokens');
-      if (!current) throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_REQUIRED, 'Nobody is signed in with Google');
+      if (!current)
+        throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_REQUIRED, 'Nobody is signed in with Google');
       return { idToken: current.idToken, accessToken: current.accessToken ?? null };
     },
     async signOut() {

@@ -1,4 +1,11 @@
-import { RealtimeError, makeSnapshot, normalizeRealtimePath, type RealtimeDatabase, type RealtimeRef, type RealtimeSnapshot } from '../../realtime';
+import {
+  RealtimeError,
+  makeSnapshot,
+  normalizeRealtimePath,
+  type RealtimeDatabase,
+  type RealtimeRef,
+  type RealtimeSnapshot,
+} from '../../realtime';
 
 export interface MemoryRealtime extends RealtimeDatabase {
   /** the stored values by normalised path ("status/Arthur") */
@@ -22,7 +29,9 @@ function resolve(value: unknown, now: number): unknown {
 }
 
 /** A realtime database for tests: writes land in a map; no access rules. */
-export function createMemoryRealtime(options: { now?: () => number; connected?: boolean } = {}): MemoryRealtime {
+export function createMemoryRealtime(
+  options: { now?: () => number; connected?: boolean } = {},
+): MemoryRealtime {
   const now = options.now ?? Date.now;
   const values = new Map<string, unknown>();
   const disconnectWrites = new Map<string, unknown>();
@@ -49,7 +58,8 @@ export function createMemoryRealtime(options: { now?: () => number; connected?: 
     return {
       path,
       async set(value) {
-        if (value === undefined) throw new RealtimeError('invalid-argument', 'A realtime write needs a value.');
+        if (value === undefined)
+          throw new RealtimeError('invalid-argument', 'A realtime write needs a value.');
         write(path, value);
       },
       async get() {
@@ -71,7 +81,12 @@ export function createMemoryRealtime(options: { now?: () => number; connected?: 
         };
       },
       onValue(listener, onError) {
-        const set = path === '.info/connected' ? connectedListeners : path === '.info/serverTimeOffset' ? offsetListeners : null;
+        const set =
+          path === '.info/connected'
+            ? connectedListeners
+            : path === '.info/serverTimeOffset'
+              ? offsetListeners
+              : null;
         if (!set) {
           const e = new RealtimeError('unimplemented', `No live listener for "${path}"`);
           if (onError) onError(e);

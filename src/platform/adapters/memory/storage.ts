@@ -1,10 +1,4 @@
-import {
-  checkKey,
-  checkKeys,
-  checkPairs,
-  checkValue,
-  type KeyValueStorage,
-} from '../../storage';
+import { checkKey, checkKeys, checkPairs, checkValue, type KeyValueStorage } from '../../storage';
 
 export type StorageCall = keyof KeyValueStorage;
 

@@ -88,12 +88,20 @@ describe('web consent stand-in', () => {
   it('shows the form while consent is required and remembers the answer', async () => {
     const ads = createWebAds({ search: '' });
     expect((await ads.getConsentInfo()).status).toBe('UNKNOWN');
-    expect(await ads.requestConsentInfoUpdate()).toMatchObject({ status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true });
+    expect(await ads.requestConsentInfoUpdate()).toMatchObject({
+      status: 'REQUIRED',
+      canRequestAds: false,
+      isConsentFormAvailable: true,
+    });
     const answer = ads.loadAndShowConsentFormIfRequired();
     await vi.waitFor(() => screen.getByRole('dialog'));
     fireEvent.click(screen.getByRole('button', { name: 'Manage options' }));
     fireEvent.click(screen.getByRole('button', { name: 'Non-personalised ads only' }));
-    expect(await answer).toMatchObject({ status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' });
+    expect(await answer).toMatchObject({
+      status: 'OBTAINED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    });
     expect(localStorage.getItem(CONSENT_STORAGE_KEY)).toBe('non-personalized');
 
     // the next start of the app finds the consent and shows no form
@@ -120,8 +128,13 @@ describe('web consent stand-in', () => {
 
   it('where no consent is asked, there is no form and no privacy options', async () => {
     const ads = createWebAds({ search: '?adsConsent=not-required' });
-    expect(await ads.requestConsentInfoUpdate()).toMatchObject({ status: 'NOT_REQUIRED', canRequestAds: true });
-    await expect(ads.showPrivacyOptionsForm()).rejects.toMatchObject({ code: 'ads/privacy-options-not-required' });
+    expect(await ads.requestConsentInfoUpdate()).toMatchObject({
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+    });
+    await expect(ads.showPrivacyOptionsForm()).rejects.toMatchObject({
+      code: 'ads/privacy-options-not-required',
+    });
     await expect(ads.showConsentForm()).rejects.toMatchObject({ code: 'ads/form-unavailable' });
   });
 

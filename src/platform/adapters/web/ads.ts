@@ -39,17 +39,22 @@ type FormAnswer = ConsentChoice | 'dismissed';
  * service sends.
  */
 export function createWebAds(options: WebAdsOptions = {}): MobileAds {
-  const query = new URLSearchParams(options.search ?? (typeof location !== 'undefined' ? location.search : ''));
+  const query = new URLSearchParams(
+    options.search ?? (typeof location !== 'undefined' ? location.search : ''),
+  );
   const storage = options.storage ?? globalThis.localStorage;
   const isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   const loadDelayMs = options.loadDelayMs ?? 400;
   const querySeconds = Number(query.get('adSeconds'));
   const adSeconds = Math.max(
     0,
-    Math.floor(options.adSeconds ?? (Number.isFinite(querySeconds) && query.has('adSeconds') ? querySeconds : 5)),
+    Math.floor(
+      options.adSeconds ?? (Number.isFinite(querySeconds) && query.has('adSeconds') ? querySeconds : 5),
+    ),
   );
   const reward = options.reward ?? { type: 'reward', amount: 1 };
-  const region = options.consentRegion ?? (query.get('adsConsent') === 'not-required' ? 'not-required' : 'required');
+  const region =
+    options.consentRegion ?? (query.get('adsConsent') === 'not-required' ? 'not-required' : 'required');
   const failLoads = options.failLoads ?? query.get('ads') === 'fail';
   const appName = options.appName ?? 'Tavelorn';
 
@@ -121,7 +126,9 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAds {
           const note = doc.createElement('p');
           note.setAttribute('style', 'margin:0;font-size:13px;color:#5f6368;');
           note.textContent =
-            current === 'personalized' ? 'Current choice: personalised ads.' : 'Current choice: non-personalised ads.';
+            current === 'personalized'
+              ? 'Current choice: personalised ads.'
+              : 'Current choice: non-personalised ads.';
           content.appendChild(note);
         }
         content.appendChild(main);
@@ -245,7 +252,8 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAds {
 
   return {
     async requestConsentInfoUpdate() {
-      if (!isOnline()) throw new AdError('ads/network-error', 'No network connection to update the consent information');
+      if (!isOnline())
+        throw new AdError('ads/network-error', 'No network connection to update the consent information');
       updated = true;
       return info();
     },
@@ -255,7 +263,8 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAds {
       return current.status === 'REQUIRED' ? showForm() : current;
     },
     async showConsentForm() {
-      if (!info().isConsentFormAvailable) throw new AdError('ads/form-unavailable', 'No consent form is available');
+      if (!info().isConsentFormAvailable)
+        throw new AdError('ads/form-unavailable', 'No consent form is available');
       return showForm();
     },
     async showPrivacyOptionsForm() {

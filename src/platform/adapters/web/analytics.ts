@@ -24,7 +24,10 @@ export function createWebAnalytics(options: { connection: BackendConnection }): 
       await connection.request('analytics.setUserId', { userId: next });
     },
     async logScreenView(view) {
-      await connection.request('analytics.logScreenView', { screen_name: view.screen_name, screen_class: view.screen_class });
+      await connection.request('analytics.logScreenView', {
+        screen_name: view.screen_name,
+        screen_class: view.screen_class,
+      });
     },
   };
 }

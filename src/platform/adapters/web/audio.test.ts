@@ -14,7 +14,9 @@ describe('web audio', () => {
   it('reports an autoplay refusal and starts at the first touch', async () => {
     const refused = Object.assign(new Error('play() needs a gesture'), { name: 'NotAllowedError' });
     const element = fakeElement(vi.fn().mockRejectedValueOnce(refused).mockResolvedValue(undefined));
-    const player = createWebAudio({ createElement: () => element }).createPlayer('/assets/audio/background/theme.mp3');
+    const player = createWebAudio({ createElement: () => element }).createPlayer(
+      '/assets/audio/background/theme.mp3',
+    );
     await player.load();
     player.setLooping(true);
     player.setVolume(1.7);

@@ -19,7 +19,8 @@ export function createWebAudio(options: WebAudioOptions = {}): AudioPlayback {
       // a page's sound always mixes with other tabs and apps: nothing to set
     },
     createPlayer(source) {
-      if (typeof source !== 'string' || source === '') throw new TypeError('An audio player needs a track URL');
+      if (typeof source !== 'string' || source === '')
+        throw new TypeError('An audio player needs a track URL');
       return createPlayer(make(source), source, doc);
     },
   };

@@ -39,7 +39,12 @@ afterEach(async () => {
 
 /** one page load: a connection and the auth adapter over the given storage */
 function page(storage = memoryStorage()) {
-  const connection = createWebConnection({ url: server.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, initialBackoffMs: 20, maxBackoffMs: 100 });
+  const connection = createWebConnection({
+    url: server.wsUrl,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    initialBackoffMs: 20,
+    maxBackoffMs: 100,
+  });
   const client = createWebAuth({ connection, storage });
   opened.push({ connection, auth: client });
   const states: (AuthUser | null)[] = [];
@@ -64,7 +69,11 @@ describe('web auth adapter against the local backend', () => {
     expect(first.states).toEqual([null]);
 
     const user = await first.auth.createUserWithEmailAndPassword('Ann@Example.com', 'hunter22');
-    expect(user).toEqual({ uid: user.uid, email: 'ann@example.com', providerData: [{ providerId: 'password' }] });
+    expect(user).toEqual({
+      uid: user.uid,
+      email: 'ann@example.com',
+      providerData: [{ providerId: 'password' }],
+    });
     expect(first.states).toEqual([null, user]);
     const token = first.storage.getItem(SESSION_KEY)!;
     expect(auth.resolveSession(token)?.uid).toBe(user.uid);
@@ -120,13 +129,21 @@ describe('web auth adapter against the local backend', () => {
     const client = page();
     await client.auth.createUserWithEmailAndPassword('ann@x.io', 'hunter22');
     await client.auth.signOut();
-    expect(await codeOf(client.auth.signInWithEmailAndPassword('ann@x.io', 'wrong-pass'))).toBe('auth/invalid-credential');
-    expect(await codeOf(client.auth.createUserWithEmailAndPassword('ann@x.io', 'hunter22'))).toBe('auth/email-already-in-use');
-    expect(await codeOf(client.auth.createUserWithEmailAndPassword('bob@x.io', '123'))).toBe('auth/weak-password');
+    expect(await codeOf(client.auth.signInWithEmailAndPassword('ann@x.io', 'wrong-pass'))).toBe(
+      'auth/invalid-credential',
+    );
+    expect(await codeOf(client.auth.createUserWithEmailAndPassword('ann@x.io', 'hunter22'))).toBe(
+      'auth/email-already-in-use',
+    );
+    expect(await codeOf(client.auth.createUserWithEmailAndPassword('bob@x.io', '123'))).toBe(
+      'auth/weak-password',
+    );
     expect(await codeOf(client.auth.getIdToken())).toBe('auth/null-user');
     await expect(client.auth.sendPasswordResetEmail('nobody@x.io')).resolves.toBeUndefined();
     client.connection.close();
-    expect(await codeOf(client.auth.signInWithEmailAndPassword('ann@x.io', 'hunter22'))).toBe('auth/network-request-failed');
+    expect(await codeOf(client.auth.signInWithEmailAndPassword('ann@x.io', 'hunter22'))).toBe(
+      'auth/network-request-failed',
+    );
   });
 
   it('remembers a sign-out that could not reach the backend and revokes it after the next connect', async () => {
@@ -148,7 +165,10 @@ describe('web auth adapter against the local backend', () => {
   it('signs in with a Google credential from the stand-in, re-authenticates and refreshes the ID token', async () => {
     const client = page();
     await client.auth.ready();
-    const issued = await client.connection.request<{ idToken: string; accessToken: string }>('auth.googleIssueToken', { email: 'gina@x.io', name: 'Gina' });
+    const issued = await client.connection.request<{ idToken: string; accessToken: string }>(
+      'auth.googleIssueToken',
+      { email: 'gina@x.io', name: 'Gina' },
+    );
     const user = await client.auth.signInWithGoogleCredential(issued.idToken, issued.accessToken);
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
 
@@ -161,8 +181,12 @@ describe('web auth adapter against the local backend', () => {
     await client.auth.reauthenticateWithGoogle(issued.idToken);
     const fresh = await client.auth.getIdToken(true);
     expect(auth.verifyIdToken(fresh)!.auth_time as number).toBeGreaterThan(before);
-    expect(await codeOf(client.auth.reauthenticateWithPassword('gina@x.io', 'whatever'))).toBe('auth/invalid-credential');
-    expect(await codeOf(client.auth.signInWithGoogleCredential('forged.token.here'))).toBe('auth/invalid-credential');
+    expect(await codeOf(client.auth.reauthenticateWithPassword('gina@x.io', 'whatever'))).toBe(
+      'auth/invalid-credential',
+    );
+    expect(await codeOf(client.auth.signInWithGoogleCredential('forged.token.here'))).toBe(
+      'auth/invalid-credential',
+    );
   });
 });
 
@@ -179,10 +203,17 @@ describe('web analytics and crash reports against the local backend', () => {
     await crash.setAttribute('screen', 'Mail');
     await crash.recordError(new TypeError('x'.repeat(5000)), 'mail');
 
-    expect(listAnalytics(server.backend.db)).toMatchObject([{ name: 'level_up', uid: user.uid, params: { level: 5 } }]);
+    expect(listAnalytics(server.backend.db)).toMatchObject([
+      { name: 'level_up', uid: user.uid, params: { level: 5 } },
+    ]);
     expect(listScreenViews(server.backend.db)).toMatchObject([{ screenName: 'Mail', uid: user.uid }]);
     const [report] = listCrashes(server.backend.db);
-    expect(report).toMatchObject({ name: 'TypeError', context: 'mail', logs: ['opened mail'], attributes: { screen: 'Mail' } });
+    expect(report).toMatchObject({
+      name: 'TypeError',
+      context: 'mail',
+      logs: ['opened mail'],
+      attributes: { screen: 'Mail' },
+    });
     expect(report.message).toHaveLength(1000);
     crash.dispose();
   });

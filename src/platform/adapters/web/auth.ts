@@ -36,7 +36,8 @@ export function toAuthError(error: unknown): AuthError {
   const message = (error as { message?: unknown })?.message;
   const text = typeof message === 'string' ? message : 'Authentication failed';
   if (typeof code === 'string' && code.startsWith('auth/')) return new AuthError(code, text);
-  if (code === 'unavailable' || code === 'deadline-exceeded') return new AuthError('auth/network-request-failed', text);
+  if (code === 'unavailable' || code === 'deadline-exceeded')
+    return new AuthError('auth/network-request-failed', text);
   if (code === 'invalid-argument') return new AuthError('auth/argument-error', text);
   return new AuthError('auth/internal-error', text);
 }
@@ -220,7 +221,8 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
       if (!user) throw new AuthError('auth/null-user', 'No user is signed in.');
       if (!forceRefresh && idToken && idToken.expiresAt - now() > 5 * 60 * 1000) return idToken.token;
       const answer = await call<{ token: string; expiresAt: number }>('auth.getIdToken', { forceRefresh });
-      if (!answer || typeof answer.token !== 'string') throw new AuthError('auth/internal-error', 'The backend gave no ID token');
+      if (!answer || typeof answer.token !== 'string')
+        throw new AuthError('auth/internal-error', 'The backend gave no ID token');
       idToken = { token: answer.token, expiresAt: Number(answer.expiresAt) || now() };
       return answer.token;
     },

@@ -9,7 +9,12 @@ let server: TestServer;
 let conns: WebConnection[] = [];
 
 function connect() {
-  const c = createWebConnection({ url: server.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, initialBackoffMs: 10, maxBackoffMs: 50 });
+  const c = createWebConnection({
+    url: server.wsUrl,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    initialBackoffMs: 10,
+    maxBackoffMs: 50,
+  });
   conns.push(c);
   return c;
 }
@@ -79,6 +84,8 @@ describe('web connection', () => {
     await expect(c.request('nope')).rejects.toMatchObject({ code: 'unimplemented' });
     // callables always report "functions/<code>", whatever the wire carried
     const fns = createWebFunctions(c);
-    await expect(fns.callable('jobOperationV2')({})).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    await expect(fns.callable('jobOperationV2')({})).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
   });
 });

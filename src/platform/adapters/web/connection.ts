@@ -65,7 +65,8 @@ interface Pending {
  */
 export function createWebConnection(options: WebConnectionOptions = {}): WebConnection {
   const url = options.url ?? defaultUrl();
-  const FoundSocket = options.WebSocket ?? (globalThis as unknown as { WebSocket?: SocketConstructor }).WebSocket;
+  const FoundSocket =
+    options.WebSocket ?? (globalThis as unknown as { WebSocket?: SocketConstructor }).WebSocket;
   if (!FoundSocket) throw new Error('No WebSocket implementation available');
   const Socket: SocketConstructor = FoundSocket;
   const initialBackoff = options.initialBackoffMs ?? 250;
@@ -131,14 +132,21 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
     if (msg.ok) p.resolve(msg.result);
     else {
       const err = msg.error ?? {};
-      p.reject(new BackendRequestError(String(err.code ?? 'unknown'), String(err.message ?? 'Request failed'), err.details));
+      p.reject(
+        new BackendRequestError(
+          String(err.code ?? 'unknown'),
+          String(err.message ?? 'Request failed'),
+          err.details,
+        ),
+      );
     }
   }
 
   async function runReadyHooks(current: SocketLike) {
     runningHooks = true;
     // only the hooks' own requests may pass the queue, and only on the socket they run for
-    const hookRequest = <T>(op: string, params: Record<string, unknown> = {}) => request<T>(op, params, current);
+    const hookRequest = <T>(op: string, params: Record<string, unknown> = {}) =>
+      request<T>(op, params, current);
     for (const { hook } of [...hooks].sort((a, b) => a.order - b.order)) {
       try {
         await hook(hookRequest);
@@ -199,14 +207,21 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
     else queue.push({ id, text });
   }
 
-  function request<T>(op: string, params: Record<string, unknown>, hookSocket: SocketLike | null): Promise<T> {
-    if (closedForGood) return Promise.reject(new BackendRequestError('unavailable', 'The connection is closed.'));
+  function request<T>(
+    op: string,
+    params: Record<string, unknown>,
+    hookSocket: SocketLike | null,
+  ): Promise<T> {
+    if (closedForGood)
+      return Promise.reject(new BackendRequestError('unavailable', 'The connection is closed.'));
     const id = nextId++;
     let text: string;
     try {
       text = JSON.stringify({ id, op, params });
     } catch (e) {
-      return Promise.reject(new BackendRequestError('invalid-argument', `The request cannot be sent: ${(e as Error).message}`));
+      return Promise.reject(
+        new BackendRequestError('invalid-argument', `The request cannot be sent: ${(e as Error).message}`),
+      );
     }
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve, reject });

@@ -28,8 +28,15 @@ describe('web connectivity', () => {
     const page = fakeWindow();
     const fetchImpl = reachable();
     const connectivity = createWebConnectivity({ window: page.win, fetchImpl });
-    expect(await connectivity.fetch()).toEqual({ isConnected: true, isInternetReachable: true, type: 'unknown' });
-    expect(fetchImpl).toHaveBeenCalledWith('http://127.0.0.1:8787/', expect.objectContaining({ method: 'HEAD' }));
+    expect(await connectivity.fetch()).toEqual({
+      isConnected: true,
+      isInternetReachable: true,
+      type: 'unknown',
+    });
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://127.0.0.1:8787/',
+      expect.objectContaining({ method: 'HEAD' }),
+    );
   });
 
   it.each([
@@ -44,7 +51,11 @@ describe('web connectivity', () => {
 
   it('tells listeners the current state at once, then offline and online changes, until unsubscribed', async () => {
     const page = fakeWindow();
-    const connectivity = createWebConnectivity({ window: page.win, fetchImpl: reachable(), recheckReachableMs: 0 });
+    const connectivity = createWebConnectivity({
+      window: page.win,
+      fetchImpl: reachable(),
+      recheckReachableMs: 0,
+    });
     const seen: ConnectivityState[] = [];
     const stop = connectivity.addEventListener((s) => seen.push(s));
     expect(seen).toEqual([{ isConnected: true, isInternetReachable: null, type: 'unknown' }]);

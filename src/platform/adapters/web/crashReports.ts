@@ -53,7 +53,9 @@ export function createWebCrashReports(options: WebCrashReportsOptions): CrashRep
 
   const win = options.captureGlobalErrors;
   const onError = (event: ErrorEvent) => {
-    recordError(event.error instanceof Error ? event.error : new Error(event.message), 'uncaught').catch(() => {});
+    recordError(event.error instanceof Error ? event.error : new Error(event.message), 'uncaught').catch(
+      () => {},
+    );
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     const reason = event.reason instanceof Error ? event.reason : new Error(String(event.reason));

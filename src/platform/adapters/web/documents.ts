@@ -33,7 +33,12 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
     const l = listeners.get(msg.listenId);
     if (!l) return;
     listeners.delete(msg.listenId);
-    l.onError(new DocumentsError(String(msg.error?.code ?? 'unknown'), String(msg.error?.message ?? 'Listener failed')));
+    l.onError(
+      new DocumentsError(
+        String(msg.error?.code ?? 'unknown'),
+        String(msg.error?.message ?? 'Listener failed'),
+      ),
+    );
   });
 
   function subscribe(listenId: string, l: ActiveListener) {
@@ -61,7 +66,12 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
     if (state === 'open') for (const [id, l] of listeners) subscribe(id, l);
   });
 
-  function listen(op: ActiveListener['op'], params: Record<string, unknown>, onSnapshot: ActiveListener['onSnapshot'], onError: (e: Error) => void) {
+  function listen(
+    op: ActiveListener['op'],
+    params: Record<string, unknown>,
+    onSnapshot: ActiveListener['onSnapshot'],
+    onError: (e: Error) => void,
+  ) {
     const listenId = `l${++counter}`;
     const l: ActiveListener = { op, params, onSnapshot, onError, seq: 0 };
     listeners.set(listenId, l);

@@ -3,7 +3,10 @@ import { toFunctionsError, type Functions } from '../../functions';
 import { SETTINGS } from '../../../app/settings';
 
 /** Callables over the backend connection ("call" {name, region, data}). */
-export function createWebFunctions(connection: BackendConnection, defaultRegion = SETTINGS.FUNCTIONS_REGION): Functions {
+export function createWebFunctions(
+  connection: BackendConnection,
+  defaultRegion = SETTINGS.FUNCTIONS_REGION,
+): Functions {
   return {
     callable<Req, Res>(name: string, region = defaultRegion) {
       return async (data?: Req) => {

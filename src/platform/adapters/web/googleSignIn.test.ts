@@ -4,7 +4,9 @@ import type { BackendConnection } from '../../backendConnection';
 import { GoogleSignInStatus } from '../../googleSignIn';
 import { KNOWN_ACCOUNTS_KEY, SAVED_SIGN_IN_KEY, createWebGoogleSignIn } from './googleSignIn';
 
-function connection(answer: (params: Record<string, unknown>) => unknown = (p) => ({ idToken: `token-for-${p.email}` })) {
+function connection(
+  answer: (params: Record<string, unknown>) => unknown = (p) => ({ idToken: `token-for-${p.email}` }),
+) {
   const request = vi.fn(async (_op: string, params: Record<string, unknown> = {}) => answer(params));
   return { request, conn: { request } as unknown as BackendConnection };
 }
@@ -21,22 +23,32 @@ const chooser = () => screen.getByRole('dialog', { name: 'Choose an account' });
 function enterAccount(email: string, name?: string) {
   const dialog = chooser();
   fireEvent.change(within(dialog).getByLabelText('E-mail'), { target: { value: email } });
-  if (name !== undefined) fireEvent.change(within(dialog).getByLabelText('Name'), { target: { value: name } });
+  if (name !== undefined)
+    fireEvent.change(within(dialog).getByLabelText('Name'), { target: { value: name } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'Next' }));
 }
 
 describe('web Google sign-in', () => {
   it('picks an account in the chooser and asks the backend for a signed ID token', async () => {
-    const { google, request } = setUp((p) => ({ idToken: 'signed', accessToken: 'access', user: { id: 'g-1', email: p.email, name: p.name } }));
+    const { google, request } = setUp((p) => ({
+      idToken: 'signed',
+      accessToken: 'access',
+      user: { id: 'g-1', email: p.email, name: p.name },
+    }));
     const signingIn = google.signIn();
     expect(chooser()).toHaveAttribute('aria-modal', 'true');
     enterAccount(' Ana@Example.com ', 'Ana');
-    await expect(signingIn).resolves.toEqual({ idToken: 'signed', user: { id: 'g-1', email: 'ana@example.com', name: 'Ana' } });
+    await expect(signingIn).resolves.toEqual({
+      idToken: 'signed',
+      user: { id: 'g-1', email: 'ana@example.com', name: 'Ana' },
+    });
     expect(request).toHaveBeenCalledWith('auth.googleIssueToken', { email: 'ana@example.com', name: 'Ana' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await google.getTokens()).toEqual({ idToken: 'signed', accessToken: 'access' });
     // only the account is remembered, never a token
-    expect(localStorage.getItem(SAVED_SIGN_IN_KEY)).toBe(JSON.stringify({ email: 'ana@example.com', name: 'Ana' }));
+    expect(localStorage.getItem(SAVED_SIGN_IN_KEY)).toBe(
+      JSON.stringify({ email: 'ana@example.com', name: 'Ana' }),
+    );
     expect(Object.values(localStorage).join()).not.toContain('signed');
   });
 
@@ -74,7 +86,9 @@ describe('web Google sign-in', () => {
 
   it('signs in silently from the saved account with a fresh token, until signed out', async () => {
     const { google, request } = setUp();
-    await expect(google.signInSilently()).rejects.toMatchObject({ code: GoogleSignInStatus.SIGN_IN_REQUIRED });
+    await expect(google.signInSilently()).rejects.toMatchObject({
+      code: GoogleSignInStatus.SIGN_IN_REQUIRED,
+    });
     const signingIn = google.signIn();
     enterAccount('di@example.com', 'Di');
     await signingIn;

@@ -72,7 +72,8 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
   }
 
   function requireConfig(): void {
-    if (!config) throw new GoogleSignInError('NOT_CONFIGURED', 'Configure the Google sign-in before using it');
+    if (!config)
+      throw new GoogleSignInError('NOT_CONFIGURED', 'Configure the Google sign-in before using it');
   }
 
   async function issue(account: Account): Promise<GoogleSignInResult> {
@@ -84,7 +85,7 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
       throw new Error('The backend gave no Google ID token');
     }
     const user: GoogleUser = {
-      id: typeof answer.user?.id === 'string' ? answer.user.id : subjectOf(answer.idToken) ?? account.email,
+      id: typeof answer.user?.id === 'string' ? answer.user.id : (subjectOf(answer.idToken) ?? account.email),
       email: typeof answer.user?.email === 'string' ? answer.user.email : account.email,
       name: typeof answer.user?.name === 'string' ? answer.user.name : account.name,
     };
@@ -103,7 +104,9 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
       cancelValue: null,
       build({ doc, content, finish }) {
         for (const account of accounts) {
-          const pick = overlayButton(doc, `${account.name} · ${account.email}`, 'secondary', () => finish(account));
+          const pick = overlayButton(doc, `${account.name} · ${account.email}`, 'secondary', () =>
+            finish(account),
+          );
           pick.setAttribute('aria-label', `${account.name}, ${account.email}`);
           content.appendChild(pick);
         }
@@ -149,11 +152,13 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
     },
     async signIn() {
       requireConfig();
-      if (running) throw new GoogleSignInError(GoogleSignInStatus.IN_PROGRESS, 'A Google sign-in is already running');
+      if (running)
+        throw new GoogleSignInError(GoogleSignInStatus.IN_PROGRESS, 'A Google sign-in is already running');
       running = true;
       try {
         const account = await choose();
-        if (!account) throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_CANCELLED, 'The sign-in was cancelled');
+        if (!account)
+          throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_CANCELLED, 'The sign-in was cancelled');
         return await issue(account);
       } finally {
         running = false;
@@ -168,7 +173,8 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
       return issue(saved);
     },
     async getTokens() {
-      if (!current) throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_REQUIRED, 'Nobody is signed in with Google');
+      if (!current)
+        throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_REQUIRED, 'Nobody is signed in with Google');
       return { idToken: current.idToken, accessToken: current.accessToken };
     },
     async signOut() {

@@ -14,7 +14,9 @@ export interface WebInAppMessagingOptions {
  * banner over the page; while the display is suppressed they are not shown, as the messaging
  * service does.
  */
-export function createWebInAppMessaging(options: WebInAppMessagingOptions): InAppMessaging & { dispose(): void } {
+export function createWebInAppMessaging(
+  options: WebInAppMessagingOptions,
+): InAppMessaging & { dispose(): void } {
   const doc = options.doc ?? document;
   const messageMs = options.messageMs ?? 10_000;
   let suppressed = false;

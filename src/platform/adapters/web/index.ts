@@ -45,7 +45,9 @@ export interface InstalledWebAdapters {
  * Installs the adapters that run in the browser behind every platform port: browser services where
  * the web has them, the local backend (over one shared WebSocket) for the cloud ones.
  */
-export function installWebAdapters(options: { connection?: WebConnectionOptions; window?: Window } = {}): InstalledWebAdapters {
+export function installWebAdapters(
+  options: { connection?: WebConnectionOptions; window?: Window } = {},
+): InstalledWebAdapters {
   const connection = createWebConnection(options.connection);
   const auth = createWebAuth({ connection });
 

@@ -5,7 +5,9 @@ export function createWebLocale(nav: Pick<Navigator, 'languages' | 'language'> =
   return {
     preferredLocales() {
       const list = Array.isArray(nav.languages) && nav.languages.length > 0 ? nav.languages : [nav.language];
-      return list.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '').map((tag) => tag.trim());
+      return list
+        .filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '')
+        .map((tag) => tag.trim());
     },
   };
 }

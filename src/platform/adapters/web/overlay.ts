@@ -201,7 +201,10 @@ export function overlayField(
   const input = doc.createElement('input');
   input.type = type;
   input.setAttribute('autocomplete', autocomplete);
-  input.setAttribute('style', 'min-height:36px;padding:0 8px;font-size:14px;border:1px solid #dadce0;border-radius:4px;');
+  input.setAttribute(
+    'style',
+    'min-height:36px;padding:0 8px;font-size:14px;border:1px solid #dadce0;border-radius:4px;',
+  );
   wrapper.appendChild(input);
   return { wrapper, input };
 }

@@ -21,7 +21,12 @@ afterEach(async () => {
 });
 
 function connect(): WebConnection {
-  const connection = createWebConnection({ url: server.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, initialBackoffMs: 20, maxBackoffMs: 100 });
+  const connection = createWebConnection({
+    url: server.wsUrl,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    initialBackoffMs: 20,
+    maxBackoffMs: 100,
+  });
   cleanups.push(() => connection.close());
   return connection;
 }
@@ -36,7 +41,9 @@ function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
 }
 
-const banners = () => [...document.querySelectorAll<HTMLButtonElement>('[data-platform-banner="notification"]')];
+const banners = () => [
+  ...document.querySelectorAll<HTMLButtonElement>('[data-platform-banner="notification"]'),
+];
 
 describe('web push adapter against the local backend', () => {
   it('asks for the permission once and keeps the answer', async () => {
@@ -71,7 +78,13 @@ describe('web push adapter against the local backend', () => {
     first.dispose();
     const openedMessages: PushNotification[] = [];
     const stop = reloaded.onNotificationOpenedApp((m) => openedMessages.push(m));
-    expect(sendNotification(server.backend, token, { title: 'New mail', body: 'A letter arrived', data: { kind: 'mail' } })).toBe(2);
+    expect(
+      sendNotification(server.backend, token, {
+        title: 'New mail',
+        body: 'A letter arrived',
+        data: { kind: 'mail' },
+      }),
+    ).toBe(2);
     await waitFor(() => banners().length === 1);
     const banner = banners()[0];
     expect(banner.getAttribute('aria-label')).toBe('New mail: A letter arrived');
@@ -145,6 +158,8 @@ describe('web in-app messaging', () => {
     await messaging.setMessagesDisplaySuppressed(false);
     sendInAppMessage(server.backend, { title: 'Festival', body: 'Double gold today' });
     await waitFor(() => document.querySelectorAll('[data-platform-banner="in-app-message"]').length === 1);
-    expect(document.querySelector('[data-platform-banner="in-app-message"]')?.getAttribute('aria-label')).toBe('Festival: Double gold today');
+    expect(
+      document.querySelector('[data-platform-banner="in-app-message"]')?.getAttribute('aria-label'),
+    ).toBe('Festival: Double gold today');
   });
 });

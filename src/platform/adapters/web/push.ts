@@ -23,7 +23,8 @@ export interface WebPush extends Push {
   dispose(): void;
 }
 
-const REGION = 'position:fixed;top:8px;left:50%;transform:translateX(-50%);z-index:2147482000;display:flex;flex-direction:column;gap:8px;width:min(420px,calc(100% - 16px));';
+const REGION =
+  'position:fixed;top:8px;left:50%;transform:translateX(-50%);z-index:2147482000;display:flex;flex-direction:column;gap:8px;width:min(420px,calc(100% - 16px));';
 const BANNER =
   'display:block;width:100%;text-align:left;border:0;border-radius:12px;padding:12px 14px;cursor:pointer;' +
   'background:#2b2b2f;color:#fff;font:14px/1.35 Roboto,Arial,sans-serif;box-shadow:0 4px 16px rgba(0,0,0,.45);';
@@ -88,7 +89,10 @@ function asNotification(payload: Record<string, any>): PushNotification {
   const n = payload?.notification ?? {};
   return {
     messageId: typeof payload?.messageId === 'string' ? payload.messageId : undefined,
-    notification: { title: typeof n.title === 'string' ? n.title : '', body: typeof n.body === 'string' ? n.body : '' },
+    notification: {
+      title: typeof n.title === 'string' ? n.title : '',
+      body: typeof n.body === 'string' ? n.body : '',
+    },
     data,
   };
 }
@@ -175,7 +179,12 @@ export function createWebPush(options: WebPushOptions): WebPush {
         .catch((e) => console.error('background message handler failed', e));
     }
     if (permission() === 'granted') {
-      showBanner(doc, { title: message.notification?.title ?? '', body: message.notification?.body ?? '' }, () => opened(message), bannerMs);
+      showBanner(
+        doc,
+        { title: message.notification?.title ?? '', body: message.notification?.body ?? '' },
+        () => opened(message),
+        bannerMs,
+      );
     }
   });
 
@@ -211,7 +220,8 @@ export function createWebPush(options: WebPushOptions): WebPush {
 
     async getToken() {
       const answer = await connection.request<{ token: string }>('push.getToken', { deviceId: deviceId() });
-      if (typeof answer?.token !== 'string' || answer.token === '') throw new Error('The backend gave no push token');
+      if (typeof answer?.token !== 'string' || answer.token === '')
+        throw new Error('The backend gave no push token');
       refreshed(answer.token);
       return answer.token;
     },

@@ -1,5 +1,12 @@
 import type { BackendConnection } from '../../backendConnection';
-import { RealtimeError, makeSnapshot, normalizeRealtimePath, type RealtimeDatabase, type RealtimeRef, type RealtimeSnapshot } from '../../realtime';
+import {
+  RealtimeError,
+  makeSnapshot,
+  normalizeRealtimePath,
+  type RealtimeDatabase,
+  type RealtimeRef,
+  type RealtimeSnapshot,
+} from '../../realtime';
 
 function asRealtimeError(e: unknown): RealtimeError {
   const err = e as { code?: unknown; message?: unknown };
@@ -11,7 +18,10 @@ function asRealtimeError(e: unknown): RealtimeError {
  * ".info/serverTimeOffset" is measured after each connect from the server's clock and the round
  * trip. On-disconnect writes are registered again after a reconnect, as the hosted client does.
  */
-export function createWebRealtime(connection: BackendConnection, now: () => number = Date.now): RealtimeDatabase {
+export function createWebRealtime(
+  connection: BackendConnection,
+  now: () => number = Date.now,
+): RealtimeDatabase {
   const disconnectWrites = new Map<string, unknown>();
   const connectedListeners = new Set<(s: RealtimeSnapshot) => void>();
   const offsetListeners = new Set<(s: RealtimeSnapshot) => void>();
@@ -33,7 +43,8 @@ export function createWebRealtime(connection: BackendConnection, now: () => numb
   connection.onStateChange((state) => {
     const next = state === 'open';
     if (next) {
-      for (const [path, value] of disconnectWrites) connection.request('rtdb.onDisconnectSet', { path, value }).catch(() => {});
+      for (const [path, value] of disconnectWrites)
+        connection.request('rtdb.onDisconnectSet', { path, value }).catch(() => {});
       void measureOffset();
     }
     if (next !== connected) {
@@ -77,7 +88,12 @@ export function createWebRealtime(connection: BackendConnection, now: () => numb
         };
       },
       onValue(listener, onError) {
-        const set = path === '.info/connected' ? connectedListeners : path === '.info/serverTimeOffset' ? offsetListeners : null;
+        const set =
+          path === '.info/connected'
+            ? connectedListeners
+            : path === '.info/serverTimeOffset'
+              ? offsetListeners
+              : null;
         if (!set) {
           const e = new RealtimeError('unimplemented', `No live listener for "${path}"`);
           if (onError) onError(e);

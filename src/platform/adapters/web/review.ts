@@ -40,7 +40,10 @@ export function createWebReview(options: WebReviewOptions = {}): InAppReview {
             star.type = 'button';
             star.textContent = '★';
             star.setAttribute('aria-label', `${n} star${n === 1 ? '' : 's'}`);
-            star.setAttribute('style', 'font-size:28px;background:none;border:none;color:#fbbc04;cursor:pointer;');
+            star.setAttribute(
+              'style',
+              'font-size:28px;background:none;border:none;color:#fbbc04;cursor:pointer;',
+            );
             star.addEventListener('click', () => finish({ rated: n }));
             stars.appendChild(star);
           }
@@ -51,7 +54,10 @@ export function createWebReview(options: WebReviewOptions = {}): InAppReview {
       open = session.result.then((choice) => {
         open = null;
         try {
-          (options.storage ?? globalThis.localStorage)?.setItem('localReview.lastChoice', JSON.stringify(choice));
+          (options.storage ?? globalThis.localStorage)?.setItem(
+            'localReview.lastChoice',
+            JSON.stringify(choice),
+          );
         } catch {
           // the note is for people only; the prompt itself has been dealt with
         }

@@ -54,11 +54,31 @@ describe('web storage', () => {
   });
 
   it.each([
-    ['getItem', (s: AsyncStorageLike) => vi.spyOn(s, 'getItem'), (st: ReturnType<typeof createWebStorage>) => st.getItem('k')],
-    ['setItem', (s: AsyncStorageLike) => vi.spyOn(s, 'setItem'), (st: ReturnType<typeof createWebStorage>) => st.setItem('k', 'v')],
-    ['getMany', (s: AsyncStorageLike) => vi.spyOn(s, 'getMany'), (st: ReturnType<typeof createWebStorage>) => st.multiGet(['k'])],
-    ['removeMany', (s: AsyncStorageLike) => vi.spyOn(s, 'removeMany'), (st: ReturnType<typeof createWebStorage>) => st.multiRemove(['k'])],
-    ['getAllKeys', (s: AsyncStorageLike) => vi.spyOn(s, 'getAllKeys'), (st: ReturnType<typeof createWebStorage>) => st.getAllKeys()],
+    [
+      'getItem',
+      (s: AsyncStorageLike) => vi.spyOn(s, 'getItem'),
+      (st: ReturnType<typeof createWebStorage>) => st.getItem('k'),
+    ],
+    [
+      'setItem',
+      (s: AsyncStorageLike) => vi.spyOn(s, 'setItem'),
+      (st: ReturnType<typeof createWebStorage>) => st.setItem('k', 'v'),
+    ],
+    [
+      'getMany',
+      (s: AsyncStorageLike) => vi.spyOn(s, 'getMany'),
+      (st: ReturnType<typeof createWebStorage>) => st.multiGet(['k']),
+    ],
+    [
+      'removeMany',
+      (s: AsyncStorageLike) => vi.spyOn(s, 'removeMany'),
+      (st: ReturnType<typeof createWebStorage>) => st.multiRemove(['k']),
+    ],
+    [
+      'getAllKeys',
+      (s: AsyncStorageLike) => vi.spyOn(s, 'getAllKeys'),
+      (st: ReturnType<typeof createWebStorage>) => st.getAllKeys(),
+    ],
   ])('a failing %s reaches the caller as a rejection', async (_name, spy, call) => {
     const store = mapStore();
     const failure = new Error('storage switched off');
@@ -81,9 +101,15 @@ describe('web storage', () => {
   });
 
   it.each([
-    ['a value that is not text', (s: ReturnType<typeof createWebStorage>) => s.setItem('k', undefined as never)],
+    [
+      'a value that is not text',
+      (s: ReturnType<typeof createWebStorage>) => s.setItem('k', undefined as never),
+    ],
     ['an empty key', (s: ReturnType<typeof createWebStorage>) => s.getItem('')],
-    ['a pair without a value', (s: ReturnType<typeof createWebStorage>) => s.multiSet([['a', 'x'], ['b'] as never])],
+    [
+      'a pair without a value',
+      (s: ReturnType<typeof createWebStorage>) => s.multiSet([['a', 'x'], ['b'] as never]),
+    ],
     ['keys that are not a list', (s: ReturnType<typeof createWebStorage>) => s.multiRemove('k' as never)],
   ])('refuses %s and stores nothing', async (_name, call) => {
     const store = mapStore();

@@ -1,11 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  checkKey,
-  checkKeys,
-  checkPairs,
-  checkValue,
-  type KeyValueStorage,
-} from '../../storage';
+import { checkKey, checkKeys, checkPairs, checkValue, type KeyValueStorage } from '../../storage';
 
 /** The calls of the async-storage package (v3) that the adapter maps onto. */
 export interface AsyncStorageLike {
