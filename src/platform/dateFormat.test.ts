@@ -26,11 +26,18 @@ describe('relative times', () => {
     [NOW - 5 * MIN, 'en', '5 minutes ago'],
     [NOW - 44 * MIN, 'en', '44 minutes ago'],
     [NOW - 50 * MIN, 'en', '1 hour ago'],
-    [NOW - DAY, 'en', 'yesterday'],
+    [NOW - DAY, 'en', '1 day ago'],
     [NOW - 3 * DAY, 'es', 'hace 3 días'],
     [NOW - 3 * HOUR, 'pt-br', 'há 3 horas'],
-    [NOW - 400 * DAY, 'en', 'last year'],
+    [NOW - 400 * DAY, 'en', '1 year ago'],
     [NOW + 2 * DAY, 'en', 'in 2 days'],
+    [NOW - 200, 'en', 'now'],
+    // rounded distances never read as calendar words, which could name the wrong day or month
+    [NOW - 22 * HOUR, 'en', '1 day ago'],
+    [NOW - 40 * HOUR, 'es', 'hace 2 días'],
+    [NOW - 30 * HOUR, 'pt-br', 'há 1 dia'],
+    [NOW - 26 * DAY, 'en', '1 month ago'],
+    [NOW - 330 * DAY, 'en', '1 year ago'],
   ])('%i in %s reads %s', (time, locale, text) => {
     expect(formatRelativeTime(time, NOW, locale)).toBe(text);
   });

@@ -30,11 +30,16 @@ const STEPS: Array<{ below: number; unit: Intl.RelativeTimeFormatUnit; size: num
 
 const relativeFormatters = new Map<string, Intl.RelativeTimeFormat>();
 
-function relativeFormatter(locale: string): Intl.RelativeTimeFormat {
-  let formatter = relativeFormatters.get(locale);
+/**
+ * The amounts are rounded distances, not calendar days: "yesterday", "last month" or "anteayer"
+ * would name the wrong day for 22 hours ago in the evening, so words are used for zero ("now") only.
+ */
+function relativeFormatter(locale: string, numeric: 'auto' | 'always'): Intl.RelativeTimeFormat {
+  const key = `${numeric} ${locale}`;
+  let formatter = relativeFormatters.get(key);
   if (!formatter) {
-    formatter = new Intl.RelativeTimeFormat(safeLocale(locale), { numeric: 'auto' });
-    relativeFormatters.set(locale, formatter);
+    formatter = new Intl.RelativeTimeFormat(safeLocale(locale), { numeric });
+    relativeFormatters.set(key, formatter);
   }
   return formatter;
 }
@@ -51,7 +56,10 @@ export function formatRelativeTime(timeMs: number, nowMs: number, locale: string
   const distance = Math.abs(diff);
   const step = STEPS.find((s) => distance < s.below) ?? STEPS[STEPS.length - 1];
   const amount = Math.max(step.unit === 'second' ? 0 : 1, Math.round(distance / step.size));
-  return relativeFormatter(locale).format(diff < 0 ? -amount : amount, step.unit);
+  return relativeFormatter(locale, amount === 0 ? 'auto' : 'always').format(
+    diff < 0 ? -amount : amount,
+    step.unit,
+  );
 }
 
 /** A calendar date (and, when asked, the time) in the given locale. */
