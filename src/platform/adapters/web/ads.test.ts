@@ -43,6 +43,16 @@ describe('web rewarded ad stand-in', () => {
     await expect(ad.show()).rejects.toMatchObject({ code: 'ads/not-ready' });
   });
 
+  it('an ad without a countdown still tells of its opening before the reward', async () => {
+    const { ad, events } = await loadedAd({ adSeconds: 0 });
+    await ad.show();
+    expect(events).toEqual(['loaded', 'opened', 'earned reward 1']);
+    expect(within(adDialog()).getByText('Reward earned')).toBeInTheDocument();
+    fireEvent.click(within(adDialog()).getByRole('button', { name: 'Close ad' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.at(-1)).toBe('closed');
+  });
+
   it.each([
     ['the Skip button', () => fireEvent.click(within(adDialog()).getByRole('button', { name: 'Skip ad' }))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],

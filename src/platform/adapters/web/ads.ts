@@ -215,6 +215,8 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAds {
             content.appendChild(row);
           },
         });
+        // the service tells of the shown ad before anything that happens in it
+        hub.emit('opened', undefined);
         if (secondsLeft <= 0) earn();
         else {
           ticker = setInterval(() => {
@@ -228,7 +230,6 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAds {
             }
           }, 1000);
         }
-        hub.emit('opened', undefined);
         void session.result.then(() => {
           if (ticker) clearInterval(ticker);
           state = 'idle';
