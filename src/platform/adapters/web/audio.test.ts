@@ -27,6 +27,24 @@ describe('web audio', () => {
     expect(element.play).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps waiting for a gesture that the browser accepts: a touch start is refused, its end starts the music', async () => {
+    const refused = () => Object.assign(new Error('play() needs a gesture'), { name: 'NotAllowedError' });
+    const element = fakeElement(
+      vi.fn().mockRejectedValueOnce(refused()).mockRejectedValueOnce(refused()).mockResolvedValue(undefined),
+    );
+    const player = createWebAudio({ createElement: () => element }).createPlayer('/theme.mp3');
+    expect(await player.play()).toMatchObject({ reason: 'autoplay-blocked' });
+    document.dispatchEvent(new Event('pointerdown'));
+    await Promise.resolve();
+    await Promise.resolve();
+    document.dispatchEvent(new Event('touchend'));
+    expect(element.play).toHaveBeenCalledTimes(3);
+    await Promise.resolve();
+    await Promise.resolve();
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(element.play).toHaveBeenCalledTimes(3);
+  });
+
   it('does not start at a touch after a pause, and a released player answers released', async () => {
     const refused = Object.assign(new Error('blocked'), { name: 'NotAllowedError' });
     const element = fakeElement(() => Promise.reject(refused));

@@ -26,6 +26,8 @@ export function createWebAudio(options: WebAudioOptions = {}): AudioPlayback {
   };
 }
 
+const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
+
 function createPlayer(element: HTMLAudioElement, source: string, doc: Document | undefined): AudioPlayer {
   let released = false;
   let wanted = false;
@@ -33,21 +35,21 @@ function createPlayer(element: HTMLAudioElement, source: string, doc: Document |
   let retryArmed = false;
   element.preload = 'auto';
 
+  // Not every input lets a page start sound: a touch counts only when it ends, a mouse press and a
+  // key press at once. So the retry stays armed until one of them has really started the music.
   const retryOnGesture = () => {
-    disarm();
-    if (wanted && !released) void element.play().catch(() => undefined);
+    if (!wanted || released) return disarm();
+    element.play().then(disarm, () => undefined);
   };
   function arm(): void {
     if (retryArmed || !doc) return;
     retryArmed = true;
-    doc.addEventListener('pointerdown', retryOnGesture, true);
-    doc.addEventListener('keydown', retryOnGesture, true);
+    for (const type of GESTURES) doc.addEventListener(type, retryOnGesture, true);
   }
   function disarm(): void {
     if (!retryArmed || !doc) return;
     retryArmed = false;
-    doc.removeEventListener('pointerdown', retryOnGesture, true);
-    doc.removeEventListener('keydown', retryOnGesture, true);
+    for (const type of GESTURES) doc.removeEventListener(type, retryOnGesture, true);
   }
 
   return {
