@@ -39,6 +39,14 @@ describe('web connectivity', () => {
     );
   });
 
+  it('a check made while offline is not answered again once the device is back online', async () => {
+    const page = fakeWindow(false);
+    const connectivity = createWebConnectivity({ window: page.win, fetchImpl: reachable() });
+    expect(await connectivity.refresh()).toMatchObject({ isConnected: false });
+    page.goOnline();
+    expect(await connectivity.refresh()).toMatchObject({ isConnected: true, isInternetReachable: true });
+  });
+
   it.each([
     ['a network error', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a server error', async () => new Response(null, { status: 502 })],

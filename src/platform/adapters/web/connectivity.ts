@@ -77,7 +77,7 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
   function check(): Promise<ConnectivityState> {
     if (inFlight) return inFlight;
     const mine = ++generation;
-    inFlight = (async () => {
+    const task = (async () => {
       try {
         if (!win.navigator.onLine) {
           publish(linkState());
@@ -91,11 +91,16 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
         checked = true;
         return { ...state };
       } finally {
-        if (mine === generation) inFlight = null;
         schedule();
       }
     })();
-    return inFlight;
+    // cleared when it settles, not in its body: a check while offline ends before it is assigned
+    inFlight = task;
+    const clear = () => {
+      if (inFlight === task) inFlight = null;
+    };
+    task.then(clear, clear);
+    return task;
   }
 
   function schedule(): void {
