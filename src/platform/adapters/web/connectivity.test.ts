@@ -39,6 +39,18 @@ describe('web connectivity', () => {
     );
   });
 
+  it('a fetch while nobody listens answers the state of now, not that of an earlier check', async () => {
+    const page = fakeWindow();
+    const connectivity = createWebConnectivity({ window: page.win, fetchImpl: reachable() });
+    expect(await connectivity.fetch()).toMatchObject({ isConnected: true, isInternetReachable: true });
+    page.goOffline();
+    expect(await connectivity.fetch()).toEqual({
+      isConnected: false,
+      isInternetReachable: false,
+      type: 'none',
+    });
+  });
+
   it('a check made while offline is not answered again once the device is back online', async () => {
     const page = fakeWindow(false);
     const connectivity = createWebConnectivity({ window: page.win, fetchImpl: reachable() });

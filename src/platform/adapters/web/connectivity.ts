@@ -126,7 +126,8 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
 
   return {
     fetch() {
-      return checked ? Promise.resolve({ ...state }) : check();
+      // the kept state follows the device only while listeners keep the window events attached
+      return checked && listeners.size > 0 ? Promise.resolve({ ...state }) : check();
     },
     refresh() {
       return check();
