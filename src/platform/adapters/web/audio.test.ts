@@ -58,4 +58,14 @@ describe('web audio', () => {
     await expect(player.load()).rejects.toThrow(/released/);
     expect(() => player.setVolume(Number.NaN)).toThrow(TypeError);
   });
+
+  it('a start that the release of the player interrupts answers released, not a failure', async () => {
+    let abort!: (error: Error) => void;
+    const element = fakeElement(() => new Promise<void>((_resolve, reject) => (abort = reject)));
+    const player = createWebAudio({ createElement: () => element }).createPlayer('/theme.mp3');
+    const starting = player.play();
+    player.release();
+    abort(Object.assign(new Error('The play() request was interrupted'), { name: 'AbortError' }));
+    expect(await starting).toEqual({ success: false, reason: 'released' });
+  });
 });

@@ -94,6 +94,8 @@ function createPlayer(element: HTMLAudioElement, source: string, doc: Document |
         await element.play();
         return { success: true };
       } catch (error) {
+        // the browser aborts a pending start when the player is released: that is no failure
+        if (released) return { success: false, reason: 'released' };
         if ((error as { name?: string })?.name === 'NotAllowedError') {
           arm();
           return { success: false, reason: 'autoplay-blocked', error };
