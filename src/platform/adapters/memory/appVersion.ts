@@ -1,6 +1,6 @@
 import type { AppVersion } from '../../appVersion';
 
-export function createMemoryAppVersion(version = '0.1.0'): AppVersion & { setVersion(next: string): void } {
+export function createMemoryAppVersion(version = '3.1.5'): AppVersion & { setVersion(next: string): void } {
   let current = version;
   return {
     get version() {
