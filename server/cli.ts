@@ -1,28 +1,36 @@
 /**
  * The backend's command line (`npm run backend -- <command>`):
  *   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
- *   set <docPath> <field> <json value>     e.g. set game_settings/general maintenance true
- *   get <docPath>
- *   outbox | accounts | disable <email> | enable <email>      (accounts)
- *   analytics | screens | properties | crashes                 (telemetry)
- *   notify <character or uid> --kind <kind> [--title t] [--body b]  (push, to the running server)
- * `set` and `get` go to the running server (so its live listeners fire), authorised by the admin
- * token kept in the data folder; when no server answers, they open the database file directly.
+ *   every admin command of the core and the features (set, get, clock, notify, outbox, accounts,
+ *   analytics, …; `help` lists them)
+ * An admin command goes to the running server (so its live listeners fire), authorised by the
+ * admin token kept in the data folder; when no server answers, it runs on the database file
+ * itself, except the commands that need the server's open connections (notify).
  */
-import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createBackend, resolveConfig } from './core/backend.ts';
-import { runAuthCommand } from './auth/cli.ts';
-import { runTelemetryCommand } from './telemetry/cli.ts';
+import { createBackend, resolveConfig, type Backend } from './backend.ts';
+import { WireError } from './types.ts';
 
-const USAGE = `usage: npm run backend -- <command>
+function usage(backend: Backend): string {
+  const lines = backend
+    .adminCommands()
+    .map((c) => `  ${c.usage}`)
+    .join('\n');
+  return `usage: npm run backend -- <command> [--data ./data] [--port 8787]
   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
-  set <docPath> <field> <json value> [--data ./data] [--port 8787]
-  get <docPath> [--data ./data] [--port 8787]
-  outbox [--limit n] | accounts | disable <email> | enable <email>
-  analytics [--name e] [--uid u] [--limit n] | screens | properties | crashes
-  notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]`;
+${lines}`;
+}
+
+/** The command list, from a backend in memory (nothing on disk is touched). */
+async function printUsage(to: (text: string) => void): Promise<void> {
+  const backend = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
+  try {
+    to(usage(backend));
+  } finally {
+    await backend.close();
+  }
+}
 
 function takeFlag(args: string[], name: string): string | undefined {
   const at = args.indexOf(`--${name}`);
@@ -80,19 +88,11 @@ async function viaServer(t: Target, route: string, body: unknown): Promise<unkno
   return { result: answer.result };
 }
 
-function parseJsonValue(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new Error(`The value must be JSON (a text needs quotes: '"text"'), got ${text}`);
-  }
-}
-
 async function main(argv: string[]): Promise<number> {
   const args = argv.slice();
   const command = args.shift();
   if (!command || command === 'help' || command === '--help') {
-    console.log(USAGE);
+    await printUsage(command ? console.log : console.error);
     return command ? 0 : 1;
   }
   const dataDir = path.resolve(takeFlag(args, 'data') ?? 'data');
@@ -121,61 +121,35 @@ async function main(argv: string[]): Promise<number> {
     return -1;
   }
 
-  if (command === 'set' || command === 'get') {
-    const [docPath, field, value] = args;
-    if (!docPath || (command === 'set' && (field === undefined || value === undefined))) {
-      console.error(USAGE);
+  const config = resolveConfig({ dataDir });
+  if (!existsSync(config.dbPath))
+    throw new Error(`No database at ${config.dbPath}; start the backend with serve first.`);
+  // the backend on the data folder, without listening: its admin commands, and the fallback
+  const backend = createBackend({ dataDir }, { auth: { log: () => {} } });
+  try {
+    const admin = backend.adminCommands().find((c) => c.name === command);
+    if (!admin) {
+      console.error(`Unknown command "${command}".\n${usage(backend)}`);
       return 1;
     }
-    const body =
-      command === 'set' ? { path: docPath, field, value: parseJsonValue(value) } : { path: docPath };
+    const body = admin.parse(args);
     const remote = (await viaServer(target, command, body)) as { result: unknown } | null;
     let result: unknown;
     if (remote) result = remote.result;
+    else if (admin.liveOnly)
+      throw new Error('No backend is running for this data folder; start it with serve first.');
     else {
-      // no server runs: change the database file itself
-      const backend = createBackend({ dataDir }, { modules: false });
       try {
-        result = command === 'set' ? backend.adminSet(docPath, field, body.value) : backend.adminGet(docPath);
-      } finally {
-        await backend.close();
+        result = admin.run(body);
+      } catch (e) {
+        if (e instanceof WireError) throw new Error(`${e.code}: ${e.message}`);
+        throw e;
       }
     }
-    console.log(JSON.stringify(result, null, 2));
-    return 0;
-  }
-
-  if (command === 'notify') {
-    const kind = takeFlag(args, 'kind');
-    const title = takeFlag(args, 'title');
-    const body = takeFlag(args, 'body');
-    const [targetName] = args;
-    if (!targetName || !kind) {
-      console.error(USAGE);
-      return 1;
-    }
-    // notifications reach the sockets of the running server only
-    const remote = (await viaServer(target, 'notify', { target: targetName, kind, title, body })) as {
-      result: unknown;
-    } | null;
-    if (!remote) throw new Error('No backend is running for this data folder; start it with serve first.');
-    console.log(JSON.stringify(remote.result, null, 2));
-    return 0;
-  }
-
-  const config = resolveConfig({ dataDir });
-  if (!existsSync(config.dbPath)) throw new Error(`No database at ${config.dbPath}`);
-  const db = new Database(config.dbPath);
-  try {
-    const out = runAuthCommand(db, command, args) ?? runTelemetryCommand(db, command, args);
-    if (out === null) {
-      console.error(`Unknown command "${command}".\n${USAGE}`);
-      return 1;
-    }
-    console.log(out);
+    console.log(admin.format ? admin.format(result) : JSON.stringify(result, null, 2));
     return 0;
   } finally {
-    db.close();
+    await backend.close();
   }
 }
 

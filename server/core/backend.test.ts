@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { CALLABLES, defineCallable } from '../../src/backend/contract/index.ts';
 import { WireError } from '../types.ts';
 import { requireInteger, requireOwnCharacter } from './callables.ts';
-import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './testing.ts';
+import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../testing.ts';
 import {
   documentsPort,
   collection,
@@ -101,7 +103,12 @@ describe('live query listeners', () => {
   });
 
   it('document listeners see writes made by callables and a missing document as not existing', async () => {
-    server.backend.registerCallable('levelUpTestV2', (ctx, data) => {
+    const levelUp = defineCallable('levelUpTestV2', {
+      gameOperation: false,
+      request: v.object({ characterName: v.string() }),
+      answer: v.object({ level: v.number() }),
+    });
+    server.backend.callable(levelUp, (ctx, data) => {
       const ch = requireOwnCharacter(ctx, data.characterName);
       ctx.store.update(ch.path, { level: (ch.data.level as number) + 1 });
       return { level: (ch.data.level as number) + 1 };
@@ -314,7 +321,7 @@ describe('callables', () => {
   const rid = (n: number) => `request-id-${String(n).padStart(8, '0')}`;
 
   beforeEach(() => {
-    server.backend.registerCallable('jobOperationV2', (ctx, data) => {
+    server.backend.callable(CALLABLES.jobOperationV2, (ctx, data) => {
       const ch = requireOwnCharacter(ctx, data.characterName);
       const gold = requireInteger(data, 'gold', { min: 1, max: 1000 });
       ctx.store.update(ch.path, { gold: ((ch.data.gold as number) ?? 0) + gold });

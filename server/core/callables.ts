@@ -1,9 +1,18 @@
 /**
- * Callable functions: one registry of handlers and the wrapper that runs them. The wrapper checks
- * the signed-in caller, runs the handler inside one store transaction (a thrown error rolls back
- * every write), and answers a repeated `requestId` with the first outcome without running again.
+ * Callable functions: one registry of handlers, each registered against its declaration in the
+ * shared operation contract, and the wrapper that runs them. The wrapper checks the signed-in
+ * caller, validates the request with the declaration's schema, runs the handler inside one store
+ * transaction (a thrown error rolls back every write), checks the answer against the declaration,
+ * and answers a repeated `requestId` with the first outcome without running again.
  */
 import type Database from 'better-sqlite3';
+import * as v from 'valibot';
+import {
+  REQUEST_ID_PATTERN,
+  describeIssue,
+  type CallableDeclaration,
+  type DataOf,
+} from '../../src/backend/contract/index.ts';
 import { WireError, type Session } from '../types.ts';
 import type { DocumentStore } from './store.ts';
 import type { StoredDoc } from './query.ts';
@@ -29,7 +38,7 @@ export const CALLABLE_ERROR_CODES = new Set([
   'unauthenticated',
 ]);
 
-export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+export { REQUEST_ID_PATTERN };
 
 export interface CallableContext {
   uid: string;
@@ -46,62 +55,15 @@ export interface CallableContext {
 }
 
 /**
- * A handler validates `data`, changes documents through `ctx.store` and returns the answer's data
- * (JSON). It must be synchronous: the whole call is one SQLite transaction. Refuse with a
- * `WireError` ("invalid-argument", "failed-precondition", ... with `details.reason`).
+ * A handler gets the request as its declaration's schema has validated it, changes documents
+ * through `ctx.store` and returns the answer's data (JSON, as the declaration describes it). It
+ * must be synchronous: the whole call is one SQLite transaction. Refuse with a `WireError`
+ * ("invalid-argument", "failed-precondition", ... with `details.reason`).
  */
-export type CallableHandler = (ctx: CallableContext, data: Record<string, unknown>) => unknown;
-
-/** Game operations: every call must carry a `requestId`. */
-export const GAME_OPERATION_CALLABLES = [
-  'jobOperationV2',
-  'manualGatherV2',
-  'vendorOperationV2',
-  'tradeOperationV2',
-  'mailOperationV2',
-  'createCharacterV2',
-  'deleteCharacterV2',
-  'explorationV2',
-  'startCombatV2',
-  'actInCombatV2',
-  'leaveCombatV2',
-  'claimCombatRewardV2',
-  'equipCombatSkillV2',
-  'changeEquipmentV2',
-  'useConsumableV2',
-  'allocateAttributesV2',
-  'resetAttributesV2',
-  'educationV2',
-  'guildOperationV2',
-  'guildBossOperationV2',
-  'guildBossShopV2',
-  'executeCraftV2',
-  'executeRefineV2',
-  'socketItemV2',
-  'titleOperationV2',
-  'executeSalvageV2',
-  'refineMaterialV2',
-  'claimDailyRewardV2',
-  'claimAdRewardV2',
-  'purchaseLotteryTicketV2',
-  'missionOperationV2',
-  'templeOperationV2',
-] as const;
-
-/** Callables called directly by the app, outside the game-operation road. */
-export const DIRECT_CALLABLES = [
-  'ensureAccountSchemaV2V2',
-  'deleteAccountV2',
-  'pushOperationV2',
-  'recoverCombatV2',
-  'inspectCombatRecoveryV2',
-  'endStuckCombatV2',
-  'recoverExplorationV2',
-  'startAutoGatherV2',
-  'claimAutoGatherV2',
-] as const;
-
-const GAME_OPERATION_SET = new Set<string>(GAME_OPERATION_CALLABLES);
+export type CallableHandler<D extends CallableDeclaration = CallableDeclaration> = (
+  ctx: CallableContext,
+  data: DataOf<D>,
+) => v.InferInput<D['answer']>;
 
 /** Outcomes not kept for a repeat: the request never reached a handler that decided on it. */
 const UNRECORDED_CODES = new Set(['unimplemented', 'internal', 'unavailable', 'unauthenticated']);
@@ -111,13 +73,20 @@ interface OutcomeRow {
   payload: string;
 }
 
+interface Entry {
+  declaration: CallableDeclaration;
+  /** null: the feature is not built, the call refuses with "unimplemented" */
+  handler: CallableHandler<any> | null;
+}
+
 export class CallableRegistry {
-  private handlers = new Map<string, CallableHandler>();
+  private entries = new Map<string, Entry>();
 
   constructor(
     private readonly db: Database.Database,
     private readonly store: DocumentStore,
     private readonly clock: { now: () => number; random: () => number },
+    declarations: Iterable<CallableDeclaration>,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS callable_outcomes (
       uid TEXT NOT NULL,
@@ -128,23 +97,38 @@ export class CallableRegistry {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (uid, callable, request_id)
     )`);
+    // every declared callable answers from the start: an honest refusal until a feature registers it
+    for (const declaration of declarations)
+      this.entries.set(declaration.name, { declaration, handler: null });
   }
 
-  register(name: string, handler: CallableHandler): void {
-    if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name)) throw new Error(`Invalid callable name "${name}"`);
-    this.handlers.set(name, handler);
+  /** Registers the handler of a declared callable; the request is validated with its schema first. */
+  register<D extends CallableDeclaration>(declaration: D, handler: CallableHandler<D>): void {
+    if (!/^[A-Za-z][A-Za-z0-9]*$/.test(declaration.name))
+      throw new Error(`Invalid callable name "${declaration.name}"`);
+    this.entries.set(declaration.name, { declaration, handler });
   }
 
   has(name: string): boolean {
-    return this.handlers.has(name);
+    return this.entries.has(name);
+  }
+
+  /** the names of the callables with a handler */
+  built(): string[] {
+    return [...this.entries.values()].filter((e) => e.handler).map((e) => e.declaration.name);
+  }
+
+  /** Removes the recorded outcomes of a caller (account deletion). */
+  forgetOutcomesOf(uid: string): void {
+    this.db.prepare('DELETE FROM callable_outcomes WHERE uid = ?').run(uid);
   }
 
   /** Runs a call for a session; answers the data or throws a `WireError`. */
   call(session: Session | null, name: unknown, rawData: unknown): unknown {
     if (typeof name !== 'string') throw new WireError('invalid-argument', 'A call needs the callable name.');
     if (!session) throw new WireError('unauthenticated', 'Sign in before calling this function.');
-    const handler = this.handlers.get(name);
-    if (!handler) throw new WireError('not-found', `No callable named "${name}".`);
+    const entry = this.entries.get(name);
+    if (!entry) throw new WireError('not-found', `No callable named "${name}".`);
     if (rawData !== undefined && rawData !== null && !isPlainObject(rawData)) {
       throw new WireError('invalid-argument', 'The call data must be a map.');
     }
@@ -155,11 +139,13 @@ export class CallableRegistry {
         reason: 'invalid-request-id',
       });
     }
-    if (requestId === undefined && GAME_OPERATION_SET.has(name)) {
+    if (requestId === undefined && entry.declaration.gameOperation) {
       throw new WireError('invalid-argument', 'This operation needs a requestId.', {
         reason: 'missing-request-id',
       });
     }
+    const { declaration, handler } = entry;
+    if (!handler) throw unimplemented();
     const uid = session.uid;
     if (typeof requestId === 'string') {
       const row = this.db
@@ -184,11 +170,22 @@ export class CallableRegistry {
     };
     try {
       return this.store.transaction(() => {
-        const result = handler(ctx, data);
+        const parsed = v.safeParse(declaration.request, data);
+        if (!parsed.success) {
+          const { field, message } = describeIssue(parsed.issues);
+          throw new WireError('invalid-argument', message, {
+            reason: 'invalid-argument',
+            ...(field ? { field } : {}),
+          });
+        }
+        const result = handler(ctx, parsed.output);
         if (result instanceof Promise)
           throw new Error(`Callable ${name} returned a promise; handlers are synchronous.`);
         const answer = result === undefined ? null : result;
         assertStorable(answer, 'result');
+        const checked = v.safeParse(declaration.answer, answer);
+        if (!checked.success)
+          throw new Error(`the answer breaks the contract: ${describeIssue(checked.issues).message}`);
         if (typeof requestId === 'string') this.record(uid, name, requestId, true, { result: answer }, now);
         return answer;
       });
@@ -229,10 +226,10 @@ export function toCallableError(e: unknown, name: string): WireError {
   return new WireError('internal', 'Internal error.');
 }
 
-/** A refusal for a callable whose feature is not built yet. */
-export const unimplementedCallable: CallableHandler = () => {
-  throw new WireError('unimplemented', 'This operation is not available yet.', { reason: 'unimplemented' });
-};
+/** The refusal of a callable whose feature is not built yet. */
+function unimplemented(): WireError {
+  return new WireError('unimplemented', 'This operation is not available yet.', { reason: 'unimplemented' });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Helpers for handlers

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createBackend, type Backend } from './backend.ts';
+import { createBackend, type Backend } from '../backend.ts';
 
 // a file whose read fails after it was found, as when the app is rebuilt under a running server
 vi.mock('node:fs', async (importOriginal) => {
@@ -34,7 +34,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'assets', 'vanishing.js'), 'console.log(2)');
   writeFileSync(path.join(root, 'secret.txt'), 'outside');
-  backend = createBackend({ dbPath: ':memory:', dataDir: root }, { modules: false });
+  backend = createBackend({ dbPath: ':memory:', dataDir: root }, { features: [] });
   ({ url } = await backend.listen(0, '127.0.0.1', { staticDir: dist }));
 });
 

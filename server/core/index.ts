@@ -1,10 +1,11 @@
-export { createBackend, resolveConfig, type Backend, type Connection, type WireDoc } from './backend.ts';
+export { createCoreBackend, resolveConfig, type Backend, type Connection, type WireDoc } from './backend.ts';
+export type { Feature, FeatureHost } from './host.ts';
+export type { AdminCommand } from './admin.ts';
+export type { JobContext, JobSchedule } from './jobs.ts';
 export { DocumentStore, generateId } from './store.ts';
-export { ACCESS_RULES, checkAccess, type AccessRule, type RuleRequest } from './rules.ts';
+export { checkAccess, queryHasEquality, signedIn, type AccessRule, type RuleRequest } from './rules.ts';
 export {
   CallableRegistry,
-  DIRECT_CALLABLES,
-  GAME_OPERATION_CALLABLES,
   optional,
   requireBoolean,
   requireInteger,

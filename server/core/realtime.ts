@@ -96,6 +96,16 @@ export class RealtimeDatabase {
     });
   }
 
+  /** Removes a character's presence record (trusted code: the character is being deleted). */
+  removeStatus(characterName: string): void {
+    const parts = splitRtdbPath(`status/${characterName}`);
+    if (parts.length !== 2) throw new WireError('invalid-argument', 'A character name is one path segment.');
+    const key = parts.join('/');
+    this.store.transaction(() => {
+      this.db.prepare('DELETE FROM rtdb WHERE path = ?').run(key);
+    });
+  }
+
   get(uid: string | null, path: unknown): unknown {
     const key = this.checkRead(uid, path);
     if (key === 'status') {

@@ -138,6 +138,31 @@ export class DocumentStore {
     return rows.map((r) => r.path);
   }
 
+  /**
+   * The paths of the documents with this id in every collection that matches `pattern`, where a
+   * `*` segment stands for any one segment (e.g. the guild in "v2_guilds/{any}/members").
+   */
+  pathsWithId(pattern: string, id: string): string[] {
+    const want = pattern.split('/');
+    if (want.length % 2 === 0 || want.some((s) => s === ''))
+      throw new Error(`Bad collection pattern ${pattern}`);
+    const rows = this.db.prepare('SELECT path, parent FROM documents WHERE id = ?').all(id) as {
+      path: string;
+      parent: string;
+    }[];
+    return rows
+      .filter((r) => {
+        const parts = r.parent.split('/');
+        return parts.length === want.length && want.every((w, i) => w === '*' || w === parts[i]);
+      })
+      .map((r) => r.path);
+  }
+
+  /** Removes a document with every document below it; answers the removed paths. Listeners fire. */
+  deleteTree(path: string): string[] {
+    return this.transaction(() => this.pathsUnder(path).filter((p) => this.delete(p)));
+  }
+
   /** Every document directly in a collection. */
   list(collection: string): StoredDoc[] {
     const c = splitPath(collection, 'collection').join('/');

@@ -80,8 +80,9 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
 /** Brings the account to its current form; retries a busy backend up to 20 calls, 500 ms apart. */
 export async function ensureAccountSchemaV2(options: MigrationOptions = {}): Promise<void> {
   const sleep = options.sleep ?? realSleep;
-  const migrate = callable<Record<string, never>, { status?: unknown } | null>('ensureAccountSchemaV2V2');
+  const migrate = callable('ensureAccountSchemaV2V2');
   for (let retries = 0; ; retries++) {
+    // an answer that breaks the contract is refused below, whatever its shape
     let answer: { status?: unknown } | null;
     try {
       ({ data: answer } = await migrate({}));
@@ -101,8 +102,8 @@ export async function ensureAccountSchemaV2(options: MigrationOptions = {}): Pro
 /** Asks the backend to delete the account (or only for its deletion state); gives the status. */
 export async function requestAccountDeletion(statusOnly = false): Promise<AccountDeletionStatus> {
   const request = statusOnly ? { statusOnly: true } : { confirm: true };
-  const { data } = await callable<typeof request, { status?: unknown } | null>('deleteAccountV2')(request);
-  const status = data?.status;
+  const { data } = await callable('deleteAccountV2')(request);
+  const status = (data as { status?: unknown } | null)?.status;
   if (typeof status !== 'string' || !DELETION_STATUSES.has(status))
     throw new Error(INVALID_DELETION_RESPONSE);
   return status as AccountDeletionStatus;

@@ -3,7 +3,9 @@
  * adapters over an in-memory socket. Device services stay the memory adapters.
  */
 /* eslint-disable no-restricted-imports -- a test helper, never loaded by the app */
-import { createBackend, type Backend } from '../../server/core/backend.ts';
+import * as v from 'valibot';
+import { createBackend, type Backend } from '../../server/backend.ts';
+import { CALLABLES, type CallableName } from '../backend/contract';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import { createWebAuth, type WebAuth } from '../platform/adapters/web/auth';
 import { createWebConnection, type SocketLike } from '../platform/adapters/web/connection';
@@ -81,4 +83,13 @@ export async function startLocalBackend(): Promise<LocalBackendHarness> {
       await backend.close();
     },
   };
+}
+
+/**
+ * Makes the callable answer `answer` (after its request is validated as usual), whatever its
+ * declaration says: the backend of a screen test that breaks the contract, as a faulty or newer
+ * backend could.
+ */
+export function answerOutsideContract(backend: Backend, name: CallableName, answer: unknown): void {
+  backend.callable({ ...CALLABLES[name], answer: v.unknown() }, () => answer);
 }

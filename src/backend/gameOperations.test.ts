@@ -145,7 +145,9 @@ describe('callGameOperation', () => {
     ports.onCall(() => {
       throw refusal(code, 'x'.repeat(150), { reason: 'why' });
     });
-    const error = await callGameOperation('job', 'Ann', { action: 'claim' }).catch((e) => e);
+    const error = (await callGameOperation('job', 'Ann', { action: 'claim' }).catch((e) => e)) as {
+      details?: unknown;
+    };
     expect(gameOperationErrorCode(error)).toBe(code);
     expect(error.details).toEqual({ reason: 'why' });
     expect(ports.storage.data.has(KEY)).toBe(kept);

@@ -3,46 +3,27 @@ import { newDocumentId } from '../platform/documents';
 import { functionsPort } from '../platform/functions';
 import { storagePort } from '../platform/storage';
 import { SETTINGS } from '../app/settings';
+import { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
+import type { AnswerOf, CallableName, Callables, RequestOf } from './contract';
 import { operationEvent, track } from './telemetry';
 
-/** Every game operation key and the one callable behind it. */
-export const GAME_OPERATIONS = {
-  job: 'jobOperationV2',
-  manualGather: 'manualGatherV2',
-  vendor: 'vendorOperationV2',
-  trade: 'tradeOperationV2',
-  mail: 'mailOperationV2',
-  createCharacter: 'createCharacterV2',
-  deleteCharacter: 'deleteCharacterV2',
-  exploration: 'explorationV2',
-  startCombat: 'startCombatV2',
-  actInCombat: 'actInCombatV2',
-  leaveCombat: 'leaveCombatV2',
-  claimCombatReward: 'claimCombatRewardV2',
-  equipCombatSkill: 'equipCombatSkillV2',
-  changeEquipment: 'changeEquipmentV2',
-  useConsumable: 'useConsumableV2',
-  allocateAttributes: 'allocateAttributesV2',
-  resetAttributes: 'resetAttributesV2',
-  education: 'educationV2',
-  guild: 'guildOperationV2',
-  guildBoss: 'guildBossOperationV2',
-  guildBossShop: 'guildBossShopV2',
-  craft: 'executeCraftV2',
-  refineEquipment: 'executeRefineV2',
-  socket: 'socketItemV2',
-  titles: 'titleOperationV2',
-  salvage: 'executeSalvageV2',
-  refineMaterial: 'refineMaterialV2',
-  claimDailyReward: 'claimDailyRewardV2',
-  claimAdReward: 'claimAdRewardV2',
-  purchaseLotteryTickets: 'purchaseLotteryTicketV2',
-  missions: 'missionOperationV2',
-  temple: 'templeOperationV2',
-} as const;
+export { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 
-export type GameOperationKey = keyof typeof GAME_OPERATIONS;
-export type GameOperationFields = Record<string, unknown>;
+type Declaration<K extends GameOperationKey> = Callables[(typeof GAME_OPERATIONS)[K]];
+
+/** The fields a game operation takes besides its envelope (`characterName`, `requestId`). */
+export type GameOperationFields<K extends GameOperationKey = GameOperationKey> = Omit<
+  RequestOf<Declaration<K>>,
+  'characterName' | 'requestId'
+>;
+/** What a game operation answers. */
+export type GameOperationAnswer<K extends GameOperationKey> = AnswerOf<Declaration<K>>;
+
+/** The fields argument: optional when the operation needs none. */
+type FieldsArgument<K extends GameOperationKey> =
+  {} extends GameOperationFields<K> ? [fields?: GameOperationFields<K>] : [fields: GameOperationFields<K>];
+
+type AnyFields = Record<string, unknown>;
 
 export interface GameOperationRequest {
   characterName: string;
@@ -67,11 +48,13 @@ export const TRANSIENT_CODES: ReadonlySet<string> = new Set(['unavailable', 'int
 
 const RECEIPT_PREFIX = 'v2-operation:';
 
-/** The backend callable of that name in the configured region. */
-export function callable<Req = unknown, Res = unknown>(
-  name: string,
-): (request?: Req) => Promise<{ data: Res }> {
-  return functionsPort.get().callable<Req, Res>(name, SETTINGS.FUNCTIONS_REGION);
+/** The backend callable of that name in the configured region, typed by its declaration. */
+export function callable<N extends CallableName>(
+  name: N,
+): (request?: RequestOf<Callables[N]>) => Promise<{ data: AnswerOf<Callables[N]> }> {
+  return functionsPort
+    .get()
+    .callable<RequestOf<Callables[N]>, AnswerOf<Callables[N]>>(name, SETTINGS.FUNCTIONS_REGION);
 }
 
 /** The code of a refusal without its "functions/" prefix, or undefined when the error carries no text code. */
@@ -118,7 +101,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Whether every field the caller gives equals the receipt's member of that name. */
-function fieldsMatch(fields: GameOperationFields, receipt: Record<string, unknown>): boolean {
+function fieldsMatch(fields: AnyFields, receipt: Record<string, unknown>): boolean {
   for (const [name, value] of Object.entries(fields)) {
     if (name === 'characterName' || name === 'requestId') continue;
     const stored = receipt[name];
@@ -136,7 +119,7 @@ async function send(
   key: GameOperationKey,
   storageKey: string,
   characterName: string,
-  fields: GameOperationFields,
+  fields: AnyFields,
 ): Promise<unknown> {
   const storage = storagePort.get();
   const stored = await storage.getItem(storageKey);
@@ -155,7 +138,12 @@ async function send(
 
   let data: unknown;
   try {
-    ({ data } = await callable<GameOperationRequest, unknown>(GAME_OPERATIONS[key])(request));
+    ({ data } = await functionsPort
+      .get()
+      .callable<GameOperationRequest, unknown>(
+        GAME_OPERATIONS[key],
+        SETTINGS.FUNCTIONS_REGION,
+      )(request));
   } catch (error) {
     const code = gameOperationErrorCode(error);
     if (code !== undefined && !TRANSIENT_CODES.has(code)) {
@@ -175,8 +163,8 @@ async function send(
 }
 
 /** The caller's fields in their order, without members that would clash with the envelope. */
-function withoutReserved(fields: GameOperationFields): GameOperationFields {
-  const copy: GameOperationFields = {};
+function withoutReserved(fields: AnyFields): AnyFields {
+  const copy: AnyFields = {};
   for (const [name, value] of Object.entries(fields)) {
     if (name === 'characterName' || name === 'requestId' || value === undefined) continue;
     copy[name] = value;
@@ -185,11 +173,12 @@ function withoutReserved(fields: GameOperationFields): GameOperationFields {
 }
 
 /** Sends one game operation with its idempotency receipt and gives the callable's answer data. */
-export function callGameOperation<T = any>(
-  key: GameOperationKey,
+export function callGameOperation<K extends GameOperationKey>(
+  key: K,
   characterName: string,
-  fields: GameOperationFields = {},
-): Promise<T> {
+  ...args: FieldsArgument<K>
+): Promise<GameOperationAnswer<K>> {
+  const fields: AnyFields = args[0] ?? {};
   let uid: string;
   try {
     uid = signedInUid();
@@ -200,14 +189,14 @@ export function callGameOperation<T = any>(
   if (inFlight.has(storageKey)) return Promise.reject(new Error(ALREADY_IN_PROGRESS));
   const pending = send(key, storageKey, characterName, fields);
   inFlight.set(storageKey, pending);
-  return pending.finally(() => inFlight.delete(storageKey)) as Promise<T>;
+  return pending.finally(() => inFlight.delete(storageKey)) as Promise<GameOperationAnswer<K>>;
 }
 
 /** Settles what is pending for one key: waits for a call in flight, or sends a stored receipt again. */
-export async function resumeGameOperation<T = any>(
-  key: GameOperationKey,
+export async function resumeGameOperation<K extends GameOperationKey>(
+  key: K,
   characterName: string,
-): Promise<T | undefined> {
+): Promise<GameOperationAnswer<K> | undefined> {
   const uid = signedInUid();
   const storageKey = receiptKey(uid, characterName, GAME_OPERATIONS[key]);
   const running = inFlight.get(storageKey);
@@ -223,5 +212,6 @@ export async function resumeGameOperation<T = any>(
     await startedMeanwhile.catch(() => undefined);
     return undefined;
   }
-  return callGameOperation<T>(key, characterName);
+  // the stored receipt carries the fields; none are given again
+  return (callGameOperation as (k: K, name: string) => Promise<GameOperationAnswer<K>>)(key, characterName);
 }

@@ -10,7 +10,7 @@ import { callable } from './gameOperations';
 import { reportError, track } from './telemetry';
 
 export const PUSH_ASKED_KEY = '@PushAsked';
-export const PUSH_CALLABLE = 'pushOperationV2';
+export const PUSH_CALLABLE = 'pushOperationV2' as const;
 /** From this Android API level on, posting notifications needs a run-time permission. */
 export const PERMISSION_API_LEVEL = 33;
 
@@ -46,8 +46,8 @@ export function resetPushForTests(): void {
   platformVersion = PERMISSION_API_LEVEL;
 }
 
-function send<T = unknown>(request: PushRequest): Promise<{ data: T }> {
-  return callable<PushRequest, T>(PUSH_CALLABLE)(request);
+function send(request: PushRequest) {
+  return callable(PUSH_CALLABLE)(request);
 }
 
 function needsPermission(): boolean {
@@ -135,8 +135,9 @@ export async function setPushEnabled(enabled: boolean): Promise<boolean> {
 
 /** The backend's push status for the account. */
 export async function pushSettings(): Promise<PushStatus> {
-  const { data } = await send<PushStatus>({ action: 'status' });
-  return data;
+  const { data } = await send({ action: 'status' });
+  // the status action answers the switch and the token count
+  return data as PushStatus;
 }
 
 /**

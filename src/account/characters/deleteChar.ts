@@ -4,6 +4,6 @@ import { callGameOperation, resumeGameOperation } from '../../backend/gameOperat
 /** Settles an unresolved creation of the same name first, then deletes; gives the answer's `success`. */
 export async function deleteChar(name: string): Promise<boolean> {
   await resumeGameOperation('createCharacter', name);
-  const answer = await callGameOperation<{ success?: unknown } | null>('deleteCharacter', name);
+  const answer = await callGameOperation('deleteCharacter', name);
   return answer?.success === true;
 }

@@ -4,6 +4,7 @@ import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '
 import { reportError } from '../../backend/telemetry';
 import { containsBadWords } from './blockedWords';
 import { NAME_MAX, NAME_MIN, normaliseName } from './nameRules';
+import type { ClassName } from './startingTables';
 
 export type SaveCharReason = 'invalid_name' | 'profane_name' | 'name_taken' | 'auth_error' | 'server_error';
 export type SaveCharResult = { success: true; name: string } | { success: false; reason: SaveCharReason };
@@ -12,7 +13,7 @@ export type SaveCharResult = { success: true; name: string } | { success: false;
 export const CREATION_NOT_CONFIRMED = 'The character creation was not confirmed.';
 
 /** Checks the name, settles a pending deletion of it, then creates the character. Never fails outright. */
-export async function saveChar(input: { name?: unknown; class: string }): Promise<SaveCharResult> {
+export async function saveChar(input: { name?: unknown; class: ClassName }): Promise<SaveCharResult> {
   const name = typeof input.name === 'string' ? input.name.trim() : '';
   if (name.length < NAME_MIN || name.length > NAME_MAX) return { success: false, reason: 'invalid_name' };
   if (!/^[A-Za-z]+$/.test(name)) return { success: false, reason: 'invalid_name' };
@@ -21,7 +22,7 @@ export async function saveChar(input: { name?: unknown; class: string }): Promis
   if (!authPort.get().currentUser()?.uid) return { success: false, reason: 'auth_error' };
   try {
     await resumeGameOperation('deleteCharacter', normalised);
-    const answer = await callGameOperation<{ success?: unknown } | null>('createCharacter', normalised, {
+    const answer = await callGameOperation('createCharacter', normalised, {
       characterClass: input.class,
     });
     if (answer?.success === true) return { success: true, name: normalised };

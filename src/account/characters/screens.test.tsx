@@ -5,7 +5,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
 import { SelectedCharacterContext } from '../../app/contexts';
-import { startLocalBackend, type LocalBackendHarness } from '../../app/localBackend.testing';
+import {
+  answerOutsideContract,
+  startLocalBackend,
+  type LocalBackendHarness,
+} from '../../app/localBackend.testing';
 import { CreateCharacter } from './CreateCharacter';
 import { SelectCharacter } from './SelectCharacter';
 
@@ -116,7 +120,7 @@ describe('the character list', () => {
 
   it('a deletion answered without success keeps the dialog open with the notice; Cancel then Delete opens it clean', async () => {
     seed('Ann', uid);
-    local.backend.registerCallable('deleteCharacterV2', () => ({ success: false }));
+    answerOutsideContract(local.backend, 'deleteCharacterV2', { success: false });
     await showList();
     fireEvent.click(button('Delete Ann'));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
@@ -215,7 +219,7 @@ describe('character creation', () => {
   });
 
   it('another refusal shows the error step; Try Again returns to the class step with the class kept', async () => {
-    local.backend.registerCallable('createCharacterV2', () => ({ created: 'maybe' }));
+    answerOutsideContract(local.backend, 'createCharacterV2', { created: 'maybe' });
     await showList();
     fireEvent.click(button('New Character'));
     await typeName('Merlin');

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, waitFor, type TestServer } from '../../../../server/core/testing.ts';
-import type { AuthModule } from '../../../../server/auth/index.ts';
-import { listAnalytics, listCrashes, listScreenViews } from '../../../../server/telemetry/index.ts';
+import { startTestServer, waitFor, type TestServer } from '../../../../server/testing.ts';
+import type { AuthModule } from '../../../../server/features/auth/index.ts';
+import { listAnalytics, listCrashes, listScreenViews } from '../../../../server/features/telemetry/index.ts';
 import { createWebConnection, type SocketConstructor, type WebConnection } from './connection';
 import { createWebAuth, SESSION_KEY, PENDING_REVOKE_KEY, type WebAuth } from './auth';
 import { createWebAnalytics } from './analytics';

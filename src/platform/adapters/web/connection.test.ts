@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createWebConnection, type SocketConstructor, type WebConnection } from './connection';
 import { createWebFunctions } from './functions';
-import { startTestServer, waitFor, type TestServer } from '../../../../server/core/testing';
+import { startTestServer, waitFor, type TestServer } from '../../../../server/testing.ts';
 
 let server: TestServer;
 let conns: WebConnection[] = [];

@@ -1,0 +1,443 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFakeCore } from '../fakeCore.ts';
+import {
+  hashPassword,
+  installAuth,
+  isRecentLogin,
+  listOutbox,
+  normaliseEmail,
+  verifyPassword,
+} from './index.ts';
+import { signToken } from './tokens.ts';
+
+function setup(options: Parameters<typeof installAuth>[1] = {}) {
+  const core = createFakeCore();
+  const lines: string[] = [];
+  const auth = installAuth(core, {
+    log: (l) => lines.push(l),
+    publicUrl: 'http://127.0.0.1:9999',
+    ...options,
+  });
+  return { core, auth, lines };
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
+  return 'no error';
+}
+
+describe('password hashing', () => {
+  it('salts every hash and verifies only the right password', () => {
+    const a = hashPassword('secret-1');
+    const b = hashPassword('secret-1');
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('secret-1');
+    expect(verifyPassword('secret-1', a)).toBe(true);
+    expect(verifyPassword('secret-1', b)).toBe(true);
+    expect(verifyPassword('secret-2', a)).toBe(false);
+    expect(verifyPassword('secret-1', 'garbage')).toBe(false);
+  });
+});
+
+describe('e-mail accounts', () => {
+  it('creates an account signed in, with a normalised e-mail and no clear password in the database', async () => {
+    const { core } = setup();
+    const conn = core.connect();
+    const user = await core.call(conn, 'auth.createUser', {
+      email: '  Ann@Example.COM ',
+      password: 'hunter22',
+    });
+    expect(user).toMatchObject({ email: 'ann@example.com', providerData: [{ providerId: 'password' }] });
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(typeof user.token).toBe('string');
+    expect(conn.session).toMatchObject({ uid: user.uid, authTime: core.clock.now });
+    const dump =
+      JSON.stringify(core.db.prepare('SELECT * FROM auth_accounts').all()) +
+      JSON.stringify(core.db.prepare('SELECT * FROM auth_sessions').all());
+    expect(dump).not.toContain('hunter22');
+    expect(dump).not.toContain(user.token);
+  });
+
+  it.each([
+    ['auth.createUser', { email: 'not-an-email', password: 'hunter22' }, 'auth/invalid-email'],
+    ['auth.createUser', { email: 'a@b', password: 'hunter22' }, 'auth/invalid-email'],
+    ['auth.createUser', { email: 42, password: 'hunter22' }, 'auth/invalid-email'],
+    ['auth.createUser', { email: 'a@b.co', password: '' }, 'auth/missing-password'],
+    ['auth.createUser', { email: 'a@b.co' }, 'auth/missing-password'],
+    ['auth.createUser', { email: 'a@b.co', password: '12345' }, 'auth/weak-password'],
+    ['auth.createUser', { email: 'TAKEN@b.co', password: 'hunter22' }, 'auth/email-already-in-use'],
+    ['auth.signIn', { email: 'taken@b.co', password: 'wrong-one' }, 'auth/invalid-credential'],
+    ['auth.signIn', { email: 'nobody@b.co', password: 'hunter22' }, 'auth/invalid-credential'],
+    ['auth.signIn', { email: 'bad email@b.co', password: 'hunter22' }, 'auth/invalid-email'],
+    ['auth.signIn', { email: 'taken@b.co', password: '' }, 'auth/missing-password'],
+    ['auth.sendPasswordReset', { email: 'nope' }, 'auth/invalid-email'],
+  ])('%s %j fails with %s', async (op, params, code) => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'taken@b.co', password: 'hunter22' });
+    const conn = core.connect();
+    expect(await codeOf(core.call(conn, op, params))).toBe(code);
+    expect(conn.session).toBeNull();
+  });
+
+  it('a five-character password is still checked on sign-in (no length rule there)', async () => {
+    const { core } = setup();
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'x@y.io', password: '12345' })),
+    ).toBe('auth/invalid-credential');
+  });
+
+  it('limits failed sign-ins per e-mail and per connection, and the window passes', async () => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
+    for (let i = 0; i < 5; i += 1) {
+      expect(
+        await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: `wrong${i}` })),
+      ).toBe('auth/invalid-credential');
+    }
+    // even the right password is refused now, from any connection
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'right-pass' })),
+    ).toBe('auth/too-many-requests');
+    // one connection guessing across many e-mails is stopped too
+    const guesser = core.connect();
+    for (let i = 0; i < 5; i += 1)
+      await codeOf(core.call(guesser, 'auth.signIn', { email: `u${i}@x.io`, password: 'whatever' }));
+    expect(
+      await codeOf(core.call(guesser, 'auth.signIn', { email: 'fresh@x.io', password: 'whatever' })),
+    ).toBe('auth/too-many-requests');
+
+    core.clock.now += 5 * 60 * 1000 + 1;
+    const user = await core.call(core.connect(), 'auth.signIn', {
+      email: 'ann@x.io',
+      password: 'right-pass',
+    });
+    expect(user.email).toBe('ann@x.io');
+  });
+
+  it('resumes a session on a new connection after a reload, and sign-out revokes it everywhere', async () => {
+    const { core, auth } = setup();
+    const first = core.connect();
+    const { token, uid } = await core.call(first, 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    first.close();
+
+    const reloaded = core.connect();
+    const resumed = await core.call(reloaded, 'auth.resume', { token });
+    expect(resumed).toMatchObject({ uid, email: 'ann@x.io' });
+    expect(reloaded.session?.uid).toBe(uid);
+    expect(auth.resolveSession(token)?.uid).toBe(uid);
+
+    const otherTab = core.connect();
+    await core.call(otherTab, 'auth.resume', { token });
+    await core.call(reloaded, 'auth.signOut');
+    expect(reloaded.session).toBeNull();
+    expect(otherTab.session).toBeNull();
+    expect(otherTab.pushes).toContainEqual({
+      kind: 'auth',
+      payload: { event: 'signedOut', reason: 'signOut' },
+    });
+    expect(auth.resolveSession(token)).toBeNull();
+    expect(await codeOf(core.call(core.connect(), 'auth.resume', { token }))).toBe('auth/user-token-expired');
+    expect(await codeOf(core.call(core.connect(), 'auth.resume', { token: 'made-up' }))).toBe(
+      'auth/user-token-expired',
+    );
+    // signing out again is harmless
+    expect(await core.call(reloaded, 'auth.signOut')).toEqual({ signedOut: true });
+  });
+
+  it('revokes a token sent after an offline sign-out', async () => {
+    const { core, auth } = setup();
+    const { token } = await core.call(core.connect(), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    await core.call(core.connect(), 'auth.revokeToken', { token });
+    expect(auth.resolveSession(token)).toBeNull();
+  });
+
+  it('deleteAccount removes the account, ends its sessions and frees the e-mail', async () => {
+    const { core, auth } = setup();
+    const conn = core.connect();
+    const { token, uid } = await core.call(conn, 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    auth.deleteAccount(uid);
+    expect(conn.session).toBeNull();
+    expect(conn.pushes.at(-1)).toEqual({
+      kind: 'auth',
+      payload: { event: 'signedOut', reason: 'accountDeleted' },
+    });
+    expect(auth.resolveSession(token)).toBeNull();
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'hunter22' })),
+    ).toBe('auth/invalid-credential');
+    expect(
+      (await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })).uid,
+    ).not.toBe(uid);
+  });
+
+  it('a disabled account cannot sign in or resume', async () => {
+    const { core, auth } = setup();
+    const conn = core.connect();
+    const { token, uid } = await core.call(conn, 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    auth.setDisabled(uid, true);
+    expect(conn.session).toBeNull();
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'hunter22' })),
+    ).toBe('auth/user-disabled');
+    expect(await codeOf(core.call(core.connect(), 'auth.resume', { token }))).toBe('auth/user-token-expired');
+  });
+});
+
+describe('re-authentication and ID tokens', () => {
+  it('refreshes authTime with the right password only', async () => {
+    const { core, auth } = setup();
+    const conn = core.connect();
+    const { token } = await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
+    const created = conn.session!.authTime;
+    core.clock.now += 60_000;
+    expect(await codeOf(core.call(conn, 'auth.reauthenticate', { password: 'wrong-pass' }))).toBe(
+      'auth/invalid-credential',
+    );
+    expect(
+      await codeOf(core.call(conn, 'auth.reauthenticate', { email: 'bob@x.io', password: 'hunter22' })),
+    ).toBe('auth/user-mismatch');
+    expect(conn.session!.authTime).toBe(created);
+    core.clock.now += 5 * 60 * 1000;
+    expect(isRecentLogin(conn.session, core.config)).toBe(false);
+    core.clock.now -= 5 * 60 * 1000;
+    const answer = await core.call(conn, 'auth.reauthenticate', { email: 'ann@x.io', password: 'hunter22' });
+    expect(isRecentLogin(conn.session, core.config)).toBe(true);
+    expect(answer.authTime).toBe(created + 60_000);
+    expect(conn.session!.authTime).toBe(created + 60_000);
+    expect(auth.resolveSession(token)!.authTime).toBe(created + 60_000);
+
+    const { token: idToken } = await core.call(conn, 'auth.getIdToken', { forceRefresh: true });
+    const claims = auth.verifyIdToken(idToken)!;
+    expect(claims).toMatchObject({
+      sub: conn.session!.uid,
+      auth_time: Math.floor((created + 60_000) / 1000),
+    });
+    expect(auth.verifyIdToken(idToken.slice(0, -2) + 'xx')).toBeNull();
+    core.clock.now += 3600_000;
+    expect(auth.verifyIdToken(idToken)).toBeNull();
+  });
+
+  it('refuses both without a signed-in user', async () => {
+    const { core } = setup();
+    const conn = core.connect();
+    expect(await codeOf(core.call(conn, 'auth.getIdToken', {}))).toBe('auth/null-user');
+    expect(await codeOf(core.call(conn, 'auth.reauthenticate', { password: 'x' }))).toBe('auth/null-user');
+  });
+});
+
+describe('Google stand-in', () => {
+  it('issues a token that signs in and re-authenticates, and never takes over a password account', async () => {
+    const { core } = setup();
+    const conn = core.connect();
+    await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
+    const issued = await core.call(core.connect(), 'auth.googleIssueToken', {
+      email: 'Ann@x.io',
+      name: 'Ann',
+    });
+    expect(issued.user).toMatchObject({ email: 'ann@x.io', name: 'Ann' });
+
+    // anyone can pick any address in the local chooser: the password account stays its owner's
+    const google = core.connect();
+    expect(
+      await codeOf(
+        core.call(google, 'auth.signInWithGoogle', {
+          idToken: issued.idToken,
+          accessToken: issued.accessToken,
+        }),
+      ),
+    ).toBe('auth/account-exists-with-different-credential');
+    expect(await codeOf(core.call(google, 'auth.reauthenticate', { googleIdToken: issued.idToken }))).toBe(
+      'auth/null-user',
+    );
+    await core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'hunter22' });
+
+    const carol = await core.call(core.connect(), 'auth.googleIssueToken', {
+      email: 'carol@x.io',
+      name: 'Carol',
+    });
+    const user = await core.call(google, 'auth.signInWithGoogle', {
+      idToken: carol.idToken,
+      accessToken: carol.accessToken,
+    });
+    expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
+    const issuedAgain = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'carol@x.io' });
+    expect(issuedAgain.user.id).toBe(carol.user.id);
+    expect(
+      (await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: issuedAgain.idToken })).uid,
+    ).toBe(user.uid);
+
+    await core.call(google, 'auth.reauthenticate', { googleIdToken: issuedAgain.idToken });
+
+    const bob = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'bob@x.io', name: 'Bob' });
+    expect(await codeOf(core.call(google, 'auth.reauthenticate', { googleIdToken: bob.idToken }))).toBe(
+      'auth/user-mismatch',
+    );
+    const bobUser = await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: bob.idToken });
+    expect(bobUser).toMatchObject({ email: 'bob@x.io', providerData: [{ providerId: 'google.com' }] });
+    // a Google-only account has no password to sign in with
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'bob@x.io', password: 'anything' })),
+    ).toBe('auth/invalid-credential');
+  });
+
+  it.each([
+    [
+      'signed with another key',
+      () =>
+        signToken(Buffer.alloc(32, 7), {
+          iss: 'https://accounts.google.local',
+          aud: 'local-google-web-client',
+          sub: '1',
+          email: 'eve@x.io',
+          exp: 9e9,
+        }),
+    ],
+    [
+      'tampered payload',
+      (good: string) => {
+        const [h, , s] = good.split('.');
+        return `${h}.${Buffer.from(JSON.stringify({ iss: 'https://accounts.google.local', aud: 'local-google-web-client', sub: '1', email: 'eve@x.io', exp: 9e9 })).toString('base64url')}.${s}`;
+      },
+    ],
+    ['not a token', () => 'abc'],
+    ['missing', () => undefined],
+  ])('refuses a forged Google token: %s', async (_name, make) => {
+    const { core } = setup();
+    const { idToken } = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const conn = core.connect();
+    expect(
+      await codeOf(
+        core.call(conn, 'auth.signInWithGoogle', { idToken: (make as (g: string) => unknown)(idToken) }),
+      ),
+    ).toBe('auth/invalid-credential');
+    expect(conn.session).toBeNull();
+  });
+
+  it('refuses a token for another audience or past its expiry', async () => {
+    const { core } = setup();
+    const other = await core.call(core.connect(), 'auth.googleIssueToken', {
+      email: 'ann@x.io',
+      clientId: 'someone-else',
+    });
+    expect(await codeOf(core.call(core.connect(), 'auth.signInWithGoogle', { idToken: other.idToken }))).toBe(
+      'auth/invalid-credential',
+    );
+    const good = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    core.clock.now += 3600_000;
+    expect(await codeOf(core.call(core.connect(), 'auth.signInWithGoogle', { idToken: good.idToken }))).toBe(
+      'auth/invalid-credential',
+    );
+  });
+
+  it('keeps its signing keys in the data folder, readable by the owner only', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavelorn-auth-'));
+    const first = createFakeCore({ dataDir, dbPath: join(dataDir, 'db.sqlite') });
+    installAuth(first, { log: () => {} });
+    const { idToken } = await first.call(first.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const file = join(dataDir, 'auth-keys.json');
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(readFileSync(file, 'utf8')).toMatch(/google/);
+    // a restart with the same folder accepts tokens issued before it
+    const second = createFakeCore({ dataDir, dbPath: join(dataDir, 'db.sqlite') });
+    installAuth(second, { log: () => {} });
+    await expect(second.call(second.connect(), 'auth.signInWithGoogle', { idToken })).resolves.toMatchObject({
+      email: 'ann@x.io',
+    });
+  });
+});
+
+describe('password reset', () => {
+  it('answers alike for known and unknown e-mails and mails a working, single-use link', async () => {
+    const { core, auth, lines } = setup();
+    const conn = core.connect();
+    const { token: session } = await core.call(conn, 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'old-pass',
+    });
+    expect(await core.call(core.connect(), 'auth.sendPasswordReset', { email: 'nobody@x.io' })).toEqual({
+      sent: true,
+    });
+    expect(listOutbox(core.db)).toHaveLength(0);
+    expect(await core.call(core.connect(), 'auth.sendPasswordReset', { email: ' ANN@x.io' })).toEqual({
+      sent: true,
+    });
+
+    const [mail] = listOutbox(core.db);
+    expect(mail.recipient).toBe('ann@x.io');
+    const link = mail.body.match(/http:\/\/127\.0\.0\.1:9999\/api\/reset-password\?token=\S+/)![0];
+    const resetToken = new URL(link).searchParams.get('token')!;
+    expect(lines.join('\n')).not.toContain(resetToken);
+    expect(JSON.stringify(core.db.prepare('SELECT * FROM auth_reset_tokens').all())).not.toContain(
+      resetToken,
+    );
+
+    const form = await core.http('GET', link);
+    expect(form.status).toBe(200);
+    expect(form.body).toContain('name="password"');
+
+    const post = (password: string, confirm = password) =>
+      core.http(
+        'POST',
+        '/api/reset-password',
+        new URLSearchParams({ token: resetToken, password, confirm }).toString(),
+      );
+    expect((await post('short')).status).toBe(400);
+    expect((await post('new-pass-1', 'new-pass-2')).status).toBe(400);
+    expect((await post('new-pass-1')).status).toBe(200);
+    expect((await post('new-pass-3')).status).toBe(400);
+    expect((await core.http('GET', '/api/reset-password?token=<script>')).body).not.toContain('<script>');
+
+    // the change ends old sessions and the new password works
+    expect(conn.session).toBeNull();
+    expect(auth.resolveSession(session)).toBeNull();
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'old-pass' })),
+    ).toBe('auth/invalid-credential');
+    await expect(
+      core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'new-pass-1' }),
+    ).resolves.toMatchObject({ email: 'ann@x.io' });
+  });
+
+  it('refuses an expired link', async () => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'old-pass' });
+    await core.call(core.connect(), 'auth.sendPasswordReset', { email: 'ann@x.io' });
+    const link = listOutbox(core.db)[0].body.match(/http\S+/)![0];
+    core.clock.now += 60 * 60 * 1000;
+    expect((await core.http('GET', link)).status).toBe(400);
+  });
+});
+
+describe('normaliseEmail', () => {
+  it.each([
+    [' A@B.CO ', 'a@b.co'],
+    ['a@b.c.d', 'a@b.c.d'],
+    ['a@.bc', null],
+    ['a@bc.', null],
+    ['a b@c.de', null],
+    ['a@@b.co', null],
+    [null, null],
+  ])('%j → %j', (input, expected) => {
+    expect(normaliseEmail(input)).toBe(expected);
+  });
+});

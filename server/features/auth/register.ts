@@ -1,0 +1,25 @@
+/** The accounts feature: sign-in operations, the reset page, the Google stand-in and their admin commands. */
+import type { Feature } from '../../core/host.ts';
+import { textCommand } from '../textCommands.ts';
+import { runAuthCommand } from './cli.ts';
+import { installAuth, type AuthOptions } from './index.ts';
+
+const USAGE: Record<string, string> = {
+  outbox: 'outbox [--limit n]                     the password-reset mails',
+  accounts: 'accounts                               the accounts, without password hashes',
+  disable: 'disable <email>                        disables an account and ends its sessions',
+  enable: 'enable <email>',
+};
+
+export function registerAuth(options: AuthOptions = {}): Feature {
+  return (host) => {
+    host.auth = installAuth(host, {
+      publicUrl: () => host.publicUrl() ?? 'http://127.0.0.1:8787',
+      ...options,
+    });
+    for (const [name, usage] of Object.entries(USAGE))
+      host.adminCommand(
+        textCommand(name, usage, (args) => runAuthCommand(host.db, name, args, host.config.now())),
+      );
+  };
+}

@@ -1,0 +1,145 @@
+/**
+ * The page behind the reset link of the password-reset mail: GET shows a small form for a new
+ * password, POST sets it. The link's token is single-use, expires, and only its digest is stored.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BackendCore } from '../../types.ts';
+import { hashPassword } from './password.ts';
+import { PASSWORD_PROVIDER, accountByUid, providersOf, sha256 } from './store.ts';
+
+export const RESET_PATH = '/api/reset-password';
+const MAX_BODY_BYTES = 16 * 1024;
+
+interface ResetPageOptions {
+  now: () => number;
+  log: (line: string) => void;
+  minLength: number;
+  maxLength: number;
+  onPasswordChanged: (uid: string) => void;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+function page(res: ServerResponse, status: number, title: string, inner: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  });
+  res.end(
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:420px;margin:3em auto;padding:0 1em}` +
+      `label,input,button{display:block;width:100%;margin:.4em 0;font-size:16px}input,button{min-height:40px}</style></head>` +
+      `<body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`,
+  );
+}
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        resolve(null);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function installResetPage(core: BackendCore, options: ResetPageOptions): void {
+  const { db } = core;
+
+  const liveToken = (token: string | null) => {
+    if (!token) return undefined;
+    const row = db.prepare('SELECT * FROM auth_reset_tokens WHERE token_hash = ?').get(sha256(token)) as
+      { uid: string; expires_at: number; used_at: number | null; token_hash: string } | undefined;
+    if (!row || row.used_at !== null || row.expires_at <= options.now()) return undefined;
+    return accountByUid(db, row.uid) ? row : undefined;
+  };
+
+  const form = (token: string, error?: string) =>
+    (error ? `<p role="alert">${escapeHtml(error)}</p>` : '') +
+    `<form method="post" action="${RESET_PATH}"><input type="hidden" name="token" value="${escapeHtml(token)}">` +
+    `<label for="password">New password</label><input id="password" name="password" type="password" autocomplete="new-password" required minlength="${options.minLength}">` +
+    `<label for="confirm">Repeat the new password</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>` +
+    `<button type="submit">Save password</button></form>`;
+
+  const expired = (res: ServerResponse) =>
+    page(
+      res,
+      400,
+      'Link expired',
+      '<p>This reset link is invalid, used or expired. Ask for a new one in the app.</p>',
+    );
+
+  core.registerHttp('GET', RESET_PATH, (_req, res, url) => {
+    const token = url.searchParams.get('token');
+    if (!liveToken(token)) return expired(res);
+    page(res, 200, 'Choose a new password', form(token!));
+  });
+
+  core.registerHttp('POST', RESET_PATH, async (req, res) => {
+    const body = await readBody(req);
+    if (body === null) return page(res, 413, 'Request too large', '<p>The form was too large.</p>');
+    const fields = new URLSearchParams(body);
+    const token = fields.get('token');
+    const password = fields.get('password') ?? '';
+    const row = liveToken(token);
+    if (!row) return expired(res);
+    if (password.length < options.minLength)
+      return page(
+        res,
+        400,
+        'Choose a new password',
+        form(token!, `Use at least ${options.minLength} characters.`),
+      );
+    if (password.length > options.maxLength)
+      return page(
+        res,
+        400,
+        'Choose a new password',
+        form(token!, `Use at most ${options.maxLength} characters.`),
+      );
+    if (password !== fields.get('confirm'))
+      return page(res, 400, 'Choose a new password', form(token!, 'The two passwords differ.'));
+    const hash = hashPassword(password);
+    const changed = db.transaction(() => {
+      // the token is spent in the same transaction, so a second submit cannot reuse it
+      const spent = db
+        .prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(options.now(), row.token_hash);
+      const account = accountByUid(db, row.uid);
+      if (spent.changes !== 1 || !account) return false;
+      const providers = [...new Set([...providersOf(account), PASSWORD_PROVIDER])];
+      db.prepare('UPDATE auth_accounts SET password_hash = ?, providers = ? WHERE uid = ?').run(
+        hash,
+        JSON.stringify(providers),
+        row.uid,
+      );
+      db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ? AND used_at IS NULL').run(row.uid);
+      return true;
+    })();
+    if (!changed) return expired(res);
+    options.onPasswordChanged(row.uid);
+    options.log(`[auth] password of account ${row.uid} was reset`);
+    page(
+      res,
+      200,
+      'Password saved',
+      '<p>Your new password is saved. Go back to the app and sign in with it.</p>',
+    );
+  });
+}

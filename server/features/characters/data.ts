@@ -1,0 +1,18 @@
+import type { StoredDoc } from '../../core/query.ts';
+import type { DocumentStore } from '../../core/store.ts';
+
+/**
+ * Every stored path that belongs to one character: its document with sub-collections, its
+ * inventory, and its membership entries in guilds (which a later character of the same name must
+ * not inherit). Mail is chosen by the caller: one character's, or the whole account's.
+ */
+export function characterDataPaths(store: DocumentStore, character: StoredDoc): string[] {
+  const name = character.id;
+  const paths = store.pathsUnder(`characters/${name}`);
+  const inventoryId = character.data.inventoryID;
+  if (typeof inventoryId === 'string' && inventoryId !== '' && !inventoryId.includes('/')) {
+    paths.push(...store.pathsUnder(`inventory/${inventoryId}`));
+  }
+  paths.push(...store.pathsWithId('v2_guilds/*/members', name));
+  return paths;
+}

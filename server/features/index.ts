@@ -1,0 +1,40 @@
+/**
+ * The list of feature registrations: the one place where a new backend feature is added. Each
+ * feature lives in `server/features/<name>/` and registers its callables, access rules, admin
+ * commands and jobs on the feature host from its `register.ts`.
+ */
+import type { Feature } from '../core/host.ts';
+import { registerAccount } from './account/register.ts';
+import { registerAuth } from './auth/register.ts';
+import type { AuthOptions } from './auth/index.ts';
+import { registerCharacters } from './characters/register.ts';
+import { registerGuild } from './guild/register.ts';
+import { registerInventory } from './inventory/register.ts';
+import { registerLottery } from './lottery/register.ts';
+import { registerMail } from './mail/register.ts';
+import { registerMarket } from './market/register.ts';
+import { registerPush } from './push/register.ts';
+import { registerSettings } from './settings/register.ts';
+import { registerTelemetry } from './telemetry/register.ts';
+import { registerTemple } from './temple/register.ts';
+
+export interface FeatureOptions {
+  auth?: AuthOptions;
+}
+
+export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
+  return [
+    registerSettings,
+    registerAuth(options.auth),
+    registerTelemetry,
+    registerAccount(),
+    registerCharacters,
+    registerInventory,
+    registerMail,
+    registerGuild,
+    registerMarket,
+    registerLottery,
+    registerTemple,
+    registerPush,
+  ];
+}

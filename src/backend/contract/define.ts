@@ -1,0 +1,45 @@
+/**
+ * How a callable is declared: its name, whether it is a game operation (and so carries a
+ * `requestId`), the schema of its request and the schema of its answer. The client takes its
+ * types from the schemas; the backend validates each request with the same schema before the
+ * handler runs.
+ */
+import * as v from 'valibot';
+
+export type AnySchema = v.GenericSchema<any, any>;
+
+export interface CallableDeclaration<
+  N extends string = string,
+  Req extends AnySchema = AnySchema,
+  Ans extends AnySchema = AnySchema,
+> {
+  readonly name: N;
+  /** game operations must carry a `requestId`; a repeat of it answers the first outcome */
+  readonly gameOperation: boolean;
+  /** what the caller sends; its output is what the handler receives */
+  readonly request: Req;
+  /** what the handler answers */
+  readonly answer: Ans;
+}
+
+/** What a caller sends to the callable. */
+export type RequestOf<D extends CallableDeclaration> = v.InferInput<D['request']>;
+/** The request as the handler receives it, after validation (defaults applied, unknown fields dropped). */
+export type DataOf<D extends CallableDeclaration> = v.InferOutput<D['request']>;
+/** What the callable answers. */
+export type AnswerOf<D extends CallableDeclaration> = v.InferOutput<D['answer']>;
+
+export function defineCallable<N extends string, Req extends AnySchema, Ans extends AnySchema>(
+  name: N,
+  spec: { gameOperation: boolean; request: Req; answer: Ans },
+): CallableDeclaration<N, Req, Ans> {
+  return Object.freeze({ name, ...spec });
+}
+
+/** The first problem of a request as one line naming the field: "characterClass: Invalid type…". */
+export function describeIssue(issues: readonly v.BaseIssue<unknown>[]): { field?: string; message: string } {
+  const issue = issues[0];
+  const field = issue ? (v.getDotPath(issue) ?? undefined) : undefined;
+  const message = issue?.message ?? 'The request is not valid.';
+  return { field, message: field ? `${field}: ${message}` : message };
+}
