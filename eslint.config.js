@@ -4,7 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 // Shared rule modules run on the client and inside the local backend: they stay plain functions
 // over plain records, with no React, react-native or platform import.
-const PURE_RULE_FILES = ['src/rules/**/*.ts', 'src/items/**/*.ts', 'src/*/rules/**/*.ts'];
+const PURE_RULE_FILES = [
+  'src/rules/**/*.ts',
+  'src/items/**/*.ts',
+  'src/*/rules/**/*.ts',
+  'src/backend/contract/**/*.ts',
+];
 
 export default tseslint.config(
   {
@@ -78,6 +83,24 @@ export default tseslint.config(
         fetch: 'readonly',
         Buffer: 'readonly',
       },
+    },
+  },
+  {
+    // the backend's core knows no feature: the composition root gives it the feature list
+    files: ['server/core/**/*.ts'],
+    ignores: ['server/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features', '**/features/**', '../backend*', '../testing*', '../cli*'],
+              message: 'server/core imports no feature; features register on the feature host.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -15,7 +15,6 @@ import {
 } from '../../src/backend/contract/index.ts';
 import { WireError, type Session } from '../types.ts';
 import type { DocumentStore } from './store.ts';
-import type { StoredDoc } from './query.ts';
 import { assertStorable, isPlainObject } from './values.ts';
 
 /** The error codes a callable may answer with (written without the "functions/" prefix on the wire). */
@@ -231,79 +230,11 @@ function unimplemented(): WireError {
   return new WireError('unimplemented', 'This operation is not available yet.', { reason: 'unimplemented' });
 }
 
-// ---------------------------------------------------------------------------------------------
-// Helpers for handlers
-
-function badArgument(field: string, message: string): never {
-  throw new WireError('invalid-argument', message, { reason: 'invalid-argument', field });
-}
-
-/** The caller's character by name: "invalid-argument" for a bad name, "not-found", "permission-denied". */
-export function requireOwnCharacter(ctx: CallableContext, characterName: unknown): StoredDoc {
-  const name = requireString({ characterName }, 'characterName', { max: 64 });
-  if (name.includes('/')) badArgument('characterName', 'characterName is not a valid name.');
-  const doc = ctx.store.get(`characters/${name}`);
-  if (!doc) throw new WireError('not-found', 'Character not found.', { reason: 'character-not-found' });
-  if (doc.data.ownerUID !== ctx.uid) {
-    throw new WireError('permission-denied', 'This character belongs to another account.', {
-      reason: 'not-owner',
-    });
-  }
-  return doc;
-}
-
-export function requireString(
-  data: Record<string, unknown>,
-  field: string,
-  opts: { min?: number; max?: number; trim?: boolean } = {},
-): string {
-  const raw = data[field];
-  if (typeof raw !== 'string') badArgument(field, `${field} must be a text.`);
-  const value = opts.trim ? raw.trim() : raw;
-  const min = opts.min ?? 1;
-  if (value.length < min) badArgument(field, `${field} must have at least ${min} characters.`);
-  if (opts.max !== undefined && value.length > opts.max)
-    badArgument(field, `${field} must have at most ${opts.max} characters.`);
-  return value;
-}
-
-export function requireInteger(
-  data: Record<string, unknown>,
-  field: string,
-  opts: { min?: number; max?: number } = {},
-): number {
-  const value = data[field];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    badArgument(field, `${field} must be a whole number.`);
-  if (opts.min !== undefined && value < opts.min)
-    badArgument(field, `${field} must be at least ${opts.min}.`);
-  if (opts.max !== undefined && value > opts.max) badArgument(field, `${field} must be at most ${opts.max}.`);
-  return value;
-}
-
-export function requireOneOf<T extends string>(
-  data: Record<string, unknown>,
-  field: string,
-  values: readonly T[],
-): T {
-  const value = data[field];
-  if (typeof value !== 'string' || !values.includes(value as T)) {
-    badArgument(field, `${field} must be one of ${values.join(', ')}.`);
-  }
-  return value as T;
-}
-
-export function requireBoolean(data: Record<string, unknown>, field: string): boolean {
-  const value = data[field];
-  if (typeof value !== 'boolean') badArgument(field, `${field} must be true or false.`);
-  return value;
-}
-
-/** Runs a check only when the field is present (absent and null count as missing). */
-export function optional<T>(
-  data: Record<string, unknown>,
-  field: string,
-  check: (d: Record<string, unknown>, f: string) => T,
-): T | undefined {
-  return data[field] === undefined || data[field] === null ? undefined : check(data, field);
-}
+export {
+  optional,
+  requireBoolean,
+  requireInteger,
+  requireOneOf,
+  requireOwnCharacter,
+  requireString,
+} from './requestFields.ts';

@@ -19,9 +19,12 @@ export type GameOperationFields<K extends GameOperationKey = GameOperationKey> =
 /** What a game operation answers. */
 export type GameOperationAnswer<K extends GameOperationKey> = AnswerOf<Declaration<K>>;
 
+type RequiredKeys<T> = { [P in keyof T]-?: undefined extends T[P] ? never : P }[keyof T];
+
 /** The fields argument: optional when the operation needs none. */
-type FieldsArgument<K extends GameOperationKey> =
-  {} extends GameOperationFields<K> ? [fields?: GameOperationFields<K>] : [fields: GameOperationFields<K>];
+type FieldsArgument<K extends GameOperationKey> = [RequiredKeys<GameOperationFields<K>>] extends [never]
+  ? [fields?: GameOperationFields<K>]
+  : [fields: GameOperationFields<K>];
 
 type AnyFields = Record<string, unknown>;
 

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { CALLABLES, DIRECT_CALLABLES, GAME_OPERATIONS, GAME_OPERATION_NAMES, type CallableName } from '.';
+import { callGameOperation, callable } from '../gameOperations';
+
+describe('the operation contract', () => {
+  it('declares every callable once, under its own name, as a game operation exactly when it has a key', () => {
+    const names = Object.keys(CALLABLES);
+    expect(names.sort()).toEqual([...GAME_OPERATION_NAMES, ...DIRECT_CALLABLES].sort());
+    expect(new Set(Object.values(GAME_OPERATIONS)).size).toBe(32);
+    for (const [name, declaration] of Object.entries(CALLABLES)) {
+      expect(declaration.name).toBe(name);
+      expect(declaration.gameOperation, name).toBe(GAME_OPERATION_NAMES.includes(name as never));
+    }
+  });
+
+  it.each([
+    ['createCharacterV2', { characterName: 'Ann', characterClass: 'Mage', requestId: 'r'.repeat(16) }, true],
+    ['createCharacterV2', { characterName: 'Ann', characterClass: 'Bard', requestId: 'r'.repeat(16) }, false],
+    ['createCharacterV2', { characterName: 'Ann', characterClass: 'Mage', requestId: 'short' }, false],
+    ['deleteAccountV2', { confirm: true }, true],
+    ['deleteAccountV2', { confirm: true, statusOnly: true }, false],
+    ['deleteAccountV2', {}, false],
+    ['pushOperationV2', { action: 'register', token: 'local-push.abcdefgh', locale: 'pt-BR' }, true],
+    ['pushOperationV2', { action: 'register', token: 'x', locale: 'pt-BR' }, false],
+    ['pushOperationV2', { action: 'shout' }, false],
+    ['templeOperationV2', { characterName: 'Ann', requestId: 'r'.repeat(16), anything: [1] }, true],
+    ['templeOperationV2', { requestId: 'r'.repeat(16) }, false],
+  ] as const)('%s takes %j: %s', (name, request, valid) => {
+    expect(v.safeParse(CALLABLES[name as CallableName].request, request).success).toBe(valid);
+  });
+
+  it('types the client calls: a misspelt key or name, or a missing field, fails the type check', () => {
+    // checked by the type checker only; the calls never run
+    const typeChecks = () => {
+      // @ts-expect-error no game operation has this key
+      void callGameOperation('createCharcter', 'Ann', {});
+      // @ts-expect-error creating a character needs its class
+      void callGameOperation('createCharacter', 'Ann');
+      // @ts-expect-error the class is one of the three
+      void callGameOperation('createCharacter', 'Ann', { characterClass: 'Bard' });
+      // @ts-expect-error no callable has this name
+      void callable('pushOperationV3');
+      // @ts-expect-error the push request names its action
+      void callable('pushOperationV2')({ token: 'abc' });
+      // the answer is typed from the declaration
+      void callGameOperation('deleteCharacter', 'Ann').then((answer) => {
+        const name: string = answer.name;
+        // @ts-expect-error the answer has no such field
+        void answer.gold;
+        return name;
+      });
+    };
+    expect(typeof typeChecks).toBe('function');
+  });
+});
