@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, waitFor, type TestServer } from '../../../../server/testing.ts';
-import { rotatePushToken, sendInAppMessage, sendNotification } from '../../../../server/features/push/devices.ts';
+import {
+  rotatePushToken,
+  sendInAppMessage,
+  sendNotification,
+} from '../../../../server/features/push/devices.ts';
 import { createWebConnection, type SocketConstructor, type WebConnection } from './connection';
 import { createWebPush, DEVICE_KEY, PERMISSION_KEY, type WebPush } from './push';
 import { createWebInAppMessaging } from './inAppMessaging';

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CALLABLES } from '../src/backend/contract/index.ts';
+import { WireError } from './types.ts';
+import { requireInteger, requireOwnCharacter } from './core/callables.ts';
+import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './testing.ts';
+import { documentsPort, doc, onSnapshot } from '../src/platform/documents.ts';
+import { functionsPort } from '../src/platform/functions.ts';
+import { realtimePort, serverTimestamp as rtdbServerTimestamp } from '../src/platform/realtime.ts';
+
+let server: TestServer;
+let clients: TestClient[] = [];
+let clock = 1_700_000_000_000;
+
+async function client(uid?: string): Promise<TestClient> {
+  const c = await connectClient(server, uid);
+  clients.push(c);
+  return c;
+}
+
+/** Installs the client's adapters behind the ports. */
+function use(c: TestClient) {
+  documentsPort.set(c.documents);
+  functionsPort.set(c.functions);
+  realtimePort.set(c.realtime);
+}
+
+beforeEach(async () => {
+  clock = 1_700_000_000_000;
+  server = await startTestServer({ now: () => clock });
+  const { store } = server.backend;
+  store.set('characters/Arthur', {
+    name: 'Arthur',
+    ownerUID: 'u1',
+    inventoryID: 'inv1',
+    level: 3,
+    v2Guild: { id: 'g1', name: 'Knights' },
+  });
+  store.set('characters/Morgana', { name: 'Morgana', ownerUID: 'u2', inventoryID: 'inv2', level: 5 });
+  store.set('mail/m1', { sentToUID: 'u1', sentTo: 'Arthur', subject: 'hi' });
+  store.set('mail/m2', { sentToUID: 'u2', sentTo: 'Morgana', subject: 'secret' });
+});
+
+afterEach(async () => {
+  for (const c of clients) c.close();
+  clients = [];
+  await server.close();
+});
+
+describe('callables', () => {
+  const rid = (n: number) => `request-id-${String(n).padStart(8, '0')}`;
+
+  beforeEach(() => {
+    server.backend.callable(CALLABLES.jobOperationV2, (ctx, data) => {
+      const ch = requireOwnCharacter(ctx, data.characterName);
+      const gold = requireInteger(data, 'gold', { min: 1, max: 1000 });
+      ctx.store.update(ch.path, { gold: ((ch.data.gold as number) ?? 0) + gold });
+      ctx.store.set(`market/${ctx.requestId}`, { by: ch.id });
+      if (data.fail === 'refuse')
+        throw new WireError('failed-precondition', 'No shift today.', { reason: 'no-shift' });
+      if (data.fail === 'crash') throw new Error('disk on fire');
+      return { gold, at: ctx.now };
+    });
+  });
+
+  it('applies a repeated requestId once and answers the first outcome', async () => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    const first = await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    clock += 1000;
+    const again = await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    const changed = await call({ characterName: 'Arthur', gold: 99, requestId: rid(1) });
+    expect(again).toEqual(first);
+    expect(changed).toEqual(first);
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(10);
+    await call({ characterName: 'Arthur', gold: 5, requestId: rid(2) });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(15);
+  });
+
+  it.each([
+    ['a refusal', 'refuse', 'functions/failed-precondition', { reason: 'no-shift' }],
+    ['an unexpected fault', 'crash', 'functions/internal', undefined],
+  ])('%s leaves the store unchanged', async (_name, fail, code, details) => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    const before = server.backend.store.get('characters/Arthur');
+    const error = await call({ characterName: 'Arthur', gold: 10, requestId: rid(3), fail }).catch((e) => e);
+    expect(error).toMatchObject({ code, details });
+    expect(server.backend.store.get('characters/Arthur')).toEqual(before);
+    expect(server.backend.store.get(`market/${rid(3)}`)).toBeNull();
+  });
+
+  it('repeats a refusal for the same requestId without running again', async () => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    await expect(
+      call({ characterName: 'Arthur', gold: 10, requestId: rid(4), fail: 'refuse' }),
+    ).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    await expect(call({ characterName: 'Arthur', gold: 10, requestId: rid(4) })).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+      details: { reason: 'no-shift' },
+    });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
+  });
+
+  it.each([
+    ['no requestId', { characterName: 'Arthur', gold: 1 }, 'functions/invalid-argument'],
+    [
+      'a short requestId',
+      { characterName: 'Arthur', gold: 1, requestId: 'abc' },
+      'functions/invalid-argument',
+    ],
+    ['a bad field', { characterName: 'Arthur', gold: 1.5, requestId: rid(5) }, 'functions/invalid-argument'],
+    ['a missing character', { characterName: 'Nobody', gold: 1, requestId: rid(6) }, 'functions/not-found'],
+    [
+      "another account's character",
+      { characterName: 'Morgana', gold: 1, requestId: rid(7) },
+      'functions/permission-denied',
+    ],
+  ])('refuses %s', async (_name, data, code) => {
+    const c = await client('u1');
+    await expect(c.functions.callable('jobOperationV2')(data)).rejects.toMatchObject({ code });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBeUndefined();
+    expect(server.backend.store.get('characters/Morgana')?.data.gold).toBeUndefined();
+  });
+
+  it('needs a signed-in caller, and unbuilt callables refuse honestly', async () => {
+    const anonymous = await client();
+    await expect(anonymous.functions.callable('jobOperationV2')({ requestId: rid(8) })).rejects.toMatchObject(
+      { code: 'functions/unauthenticated' },
+    );
+    const c = await client('u1');
+    await expect(c.functions.callable('templeOperationV2')({ requestId: rid(9) })).rejects.toMatchObject({
+      code: 'functions/unimplemented',
+    });
+    await expect(c.functions.callable('noSuchV2')({})).rejects.toMatchObject({ code: 'functions/not-found' });
+    await expect(c.connection.request('no.such.op')).rejects.toMatchObject({ code: 'unimplemented' });
+  });
+});
+
+describe('realtime presence', () => {
+  it('a dropped socket applies its on-disconnect write and mirrors it into the character', async () => {
+    const c = await client('u1');
+    use(c);
+    const status = c.realtime.ref('/status/Arthur');
+    await status.set({ state: 'online', last_seen: rtdbServerTimestamp() });
+    expect(server.backend.store.get('characters/Arthur')?.data.state).toBe('online');
+    await status.onDisconnect().set({ state: 'offline', last_seen: rtdbServerTimestamp() });
+    clock += 60_000;
+    c.connection.close();
+    await waitFor(() => server.backend.store.get('characters/Arthur')?.data.state === 'offline');
+    expect(server.backend.store.get('characters/Arthur')?.data.last_seen).toEqual({
+      $timestamp: { seconds: Math.floor(clock / 1000), nanoseconds: 0 },
+    });
+    const reader = await client('u2');
+    expect((await reader.realtime.ref('status/Arthur').get()).val()).toEqual({
+      state: 'offline',
+      last_seen: clock,
+    });
+  });
+
+  it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
+    const c = await client('u1');
+    await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
+    await c.realtime.ref('status/Arthur').onDisconnect().cancel();
+    const other = await client('u2');
+    await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(other.realtime.ref('elsewhere/x').set(1)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    c.connection.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.backend.store.get('characters/Arthur')?.data.state).toBeUndefined();
+  });
+
+  it('reports connection state and the server clock offset', async () => {
+    clock = Date.now() + 120_000;
+    const c = await client('u1');
+    const connected: boolean[] = [];
+    c.realtime.ref('.info/connected').onValue((s) => connected.push(s.val()));
+    const offsets: number[] = [];
+    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val()));
+    await waitFor(() => offsets.some((o) => Math.abs(o - 120_000) < 1000));
+    c.connection.drop();
+    await waitFor(() => connected.includes(false));
+    await waitFor(() => connected[connected.length - 1] === true);
+    expect(connected[0]).toBe(true);
+  });
+});
+
+describe('document store', () => {
+  it.each([['__proto__.polluted'], ['stats.__proto__.polluted']])(
+    'refuses the field path %s without touching any object',
+    (field) => {
+      const { store } = server.backend;
+      const before = store.get('characters/Arthur');
+      expect(() => store.update('characters/Arthur', { [field]: 'yes' })).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(() => server.backend.adminSet('characters/Arthur', field, 'yes')).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(() => server.backend.adminSet('game_settings/fresh', field, 'yes')).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(store.get('characters/Arthur')).toEqual(before);
+      expect(store.get('game_settings/fresh')).toBeNull();
+    },
+  );
+});
+
+describe('admin and HTTP', () => {
+  it('sets a field through the admin route with the token only, and listeners see it', async () => {
+    const c = await client('u1');
+    use(c);
+    const seen: unknown[] = [];
+    onSnapshot(doc('game_settings/general'), (s) => seen.push(s.data()?.maintenance));
+    await waitFor(() => seen.length === 1);
+    expect(seen[0]).toBe(false);
+    const post = (token: string) =>
+      fetch(`${server.url}/api/admin/set`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'game_settings/general', field: 'maintenance', value: true }),
+      });
+    expect((await post('wrong')).status).toBe(401);
+    expect((await post(server.backend.adminToken)).status).toBe(200);
+    await waitFor(() => seen.length === 2);
+    expect(seen[1]).toBe(true);
+  });
+});
