@@ -9,8 +9,6 @@ export default defineConfig((env) =>
     test: {
       environment: 'jsdom',
       setupFiles: ['./test/setup.ts'],
-      // generous for a loaded machine; a hanging test still fails
-      testTimeout: 20000,
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
       server: {
         deps: {

@@ -94,10 +94,19 @@ describe('live query listeners', () => {
     expect(snaps[4].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['removed', 'b']]);
 
     stop();
-    await c.connection.request('rtdb.serverTime'); // the stop has reached the server
+    // a listener that still runs shows what the stopped one would have received
+    const control: QuerySnapshot[] = [];
+    const stopControl = onSnapshot(
+      query(collection('market'), where('price', '>', 10), orderBy('price')),
+      (s) => control.push(s),
+    );
+    await waitFor(() => control.length === 1);
     store.set('market/c', { price: 50 });
-    await new Promise((r) => setTimeout(r, 50));
+    // the server sends a write's snapshots before it answers a later request on the connection
+    await c.connection.request('rtdb.serverTime');
+    expect(control.map((s) => s.size)).toEqual([1, 2]);
     expect(snaps).toHaveLength(5);
+    stopControl();
   });
 
   it('document listeners see writes made by callables and a missing document as not existing', async () => {
@@ -423,9 +432,12 @@ describe('realtime presence', () => {
   });
 
   it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
+    server.backend.store.set('characters/Lancelot', { name: 'Lancelot', ownerUID: 'u1', level: 1 });
     const c = await client('u1');
     await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
     await c.realtime.ref('status/Arthur').onDisconnect().cancel();
+    // a write that stays registered shows when the server has handled the disconnect
+    await c.realtime.ref('status/Lancelot').onDisconnect().set({ state: 'offline' });
     const other = await client('u2');
     await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({
       code: 'permission-denied',
@@ -434,7 +446,7 @@ describe('realtime presence', () => {
       code: 'permission-denied',
     });
     c.connection.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => server.backend.store.get('characters/Lancelot')?.data.state === 'offline');
     expect(server.backend.store.get('characters/Arthur')?.data.state).toBeUndefined();
   });
 

@@ -12,6 +12,7 @@ import { googleSignInPort } from '../platform/googleSignIn';
 import { GameButton, GameScreen, InlineNotice, spacing } from '../ui';
 import { reportError } from '../backend/telemetry';
 import { GoogleConfig } from '../account/accountServices';
+import { useSwapCharacter, type SwapNavigation } from '../account/characters/useSwapCharacter';
 
 /** Signs out of Google (ignoring its failure) and of the account. */
 export function useSignOut() {
@@ -70,15 +71,13 @@ export function CreateCharacter() {
 }
 
 /** The game drawer's stand-in: its frame, and the way back to the character list. */
-export function HomeDrawer({ navigation }: { navigation: { navigate(route: 'SelectCharacter'): void } }) {
+export function HomeDrawer({ navigation }: { navigation: SwapNavigation }) {
   const { t } = useTranslation();
+  const swapCharacter = useSwapCharacter(navigation);
   return (
     <GameScreen background={squareBackground} title={t('drawer.routes.home')}>
       <View style={styles.body}>
-        <GameButton
-          label={t('settings.account.swapCharacter')}
-          onPress={() => navigation.navigate('SelectCharacter')}
-        />
+        <GameButton label={t('settings.account.swapCharacter')} onPress={swapCharacter} />
       </View>
     </GameScreen>
   );
