@@ -1,5 +1,5 @@
 import type { Backend } from '../core/backend.ts';
-import type { StoredDoc } from '../core/query.ts';
+import type { StoredDoc } from '../../common/query.ts';
 
 /**
  * Every stored path that belongs to one character: its document with sub-collections, its

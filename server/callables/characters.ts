@@ -7,12 +7,12 @@
  */
 import type { Backend } from '../core/backend.ts';
 import { requireOneOf, requireOwnCharacter, requireString, type CallableContext } from '../core/callables.ts';
-import { timestampFromMillis } from '../core/values.ts';
+import { timestampFromMillis } from '../../common/values.ts';
 import { WireError } from '../types.ts';
 import { buildCombatPlayer } from '../../src/rules/combatPlayer.ts';
 import { JOB_KEYS } from '../../src/rules/constants.ts';
 import { itemTemplate } from '../../src/items/catalogue.ts';
-import { nameProblem, normaliseName } from '../../src/account/characters/nameRules.ts';
+import { nameProblem, normaliseName } from '../../src/account/rules/nameRules.ts';
 import {
   CLASS_NAMES,
   MAX_CHARACTERS,
@@ -23,7 +23,7 @@ import {
   newCharEquipment,
   starterWeapons,
   type ClassName,
-} from '../../src/account/characters/startingTables.ts';
+} from '../../src/account/rules/startingTables.ts';
 import { characterDataPaths, removePresence } from './characterData.ts';
 
 /** How many of the starting consumable a new character holds. */

@@ -22,13 +22,20 @@ import {
   type Session,
 } from '../types.ts';
 import { DocumentStore } from './store.ts';
-import { diffResults, inCollection, parseQuery, splitPath, type QuerySpec, type StoredDoc } from './query.ts';
+import {
+  diffResults,
+  inCollection,
+  parseQuery,
+  splitPath,
+  type QuerySpec,
+  type StoredDoc,
+} from '../../common/query.ts';
 import { ACCESS_RULES, checkAccess, type AccessKind, type AccessRule } from './rules.ts';
 import { CallableRegistry, type CallableHandler } from './callables.ts';
 import { RealtimeDatabase } from './realtime.ts';
 import { HttpRouter, readJsonBody, sendJson } from './http.ts';
 import { seedDefaults } from './seed.ts';
-import { isPlainObject } from './values.ts';
+import { isPlainObject } from '../../common/values.ts';
 import { registerAllCallables } from '../callables/index.ts';
 import { installAuth, type AuthOptions } from '../auth/index.ts';
 import { installTelemetry } from '../telemetry/index.ts';

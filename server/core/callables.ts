@@ -6,8 +6,8 @@
 import type Database from 'better-sqlite3';
 import { WireError, type Session } from '../types.ts';
 import type { DocumentStore } from './store.ts';
-import type { StoredDoc } from './query.ts';
-import { assertStorable, isPlainObject } from './values.ts';
+import type { StoredDoc } from '../../common/query.ts';
+import { assertStorable, isPlainObject } from '../../common/values.ts';
 
 /** The error codes a callable may answer with (written without the "functions/" prefix on the wire). */
 export const CALLABLE_ERROR_CODES = new Set([

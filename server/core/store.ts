@@ -6,8 +6,8 @@
  */
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { runQuery, splitPath, type QuerySpec, type StoredDoc } from './query.ts';
-import { assertStorable, isPlainObject, resolveServerTimestamps } from './values.ts';
+import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
+import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -50,18 +50,6 @@ function checkData(data: unknown): Record<string, unknown> {
     throw new WireError('invalid-argument', (e as Error).message);
   }
   return data;
-}
-
-/** Deep-merges `patch` into `base` (maps merge, everything else replaces). */
-function mergeDeep(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...base };
-  for (const [k, v] of Object.entries(patch)) {
-    out[k] =
-      isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v)
-        ? mergeDeep(out[k] as Record<string, unknown>, v)
-        : v;
-  }
-  return out;
 }
 
 export class DocumentStore {

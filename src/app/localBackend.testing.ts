@@ -2,7 +2,6 @@
  * For screen tests: the real local backend in this process, reached through the app's own web
  * adapters over an in-memory socket. Device services stay the memory adapters.
  */
-/* eslint-disable no-restricted-imports -- a test helper, never loaded by the app */
 import { createBackend, type Backend } from '../../server/core/backend.ts';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import { createWebAuth, type WebAuth } from '../platform/adapters/web/auth';
@@ -10,7 +9,6 @@ import { createWebConnection, type SocketLike } from '../platform/adapters/web/c
 import { createWebDocuments } from '../platform/adapters/web/documents';
 import { createWebFunctions } from '../platform/adapters/web/functions';
 import { createWebRealtime } from '../platform/adapters/web/realtime';
-/* eslint-enable no-restricted-imports */
 import { authPort } from '../platform/auth';
 import { documentsPort } from '../platform/documents';
 import { functionsPort } from '../platform/functions';

@@ -1,6 +1,6 @@
 // The class table the screens read: each class record with its portrait (48 px). No React.
 import { characterSprite, type Picture } from '../../ui/sprites';
-import { buildClassRecords, CLASS_NAMES, type ClassName, type ClassRecord } from './startingTables';
+import { buildClassRecords, CLASS_NAMES, type ClassName, type ClassRecord } from '../rules/startingTables';
 
 export interface CharacterClassEntry extends ClassRecord {
   icon: Picture | undefined;
@@ -31,4 +31,4 @@ export function characterClassOf(name: unknown): Readonly<CharacterClassEntry> |
     : undefined;
 }
 
-export { CLASS_NAMES, MAX_CHARACTERS, type ClassName } from './startingTables';
+export { CLASS_NAMES, MAX_CHARACTERS, type ClassName } from '../rules/startingTables';

@@ -5,8 +5,8 @@ import {
   type WireDocument,
   type WireQuery,
 } from '../../documents';
-import { inCollection, parseQuery, runQuery, type StoredDoc } from '../../../../server/core/query';
-import { resolveServerTimestamps } from '../../../../server/core/values';
+import { inCollection, parseQuery, runQuery, type StoredDoc } from '../../../../common/query';
+import { mergeDeep, resolveServerTimestamps } from '../../../../common/values';
 
 export interface MemoryDocuments extends DocumentsAdapter {
   /** writes a document as the backend would (app values: `Timestamp`, `serverTimestamp()`); listeners fire */
@@ -56,12 +56,14 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     return parts.join('/');
   }
 
-  function store(path: string, wireData: Record<string, unknown>) {
+  /** Writes as the backend's store does: markers become the write time, then a merge is deep. */
+  function store(path: string, wireData: Record<string, unknown>, merge = false) {
     const p = clean(path, 'document');
     const t = Math.max(now(), lastWrite + 1);
     lastWrite = t;
-    const data = resolveServerTimestamps(wireData, t) as Record<string, unknown>;
+    const written = resolveServerTimestamps(wireData, t) as Record<string, unknown>;
     const existing = docs.get(p);
+    const data = merge && existing ? mergeDeep(existing.data, written) : written;
     docs.set(p, {
       path: p,
       id: p.slice(p.lastIndexOf('/') + 1),
@@ -155,8 +157,7 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     },
     async setDoc(path, data, merge) {
       check();
-      const existing = docs.get(clean(path, 'document'));
-      store(path, merge && existing ? { ...existing.data, ...data } : data);
+      store(path, data, merge === true);
     },
     write(path, data) {
       store(path, encodeValue(data, 'data') as Record<string, unknown>);

@@ -44,6 +44,25 @@ export function resolveServerTimestamps(value: unknown, nowMs: number): unknown 
 }
 
 /**
+ * Deep-merges `patch` into `base`: maps merge, everything else (arrays, timestamps, markers)
+ * replaces. The merge of every `set` with `merge: true`, on the backend and in the memory adapter;
+ * server-timestamp markers are resolved before it.
+ */
+export function mergeDeep(
+  base: Record<string, unknown>,
+  patch: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    out[k] =
+      isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v)
+        ? mergeDeep(out[k] as Record<string, unknown>, v)
+        : v;
+  }
+  return out;
+}
+
+/**
  * Checks that a value can be stored: JSON types only, finite numbers, bounded depth. Throws an
  * Error with a readable message otherwise (callers turn it into "invalid-argument").
  */
