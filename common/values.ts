@@ -7,9 +7,9 @@ export type WireTimestamp = { $timestamp: { seconds: number; nanoseconds: number
 
 export const SERVER_TIMESTAMP_MARKER = Object.freeze({ $serverTimestamp: true as const });
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from './objects.ts';
+
+export { isPlainObject };
 
 export function isTimestamp(value: unknown): value is WireTimestamp {
   if (!isPlainObject(value) || !isPlainObject(value.$timestamp)) return false;

@@ -8,7 +8,6 @@ import {
   where,
   type DocumentSnapshot,
 } from '../platform/documents';
-// eslint-disable-next-line no-restricted-imports -- a test of the hooks over the memory documents
 import { createMemoryDocuments, type MemoryDocuments } from '../platform/adapters/memory/documents';
 import {
   createLiveRegistry,

@@ -5,7 +5,8 @@ import {
   type WireDocument,
   type WireQuery,
 } from '../../documents';
-import { inCollection, parseQuery, runQuery, type StoredDoc } from '../../../../common/query';
+import { newDocumentId } from '../../../../common/ids';
+import { inCollection, parseQuery, runQuery, splitPath, type StoredDoc } from '../../../../common/query';
 import { mergeDeep, resolveServerTimestamps } from '../../../../common/values';
 
 export interface MemoryDocuments extends DocumentsAdapter {
@@ -48,12 +49,13 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     if (failure) throw new DocumentsError(failure, `Refused (${failure})`);
   }
 
+  // the backend's own path check, so a path it refuses is refused here too
   function clean(path: string, kind: 'document' | 'collection'): string {
-    const parts = path.split('/').filter((p) => p !== '');
-    if (parts.length === 0 || (parts.length % 2 === 0) !== (kind === 'document')) {
-      throw new DocumentsError('invalid-argument', `"${path}" is not a ${kind} path`);
+    try {
+      return splitPath(path, kind).join('/');
+    } catch (error) {
+      throw toError(error);
     }
-    return parts.join('/');
   }
 
   /** Writes as the backend's store does: markers become the write time, then a merge is deep. */
@@ -151,7 +153,7 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     async addDoc(collection, data) {
       check();
       const c = clean(collection, 'collection');
-      const id = Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
+      const id = newDocumentId();
       store(`${c}/${id}`, data);
       return { id, path: `${c}/${id}` };
     },
