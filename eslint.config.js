@@ -2,14 +2,46 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Shared rule modules run on the client and inside the local backend: they stay plain functions
-// over plain records, with no React, react-native or platform import.
-const PURE_RULE_FILES = [
-  'src/rules/**/*.ts',
-  'src/items/**/*.ts',
-  'src/*/rules/**/*.ts',
-  'src/backend/contract/**/*.ts',
+// Who may import whom (docs/architecture.md). Rule modules run on the client and inside the local
+// backend: plain functions over plain records, with no React, react-native, platform, UI or i18n
+// import. They live in rule folders, so a new rule file is covered by where it is put.
+export const RULE_MODULE_FOLDERS = ['src/rules', 'src/items', 'src/*/rules', 'src/backend/contract'];
+const RULE_MODULE_FILES = [
+  ...RULE_MODULE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`),
+  'common/**/*.ts',
 ];
+// tests and test support may reach across (a server test drives the web adapters, and so on)
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*.testing.ts', 'server/testing.ts'];
+
+const ADAPTERS = { group: ['**/platform/adapters/**'], message: 'Import the port, not an adapter.' };
+const NO_SERVER = {
+  group: ['**/server', '**/server/**'],
+  message: 'The client imports nothing from the backend: share the code through common/ or a rule module.',
+};
+const PURE = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'Rule modules are pure: no React.' },
+  {
+    group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*', '@react-navigation/*'],
+    message: 'Rule modules are pure: no react-native.',
+  },
+  { group: ['**/platform', '**/platform/**'], message: 'Rule modules are pure: no platform port.' },
+  {
+    group: ['**/ui', '**/ui/**'],
+    message: 'Rule modules are pure: no UI kit (shared formats live in src/rules).',
+  },
+  {
+    group: ['i18next', 'react-i18next', '**/i18n', '**/i18n/**'],
+    message: 'Rule modules are pure: texts stay keys.',
+  },
+  { group: ['**/app', '**/app/**'], message: 'Rule modules are pure: no app shell.' },
+  ADAPTERS,
+];
+// the backend reaches into src/ for rule modules only (and common/ for the shared store code)
+const SERVER_SRC = {
+  regex: String.raw`(^|/)src/(?!(rules|items|[^/]+/rules|backend/contract)/)`,
+  message:
+    'The backend imports only rule modules from src/ (src/rules, src/items, src/*/rules, src/backend/contract).',
+};
 
 export default tseslint.config(
   {
@@ -21,6 +53,8 @@ export default tseslint.config(
       'data/**',
       'e2e/out/**',
       'coverage/**',
+      // files that break the import rules on purpose, linted by test/lint.test.ts
+      'test/lint-fixtures/**',
     ],
   },
   js.configs.recommended,
@@ -36,36 +70,57 @@ export default tseslint.config(
     },
   },
   {
-    // features use ports, never the adapters behind them
+    // features use ports, never the adapters behind them; nothing on the client imports the backend
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app/entry*.ts*', 'src/main.tsx', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/platform/adapters/**'], message: 'Import the port, not an adapter.' }],
-        },
-      ],
-    },
+    ignores: ['src/platform/**', 'src/app/entry*.ts*', 'src/main.tsx', ...TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER] }] },
   },
   {
-    files: PURE_RULE_FILES,
+    files: ['src/platform/**/*.{ts,tsx}', 'src/app/entry*.ts*', 'src/main.tsx'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER] }] },
+  },
+  {
+    files: RULE_MODULE_FILES,
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...PURE, NO_SERVER] }] },
+  },
+  {
+    // common/ is shared by both sides and depends on neither
+    files: ['common/**/*.ts'],
+    ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...PURE,
+            NO_SERVER,
+            { group: ['**/src', '**/src/**'], message: 'common/ imports nothing from src/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SRC] }] },
+  },
+  {
+    // the backend's core knows no feature: the composition root gives it the feature list
+    files: ['server/core/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_SRC,
             {
-              group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
-              message: 'Rule modules are pure: no React.',
+              group: ['**/features', '**/features/**', '../backend*', '../testing*', '../cli*'],
+              message: 'server/core imports no feature; features register on the feature host.',
             },
-            {
-              group: ['react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*'],
-              message: 'Rule modules are pure: no react-native.',
-            },
-            { group: ['**/platform', '**/platform/**'], message: 'Rule modules are pure: no platform port.' },
-            { group: ['i18next', 'react-i18next'], message: 'Rule modules are pure: texts stay keys.' },
-            { group: ['**/platform/adapters/**'], message: 'Import the port, not an adapter.' },
           ],
         },
       ],
@@ -83,24 +138,6 @@ export default tseslint.config(
         fetch: 'readonly',
         Buffer: 'readonly',
       },
-    },
-  },
-  {
-    // the backend's core knows no feature: the composition root gives it the feature list
-    files: ['server/core/**/*.ts'],
-    ignores: ['server/core/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/features', '**/features/**', '../backend*', '../testing*', '../cli*'],
-              message: 'server/core imports no feature; features register on the feature host.',
-            },
-          ],
-        },
-      ],
     },
   },
 );

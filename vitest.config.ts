@@ -9,9 +9,12 @@ export default defineConfig((env) =>
     test: {
       environment: 'jsdom',
       setupFiles: ['./test/setup.ts'],
-      // generous for a loaded machine; a hanging test still fails
-      testTimeout: 20000,
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'common/**/*.test.ts',
+        'server/**/*.test.ts',
+        'test/**/*.test.{ts,tsx}',
+      ],
       server: {
         deps: {
           // packages that `import 'react-native'` must go through Vite so the alias applies

@@ -160,9 +160,12 @@ describe('realtime presence', () => {
   });
 
   it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
+    server.backend.store.set('characters/Lancelot', { name: 'Lancelot', ownerUID: 'u1', level: 1 });
     const c = await client('u1');
     await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
     await c.realtime.ref('status/Arthur').onDisconnect().cancel();
+    // a write that stays registered shows when the server has handled the disconnect
+    await c.realtime.ref('status/Lancelot').onDisconnect().set({ state: 'offline' });
     const other = await client('u2');
     await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({
       code: 'permission-denied',
@@ -171,7 +174,7 @@ describe('realtime presence', () => {
       code: 'permission-denied',
     });
     c.connection.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => server.backend.store.get('characters/Lancelot')?.data.state === 'offline');
     expect(server.backend.store.get('characters/Arthur')?.data.state).toBeUndefined();
   });
 

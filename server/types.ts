@@ -30,16 +30,7 @@ export interface ConnContext {
  */
 export type OpHandler = (ctx: ConnContext, params: Record<string, unknown>) => unknown | Promise<unknown>;
 
-export class WireError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-    this.name = 'WireError';
-  }
-}
+export { WireError } from '../common/wireError.ts';
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 

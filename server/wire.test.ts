@@ -95,10 +95,19 @@ describe('live query listeners', () => {
     expect(snaps[4].docChanges().map((ch) => [ch.type, ch.doc.id])).toEqual([['removed', 'b']]);
 
     stop();
-    await c.connection.request('rtdb.serverTime'); // the stop has reached the server
+    // a listener that still runs shows what the stopped one would have received
+    const control: QuerySnapshot[] = [];
+    const stopControl = onSnapshot(
+      query(collection('market'), where('price', '>', 10), orderBy('price')),
+      (s) => control.push(s),
+    );
+    await waitFor(() => control.length === 1);
     store.set('market/c', { price: 50 });
-    await new Promise((r) => setTimeout(r, 50));
+    // the server sends a write's snapshots before it answers a later request on the connection
+    await c.connection.request('rtdb.serverTime');
+    expect(control.map((s) => s.size)).toEqual([1, 2]);
     expect(snaps).toHaveLength(5);
+    stopControl();
   });
 
   it('document listeners see writes made by callables and a missing document as not existing', async () => {

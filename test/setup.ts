@@ -1,5 +1,15 @@
 export {};
 
+// `TAVELORN_SCHEDULER_DELAY=<ms>`: the delay every scheduler task of React gets (test/scheduler.ts)
+function schedulerDelay(text: string | undefined): number {
+  if (text === undefined || text === '') return 0;
+  const delay = Number(text);
+  if (!Number.isFinite(delay) || delay < 0) {
+    throw new Error(`TAVELORN_SCHEDULER_DELAY must be a number of milliseconds, not ${JSON.stringify(text)}`);
+  }
+  return delay;
+}
+
 // jsdom lacks a few browser APIs that react-native-web and React Navigation use. They are defined
 // before anything imports react-native-web (it reads matchMedia when its module loads), hence the
 // dynamic imports below. Server and rule tests run with `// @vitest-environment node` and skip all of this.
@@ -27,10 +37,24 @@ if (typeof window !== 'undefined') {
     } as unknown as typeof ResizeObserver;
   }
 
+  // before react-dom loads (see test/scheduler.ts); TAVELORN_SCHEDULER_DELAY=<ms> delays every
+  // task React queues, to show the races a loaded machine makes
+  const { installSchedulerWatch, settleScheduler } = await import('./scheduler');
+  installSchedulerWatch(schedulerDelay(process.env.TAVELORN_SCHEDULER_DELAY));
+
   const { afterEach } = await import('vitest');
-  const { cleanup, configure } = await import('@testing-library/react');
-  // screens that talk to the in-process backend can take a while when every suite runs at once
-  configure({ asyncUtilTimeout: 5000 });
+  const { cleanup, configure, getConfig } = await import('@testing-library/react');
+  // every waitFor/findBy ends only once React's scheduler has run what the awaited change queued
+  // (its effects among them), so the next event meets the page as it now is
+  const { asyncWrapper } = getConfig();
+  configure({
+    asyncWrapper: (callback) =>
+      asyncWrapper(async () => {
+        const result = await callback();
+        await settleScheduler();
+        return result;
+      }),
+  });
   await import('@testing-library/jest-dom/vitest');
   const { initI18n } = await import('../src/i18n');
 

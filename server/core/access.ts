@@ -1,5 +1,5 @@
 /** The access check bound to the backend's rule table and store, as the wire operations use it. */
-import type { QuerySpec } from './query.ts';
+import type { QuerySpec } from '../../common/query.ts';
 import { checkAccess, type AccessKind, type AccessRule } from './rules.ts';
 import type { DocumentStore } from './store.ts';
 

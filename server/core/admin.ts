@@ -6,9 +6,9 @@
 import { WireError, type HttpHandler } from '../types.ts';
 import { sameSecret } from './config.ts';
 import { readJsonBody, sendJson, type HttpRouter } from './http.ts';
-import { splitPath } from './query.ts';
+import { splitPath } from '../../common/query.ts';
 import type { DocumentStore } from './store.ts';
-import { isPlainObject } from './values.ts';
+import { isPlainObject } from '../../common/values.ts';
 import { wireDoc, type WireDoc } from './wire.ts';
 
 export interface AdminCommand {

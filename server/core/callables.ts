@@ -15,7 +15,7 @@ import {
 } from '../../src/backend/contract/index.ts';
 import { WireError, type Session } from '../types.ts';
 import type { DocumentStore } from './store.ts';
-import { assertStorable, isPlainObject } from './values.ts';
+import { assertStorable, isPlainObject } from '../../common/values.ts';
 
 /** The error codes a callable may answer with (written without the "functions/" prefix on the wire). */
 export const CALLABLE_ERROR_CODES = new Set([

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { WireError, type ConnContext, type OpHandler, type Session } from '../types.ts';
 import type { Listener, ListenerEngine, ListeningConnection } from './listeners.ts';
 import type { RealtimeDatabase } from './realtime.ts';
-import { isPlainObject } from './values.ts';
+import { isPlainObject } from '../../common/values.ts';
 import { wireErrorBody } from './wire.ts';
 
 export interface Connection extends ConnContext {

@@ -15,4 +15,4 @@ export {
   type CallableContext,
   type CallableHandler,
 } from './callables.ts';
-export { SERVER_TIMESTAMP_MARKER, timestampFromMillis, timestampToMillis } from './values.ts';
+export { SERVER_TIMESTAMP_MARKER, timestampFromMillis, timestampToMillis } from '../../common/values.ts';

@@ -5,7 +5,14 @@
  */
 import { WireError, type ConnContext } from '../types.ts';
 import type { DocumentStore } from './store.ts';
-import { diffResults, inCollection, parseQuery, splitPath, type QuerySpec, type StoredDoc } from './query.ts';
+import {
+  diffResults,
+  inCollection,
+  parseQuery,
+  splitPath,
+  type QuerySpec,
+  type StoredDoc,
+} from '../../common/query.ts';
 import type { AccessCheck } from './access.ts';
 import { wireDoc } from './wire.ts';
 

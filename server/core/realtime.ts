@@ -7,7 +7,7 @@
 import type Database from 'better-sqlite3';
 import { WireError } from '../types.ts';
 import type { DocumentStore } from './store.ts';
-import { assertStorable, isPlainObject, timestampFromMillis } from './values.ts';
+import { assertStorable, isPlainObject, timestampFromMillis } from '../../common/values.ts';
 import { PERMISSION_DENIED_MESSAGE } from './rules.ts';
 
 export function isRtdbTimestampMarker(value: unknown): boolean {

@@ -4,7 +4,7 @@
  */
 import { WireError } from '../types.ts';
 import type { CallableContext } from './callables.ts';
-import type { StoredDoc } from './query.ts';
+import type { StoredDoc } from '../../common/query.ts';
 
 function badArgument(field: string, message: string): never {
   throw new WireError('invalid-argument', message, { reason: 'invalid-argument', field });

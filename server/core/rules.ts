@@ -10,9 +10,9 @@
  * so a rule that limits reads to the caller's own documents needs the query to carry that filter.
  */
 import { WireError } from '../types.ts';
-import type { QuerySpec } from './query.ts';
+import type { QuerySpec } from '../../common/query.ts';
 import type { DocumentStore } from './store.ts';
-import { valuesEqual } from './values.ts';
+import { valuesEqual } from '../../common/values.ts';
 
 export interface RuleRequest {
   uid: string | null;

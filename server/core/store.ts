@@ -5,24 +5,13 @@
  * (live listeners) once the outermost transaction has committed.
  */
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import { runQuery, splitPath, type QuerySpec, type StoredDoc } from './query.ts';
-import { assertStorable, isPlainObject, resolveServerTimestamps } from './values.ts';
+import { newDocumentId } from '../../common/ids.ts';
+import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
+import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
 
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** A random 20-character document id of letters and digits. */
-export function generateId(): string {
-  const bytes = randomBytes(20);
-  let id = '';
-  // 256 % 62 leaves a small bias; reject the top bytes to keep the draw uniform
-  for (let i = 0; id.length < 20; i++) {
-    const b = i < bytes.length ? bytes[i] : randomBytes(1)[0];
-    if (b < 248) id += ID_CHARS[b % 62];
-  }
-  return id;
-}
+export const generateId = newDocumentId;
 
 interface Row {
   path: string;
@@ -50,18 +39,6 @@ function checkData(data: unknown): Record<string, unknown> {
     throw new WireError('invalid-argument', (e as Error).message);
   }
   return data;
-}
-
-/** Deep-merges `patch` into `base` (maps merge, everything else replaces). */
-function mergeDeep(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...base };
-  for (const [k, v] of Object.entries(patch)) {
-    out[k] =
-      isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v)
-        ? mergeDeep(out[k] as Record<string, unknown>, v)
-        : v;
-  }
-  return out;
 }
 
 export class DocumentStore {

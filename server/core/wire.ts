@@ -1,6 +1,6 @@
 /** The document form sent over the wire, and the refusal form of an answer. */
 import { WireError } from '../types.ts';
-import type { StoredDoc } from './query.ts';
+import type { StoredDoc } from '../../common/query.ts';
 
 export interface WireDoc {
   id: string;

@@ -7,10 +7,10 @@ import type { AccessCheck } from './access.ts';
 import type { CallableRegistry } from './callables.ts';
 import type { ConnectionState } from './connections.ts';
 import type { ListenerEngine } from './listeners.ts';
-import { parseQuery, splitPath } from './query.ts';
+import { parseQuery, splitPath } from '../../common/query.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { DocumentStore } from './store.ts';
-import { isPlainObject } from './values.ts';
+import { isPlainObject } from '../../common/values.ts';
 import { wireDoc } from './wire.ts';
 
 const uidOf = (ctx: ConnContext) => ctx.session?.uid ?? null;

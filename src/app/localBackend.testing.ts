@@ -2,7 +2,6 @@
  * For screen tests: the real local backend in this process, reached through the app's own web
  * adapters over an in-memory socket. Device services stay the memory adapters.
  */
-/* eslint-disable no-restricted-imports -- a test helper, never loaded by the app */
 import * as v from 'valibot';
 import { createBackend, type Backend } from '../../server/backend.ts';
 import { CALLABLES, type CallableName } from '../backend/contract';
@@ -12,7 +11,6 @@ import { createWebConnection, type SocketLike } from '../platform/adapters/web/c
 import { createWebDocuments } from '../platform/adapters/web/documents';
 import { createWebFunctions } from '../platform/adapters/web/functions';
 import { createWebRealtime } from '../platform/adapters/web/realtime';
-/* eslint-enable no-restricted-imports */
 import { authPort } from '../platform/auth';
 import { documentsPort } from '../platform/documents';
 import { functionsPort } from '../platform/functions';

@@ -1,12 +1,21 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { authPort } from '../platform/auth';
 import { connectivityPort, type ConnectivityState } from '../platform/connectivity';
-import { collection, doc, limit, onSnapshot, orderBy, query, where } from '../platform/documents';
+import {
+  collection,
+  limit,
+  orderBy,
+  query,
+  where,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/documents';
 import { inAppMessagingPort } from '../platform/inAppMessaging';
 import { ref } from '../platform/realtime';
 import { storagePort } from '../platform/storage';
 import { crashlyticsLog, reportError, setPlayerProperties } from '../backend/telemetry';
 import { syncPushToken, trackNotificationOpens } from '../backend/push';
+import { liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
 import type { Character, GameSettings, MailItem } from './types';
@@ -46,6 +55,28 @@ export function mailItemFromSnapshot(snapshot: {
   return { ...(snapshot.data() ?? {}), id: snapshot.id };
 }
 
+const NO_MAIL: MailItem[] = [];
+
+const characterOf = (snapshot: DocumentSnapshot) =>
+  snapshot.exists() ? (snapshot.data() as Character) : null;
+const settingsOf = (snapshot: DocumentSnapshot) =>
+  snapshot.exists() ? (snapshot.data() as GameSettings) : null;
+const mailOf = (snapshot: QuerySnapshot) => snapshot.docs.map(mailItemFromSnapshot);
+
+/**
+ * The last value a live document had, kept while it is loading again, idle or failed (a change of
+ * key, a sign-out, a listener failure): the rules that read it decide whether it still shows.
+ */
+function useHeld<T>(state: LiveState<T | null>): T | null {
+  const [held, setHeld] = useState<T | null>(null);
+  const [seen, setSeen] = useState(state);
+  if (seen !== state) {
+    setSeen(state);
+    if (state.status === 'ready') setHeld(state.value);
+  }
+  return state.status === 'ready' ? state.value : held;
+}
+
 function safely(step: () => (() => void) | void): () => void {
   try {
     return step() ?? (() => {});
@@ -60,9 +91,6 @@ export function useRoot() {
   const [theme] = useState(THEME_NAME);
   const [uid, setUid] = useState<string | null>(null);
   const [selectedCharacter, setSelectedCharacter] = useState<string | null>(null);
-  const [heldCharacter, setHeldCharacter] = useState<Character | null>(null);
-  const [mail, setMail] = useState<MailItem[]>([]);
-  const [gameSettings, setGameSettings] = useState<GameSettings | null>(null);
   const [offline, setOffline] = useState(false);
 
   const updateSelectedCharacter = useCallback((name: string | null) => setSelectedCharacter(name), []);
@@ -120,56 +148,35 @@ export function useRoot() {
     });
   }, [uid, selectedCharacter]);
 
-  // the character and mail listeners
+  // the character and mail listeners, for the signed-in user's selection
+  const name = uid ? selectedCharacter : null;
+  const heldCharacter = useHeld(useLiveDocument(name === null ? null : `characters/${name}`, characterOf));
+  const mailQuery = useMemo(
+    () =>
+      uid && name !== null
+        ? query(
+            collection('mail'),
+            where('sentToUID', '==', uid),
+            where('sentTo', '==', name),
+            orderBy('sentAt', 'desc'),
+            limit(MAIL_LIMIT),
+          )
+        : null,
+    [uid, name],
+  );
+  // emptied on every change of user or selection and on a listener failure (reported by the registry)
+  const mail = liveValue(useLiveQuery(mailQuery, mailOf), NO_MAIL);
   useEffect(() => {
-    setMail([]);
     if (!uid || !selectedCharacter) return;
-    const name = selectedCharacter;
-    const stopCharacter = safely(() =>
-      onSnapshot(
-        doc('characters', name),
-        (snapshot) => setHeldCharacter(snapshot.exists() ? (snapshot.data() as Character) : null),
-        reportError,
-      ),
-    );
     try {
       inAppMessagingPort.get().setMessagesDisplaySuppressed(false).catch(reportError);
     } catch (error) {
       reportError(error);
     }
-    const stopMail = safely(() =>
-      onSnapshot(
-        query(
-          collection('mail'),
-          where('sentToUID', '==', uid),
-          where('sentTo', '==', name),
-          orderBy('sentAt', 'desc'),
-          limit(MAIL_LIMIT),
-        ),
-        (snapshot) => setMail(snapshot.docs.map(mailItemFromSnapshot)),
-        (error) => {
-          setMail([]);
-          reportError(error);
-        },
-      ),
-    );
-    return () => {
-      stopCharacter();
-      stopMail();
-    };
   }, [uid, selectedCharacter]);
 
   // the game settings while a user is known; the last value stays after sign-out
-  useEffect(() => {
-    if (!uid) return;
-    return safely(() =>
-      onSnapshot(
-        doc('game_settings/general'),
-        (snapshot) => setGameSettings(snapshot.exists() ? (snapshot.data() as GameSettings) : null),
-        reportError,
-      ),
-    );
-  }, [uid]);
+  const gameSettings = useHeld(useLiveDocument(uid ? 'game_settings/general' : null, settingsOf));
 
   const live = liveCharacter(heldCharacter, selectedCharacter);
   const liveName = live?.name;

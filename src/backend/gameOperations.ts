@@ -1,5 +1,6 @@
 import { authPort } from '../platform/auth';
 import { newDocumentId } from '../platform/documents';
+import { isPlainObject as isPlainRecord } from '../../common/objects';
 import { functionsPort } from '../platform/functions';
 import { storagePort } from '../platform/storage';
 import { SETTINGS } from '../app/settings';
@@ -83,10 +84,6 @@ function signedInUid(): string {
   const uid = authPort.get().currentUser()?.uid;
   if (!uid) throw new Error(SIGN_IN_FIRST);
   return uid;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Deep equality as the receipt check needs it: 1 and "1" differ, null differs from missing. */

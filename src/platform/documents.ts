@@ -1,10 +1,11 @@
-import { definePort } from './port';
-
 /**
  * The document database as features use it: references, queries, one-shot reads (always from the
  * server), live listeners, server-side counts and added documents. The functions below mirror a
  * hosted document database's client API; the adapter behind `documentsPort` moves wire records.
  */
+
+import { newDocumentId as randomDocumentId } from '../../common/ids';
+import { definePort } from './port';
 
 // ---- wire records (what adapters move) ------------------------------------------------------------
 
@@ -153,23 +154,9 @@ export function decodeValue(value: unknown): any {
 
 // ---- references and queries -----------------------------------------------------------------------
 
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function randomIndex(): number {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  if (!c?.getRandomValues) throw new Error('No secure random source for document ids');
-  const buf = new Uint8Array(1);
-  for (;;) {
-    c.getRandomValues(buf);
-    if (buf[0] < 248) return buf[0] % 62;
-  }
-}
-
 /** A fresh document id (20 letters and digits), as a new reference in `collectionPath` would get. */
 export function newDocumentId(_collectionPath?: string): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_CHARS[randomIndex()];
-  return id;
+  return randomDocumentId();
 }
 
 function cleanPath(path: string, kind: 'document' | 'collection'): string {

@@ -1,5 +1,5 @@
 // The character experience curve.
-import { getFormat } from '../ui/format';
+import { getFormat } from './format';
 
 /** Experience of character levels 1..9; every other level follows the cubic curve. */
 export const XP_TABLE: readonly number[] = Object.freeze([12, 40, 80, 169, 287, 407, 587, 747, 977]);

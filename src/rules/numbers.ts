@@ -36,6 +36,5 @@ export function clamp(x: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, x));
 }
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A non-null object that is not an array. */
+export { isPlainObject as isPlainRecord } from '../../common/objects';

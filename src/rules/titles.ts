@@ -3,7 +3,7 @@
 import { COURSE_KEYS, JOB_KEYS, MAX_COURSE_LEVEL, courseLevel } from './constants';
 import { combatEnemies } from './enemies';
 import { isPlainRecord, readNumber } from './numbers';
-import { getFormat } from '../ui/format';
+import { getFormat } from './format';
 
 export type TitleId = string;
 export type Translate = (key: string, values?: Record<string, unknown>) => string;

@@ -76,11 +76,17 @@ describe('GameButton', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  const pressWith = async (el: HTMLElement, fire: () => void) => {
-    await act(async () => {
-      fire();
-      await new Promise((r) => setTimeout(r, 150)); // the press responder reports press-in a moment later
-    });
+  // the press responder reports press-in 50 ms after the pointer goes down: its clock is moved past that
+  const pressWith = async (_el: HTMLElement, fire: () => void) => {
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        fire();
+        vi.advanceTimersByTime(100);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   };
 
   it('pressing moves the face 2 right and 2 down with recessed top-left edges; release restores them', async () => {

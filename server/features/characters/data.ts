@@ -1,4 +1,4 @@
-import type { StoredDoc } from '../../core/query.ts';
+import type { StoredDoc } from '../../../common/query.ts';
 import type { DocumentStore } from '../../core/store.ts';
 
 /**

@@ -8,12 +8,12 @@
 import { createCharacterV2, deleteCharacterV2 } from '../../../src/backend/contract/index.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
-import { timestampFromMillis } from '../../core/values.ts';
+import { timestampFromMillis } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import { JOB_KEYS } from '../../../src/rules/constants.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
-import { nameProblem, normaliseName } from '../../../src/account/characters/nameRules.ts';
+import { nameProblem, normaliseName } from '../../../src/account/rules/nameRules.ts';
 import {
   MAX_CHARACTERS,
   STARTING_CONSUMABLE_ID,
@@ -23,7 +23,7 @@ import {
   newCharEquipment,
   starterWeapons,
   type ClassName,
-} from '../../../src/account/characters/startingTables.ts';
+} from '../../../src/account/rules/startingTables.ts';
 import { characterDataPaths } from './data.ts';
 
 /** How many of the starting consumable a new character holds. */

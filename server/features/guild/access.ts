@@ -4,7 +4,7 @@
  */
 import type { RuleRequest } from '../../core/rules.ts';
 import type { DocumentStore } from '../../core/store.ts';
-import { isPlainObject, isServerTimestampMarker } from '../../core/values.ts';
+import { isPlainObject, isServerTimestampMarker } from '../../../common/values.ts';
 
 /** The characters of `uid` that belong to the guild. */
 export function guildCharactersOf(store: DocumentStore, uid: string | null, guildId: string | undefined) {

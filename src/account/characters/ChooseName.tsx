@@ -2,7 +2,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameButton, GamePanel, GameText, colors, spacing } from '../../ui';
-import { NAME_MAX } from './nameRules';
+import { NAME_MAX } from '../rules/nameRules';
 import { StepHeader } from './StepHeader';
 import { useChooseName, type NameMessage } from './useChooseName';
 

@@ -1,7 +1,5 @@
 // The list of the account's characters: intro, cards, the new-character button and the deletion dialog.
-import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import logo from '../../../assets/branding/logo.png';
 import { useSelectedCharacter } from '../../app/contexts';
@@ -86,16 +84,8 @@ export function Select({ characterList, navigation, reloadOnDelete }: SelectProp
   const { pendingName, deleteFailed, deleting, askDelete, cancelDelete, confirmDelete } =
     useSelect(reloadOnDelete);
 
-  // while the cards show, no character is selected
-  useEffect(() => {
-    updateSelectedCharacter(null);
-  }, [updateSelectedCharacter]);
-  useFocusEffect(
-    useCallback(() => {
-      updateSelectedCharacter(null);
-    }, [updateSelectedCharacter]),
-  );
-
+  // No character is selected while the cards show: the ways here (sign-in, Swap Character) leave
+  // the selection empty, so the list itself never changes it except by Play.
   const play = (name: string) => {
     updateSelectedCharacter(name);
     navigation.reset({ index: 0, routes: [{ name: 'HomeDrawer' }] });

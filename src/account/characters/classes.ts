@@ -1,21 +1,14 @@
 // The class table the screens read: each class record with its portrait (48 px). No React.
+import { deepFreeze } from '../../../common/objects';
 import { characterSprite, type Picture } from '../../ui/sprites';
-import { buildClassRecords, CLASS_NAMES, type ClassName, type ClassRecord } from './startingTables';
+import { buildClassRecords, CLASS_NAMES, type ClassName, type ClassRecord } from '../rules/startingTables';
 
 export interface CharacterClassEntry extends ClassRecord {
   icon: Picture | undefined;
 }
 
-function freezeDeep<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value as Record<string, unknown>)) freezeDeep(inner);
-  }
-  return value;
-}
-
 /** Warrior, Mage and Rogue by name; the skills are copies of the skill tables' entries. */
-export const CharacterClass: Readonly<Record<ClassName, Readonly<CharacterClassEntry>>> = freezeDeep(
+export const CharacterClass: Readonly<Record<ClassName, Readonly<CharacterClassEntry>>> = deepFreeze(
   Object.fromEntries(
     Object.entries(buildClassRecords()).map(([name, record]) => [
       name,
@@ -31,4 +24,4 @@ export function characterClassOf(name: unknown): Readonly<CharacterClassEntry> |
     : undefined;
 }
 
-export { CLASS_NAMES, MAX_CHARACTERS, type ClassName } from './startingTables';
+export { CLASS_NAMES, MAX_CHARACTERS, type ClassName } from '../rules/startingTables';

@@ -2,9 +2,8 @@
 import { authPort } from '../../platform/auth';
 import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../../backend/gameOperations';
 import { reportError } from '../../backend/telemetry';
-import { containsBadWords } from './blockedWords';
-import { NAME_MAX, NAME_MIN, normaliseName } from './nameRules';
-import type { ClassName } from './startingTables';
+import { nameProblem, normaliseName } from '../rules/nameRules';
+import type { ClassName } from '../rules/startingTables';
 
 export type SaveCharReason = 'invalid_name' | 'profane_name' | 'name_taken' | 'auth_error' | 'server_error';
 export type SaveCharResult = { success: true; name: string } | { success: false; reason: SaveCharReason };
@@ -14,11 +13,10 @@ export const CREATION_NOT_CONFIRMED = 'The character creation was not confirmed.
 
 /** Checks the name, settles a pending deletion of it, then creates the character. Never fails outright. */
 export async function saveChar(input: { name?: unknown; class: ClassName }): Promise<SaveCharResult> {
-  const name = typeof input.name === 'string' ? input.name.trim() : '';
-  if (name.length < NAME_MIN || name.length > NAME_MAX) return { success: false, reason: 'invalid_name' };
-  if (!/^[A-Za-z]+$/.test(name)) return { success: false, reason: 'invalid_name' };
-  if (containsBadWords(name)) return { success: false, reason: 'profane_name' };
-  const normalised = normaliseName(name);
+  const problem = nameProblem(input.name);
+  if (problem === 'blocked') return { success: false, reason: 'profane_name' };
+  if (problem !== null) return { success: false, reason: 'invalid_name' };
+  const normalised = normaliseName(input.name as string);
   if (!authPort.get().currentUser()?.uid) return { success: false, reason: 'auth_error' };
   try {
     await resumeGameOperation('deleteCharacter', normalised);

@@ -3,21 +3,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Text } from 'react-native';
 import { SelectedCharacterContext } from '../../app/contexts';
 import {
   answerOutsideContract,
   startLocalBackend,
   type LocalBackendHarness,
 } from '../../app/localBackend.testing';
+import { HomeDrawer } from '../../app/placeholders';
 import { CreateCharacter } from './CreateCharacter';
 import { SelectCharacter } from './SelectCharacter';
 
 const Stack = createNativeStackNavigator();
-
-function HomePlaceholder() {
-  return <Text>home-drawer-placeholder</Text>;
-}
 
 let selections: Array<string | null> = [];
 
@@ -33,7 +29,7 @@ function Harness() {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SelectCharacter" component={SelectCharacter as never} />
           <Stack.Screen name="CreateCharacter" component={CreateCharacter as never} />
-          <Stack.Screen name="HomeDrawer" component={HomePlaceholder} />
+          <Stack.Screen name="HomeDrawer" component={HomeDrawer as never} />
         </Stack.Navigator>
       </NavigationContainer>
     </SelectedCharacterContext.Provider>
@@ -68,7 +64,7 @@ function seed(name: string, owner: string, fields: Record<string, unknown> = {})
 
 async function showList() {
   render(<Harness />);
-  await screen.findByText('Your characters', {}, { timeout: 10000 });
+  await screen.findByText('Your characters');
 }
 
 async function typeName(text: string) {
@@ -83,7 +79,8 @@ describe('the character list', () => {
     expect(screen.getByText('No characters yet')).toBeInTheDocument();
     expect(screen.getByText('Characters 0/3')).toBeInTheDocument();
     expect(isDisabled(button('New Character'))).toBe(false);
-    expect(selections).toContain(null);
+    // the list never selects or clears by itself
+    expect(selections).toEqual([]);
   });
 
   it('shows guild tags and names, unknown classes unchanged, and drops entries without a text name or class', async () => {
@@ -112,7 +109,7 @@ describe('the character list', () => {
     const dialog = await screen.findByText('Delete Bea permanently? This cannot be undone.');
     expect(dialog).toBeInTheDocument();
     fireEvent.click(button('Delete'));
-    await waitFor(() => expect(screen.queryByText('Bea')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('Bea')).toBeNull());
     expect(local.backend.store.get('characters/Bea')).toBeNull();
     await screen.findByText('Characters 2/3');
     expect(isDisabled(button('New Character'))).toBe(false);
@@ -135,12 +132,22 @@ describe('the character list', () => {
     expect(screen.queryByText('Could not delete the character. Please try again.')).toBeNull();
   });
 
-  it('Play selects the character and resets the stack to the game shell', async () => {
+  it('Play selects the character and resets the stack to the game shell; Swap Character leaves it', async () => {
     seed('Ann', uid);
+    seed('Bea', uid);
     await showList();
     fireEvent.click(button('Play Ann'));
-    await screen.findByText('home-drawer-placeholder');
-    expect(selections.at(-1)).toBe('Ann');
+    await screen.findByRole('button', { name: 'Swap Character' });
+    expect(screen.queryByText('Your characters')).toBeNull();
+    expect(selections).toEqual(['Ann']);
+
+    fireEvent.click(button('Swap Character'));
+    expect(selections).toEqual(['Ann', null]);
+    await screen.findByText('Bea');
+    fireEvent.click(button('Play Bea'));
+    await screen.findByRole('button', { name: 'Swap Character' });
+    // nothing the list did on its way in undid the choice
+    expect(selections).toEqual(['Ann', null, 'Bea']);
   });
 
   it('a failed read shows the notice and Retry loads again', async () => {
@@ -175,7 +182,7 @@ describe('character creation', () => {
     expect(screen.getByText('Fast Attack')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('radio', { name: 'Mage' }));
     fireEvent.click(button('Create Character'));
-    await screen.findByText('Mage · Level 1', {}, { timeout: 3000 });
+    await screen.findByText('Mage · Level 1');
     expect(screen.getByText('Arthur')).toBeInTheDocument();
     expect(local.backend.store.get('characters/Arthur')?.data).toMatchObject({
       ownerUID: uid,
@@ -268,7 +275,7 @@ describe('account controls', () => {
     await showList();
     fireEvent.click(button('Delete Account'));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete permanently' }));
-    await waitFor(() => expect(local.auth.currentUser()).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(local.auth.currentUser()).toBeNull());
     expect(local.backend.store.get('characters/Ann')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { isNameTaken } from './isNameTaken';
-import { nameProblem, normaliseName, type NameProblem } from './nameRules';
+import { nameProblem, normaliseName, type NameProblem } from '../rules/nameRules';
 
 /** A message under the name field: a catalogue key with its values. */
 export interface NameMessage {

@@ -1,23 +1,16 @@
 // The character cards' actions: Play, and the deletion with its confirmation.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useGameOperation';
 import { deleteChar } from './deleteChar';
 
 export function useSelect(reloadOnDelete: () => void) {
   const [pendingName, setPendingName] = useState<string | null>(null);
   const [deleteFailed, setDeleteFailed] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
   const pending = useRef<string | null>(null);
   pending.current = pendingName;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // one deletion at a time; nothing changes once the list has gone
+  const deletion = useAction(deleteChar);
 
   const askDelete = useCallback((name: string) => {
     setDeleteFailed(false);
@@ -26,30 +19,21 @@ export function useSelect(reloadOnDelete: () => void) {
 
   const cancelDelete = useCallback(() => setPendingName(null), []);
 
+  const { run } = deletion;
   const confirmDelete = useCallback(async () => {
     const name = pending.current;
-    if (name === null || inFlight.current) return;
-    inFlight.current = true;
-    setDeleting(true);
+    if (name === null) return;
     setDeleteFailed(false);
-    try {
-      const ok = await deleteChar(name);
-      if (mounted.current) {
-        if (ok) {
-          setPendingName(null);
-          reloadOnDelete();
-        } else {
-          setDeleteFailed(true);
-        }
-      }
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) setDeleteFailed(true);
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setDeleting(false);
+    const outcome = await run(name);
+    if (outcome.status === 'ignored') return;
+    if (outcome.status === 'done' && outcome.value) {
+      setPendingName(null);
+      reloadOnDelete();
+      return;
     }
-  }, [reloadOnDelete]);
+    if (outcome.status === 'failed') reportError(outcome.error);
+    setDeleteFailed(true);
+  }, [reloadOnDelete, run]);
 
-  return { pendingName, deleteFailed, deleting, askDelete, cancelDelete, confirmDelete };
+  return { pendingName, deleteFailed, deleting: deletion.busy, askDelete, cancelDelete, confirmDelete };
 }

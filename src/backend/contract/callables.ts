@@ -5,7 +5,7 @@
  * registered against the declaration.
  */
 import * as v from 'valibot';
-import { CLASS_NAMES } from '../../account/characters/startingTables';
+import { CLASS_NAMES } from '../../account/rules/startingTables';
 import { defineCallable, type CallableDeclaration } from './define';
 import {
   DIRECT_CALLABLES,

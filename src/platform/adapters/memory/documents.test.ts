@@ -1,5 +1,7 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { DocumentStore } from '../../../../server/core/store';
 import { createMemoryDocuments } from './documents';
 import { createMemoryFunctions } from './functions';
 import { createMemoryRealtime } from './realtime';
@@ -15,8 +17,10 @@ import {
   orderBy,
   limit,
   addDoc,
+  setDoc,
   serverTimestamp,
   Timestamp,
+  encodeValue,
   type QuerySnapshot,
 } from '../../documents';
 import { FunctionsError } from '../../functions';
@@ -49,6 +53,28 @@ describe('memory documents', () => {
     expect((await getDocs(query(collection('market'), where('price', '>=', 1)))).size).toBe(1);
     mem.failWith('permission-denied');
     await expect(getDoc(doc('market/a'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('memory documents merge as the backend does', () => {
+  const existing = { name: 'Ann', stats: { hp: 10, mp: 4 }, tags: ['a', 'b'], seen: { a: 1 } };
+  it.each([
+    ['a nested map merges field by field', { stats: { hp: 7 } }],
+    ['an array replaces', { tags: ['c'] }],
+    ['a map replaces a non-map', { name: { first: 'Ann' } }],
+    ['a server time replaces a map', { seen: serverTimestamp() }],
+    ['a server time inside a new map', { stats: { at: serverTimestamp() } }],
+    ['a timestamp replaces a map', { seen: Timestamp.fromMillis(1500) }],
+  ])('%s', async (_case, patch) => {
+    const mem = createMemoryDocuments({ now: () => 9000 });
+    documentsPort.set(mem);
+    mem.write('characters/Ann', existing);
+    await setDoc(doc('characters/Ann'), patch, { merge: true });
+
+    const store = new DocumentStore(new Database(':memory:'), () => 9000);
+    store.set('characters/Ann', encodeValue(existing, 'data'));
+    store.set('characters/Ann', encodeValue(patch, 'data'), { merge: true });
+    expect(mem.read('characters/Ann')!.data).toEqual(store.get('characters/Ann')!.data);
   });
 });
 

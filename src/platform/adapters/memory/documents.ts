@@ -5,8 +5,9 @@ import {
   type WireDocument,
   type WireQuery,
 } from '../../documents';
-import { inCollection, parseQuery, runQuery, type StoredDoc } from '../../../../server/core/query';
-import { resolveServerTimestamps } from '../../../../server/core/values';
+import { newDocumentId } from '../../../../common/ids';
+import { inCollection, parseQuery, runQuery, splitPath, type StoredDoc } from '../../../../common/query';
+import { mergeDeep, resolveServerTimestamps } from '../../../../common/values';
 
 export interface MemoryDocuments extends DocumentsAdapter {
   /** writes a document as the backend would (app values: `Timestamp`, `serverTimestamp()`); listeners fire */
@@ -48,20 +49,23 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     if (failure) throw new DocumentsError(failure, `Refused (${failure})`);
   }
 
+  // the backend's own path check, so a path it refuses is refused here too
   function clean(path: string, kind: 'document' | 'collection'): string {
-    const parts = path.split('/').filter((p) => p !== '');
-    if (parts.length === 0 || (parts.length % 2 === 0) !== (kind === 'document')) {
-      throw new DocumentsError('invalid-argument', `"${path}" is not a ${kind} path`);
+    try {
+      return splitPath(path, kind).join('/');
+    } catch (error) {
+      throw toError(error);
     }
-    return parts.join('/');
   }
 
-  function store(path: string, wireData: Record<string, unknown>) {
+  /** Writes as the backend's store does: markers become the write time, then a merge is deep. */
+  function store(path: string, wireData: Record<string, unknown>, merge = false) {
     const p = clean(path, 'document');
     const t = Math.max(now(), lastWrite + 1);
     lastWrite = t;
-    const data = resolveServerTimestamps(wireData, t) as Record<string, unknown>;
+    const written = resolveServerTimestamps(wireData, t) as Record<string, unknown>;
     const existing = docs.get(p);
+    const data = merge && existing ? mergeDeep(existing.data, written) : written;
     docs.set(p, {
       path: p,
       id: p.slice(p.lastIndexOf('/') + 1),
@@ -149,14 +153,13 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     async addDoc(collection, data) {
       check();
       const c = clean(collection, 'collection');
-      const id = Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
+      const id = newDocumentId();
       store(`${c}/${id}`, data);
       return { id, path: `${c}/${id}` };
     },
     async setDoc(path, data, merge) {
       check();
-      const existing = docs.get(clean(path, 'document'));
-      store(path, merge && existing ? { ...existing.data, ...data } : data);
+      store(path, data, merge === true);
     },
     write(path, data) {
       store(path, encodeValue(data, 'data') as Record<string, unknown>);

@@ -22,10 +22,13 @@ function memoryStorage() {
 
 let server: TestServer;
 let auth: AuthModule;
+// the backend's clock; a test moves it instead of waiting
+let clock = 0;
 const opened: { connection: WebConnection; auth: WebAuth }[] = [];
 
 beforeEach(async () => {
-  server = await startTestServer();
+  clock = Date.now();
+  server = await startTestServer({ now: () => clock });
   auth = server.backend.auth as AuthModule;
 });
 
@@ -176,8 +179,7 @@ describe('web auth adapter against the local backend', () => {
     expect(await client.auth.getIdToken()).toBe(cached);
     const before = auth.verifyIdToken(cached)!.auth_time as number;
 
-    // the clock is real: wait past a second so auth_time moves
-    await new Promise((r) => setTimeout(r, 1100));
+    clock += 1100;
     await client.auth.reauthenticateWithGoogle(issued.idToken);
     const fresh = await client.auth.getIdToken(true);
     expect(auth.verifyIdToken(fresh)!.auth_time as number).toBeGreaterThan(before);

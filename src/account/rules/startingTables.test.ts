@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Items } from '../../items/catalogue';
 import { ActiveSkill, PassiveSkill } from '../../rules/skills';
 import { skillManaCost } from '../../rules/skillMana';
-import { CharacterClass, characterClassOf } from './classes';
-import { slotManaCost } from './SelectClass';
+import { CharacterClass, characterClassOf } from '../characters/classes';
+import { slotManaCost } from '../characters/SelectClass';
 import {
   baseAttributes,
   buildClassRecords,

@@ -2,7 +2,7 @@
  * Query evaluation over stored documents: filters, ordering, a start-after cursor and a limit.
  * Shared by the SQLite store and the in-memory documents adapter, so both answer alike.
  */
-import { WireError } from '../types.ts';
+import { WireError } from './wireError.ts';
 import { compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
 
 export type FilterOp =

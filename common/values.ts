@@ -7,9 +7,9 @@ export type WireTimestamp = { $timestamp: { seconds: number; nanoseconds: number
 
 export const SERVER_TIMESTAMP_MARKER = Object.freeze({ $serverTimestamp: true as const });
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from './objects.ts';
+
+export { isPlainObject };
 
 export function isTimestamp(value: unknown): value is WireTimestamp {
   if (!isPlainObject(value) || !isPlainObject(value.$timestamp)) return false;
@@ -41,6 +41,25 @@ export function resolveServerTimestamps(value: unknown, nowMs: number): unknown 
     return out;
   }
   return value;
+}
+
+/**
+ * Deep-merges `patch` into `base`: maps merge, everything else (arrays, timestamps, markers)
+ * replaces. The merge of every `set` with `merge: true`, on the backend and in the memory adapter;
+ * server-timestamp markers are resolved before it.
+ */
+export function mergeDeep(
+  base: Record<string, unknown>,
+  patch: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    out[k] =
+      isPlainObject(v) && isPlainObject(out[k]) && !('$timestamp' in v)
+        ? mergeDeep(out[k] as Record<string, unknown>, v)
+        : v;
+  }
+  return out;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The three playable classes and what a new character starts with: weapon, empty-slot record,
 // passive modifiers, base attributes and loadout. Plain read-only records, shared by the client
 // and the local backend (which creates characters from them). No React, no platform.
+import { deepFreeze } from '../../../common/objects';
 import { Items } from '../../items/catalogue';
 import type { ItemTemplate } from '../../items/types';
 import { ActiveSkill, PassiveSkill, type ActiveSkillEntry, type PassiveSkillEntry } from '../../rules/skills';
@@ -13,14 +14,6 @@ export const MAX_CHARACTERS = 3;
 
 export function isClassName(value: unknown): value is ClassName {
   return typeof value === 'string' && (CLASS_NAMES as readonly string[]).includes(value);
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value as Record<string, unknown>)) deepFreeze(inner);
-  }
-  return value;
 }
 
 /** A class record without its picture (the client adds the portrait in `classes.ts`). */

@@ -1,0 +1,85 @@
+import { act, renderHook } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GAME_OPERATIONS, receiptKey } from './gameOperations';
+import { installTestPorts, refusal, type TestPorts } from './testPorts';
+import { useAction, useGameOperation } from './useGameOperation';
+
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let ports: TestPorts;
+beforeEach(() => {
+  ports = installTestPorts();
+});
+
+describe('useGameOperation', () => {
+  it('sends a stored unresolved request of the same key again before the new one', async () => {
+    const stored = { characterName: 'Ann', action: 'claim', requestId: 'old-request' };
+    ports.storage.data.set(receiptKey('u1', 'Ann', GAME_OPERATIONS.mail), JSON.stringify(stored));
+    ports.onCall(() => ({ ok: true }));
+    const { result } = renderHook(() => useGameOperation('mail'));
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.run('Ann', { action: 'delete', mailId: 'm1' });
+    });
+    expect(outcome).toEqual({ status: 'done', value: { ok: true } });
+    expect(ports.calls.map((c) => [c.name, c.data.action, c.data.requestId === 'old-request'])).toEqual([
+      ['mailOperationV2', 'claim', true],
+      ['mailOperationV2', 'delete', false],
+    ]);
+  });
+
+  it('is busy while it runs, ignores presses meanwhile, and keeps the failure until the next run', async () => {
+    const answer = deferred();
+    ports.onCall(() => answer.promise);
+    const { result } = renderHook(() => useGameOperation('mail'));
+    let first!: Promise<unknown>;
+    act(() => {
+      first = result.current.run('Ann', { action: 'claim' });
+    });
+    expect(result.current.busy).toBe(true);
+    let second: unknown;
+    await act(async () => {
+      second = await result.current.run('Ann', { action: 'claim' });
+    });
+    expect(second).toEqual({ status: 'ignored' });
+    await act(async () => {
+      answer.reject(refusal('failed-precondition'));
+      await first;
+    });
+    expect(result.current.busy).toBe(false);
+    expect(result.current.error).toMatchObject({ code: 'functions/failed-precondition' });
+    expect(ports.calls).toHaveLength(1);
+
+    ports.onCall(() => ({}));
+    await act(async () => {
+      await result.current.run('Ann', { action: 'claim' });
+    });
+    expect(result.current.error).toBeNull();
+  });
+});
+
+describe('useAction', () => {
+  it('a run that ends after unmount still gives its outcome, and a new screen may run again', async () => {
+    const work = deferred<string>();
+    const first = renderHook(() => useAction(() => work.promise));
+    let running!: Promise<unknown>;
+    act(() => {
+      running = first.result.current.run();
+    });
+    first.unmount();
+    work.resolve('done');
+    expect(await running).toEqual({ status: 'done', value: 'done' });
+    const next = renderHook(() => useAction(async () => 'again'));
+    await act(async () => {
+      expect(await next.result.current.run()).toEqual({ status: 'done', value: 'again' });
+    });
+  });
+});

@@ -1,0 +1,84 @@
+// Actions for screens: one run at a time, and nothing changes after the screen has gone.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  callGameOperation,
+  resumeGameOperation,
+  type GameOperationAnswer,
+  type GameOperationFields,
+  type GameOperationKey,
+} from './gameOperations';
+
+/** How a run ended: its value, its failure, or ignored because a run was still going. */
+export type RunOutcome<T> =
+  { status: 'done'; value: T } | { status: 'failed'; error: unknown } | { status: 'ignored' };
+
+export interface Action<A extends unknown[], T> {
+  /** starts the work unless a run is still going (then it is ignored) */
+  run: (...args: A) => Promise<RunOutcome<T>>;
+  busy: boolean;
+  /** the failure of the last run, cleared when the next one starts */
+  error: unknown;
+}
+
+/**
+ * Single-flight over `work`: presses while a run is going are ignored, `busy` and `error` follow
+ * the run, and once the component has unmounted the run still ends but changes no state.
+ */
+export function useAction<A extends unknown[], T>(work: (...args: A) => Promise<T>): Action<A, T> {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const running = useRef(false);
+  // true from the first render: a press that comes before the effects have run still shows busy
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (...args: A): Promise<RunOutcome<T>> => {
+      if (running.current) return { status: 'ignored' };
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        const value = await work(...args);
+        return { status: 'done', value };
+      } catch (failure) {
+        if (mounted.current) setError(failure);
+        return { status: 'failed', error: failure };
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [work],
+  );
+
+  return { run, busy, error };
+}
+
+/**
+ * A game operation for a screen: `run(characterName, fields)` first settles an unresolved
+ * operation of the same key (a lost answer is sent again with its receipt), then sends the new one.
+ */
+export function useGameOperation<K extends GameOperationKey>(
+  key: K,
+): Action<[characterName: string, fields?: GameOperationFields<K>], GameOperationAnswer<K>> {
+  const work = useCallback(
+    async (characterName: string, fields?: GameOperationFields<K>) => {
+      await resumeGameOperation(key, characterName);
+      // the fields' presence is checked by the caller's types; the call takes them as given
+      const call = callGameOperation as (
+        key: K,
+        characterName: string,
+        fields?: GameOperationFields<K>,
+      ) => Promise<GameOperationAnswer<K>>;
+      return call(key, characterName, fields);
+    },
+    [key],
+  );
+  return useAction(work);
+}

@@ -1,0 +1,3 @@
+import { runQuery } from '../../../server/core/store.ts';
+
+export const run = runQuery;

@@ -1,0 +1,3 @@
+import { getFormat } from '../src/rules/format.ts';
+
+export const short = getFormat;

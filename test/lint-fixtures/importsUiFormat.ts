@@ -1,0 +1,3 @@
+import { getFormat } from '../../ui/format';
+
+export const short = getFormat(2500);

@@ -1,0 +1,3 @@
+import { Select } from '../../src/account/characters/Select.tsx';
+
+export const screen = Select;

@@ -1,0 +1,78 @@
+// @vitest-environment node
+// The import rules of eslint.config.js, shown on files that break them (test/lint-fixtures/):
+// each fixture is linted as if it lived in the folder where the rule applies.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function importErrors(fixture: string, pretendPath: string): Promise<string[]> {
+  const code = readFileSync(new URL(`./lint-fixtures/${fixture}`, import.meta.url), 'utf8');
+  const [result] = await eslint.lintText(code, { filePath: `${root}${pretendPath}` });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('import rules', () => {
+  it.each([
+    [
+      'a rule module importing react-native',
+      'importsReactNative.ts',
+      'src/rules/fixture.ts',
+      'no react-native',
+    ],
+    [
+      'a feature rule module importing react-native',
+      'importsReactNative.ts',
+      'src/account/rules/fixture.ts',
+      'no react-native',
+    ],
+    [
+      'a contract module importing react-native',
+      'importsReactNative.ts',
+      'src/backend/contract/fixture.ts',
+      'no react-native',
+    ],
+    ['common/ importing react-native', 'importsReactNative.ts', 'common/fixture.ts', 'no react-native'],
+    ['a rule module importing the UI kit', 'importsUiFormat.ts', 'src/items/rules/fixture.ts', 'no UI kit'],
+    [
+      'server code importing a screen module',
+      'serverImportsScreen.ts',
+      'server/callables/fixture.ts',
+      'only rule modules',
+    ],
+    [
+      'a server feature importing a screen module',
+      'serverImportsScreen.ts',
+      'server/features/x/fixture.ts',
+      'only rule modules',
+    ],
+    [
+      'client code importing the backend',
+      'clientImportsServer.ts',
+      'src/account/characters/fixture.ts',
+      'nothing from the backend',
+    ],
+    ['common/ importing src/', 'commonImportsSrc.ts', 'common/fixture.ts', 'imports nothing from src/'],
+  ])('refuse %s', async (_case, fixture, pretendPath, message) => {
+    const errors = await importErrors(fixture, pretendPath);
+    expect(errors).not.toEqual([]);
+    for (const error of errors) expect(error).toMatch(/^no-restricted-imports: /);
+    expect(errors.join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['server code importing rule modules', 'serverImportsRule.ts', 'server/callables/fixture.ts'],
+    ['a screen importing react-native', 'importsReactNative.ts', 'src/account/characters/fixture.tsx'],
+    ['a screen importing the UI kit', 'importsUiFormat.ts', 'src/account/characters/fixture.tsx'],
+    [
+      'a client test importing the backend',
+      'clientImportsServer.ts',
+      'src/account/characters/fixture.test.ts',
+    ],
+  ])('allow %s', async (_case, fixture, pretendPath) => {
+    expect(await importErrors(fixture, pretendPath)).toEqual([]);
+  });
+});
