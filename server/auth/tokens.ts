@@ -4,8 +4,9 @@
  * data folder (readable by the owner only); an in-memory database gets fresh random keys.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_DIR_MODE, securePrivateFiles, writePrivateFile } from '../privateFiles.ts';
 
 export interface SigningKeys {
   /** signs the local Google stand-in's ID tokens */
@@ -23,6 +24,7 @@ function freshKeys(): SigningKeys {
 export function loadSigningKeys(dataDir: string, inMemory: boolean): SigningKeys {
   if (inMemory) return freshKeys();
   const file = join(dataDir, KEY_FILE);
+  securePrivateFiles([file]);
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     if (typeof stored.google === 'string' && typeof stored.idToken === 'string') {
@@ -37,17 +39,14 @@ export function loadSigningKeys(dataDir: string, inMemory: boolean): SigningKeys
     );
   }
   const keys = freshKeys();
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  writePrivateFile(
     file,
     JSON.stringify({
       google: keys.google.toString('base64url'),
       idToken: keys.idToken.toString('base64url'),
     }),
-    {
-      mode: 0o600,
-      flag: 'wx',
-    },
+    'wx',
   );
   return keys;
 }

@@ -6,7 +6,7 @@
  */
 import Database from 'better-sqlite3';
 import { randomBytes, randomUUID, createHash, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -34,6 +34,7 @@ import { installAuth, type AuthOptions } from '../auth/index.ts';
 import { installTelemetry } from '../telemetry/index.ts';
 import { installPush } from '../push/index.ts';
 import appJson from '../../app.json' with { type: 'json' };
+import { prepareDataFolder, securePrivateFiles, sqliteFiles, writePrivateFile } from '../privateFiles.ts';
 
 export interface WireDoc {
   id: string;
@@ -108,14 +109,10 @@ function persistent(config: BackendConfig) {
 function loadAdminToken(config: BackendConfig): string {
   if (!persistent(config)) return randomBytes(32).toString('hex');
   const file = path.join(config.dataDir, 'admin-token');
+  securePrivateFiles([file]);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const token = randomBytes(32).toString('hex');
-  writeFileSync(file, token + '\n', { mode: 0o600 });
-  try {
-    chmodSync(file, 0o600);
-  } catch {
-    // not every file system keeps modes
-  }
+  writePrivateFile(file, token + '\n');
   return token;
 }
 
@@ -144,9 +141,10 @@ export interface BackendOptions {
 
 export function createBackend(partial: Partial<BackendConfig> = {}, options: BackendOptions = {}): Backend {
   const config = resolveConfig(partial);
-  if (persistent(config)) mkdirSync(config.dataDir, { recursive: true });
+  if (persistent(config)) prepareDataFolder(config.dataDir, config.dbPath);
   const db = new Database(config.dbPath);
   if (persistent(config)) db.pragma('journal_mode = WAL');
+  if (persistent(config)) securePrivateFiles(sqliteFiles(config.dbPath));
   db.pragma('foreign_keys = ON');
 
   const store = new DocumentStore(db, config.now);
@@ -572,7 +570,7 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
       publicUrl = info.url;
       if (persistent(config)) {
         serverInfoFile = path.join(config.dataDir, 'server.json');
-        writeFileSync(serverInfoFile, JSON.stringify({ ...info, pid: process.pid }) + '\n');
+        writePrivateFile(serverInfoFile, JSON.stringify({ ...info, pid: process.pid }) + '\n');
       }
       return info;
     },
