@@ -319,6 +319,16 @@ describe('Google stand-in', () => {
         return `${h}.${Buffer.from(JSON.stringify({ iss: 'https://accounts.google.local', aud: 'local-google-web-client', sub: '1', email: 'eve@x.io', exp: 9e9 })).toString('base64url')}.${s}`;
       },
     ],
+    ['junk after its signature', (good: string) => `${good}~~`],
+    ['padding after its signature', (good: string) => `${good}=`],
+    [
+      'the signature spelled another way (unused low bits)',
+      (good: string) => {
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const last = alphabet.indexOf(good.at(-1)!);
+        return good.slice(0, -1) + alphabet[last ^ 1];
+      },
+    ],
     ['not a token', () => 'abc'],
     ['missing', () => undefined],
   ])('refuses a forged Google token: %s', async (_name, make) => {

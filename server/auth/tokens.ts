@@ -62,6 +62,15 @@ export function signToken(key: Buffer, claims: Record<string, unknown>): string 
   return `${body}.${mac(key, body).toString('base64url')}`;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** the bytes of an unpadded base64url text in its one canonical spelling, else null */
+function canonical(text: string): Buffer | null {
+  if (!BASE64URL.test(text)) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
+
 /** The claims of a token whose signature is right, or null. Claims are not checked here. */
 export function verifyToken(key: Buffer, token: unknown): Record<string, unknown> | null {
   if (typeof token !== 'string' || token.length > 8192) return null;
@@ -69,11 +78,15 @@ export function verifyToken(key: Buffer, token: unknown): Record<string, unknown
   if (parts.length !== 3) return null;
   const [header, payload, signature] = parts;
   if (header !== HEADER) return null;
+  // one spelling per token: a decoder skips stray characters and unused low bits, so anything
+  // that does not read back exactly as it was written is refused
+  const given = canonical(signature);
+  const body = canonical(payload);
+  if (!given || !body) return null;
   const expected = mac(key, `${header}.${payload}`);
-  const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const claims = JSON.parse(body.toString('utf8'));
     return claims && typeof claims === 'object' && !Array.isArray(claims) ? claims : null;
   } catch {
     return null;
