@@ -6,11 +6,13 @@ import { join } from 'node:path';
 import { createFakeCore } from './fakeCore.ts';
 import {
   hashPassword,
+  hashPasswordAsync,
   installAuth,
   isRecentLogin,
   listOutbox,
   normaliseEmail,
   verifyPassword,
+  verifyPasswordAsync,
 } from './index.ts';
 import { signToken } from './tokens.ts';
 
@@ -35,7 +37,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('password hashing', () => {
-  it('salts every hash and verifies only the right password', () => {
+  it('salts every hash and verifies only the right password', async () => {
     const a = hashPassword('secret-1');
     const b = hashPassword('secret-1');
     expect(a).not.toBe(b);
@@ -44,6 +46,26 @@ describe('password hashing', () => {
     expect(verifyPassword('secret-1', b)).toBe(true);
     expect(verifyPassword('secret-2', a)).toBe(false);
     expect(verifyPassword('secret-1', 'garbage')).toBe(false);
+    // the thread-pool forms read and write the same stored form
+    const c = await hashPasswordAsync('secret-1');
+    expect(verifyPassword('secret-1', c)).toBe(true);
+    expect(await verifyPasswordAsync('secret-1', a)).toBe(true);
+    expect(await verifyPasswordAsync('secret-2', a)).toBe(false);
+    expect(await verifyPasswordAsync('secret-1', 'scrypt$3$8$1$c2FsdA$aGFzaA')).toBe(false);
+  });
+
+  it('signs in an account stored before, whatever cost its hash names', async () => {
+    const { core } = setup();
+    core.db
+      .prepare(
+        "INSERT INTO auth_accounts (uid, email, password_hash, providers, created_at) VALUES ('old', 'old@x.io', ?, '[\"password\"]', 0)",
+      )
+      .run(hashPassword('old-pass', { N: 1024, r: 8, p: 1 }));
+    expect(
+      await core.call(core.connect(), 'auth.signIn', { email: 'old@x.io', password: 'old-pass' }),
+    ).toMatchObject({
+      uid: 'old',
+    });
   });
 });
 
@@ -94,32 +116,123 @@ describe('e-mail accounts', () => {
     ).toBe('auth/invalid-credential');
   });
 
-  it('limits failed sign-ins per e-mail and per connection, and the window passes', async () => {
+  it('slows guesses at one address with growing delays, and the owner gets in after the delay', async () => {
     const { core } = setup();
     await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
-    for (let i = 0; i < 5; i += 1) {
-      expect(
-        await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: `wrong${i}` })),
-      ).toBe('auth/invalid-credential');
+    const attempt = (password: string) =>
+      codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password }));
+    // three failures are free; then each one doubles the wait, up to a minute
+    const waits = [0, 0, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000];
+    for (const wait of waits) {
+      expect(await attempt('wrong-pass')).toBe('auth/invalid-credential');
+      if (wait === 0) continue;
+      // hammering while the address waits neither checks a password nor lengthens the wait
+      core.clock.now += wait - 1;
+      for (let i = 0; i < 3; i += 1) expect(await attempt('right-pass')).toBe('auth/too-many-requests');
+      core.clock.now += 1;
     }
-    // even the right password is refused now, from any connection
-    expect(
-      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'right-pass' })),
-    ).toBe('auth/too-many-requests');
-    // one connection guessing across many e-mails is stopped too
-    const guesser = core.connect();
-    for (let i = 0; i < 5; i += 1)
-      await codeOf(core.call(guesser, 'auth.signIn', { email: `u${i}@x.io`, password: 'whatever' }));
-    expect(
-      await codeOf(core.call(guesser, 'auth.signIn', { email: 'fresh@x.io', password: 'whatever' })),
-    ).toBe('auth/too-many-requests');
+    // the owner's right password after the wait gets in, and the slate is clean again
+    expect(await attempt('right-pass')).toBe('no error');
+    expect(await attempt('wrong-pass')).toBe('auth/invalid-credential');
+    expect(await attempt('right-pass')).toBe('no error');
+  });
 
-    core.clock.now += 5 * 60 * 1000 + 1;
-    const user = await core.call(core.connect(), 'auth.signIn', {
-      email: 'ann@x.io',
-      password: 'right-pass',
-    });
-    expect(user.email).toBe('ann@x.io');
+  it('counts concurrent guesses at one address one after the other', async () => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
+    const codes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: `wrong-${i}` })),
+      ),
+    );
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(7);
+  });
+
+  it('slows spraying one password over many addresses from fresh connections', async () => {
+    const { core } = setup({ globalFailures: { free: 10 } });
+    await core.call(core.connect(), 'auth.createUser', { email: 'owner@x.io', password: 'right-pass' });
+    const spray = (i: number) =>
+      codeOf(core.call(core.connect(), 'auth.signIn', { email: `u${i}@x.io`, password: 'password1' }));
+    for (let i = 0; i < 10; i += 1) expect(await spray(i)).toBe('auth/invalid-credential');
+    expect(await spray(10)).toBe('auth/too-many-requests');
+    // the whole server waits 250 ms, then twice as long after the next failure
+    core.clock.now += 250;
+    expect(await spray(11)).toBe('auth/invalid-credential');
+    core.clock.now += 499;
+    expect(await spray(12)).toBe('auth/too-many-requests');
+    core.clock.now += 1;
+    expect(await spray(13)).toBe('auth/invalid-credential');
+    // an owner caught in the wait gets in once it has passed
+    const owner = () =>
+      codeOf(core.call(core.connect(), 'auth.signIn', { email: 'owner@x.io', password: 'right-pass' }));
+    expect(await owner()).toBe('auth/too-many-requests');
+    core.clock.now += 1000;
+    expect(await owner()).toBe('no error');
+  });
+
+  it('hashes off the event loop: other requests are answered while a sign-up hashes', async () => {
+    const { core } = setup();
+    let created = false;
+    const signUp = core
+      .call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })
+      .then(() => (created = true));
+    await core.call(core.connect(), 'auth.sendPasswordReset', { email: 'bob@x.io' });
+    expect(created).toBe(false);
+    await signUp;
+    expect(created).toBe(true);
+  });
+
+  it('bounds the hashing queue and refuses beyond it', async () => {
+    const { core } = setup({ hashConcurrency: 1, hashQueue: 2 });
+    const codes = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        codeOf(core.call(core.connect(), 'auth.createUser', { email: `u${i}@x.io`, password: 'hunter22' })),
+      ),
+    );
+    expect(codes).toEqual([
+      'no error',
+      'no error',
+      'no error',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+    ]);
+    // the queue drained: the next sign-up goes through
+    expect(
+      await codeOf(
+        core.call(core.connect(), 'auth.createUser', { email: 'late@x.io', password: 'hunter22' }),
+      ),
+    ).toBe('no error');
+  });
+
+  it('limits sign-ups per address and per connection, checking a taken address first', async () => {
+    const { core } = setup();
+    // five sockets race for one address: three are hashed, one wins
+    const race = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        codeOf(core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })),
+      ),
+    );
+    expect(race.sort()).toEqual([
+      'auth/email-already-in-use',
+      'auth/email-already-in-use',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+      'no error',
+    ]);
+    // once taken, the address answers "in use" whatever the count
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })),
+    ).toBe('auth/email-already-in-use');
+
+    const one = core.connect();
+    const create = (i: number) =>
+      codeOf(core.call(one, 'auth.createUser', { email: `n${i}@x.io`, password: 'hunter22' }));
+    for (let i = 0; i < 5; i += 1) expect(await create(i)).toBe('no error');
+    expect(await create(5)).toBe('auth/too-many-requests');
+    core.clock.now += 10 * 60_000;
+    expect(await create(6)).toBe('no error');
   });
 
   it('resumes a session on a new connection after a reload, and sign-out revokes it everywhere', async () => {

@@ -6,8 +6,8 @@
 import type { BackendConfig, BackendCore, ConnContext, AuthService, Session } from '../types.ts';
 import { WireError } from '../types.ts';
 import { randomInt } from 'node:crypto';
-import { decoyHash, hashPassword, verifyPassword } from './password.ts';
-import { FailureLimiter } from './rateLimit.ts';
+import { HashQueue, decoyHash, hashPasswordAsync, verifyPasswordAsync } from './password.ts';
+import { FailureBudget, RateWindow, type BudgetOptions } from './rateLimit.ts';
 import { loadSigningKeys, signToken, verifyToken } from './tokens.ts';
 import {
   GOOGLE_PROVIDER,
@@ -25,7 +25,7 @@ import {
 } from './store.ts';
 import { installResetPage } from './resetPage.ts';
 
-export { hashPassword, verifyPassword } from './password.ts';
+export { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './password.ts';
 export { listAccounts, listOutbox } from './store.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -37,6 +37,21 @@ const ID_TOKEN_LIFETIME_S = 3600;
 const GOOGLE_TOKEN_LIFETIME_S = 3600;
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
+/** The accounts module's limits (docs/backend.md, "Limits"). */
+export const AUTH_LIMITS = {
+  /** failed sign-ins per address (or account, for re-authentication) */
+  addressFailures: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * 60_000 },
+  /** failed sign-ins over the whole server, whatever the address or connection */
+  globalFailures: { free: 50, baseDelayMs: 250, maxDelayMs: 5000, windowMs: 60_000 },
+  /** sign-ups that reach the password hashing, per address and per connection */
+  signUpsPerAddress: 3,
+  signUpsPerConnection: 5,
+  signUpWindowMs: 10 * 60_000,
+  /** password hashes computed at once, and how many more may wait */
+  hashConcurrency: 2,
+  hashQueue: 32,
+} as const;
+
 export interface AuthOptions {
   /** the OAuth web client id the Google ID tokens are issued for (the app's GOOGLE_WEB_CLIENT_ID) */
   googleClientId?: string;
@@ -44,9 +59,12 @@ export interface AuthOptions {
   publicUrl?: string | (() => string);
   /** the backend log */
   log?: (line: string) => void;
-  /** failed sign-ins allowed per e-mail and per connection within the window */
-  failureLimit?: number;
-  failureWindowMs?: number;
+  /** overrides of the failure budgets against password guessing */
+  addressFailures?: Partial<BudgetOptions>;
+  globalFailures?: Partial<BudgetOptions>;
+  /** overrides of the hashing slots and queue */
+  hashConcurrency?: number;
+  hashQueue?: number;
 }
 
 export interface UserRecord {
@@ -113,11 +131,32 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     return (url ?? process.env.TAVELORN_PUBLIC_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   };
   const keys = loadSigningKeys(config.dataDir, config.dbPath === ':memory:' || config.dbPath === '');
-  const limiter = new FailureLimiter(
+  // per address (email:…), per account (uid:…) and per connection (conn:…, Google tokens)
+  const failures = new FailureBudget(now, { ...AUTH_LIMITS.addressFailures, ...options.addressFailures });
+  const globalFailures = new FailureBudget(now, { ...AUTH_LIMITS.globalFailures, ...options.globalFailures });
+  const signUpsPerAddress = new RateWindow(now, AUTH_LIMITS.signUpsPerAddress, AUTH_LIMITS.signUpWindowMs);
+  const signUpsPerConnection = new RateWindow(
     now,
-    options.failureLimit ?? 5,
-    options.failureWindowMs ?? 5 * 60 * 1000,
+    AUTH_LIMITS.signUpsPerConnection,
+    AUTH_LIMITS.signUpWindowMs,
   );
+  const hashing = new HashQueue(
+    options.hashConcurrency ?? AUTH_LIMITS.hashConcurrency,
+    options.hashQueue ?? AUTH_LIMITS.hashQueue,
+  );
+  // password checks of one address run one after the other, so that concurrent guesses cannot all
+  // pass the failure budget before the first of them is counted
+  const checking = new Map<string, Promise<unknown>>();
+  function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = checking.get(key) ?? Promise.resolve();
+    const run = previous.then(task, task);
+    const tail = run.catch(() => {});
+    checking.set(key, tail);
+    void tail.then(() => {
+      if (checking.get(key) === tail) checking.delete(key);
+    });
+    return run;
+  }
 
   createAuthTables(db);
 
@@ -178,18 +217,27 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     return row;
   }
 
-  function guard(keysToCheck: string[]): void {
-    if (keysToCheck.some((key) => limiter.blocked(key))) {
+  const GLOBAL = 'global';
+
+  /** refuses while any of the keys (or, with `global`, the whole server) must still wait */
+  function guard(keysToCheck: string[], global = false): void {
+    const wait = Math.max(
+      0,
+      ...keysToCheck.map((key) => failures.waitMs(key)),
+      global ? globalFailures.waitMs(GLOBAL) : 0,
+    );
+    if (wait > 0) {
       fail(
         'auth/too-many-requests',
-        'Access has been temporarily disabled due to many failed attempts. Try again later.',
+        `Too many failed attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
       );
     }
   }
 
-  function refuse(keysToRecord: string[], code = 'auth/invalid-credential'): never {
-    for (const key of keysToRecord) limiter.record(key);
-    fail(code, 'The supplied credentials are incorrect.');
+  function refuse(keysToRecord: string[], global = false): never {
+    for (const key of keysToRecord) failures.record(key);
+    if (global) globalFailures.record(GLOBAL);
+    fail('auth/invalid-credential', 'The supplied credentials are incorrect.');
   }
 
   /** verified claims of a Google stand-in ID token for this app, or a refusal */
@@ -218,14 +266,20 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
   }
 
   const ops = {
-    'auth.createUser': (ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.createUser': async (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
       const password = requirePassword(params.password);
       if (password.length < MIN_PASSWORD_LENGTH)
         fail('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
       if (password.length > MAX_PASSWORD_LENGTH)
         fail('auth/weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
-      const hash = hashPassword(password);
+      // the cheap refusal first: a taken address costs no hashing
+      if (accountByEmail(db, email))
+        fail('auth/email-already-in-use', 'The email address is already in use by another account.');
+      if (signUpsPerConnection.full(`conn:${ctx.connId}`) || !signUpsPerAddress.take(email))
+        fail('auth/too-many-requests', 'Too many sign-ups. Try again later.');
+      signUpsPerConnection.take(`conn:${ctx.connId}`);
+      const hash = await hashing.run(() => hashPasswordAsync(password));
       return db.transaction(() => {
         if (accountByEmail(db, email))
           fail('auth/email-already-in-use', 'The email address is already in use by another account.');
@@ -239,18 +293,19 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
     'auth.signIn': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
-      const password = requirePassword(params.password);
-      const limits = [`email:${email}`, `conn:${ctx.connId}`];
-      guard(limits);
-      const account = accountByEmail(db, email);
-      const matches = verifyPassword(
-        password.slice(0, MAX_PASSWORD_LENGTH + 1),
-        account?.password_hash ?? decoyHash(),
-      );
-      if (!account || !account.password_hash || !matches) refuse(limits);
-      if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
-      limiter.clear(limits[0]);
-      return startSession(ctx, account);
+      const password = requirePassword(params.password).slice(0, MAX_PASSWORD_LENGTH + 1);
+      const limits = [`email:${email}`];
+      return oneAtATime(limits[0], async () => {
+        guard(limits, true);
+        const stored = accountByEmail(db, email)?.password_hash ?? (await decoyHash());
+        const matches = await hashing.run(() => verifyPasswordAsync(password, stored));
+        // read again after the wait: the account may have changed meanwhile
+        const account = accountByEmail(db, email);
+        if (!account || account.password_hash !== stored || !matches) refuse(limits, true);
+        if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
+        failures.clear(limits[0]);
+        return startSession(ctx, account);
+      });
     },
 
     'auth.resume': (ctx: ConnContext, params: Record<string, unknown>) => {
@@ -320,7 +375,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       return { sent: true };
     },
 
-    'auth.reauthenticate': (ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.reauthenticate': async (ctx: ConnContext, params: Record<string, unknown>) => {
       const row = sessionRowOf(ctx);
       const account = accountByUid(db, row.uid)!;
       const connKey = `conn:${ctx.connId}`;
@@ -330,17 +385,20 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         if (account.google_sub !== google.sub)
           fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
       } else {
-        const password = requirePassword(params.password);
+        const password = requirePassword(params.password).slice(0, MAX_PASSWORD_LENGTH + 1);
         if (params.email !== undefined && normaliseEmail(params.email) !== account.email) {
           fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
         }
-        const limits = [`uid:${account.uid}`, connKey];
-        guard(limits);
-        if (
-          !account.password_hash ||
-          !verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account.password_hash)
-        )
-          refuse(limits);
+        const limits = [`uid:${account.uid}`];
+        await oneAtATime(limits[0], async () => {
+          guard(limits, true);
+          const stored = account.password_hash;
+          if (!stored || !(await hashing.run(() => verifyPasswordAsync(password, stored))))
+            refuse(limits, true);
+          failures.clear(limits[0]);
+        });
+        // the session may have ended while the password was checked
+        sessionRowOf(ctx);
       }
       const authTime = now();
       db.prepare('UPDATE auth_sessions SET auth_time = ? WHERE id = ?').run(authTime, row.id);
@@ -456,6 +514,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     minLength: MIN_PASSWORD_LENGTH,
     maxLength: MAX_PASSWORD_LENGTH,
     onPasswordChanged: (uid) => revokeAll(uid, 'passwordChanged'),
+    hash: (password) => hashing.run(() => hashPasswordAsync(password)),
   });
 
   return {
