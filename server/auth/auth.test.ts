@@ -268,6 +268,47 @@ describe('e-mail accounts', () => {
     expect(await core.call(reloaded, 'auth.signOut')).toEqual({ signedOut: true });
   });
 
+  it('ends a session unused past its lifetime; every use extends it', async () => {
+    const { core, auth } = setup();
+    const DAY = 24 * 60 * 60 * 1000;
+    const { token } = await core.call(core.connect(), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    const open = core.connect();
+    for (let i = 0; i < 3; i += 1) {
+      core.clock.now += 29 * DAY;
+      await core.call(open, 'auth.resume', { token });
+    }
+    core.clock.now += 29 * DAY;
+    await core.call(open, 'auth.getIdToken', {});
+    core.clock.now += 30 * DAY + 1;
+    expect(auth.resolveSession(token)).toBeNull();
+    expect(await codeOf(core.call(core.connect(), 'auth.resume', { token }))).toBe('auth/user-token-expired');
+    // the connection holding it learns at its next account call
+    expect(await codeOf(core.call(open, 'auth.getIdToken', {}))).toBe('auth/user-token-expired');
+    expect(open.session).toBeNull();
+    expect(open.pushes.at(-1)).toEqual({
+      kind: 'auth',
+      payload: { event: 'signedOut', reason: 'sessionExpired' },
+    });
+  });
+
+  it('keeps sessions stored before the lifetime existed, counted from their creation', async () => {
+    const core = createFakeCore();
+    core.db.exec(
+      'CREATE TABLE auth_sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE, auth_time INTEGER NOT NULL, created_at INTEGER NOT NULL, revoked_at INTEGER)',
+    );
+    installAuth(core, { log: () => {} });
+    const { token } = await core.call(core.connect(), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    core.db.prepare('UPDATE auth_sessions SET last_used_at = NULL').run();
+    const session = core.connect();
+    await expect(core.call(session, 'auth.resume', { token })).resolves.toMatchObject({ email: 'ann@x.io' });
+  });
+
   it('revokes a token sent after an offline sign-out', async () => {
     const { core, auth } = setup();
     const { token } = await core.call(core.connect(), 'auth.createUser', {

@@ -47,6 +47,10 @@ export const AUTH_LIMITS = {
   signUpsPerAddress: 3,
   signUpsPerConnection: 5,
   signUpWindowMs: 10 * 60_000,
+  /** a session unused for this long has ended; every use extends it */
+  sessionIdleLifetimeMs: 30 * 24 * 60 * 60_000,
+  /** a use is written down at most this often */
+  sessionTouchEveryMs: 60 * 60_000,
   /** password hashes computed at once, and how many more may wait */
   hashConcurrency: 2,
   hashQueue: 32,
@@ -182,10 +186,18 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       auth_time: now(),
       created_at: now(),
       revoked_at: null,
+      last_used_at: now(),
     };
     db.prepare(
-      'INSERT INTO auth_sessions (id, uid, token_hash, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(session.id, session.uid, session.token_hash, session.auth_time, session.created_at);
+      'INSERT INTO auth_sessions (id, uid, token_hash, auth_time, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      session.id,
+      session.uid,
+      session.token_hash,
+      session.auth_time,
+      session.created_at,
+      session.last_used_at,
+    );
     ctx.setSession(toSession(session));
     return userRecord(row, token);
   }
@@ -204,6 +216,21 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     endConnections(new Set(revokeSessionsOf(db, uid, now())), reason, except);
   }
 
+  /** whether a session went unused past its lifetime */
+  function idleTooLong(row: SessionRow): boolean {
+    return now() - (row.last_used_at ?? row.created_at) > AUTH_LIMITS.sessionIdleLifetimeMs;
+  }
+
+  /** a use extends the session (written down at most once per `sessionTouchEveryMs`) */
+  function touch(row: SessionRow): void {
+    if (now() - (row.last_used_at ?? row.created_at) < AUTH_LIMITS.sessionTouchEveryMs) return;
+    db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?').run(now(), row.id);
+  }
+
+  function sessionExpired(): never {
+    fail('auth/user-token-expired', 'The session has ended. Sign in again.');
+  }
+
   function sessionRowOf(ctx: ConnContext): SessionRow {
     const id = ctx.session?.sessionId;
     const row = id
@@ -211,6 +238,11 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
           SessionRow | undefined)
       : undefined;
     if (!row) fail('auth/null-user', 'No user is signed in.');
+    if (idleTooLong(row)) {
+      endConnections(new Set([row.id]), 'sessionExpired');
+      sessionExpired();
+    }
+    touch(row);
     const account = accountByUid(db, row.uid);
     if (!account) fail('auth/user-not-found', 'The account no longer exists.');
     if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
@@ -314,9 +346,9 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const row = db.prepare('SELECT * FROM auth_sessions WHERE token_hash = ?').get(sha256(params.token)) as
         SessionRow | undefined;
       const account = row ? accountByUid(db, row.uid) : undefined;
-      if (!row || row.revoked_at !== null || !account)
-        fail('auth/user-token-expired', 'The session has ended. Sign in again.');
+      if (!row || row.revoked_at !== null || !account || idleTooLong(row)) sessionExpired();
       if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
+      touch(row);
       ctx.setSession(toSession(row));
       return userRecord(account, params.token);
     },
@@ -523,7 +555,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const row = db
         .prepare('SELECT * FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL')
         .get(sha256(token)) as SessionRow | undefined;
-      if (!row) return null;
+      if (!row || idleTooLong(row)) return null;
       const account = accountByUid(db, row.uid);
       return account && !account.disabled ? toSession(row) : null;
     },

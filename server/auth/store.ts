@@ -27,6 +27,8 @@ export interface SessionRow {
   auth_time: number;
   created_at: number;
   revoked_at: number | null;
+  /** when the session was last used (resumed, or an ID token asked for); null on rows older than the column */
+  last_used_at: number | null;
 }
 
 export function createAuthTables(db: Database.Database): void {
@@ -69,6 +71,15 @@ export function createAuthTables(db: Database.Database): void {
       name TEXT
     );
   `);
+  addColumn(db, 'auth_sessions', 'last_used_at', 'INTEGER');
+}
+
+/** adds a column to a table made before it existed */
+export function addColumn(db: Database.Database, table: string, column: string, type: string): boolean {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (columns.some((c) => c.name === column)) return false;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  return true;
 }
 
 export function sha256(text: string): string {

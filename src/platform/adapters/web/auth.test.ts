@@ -23,9 +23,13 @@ function memoryStorage() {
 let server: TestServer;
 let auth: AuthModule;
 const opened: { connection: WebConnection; auth: WebAuth }[] = [];
+/** moves the backend's clock ahead of the real one */
+let clockAhead = 0;
+const DAY = 24 * 60 * 60 * 1000;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  clockAhead = 0;
+  server = await startTestServer({ now: () => Date.now() + clockAhead });
   auth = server.backend.auth as AuthModule;
 });
 
@@ -109,6 +113,41 @@ describe('web auth adapter against the local backend', () => {
     await reloaded.auth.ready();
     expect(reloaded.auth.currentUser()).toBeNull();
     expect(storage.getItem(SESSION_KEY)).toBeNull();
+  });
+
+  it('signs out when the session went unused past its lifetime, on resume and on an open socket', async () => {
+    const storage = memoryStorage();
+    const first = page(storage);
+    await first.auth.createUserWithEmailAndPassword('ann@x.io', 'hunter22');
+    first.connection.close();
+    // a use within the lifetime extends it
+    clockAhead += 29 * DAY;
+    const used = page(storage);
+    await used.auth.ready();
+    expect(used.auth.currentUser()?.email).toBe('ann@x.io');
+    used.connection.close();
+    clockAhead += 29 * DAY;
+    const stillIn = page(storage);
+    await stillIn.auth.ready();
+    expect(stillIn.auth.currentUser()?.email).toBe('ann@x.io');
+
+    // idle past the lifetime while the socket stays open: the next account call ends it here too
+    clockAhead += 31 * DAY;
+    expect(await codeOf(stillIn.auth.getIdToken(true))).toBe('auth/user-token-expired');
+    await waitFor(() => stillIn.auth.currentUser() === null);
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+    stillIn.connection.close();
+
+    // and a stored token past its lifetime is refused on resume
+    const other = memoryStorage();
+    const second = page(other);
+    await second.auth.createUserWithEmailAndPassword('bob@x.io', 'hunter22');
+    second.connection.close();
+    clockAhead += 31 * DAY;
+    const late = page(other);
+    await late.auth.ready();
+    expect(late.auth.currentUser()).toBeNull();
+    expect(other.getItem(SESSION_KEY)).toBeNull();
   });
 
   it('hears an account deletion pushed by the backend and resumes after a dropped socket', async () => {
