@@ -3,7 +3,7 @@
  *   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
  *   set <docPath> <field> <json value>     e.g. set game_settings/general maintenance true
  *   get <docPath>
- *   outbox | accounts | disable <email> | enable <email>      (accounts)
+ *   outbox | accounts | disable <email> | enable <email> | google-release <email>   (accounts)
  *   analytics | screens | properties | crashes                 (telemetry)
  *   notify <character or uid> --kind <kind> [--title t] [--body b]  (push, to the running server)
  * `set` and `get` go to the running server (so its live listeners fire), authorised by the admin
@@ -20,7 +20,7 @@ const USAGE = `usage: npm run backend -- <command>
   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
   set <docPath> <field> <json value> [--data ./data] [--port 8787]
   get <docPath> [--data ./data] [--port 8787]
-  outbox [--limit n] | accounts | disable <email> | enable <email>
+  outbox [--limit n] | accounts | disable <email> | enable <email> | google-release <email>
   analytics [--name e] [--uid u] [--limit n] | screens | properties | crashes
   notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]`;
 

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFakeCore } from './fakeCore.ts';
+import { createHash } from 'node:crypto';
+import { createFakeCore, type FakeCore } from './fakeCore.ts';
 import {
   hashPassword,
   hashPasswordAsync,
+  GOOGLE_IDENTITY_ELSEWHERE,
   installAuth,
   isRecentLogin,
   listOutbox,
@@ -15,6 +17,7 @@ import {
   verifyPasswordAsync,
 } from './index.ts';
 import { signToken } from './tokens.ts';
+import { runAuthCommand } from './cli.ts';
 
 function setup(options: Parameters<typeof installAuth>[1] = {}) {
   const core = createFakeCore();
@@ -25,6 +28,20 @@ function setup(options: Parameters<typeof installAuth>[1] = {}) {
     ...options,
   });
   return { core, auth, lines };
+}
+
+/** the local chooser of one browser: it keeps one secret per address */
+function browserSecret(email: unknown, browser = 'home'): string {
+  return createHash('sha256')
+    .update(`${browser}:${String(email).trim().toLowerCase()}`)
+    .digest('hex');
+}
+
+function chooser(core: FakeCore, params: Record<string, unknown>, browser = 'home') {
+  return core.call(core.connect(), 'auth.googleIssueToken', {
+    secret: browserSecret(params.email, browser),
+    ...params,
+  });
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -404,7 +421,7 @@ describe('Google stand-in', () => {
     const { core } = setup();
     const conn = core.connect();
     await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
-    const issued = await core.call(core.connect(), 'auth.googleIssueToken', {
+    const issued = await chooser(core, {
       email: 'Ann@x.io',
       name: 'Ann',
     });
@@ -425,7 +442,7 @@ describe('Google stand-in', () => {
     );
     await core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'hunter22' });
 
-    const carol = await core.call(core.connect(), 'auth.googleIssueToken', {
+    const carol = await chooser(core, {
       email: 'carol@x.io',
       name: 'Carol',
     });
@@ -434,7 +451,7 @@ describe('Google stand-in', () => {
       accessToken: carol.accessToken,
     });
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
-    const issuedAgain = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'carol@x.io' });
+    const issuedAgain = await chooser(core, { email: 'carol@x.io' });
     expect(issuedAgain.user.id).toBe(carol.user.id);
     expect(
       (await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: issuedAgain.idToken })).uid,
@@ -442,7 +459,7 @@ describe('Google stand-in', () => {
 
     await core.call(google, 'auth.reauthenticate', { googleIdToken: issuedAgain.idToken });
 
-    const bob = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'bob@x.io', name: 'Bob' });
+    const bob = await chooser(core, { email: 'bob@x.io', name: 'Bob' });
     expect(await codeOf(core.call(google, 'auth.reauthenticate', { googleIdToken: bob.idToken }))).toBe(
       'auth/user-mismatch',
     );
@@ -452,6 +469,55 @@ describe('Google stand-in', () => {
     expect(
       await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'bob@x.io', password: 'anything' })),
     ).toBe('auth/invalid-credential');
+  });
+
+  it('vouches only for the browser that holds the identity: another chooser cannot take the account', async () => {
+    const { core } = setup();
+    const home = await chooser(core, { email: 'carol@x.io', name: 'Carol' });
+    const carol = await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: home.idToken });
+
+    // a socket that never signed in asks a token for carol's address from another browser
+    const thief = core.connect();
+    for (const secret of [browserSecret('carol@x.io', 'attacker'), undefined, 'short', 'x'.repeat(129), 42]) {
+      const code = await codeOf(
+        core.call(thief, 'auth.googleIssueToken', {
+          email: 'carol@x.io',
+          ...(secret === undefined ? {} : { secret }),
+        }),
+      );
+      expect(code).toBe(
+        typeof secret === 'string' && secret.length === 64 ? GOOGLE_IDENTITY_ELSEWHERE : 'invalid-argument',
+      );
+    }
+    expect(thief.session).toBeNull();
+    expect(await codeOf(chooser(core, { email: 'CAROL@x.io' }, 'attacker'))).toBe(GOOGLE_IDENTITY_ELSEWHERE);
+
+    // the home browser still gets its tokens, for the same account
+    const again = await chooser(core, { email: 'carol@x.io' });
+    expect((await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: again.idToken })).uid).toBe(
+      carol.uid,
+    );
+    // only a digest of the secret is stored
+    const stored = JSON.stringify(core.db.prepare('SELECT * FROM auth_google_accounts').all());
+    expect(stored).not.toContain(browserSecret('carol@x.io'));
+  });
+
+  it('holds identities made before secrets existed until the admin releases them', async () => {
+    const core = createFakeCore();
+    core.db.exec(
+      "CREATE TABLE auth_google_accounts (email TEXT PRIMARY KEY, sub TEXT NOT NULL UNIQUE, name TEXT); INSERT INTO auth_google_accounts VALUES ('old@x.io', '123456789012345678901', 'Old')",
+    );
+    installAuth(core, { log: () => {} });
+    const refused = chooser(core, { email: 'old@x.io' });
+    await expect(refused).rejects.toMatchObject({
+      code: GOOGLE_IDENTITY_ELSEWHERE,
+      message: expect.stringContaining('google-release old@x.io'),
+    });
+    expect(runAuthCommand(core.db, 'google-release', ['old@x.io'])).toMatch(/released/);
+    expect(() => runAuthCommand(core.db, 'google-release', ['nobody@x.io'])).toThrow(/never used/);
+    // the next chooser claims it, keeping the Google subject; any other is refused from then on
+    expect((await chooser(core, { email: 'old@x.io' })).user.id).toBe('123456789012345678901');
+    expect(await codeOf(chooser(core, { email: 'old@x.io' }, 'attacker'))).toBe(GOOGLE_IDENTITY_ELSEWHERE);
   });
 
   it.each([
@@ -487,7 +553,7 @@ describe('Google stand-in', () => {
     ['missing', () => undefined],
   ])('refuses a forged Google token: %s', async (_name, make) => {
     const { core } = setup();
-    const { idToken } = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const { idToken } = await chooser(core, { email: 'ann@x.io' });
     const conn = core.connect();
     expect(
       await codeOf(
@@ -499,14 +565,14 @@ describe('Google stand-in', () => {
 
   it('refuses a token for another audience or past its expiry', async () => {
     const { core } = setup();
-    const other = await core.call(core.connect(), 'auth.googleIssueToken', {
+    const other = await chooser(core, {
       email: 'ann@x.io',
       clientId: 'someone-else',
     });
     expect(await codeOf(core.call(core.connect(), 'auth.signInWithGoogle', { idToken: other.idToken }))).toBe(
       'auth/invalid-credential',
     );
-    const good = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const good = await chooser(core, { email: 'ann@x.io' });
     core.clock.now += 3600_000;
     expect(await codeOf(core.call(core.connect(), 'auth.signInWithGoogle', { idToken: good.idToken }))).toBe(
       'auth/invalid-credential',
@@ -517,7 +583,7 @@ describe('Google stand-in', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavelorn-auth-'));
     const first = createFakeCore({ dataDir, dbPath: join(dataDir, 'db.sqlite') });
     installAuth(first, { log: () => {} });
-    const { idToken } = await first.call(first.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const { idToken } = await chooser(first, { email: 'ann@x.io' });
     const file = join(dataDir, 'auth-keys.json');
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(readFileSync(file, 'utf8')).toMatch(/google/);

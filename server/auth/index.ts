@@ -5,11 +5,12 @@
  */
 import type { BackendConfig, BackendCore, ConnContext, AuthService, Session } from '../types.ts';
 import { WireError } from '../types.ts';
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { HashQueue, decoyHash, hashPasswordAsync, verifyPasswordAsync } from './password.ts';
 import { FailureBudget, RateWindow, type BudgetOptions } from './rateLimit.ts';
 import { loadSigningKeys, signToken, verifyToken } from './tokens.ts';
 import {
+  GOOGLE_IDENTITY_HELD,
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
   accountByEmail,
@@ -100,6 +101,18 @@ function googleSubject(): string {
   let sub = String(1 + randomInt(9));
   while (sub.length < 21) sub += String(randomInt(10));
   return sub;
+}
+
+/** the per-identity secret a chooser keeps for an address: 32 to 128 base64url characters */
+const GOOGLE_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
+
+/** the refusal when a chooser cannot prove it holds the identity it asks a token for */
+export const GOOGLE_IDENTITY_ELSEWHERE = 'auth/google-identity-elsewhere';
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function fail(code: string, message: string): never {
@@ -469,18 +482,44 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const clientId = params.clientId === undefined ? googleClientId : params.clientId;
       if (typeof clientId !== 'string' || clientId === '' || clientId.length > 200)
         fail('invalid-argument', 'clientId must be a text.');
-      let google = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
-        { sub: string; name: string | null } | undefined;
-      if (!google) {
-        google = { sub: googleSubject(), name };
-        db.prepare('INSERT INTO auth_google_accounts (email, sub, name) VALUES (?, ?, ?)').run(
-          email,
-          google.sub,
-          name,
-        );
-      } else if (name !== null && name !== google.name) {
-        db.prepare('UPDATE auth_google_accounts SET name = ? WHERE email = ?').run(name, email);
-      }
+      // The stand-in vouches only for an identity this chooser holds: the browser that first picked
+      // the address keeps a secret for it, and only its digest is stored here.
+      if (typeof params.secret !== 'string' || !GOOGLE_SECRET.test(params.secret))
+        fail('invalid-argument', 'secret must be 32 to 128 letters, digits, "-" or "_".');
+      const secretHash = sha256(params.secret);
+      const google = db.transaction(() => {
+        const row = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
+          { sub: string; name: string | null; secret_hash: string | null } | undefined;
+        if (!row) {
+          const made = { sub: googleSubject(), name };
+          db.prepare(
+            'INSERT INTO auth_google_accounts (email, sub, name, secret_hash) VALUES (?, ?, ?, ?)',
+          ).run(email, made.sub, name, secretHash);
+          return made;
+        }
+        if (row.secret_hash === GOOGLE_IDENTITY_HELD) {
+          fail(
+            GOOGLE_IDENTITY_ELSEWHERE,
+            'This Google account was used here before this sign-in kept a key per browser. ' +
+              `Release it with "npm run backend -- google-release ${email}", then choose it again.`,
+          );
+        }
+        if (row.secret_hash === null) {
+          // released by the admin: this chooser claims it
+          db.prepare('UPDATE auth_google_accounts SET secret_hash = ? WHERE email = ?').run(
+            secretHash,
+            email,
+          );
+        } else if (!sameDigest(row.secret_hash, secretHash)) {
+          fail(
+            GOOGLE_IDENTITY_ELSEWHERE,
+            'This Google account was set up in another browser; only that browser can sign in with it here.',
+          );
+        }
+        if (name !== null && name !== row.name)
+          db.prepare('UPDATE auth_google_accounts SET name = ? WHERE email = ?').run(name, email);
+        return row;
+      })();
       const iat = Math.floor(now() / 1000);
       const idToken = signToken(keys.google, {
         iss: GOOGLE_ISSUER,

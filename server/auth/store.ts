@@ -72,7 +72,17 @@ export function createAuthTables(db: Database.Database): void {
     );
   `);
   addColumn(db, 'auth_sessions', 'last_used_at', 'INTEGER');
+  // the stand-in's identities before each kept a secret are held until an admin releases them
+  if (addColumn(db, 'auth_google_accounts', 'secret_hash', 'TEXT'))
+    db.prepare('UPDATE auth_google_accounts SET secret_hash = ?').run(GOOGLE_IDENTITY_HELD);
 }
+
+/**
+ * `auth_google_accounts.secret_hash`: the SHA-256 digest of the secret of the browser that first
+ * picked the address in the local chooser; this marker for an identity made before secrets existed
+ * (held: nobody can use it until released); null once released (the next chooser claims it).
+ */
+export const GOOGLE_IDENTITY_HELD = 'held';
 
 /** adds a column to a table made before it existed */
 export function addColumn(db: Database.Database, table: string, column: string, type: string): boolean {

@@ -204,10 +204,20 @@ describe('web auth adapter against the local backend', () => {
   it('signs in with a Google credential from the stand-in, re-authenticates and refreshes the ID token', async () => {
     const client = page();
     await client.auth.ready();
+    const secret = 'gina-browser-secret-0123456789abcdef';
     const issued = await client.connection.request<{ idToken: string; accessToken: string }>(
       'auth.googleIssueToken',
-      { email: 'gina@x.io', name: 'Gina' },
+      { email: 'gina@x.io', name: 'Gina', secret },
     );
+    // a page in another browser, without that secret, gets no token for gina
+    expect(
+      await codeOf(
+        client.connection.request('auth.googleIssueToken', {
+          email: 'gina@x.io',
+          secret: 'another-browser-secret-0123456789abc',
+        }),
+      ),
+    ).toBe('auth/google-identity-elsewhere');
     const user = await client.auth.signInWithGoogleCredential(issued.idToken, issued.accessToken);
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
 
@@ -215,8 +225,8 @@ describe('web auth adapter against the local backend', () => {
     expect(await client.auth.getIdToken()).toBe(cached);
     const before = auth.verifyIdToken(cached)!.auth_time as number;
 
-    // the clock is real: wait past a second so auth_time moves
-    await new Promise((r) => setTimeout(r, 1100));
+    // a second later, so auth_time moves
+    clockAhead += 1100;
     await client.auth.reauthenticateWithGoogle(issued.idToken);
     const fresh = await client.auth.getIdToken(true);
     expect(auth.verifyIdToken(fresh)!.auth_time as number).toBeGreaterThan(before);
