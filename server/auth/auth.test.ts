@@ -648,6 +648,36 @@ describe('password reset', () => {
     ).resolves.toMatchObject({ email: 'ann@x.io' });
   });
 
+  it('limits reset mails: a cooldown per address, a few per connection, three live links, a bounded outbox', async () => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'old-pass' });
+    const reset = (email: string, conn = core.connect()) =>
+      codeOf(core.call(conn, 'auth.sendPasswordReset', { email }));
+    // a second request within the minute is refused alike for a known and an unknown address
+    for (const email of ['ann@x.io', 'nobody@x.io']) {
+      expect(await reset(email)).toBe('no error');
+      expect(await reset(email.toUpperCase())).toBe('auth/too-many-requests');
+    }
+    const one = core.connect();
+    for (let i = 0; i < 5; i += 1) expect(await reset(`n${i}@x.io`, one)).toBe('no error');
+    expect(await reset('n5@x.io', one)).toBe('auth/too-many-requests');
+
+    // a request a minute, for long: only the three newest links live, the outbox keeps its last 1000
+    for (let i = 0; i < 1010; i += 1) {
+      core.clock.now += 60_001;
+      expect(await reset('ann@x.io')).toBe('no error');
+    }
+    const mails = listOutbox(core.db, 1000);
+    expect(mails).toHaveLength(1000);
+    expect(core.db.prepare('SELECT COUNT(*) AS n FROM auth_outbox').get()).toEqual({ n: 1000 });
+    const linkOf = (body: string) => body.match(/http\S+/)![0];
+    const live = (core.db.prepare('SELECT COUNT(*) AS n FROM auth_reset_tokens').get() as { n: number }).n;
+    expect(live).toBe(3);
+    expect((await core.http('GET', linkOf(mails[3].body))).status).toBe(400);
+    expect((await core.http('GET', linkOf(mails[2].body))).status).toBe(200);
+    expect((await core.http('GET', linkOf(mails[0].body))).status).toBe(200);
+  });
+
   it('refuses an expired link', async () => {
     const { core } = setup();
     await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'old-pass' });

@@ -52,6 +52,13 @@ export const AUTH_LIMITS = {
   sessionIdleLifetimeMs: 30 * 24 * 60 * 60_000,
   /** a use is written down at most this often */
   sessionTouchEveryMs: 60 * 60_000,
+  /** password-reset mails: one per address per cooldown, a few per connection, a few live links */
+  resetCooldownMs: 60_000,
+  resetsPerConnection: 5,
+  resetWindowMs: 10 * 60_000,
+  liveResetLinks: 3,
+  /** the local mailbox keeps this many mails, dropping the oldest */
+  outboxMails: 1000,
   /** password hashes computed at once, and how many more may wait */
   hashConcurrency: 2,
   hashQueue: 32,
@@ -157,6 +164,8 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     AUTH_LIMITS.signUpsPerConnection,
     AUTH_LIMITS.signUpWindowMs,
   );
+  const resetCooldown = new RateWindow(now, 1, AUTH_LIMITS.resetCooldownMs);
+  const resetsPerConnection = new RateWindow(now, AUTH_LIMITS.resetsPerConnection, AUTH_LIMITS.resetWindowMs);
   const hashing = new HashQueue(
     options.hashConcurrency ?? AUTH_LIMITS.hashConcurrency,
     options.hashQueue ?? AUTH_LIMITS.hashQueue,
@@ -393,8 +402,12 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       return { revoked: true };
     },
 
-    'auth.sendPasswordReset': (_ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.sendPasswordReset': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
+      // the limits hold alike for known and unknown addresses, so they tell nothing about accounts
+      if (resetsPerConnection.full(`conn:${ctx.connId}`) || !resetCooldown.take(email))
+        fail('auth/too-many-requests', 'A reset mail was sent just now. Try again in a minute.');
+      resetsPerConnection.take(`conn:${ctx.connId}`);
       const account = accountByEmail(db, email);
       if (!account || account.disabled) return { sent: true };
       const token = randomToken();
@@ -405,6 +418,16 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
           account.uid,
           now() + RESET_LINK_LIFETIME_MS,
         );
+        // a few live links per account: the newest stay, older, spent and expired ones go
+        db.prepare(
+          `DELETE FROM auth_reset_tokens WHERE uid = ? AND token_hash NOT IN (
+             SELECT token_hash FROM auth_reset_tokens
+             WHERE uid = ? AND used_at IS NULL AND expires_at > ?
+             ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+        ).run(account.uid, account.uid, now(), AUTH_LIMITS.liveResetLinks);
+        db.prepare(
+          'DELETE FROM auth_outbox WHERE id <= (SELECT id FROM auth_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+        ).run(AUTH_LIMITS.outboxMails - 1);
         return db
           .prepare('INSERT INTO auth_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
           .run(

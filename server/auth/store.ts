@@ -5,6 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { addColumn } from '../schema.ts';
 
 export const PASSWORD_PROVIDER = 'password';
 export const GOOGLE_PROVIDER = 'google.com';
@@ -58,6 +59,7 @@ export function createAuthTables(db: Database.Database): void {
       expires_at INTEGER NOT NULL,
       used_at INTEGER
     );
+    CREATE INDEX IF NOT EXISTS auth_reset_tokens_by_uid ON auth_reset_tokens(uid);
     CREATE TABLE IF NOT EXISTS auth_outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       recipient TEXT NOT NULL,
@@ -83,14 +85,6 @@ export function createAuthTables(db: Database.Database): void {
  * (held: nobody can use it until released); null once released (the next chooser claims it).
  */
 export const GOOGLE_IDENTITY_HELD = 'held';
-
-/** adds a column to a table made before it existed */
-export function addColumn(db: Database.Database, table: string, column: string, type: string): boolean {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (columns.some((c) => c.name === column)) return false;
-  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-  return true;
-}
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
