@@ -20,6 +20,8 @@ const ACTIONS = ['register', 'unregister', 'setEnabled', 'status'] as const;
 const TOKEN_PATTERN = /^[A-Za-z0-9._:-]{8,4096}$/;
 const LOCALE_PATTERN = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 const PLATFORMS = ['android', 'ios', 'web'] as const;
+/** devices an account keeps push tokens for; registering one more drops the least recently registered */
+export const MAX_PUSH_TOKENS_PER_ACCOUNT = 10;
 
 const tokensCollection = (uid: string) => `accounts/${uid}/push_tokens`;
 const settingsPath = (uid: string) => `accounts/${uid}/settings/push`;
@@ -89,12 +91,14 @@ export function registerPushCallables(backend: Backend): void {
       }
       // a token belongs to one device, so to the account signed in on it now
       for (const held of ownerOfToken(token)) if (held.uid !== ctx.uid) store.delete(held.path);
-      store.set(`${tokensCollection(ctx.uid)}/${tokenDocId(token)}`, {
-        token,
-        platform,
-        locale,
-        updatedAt: ctx.now,
-      });
+      const path = `${tokensCollection(ctx.uid)}/${tokenDocId(token)}`;
+      store.set(path, { token, platform, locale, updatedAt: ctx.now });
+      const others = store
+        .list(tokensCollection(ctx.uid))
+        .filter((d) => d.path !== path)
+        .sort((a, b) => Number(a.data.updatedAt) - Number(b.data.updatedAt) || a.updateTime - b.updateTime);
+      for (const old of others.slice(0, Math.max(0, others.length + 1 - MAX_PUSH_TOKENS_PER_ACCOUNT)))
+        store.delete(old.path);
       return { registered: true };
     }
     if (action === 'unregister') {
