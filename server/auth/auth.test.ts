@@ -18,6 +18,7 @@ import {
 } from './index.ts';
 import { signToken } from './tokens.ts';
 import { runAuthCommand } from './cli.ts';
+import { FailureBudget, RateWindow } from './rateLimit.ts';
 
 function setup(options: Parameters<typeof installAuth>[1] = {}) {
   const core = createFakeCore();
@@ -699,5 +700,26 @@ describe('normaliseEmail', () => {
     [null, null],
   ])('%j → %j', (input, expected) => {
     expect(normaliseEmail(input)).toBe(expected);
+  });
+});
+
+describe('limit bookkeeping', () => {
+  it('forgets keys whose window has passed, also under many live keys', () => {
+    const clock = { now: 0 };
+    const window = new RateWindow(() => clock.now, 1, 1000);
+    for (let i = 0; i < 25_000; i += 1) expect(window.take(`k${i}`)).toBe(true);
+    expect(window.take('k0')).toBe(false);
+    clock.now += 1000;
+    expect(window.take('k0')).toBe(true);
+    const budget = new FailureBudget(() => clock.now, {
+      free: 1,
+      baseDelayMs: 10,
+      maxDelayMs: 10,
+      windowMs: 1000,
+    });
+    for (let i = 0; i < 25_000; i += 1) budget.record(`k${i}`);
+    expect(budget.waitMs('k1')).toBe(10);
+    clock.now += 1001;
+    expect(budget.waitMs('k1')).toBe(0);
   });
 });

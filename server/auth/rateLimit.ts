@@ -19,8 +19,19 @@ export interface BudgetOptions {
 
 const MAX_KEYS = 10_000;
 
+/**
+ * Drops the keys whose window has passed once the map outgrows its threshold; the threshold then
+ * doubles past what is left, so a map full of live keys is not swept on every write.
+ */
+function sweep<V>(map: Map<string, V>, threshold: number, drop: (key: string) => void): number {
+  if (map.size <= threshold) return threshold;
+  for (const key of [...map.keys()]) drop(key);
+  return Math.max(MAX_KEYS, map.size * 2);
+}
+
 export class FailureBudget {
   private readonly failures = new Map<string, number[]>();
+  private sweepAt = MAX_KEYS;
 
   constructor(
     private readonly now: () => number,
@@ -48,20 +59,17 @@ export class FailureBudget {
     const kept = this.recent(key);
     kept.push(this.now());
     this.failures.set(key, kept);
-    if (this.failures.size > MAX_KEYS) this.prune();
+    this.sweepAt = sweep(this.failures, this.sweepAt, (k) => this.recent(k));
   }
 
   clear(key: string): void {
     this.failures.delete(key);
   }
-
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-  }
 }
 
 export class RateWindow {
   private readonly events = new Map<string, number[]>();
+  private sweepAt = MAX_KEYS;
 
   constructor(
     private readonly now: () => number,
@@ -83,7 +91,7 @@ export class RateWindow {
     if (kept.length >= this.limit) return false;
     kept.push(this.now());
     this.events.set(key, kept);
-    if (this.events.size > MAX_KEYS) for (const k of [...this.events.keys()]) this.recent(k);
+    this.sweepAt = sweep(this.events, this.sweepAt, (k) => this.recent(k));
     return true;
   }
 
