@@ -72,6 +72,8 @@ export function sqliteFiles(dbPath: string): string[] {
  */
 export function prepareDataFolder(dataDir: string, dbPath: string): void {
   preparePrivateDir(dataDir, dbPath);
+  // an empty path is SQLite's private temporary database: no file to prepare
+  if (dbPath === '') return;
   const dbDir = path.dirname(dbPath);
   if (path.resolve(dbDir) !== path.resolve(dataDir)) preparePrivateDir(dbDir, dbPath);
   createPrivateFile(dbPath);
