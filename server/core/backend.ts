@@ -7,7 +7,7 @@
  * `{ push: kind, ... }`.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { CALLABLES } from '../../src/backend/contract/index.ts';
 import type { BackendConfig, OpHandler, Session } from '../types.ts';
@@ -29,6 +29,7 @@ import type { ListenOptions } from './transport.ts';
 import { createTransport } from './transport.ts';
 import type { WireDoc } from './wire.ts';
 import { coreOps } from './wireOps.ts';
+import { prepareDataFolder, securePrivateFiles, sqliteFiles, writePrivateFile } from '../privateFiles.ts';
 
 export type { Connection } from './connections.ts';
 export type { ListenOptions } from './transport.ts';
@@ -68,9 +69,10 @@ export interface Backend extends FeatureHost {
 
 export function createCoreBackend(partial: Partial<BackendConfig>, features: readonly Feature[]): Backend {
   const base = resolveConfig(partial);
-  if (persistent(base)) mkdirSync(base.dataDir, { recursive: true });
+  if (persistent(base)) prepareDataFolder(base.dataDir, base.dbPath);
   const db = new Database(base.dbPath);
   if (persistent(base)) db.pragma('journal_mode = WAL');
+  if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
 
   const clock = new BackendClock(db, base.now);
@@ -141,7 +143,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
       publicUrl = info.url;
       if (persistent(config)) {
         serverInfoFile = path.join(config.dataDir, 'server.json');
-        writeFileSync(serverInfoFile, JSON.stringify({ ...info, pid: process.pid }) + '\n');
+        writePrivateFile(serverInfoFile, JSON.stringify({ ...info, pid: process.pid }) + '\n');
       }
       // due times that came while the backend was stopped run now, later ones as they come
       runDueJobs();

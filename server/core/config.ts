@@ -1,7 +1,8 @@
 /** The backend's settings with their defaults, and the admin token kept in the data folder. */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { securePrivateFiles, writePrivateFile } from '../privateFiles.ts';
 import type { BackendConfig } from '../types.ts';
 
 export function resolveConfig(partial: Partial<BackendConfig> = {}): BackendConfig {
@@ -24,14 +25,10 @@ export function persistent(config: BackendConfig): boolean {
 export function loadAdminToken(config: BackendConfig): string {
   if (!persistent(config)) return randomBytes(32).toString('hex');
   const file = path.join(config.dataDir, 'admin-token');
+  securePrivateFiles([file]);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const token = randomBytes(32).toString('hex');
-  writeFileSync(file, token + '\n', { mode: 0o600 });
-  try {
-    chmodSync(file, 0o600);
-  } catch {
-    // not every file system keeps modes
-  }
+  writePrivateFile(file, token + '\n');
   return token;
 }
 

@@ -3,16 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFakeCore } from '../fakeCore.ts';
+import { createHash } from 'node:crypto';
+import { createFakeCore, type FakeCore } from '../fakeCore.ts';
 import {
   hashPassword,
+  hashPasswordAsync,
+  GOOGLE_IDENTITY_ELSEWHERE,
   installAuth,
   isRecentLogin,
   listOutbox,
   normaliseEmail,
   verifyPassword,
+  verifyPasswordAsync,
 } from './index.ts';
 import { signToken } from './tokens.ts';
+import { runAuthCommand } from './cli.ts';
+import { FailureBudget, RateWindow } from './rateLimit.ts';
 
 function setup(options: Parameters<typeof installAuth>[1] = {}) {
   const core = createFakeCore();
@@ -25,6 +31,20 @@ function setup(options: Parameters<typeof installAuth>[1] = {}) {
   return { core, auth, lines };
 }
 
+/** the local chooser of one browser: it keeps one secret per address */
+function browserSecret(email: unknown, browser = 'home'): string {
+  return createHash('sha256')
+    .update(`${browser}:${String(email).trim().toLowerCase()}`)
+    .digest('hex');
+}
+
+function chooser(core: FakeCore, params: Record<string, unknown>, browser = 'home') {
+  return core.call(core.connect(), 'auth.googleIssueToken', {
+    secret: browserSecret(params.email, browser),
+    ...params,
+  });
+}
+
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
@@ -35,7 +55,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('password hashing', () => {
-  it('salts every hash and verifies only the right password', () => {
+  it('salts every hash and verifies only the right password', async () => {
     const a = hashPassword('secret-1');
     const b = hashPassword('secret-1');
     expect(a).not.toBe(b);
@@ -44,6 +64,26 @@ describe('password hashing', () => {
     expect(verifyPassword('secret-1', b)).toBe(true);
     expect(verifyPassword('secret-2', a)).toBe(false);
     expect(verifyPassword('secret-1', 'garbage')).toBe(false);
+    // the thread-pool forms read and write the same stored form
+    const c = await hashPasswordAsync('secret-1');
+    expect(verifyPassword('secret-1', c)).toBe(true);
+    expect(await verifyPasswordAsync('secret-1', a)).toBe(true);
+    expect(await verifyPasswordAsync('secret-2', a)).toBe(false);
+    expect(await verifyPasswordAsync('secret-1', 'scrypt$3$8$1$c2FsdA$aGFzaA')).toBe(false);
+  });
+
+  it('signs in an account stored before, whatever cost its hash names', async () => {
+    const { core } = setup();
+    core.db
+      .prepare(
+        "INSERT INTO auth_accounts (uid, email, password_hash, providers, created_at) VALUES ('old', 'old@x.io', ?, '[\"password\"]', 0)",
+      )
+      .run(hashPassword('old-pass', { N: 1024, r: 8, p: 1 }));
+    expect(
+      await core.call(core.connect(), 'auth.signIn', { email: 'old@x.io', password: 'old-pass' }),
+    ).toMatchObject({
+      uid: 'old',
+    });
   });
 });
 
@@ -94,32 +134,123 @@ describe('e-mail accounts', () => {
     ).toBe('auth/invalid-credential');
   });
 
-  it('limits failed sign-ins per e-mail and per connection, and the window passes', async () => {
+  it('slows guesses at one address with growing delays, and the owner gets in after the delay', async () => {
     const { core } = setup();
     await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
-    for (let i = 0; i < 5; i += 1) {
-      expect(
-        await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: `wrong${i}` })),
-      ).toBe('auth/invalid-credential');
+    const attempt = (password: string) =>
+      codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password }));
+    // three failures are free; then each one doubles the wait, up to a minute
+    const waits = [0, 0, 1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000];
+    for (const wait of waits) {
+      expect(await attempt('wrong-pass')).toBe('auth/invalid-credential');
+      if (wait === 0) continue;
+      // hammering while the address waits neither checks a password nor lengthens the wait
+      core.clock.now += wait - 1;
+      for (let i = 0; i < 3; i += 1) expect(await attempt('right-pass')).toBe('auth/too-many-requests');
+      core.clock.now += 1;
     }
-    // even the right password is refused now, from any connection
-    expect(
-      await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'right-pass' })),
-    ).toBe('auth/too-many-requests');
-    // one connection guessing across many e-mails is stopped too
-    const guesser = core.connect();
-    for (let i = 0; i < 5; i += 1)
-      await codeOf(core.call(guesser, 'auth.signIn', { email: `u${i}@x.io`, password: 'whatever' }));
-    expect(
-      await codeOf(core.call(guesser, 'auth.signIn', { email: 'fresh@x.io', password: 'whatever' })),
-    ).toBe('auth/too-many-requests');
+    // the owner's right password after the wait gets in, and the slate is clean again
+    expect(await attempt('right-pass')).toBe('no error');
+    expect(await attempt('wrong-pass')).toBe('auth/invalid-credential');
+    expect(await attempt('right-pass')).toBe('no error');
+  });
 
-    core.clock.now += 5 * 60 * 1000 + 1;
-    const user = await core.call(core.connect(), 'auth.signIn', {
-      email: 'ann@x.io',
-      password: 'right-pass',
-    });
-    expect(user.email).toBe('ann@x.io');
+  it('counts concurrent guesses at one address one after the other', async () => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
+    const codes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        codeOf(core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: `wrong-${i}` })),
+      ),
+    );
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(7);
+  });
+
+  it('slows spraying one password over many addresses from fresh connections', async () => {
+    const { core } = setup({ globalFailures: { free: 10 } });
+    await core.call(core.connect(), 'auth.createUser', { email: 'owner@x.io', password: 'right-pass' });
+    const spray = (i: number) =>
+      codeOf(core.call(core.connect(), 'auth.signIn', { email: `u${i}@x.io`, password: 'password1' }));
+    for (let i = 0; i < 10; i += 1) expect(await spray(i)).toBe('auth/invalid-credential');
+    expect(await spray(10)).toBe('auth/too-many-requests');
+    // the whole server waits 250 ms, then twice as long after the next failure
+    core.clock.now += 250;
+    expect(await spray(11)).toBe('auth/invalid-credential');
+    core.clock.now += 499;
+    expect(await spray(12)).toBe('auth/too-many-requests');
+    core.clock.now += 1;
+    expect(await spray(13)).toBe('auth/invalid-credential');
+    // an owner caught in the wait gets in once it has passed
+    const owner = () =>
+      codeOf(core.call(core.connect(), 'auth.signIn', { email: 'owner@x.io', password: 'right-pass' }));
+    expect(await owner()).toBe('auth/too-many-requests');
+    core.clock.now += 1000;
+    expect(await owner()).toBe('no error');
+  });
+
+  it('hashes off the event loop: other requests are answered while a sign-up hashes', async () => {
+    const { core } = setup();
+    let created = false;
+    const signUp = core
+      .call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })
+      .then(() => (created = true));
+    await core.call(core.connect(), 'auth.sendPasswordReset', { email: 'bob@x.io' });
+    expect(created).toBe(false);
+    await signUp;
+    expect(created).toBe(true);
+  });
+
+  it('bounds the hashing queue and refuses beyond it', async () => {
+    const { core } = setup({ hashConcurrency: 1, hashQueue: 2 });
+    const codes = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        codeOf(core.call(core.connect(), 'auth.createUser', { email: `u${i}@x.io`, password: 'hunter22' })),
+      ),
+    );
+    expect(codes).toEqual([
+      'no error',
+      'no error',
+      'no error',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+    ]);
+    // the queue drained: the next sign-up goes through
+    expect(
+      await codeOf(
+        core.call(core.connect(), 'auth.createUser', { email: 'late@x.io', password: 'hunter22' }),
+      ),
+    ).toBe('no error');
+  });
+
+  it('limits sign-ups per address and per connection, checking a taken address first', async () => {
+    const { core } = setup();
+    // five sockets race for one address: three are hashed, one wins
+    const race = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        codeOf(core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })),
+      ),
+    );
+    expect(race.sort()).toEqual([
+      'auth/email-already-in-use',
+      'auth/email-already-in-use',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+      'no error',
+    ]);
+    // once taken, the address answers "in use" whatever the count
+    expect(
+      await codeOf(core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' })),
+    ).toBe('auth/email-already-in-use');
+
+    const one = core.connect();
+    const create = (i: number) =>
+      codeOf(core.call(one, 'auth.createUser', { email: `n${i}@x.io`, password: 'hunter22' }));
+    for (let i = 0; i < 5; i += 1) expect(await create(i)).toBe('no error');
+    expect(await create(5)).toBe('auth/too-many-requests');
+    core.clock.now += 10 * 60_000;
+    expect(await create(6)).toBe('no error');
   });
 
   it('resumes a session on a new connection after a reload, and sign-out revokes it everywhere', async () => {
@@ -153,6 +284,47 @@ describe('e-mail accounts', () => {
     );
     // signing out again is harmless
     expect(await core.call(reloaded, 'auth.signOut')).toEqual({ signedOut: true });
+  });
+
+  it('ends a session unused past its lifetime; every use extends it', async () => {
+    const { core, auth } = setup();
+    const DAY = 24 * 60 * 60 * 1000;
+    const { token } = await core.call(core.connect(), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    const open = core.connect();
+    for (let i = 0; i < 3; i += 1) {
+      core.clock.now += 29 * DAY;
+      await core.call(open, 'auth.resume', { token });
+    }
+    core.clock.now += 29 * DAY;
+    await core.call(open, 'auth.getIdToken', {});
+    core.clock.now += 30 * DAY + 1;
+    expect(auth.resolveSession(token)).toBeNull();
+    expect(await codeOf(core.call(core.connect(), 'auth.resume', { token }))).toBe('auth/user-token-expired');
+    // the connection holding it learns at its next account call
+    expect(await codeOf(core.call(open, 'auth.getIdToken', {}))).toBe('auth/user-token-expired');
+    expect(open.session).toBeNull();
+    expect(open.pushes.at(-1)).toEqual({
+      kind: 'auth',
+      payload: { event: 'signedOut', reason: 'sessionExpired' },
+    });
+  });
+
+  it('keeps sessions stored before the lifetime existed, counted from their creation', async () => {
+    const core = createFakeCore();
+    core.db.exec(
+      'CREATE TABLE auth_sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE, auth_time INTEGER NOT NULL, created_at INTEGER NOT NULL, revoked_at INTEGER)',
+    );
+    installAuth(core, { log: () => {} });
+    const { token } = await core.call(core.connect(), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'hunter22',
+    });
+    core.db.prepare('UPDATE auth_sessions SET last_used_at = NULL').run();
+    const session = core.connect();
+    await expect(core.call(session, 'auth.resume', { token })).resolves.toMatchObject({ email: 'ann@x.io' });
   });
 
   it('revokes a token sent after an offline sign-out', async () => {
@@ -250,7 +422,7 @@ describe('Google stand-in', () => {
     const { core } = setup();
     const conn = core.connect();
     await core.call(conn, 'auth.createUser', { email: 'ann@x.io', password: 'hunter22' });
-    const issued = await core.call(core.connect(), 'auth.googleIssueToken', {
+    const issued = await chooser(core, {
       email: 'Ann@x.io',
       name: 'Ann',
     });
@@ -271,7 +443,7 @@ describe('Google stand-in', () => {
     );
     await core.call(core.connect(), 'auth.signIn', { email: 'ann@x.io', password: 'hunter22' });
 
-    const carol = await core.call(core.connect(), 'auth.googleIssueToken', {
+    const carol = await chooser(core, {
       email: 'carol@x.io',
       name: 'Carol',
     });
@@ -280,7 +452,7 @@ describe('Google stand-in', () => {
       accessToken: carol.accessToken,
     });
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
-    const issuedAgain = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'carol@x.io' });
+    const issuedAgain = await chooser(core, { email: 'carol@x.io' });
     expect(issuedAgain.user.id).toBe(carol.user.id);
     expect(
       (await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: issuedAgain.idToken })).uid,
@@ -288,7 +460,7 @@ describe('Google stand-in', () => {
 
     await core.call(google, 'auth.reauthenticate', { googleIdToken: issuedAgain.idToken });
 
-    const bob = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'bob@x.io', name: 'Bob' });
+    const bob = await chooser(core, { email: 'bob@x.io', name: 'Bob' });
     expect(await codeOf(core.call(google, 'auth.reauthenticate', { googleIdToken: bob.idToken }))).toBe(
       'auth/user-mismatch',
     );
@@ -298,6 +470,55 @@ describe('Google stand-in', () => {
     expect(
       await codeOf(core.call(core.connect(), 'auth.signIn', { email: 'bob@x.io', password: 'anything' })),
     ).toBe('auth/invalid-credential');
+  });
+
+  it('vouches only for the browser that holds the identity: another chooser cannot take the account', async () => {
+    const { core } = setup();
+    const home = await chooser(core, { email: 'carol@x.io', name: 'Carol' });
+    const carol = await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: home.idToken });
+
+    // a socket that never signed in asks a token for carol's address from another browser
+    const thief = core.connect();
+    for (const secret of [browserSecret('carol@x.io', 'attacker'), undefined, 'short', 'x'.repeat(129), 42]) {
+      const code = await codeOf(
+        core.call(thief, 'auth.googleIssueToken', {
+          email: 'carol@x.io',
+          ...(secret === undefined ? {} : { secret }),
+        }),
+      );
+      expect(code).toBe(
+        typeof secret === 'string' && secret.length === 64 ? GOOGLE_IDENTITY_ELSEWHERE : 'invalid-argument',
+      );
+    }
+    expect(thief.session).toBeNull();
+    expect(await codeOf(chooser(core, { email: 'CAROL@x.io' }, 'attacker'))).toBe(GOOGLE_IDENTITY_ELSEWHERE);
+
+    // the home browser still gets its tokens, for the same account
+    const again = await chooser(core, { email: 'carol@x.io' });
+    expect((await core.call(core.connect(), 'auth.signInWithGoogle', { idToken: again.idToken })).uid).toBe(
+      carol.uid,
+    );
+    // only a digest of the secret is stored
+    const stored = JSON.stringify(core.db.prepare('SELECT * FROM auth_google_accounts').all());
+    expect(stored).not.toContain(browserSecret('carol@x.io'));
+  });
+
+  it('holds identities made before secrets existed until the admin releases them', async () => {
+    const core = createFakeCore();
+    core.db.exec(
+      "CREATE TABLE auth_google_accounts (email TEXT PRIMARY KEY, sub TEXT NOT NULL UNIQUE, name TEXT); INSERT INTO auth_google_accounts VALUES ('old@x.io', '123456789012345678901', 'Old')",
+    );
+    installAuth(core, { log: () => {} });
+    const refused = chooser(core, { email: 'old@x.io' });
+    await expect(refused).rejects.toMatchObject({
+      code: GOOGLE_IDENTITY_ELSEWHERE,
+      message: expect.stringContaining('google-release old@x.io'),
+    });
+    expect(runAuthCommand(core.db, 'google-release', ['old@x.io'])).toMatch(/released/);
+    expect(() => runAuthCommand(core.db, 'google-release', ['nobody@x.io'])).toThrow(/never used/);
+    // the next chooser claims it, keeping the Google subject; any other is refused from then on
+    expect((await chooser(core, { email: 'old@x.io' })).user.id).toBe('123456789012345678901');
+    expect(await codeOf(chooser(core, { email: 'old@x.io' }, 'attacker'))).toBe(GOOGLE_IDENTITY_ELSEWHERE);
   });
 
   it.each([
@@ -319,11 +540,21 @@ describe('Google stand-in', () => {
         return `${h}.${Buffer.from(JSON.stringify({ iss: 'https://accounts.google.local', aud: 'local-google-web-client', sub: '1', email: 'eve@x.io', exp: 9e9 })).toString('base64url')}.${s}`;
       },
     ],
+    ['junk after its signature', (good: string) => `${good}~~`],
+    ['padding after its signature', (good: string) => `${good}=`],
+    [
+      'the signature spelled another way (unused low bits)',
+      (good: string) => {
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const last = alphabet.indexOf(good.at(-1)!);
+        return good.slice(0, -1) + alphabet[last ^ 1];
+      },
+    ],
     ['not a token', () => 'abc'],
     ['missing', () => undefined],
   ])('refuses a forged Google token: %s', async (_name, make) => {
     const { core } = setup();
-    const { idToken } = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const { idToken } = await chooser(core, { email: 'ann@x.io' });
     const conn = core.connect();
     expect(
       await codeOf(
@@ -335,14 +566,14 @@ describe('Google stand-in', () => {
 
   it('refuses a token for another audience or past its expiry', async () => {
     const { core } = setup();
-    const other = await core.call(core.connect(), 'auth.googleIssueToken', {
+    const other = await chooser(core, {
       email: 'ann@x.io',
       clientId: 'someone-else',
     });
     expect(await codeOf(core.call(core.connect(), 'auth.signInWithGoogle', { idToken: other.idToken }))).toBe(
       'auth/invalid-credential',
     );
-    const good = await core.call(core.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const good = await chooser(core, { email: 'ann@x.io' });
     core.clock.now += 3600_000;
     expect(await codeOf(core.call(core.connect(), 'auth.signInWithGoogle', { idToken: good.idToken }))).toBe(
       'auth/invalid-credential',
@@ -353,7 +584,7 @@ describe('Google stand-in', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavelorn-auth-'));
     const first = createFakeCore({ dataDir, dbPath: join(dataDir, 'db.sqlite') });
     installAuth(first, { log: () => {} });
-    const { idToken } = await first.call(first.connect(), 'auth.googleIssueToken', { email: 'ann@x.io' });
+    const { idToken } = await chooser(first, { email: 'ann@x.io' });
     const file = join(dataDir, 'auth-keys.json');
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(readFileSync(file, 'utf8')).toMatch(/google/);
@@ -418,6 +649,36 @@ describe('password reset', () => {
     ).resolves.toMatchObject({ email: 'ann@x.io' });
   });
 
+  it('limits reset mails: a cooldown per address, a few per connection, three live links, a bounded outbox', async () => {
+    const { core } = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'old-pass' });
+    const reset = (email: string, conn = core.connect()) =>
+      codeOf(core.call(conn, 'auth.sendPasswordReset', { email }));
+    // a second request within the minute is refused alike for a known and an unknown address
+    for (const email of ['ann@x.io', 'nobody@x.io']) {
+      expect(await reset(email)).toBe('no error');
+      expect(await reset(email.toUpperCase())).toBe('auth/too-many-requests');
+    }
+    const one = core.connect();
+    for (let i = 0; i < 5; i += 1) expect(await reset(`n${i}@x.io`, one)).toBe('no error');
+    expect(await reset('n5@x.io', one)).toBe('auth/too-many-requests');
+
+    // a request a minute, for long: only the three newest links live, the outbox keeps its last 1000
+    for (let i = 0; i < 1010; i += 1) {
+      core.clock.now += 60_001;
+      expect(await reset('ann@x.io')).toBe('no error');
+    }
+    const mails = listOutbox(core.db, 1000);
+    expect(mails).toHaveLength(1000);
+    expect(core.db.prepare('SELECT COUNT(*) AS n FROM auth_outbox').get()).toEqual({ n: 1000 });
+    const linkOf = (body: string) => body.match(/http\S+/)![0];
+    const live = (core.db.prepare('SELECT COUNT(*) AS n FROM auth_reset_tokens').get() as { n: number }).n;
+    expect(live).toBe(3);
+    expect((await core.http('GET', linkOf(mails[3].body))).status).toBe(400);
+    expect((await core.http('GET', linkOf(mails[2].body))).status).toBe(200);
+    expect((await core.http('GET', linkOf(mails[0].body))).status).toBe(200);
+  });
+
   it('refuses an expired link', async () => {
     const { core } = setup();
     await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'old-pass' });
@@ -439,5 +700,26 @@ describe('normaliseEmail', () => {
     [null, null],
   ])('%j → %j', (input, expected) => {
     expect(normaliseEmail(input)).toBe(expected);
+  });
+});
+
+describe('limit bookkeeping', () => {
+  it('forgets keys whose window has passed, also under many live keys', () => {
+    const clock = { now: 0 };
+    const window = new RateWindow(() => clock.now, 1, 1000);
+    for (let i = 0; i < 25_000; i += 1) expect(window.take(`k${i}`)).toBe(true);
+    expect(window.take('k0')).toBe(false);
+    clock.now += 1000;
+    expect(window.take('k0')).toBe(true);
+    const budget = new FailureBudget(() => clock.now, {
+      free: 1,
+      baseDelayMs: 10,
+      maxDelayMs: 10,
+      windowMs: 1000,
+    });
+    for (let i = 0; i < 25_000; i += 1) budget.record(`k${i}`);
+    expect(budget.waitMs('k1')).toBe(10);
+    clock.now += 1001;
+    expect(budget.waitMs('k1')).toBe(0);
   });
 });

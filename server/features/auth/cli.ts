@@ -3,6 +3,7 @@
  *   outbox [--limit <n>]        the local mailbox (password-reset mails with their links)
  *   accounts                    accounts, without password hashes
  *   disable <email> | enable <email>   (disabling also revokes the account's sessions)
+ *   google-release <email>      lets the next local Google chooser that picks the address claim it
  * Each answers its output as text, or null for an unknown command. A running backend ends the
  * live connections of a disabled account at their next resume.
  */
@@ -10,7 +11,7 @@ import type Database from 'better-sqlite3';
 import { accountByEmail, createAuthTables, listAccounts, listOutbox, revokeSessionsOf } from './store.ts';
 import { normaliseEmail } from './index.ts';
 
-export const AUTH_COMMANDS = ['outbox', 'accounts', 'disable', 'enable'] as const;
+export const AUTH_COMMANDS = ['outbox', 'accounts', 'disable', 'enable', 'google-release'] as const;
 
 export function runAuthCommand(
   db: Database.Database,
@@ -36,6 +37,13 @@ export function runAuthCommand(
       .join('\n');
   const email = normaliseEmail(args[0]);
   if (!email) throw new Error(`${command} takes an e-mail address`);
+  if (command === 'google-release') {
+    const released = db
+      .prepare('UPDATE auth_google_accounts SET secret_hash = NULL WHERE email = ?')
+      .run(email).changes;
+    if (released === 0) throw new Error(`${email} was never used with the local Google sign-in`);
+    return `${email} released: the next browser that chooses it in the Google sign-in keeps it`;
+  }
   const account = accountByEmail(db, email);
   if (!account) throw new Error(`no account for ${email}`);
   db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(

@@ -5,11 +5,12 @@
  */
 import type { BackendConfig, BackendCore, ConnContext, AuthService, Session } from '../../types.ts';
 import { WireError } from '../../types.ts';
-import { randomInt } from 'node:crypto';
-import { decoyHash, hashPassword, verifyPassword } from './password.ts';
-import { FailureLimiter } from './rateLimit.ts';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { HashQueue, decoyHash, hashPasswordAsync, verifyPasswordAsync } from './password.ts';
+import { FailureBudget, RateWindow, type BudgetOptions } from './rateLimit.ts';
 import { loadSigningKeys, signToken, verifyToken } from './tokens.ts';
 import {
+  GOOGLE_IDENTITY_HELD,
   GOOGLE_PROVIDER,
   PASSWORD_PROVIDER,
   accountByEmail,
@@ -25,7 +26,7 @@ import {
 } from './store.ts';
 import { installResetPage } from './resetPage.ts';
 
-export { hashPassword, verifyPassword } from './password.ts';
+export { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './password.ts';
 export { listAccounts, listOutbox } from './store.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -37,6 +38,32 @@ const ID_TOKEN_LIFETIME_S = 3600;
 const GOOGLE_TOKEN_LIFETIME_S = 3600;
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
+/** The accounts module's limits (docs/backend.md, "Limits"). */
+export const AUTH_LIMITS = {
+  /** failed sign-ins per address (or account, for re-authentication) */
+  addressFailures: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * 60_000 },
+  /** failed sign-ins over the whole server, whatever the address or connection */
+  globalFailures: { free: 50, baseDelayMs: 250, maxDelayMs: 5000, windowMs: 60_000 },
+  /** sign-ups that reach the password hashing, per address and per connection */
+  signUpsPerAddress: 3,
+  signUpsPerConnection: 5,
+  signUpWindowMs: 10 * 60_000,
+  /** a session unused for this long has ended; every use extends it */
+  sessionIdleLifetimeMs: 30 * 24 * 60 * 60_000,
+  /** a use is written down at most this often */
+  sessionTouchEveryMs: 60 * 60_000,
+  /** password-reset mails: one per address per cooldown, a few per connection, a few live links */
+  resetCooldownMs: 60_000,
+  resetsPerConnection: 5,
+  resetWindowMs: 10 * 60_000,
+  liveResetLinks: 3,
+  /** the local mailbox keeps this many mails, dropping the oldest */
+  outboxMails: 1000,
+  /** password hashes computed at once, and how many more may wait */
+  hashConcurrency: 2,
+  hashQueue: 32,
+} as const;
+
 export interface AuthOptions {
   /** the OAuth web client id the Google ID tokens are issued for (the app's GOOGLE_WEB_CLIENT_ID) */
   googleClientId?: string;
@@ -44,9 +71,12 @@ export interface AuthOptions {
   publicUrl?: string | (() => string);
   /** the backend log */
   log?: (line: string) => void;
-  /** failed sign-ins allowed per e-mail and per connection within the window */
-  failureLimit?: number;
-  failureWindowMs?: number;
+  /** overrides of the failure budgets against password guessing */
+  addressFailures?: Partial<BudgetOptions>;
+  globalFailures?: Partial<BudgetOptions>;
+  /** overrides of the hashing slots and queue */
+  hashConcurrency?: number;
+  hashQueue?: number;
 }
 
 export interface UserRecord {
@@ -78,6 +108,18 @@ function googleSubject(): string {
   let sub = String(1 + randomInt(9));
   while (sub.length < 21) sub += String(randomInt(10));
   return sub;
+}
+
+/** the per-identity secret a chooser keeps for an address: 32 to 128 base64url characters */
+const GOOGLE_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
+
+/** the refusal when a chooser cannot prove it holds the identity it asks a token for */
+export const GOOGLE_IDENTITY_ELSEWHERE = 'auth/google-identity-elsewhere';
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function fail(code: string, message: string): never {
@@ -113,11 +155,34 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     return (url ?? process.env.TAVELORN_PUBLIC_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   };
   const keys = loadSigningKeys(config.dataDir, config.dbPath === ':memory:' || config.dbPath === '');
-  const limiter = new FailureLimiter(
+  // per address (email:…), per account (uid:…) and per connection (conn:…, Google tokens)
+  const failures = new FailureBudget(now, { ...AUTH_LIMITS.addressFailures, ...options.addressFailures });
+  const globalFailures = new FailureBudget(now, { ...AUTH_LIMITS.globalFailures, ...options.globalFailures });
+  const signUpsPerAddress = new RateWindow(now, AUTH_LIMITS.signUpsPerAddress, AUTH_LIMITS.signUpWindowMs);
+  const signUpsPerConnection = new RateWindow(
     now,
-    options.failureLimit ?? 5,
-    options.failureWindowMs ?? 5 * 60 * 1000,
+    AUTH_LIMITS.signUpsPerConnection,
+    AUTH_LIMITS.signUpWindowMs,
   );
+  const resetCooldown = new RateWindow(now, 1, AUTH_LIMITS.resetCooldownMs);
+  const resetsPerConnection = new RateWindow(now, AUTH_LIMITS.resetsPerConnection, AUTH_LIMITS.resetWindowMs);
+  const hashing = new HashQueue(
+    options.hashConcurrency ?? AUTH_LIMITS.hashConcurrency,
+    options.hashQueue ?? AUTH_LIMITS.hashQueue,
+  );
+  // password checks of one address run one after the other, so that concurrent guesses cannot all
+  // pass the failure budget before the first of them is counted
+  const checking = new Map<string, Promise<unknown>>();
+  function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = checking.get(key) ?? Promise.resolve();
+    const run = previous.then(task, task);
+    const tail = run.catch(() => {});
+    checking.set(key, tail);
+    void tail.then(() => {
+      if (checking.get(key) === tail) checking.delete(key);
+    });
+    return run;
+  }
 
   createAuthTables(db);
 
@@ -143,10 +208,18 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       auth_time: now(),
       created_at: now(),
       revoked_at: null,
+      last_used_at: now(),
     };
     db.prepare(
-      'INSERT INTO auth_sessions (id, uid, token_hash, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(session.id, session.uid, session.token_hash, session.auth_time, session.created_at);
+      'INSERT INTO auth_sessions (id, uid, token_hash, auth_time, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      session.id,
+      session.uid,
+      session.token_hash,
+      session.auth_time,
+      session.created_at,
+      session.last_used_at,
+    );
     ctx.setSession(toSession(session));
     return userRecord(row, token);
   }
@@ -165,6 +238,21 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     endConnections(new Set(revokeSessionsOf(db, uid, now())), reason, except);
   }
 
+  /** whether a session went unused past its lifetime */
+  function idleTooLong(row: SessionRow): boolean {
+    return now() - (row.last_used_at ?? row.created_at) > AUTH_LIMITS.sessionIdleLifetimeMs;
+  }
+
+  /** a use extends the session (written down at most once per `sessionTouchEveryMs`) */
+  function touch(row: SessionRow): void {
+    if (now() - (row.last_used_at ?? row.created_at) < AUTH_LIMITS.sessionTouchEveryMs) return;
+    db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?').run(now(), row.id);
+  }
+
+  function sessionExpired(): never {
+    fail('auth/user-token-expired', 'The session has ended. Sign in again.');
+  }
+
   function sessionRowOf(ctx: ConnContext): SessionRow {
     const id = ctx.session?.sessionId;
     const row = id
@@ -172,24 +260,38 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
           SessionRow | undefined)
       : undefined;
     if (!row) fail('auth/null-user', 'No user is signed in.');
+    if (idleTooLong(row)) {
+      endConnections(new Set([row.id]), 'sessionExpired');
+      sessionExpired();
+    }
+    touch(row);
     const account = accountByUid(db, row.uid);
     if (!account) fail('auth/user-not-found', 'The account no longer exists.');
     if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
     return row;
   }
 
-  function guard(keysToCheck: string[]): void {
-    if (keysToCheck.some((key) => limiter.blocked(key))) {
+  const GLOBAL = 'global';
+
+  /** refuses while any of the keys (or, with `global`, the whole server) must still wait */
+  function guard(keysToCheck: string[], global = false): void {
+    const wait = Math.max(
+      0,
+      ...keysToCheck.map((key) => failures.waitMs(key)),
+      global ? globalFailures.waitMs(GLOBAL) : 0,
+    );
+    if (wait > 0) {
       fail(
         'auth/too-many-requests',
-        'Access has been temporarily disabled due to many failed attempts. Try again later.',
+        `Too many failed attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
       );
     }
   }
 
-  function refuse(keysToRecord: string[], code = 'auth/invalid-credential'): never {
-    for (const key of keysToRecord) limiter.record(key);
-    fail(code, 'The supplied credentials are incorrect.');
+  function refuse(keysToRecord: string[], global = false): never {
+    for (const key of keysToRecord) failures.record(key);
+    if (global) globalFailures.record(GLOBAL);
+    fail('auth/invalid-credential', 'The supplied credentials are incorrect.');
   }
 
   /** verified claims of a Google stand-in ID token for this app, or a refusal */
@@ -218,14 +320,20 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
   }
 
   const ops = {
-    'auth.createUser': (ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.createUser': async (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
       const password = requirePassword(params.password);
       if (password.length < MIN_PASSWORD_LENGTH)
         fail('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
       if (password.length > MAX_PASSWORD_LENGTH)
         fail('auth/weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
-      const hash = hashPassword(password);
+      // the cheap refusal first: a taken address costs no hashing
+      if (accountByEmail(db, email))
+        fail('auth/email-already-in-use', 'The email address is already in use by another account.');
+      if (signUpsPerConnection.full(`conn:${ctx.connId}`) || !signUpsPerAddress.take(email))
+        fail('auth/too-many-requests', 'Too many sign-ups. Try again later.');
+      signUpsPerConnection.take(`conn:${ctx.connId}`);
+      const hash = await hashing.run(() => hashPasswordAsync(password));
       return db.transaction(() => {
         if (accountByEmail(db, email))
           fail('auth/email-already-in-use', 'The email address is already in use by another account.');
@@ -239,18 +347,19 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
 
     'auth.signIn': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
-      const password = requirePassword(params.password);
-      const limits = [`email:${email}`, `conn:${ctx.connId}`];
-      guard(limits);
-      const account = accountByEmail(db, email);
-      const matches = verifyPassword(
-        password.slice(0, MAX_PASSWORD_LENGTH + 1),
-        account?.password_hash ?? decoyHash(),
-      );
-      if (!account || !account.password_hash || !matches) refuse(limits);
-      if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
-      limiter.clear(limits[0]);
-      return startSession(ctx, account);
+      const password = requirePassword(params.password).slice(0, MAX_PASSWORD_LENGTH + 1);
+      const limits = [`email:${email}`];
+      return oneAtATime(limits[0], async () => {
+        guard(limits, true);
+        const stored = accountByEmail(db, email)?.password_hash ?? (await decoyHash());
+        const matches = await hashing.run(() => verifyPasswordAsync(password, stored));
+        // read again after the wait: the account may have changed meanwhile
+        const account = accountByEmail(db, email);
+        if (!account || account.password_hash !== stored || !matches) refuse(limits, true);
+        if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
+        failures.clear(limits[0]);
+        return startSession(ctx, account);
+      });
     },
 
     'auth.resume': (ctx: ConnContext, params: Record<string, unknown>) => {
@@ -259,9 +368,9 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const row = db.prepare('SELECT * FROM auth_sessions WHERE token_hash = ?').get(sha256(params.token)) as
         SessionRow | undefined;
       const account = row ? accountByUid(db, row.uid) : undefined;
-      if (!row || row.revoked_at !== null || !account)
-        fail('auth/user-token-expired', 'The session has ended. Sign in again.');
+      if (!row || row.revoked_at !== null || !account || idleTooLong(row)) sessionExpired();
       if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
+      touch(row);
       ctx.setSession(toSession(row));
       return userRecord(account, params.token);
     },
@@ -293,8 +402,12 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       return { revoked: true };
     },
 
-    'auth.sendPasswordReset': (_ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.sendPasswordReset': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
+      // the limits hold alike for known and unknown addresses, so they tell nothing about accounts
+      if (resetsPerConnection.full(`conn:${ctx.connId}`) || !resetCooldown.take(email))
+        fail('auth/too-many-requests', 'A reset mail was sent just now. Try again in a minute.');
+      resetsPerConnection.take(`conn:${ctx.connId}`);
       const account = accountByEmail(db, email);
       if (!account || account.disabled) return { sent: true };
       const token = randomToken();
@@ -305,6 +418,16 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
           account.uid,
           now() + RESET_LINK_LIFETIME_MS,
         );
+        // a few live links per account: the newest stay, older, spent and expired ones go
+        db.prepare(
+          `DELETE FROM auth_reset_tokens WHERE uid = ? AND token_hash NOT IN (
+             SELECT token_hash FROM auth_reset_tokens
+             WHERE uid = ? AND used_at IS NULL AND expires_at > ?
+             ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+        ).run(account.uid, account.uid, now(), AUTH_LIMITS.liveResetLinks);
+        db.prepare(
+          'DELETE FROM auth_outbox WHERE id <= (SELECT id FROM auth_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+        ).run(AUTH_LIMITS.outboxMails - 1);
         return db
           .prepare('INSERT INTO auth_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
           .run(
@@ -320,7 +443,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       return { sent: true };
     },
 
-    'auth.reauthenticate': (ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.reauthenticate': async (ctx: ConnContext, params: Record<string, unknown>) => {
       const row = sessionRowOf(ctx);
       const account = accountByUid(db, row.uid)!;
       const connKey = `conn:${ctx.connId}`;
@@ -330,17 +453,20 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         if (account.google_sub !== google.sub)
           fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
       } else {
-        const password = requirePassword(params.password);
+        const password = requirePassword(params.password).slice(0, MAX_PASSWORD_LENGTH + 1);
         if (params.email !== undefined && normaliseEmail(params.email) !== account.email) {
           fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
         }
-        const limits = [`uid:${account.uid}`, connKey];
-        guard(limits);
-        if (
-          !account.password_hash ||
-          !verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account.password_hash)
-        )
-          refuse(limits);
+        const limits = [`uid:${account.uid}`];
+        await oneAtATime(limits[0], async () => {
+          guard(limits, true);
+          const stored = account.password_hash;
+          if (!stored || !(await hashing.run(() => verifyPasswordAsync(password, stored))))
+            refuse(limits, true);
+          failures.clear(limits[0]);
+        });
+        // the session may have ended while the password was checked
+        sessionRowOf(ctx);
       }
       const authTime = now();
       db.prepare('UPDATE auth_sessions SET auth_time = ? WHERE id = ?').run(authTime, row.id);
@@ -379,18 +505,44 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const clientId = params.clientId === undefined ? googleClientId : params.clientId;
       if (typeof clientId !== 'string' || clientId === '' || clientId.length > 200)
         fail('invalid-argument', 'clientId must be a text.');
-      let google = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
-        { sub: string; name: string | null } | undefined;
-      if (!google) {
-        google = { sub: googleSubject(), name };
-        db.prepare('INSERT INTO auth_google_accounts (email, sub, name) VALUES (?, ?, ?)').run(
-          email,
-          google.sub,
-          name,
-        );
-      } else if (name !== null && name !== google.name) {
-        db.prepare('UPDATE auth_google_accounts SET name = ? WHERE email = ?').run(name, email);
-      }
+      // The stand-in vouches only for an identity this chooser holds: the browser that first picked
+      // the address keeps a secret for it, and only its digest is stored here.
+      if (typeof params.secret !== 'string' || !GOOGLE_SECRET.test(params.secret))
+        fail('invalid-argument', 'secret must be 32 to 128 letters, digits, "-" or "_".');
+      const secretHash = sha256(params.secret);
+      const google = db.transaction(() => {
+        const row = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
+          { sub: string; name: string | null; secret_hash: string | null } | undefined;
+        if (!row) {
+          const made = { sub: googleSubject(), name };
+          db.prepare(
+            'INSERT INTO auth_google_accounts (email, sub, name, secret_hash) VALUES (?, ?, ?, ?)',
+          ).run(email, made.sub, name, secretHash);
+          return made;
+        }
+        if (row.secret_hash === GOOGLE_IDENTITY_HELD) {
+          fail(
+            GOOGLE_IDENTITY_ELSEWHERE,
+            'This Google account was used here before this sign-in kept a key per browser. ' +
+              `Release it with "npm run backend -- google-release ${email}", then choose it again.`,
+          );
+        }
+        if (row.secret_hash === null) {
+          // released by the admin: this chooser claims it
+          db.prepare('UPDATE auth_google_accounts SET secret_hash = ? WHERE email = ?').run(
+            secretHash,
+            email,
+          );
+        } else if (!sameDigest(row.secret_hash, secretHash)) {
+          fail(
+            GOOGLE_IDENTITY_ELSEWHERE,
+            'This Google account was set up in another browser; only that browser can sign in with it here.',
+          );
+        }
+        if (name !== null && name !== row.name)
+          db.prepare('UPDATE auth_google_accounts SET name = ? WHERE email = ?').run(name, email);
+        return row;
+      })();
       const iat = Math.floor(now() / 1000);
       const idToken = signToken(keys.google, {
         iss: GOOGLE_ISSUER,
@@ -456,6 +608,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     minLength: MIN_PASSWORD_LENGTH,
     maxLength: MAX_PASSWORD_LENGTH,
     onPasswordChanged: (uid) => revokeAll(uid, 'passwordChanged'),
+    hash: (password) => hashing.run(() => hashPasswordAsync(password)),
   });
 
   return {
@@ -464,7 +617,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       const row = db
         .prepare('SELECT * FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL')
         .get(sha256(token)) as SessionRow | undefined;
-      if (!row) return null;
+      if (!row || idleTooLong(row)) return null;
       const account = accountByUid(db, row.uid);
       return account && !account.disabled ? toSession(row) : null;
     },

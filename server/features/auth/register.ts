@@ -9,6 +9,8 @@ const USAGE: Record<string, string> = {
   accounts: 'accounts                               the accounts, without password hashes',
   disable: 'disable <email>                        disables an account and ends its sessions',
   enable: 'enable <email>',
+  'google-release':
+    'google-release <email>                 lets the next local Google chooser that picks it claim the address',
 };
 
 export function registerAuth(options: AuthOptions = {}): Feature {

@@ -4,7 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendCore } from '../../types.ts';
-import { hashPassword } from './password.ts';
+import { WireError } from '../../types.ts';
 import { PASSWORD_PROVIDER, accountByUid, providersOf, sha256 } from './store.ts';
 
 export const RESET_PATH = '/api/reset-password';
@@ -16,6 +16,8 @@ interface ResetPageOptions {
   minLength: number;
   maxLength: number;
   onPasswordChanged: (uid: string) => void;
+  /** hashes the new password off the event loop; refuses with a WireError when the server is busy */
+  hash: (password: string) => Promise<string>;
 }
 
 export function escapeHtml(text: string): string {
@@ -115,7 +117,13 @@ export function installResetPage(core: BackendCore, options: ResetPageOptions): 
       );
     if (password !== fields.get('confirm'))
       return page(res, 400, 'Choose a new password', form(token!, 'The two passwords differ.'));
-    const hash = hashPassword(password);
+    let hash: string;
+    try {
+      hash = await options.hash(password);
+    } catch (e) {
+      if (!(e instanceof WireError)) throw e;
+      return page(res, 503, 'Try again', form(token!, 'The server is busy. Try again in a moment.'));
+    }
     const changed = db.transaction(() => {
       // the token is spent in the same transaction, so a second submit cannot reuse it
       const spent = db

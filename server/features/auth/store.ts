@@ -5,6 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { addColumn } from '../../schema.ts';
 
 export const PASSWORD_PROVIDER = 'password';
 export const GOOGLE_PROVIDER = 'google.com';
@@ -27,6 +28,8 @@ export interface SessionRow {
   auth_time: number;
   created_at: number;
   revoked_at: number | null;
+  /** when the session was last used (resumed, or an ID token asked for); null on rows older than the column */
+  last_used_at: number | null;
 }
 
 export function createAuthTables(db: Database.Database): void {
@@ -56,6 +59,7 @@ export function createAuthTables(db: Database.Database): void {
       expires_at INTEGER NOT NULL,
       used_at INTEGER
     );
+    CREATE INDEX IF NOT EXISTS auth_reset_tokens_by_uid ON auth_reset_tokens(uid);
     CREATE TABLE IF NOT EXISTS auth_outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       recipient TEXT NOT NULL,
@@ -69,7 +73,18 @@ export function createAuthTables(db: Database.Database): void {
       name TEXT
     );
   `);
+  addColumn(db, 'auth_sessions', 'last_used_at', 'INTEGER');
+  // the stand-in's identities before each kept a secret are held until an admin releases them
+  if (addColumn(db, 'auth_google_accounts', 'secret_hash', 'TEXT'))
+    db.prepare('UPDATE auth_google_accounts SET secret_hash = ?').run(GOOGLE_IDENTITY_HELD);
 }
+
+/**
+ * `auth_google_accounts.secret_hash`: the SHA-256 digest of the secret of the browser that first
+ * picked the address in the local chooser; this marker for an identity made before secrets existed
+ * (held: nobody can use it until released); null once released (the next chooser claims it).
+ */
+export const GOOGLE_IDENTITY_HELD = 'held';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');

@@ -4,8 +4,9 @@
  * data folder (readable by the owner only); an in-memory database gets fresh random keys.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_DIR_MODE, securePrivateFiles, writePrivateFile } from '../../privateFiles.ts';
 
 export interface SigningKeys {
   /** signs the local Google stand-in's ID tokens */
@@ -23,6 +24,7 @@ function freshKeys(): SigningKeys {
 export function loadSigningKeys(dataDir: string, inMemory: boolean): SigningKeys {
   if (inMemory) return freshKeys();
   const file = join(dataDir, KEY_FILE);
+  securePrivateFiles([file]);
   if (existsSync(file)) {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     if (typeof stored.google === 'string' && typeof stored.idToken === 'string') {
@@ -37,17 +39,14 @@ export function loadSigningKeys(dataDir: string, inMemory: boolean): SigningKeys
     );
   }
   const keys = freshKeys();
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  writePrivateFile(
     file,
     JSON.stringify({
       google: keys.google.toString('base64url'),
       idToken: keys.idToken.toString('base64url'),
     }),
-    {
-      mode: 0o600,
-      flag: 'wx',
-    },
+    'wx',
   );
   return keys;
 }
@@ -63,6 +62,15 @@ export function signToken(key: Buffer, claims: Record<string, unknown>): string 
   return `${body}.${mac(key, body).toString('base64url')}`;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** the bytes of an unpadded base64url text in its one canonical spelling, else null */
+function canonical(text: string): Buffer | null {
+  if (!BASE64URL.test(text)) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
+
 /** The claims of a token whose signature is right, or null. Claims are not checked here. */
 export function verifyToken(key: Buffer, token: unknown): Record<string, unknown> | null {
   if (typeof token !== 'string' || token.length > 8192) return null;
@@ -70,11 +78,15 @@ export function verifyToken(key: Buffer, token: unknown): Record<string, unknown
   if (parts.length !== 3) return null;
   const [header, payload, signature] = parts;
   if (header !== HEADER) return null;
+  // one spelling per token: a decoder skips stray characters and unused low bits, so anything
+  // that does not read back exactly as it was written is refused
+  const given = canonical(signature);
+  const body = canonical(payload);
+  if (!given || !body) return null;
   const expected = mac(key, `${header}.${payload}`);
-  const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const claims = JSON.parse(body.toString('utf8'));
     return claims && typeof claims === 'object' && !Array.isArray(claims) ? claims : null;
   } catch {
     return null;

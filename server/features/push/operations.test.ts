@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, startTestServer, waitFor, type TestServer } from '../../testing.ts';
 import type { Session } from '../../types.ts';
-import { tokenDocId } from './operations.ts';
+import { MAX_PUSH_TOKENS_PER_ACCOUNT, tokenDocId } from './operations.ts';
 
 const TOKEN = 'local-push.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
@@ -13,7 +13,8 @@ afterEach(async () => {
 });
 
 async function setup() {
-  server = await startTestServer();
+  const clock = { now: Date.UTC(2025, 0, 1) };
+  server = await startTestServer({ now: () => (clock.now += 1) });
   const backend = server.backend;
   const session = (uid: string): Session => ({ uid, authTime: Date.now(), sessionId: `s-${uid}` });
   const push = (uid: string, data: Record<string, unknown>) =>
@@ -39,6 +40,23 @@ function refusal(fn: () => unknown): string {
 }
 
 describe('pushOperationV2', () => {
+  it('keeps at most ten tokens per account, dropping the least recently registered', async () => {
+    const { backend, push } = await setup();
+    const token = (i: number) => `local-push.${String(i).padStart(32, 'A')}`;
+    for (let i = 0; i < 3000; i += 1) push('u1', { action: 'register', token: token(i), locale: 'en' });
+    expect(push('u1', { action: 'status' })).toEqual({ enabled: true, tokens: MAX_PUSH_TOKENS_PER_ACCOUNT });
+    // a device registering again counts as recent
+    push('u1', { action: 'register', token: token(2990), locale: 'de' });
+    push('u1', { action: 'register', token: token(5000), locale: 'en' });
+    const kept = backend.store.list('accounts/u1/push_tokens').map((d) => d.data.token);
+    expect(kept.sort()).toEqual(
+      [2990, 2992, 2993, 2994, 2995, 2996, 2997, 2998, 2999, 5000].map(token).sort(),
+    );
+    // another account's tokens are untouched
+    push('u2', { action: 'register', token: token(1), locale: 'en' });
+    expect(push('u2', { action: 'status' }).tokens).toBe(1);
+  });
+
   it('registers and unregisters a token with its locale, and keeps the switch per account', async () => {
     const { backend, push } = await setup();
     expect(push('u1', { action: 'status' })).toEqual({ enabled: true, tokens: 0 });

@@ -10,6 +10,9 @@ import type { FeatureHost } from '../../core/host.ts';
 import { sendNotification } from './devices.ts';
 import { WireError } from '../../types.ts';
 
+/** devices an account keeps push tokens for; registering one more drops the least recently registered */
+export const MAX_PUSH_TOKENS_PER_ACCOUNT = 10;
+
 const tokensCollection = (uid: string) => `accounts/${uid}/push_tokens`;
 const settingsPath = (uid: string) => `accounts/${uid}/settings/push`;
 
@@ -57,12 +60,14 @@ export function registerPushCallables(host: FeatureHost): void {
       const { token, platform, locale } = data;
       // a token belongs to one device, so to the account signed in on it now
       for (const held of ownerOfToken(token)) if (held.uid !== ctx.uid) store.delete(held.path);
-      store.set(`${tokensCollection(ctx.uid)}/${tokenDocId(token)}`, {
-        token,
-        platform,
-        locale,
-        updatedAt: ctx.now,
-      });
+      const path = `${tokensCollection(ctx.uid)}/${tokenDocId(token)}`;
+      store.set(path, { token, platform, locale, updatedAt: ctx.now });
+      const others = store
+        .list(tokensCollection(ctx.uid))
+        .filter((d) => d.path !== path)
+        .sort((a, b) => Number(a.data.updatedAt) - Number(b.data.updatedAt) || a.updateTime - b.updateTime);
+      for (const old of others.slice(0, Math.max(0, others.length + 1 - MAX_PUSH_TOKENS_PER_ACCOUNT)))
+        store.delete(old.path);
       return { registered: true as const };
     }
     if (data.action === 'unregister') {

@@ -7,6 +7,8 @@
 import type Database from 'better-sqlite3';
 import type { BackendCore, ConnContext } from '../../types.ts';
 import { WireError } from '../../types.ts';
+import { RateWindow } from '../auth/rateLimit.ts';
+import { addColumn } from '../../schema.ts';
 
 export const LIMITS = {
   eventName: 40,
@@ -26,6 +28,102 @@ export const LIMITS = {
   attributeText: 1024,
   attributes: 64,
 } as const;
+
+export interface TableQuota {
+  rows: number;
+  /** the stored texts' size in bytes (UTF-8), when the table counts it */
+  bytes?: number;
+}
+
+export type TelemetryTable =
+  'analytics_events' | 'analytics_screen_views' | 'analytics_user_properties' | 'crash_records';
+
+/** How much telemetry one connection may write, and how much is kept (docs/backend.md, "Limits"). */
+export const TELEMETRY_LIMITS = {
+  /** stored writes (events, screen views, property sets, crash reports) per connection per window */
+  writesPerConnection: 120,
+  /** of those, crash reports */
+  crashesPerConnection: 10,
+  windowMs: 60_000,
+  /** what each table keeps; past it the oldest rows go (down to 90%, so rotation runs seldom) */
+  quotas: {
+    analytics_events: { rows: 100_000, bytes: 32 * 1024 * 1024 },
+    analytics_screen_views: { rows: 100_000, bytes: 16 * 1024 * 1024 },
+    analytics_user_properties: { rows: 20_000 },
+    crash_records: { rows: 2000, bytes: 32 * 1024 * 1024 },
+  } as Record<TelemetryTable, TableQuota>,
+} as const;
+
+export interface TelemetryOptions {
+  quotas?: Partial<Record<TelemetryTable, TableQuota>>;
+}
+
+const SIZED: { table: TelemetryTable; texts: string[] }[] = [
+  { table: 'analytics_events', texts: ['uid', 'user_id', 'conn_id', 'name', 'params'] },
+  { table: 'analytics_screen_views', texts: ['uid', 'conn_id', 'screen_name', 'screen_class'] },
+  {
+    table: 'crash_records',
+    texts: ['uid', 'user_id', 'conn_id', 'name', 'message', 'stack', 'context', 'logs', 'attributes'],
+  },
+];
+
+/** the stored size of a row's texts */
+function sizeOf(...texts: (string | null)[]): number {
+  let bytes = 0;
+  for (const t of texts) if (t !== null) bytes += Buffer.byteLength(t);
+  return bytes;
+}
+
+/**
+ * A table kept within its quota: the row count and stored size are known from the start and kept
+ * up to date by the writes; past either limit the oldest rows (by rowid) are dropped.
+ */
+class Rotation {
+  private rows: number;
+  private bytes: number;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly table: TelemetryTable,
+    private readonly quota: TableQuota,
+  ) {
+    const sized = quota.bytes !== undefined;
+    const now = db
+      .prepare(`SELECT COUNT(*) AS n, ${sized ? 'COALESCE(SUM(bytes), 0)' : '0'} AS b FROM ${table}`)
+      .get() as { n: number; b: number };
+    this.rows = now.n;
+    this.bytes = now.b;
+  }
+
+  added(bytes = 0): void {
+    this.rows += 1;
+    this.bytes += bytes;
+    const over =
+      this.rows > this.quota.rows || (this.quota.bytes !== undefined && this.bytes > this.quota.bytes);
+    if (over) this.rotate();
+  }
+
+  private rotate(): void {
+    const keepRows = Math.floor(this.quota.rows * 0.9);
+    const keepBytes = this.quota.bytes === undefined ? Infinity : Math.floor(this.quota.bytes * 0.9);
+    const sized = this.quota.bytes !== undefined;
+    const batch = this.db.prepare(
+      `SELECT rowid AS id, ${sized ? 'bytes' : '0'} AS b FROM ${this.table} WHERE rowid > ? ORDER BY rowid LIMIT 500`,
+    );
+    let last = -Infinity;
+    while (this.rows > keepRows || this.bytes > keepBytes) {
+      const rows = batch.all(last) as { id: number; b: number }[];
+      if (rows.length === 0) break;
+      for (const r of rows) {
+        last = r.id;
+        this.rows -= 1;
+        this.bytes -= r.b;
+        if (this.rows <= keepRows && this.bytes <= keepBytes) break;
+      }
+    }
+    if (last !== -Infinity) this.db.prepare(`DELETE FROM ${this.table} WHERE rowid <= ?`).run(last);
+  }
+}
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 const RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
@@ -97,6 +195,18 @@ export function createTelemetryTables(db: Database.Database): void {
       logs TEXT NOT NULL, attributes TEXT NOT NULL, at INTEGER NOT NULL
     );
   `);
+  // the stored size of each row, for the quotas; rows from before the column are measured once
+  for (const { table, texts } of SIZED) {
+    if (addColumn(db, table, 'bytes', 'INTEGER NOT NULL DEFAULT 0')) {
+      db.exec(
+        `UPDATE ${table} SET bytes = ${texts.map((t) => `COALESCE(LENGTH(CAST(${t} AS BLOB)), 0)`).join(' + ')}`,
+      );
+    }
+  }
+}
+
+function throttled(): never {
+  throw new WireError('resource-exhausted', 'Too much telemetry from this connection. Try again later.');
 }
 
 function invalid(message: string): never {
@@ -151,10 +261,23 @@ export function checkParams(value: unknown): Record<string, string | number | bo
   return params;
 }
 
-export function installTelemetry(core: BackendCore): void {
+export function installTelemetry(core: BackendCore, options: TelemetryOptions = {}): void {
   const { db } = core;
   const now = () => core.config.now();
   createTelemetryTables(db);
+
+  const quotas = { ...TELEMETRY_LIMITS.quotas, ...options.quotas };
+  const rotation = Object.fromEntries(
+    (Object.keys(quotas) as TelemetryTable[]).map((t) => [t, new Rotation(db, t, quotas[t])]),
+  ) as Record<TelemetryTable, Rotation>;
+  const writes = new RateWindow(now, TELEMETRY_LIMITS.writesPerConnection, TELEMETRY_LIMITS.windowMs);
+  const crashes = new RateWindow(now, TELEMETRY_LIMITS.crashesPerConnection, TELEMETRY_LIMITS.windowMs);
+  /** counts one stored write of the connection, or refuses it */
+  function allowWrite(ctx: ConnContext, crash = false): void {
+    if (crash && crashes.full(ctx.connId)) throttled();
+    if (!writes.take(ctx.connId)) throttled();
+    if (crash) crashes.take(ctx.connId);
+  }
 
   // per-connection state lives as long as the connection object
   const state = new WeakMap<ConnContext, ConnTelemetry>();
@@ -170,8 +293,9 @@ export function installTelemetry(core: BackendCore): void {
   const scopeOf = (ctx: ConnContext) => (ctx.session ? `uid:${ctx.session.uid}` : `conn:${ctx.connId}`);
 
   const insertEvent = db.prepare(
-    'INSERT INTO analytics_events (uid, user_id, conn_id, name, params, at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO analytics_events (uid, user_id, conn_id, name, params, at, bytes) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const hasProperty = db.prepare('SELECT 1 FROM analytics_user_properties WHERE scope = ? AND name = ?');
   const upsertProperty = db.prepare(
     'INSERT INTO analytics_user_properties (scope, name, value, at) VALUES (?, ?, ?, ?) ON CONFLICT(scope, name) DO UPDATE SET value = excluded.value, at = excluded.at',
   );
@@ -180,7 +304,12 @@ export function installTelemetry(core: BackendCore): void {
     'analytics.logEvent': (ctx, params) => {
       const eventName = name(params.name, 'The event name', LIMITS.eventName);
       const eventParams = checkParams(params.params);
-      insertEvent.run(uidOf(ctx), of(ctx).userId, ctx.connId, eventName, JSON.stringify(eventParams), now());
+      allowWrite(ctx);
+      const row = [uidOf(ctx), of(ctx).userId, ctx.connId, eventName, JSON.stringify(eventParams)] as const;
+      db.transaction(() => {
+        insertEvent.run(...row, now(), sizeOf(...row));
+        rotation.analytics_events.added(sizeOf(...row));
+      })();
       return null;
     },
 
@@ -198,8 +327,13 @@ export function installTelemetry(core: BackendCore): void {
           ] as const,
       );
       const scope = scopeOf(ctx);
+      allowWrite(ctx);
       db.transaction(() => {
-        for (const [key, v] of checked) upsertProperty.run(scope, key, v, now());
+        for (const [key, v] of checked) {
+          const added = !hasProperty.get(scope, key);
+          upsertProperty.run(scope, key, v, now());
+          if (added) rotation.analytics_user_properties.added();
+        }
       })();
       return null;
     },
@@ -212,9 +346,14 @@ export function installTelemetry(core: BackendCore): void {
     'analytics.logScreenView': (ctx, params) => {
       const screenName = text(params.screen_name, 'screen_name', LIMITS.screenName)!;
       const screenClass = text(params.screen_class ?? screenName, 'screen_class', LIMITS.screenName)!;
-      db.prepare(
-        'INSERT INTO analytics_screen_views (uid, conn_id, screen_name, screen_class, at) VALUES (?, ?, ?, ?, ?)',
-      ).run(uidOf(ctx), ctx.connId, screenName, screenClass, now());
+      allowWrite(ctx);
+      const row = [uidOf(ctx), ctx.connId, screenName, screenClass] as const;
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO analytics_screen_views (uid, conn_id, screen_name, screen_class, at, bytes) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(...row, now(), sizeOf(...row));
+        rotation.analytics_screen_views.added(sizeOf(...row));
+      })();
       return null;
     },
 
@@ -224,9 +363,8 @@ export function installTelemetry(core: BackendCore): void {
       const stack = text(params.stack, 'stack', LIMITS.stack, { optional: true, allowEmpty: true });
       const context = text(params.context, 'context', LIMITS.context, { optional: true, allowEmpty: true });
       const s = of(ctx);
-      db.prepare(
-        'INSERT INTO crash_records (uid, user_id, conn_id, name, message, stack, context, logs, attributes, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
+      allowWrite(ctx, true);
+      const row = [
         uidOf(ctx),
         s.crashUserId,
         ctx.connId,
@@ -236,8 +374,13 @@ export function installTelemetry(core: BackendCore): void {
         context,
         JSON.stringify(s.logs),
         JSON.stringify(Object.fromEntries(s.attributes)),
-        now(),
-      );
+      ] as const;
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO crash_records (uid, user_id, conn_id, name, message, stack, context, logs, attributes, at, bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(...row, now(), sizeOf(...row));
+        rotation.crash_records.added(sizeOf(...row));
+      })();
       return null;
     },
 

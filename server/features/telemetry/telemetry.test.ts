@@ -149,3 +149,83 @@ describe('crash reports', () => {
     await core.call(conn, 'crash.setAttribute', { name: 'k0', value: 'changed' });
   });
 });
+
+describe('telemetry floods', () => {
+  const writes: [string, string, (i: number) => Record<string, unknown>][] = [
+    ['analytics.logEvent', 'event', (i) => ({ name: 'tap', params: { i } })],
+    ['analytics.logScreenView', 'screen view', (i) => ({ screen_name: `Screen${i}` })],
+    ['analytics.setUserProperties', 'property set', (i) => ({ properties: { level: String(i) } })],
+  ];
+
+  it.each(writes)(
+    'limits %s per connection, shared with the other stored writes',
+    async (op, _what, make) => {
+      const core = setup();
+      const conn = core.connect();
+      for (let i = 0; i < 120; i += 1) await core.call(conn, op, make(i));
+      for (const [other, , params] of writes)
+        expect(await codeOf(core.call(conn, other, params(0)))).toBe('resource-exhausted');
+      // another connection has its own budget, and the window passes
+      await core.call(core.connect(), op, make(0));
+      core.clock.now += 60_000;
+      await core.call(conn, op, make(0));
+    },
+  );
+
+  it('limits crash reports per connection more tightly', async () => {
+    const core = setup();
+    const conn = core.connect();
+    for (let i = 0; i < 10; i += 1) await core.call(conn, 'crash.recordError', { message: `m${i}` });
+    expect(await codeOf(core.call(conn, 'crash.recordError', { message: 'more' }))).toBe(
+      'resource-exhausted',
+    );
+    expect(listCrashes(core.db)).toHaveLength(10);
+    // the in-memory breadcrumbs are not stored writes
+    await core.call(conn, 'crash.log', { line: 'still fine' });
+    await core.call(conn, 'analytics.logEvent', { name: 'still_fine' });
+  });
+
+  it.each([
+    [
+      'crash_records',
+      'crash.recordError',
+      (i: number) => ({ message: `m${i}`, stack: 'x'.repeat(16 * 1024) }),
+    ],
+    [
+      'analytics_events',
+      'analytics.logEvent',
+      (i: number) => ({ name: 'tap', params: { i, pad: 'p'.repeat(100) } }),
+    ],
+    ['analytics_screen_views', 'analytics.logScreenView', (i: number) => ({ screen_name: `S${i}` })],
+    [
+      'analytics_user_properties',
+      'analytics.setUserProperties',
+      (i: number) => ({ properties: { [`p${i}`]: 'v' } }),
+    ],
+  ] as const)(
+    'keeps %s within its quota from fresh sockets, dropping the oldest',
+    async (table, op, make) => {
+      const core = createFakeCore();
+      installTelemetry(core, {
+        quotas: {
+          [table]: { rows: 40, ...(table === 'analytics_user_properties' ? {} : { bytes: 200_000 }) },
+        },
+      });
+      const total = 300;
+      for (let i = 0; i < total; i += 1) await core.call(core.connect(), op, make(i));
+      const { n, b } = core.db
+        .prepare(
+          `SELECT COUNT(*) AS n, ${table === 'analytics_user_properties' ? '0' : 'SUM(bytes)'} AS b FROM ${table}`,
+        )
+        .get() as { n: number; b: number };
+      expect(n).toBeGreaterThan(0);
+      expect(n).toBeLessThanOrEqual(40);
+      expect(b).toBeLessThanOrEqual(200_000);
+      // the newest write is kept, the first is gone
+      const text = JSON.stringify(core.db.prepare(`SELECT * FROM ${table}`).all());
+      expect(text).toContain(String(total - 1));
+      const first = core.db.prepare(`SELECT MIN(rowid) AS r FROM ${table}`).get() as { r: number };
+      expect(first.r).toBeGreaterThan(1);
+    },
+  );
+});

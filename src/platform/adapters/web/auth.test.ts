@@ -25,6 +25,7 @@ let auth: AuthModule;
 // the backend's clock; a test moves it instead of waiting
 let clock = 0;
 const opened: { connection: WebConnection; auth: WebAuth }[] = [];
+const DAY = 24 * 60 * 60 * 1000;
 
 beforeEach(async () => {
   clock = Date.now();
@@ -114,6 +115,41 @@ describe('web auth adapter against the local backend', () => {
     expect(storage.getItem(SESSION_KEY)).toBeNull();
   });
 
+  it('signs out when the session went unused past its lifetime, on resume and on an open socket', async () => {
+    const storage = memoryStorage();
+    const first = page(storage);
+    await first.auth.createUserWithEmailAndPassword('ann@x.io', 'hunter22');
+    first.connection.close();
+    // a use within the lifetime extends it
+    clock += 29 * DAY;
+    const used = page(storage);
+    await used.auth.ready();
+    expect(used.auth.currentUser()?.email).toBe('ann@x.io');
+    used.connection.close();
+    clock += 29 * DAY;
+    const stillIn = page(storage);
+    await stillIn.auth.ready();
+    expect(stillIn.auth.currentUser()?.email).toBe('ann@x.io');
+
+    // idle past the lifetime while the socket stays open: the next account call ends it here too
+    clock += 31 * DAY;
+    expect(await codeOf(stillIn.auth.getIdToken(true))).toBe('auth/user-token-expired');
+    await waitFor(() => stillIn.auth.currentUser() === null);
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+    stillIn.connection.close();
+
+    // and a stored token past its lifetime is refused on resume
+    const other = memoryStorage();
+    const second = page(other);
+    await second.auth.createUserWithEmailAndPassword('bob@x.io', 'hunter22');
+    second.connection.close();
+    clock += 31 * DAY;
+    const late = page(other);
+    await late.auth.ready();
+    expect(late.auth.currentUser()).toBeNull();
+    expect(other.getItem(SESSION_KEY)).toBeNull();
+  });
+
   it('hears an account deletion pushed by the backend and resumes after a dropped socket', async () => {
     const client = page();
     const user = await client.auth.createUserWithEmailAndPassword('ann@x.io', 'hunter22');
@@ -168,10 +204,20 @@ describe('web auth adapter against the local backend', () => {
   it('signs in with a Google credential from the stand-in, re-authenticates and refreshes the ID token', async () => {
     const client = page();
     await client.auth.ready();
+    const secret = 'gina-browser-secret-0123456789abcdef';
     const issued = await client.connection.request<{ idToken: string; accessToken: string }>(
       'auth.googleIssueToken',
-      { email: 'gina@x.io', name: 'Gina' },
+      { email: 'gina@x.io', name: 'Gina', secret },
     );
+    // a page in another browser, without that secret, gets no token for gina
+    expect(
+      await codeOf(
+        client.connection.request('auth.googleIssueToken', {
+          email: 'gina@x.io',
+          secret: 'another-browser-secret-0123456789abc',
+        }),
+      ),
+    ).toBe('auth/google-identity-elsewhere');
     const user = await client.auth.signInWithGoogleCredential(issued.idToken, issued.accessToken);
     expect(user.providerData).toEqual([{ providerId: 'google.com' }]);
 

@@ -129,7 +129,10 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
     try {
       return await connection.request<T>(op, params);
     } catch (e) {
-      throw toAuthError(e);
+      const error = toAuthError(e);
+      // the backend ended the session (unused past its lifetime): this device is signed out too
+      if (error.code === 'auth/user-token-expired' && user) localSignOut();
+      throw error;
     }
   }
 

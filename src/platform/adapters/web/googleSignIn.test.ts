@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { BackendConnection } from '../../backendConnection';
 import { GoogleSignInStatus } from '../../googleSignIn';
-import { KNOWN_ACCOUNTS_KEY, SAVED_SIGN_IN_KEY, createWebGoogleSignIn } from './googleSignIn';
+import {
+  IDENTITY_ELSEWHERE,
+  IDENTITY_SECRETS_KEY,
+  KNOWN_ACCOUNTS_KEY,
+  SAVED_SIGN_IN_KEY,
+  createWebGoogleSignIn,
+} from './googleSignIn';
 
 function connection(
   answer: (params: Record<string, unknown>) => unknown = (p) => ({ idToken: `token-for-${p.email}` }),
@@ -42,7 +48,11 @@ describe('web Google sign-in', () => {
       idToken: 'signed',
       user: { id: 'g-1', email: 'ana@example.com', name: 'Ana' },
     });
-    expect(request).toHaveBeenCalledWith('auth.googleIssueToken', { email: 'ana@example.com', name: 'Ana' });
+    expect(request).toHaveBeenCalledWith('auth.googleIssueToken', {
+      email: 'ana@example.com',
+      name: 'Ana',
+      secret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await google.getTokens()).toEqual({ idToken: 'signed', accessToken: 'access' });
     // only the account is remembered, never a token
@@ -112,6 +122,62 @@ describe('web Google sign-in', () => {
     expect(chooser()).toBeInTheDocument();
     fireEvent.keyDown(document, { key: 'Escape' });
     await expect(next).rejects.toMatchObject({ code: GoogleSignInStatus.SIGN_IN_CANCELLED });
+  });
+
+  it('keeps one secret per address in this browser and sends it with every token request', async () => {
+    const { google, request } = setUp();
+    const first = google.signIn();
+    enterAccount('fay@example.com');
+    await first;
+    const second = google.signIn();
+    enterAccount('gus@example.com');
+    await second;
+    const reloaded = createWebGoogleSignIn({ connection: { request } as unknown as BackendConnection });
+    reloaded.configure({ webClientId: 'local-google-web-client' });
+    const third = reloaded.signIn();
+    fireEvent.click(within(chooser()).getByRole('button', { name: 'fay, fay@example.com' }));
+    await third;
+    const sent = request.mock.calls.map(([, p]) => [p?.email, p?.secret]);
+    const kept = JSON.parse(localStorage.getItem(IDENTITY_SECRETS_KEY)!);
+    expect(sent).toEqual([
+      ['fay@example.com', kept['fay@example.com']],
+      ['gus@example.com', kept['gus@example.com']],
+      ['fay@example.com', kept['fay@example.com']],
+    ]);
+    expect(kept['fay@example.com']).not.toBe(kept['gus@example.com']);
+  });
+
+  it('shows a refusal for an address held by another browser in the chooser, and another pick works', async () => {
+    const { google } = setUp((p) => {
+      if (p.email === 'held@example.com')
+        throw Object.assign(new Error('This Google account was set up in another browser.'), {
+          code: IDENTITY_ELSEWHERE,
+        });
+      return { idToken: `token-for-${p.email}` };
+    });
+    const signingIn = google.signIn();
+    enterAccount('held@example.com');
+    await waitFor(() =>
+      expect(within(chooser()).getByRole('alert')).toHaveTextContent(
+        'This Google account was set up in another browser.',
+      ),
+    );
+    enterAccount('mine@example.com');
+    await expect(signingIn).resolves.toMatchObject({ idToken: 'token-for-mine@example.com' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // the refused address is not offered as one of this browser's accounts
+    expect(localStorage.getItem(KNOWN_ACCOUNTS_KEY)).not.toContain('held@example.com');
+  });
+
+  it('a silent sign-in refused for another browser asks for a sign-in and forgets the saved one', async () => {
+    localStorage.setItem(SAVED_SIGN_IN_KEY, JSON.stringify({ email: 'held@example.com', name: 'H' }));
+    const { google } = setUp(() => {
+      throw Object.assign(new Error('held elsewhere'), { code: IDENTITY_ELSEWHERE });
+    });
+    await expect(google.signInSilently()).rejects.toMatchObject({
+      code: GoogleSignInStatus.SIGN_IN_REQUIRED,
+    });
+    expect(localStorage.getItem(SAVED_SIGN_IN_KEY)).toBeNull();
   });
 
   it('refuses to run before it is configured', async () => {

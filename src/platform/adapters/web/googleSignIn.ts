@@ -32,6 +32,15 @@ export interface IssuedGoogleToken {
 export const SAVED_SIGN_IN_KEY = 'localGoogleSignIn.current';
 /** accounts used on this device before, offered by the chooser */
 export const KNOWN_ACCOUNTS_KEY = 'localGoogleSignIn.accounts';
+/**
+ * The secret this browser made for each address it picked: the local backend vouches for an address
+ * only to the browser that holds its secret (it keeps just a digest), so another browser or page
+ * cannot get tokens for it.
+ */
+export const IDENTITY_SECRETS_KEY = 'localGoogleSignIn.secrets';
+/** the backend's refusal when the address belongs to another browser's chooser */
+export const IDENTITY_ELSEWHERE = 'auth/google-identity-elsewhere';
+const SECRET = /^[A-Za-z0-9_-]{32,128}$/;
 
 interface Account {
   email: string;
@@ -41,7 +50,8 @@ interface Account {
 /**
  * A local stand-in of the Google sign-in service: an account chooser drawn over the page (pick an
  * account used here before, or enter an e-mail address and a name), then an ID token signed by the
- * local backend. Only the chosen account is remembered, never a token.
+ * local backend for the secret this browser keeps for that address. The chosen account and the
+ * secrets are remembered, never a token.
  */
 export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSignIn {
   const { connection } = options;
@@ -71,6 +81,23 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
     storage?.setItem(SAVED_SIGN_IN_KEY, JSON.stringify(account));
   }
 
+  function secrets(): Record<string, string> {
+    const map = readJson<unknown>(IDENTITY_SECRETS_KEY);
+    if (!map || typeof map !== 'object' || Array.isArray(map)) return {};
+    return Object.fromEntries(
+      Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string' && SECRET.test(e[1])),
+    );
+  }
+
+  /** the address's secret, made and kept before its first use so a retry sends the same one */
+  function secretFor(email: string): string {
+    const all = secrets();
+    if (all[email]) return all[email];
+    const made = newSecret();
+    storage?.setItem(IDENTITY_SECRETS_KEY, JSON.stringify({ ...all, [email]: made }));
+    return made;
+  }
+
   function requireConfig(): void {
     if (!config)
       throw new GoogleSignInError('NOT_CONFIGURED', 'Configure the Google sign-in before using it');
@@ -80,6 +107,7 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
     const answer = await connection.request<IssuedGoogleToken>('auth.googleIssueToken', {
       email: account.email,
       name: account.name,
+      secret: secretFor(account.email),
     });
     if (!answer || typeof answer.idToken !== 'string' || answer.idToken === '') {
       throw new Error('The backend gave no Google ID token');
@@ -94,7 +122,8 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
     return { idToken: answer.idToken, user: { ...user } };
   }
 
-  function choose(): Promise<Account | null> {
+  /** the chooser; `notice` is shown in it (why the last pick was refused) */
+  function choose(notice: string | null): Promise<Account | null> {
     const accounts = knownAccounts();
     const session = showOverlay<Account | null>({
       name: 'google-account-chooser',
@@ -117,6 +146,7 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
         const problem = doc.createElement('p');
         problem.setAttribute('role', 'alert');
         problem.setAttribute('style', 'margin:0;font-size:13px;color:#d93025;');
+        problem.textContent = notice ?? '';
         content.appendChild(problem);
         const submit = () => {
           const address = email.input.value.trim().toLowerCase();
@@ -156,10 +186,19 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
         throw new GoogleSignInError(GoogleSignInStatus.IN_PROGRESS, 'A Google sign-in is already running');
       running = true;
       try {
-        const account = await choose();
-        if (!account)
-          throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_CANCELLED, 'The sign-in was cancelled');
-        return await issue(account);
+        let notice: string | null = null;
+        for (;;) {
+          const account = await choose(notice);
+          if (!account)
+            throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_CANCELLED, 'The sign-in was cancelled');
+          try {
+            return await issue(account);
+          } catch (e) {
+            // an address held by another browser: say so in the chooser and let the person pick again
+            if (!isIdentityElsewhere(e)) throw e;
+            notice = (e as Error).message || 'This account belongs to another browser.';
+          }
+        }
       } finally {
         running = false;
       }
@@ -170,7 +209,13 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
       if (!isAccount(saved)) {
         throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_REQUIRED, 'There is no saved Google sign-in');
       }
-      return issue(saved);
+      try {
+        return await issue(saved);
+      } catch (e) {
+        if (!isIdentityElsewhere(e)) throw e;
+        storage?.removeItem(SAVED_SIGN_IN_KEY);
+        throw new GoogleSignInError(GoogleSignInStatus.SIGN_IN_REQUIRED, (e as Error).message);
+      }
     },
     async getTokens() {
       if (!current)
@@ -182,6 +227,20 @@ export function createWebGoogleSignIn(options: WebGoogleSignInOptions): GoogleSi
       storage?.removeItem(SAVED_SIGN_IN_KEY);
     },
   };
+}
+
+function isIdentityElsewhere(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === IDENTITY_ELSEWHERE;
+}
+
+/** 32 random bytes as unpadded base64url */
+function newSecret(): string {
+  const bytes = new Uint8Array(32);
+  globalThis.crypto.getRandomValues(bytes);
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 function isAccount(value: unknown): value is Account {
