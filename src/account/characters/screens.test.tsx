@@ -65,6 +65,8 @@ function seed(name: string, owner: string, fields: Record<string, unknown> = {})
 async function showList() {
   render(<Harness />);
   await screen.findByText('Your characters', {}, { timeout: 10000 });
+  // the text shows at commit; the list's mount effects (it clears the selection) run after it
+  await act(async () => {});
 }
 
 async function typeName(text: string) {
