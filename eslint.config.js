@@ -48,6 +48,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-bench/**',
       '.i18n-work/**',
       'node_modules/**',
       'data/**',

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress.ts';
 
 // `react-native` resolves to this module: react-native-web plus stand-ins for native-only exports
 const rnShim = fileURLToPath(new URL('./src/platform/react-native.ts', import.meta.url));
@@ -26,7 +27,8 @@ export default defineConfig(({ mode }) => {
   // the e2e build is the production build plus a few test hooks on window
   const production = mode === 'production' || mode === 'e2e';
   return {
-    plugins: [react()],
+    // the build writes brotli and gzip twins of its text files, which the local backend serves
+    plugins: [react(), precompress()],
     define: {
       __DEV__: JSON.stringify(!production),
       'process.env.NODE_ENV': JSON.stringify(

@@ -24,6 +24,13 @@ const flow: Flow = {
       return imgs.filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src);
     });
     expectTrue(broken.length === 0, `broken pictures: ${broken.join(', ')}`);
+    // pictures are drawn scaled with hard pixel edges
+    const smooth = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('img, [style*="background-image"]'))
+        .filter((e) => getComputedStyle(e).imageRendering !== 'pixelated')
+        .map((e) => e.getAttribute('src') ?? e.style.backgroundImage.slice(0, 60)),
+    );
+    expectTrue(smooth.length === 0, `pictures drawn smooth: ${smooth.join(', ')}`);
 
     // the typeface is registered and loaded
     const fontLoaded = await page.evaluate(async () => {

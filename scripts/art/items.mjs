@@ -20,6 +20,7 @@ import {
   outline,
   scale,
   writePng,
+  finishWrites,
 } from './raster.mjs';
 
 const OUT = join(ROOT, 'assets', 'icons', 'items');
@@ -282,4 +283,5 @@ for (const [path, template] of pictures) {
   if (!RAMPS[d.tint] || (d.accent && !RAMPS[d.accent.tint])) throw new Error(`no colours for ${path}`);
   writePng(join(OUT, path), picture(d));
 }
+await finishWrites();
 console.log(`${pictures.size} item pictures written to ${relative(ROOT, OUT)}`);

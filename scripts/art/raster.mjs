@@ -1,13 +1,14 @@
 // Raster helpers the picture generators share (ui.mjs, items.mjs, skills.mjs): colours, a small RGBA
 // picture type, rasterising game-icons.net glyphs to threshold masks, ramp shading, the soot outline,
-// nearest-neighbour scaling and PNG writing. Every helper is deterministic, so the pictures come out
-// the same bytes on each run. Palettes, drawings and file lists stay in the scripts.
+// nearest-neighbour scaling, and lossless encoding through sharp (indexed PNG, lossless WebP). Every
+// helper is deterministic, so the pictures come out the same bytes on each run. Palettes, drawings
+// and file lists stay in the scripts.
 import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 const require = createRequire(import.meta.url);
 
@@ -114,10 +115,69 @@ export function scale(img, k) {
 
 // ---------------------------------------------------------------- encoders
 
-/** Writes a picture as an RGBA PNG to `file` (an absolute path), creating its folder. */
+const writes = [];
+
+/** True when two RGBA byte runs show the same picture (fully transparent pixels match whatever their colour). */
+function samePixels(a, b) {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i + 3] === 0 && b[i + 3] === 0) continue;
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
+      return false;
+  }
+  return true;
+}
+
+const rawOf = (img) => ({ raw: { width: img.w, height: img.h, channels: 4 } });
+const bytesOf = (img) => Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength);
+
+async function decodedPixels(encoded) {
+  return sharp(encoded).ensureAlpha().raw().toBuffer();
+}
+
+/**
+ * The smallest lossless PNG sharp makes of a picture: an indexed one (the pictures hold a few
+ * dozen colours) when it decodes to the very same pixels, else a full-colour one.
+ */
+export async function encodePng(img) {
+  const input = bytesOf(img);
+  const indexed = await sharp(input, rawOf(img))
+    .png({ palette: true, quality: 100, colours: 256, dither: 0, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+  if (samePixels(await decodedPixels(indexed), input)) return indexed;
+  return sharp(input, rawOf(img)).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+/** A lossless WebP of a picture, by sharp's encoder at its slowest and smallest setting. */
+export async function encodeWebp(img) {
+  const input = bytesOf(img);
+  const webp = await sharp(input, rawOf(img)).webp({ lossless: true, effort: 6, exact: true }).toBuffer();
+  if (!samePixels(await decodedPixels(webp), input)) throw new Error('the WebP encoder changed pixels');
+  return webp;
+}
+
+function queue(file, encoded) {
+  const write = encoded.then((bytes) => {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  });
+  writes.push(write);
+  return write;
+}
+
+/** Writes a picture as a lossless PNG to `file` (an absolute path), creating its folder. */
 export function writePng(file, img) {
-  const png = new PNG({ width: img.w, height: img.h });
-  png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, PNG.sync.write(png, { colorType: 6 }));
+  return queue(file, encodePng(img));
+}
+
+/** Writes a picture as a lossless WebP to `file` (an absolute path), creating its folder. */
+export function writeWebp(file, img) {
+  return queue(file, encodeWebp(img));
+}
+
+/** Waits for every picture written so far; a failed encoding fails the script. */
+export async function finishWrites() {
+  const all = writes.splice(0);
+  await Promise.all(all);
+  return all.length;
 }

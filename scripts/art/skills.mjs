@@ -7,11 +7,10 @@
 // tinted by the skill's class (Warrior, Rogue, Mage, General, passive), then scaled up four times
 // with nearest-neighbour for a pixel-art look. The output is deterministic.
 // Credits: assets/credits/skills.md.
-import { mkdirSync, writeFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { PNG } from 'pngjs';
-import { ROOT, GAME_ICONS, OUTLINE, hex } from './raster.mjs';
+import { ROOT, GAME_ICONS, OUTLINE, hex, blank, writePng as writePicture, finishWrites } from './raster.mjs';
 
 const OUT = join(ROOT, 'assets', 'icons', 'skills', 'new');
 
@@ -140,17 +139,18 @@ function drawTile(tint, glyph) {
 
 function writePng(path, cells) {
   const size = GRID * SCALE;
-  const png = new PNG({ width: size, height: size });
+  const img = blank(size, size);
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
       const c = cells[Math.floor(y / SCALE)][Math.floor(x / SCALE)] ?? [0, 0, 0, 0];
-      png.data.set(c, (y * size + x) * 4);
+      img.data.set(c, (y * size + x) * 4);
     }
-  writeFileSync(path, PNG.sync.write(png));
+  return writePicture(path, img);
 }
 
 mkdirSync(OUT, { recursive: true });
 for (const file of readdirSync(OUT)) if (file.endsWith('.png')) rmSync(join(OUT, file));
 for (const [id, [tint, glyph]] of Object.entries(SKILLS))
   writePng(join(OUT, `skill-${id}.png`), drawTile(tint, glyph));
+await finishWrites();
 console.log(`art:skills: ${Object.keys(SKILLS).length} pictures in ${OUT}`);

@@ -7,7 +7,7 @@
 // Backgrounds, the logo frame and the back arrow are drawn here procedurally. The output is deterministic:
 // running the script twice gives the same bytes.
 import { createRequire } from 'node:module';
-import { copyFileSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
   ROOT,
@@ -24,6 +24,8 @@ import {
   outline,
   scale,
   writePng as writePngFile,
+  writeWebp as writeWebpFile,
+  finishWrites,
 } from './raster.mjs';
 
 const require = createRequire(import.meta.url);
@@ -111,95 +113,8 @@ function writePng(rel, img) {
   written.push(rel);
 }
 
-/**
- * Lossless WebP (VP8L) without transforms: one prefix-code group with a colour cache of 256 entries.
- * The green alphabet's literals and cache slots all get 9-bit codes and the other channels 8-bit
- * codes, so a pixel already in the cache costs 9 bits and a new colour 33. The game's scenes use a
- * few dozen colours, which keeps them near 9 bits a pixel without any search for repeats.
- */
-function encodeWebp(img) {
-  const CACHE_BITS = 8;
-  const bytes = [];
-  let acc = 0;
-  let n = 0;
-  const bits = (value, count) => {
-    for (let i = 0; i < count; i++) {
-      acc |= ((value >> i) & 1) << n;
-      if (++n === 8) {
-        bytes.push(acc);
-        acc = 0;
-        n = 0;
-      }
-    }
-  };
-  /** prefix codes are read starting from their most significant bit */
-  const code = (value, len) => {
-    for (let i = len - 1; i >= 0; i--) bits((value >> i) & 1, 1);
-  };
-  const hasAlpha = img.data.some((v, i) => i % 4 === 3 && v !== 255);
-  bits(0x2f, 8);
-  bits(img.w - 1, 14);
-  bits(img.h - 1, 14);
-  bits(hasAlpha ? 1 : 0, 1);
-  bits(0, 3); // version
-  bits(0, 1); // no transform
-  bits(1, 1); // colour cache
-  bits(CACHE_BITS, 4);
-  bits(0, 1); // no meta prefix codes
-  const CODE_LENGTH_ORDER = [17, 18, 0, 1, 2, 3, 4, 5, 16, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
-  /** a normal prefix code given by `lengthOf(symbol)` (0 or `len`) over `alphabet` symbols */
-  const prefixCode = (alphabet, len, lengthOf) => {
-    bits(0, 1); // normal code
-    // the code-length code has two symbols, 0 and `len`, of one bit each (0 → code 0, len → code 1)
-    const count = CODE_LENGTH_ORDER.indexOf(len) + 1;
-    bits(count - 4, 4);
-    for (let i = 0; i < count; i++)
-      bits(CODE_LENGTH_ORDER[i] === 0 || CODE_LENGTH_ORDER[i] === len ? 1 : 0, 3);
-    bits(0, 1); // lengths for the whole alphabet follow
-    for (let s = 0; s < alphabet; s++) bits(lengthOf(s) ? 1 : 0, 1);
-  };
-  const cacheSize = 1 << CACHE_BITS;
-  prefixCode(256 + 24 + cacheSize, 9, (s) => s < 256 || s >= 280); // green, lengths, cache slots
-  prefixCode(256, 8, () => true); // red
-  prefixCode(256, 8, () => true); // blue
-  prefixCode(256, 8, () => true); // alpha
-  bits(1, 1); // distance: a simple code with one symbol
-  bits(0, 1);
-  bits(0, 1);
-  bits(0, 1);
-  const cache = new Array(cacheSize).fill(-1);
-  for (let i = 0; i < img.w * img.h; i++) {
-    const [r, g, b, a] = img.data.subarray(i * 4, i * 4 + 4);
-    const argb = ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
-    const key = Math.imul(argb, 0x1e35a7bd) >>> (32 - CACHE_BITS);
-    if (cache[key] === argb) {
-      code(256 + key, 9); // cache slot k is green symbol 280 + k, the 257th + k code of length 9
-    } else {
-      code(g, 9);
-      code(r, 8);
-      code(b, 8);
-      code(a, 8);
-      cache[key] = argb;
-    }
-  }
-  if (n) bytes.push(acc);
-  const vp8l = Buffer.from(bytes);
-  const pad = vp8l.length % 2;
-  const chunk = Buffer.alloc(8 + vp8l.length + pad);
-  chunk.write('VP8L', 0, 'ascii');
-  chunk.writeUInt32LE(vp8l.length, 4);
-  vp8l.copy(chunk, 8);
-  const riff = Buffer.alloc(12);
-  riff.write('RIFF', 0, 'ascii');
-  riff.writeUInt32LE(4 + chunk.length, 4);
-  riff.write('WEBP', 8, 'ascii');
-  return Buffer.concat([riff, chunk]);
-}
-
 function writeWebp(rel, img) {
-  const file = join(ROOT, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodeWebp(img));
+  writeWebpFile(join(ROOT, rel), img);
   written.push(rel);
 }
 
@@ -574,4 +489,5 @@ for (const [weight, family] of [
 }
 copyFileSync(join(dirname(FONT_FILES), 'LICENSE'), join(ROOT, 'assets/fonts/OFL.txt'));
 
+await finishWrites();
 console.log(`art:ui wrote ${written.length} files`);

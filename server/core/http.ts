@@ -1,32 +1,10 @@
 /**
  * HTTP side of the backend: registered routes by exact path, then the built app from a static
- * folder, with index.html for any other GET (the app routes itself).
+ * folder (`staticFiles.ts`), with index.html for any other GET (the app routes itself).
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import type { HttpHandler } from '../types.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { serveStatic } from './staticFiles.ts';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -58,24 +36,6 @@ export function readJsonBody(req: IncomingMessage, limit = 1_000_000): Promise<u
     });
     req.on('error', reject);
   });
-}
-
-function serveFile(res: ServerResponse, file: string, method: string) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': statSync(file).size,
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  if (method === 'HEAD') {
-    res.end();
-    return;
-  }
-  // a file removed or rebuilt under a running server ends this answer, not the process
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
 }
 
 export class HttpRouter {
@@ -112,7 +72,6 @@ export class HttpRouter {
       sendJson(res, 404, { error: 'not-found' });
       return;
     }
-    const root = path.resolve(this.staticDir);
     let decoded: string;
     try {
       decoded = decodeURIComponent(url.pathname);
@@ -120,28 +79,7 @@ export class HttpRouter {
       sendJson(res, 400, { error: 'bad-request' });
       return;
     }
-    // keep every file inside the static folder, whatever the request path says
-    const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-    try {
-      if (
-        (file === root || file.startsWith(root + path.sep)) &&
-        existsSync(file) &&
-        statSync(file).isFile()
-      ) {
-        serveFile(res, file, method);
-        return;
-      }
-      const index = path.join(root, 'index.html');
-      if (path.extname(decoded) === '' && existsSync(index)) {
-        serveFile(res, index, method);
-        return;
-      }
-    } catch {
-      // the file went between the checks and the read
-      if (res.headersSent) res.destroy();
-      else sendJson(res, 404, { error: 'not-found' });
-      return;
-    }
+    if (serveStatic(req, res, this.staticDir, decoded) === 'served') return;
     sendJson(res, 404, { error: 'not-found' });
   }
 }

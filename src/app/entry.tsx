@@ -7,7 +7,7 @@ import { inAppMessagingPort } from '../platform/inAppMessaging';
 import { pushPort } from '../platform/push';
 import { authPort } from '../platform/auth';
 import { doc, onSnapshot } from '../platform/documents';
-import { setupLanguage } from '../i18n';
+import i18n, { languageChangeFailureKey, setAppLanguage, setupLanguage } from '../i18n';
 import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { App } from './App';
@@ -47,6 +47,16 @@ export function startApp(rootTag: HTMLElement): void {
       connection: installed.connection,
       auth: authPort.get(),
       documents: { doc, onSnapshot },
+      // the language choice, answering the notice a failed change shows
+      setLanguage: (code: string) =>
+        setAppLanguage(code).then(
+          () => ({ ok: true, language: i18n.language }),
+          (error: unknown) => ({
+            ok: false,
+            language: i18n.language,
+            notice: i18n.t(languageChangeFailureKey(error)),
+          }),
+        ),
     };
   }
   void setupLanguage().finally(() => AppRegistry.runApplication(appJson.name, { rootTag }));

@@ -20,9 +20,14 @@ import {
   requiresRecentLogin,
 } from '../account/accountServices';
 import { LoginScreen } from '../account/LoginScreen';
-import { CreateCharacter } from '../account/characters/CreateCharacter';
-import { SelectCharacter } from '../account/characters/SelectCharacter';
-import { GuildBossFightScreen, GuildShopScreen, HomeDrawer } from './placeholders';
+import { lazyScreen } from './lazyScreen';
+
+// every screen after sign-in is a chunk of its own, fetched when its route opens
+const SelectCharacter = lazyScreen(() => import('../account/characters/SelectCharacter'), 'SelectCharacter');
+const CreateCharacter = lazyScreen(() => import('../account/characters/CreateCharacter'), 'CreateCharacter');
+const HomeDrawer = lazyScreen(() => import('./placeholders'), 'HomeDrawer');
+const GuildBossFightScreen = lazyScreen(() => import('./placeholders'), 'GuildBossFightScreen');
+const GuildShopScreen = lazyScreen(() => import('./placeholders'), 'GuildShopScreen');
 
 export type RootStackParamList = {
   SelectCharacter: undefined;

@@ -163,15 +163,25 @@ describe('translation service', () => {
     localePort.set(createMemoryLocale(['es-ES']));
     storage.data.set(LANGUAGE_KEY, 'de');
     const switches: string[] = [];
-    const onChange = (lng: string) => switches.push(lng);
+    let reachedStored: () => void = () => {};
+    const stored = new Promise<void>((resolve) => (reachedStored = resolve));
+    const onChange = (lng: string) => {
+      switches.push(lng);
+      if (lng === 'de') reachedStored();
+    };
     i18next.on('languageChanged', onChange);
     try {
       await setupLanguage();
-      await new Promise((r) => setTimeout(r, 0));
+      // the first screen may draw now, in the start language, with its catalogue in place
+      expect(i18next.language).toBe('es');
+      expect(i18next.t('login.subtitle')).toBe('Tu aventura te espera');
+      // the stored choice follows once it is read and its catalogue has come
+      await stored;
     } finally {
       i18next.off('languageChanged', onChange);
     }
     expect(switches).toEqual(['es', 'de']);
+    expect(i18next.t('common.cancel')).toBe('Abbrechen');
   });
 
   it('setAppLanguage stores before switching; a failed write keeps the language', async () => {
