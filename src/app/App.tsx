@@ -11,6 +11,7 @@ import {
 import { Maintenance, NoInternet } from './gates';
 import AppNavigator from './navigation';
 import { useRoot } from './useRoot';
+import './shellSlots';
 
 /** The toolkit's theme provider: the game's look comes from the kit's tokens, so it only fills the frame. */
 function ThemeProvider({ children }: { children: ReactNode }) {

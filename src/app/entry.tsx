@@ -11,6 +11,7 @@ import { setupLanguage } from '../i18n';
 import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { App } from './App';
+import { followDocumentLanguage } from './documentLanguage';
 
 /** The registered entry component: the root inside a safe-area frame, under a translucent status bar. */
 export function AppRoot() {
@@ -49,5 +50,8 @@ export function startApp(rootTag: HTMLElement): void {
       documents: { doc, onSnapshot },
     };
   }
-  void setupLanguage().finally(() => AppRegistry.runApplication(appJson.name, { rootTag }));
+  void setupLanguage().finally(() => {
+    followDocumentLanguage(document);
+    AppRegistry.runApplication(appJson.name, { rootTag });
+  });
 }

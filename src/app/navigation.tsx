@@ -22,7 +22,9 @@ import {
 import { LoginScreen } from '../account/LoginScreen';
 import { CreateCharacter } from '../account/characters/CreateCharacter';
 import { SelectCharacter } from '../account/characters/SelectCharacter';
-import { GuildBossFightScreen, GuildShopScreen, HomeDrawer } from './placeholders';
+import { GuildBossFightScreen, GuildShopScreen } from './placeholders';
+import { HomeDrawer } from './drawer/HomeDrawer';
+import { DOCUMENT_TITLE, linking } from './linking';
 
 export type RootStackParamList = {
   SelectCharacter: undefined;
@@ -177,6 +179,8 @@ export default function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
       onReady={onReady}
       onStateChange={onStateChange}
     >

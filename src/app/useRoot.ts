@@ -9,6 +9,8 @@ import { crashlyticsLog, reportError, setPlayerProperties } from '../backend/tel
 import { syncPushToken, trackNotificationOpens } from '../backend/push';
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
+import { gatherConsentOnce } from './ads/consent';
+import { mailItemFromSnapshot } from '../mail/mailItem';
 import type { Character, GameSettings, MailItem } from './types';
 
 export const THEME_KEY = '@Theme';
@@ -38,12 +40,17 @@ export async function migrateTheme(): Promise<void> {
   if (stored !== THEME_NAME) await saveTheme(THEME_NAME);
 }
 
-/** A mail document as a `MailItem`: its data with the document id as `id`. */
-export function mailItemFromSnapshot(snapshot: {
-  id: string;
-  data(): Record<string, unknown> | undefined;
-}): MailItem {
-  return { ...(snapshot.data() ?? {}), id: snapshot.id };
+export { mailItemFromSnapshot };
+
+/**
+ * A listener failure, reported unless it is the refusal that follows the end of the session (the
+ * backend ends the listeners of a signed-out connection as it signs it out): no one is signed in
+ * to miss that listener.
+ */
+export function reportListenerError(error: unknown): void {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'permission-denied' && authPort.get().currentUser() === null) return;
+  reportError(error);
 }
 
 function safely(step: () => (() => void) | void): () => void {
@@ -76,6 +83,7 @@ export function useRoot() {
     const stopConnectivity = safely(() =>
       connectivityPort.get().addEventListener((state) => setOffline(isOfflineReport(state))),
     );
+    gatherConsentOnce().catch(reportError);
     const stopAuth = safely(() =>
       authPort.get().onAuthStateChanged((user) => {
         setUid(user ? user.uid : null);
@@ -129,7 +137,7 @@ export function useRoot() {
       onSnapshot(
         doc('characters', name),
         (snapshot) => setHeldCharacter(snapshot.exists() ? (snapshot.data() as Character) : null),
-        reportError,
+        reportListenerError,
       ),
     );
     try {
@@ -149,7 +157,7 @@ export function useRoot() {
         (snapshot) => setMail(snapshot.docs.map(mailItemFromSnapshot)),
         (error) => {
           setMail([]);
-          reportError(error);
+          reportListenerError(error);
         },
       ),
     );
@@ -159,14 +167,18 @@ export function useRoot() {
     };
   }, [uid, selectedCharacter]);
 
-  // the game settings while a user is known; the last value stays after sign-out
+  // the game settings while a user is known. Signed out they are cleared, so that a maintenance
+  // gate shown when the session ended does not outlast it (nothing would ever lift it)
   useEffect(() => {
-    if (!uid) return;
+    if (!uid) {
+      setGameSettings(null);
+      return;
+    }
     return safely(() =>
       onSnapshot(
         doc('game_settings/general'),
         (snapshot) => setGameSettings(snapshot.exists() ? (snapshot.data() as GameSettings) : null),
-        reportError,
+        reportListenerError,
       ),
     );
   }, [uid]);
