@@ -6,6 +6,8 @@
  *   outbox | accounts | disable <email> | enable <email>      (accounts)
  *   analytics | screens | properties | crashes                 (telemetry)
  *   notify <character or uid> --kind <kind> [--title t] [--body b]  (push, to the running server)
+ *   mail <character> [--type notification] [--message m] [--fields '<json map>']  (to the running server)
+ *   give-xp <character> <amount>                                         (to the running server)
  * `set` and `get` go to the running server (so its live listeners fire), authorised by the admin
  * token kept in the data folder; when no server answers, they open the database file directly.
  */
@@ -22,7 +24,9 @@ const USAGE = `usage: npm run backend -- <command>
   get <docPath> [--data ./data] [--port 8787]
   outbox [--limit n] | accounts | disable <email> | enable <email>
   analytics [--name e] [--uid u] [--limit n] | screens | properties | crashes
-  notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]`;
+  notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]
+  mail <character> [--type <mail type>] [--message m] [--fields '<json map>'] [--data ./data] [--port 8787]
+  give-xp <character> <amount> [--data ./data] [--port 8787]`;
 
 function takeFlag(args: string[], name: string): string | undefined {
   const at = args.indexOf(`--${name}`);
@@ -158,6 +162,44 @@ async function main(argv: string[]): Promise<number> {
     const remote = (await viaServer(target, 'notify', { target: targetName, kind, title, body })) as {
       result: unknown;
     } | null;
+    if (!remote) throw new Error('No backend is running for this data folder; start it with serve first.');
+    console.log(JSON.stringify(remote.result, null, 2));
+    return 0;
+  }
+
+  if (command === 'mail' || command === 'give-xp') {
+    let route: string;
+    let body: Record<string, unknown>;
+    if (command === 'mail') {
+      const type = takeFlag(args, 'type');
+      const message = takeFlag(args, 'message');
+      const fieldsText = takeFlag(args, 'fields');
+      const [character] = args;
+      if (!character) {
+        console.error(USAGE);
+        return 1;
+      }
+      const fields = fieldsText === undefined ? {} : parseJsonValue(fieldsText);
+      if (fields === null || typeof fields !== 'object' || Array.isArray(fields))
+        throw new Error('--fields takes a JSON map');
+      route = 'sendMail';
+      body = {
+        character,
+        type: type ?? 'notification',
+        fields: message === undefined ? fields : { ...fields, message },
+      };
+    } else {
+      const [character, amountText] = args;
+      const amount = Number(amountText);
+      if (!character || amountText === undefined || !Number.isSafeInteger(amount)) {
+        console.error(USAGE);
+        return 1;
+      }
+      route = 'giveExperience';
+      body = { character, amount };
+    }
+    // the app hears of the change through its live listeners, which only the running server has
+    const remote = (await viaServer(target, route, body)) as { result: unknown } | null;
     if (!remote) throw new Error('No backend is running for this data folder; start it with serve first.');
     console.log(JSON.stringify(remote.result, null, 2));
     return 0;

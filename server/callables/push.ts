@@ -65,6 +65,17 @@ export function registerPushCallables(backend: Backend): void {
     return rows.map((r) => ({ uid: r.parent.split('/')[1], path: r.path }));
   }
 
+  /** An account is known by its sign-in record or by documents kept for it (tokens, switch). */
+  function accountExists(uid: string): boolean {
+    if (store.pathsUnder(`accounts/${uid}`).length > 0) return true;
+    const table = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'auth_accounts'")
+      .get();
+    return (
+      table !== undefined && db.prepare('SELECT 1 FROM auth_accounts WHERE uid = ?').get(uid) !== undefined
+    );
+  }
+
   function isEnabled(uid: string): boolean {
     return store.get(settingsPath(uid))?.data.enabled !== false;
   }
@@ -125,6 +136,9 @@ export function registerPushCallables(backend: Backend): void {
     }
     const owner = store.get(`characters/${target}`)?.data.ownerUID;
     const uid = typeof owner === 'string' ? owner : target;
+    if (typeof owner !== 'string' && !accountExists(uid)) {
+      throw new WireError('not-found', `No character or account named ${target}.`);
+    }
     const enabled = isEnabled(uid);
     const tokens = tokensOf(uid);
     let delivered = 0;
