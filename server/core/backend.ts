@@ -33,6 +33,7 @@ import { registerAllCallables } from '../callables/index.ts';
 import { installAuth, type AuthOptions } from '../auth/index.ts';
 import { installTelemetry } from '../telemetry/index.ts';
 import { installPush } from '../push/index.ts';
+import { installLocalPages } from '../pages/index.ts';
 import appJson from '../../app.json' with { type: 'json' };
 
 export interface WireDoc {
@@ -620,6 +621,7 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
     installTelemetry(backend);
     installPush(backend);
   }
+  installLocalPages(backend);
   registerAllCallables(backend);
   return backend;
 }

@@ -186,12 +186,23 @@ describe('the root', () => {
       expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }),
     );
 
-    // sign-out: the selection goes, Bob goes offline, the settings keep their last value
-    const settingsBefore = result.current.gameSettings;
+    // sign-out: the selection goes, Bob goes offline, the settings are cleared
     act(() => adapters.auth.setUser(null));
     await waitFor(() => expect(result.current.selectedValue.selectedCharacter).toBeNull());
     expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
-    expect(result.current.gameSettings).toEqual(settingsBefore);
+    expect(result.current.gameSettings).toBeNull();
+  });
+
+  it('a maintenance gate shown when the session ends lifts with it, and follows the document again at sign-in', async () => {
+    adapters.auth.setUser(ann);
+    adapters.documents.write('game_settings/general', { maintenance: true });
+    renderApp();
+    expect(await screen.findByText('The keep is under maintenance')).toBeInTheDocument();
+    act(() => adapters.auth.setUser(null));
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    adapters.documents.write('game_settings/general', { maintenance: false });
+    act(() => adapters.auth.setUser(ann));
+    expect(await screen.findByText('Select Character')).toBeInTheDocument();
   });
 
   it('a character left before its on-disconnect registration is confirmed stays offline', async () => {
