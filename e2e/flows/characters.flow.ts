@@ -64,7 +64,7 @@ async function logOut(page: Page) {
 
 const flow: Flow = {
   name: 'characters: create, limit, delete, play, log out, delete the account',
-  async run({ page, baseUrl, shot }) {
+  async run({ page, baseUrl, backend, shot }) {
     await page.goto(baseUrl);
     await page.getByText('Your adventure awaits').waitFor({ timeout: 30000 });
     await createAccount(page, FIRST);
@@ -166,6 +166,12 @@ const flow: Flow = {
         .then(() => 'empty'),
     ]);
     expectTrue(after === 'refused' || after === 'empty', 'the deleted account still has characters');
+    // the deletion ended the session: no listener of it was reported as a failure
+    const crashes = await backend.admin(['crashes']);
+    expectTrue(
+      !/insufficient permissions/i.test(crashes),
+      `the deletion left crash reports: ${crashes.slice(0, 400)}`,
+    );
     await shot('characters-after-deletion');
 
     // the first account still has Arthur

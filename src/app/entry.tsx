@@ -11,6 +11,7 @@ import { setupLanguage } from '../i18n';
 import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { App } from './App';
+import { navigationRef } from './navigation';
 import { followDocumentLanguage } from './documentLanguage';
 
 /** The registered entry component: the root inside a safe-area frame, under a translucent status bar. */
@@ -48,6 +49,8 @@ export function startApp(rootTag: HTMLElement): void {
       connection: installed.connection,
       auth: authPort.get(),
       documents: { doc, onSnapshot },
+      // opens a route of the game drawer that no menu row leads to
+      openDrawerRoute: (screen: string) => navigationRef.navigate('HomeDrawer', { screen } as never),
     };
   }
   void setupLanguage().finally(() => {
