@@ -58,6 +58,9 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/ws': { target: `ws://127.0.0.1:${backendPort}`, ws: true },
         '/api': { target: `http://127.0.0.1:${backendPort}` },
+        // the legal and community pages that the app's links open by default
+        '/legal': { target: `http://127.0.0.1:${backendPort}` },
+        '/community': { target: `http://127.0.0.1:${backendPort}` },
       },
     },
     build: {

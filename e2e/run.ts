@@ -203,6 +203,12 @@ async function main() {
       });
       // tsx wraps functions in __name(); page.evaluate of such functions needs it defined
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      // the local ads service asks for ad consent at the first start of a browser: every flow starts
+      // with it answered, except a page opened with ?askConsent, which sees the form
+      await context.addInitScript({
+        content:
+          "if (!location.search.includes('askConsent') && !localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
+      });
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (err) => pageErrors.push(String(err)));

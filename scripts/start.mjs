@@ -23,7 +23,21 @@ const server = spawn(
     ...withDefault('--static', path.join(root, 'dist')),
     ...args,
   ],
-  { cwd: root, stdio: 'inherit' },
+  // its own process group: a stop reaches the backend itself, not only the tsx wrapper around it
+  { cwd: root, stdio: 'inherit', detached: true },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+console.log(
+  'Choose another port with `npm start -- --port 9000` (or PORT=9000 npm start); stop with Ctrl+C.',
+);
+
+function stopBackend(signal) {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  try {
+    process.kill(-server.pid, signal);
+  } catch {
+    server.kill(signal);
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopBackend(signal));
+process.on('exit', () => stopBackend('SIGTERM'));
 server.on('exit', (code) => process.exit(code ?? 0));

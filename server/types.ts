@@ -67,4 +67,6 @@ export interface AuthService {
   resolveSession(token: string): Session | null;
   /** removes the account and every session of it (account deletion) */
   deleteAccount(uid: string): void;
+  /** whether a sign-in account with this uid exists */
+  hasAccount(uid: string): boolean;
 }

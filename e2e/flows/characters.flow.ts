@@ -64,7 +64,7 @@ async function logOut(page: Page) {
 
 const flow: Flow = {
   name: 'characters: create, limit, delete, play, log out, delete the account',
-  async run({ page, baseUrl, shot }) {
+  async run({ page, baseUrl, backend, shot }) {
     await page.goto(baseUrl);
     await page.getByText('Your adventure awaits').waitFor({ timeout: 30000 });
     await createAccount(page, FIRST);
@@ -118,15 +118,18 @@ const flow: Flow = {
       'Cid is still listed after a reload',
     );
 
-    // Play enters the game shell (its placeholder for now); a reload lands on the list again
+    // Play enters the game shell; a reload lands on the list again
     await page.getByRole('button', { name: 'Play Bea' }).click();
     await page.getByText('Your characters').waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByRole('button', { name: 'Open game menu' }).waitFor({ timeout: 15000 });
     await shot('characters-home-drawer');
-    // the way back from the game shell, then Play again; a reload lands on the list
+    // the way back from the game shell (Settings, Swap Character), then Play again
+    await page.getByRole('button', { name: 'Open game menu' }).click();
+    await page.getByTestId('drawer-menu').getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Swap Character' }).click();
     await page.getByText('Your characters').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Play Bea' }).click();
-    await page.getByRole('button', { name: 'Swap Character' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Open game menu' }).waitFor({ timeout: 15000 });
     await page.reload();
     await page.getByText('Your characters').waitFor({ timeout: 30000 });
 
@@ -163,6 +166,12 @@ const flow: Flow = {
         .then(() => 'empty'),
     ]);
     expectTrue(after === 'refused' || after === 'empty', 'the deleted account still has characters');
+    // the deletion ended the session: no listener of it was reported as a failure
+    const crashes = await backend.admin(['crashes']);
+    expectTrue(
+      !/insufficient permissions/i.test(crashes),
+      `the deletion left crash reports: ${crashes.slice(0, 400)}`,
+    );
     await shot('characters-after-deletion');
 
     // the first account still has Arthur

@@ -66,7 +66,7 @@ describe('requests are validated with the declaration before the handler runs', 
 });
 
 describe('the callable list', () => {
-  it('every declared callable answers; the five built ones run, the others refuse as unimplemented', () => {
+  it('every declared callable answers; the built ones run, the others refuse as unimplemented', () => {
     const backend = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
     const built = [
       'createCharacterV2',
@@ -74,6 +74,7 @@ describe('the callable list', () => {
       'ensureAccountSchemaV2V2',
       'deleteAccountV2',
       'pushOperationV2',
+      'mailOperationV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

@@ -13,6 +13,7 @@ import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
 import { registerMail } from './mail/register.ts';
 import { registerMarket } from './market/register.ts';
+import { registerPages } from './pages/register.ts';
 import { registerPush } from './push/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
@@ -36,5 +37,6 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerLottery,
     registerTemple,
     registerPush,
+    registerPages,
   ];
 }

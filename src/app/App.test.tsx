@@ -1,9 +1,10 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import type { AuthUser } from '../platform/auth';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from './App';
+import { preloadStackScreens } from './navigation';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -15,7 +16,7 @@ const renderApp = () =>
       <App />
     </SafeAreaProvider>,
   );
-import { inventoryCapacity, marketListingCap } from './capacity';
+import { inventoryCapacity, marketListingCap } from '../rules/capacity';
 import { DISCORD_URL } from './settings';
 import { liveCharacter } from './contexts';
 import { THEME_KEY, migrateTheme, useRoot } from './useRoot';
@@ -28,6 +29,9 @@ beforeEach(() => {
   adapters = installMemoryAdapters();
   adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete' }));
 });
+
+// the screens' chunks are fetched up front: the waits below are for the app, not for compilation
+beforeAll(() => preloadStackScreens());
 
 describe('root rules', () => {
   it.each([
@@ -186,12 +190,23 @@ describe('the root', () => {
       expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }),
     );
 
-    // sign-out: the selection goes, Bob goes offline, the settings keep their last value
-    const settingsBefore = result.current.gameSettings;
+    // sign-out: the selection goes, Bob goes offline, the settings are cleared
     act(() => adapters.auth.setUser(null));
     await waitFor(() => expect(result.current.selectedValue.selectedCharacter).toBeNull());
     expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
-    expect(result.current.gameSettings).toEqual(settingsBefore);
+    expect(result.current.gameSettings).toBeNull();
+  });
+
+  it('a maintenance gate shown when the session ends lifts with it, and follows the document again at sign-in', async () => {
+    adapters.auth.setUser(ann);
+    adapters.documents.write('game_settings/general', { maintenance: true });
+    renderApp();
+    expect(await screen.findByText('The keep is under maintenance')).toBeInTheDocument();
+    act(() => adapters.auth.setUser(null));
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    adapters.documents.write('game_settings/general', { maintenance: false });
+    act(() => adapters.auth.setUser(ann));
+    expect(await screen.findByText('Select Character')).toBeInTheDocument();
   });
 
   it('a character left before its on-disconnect registration is confirmed stays offline', async () => {

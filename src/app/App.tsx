@@ -11,6 +11,8 @@ import {
 import { Maintenance, NoInternet } from './gates';
 import AppNavigator from './navigation';
 import { useRoot } from './useRoot';
+import './shellSlots';
+import { LevelUpHost, MailAlertHost, UpdateAvailableHost } from './hosts/RootHosts';
 
 /** The toolkit's theme provider: the game's look comes from the kit's tokens, so it only fills the frame. */
 function ThemeProvider({ children }: { children: ReactNode }) {
@@ -38,6 +40,9 @@ export function App() {
               <ThemeProvider>
                 <AppNavigator />
                 <GameToastHost />
+                <MailAlertHost />
+                <LevelUpHost />
+                <UpdateAvailableHost />
               </ThemeProvider>
             </RealTimeMailContext.Provider>
           </GameSettingsContext.Provider>

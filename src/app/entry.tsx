@@ -11,6 +11,8 @@ import i18n, { languageChangeFailureKey, setAppLanguage, setupLanguage } from '.
 import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { App } from './App';
+import { navigationRef } from './navigation';
+import { followDocumentLanguage } from './documentLanguage';
 
 /** The registered entry component: the root inside a safe-area frame, under a translucent status bar. */
 export function AppRoot() {
@@ -57,7 +59,12 @@ export function startApp(rootTag: HTMLElement): void {
             notice: i18n.t(languageChangeFailureKey(error)),
           }),
         ),
+      // opens a route of the game drawer that no menu row leads to
+      openDrawerRoute: (screen: string) => navigationRef.navigate('HomeDrawer', { screen } as never),
     };
   }
-  void setupLanguage().finally(() => AppRegistry.runApplication(appJson.name, { rootTag }));
+  void setupLanguage().finally(() => {
+    followDocumentLanguage(document);
+    AppRegistry.runApplication(appJson.name, { rootTag });
+  });
 }

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import type { AuthUser } from '../platform/auth';
 import { ACCOUNT_DELETION_KEY } from '../account/accountServices';
 import { GameToastHost } from '../ui';
 import { CommonActions } from '@react-navigation/native';
-import AppNavigator, { navigationRef } from './navigation';
+import AppNavigator, { navigationRef, preloadStackScreens } from './navigation';
 
 type Adapters = ReturnType<typeof installMemoryAdapters>;
 let adapters: Adapters;
@@ -32,6 +32,9 @@ function renderNavigator() {
     </>,
   );
 }
+
+// the screens' chunks are fetched up front: the waits below are for the app, not for compilation
+beforeAll(() => preloadStackScreens());
 
 describe('the auth-gated stack', () => {
   it('cold start with nobody signed in: Loading, then Login', async () => {

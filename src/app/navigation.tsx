@@ -21,13 +21,23 @@ import {
 } from '../account/accountServices';
 import { LoginScreen } from '../account/LoginScreen';
 import { lazyScreen } from './lazyScreen';
+import { DOCUMENT_TITLE, linking } from './linking';
 
 // every screen after sign-in is a chunk of its own, fetched when its route opens
 const SelectCharacter = lazyScreen(() => import('../account/characters/SelectCharacter'), 'SelectCharacter');
 const CreateCharacter = lazyScreen(() => import('../account/characters/CreateCharacter'), 'CreateCharacter');
-const HomeDrawer = lazyScreen(() => import('./placeholders'), 'HomeDrawer');
+const HomeDrawer = lazyScreen(() => import('./drawer/HomeDrawer'), 'HomeDrawer');
 const GuildBossFightScreen = lazyScreen(() => import('./placeholders'), 'GuildBossFightScreen');
 const GuildShopScreen = lazyScreen(() => import('./placeholders'), 'GuildShopScreen');
+
+/**
+ * Fetches every stack screen's chunk ahead of its first visit. Tests that walk the whole app call
+ * it first, so that what they wait for is the app's own answer, not a module's first compilation.
+ */
+export function preloadStackScreens(): Promise<void> {
+  const screens = [SelectCharacter, CreateCharacter, HomeDrawer, GuildBossFightScreen, GuildShopScreen];
+  return Promise.all(screens.map((screen) => screen.preload())).then(() => undefined);
+}
 
 export type RootStackParamList = {
   SelectCharacter: undefined;
@@ -182,6 +192,8 @@ export default function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
       onReady={onReady}
       onStateChange={onStateChange}
     >

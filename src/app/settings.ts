@@ -11,10 +11,19 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/**
+ * A page of the local backend that serves the app: by default the legal pages and the community
+ * page are the ones it serves beside the app, so every link reaches a page.
+ */
+function localPage(path: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return `${typeof origin === 'string' && origin.startsWith('http') ? origin : 'http://127.0.0.1:8787'}${path}`;
+}
+
 export const SETTINGS = {
-  TERMS_OF_SERVICE_URL: setting('TERMS_OF_SERVICE_URL', 'https://tavelorn.example/terms'),
-  PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', 'https://tavelorn.example/privacy'),
-  DISCORD_URL: setting('DISCORD_URL', 'https://discord.gg/tavelorn'),
+  TERMS_OF_SERVICE_URL: setting('TERMS_OF_SERVICE_URL', localPage('/legal/terms')),
+  PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', localPage('/legal/privacy')),
+  DISCORD_URL: setting('DISCORD_URL', localPage('/community')),
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@tavelorn.example'),
   STORE_URL: setting('STORE_URL', 'https://play.google.com/store/apps/details?id=com.tavelorn.game'),
   STORE_APP_ID: setting('STORE_APP_ID', 'com.tavelorn.game'),

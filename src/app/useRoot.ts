@@ -18,6 +18,8 @@ import { syncPushToken, trackNotificationOpens } from '../backend/push';
 import { liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
+import { gatherConsentOnce } from './ads/consent';
+import { mailItemFromSnapshot } from '../mail/mailItem';
 import type { Character, GameSettings, MailItem } from './types';
 
 export const THEME_KEY = '@Theme';
@@ -47,13 +49,7 @@ export async function migrateTheme(): Promise<void> {
   if (stored !== THEME_NAME) await saveTheme(THEME_NAME);
 }
 
-/** A mail document as a `MailItem`: its data with the document id as `id`. */
-export function mailItemFromSnapshot(snapshot: {
-  id: string;
-  data(): Record<string, unknown> | undefined;
-}): MailItem {
-  return { ...(snapshot.data() ?? {}), id: snapshot.id };
-}
+export { mailItemFromSnapshot };
 
 const NO_MAIL: MailItem[] = [];
 
@@ -67,9 +63,17 @@ const mailOf = (snapshot: QuerySnapshot) => snapshot.docs.map(mailItemFromSnapsh
  * The last value a live document had, kept while it is loading again, idle or failed (a change of
  * key, a sign-out, a listener failure): the rules that read it decide whether it still shows.
  */
-function useHeld<T>(state: LiveState<T | null>): T | null {
+function useHeld<T>(state: LiveState<T | null>, resetKey: unknown = null): T | null {
   const [held, setHeld] = useState<T | null>(null);
   const [seen, setSeen] = useState(state);
+  const [seenKey, setSeenKey] = useState(resetKey);
+  if (seenKey !== resetKey) {
+    // another owner (a sign-out, another user): what the last one saw is not kept
+    setSeenKey(resetKey);
+    setSeen(state);
+    setHeld(state.status === 'ready' ? state.value : null);
+    return state.status === 'ready' ? state.value : null;
+  }
   if (seen !== state) {
     setSeen(state);
     if (state.status === 'ready') setHeld(state.value);
@@ -104,6 +108,7 @@ export function useRoot() {
     const stopConnectivity = safely(() =>
       connectivityPort.get().addEventListener((state) => setOffline(isOfflineReport(state))),
     );
+    gatherConsentOnce().catch(reportError);
     const stopAuth = safely(() =>
       authPort.get().onAuthStateChanged((user) => {
         setUid(user ? user.uid : null);
@@ -175,8 +180,9 @@ export function useRoot() {
     }
   }, [uid, selectedCharacter]);
 
-  // the game settings while a user is known; the last value stays after sign-out
-  const gameSettings = useHeld(useLiveDocument(uid ? 'game_settings/general' : null, settingsOf));
+  // the game settings while a user is known. Signed out they are cleared, so that a maintenance
+  // gate shown when the session ended does not outlast it (nothing would ever lift it)
+  const gameSettings = useHeld(useLiveDocument(uid ? 'game_settings/general' : null, settingsOf), uid);
 
   const live = liveCharacter(heldCharacter, selectedCharacter);
   const liveName = live?.name;

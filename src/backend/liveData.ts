@@ -10,6 +10,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../platform/documents';
+import { authPort } from '../platform/auth';
 import { reportError } from './telemetry';
 
 /** What a reader sees: nothing asked for, waiting for the first answer, the decoded value, or a failure. */
@@ -138,7 +139,18 @@ export function createLiveRegistry(
 }
 
 /** The app's one registry: every live reader shares it. */
-export const liveRegistry = createLiveRegistry();
+/**
+ * A listener failure, reported unless it is the refusal that follows the end of the session (the
+ * backend ends the listeners of a signed-out connection as it signs it out): no one is signed in
+ * to miss that listener.
+ */
+export function reportListenerError(error: unknown): void {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'permission-denied' && authPort.get().currentUser() === null) return;
+  reportError(error);
+}
+
+export const liveRegistry = createLiveRegistry({ onError: reportListenerError });
 
 /**
  * The decoded state of a shared listener. `key` null means nothing is asked for (idle). `decode`

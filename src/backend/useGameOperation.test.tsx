@@ -42,12 +42,12 @@ describe('useGameOperation', () => {
     const { result } = renderHook(() => useGameOperation('mail'));
     let first!: Promise<unknown>;
     act(() => {
-      first = result.current.run('Ann', { action: 'claim' });
+      first = result.current.run('Ann', { action: 'claim', mailId: 'm1' });
     });
     expect(result.current.busy).toBe(true);
     let second: unknown;
     await act(async () => {
-      second = await result.current.run('Ann', { action: 'claim' });
+      second = await result.current.run('Ann', { action: 'claim', mailId: 'm1' });
     });
     expect(second).toEqual({ status: 'ignored' });
     await act(async () => {
@@ -60,7 +60,7 @@ describe('useGameOperation', () => {
 
     ports.onCall(() => ({}));
     await act(async () => {
-      await result.current.run('Ann', { action: 'claim' });
+      await result.current.run('Ann', { action: 'claim', mailId: 'm1' });
     });
     expect(result.current.error).toBeNull();
   });

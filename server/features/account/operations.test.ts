@@ -13,7 +13,11 @@ function setup(opts: { busy?: () => boolean } = {}) {
     recentLoginMaxAgeMs: 5 * 60_000,
   });
   const deleted: string[] = [];
-  backend.auth = { resolveSession: () => null, deleteAccount: (uid) => void deleted.push(uid) };
+  backend.auth = {
+    resolveSession: () => null,
+    hasAccount: () => true,
+    deleteAccount: (uid) => void deleted.push(uid),
+  };
   if (opts.busy) registerAccountCallables(backend, { migrationBusy: opts.busy });
   const session = (uid: string, authAgoMs = 0): Session => ({
     uid,

@@ -229,8 +229,9 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     if (sessionIds.size === 0) return;
     for (const conn of core.connections()) {
       if (conn === except || !conn.session || !sessionIds.has(conn.session.sessionId)) continue;
-      conn.setSession(null);
+      // the app hears of the ended session before any of its listeners is refused for it
       conn.push('auth', { event: 'signedOut', reason });
+      conn.setSession(null);
     }
   }
 
@@ -620,6 +621,10 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       if (!row || idleTooLong(row)) return null;
       const account = accountByUid(db, row.uid);
       return account && !account.disabled ? toSession(row) : null;
+    },
+
+    hasAccount(uid: string): boolean {
+      return typeof uid === 'string' && accountByUid(db, uid) !== undefined;
     },
 
     deleteAccount(uid: string): void {

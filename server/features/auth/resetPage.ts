@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendCore } from '../../types.ts';
 import { WireError } from '../../types.ts';
 import { PASSWORD_PROVIDER, accountByUid, providersOf, sha256 } from './store.ts';
+import { PAGE_STYLE } from '../pages/style.ts';
 
 export const RESET_PATH = '/api/reset-password';
 const MAX_BODY_BYTES = 16 * 1024;
@@ -37,9 +38,8 @@ function page(res: ServerResponse, status: number, title: string, inner: string)
   });
   res.end(
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:420px;margin:3em auto;padding:0 1em}` +
-      `label,input,button{display:block;width:100%;margin:.4em 0;font-size:16px}input,button{min-height:40px}</style></head>` +
-      `<body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`,
+      `<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>` +
+      `<body><main><h1>${escapeHtml(title)}</h1>${inner}</main></body></html>`,
   );
 }
 

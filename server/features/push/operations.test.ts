@@ -104,6 +104,9 @@ describe('the notify admin route', () => {
     expect((await notify({ target: 'u1', kind: 'mail' }, 'wrong')).status).toBe(401);
     expect((await notify({ target: '', kind: 'mail' })).status).toBe(400);
     expect((await notify({ target: 'u1' })).status).toBe(400);
+    // an unknown account is refused, not answered as sent to no device
+    const unknown = await notify({ target: 'nobody-at-all', kind: 'mail' });
+    expect([unknown.status, unknown.body.error]).toEqual([400, 'not-found']);
   });
 
   it('resolves a character to its owner and delivers only while the switch is on', async () => {

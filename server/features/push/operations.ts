@@ -45,6 +45,11 @@ export function registerPushCallables(host: FeatureHost): void {
       .map((path) => ({ uid: path.split('/')[1], path }));
   }
 
+  /** An account is known by its sign-in record or by documents kept for it (tokens, switch). */
+  function accountExists(uid: string): boolean {
+    return store.pathsUnder(`accounts/${uid}`).length > 0 || host.auth?.hasAccount(uid) === true;
+  }
+
   function isEnabled(uid: string): boolean {
     return store.get(settingsPath(uid))?.data.enabled !== false;
   }
@@ -96,6 +101,9 @@ export function registerPushCallables(host: FeatureHost): void {
     }
     const owner = store.get(`characters/${target}`)?.data.ownerUID;
     const uid = typeof owner === 'string' ? owner : target;
+    if (typeof owner !== 'string' && !accountExists(uid)) {
+      throw new WireError('not-found', `No character or account named ${target}.`);
+    }
     const enabled = isEnabled(uid);
     const tokens = tokensOf(uid);
     let delivered = 0;

@@ -1,6 +1,6 @@
 // The route "CreateCharacter": name step, class step and, after a failure, the error step.
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import gateBackground from '../../../assets/backgrounds/viziziraza-gate.webp';
 import { GameLoading, GameScreen, spacing } from '../../ui';
@@ -14,6 +14,7 @@ export interface CreateNavigation {
   canGoBack?(): boolean;
   popTo?(route: 'SelectCharacter'): void;
   navigate(route: 'SelectCharacter'): void;
+  addListener?(event: 'beforeRemove', listener: (e: { preventDefault(): void }) => void): () => void;
 }
 
 export function CreateCharacter({ navigation }: { navigation: CreateNavigation }) {
@@ -22,7 +23,10 @@ export function CreateCharacter({ navigation }: { navigation: CreateNavigation }
     if (navigation.canGoBack?.() ?? true) navigation.goBack();
     else navigation.navigate('SelectCharacter');
   }, [navigation]);
+  // set once the character exists: leaving is then never held back
+  const created = useRef(false);
   const onCreated = useCallback(() => {
+    created.current = true;
     // back to the list beneath, which reloads on focus
     if (navigation.popTo) navigation.popTo('SelectCharacter');
     else back();
@@ -40,25 +44,19 @@ export function CreateCharacter({ navigation }: { navigation: CreateNavigation }
     handleSelectClass,
   } = useCreateCharacter(onCreated);
 
-  // the device's back button follows the steps; it does nothing while creating
+  // the device's and the browser's back follow the steps and do nothing while creating: leaving
+  // the route is held back and turned into a step back (on every platform, through the navigator)
   const state = useRef<{ step: CreationStep; creating: boolean }>({ step, creating });
   state.current = { step, creating };
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!navigation.addListener) return;
+    return navigation.addListener('beforeRemove', (e) => {
       const { step: current, creating: busy } = state.current;
-      if (busy) return true;
-      if (current === 'error') {
-        setStep('class');
-        return true;
-      }
-      if (current === 'class') {
-        setStep('name');
-        return true;
-      }
-      return false;
+      if (created.current || (!busy && current === 'name')) return;
+      e.preventDefault();
+      if (!busy) setStep(current === 'error' ? 'class' : 'name');
     });
-    return () => sub.remove();
-  }, [setStep]);
+  }, [navigation, setStep]);
 
   let body;
   if (creating) body = <GameLoading label={t('createCharacter.creating')} />;

@@ -134,6 +134,31 @@ export const pushOperationV2 = defineCallable('pushOperationV2', {
   ]),
 });
 
+// ---- mail ---------------------------------------------------------------------------------------
+
+export const MAIL_ACTIONS = ['claim', 'delete'] as const;
+
+export const mailOperationV2 = defineCallable('mailOperationV2', {
+  gameOperation: true,
+  request: v.object({
+    characterName,
+    requestId,
+    action: v.picklist(MAIL_ACTIONS, `action must be one of ${MAIL_ACTIONS.join(', ')}.`),
+    mailId: v.pipe(
+      v.string('mailId must be a text.'),
+      v.minLength(1, 'mailId must not be empty.'),
+      v.maxLength(128, 'mailId must have at most 128 characters.'),
+      v.check((id) => !id.includes('/'), 'mailId is not a mail id.'),
+    ),
+  }),
+  answer: v.object({
+    success: v.literal(true),
+    action: v.picklist(MAIL_ACTIONS),
+    mailId: v.string(),
+    slots: v.optional(v.number()),
+  }),
+});
+
 // ---- the table ----------------------------------------------------------------------------------
 
 /** Every callable by name; later entries replace the unbuilt minimum of their name. */
@@ -145,6 +170,7 @@ export const CALLABLES = {
   ensureAccountSchemaV2V2,
   deleteAccountV2,
   pushOperationV2,
+  mailOperationV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;

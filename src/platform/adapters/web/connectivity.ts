@@ -17,6 +17,8 @@ export interface WebConnectivityOptions {
   /** while listeners are attached, how often to check again when unreachable / reachable (0: never) */
   recheckUnreachableMs?: number;
   recheckReachableMs?: number;
+  /** the backend's socket: while it is out of reach the internet counts as unreachable */
+  backend?: { isUnreachable(): boolean; onChange(listener: () => void): () => void };
 }
 
 /**
@@ -82,7 +84,7 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
         if (!win.navigator.onLine) {
           publish(linkState());
         } else {
-          const reachable = await probe();
+          const reachable = (await probe()) && !(options.backend?.isUnreachable() ?? false);
           // an online/offline event during the request makes its answer stale
           if (mine === generation && win.navigator.onLine) {
             publish({ isConnected: true, isInternetReachable: reachable, type: connectionType() });
@@ -110,6 +112,15 @@ export function createWebConnectivity(options: WebConnectivityOptions = {}): Con
     const delay = state.isInternetReachable === false ? recheckUnreachableMs : recheckReachableMs;
     if (delay > 0) timer = setTimeout(() => void check(), delay);
   }
+
+  // the socket's outage or return is checked at once while anyone listens
+  options.backend?.onChange(() => {
+    if (listeners.size > 0) {
+      generation++;
+      inFlight = null;
+      void check();
+    }
+  });
 
   const onOnline = () => {
     generation++;

@@ -24,6 +24,7 @@ import { createWebAudio } from './audio';
 import { createWebAuth, type WebAuth } from './auth';
 import { createWebConnection, type WebConnectionOptions } from './connection';
 import { createWebConnectivity } from './connectivity';
+import { createBackendReachability } from './backendReachability';
 import { createWebCrashReports } from './crashReports';
 import { createWebDocuments } from './documents';
 import { createWebFunctions } from './functions';
@@ -52,7 +53,7 @@ export function installWebAdapters(
   const auth = createWebAuth({ connection });
 
   storagePort.set(createWebStorage());
-  connectivityPort.set(createWebConnectivity());
+  connectivityPort.set(createWebConnectivity({ backend: createBackendReachability(connection) }));
   localePort.set(createWebLocale());
   linksPort.set(createWebLinks());
   reviewPort.set(createWebReview());

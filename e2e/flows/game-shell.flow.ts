@@ -1,0 +1,248 @@
+import type { Page } from 'playwright-core';
+import type { Flow } from '../harness';
+import { expectTrue } from '../harness';
+
+// The game shell end to end: consent at the first start, Play into the drawer and every route,
+// the HUD of the live character, mail from the admin command, a level-up, the settings (language,
+// music, notifications), the browser's history and the maintenance gate.
+const STAMP = Date.now();
+const EMAIL = `game-shell-${STAMP}@example.com`;
+const PASSWORD = 'hunter22';
+const HERO = 'Lanterna';
+
+const ROWS = [
+  'Home',
+  'Missions',
+  'Mail',
+  'Profile',
+  'Character Stats',
+  'Skills',
+  'Inventory & Equipment',
+  'Market',
+  'Education & Work',
+  'Workshop',
+  'Guild',
+  'Temple',
+  'Rewards',
+  'Leaderboards',
+  'Settings',
+];
+// routes that no menu row leads to (other screens' buttons lead there)
+const OTHER_ROUTES = ['Equipment', 'Job', 'Lottery', 'Search Player', 'Explore', 'Gather'];
+
+// every audio element the page makes, to tell whether the music plays
+const TRACK_AUDIO = `(() => {
+  const Native = window.Audio;
+  window.__audios = [];
+  window.Audio = function (...args) { const el = new Native(...args); window.__audios.push(el); return el; };
+  window.Audio.prototype = Native.prototype;
+})();`;
+
+const menuButton = (page: Page) => page.getByRole('button', { name: /Open game menu|Deschide meniul/ });
+const menu = (page: Page) => page.getByTestId('drawer-menu');
+
+async function openRow(page: Page, label: string) {
+  await menuButton(page).click();
+  await menu(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+async function musicPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
+  );
+}
+
+const flow: Flow = {
+  name: 'game shell: drawer, HUD, mail, level-up, settings, history, gates',
+  async run({ page, context, baseUrl, backend, shot }) {
+    await context.addInitScript({ content: TRACK_AUDIO });
+    const pageErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('BackHandler')) pageErrors.push(m.text());
+    });
+
+    // the first start asks for ad consent once
+    await page.goto(`${baseUrl}/?askConsent`);
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
+    expectTrue((await page.title()) === 'Tavelorn', `the tab shows "${await page.title()}"`);
+
+    // account and character
+    const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
+    await page.waitForFunction(
+      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await box.click();
+    await page.getByRole('button', { name: 'Create account' }).first().click();
+    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create account' }).first().click();
+    await page.getByText('Your characters').waitFor({ timeout: 15000 });
+
+    // the browser's Back from the class step goes back a step, then to the list, never out of the app
+    await page.getByRole('button', { name: 'New Character' }).click();
+    await page.getByLabel('Character name').fill(HERO);
+    await page.getByRole('button', { name: 'Select Class' }).click();
+    await page.getByRole('radio', { name: 'Warrior' }).waitFor();
+    await page.goBack();
+    await page.getByLabel('Character name').waitFor();
+    await page.goBack();
+    await page.getByText('Your characters').waitFor();
+    expectTrue(page.url().startsWith(baseUrl), `Back left the app for ${page.url()}`);
+    await page.getByRole('button', { name: 'New Character' }).click();
+    await page.getByLabel('Character name').fill(HERO);
+    await page.getByRole('button', { name: 'Select Class' }).click();
+    await page.getByRole('radio', { name: 'Warrior' }).click();
+    await page.getByRole('button', { name: 'Create Character' }).click();
+    await page.getByText('Warrior · Level 1').waitFor({ timeout: 15000 });
+
+    // Play: the drawer with its 15 rows, and the HUD of the live character
+    await page.getByRole('button', { name: `Play ${HERO}` }).click();
+    await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
+    await page.getByLabel(/^Health: [1-9]\d*\/[1-9]\d*$/).waitFor({ timeout: 15000 });
+    await page.getByLabel('Experience: 0/12').waitFor();
+    await menuButton(page).click();
+    const labels = await menu(page)
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expectTrue(JSON.stringify(labels) === JSON.stringify(ROWS), `menu rows: ${labels.join(', ')}`);
+    await page.waitForTimeout(600);
+    await shot('game-shell-drawer');
+    await menu(page).getByRole('button', { name: 'Home', exact: true }).click();
+
+    // every route opens, through its row or its address, with the HUD on top
+    for (const row of ROWS) {
+      await openRow(page, row);
+      await page.getByTestId('game-header').waitFor();
+      if (row === 'Settings') await page.getByText('Preferences, account, and support').waitFor();
+      else await page.getByText('This part of the game is not built yet.').waitFor();
+    }
+    for (const route of OTHER_ROUTES) {
+      await page.evaluate(
+        (name) =>
+          (
+            window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }
+          ).__tavelorn.openDrawerRoute(name),
+        route,
+      );
+      await page.getByRole('heading').or(page.getByTestId('screen-header')).first().waitFor();
+      await page.getByText('This part of the game is not built yet.').waitFor();
+    }
+    // the browser's Back is the system back: from any drawer screen it goes to Home, in the app
+    await openRow(page, 'Settings');
+    await page.getByText('Preferences, account, and support').waitFor();
+    await openRow(page, 'Temple');
+    await page.goBack();
+    await page.getByTestId('screen-header').getByText('Home').waitFor();
+    expectTrue(page.url() === `${baseUrl}/game`, `Back from Temple reached ${page.url()}`);
+
+    // the music plays in the game
+    await page.waitForFunction(() =>
+      ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
+    );
+
+    // a mail from the admin command: the toast, the badge and the header count
+    const sent = JSON.parse(
+      await backend.admin([
+        'mail',
+        HERO,
+        '--type',
+        'guild_hunt_reward',
+        '--fields',
+        '{"attachments":{"gold":40}}',
+      ]),
+    ) as { id: string };
+    await page.getByText('New mail: Guild Hunt reward').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Mail: 1, 1 new' }).waitFor();
+    await menuButton(page).click();
+    await menu(page).getByRole('button', { name: 'Mail, 1 new' }).waitFor();
+    await page.waitForTimeout(600);
+    await shot('game-shell-mail-badge');
+    await menu(page).getByRole('button', { name: 'Mail, 1 new' }).click();
+
+    // claimed through the backend: the mail leaves the list, the badge clears, the gold arrives
+    await page.evaluate(
+      ([name, mailId]) =>
+        (
+          window as unknown as {
+            __tavelorn: { callGameOperation(k: string, n: string, f: object): Promise<unknown> };
+          }
+        ).__tavelorn.callGameOperation('mail', name, { action: 'claim', mailId }),
+      [HERO, sent.id],
+    );
+    await page.getByRole('button', { name: 'Mail, 0 messages' }).waitFor({ timeout: 15000 });
+    await menuButton(page).click();
+    await menu(page).getByRole('button', { name: 'Mail', exact: true }).waitFor();
+    await menu(page).getByRole('button', { name: 'Home', exact: true }).click();
+    const gold = JSON.parse(await backend.admin(['get', `characters/${HERO}`])) as { data: { gold: number } };
+    expectTrue(gold.data.gold === 40, `gold after the claim: ${gold.data.gold}`);
+
+    // experience from the admin command: the level-up dialog with its rows
+    await backend.admin(['give-xp', HERO, '60']);
+    await page.getByText('Level 3!').waitFor({ timeout: 15000 });
+    await page.getByText('1 → 3').waitFor();
+    await page.getByText('Unassigned points').waitFor();
+    await page.getByText('Spend your new points in Character stats.').waitFor();
+    await shot('game-shell-level-up');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByLabel(/^Experience: \d+\/80$/).waitFor();
+
+    // notifications switched on in Settings: the notify command reaches this player
+    await openRow(page, 'Settings');
+    await page.getByRole('switch', { name: 'Game notifications' }).click();
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await page.getByRole('switch', { name: 'Game notifications', checked: true }).waitFor();
+    const notified = JSON.parse(
+      await backend.admin([
+        'notify',
+        HERO,
+        '--kind',
+        'mail',
+        '--title',
+        'A letter',
+        '--body',
+        'From the keep',
+      ]),
+    ) as { delivered: number };
+    expectTrue(notified.delivered === 1, `notify delivered to ${notified.delivered} devices`);
+    await page.getByRole('button', { name: 'A letter: From the keep' }).waitFor({ timeout: 10000 });
+
+    // music off: no audio element plays
+    await page.getByRole('switch', { name: 'Game music' }).click();
+    await page.waitForFunction(
+      () => !((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
+    );
+    expectTrue(!(await musicPlaying(page)), 'the music still plays after switching it off');
+
+    // Romanian: the drawer and the header speak it, the page's language follows, and it survives a reload
+    await page.getByRole('combobox', { name: 'Language' }).click();
+    await page.getByRole('menuitem', { name: 'Română' }).click();
+    await page.getByText('Preferințe, cont și asistență').waitFor({ timeout: 10000 });
+    await menuButton(page).click();
+    await menu(page).getByText('Alege o destinație').waitFor();
+    await page.waitForTimeout(600);
+    await shot('game-shell-romanian');
+    expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang is not ro');
+    await page.reload();
+    await page.getByText('Personajele tale').waitFor({ timeout: 30000 });
+    expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang after reload');
+    // the music stays off after the reload
+    await page
+      .getByRole('button', { name: new RegExp(HERO) })
+      .first()
+      .waitFor();
+    expectTrue(!(await musicPlaying(page)), 'music plays after the reload while switched off');
+
+    // maintenance set: the gate; cleared: the game again
+    await backend.admin(['set', 'game_settings/general', 'maintenance', 'true']);
+    await page
+      .getByText(/mentenanță/i)
+      .first()
+      .waitFor({ timeout: 15000 });
+    await backend.admin(['set', 'game_settings/general', 'maintenance', 'false']);
+    await page.getByText('Personajele tale').waitFor({ timeout: 15000 });
+    expectTrue(pageErrors.length === 0, `console: ${pageErrors.join(' | ')}`);
+  },
+};
+
+export default flow;

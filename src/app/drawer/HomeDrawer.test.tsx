@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryAdapters } from '../../platform/adapters/memory';
+import { markMailSeen, resetMailSeenForTests } from '../../mail/unseen';
+import { RealTimeCharContext, RealTimeMailContext, SelectedCharacterContext } from '../contexts';
+import type { Character, MailItem } from '../types';
+import '../shellSlots';
+import { HomeDrawer } from './HomeDrawer';
+import { DRAWER_ROUTES, DRAWER_SCREENS, highlightedRoute } from './routes';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const Stack = createNativeStackNavigator();
+const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+const ann: Character = { name: 'Ann', level: 10, currentHP: 50, maxHP: 120, currentXP: 2500 };
+const mailAt = (id: string, seconds: number): MailItem => ({ id, sentAt: { seconds, nanoseconds: 0 } });
+
+function Shell({ mail = [] as MailItem[] }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SelectedCharacterContext.Provider
+        value={{ selectedCharacter: 'Ann', updateSelectedCharacter: () => {} }}
+      >
+        <RealTimeCharContext.Provider value={ann}>
+          <RealTimeMailContext.Provider value={mail}>
+            <NavigationContainer ref={ref}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="HomeDrawer" component={HomeDrawer as never} />
+                <Stack.Screen name="SelectCharacter" component={() => null} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RealTimeMailContext.Provider>
+        </RealTimeCharContext.Provider>
+      </SelectedCharacterContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const menu = () => within(screen.getByTestId('drawer-menu'));
+const drawerRoute = () => {
+  const drawer = ref.getRootState()?.routes[0]?.state;
+  return drawer?.routes[drawer.index ?? 0]?.name;
+};
+
+beforeEach(() => {
+  installMemoryAdapters();
+  resetMailSeenForTests();
+});
+
+describe('drawer tables', () => {
+  it('declares 21 routes and 15 menu rows, each row a declared route', () => {
+    expect(DRAWER_SCREENS).toHaveLength(21);
+    expect(DRAWER_ROUTES).toHaveLength(15);
+    const names = new Set(DRAWER_SCREENS.map((s) => s.name));
+    for (const row of DRAWER_ROUTES) expect(names.has(row.route)).toBe(true);
+  });
+
+  it.each([
+    ['Search Player', 'Leaderboard'],
+    ['Equipment', 'Inventory'],
+    ['Lottery', 'Rewards'],
+    ['Job', 'Education'],
+    ['Mail', 'Mail'],
+    ['Explore', 'Explore'],
+  ])('on %s the %s row is highlighted', (route, row) => {
+    expect(highlightedRoute(route)).toBe(row);
+  });
+});
+
+describe('the game drawer', () => {
+  it('lists the 15 rows in order with the product name, Home highlighted, and the honest panel on Home', async () => {
+    render(<Shell />);
+    expect(await screen.findByText('This part of the game is not built yet.')).toBeInTheDocument();
+    const labels = menu()
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual([
+      'Home',
+      'Missions',
+      'Mail',
+      'Profile',
+      'Character Stats',
+      'Skills',
+      'Inventory & Equipment',
+      'Market',
+      'Education & Work',
+      'Workshop',
+      'Guild',
+      'Temple',
+      'Rewards',
+      'Leaderboards',
+      'Settings',
+    ]);
+    expect(menu().getByText('Tavelorn')).toBeInTheDocument();
+    expect(menu().getByRole('button', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    // the HUD of the live character
+    expect(screen.getByLabelText('Health: 50/120')).toBeInTheDocument();
+    expect(screen.getByLabelText('Experience: 2.5K/3K')).toBeInTheDocument();
+  });
+
+  it('counts unseen mail on the Mail row once the seen time is known', async () => {
+    await markMailSeen('Ann', 15000);
+    render(<Shell mail={[mailAt('a', 30), mailAt('b', 20), mailAt('c', 16), mailAt('d', 10)]} />);
+    const row = await menu().findByRole('button', { name: 'Mail, 3 new' });
+    expect(within(row).getByText('3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
+  });
+
+  it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
+    for (const { name } of DRAWER_SCREENS) {
+      await act(async () => ref.navigate('HomeDrawer', { screen: name }));
+      await waitFor(() => expect(drawerRoute()).toBe(name));
+      // only the focused screen has content
+      expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
+      if (name === 'Settings') {
+        expect(await screen.findByText('Preferences, account, and support')).toBeInTheDocument();
+      } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
+    }
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
+    await screen.findByText('Preferences, account, and support');
+    fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
+    await waitFor(() => expect(drawerRoute()).toBe('Mail'));
+    expect(screen.queryByText('Preferences, account, and support')).toBeNull();
+    await act(async () => ref.goBack());
+    await waitFor(() => expect(drawerRoute()).toBe('Home'));
+  });
+
+  it('pressing the highlighted row keeps the screen; on Job the Education & Work row stays', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Job' }));
+    await waitFor(() => expect(drawerRoute()).toBe('Job'));
+    const row = menu().getByRole('button', { name: 'Education & Work' });
+    expect(row).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(row);
+    await act(async () => {});
+    expect(drawerRoute()).toBe('Job');
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
+    await waitFor(() => expect(drawerRoute()).toBe('Explore'));
+    expect(
+      menu()
+        .queryAllByRole('button')
+        .filter((b) => b.getAttribute('aria-selected') === 'true'),
+    ).toEqual([]);
+  });
+});

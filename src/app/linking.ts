@@ -1,0 +1,42 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import appJson from '../../app.json';
+import { DRAWER_PATHS } from './drawer/routes';
+import type { RootStackParamList } from './navigation';
+
+/**
+ * The web addresses of the stack and the drawer: the browser's history follows every move, so
+ * its Back button goes back within the app. The tab always shows the game's name.
+ */
+const config: LinkingOptions<RootStackParamList>['config'] = {
+  screens: {
+    Login: 'login',
+    SelectCharacter: 'characters',
+    CreateCharacter: 'characters/new',
+    // the drawer's routes are typed by the drawer, not by the stack's parameter list
+    HomeDrawer: { path: 'game', screens: { ...DRAWER_PATHS } } as never,
+    GuildBossFight: 'guild/boss',
+    GuildShop: 'guild/shop',
+  },
+};
+
+/** Routes that need a chosen character, which an address alone never gives. */
+const GAME_ROUTES: ReadonlySet<string> = new Set(['HomeDrawer', 'GuildBossFight', 'GuildShop']);
+
+/**
+ * The state for an address the app has no record of (the first page, a reload, an address typed
+ * in). A game address then opens the character list: the game needs a character chosen there.
+ */
+export function stateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
+  const state = getStateFromPath(path, options);
+  const first = state?.routes[state.index ?? state.routes.length - 1]?.name;
+  if (first && GAME_ROUTES.has(first)) return { routes: [{ name: 'SelectCharacter' }] };
+  return state;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config,
+  getStateFromPath: stateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
+};
+
+export const DOCUMENT_TITLE = { formatter: () => appJson.displayName };
