@@ -6,6 +6,7 @@
  *   outbox | accounts | disable <email> | enable <email>      (accounts)
  *   analytics | screens | properties | crashes                 (telemetry)
  *   notify <character or uid> --kind <kind> [--title t] [--body b]  (push, to the running server)
+ *   give <character> <item id> [--qt n] [--level L] [--rarity R]     (inventory: any catalogue item)
  * `set` and `get` go to the running server (so its live listeners fire), authorised by the admin
  * token kept in the data folder; when no server answers, they open the database file directly.
  */
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { createBackend, resolveConfig } from './core/backend.ts';
 import { runAuthCommand } from './auth/cli.ts';
 import { runTelemetryCommand } from './telemetry/cli.ts';
+import { giveItem } from './features/inventory/admin.ts';
 
 const USAGE = `usage: npm run backend -- <command>
   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
@@ -22,7 +24,8 @@ const USAGE = `usage: npm run backend -- <command>
   get <docPath> [--data ./data] [--port 8787]
   outbox [--limit n] | accounts | disable <email> | enable <email>
   analytics [--name e] [--uid u] [--limit n] | screens | properties | crashes
-  notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]`;
+  notify <character or uid> --kind <kind> [--title t] [--body b] [--data ./data] [--port 8787]
+  give <character> <item id> [--qt n] [--level L] [--rarity R] [--data ./data] [--port 8787]`;
 
 function takeFlag(args: string[], name: string): string | undefined {
   const at = args.indexOf(`--${name}`);
@@ -160,6 +163,37 @@ async function main(argv: string[]): Promise<number> {
     } | null;
     if (!remote) throw new Error('No backend is running for this data folder; start it with serve first.');
     console.log(JSON.stringify(remote.result, null, 2));
+    return 0;
+  }
+
+  if (command === 'give') {
+    const whole = (name: string) => {
+      const text = takeFlag(args, name);
+      if (text === undefined) return undefined;
+      if (!/^[0-9]{1,9}$/.test(text)) throw new Error(`--${name} takes a whole number`);
+      return Number(text);
+    };
+    const quantity = whole('qt');
+    const level = whole('level');
+    const rarity = whole('rarity');
+    const [character, itemId] = args;
+    if (!character || !itemId) {
+      console.error(USAGE);
+      return 1;
+    }
+    const body = { character, itemId, quantity, level, rarity };
+    const remote = (await viaServer(target, 'giveItem', body)) as { result: unknown } | null;
+    let result: unknown;
+    if (remote) result = remote.result;
+    else {
+      const backend = createBackend({ dataDir }, { modules: false });
+      try {
+        result = giveItem(backend, body);
+      } finally {
+        await backend.close();
+      }
+    }
+    console.log(JSON.stringify(result, null, 2));
     return 0;
   }
 

@@ -8,6 +8,7 @@ import { DIRECT_CALLABLES, GAME_OPERATION_CALLABLES, unimplementedCallable } fro
 import { registerAccountCallables } from './account.ts';
 import { registerCharacterCallables } from './characters.ts';
 import { registerPushCallables } from './push.ts';
+import { registerInventory } from '../features/inventory/register.ts';
 
 export function registerAllCallables(backend: Backend): void {
   for (const name of [...GAME_OPERATION_CALLABLES, ...DIRECT_CALLABLES])
@@ -16,4 +17,5 @@ export function registerAllCallables(backend: Backend): void {
   registerAccountCallables(backend);
   registerCharacterCallables(backend);
   registerPushCallables(backend);
+  registerInventory(backend);
 }

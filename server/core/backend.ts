@@ -24,7 +24,12 @@ import {
 import { DocumentStore } from './store.ts';
 import { diffResults, inCollection, parseQuery, splitPath, type QuerySpec, type StoredDoc } from './query.ts';
 import { ACCESS_RULES, checkAccess, type AccessKind, type AccessRule } from './rules.ts';
-import { CallableRegistry, type CallableHandler } from './callables.ts';
+import {
+  CallableRegistry,
+  type CallableHandler,
+  type CallableOptions,
+  type PlayerAction,
+} from './callables.ts';
 import { RealtimeDatabase } from './realtime.ts';
 import { HttpRouter, readJsonBody, sendJson } from './http.ts';
 import { seedDefaults } from './seed.ts';
@@ -85,7 +90,9 @@ export interface Backend extends BackendCore {
    */
   registerAdminRoute(name: string, run: (body: Record<string, unknown>) => unknown): void;
   auth: AuthService | null;
-  registerCallable(name: string, handler: CallableHandler): void;
+  registerCallable(name: string, handler: CallableHandler, options?: CallableOptions): void;
+  /** listens to the player actions that committed calls report (`ctx.report`); answers the stop function */
+  onPlayerActions(listener: (actions: PlayerAction[]) => void): () => void;
   /** runs a call as the session would over the wire (for tests and modules) */
   call(session: Session | null, name: string, data: Record<string, unknown>): unknown;
   /** sets one field of a document (dotted path allowed), creating the document if needed; listeners fire */
@@ -526,9 +533,10 @@ export function createBackend(partial: Partial<BackendConfig> = {}, options: Bac
     onSessionEnded(listener) {
       sessionEndedListeners.push(listener);
     },
-    registerCallable(name, handler) {
-      callables.register(name, handler);
+    registerCallable(name, handler, options) {
+      callables.register(name, handler, options);
     },
+    onPlayerActions: (listener) => callables.onPlayerActions(listener),
     call: (session, name, data) => callables.call(session, name, data),
     adminSet,
     adminGet,

@@ -43,6 +43,29 @@ export interface CallableContext {
   requestId?: string;
   /** the document store; every write joins the call's transaction */
   store: DocumentStore;
+  /**
+   * Notes a player action the call caused ("equip_item", "vendor_sell", ...). The actions of a call
+   * reach the listeners of `onPlayerActions` once its transaction has committed; a refused or
+   * replayed call reports none.
+   */
+  report(event: string, data?: Record<string, unknown>): void;
+}
+
+/** One player action reported by a call. */
+export interface PlayerAction {
+  event: string;
+  data: Record<string, unknown>;
+  uid: string;
+  callable: string;
+  at: number;
+}
+
+export interface CallableOptions {
+  /**
+   * A repeated `requestId` whose other fields differ from the first request's is refused with
+   * "invalid-argument" (reason "request-id-reused") instead of answering the first outcome.
+   */
+  strictRequestIds?: boolean;
 }
 
 /**
@@ -111,8 +134,25 @@ interface OutcomeRow {
   payload: string;
 }
 
+/** The request as one text, keys sorted at every level, so equal requests give equal texts. */
+function fingerprint(value: unknown): string {
+  const canon = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canon);
+    if (isPlainObject(v))
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canon((v as Record<string, unknown>)[k])]),
+      );
+    return v;
+  };
+  return JSON.stringify(canon(value));
+}
+
 export class CallableRegistry {
   private handlers = new Map<string, CallableHandler>();
+  private strict = new Set<string>();
+  private actionListeners = new Set<(actions: PlayerAction[]) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -130,9 +170,17 @@ export class CallableRegistry {
     )`);
   }
 
-  register(name: string, handler: CallableHandler): void {
+  register(name: string, handler: CallableHandler, options: CallableOptions = {}): void {
     if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name)) throw new Error(`Invalid callable name "${name}"`);
     this.handlers.set(name, handler);
+    if (options.strictRequestIds) this.strict.add(name);
+    else this.strict.delete(name);
+  }
+
+  /** Listens to the player actions of every committed call; answers the function that stops it. */
+  onPlayerActions(listener: (actions: PlayerAction[]) => void): () => void {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
   }
 
   has(name: string): boolean {
@@ -169,11 +217,21 @@ export class CallableRegistry {
         .get(uid, name, requestId) as OutcomeRow | undefined;
       if (row) {
         const payload = JSON.parse(row.payload);
+        if (
+          this.strict.has(name) &&
+          typeof payload.fingerprint === 'string' &&
+          payload.fingerprint !== fingerprint(data)
+        ) {
+          throw new WireError('invalid-argument', 'This requestId was already used for another request.', {
+            reason: 'request-id-reused',
+          });
+        }
         if (row.ok) return payload.result;
         throw new WireError(payload.code, payload.message, payload.details);
       }
     }
     const now = this.clock.now();
+    const actions: PlayerAction[] = [];
     const ctx: CallableContext = {
       uid,
       now,
@@ -181,16 +239,22 @@ export class CallableRegistry {
       authTime: session.authTime,
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
+      report: (event, eventData = {}) => {
+        actions.push({ event, data: { ...eventData }, uid, callable: name, at: now });
+      },
     };
+    const print = typeof requestId === 'string' ? fingerprint(data) : '';
+    let answer: unknown;
     try {
-      return this.store.transaction(() => {
+      answer = this.store.transaction(() => {
         const result = handler(ctx, data);
         if (result instanceof Promise)
           throw new Error(`Callable ${name} returned a promise; handlers are synchronous.`);
-        const answer = result === undefined ? null : result;
-        assertStorable(answer, 'result');
-        if (typeof requestId === 'string') this.record(uid, name, requestId, true, { result: answer }, now);
-        return answer;
+        const value = result === undefined ? null : result;
+        assertStorable(value, 'result');
+        if (typeof requestId === 'string')
+          this.record(uid, name, requestId, true, { result: value, fingerprint: print }, now);
+        return value;
       });
     } catch (e) {
       const error = toCallableError(e, name);
@@ -200,12 +264,23 @@ export class CallableRegistry {
           name,
           requestId,
           false,
-          { code: error.code, message: error.message, details: error.details },
+          { code: error.code, message: error.message, details: error.details, fingerprint: print },
           now,
         );
       }
       throw error;
     }
+    // committed: the call's actions go out; a listener's fault never turns the success into a failure
+    if (actions.length > 0) {
+      for (const listener of [...this.actionListeners]) {
+        try {
+          listener(actions.map((a) => ({ ...a, data: { ...a.data } })));
+        } catch (e) {
+          console.error(`player-action listener failed after ${name}:`, e instanceof Error ? e.message : e);
+        }
+      }
+    }
+    return answer;
   }
 
   private record(uid: string, name: string, requestId: string, ok: boolean, payload: unknown, now: number) {
