@@ -122,20 +122,19 @@ export function useInventorySources(
     setEquipmentLoading(true);
     setEquipmentError(false);
     let active = true;
-    // a failed resume of an old equipment change is told once; the live set that follows clears it
-    let listenerFailed = false;
     const stop = subscribeCurrentEquipment(
       characterName,
       (set) => {
         if (!active) return;
         setEquipment((prev) => keepIfEqual(prev, set));
         setEquipmentLoading(false);
-        if (!listenerFailed) setEquipmentError(false);
       },
       (error, failure) => {
         if (!active) return;
         reportError(error);
-        if (failure === 'listener') listenerFailed = true;
+        // an old equipment change that could not be settled leaves the watched set accurate: only a
+        // failed watch blanks the equipment tabs
+        if (failure === 'resume') return;
         setEquipmentError(true);
         setEquipmentLoading(false);
       },
