@@ -554,7 +554,6 @@ function squareScene() {
   return img;
 }
 
-
 function armoryScene() {
   const W = 180;
   const H = 320;
