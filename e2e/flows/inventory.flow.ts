@@ -145,7 +145,8 @@ const flow: Flow = {
     const full = await characterDoc(backend);
     await backend.admin(['set', `characters/${NAME}`, 'currentHP', String(full.maxHP)]);
     await until(async () => (await characterDoc(backend)).currentHP === full.maxHP, 'full health');
-    await page.waitForTimeout(300);
+    // whether the screen already holds the full health (nothing sent) or not yet (the backend answers
+    // "full"), the outcome is the same: the full-health toast and no potion spent
     await page.getByRole('button', { name: 'Fully restore using Minor Health Potion' }).click();
     await toast(page, 'You already have full health.');
     const stack = JSON.parse(await backend.admin(['get', `inventory/${full.inventoryID}/items/501`])).data;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
@@ -174,7 +174,8 @@ describe('the Supplies tab', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
 
     local.backend.store.update(`characters/${NAME}`, { currentHP: character().maxHP + 3 });
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // the screen may or may not hold the new health yet: either way (nothing sent, or the backend
+    // answering "full") the player reads the full-health toast and nothing is spent
     fireEvent.click(screen.getByRole('button', { name: 'Fully restore using Minor Health Potion' }));
     await screen.findByText('You already have full health.', {}, WAIT);
     expect(local.backend.store.get(`inventory/${character().inventoryID}/items/501`)!.data.qt).toBe(2);
