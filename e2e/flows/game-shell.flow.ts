@@ -41,6 +41,18 @@ const TRACK_AUDIO = `(() => {
 const menuButton = (page: Page) => page.getByRole('button', { name: /Open game menu|Deschide meniul/ });
 const menu = (page: Page) => page.getByTestId('drawer-menu');
 
+/** What a route shows: its built screen, or the honest panel of a screen not built yet. */
+async function routeShows(page: Page, route: string) {
+  if (route === 'Settings') await page.getByText('Preferences, account, and support').waitFor();
+  else if (route === 'Inventory & Equipment') await page.getByRole('tab', { name: 'Weapons' }).waitFor();
+  else if (route === 'Equipment')
+    await page
+      .getByLabel(/^Weapon\. /)
+      .first()
+      .waitFor();
+  else await page.getByText('This part of the game is not built yet.').waitFor();
+}
+
 async function openRow(page: Page, label: string) {
   await menuButton(page).click();
   await menu(page).getByRole('button', { name: label, exact: true }).click();
@@ -114,8 +126,7 @@ const flow: Flow = {
     for (const row of ROWS) {
       await openRow(page, row);
       await page.getByTestId('game-header').waitFor();
-      if (row === 'Settings') await page.getByText('Preferences, account, and support').waitFor();
-      else await page.getByText('This part of the game is not built yet.').waitFor();
+      await routeShows(page, row);
     }
     for (const route of OTHER_ROUTES) {
       await page.evaluate(
@@ -126,7 +137,7 @@ const flow: Flow = {
         route,
       );
       await page.getByRole('heading').or(page.getByTestId('screen-header')).first().waitFor();
-      await page.getByText('This part of the game is not built yet.').waitFor();
+      await routeShows(page, route);
     }
     // the browser's Back is the system back: from any drawer screen it goes to Home, in the app
     await openRow(page, 'Settings');

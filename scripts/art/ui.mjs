@@ -469,8 +469,45 @@ function squareScene() {
   return img;
 }
 
+function armoryScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(23);
+  // the red-trimmed stone hall of the Redwatch armoury
+  bricks(img, 0, 0, W, 230, '#4D464D', '#2F2A30', '#70686F', rand);
+  rect(img, 0, 30, W, 6, hex('#66373A'));
+  rect(img, 0, 36, W, 2, hex('#D2A751'));
+  // racks of blades and shields along the wall
+  for (let i = 0; i < 5; i++) {
+    const x = 14 + i * 34;
+    rect(img, x - 4, 120, 26, 4, hex('#6B4A3C'));
+    for (let k = 0; k < 3; k++) {
+      const bx = x + k * 8;
+      rect(img, bx, 62, 2, 56, hex('#DCCBA8'));
+      rect(img, bx - 2, 100, 6, 2, hex('#8A6A2E'));
+      rect(img, bx, 102, 2, 16, hex('#4D3638'));
+    }
+  }
+  for (const sx of [30, 90, 150]) {
+    disc(img, sx, 170, 14, hex('#66373A'));
+    disc(img, sx, 170, 10, hex('#948D90'));
+    disc(img, sx, 170, 3, hex('#D2A751'));
+  }
+  torch(img, 60, 150);
+  torch(img, 120, 150);
+  // plank floor
+  for (let y = 230; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const edge = (y - 230) % 9 === 8 || (x + Math.floor((y - 230) / 9) * 13) % 31 === 0;
+      put(img, x, y, hex(edge ? '#382B2D' : rand() < 0.1 ? '#8A6A2E' : '#6B4A3C'));
+    }
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
+writeWebp('assets/backgrounds/redwatch-armory.webp', scale(armoryScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

@@ -13,7 +13,7 @@ import { CALLABLES } from '../../src/backend/contract/index.ts';
 import type { BackendConfig, OpHandler, Session } from '../types.ts';
 import { createAccessCheck } from './access.ts';
 import { AdminCommands, adminGet, adminSet, documentCommands, type AdminCommand } from './admin.ts';
-import { CallableRegistry } from './callables.ts';
+import { CallableRegistry, type PlayerAction } from './callables.ts';
 import { clockCommand } from './clockCommand.ts';
 import { BackendClock } from './clock.ts';
 import { loadAdminToken, persistent, resolveConfig } from './config.ts';
@@ -50,6 +50,8 @@ export interface Backend extends FeatureHost {
    */
   registerAdminRoute(name: string, run: (body: Record<string, unknown>) => unknown): void;
   adminCommands(): AdminCommand[];
+  /** listens to the player actions that committed calls report (`ctx.report`); answers the stop function */
+  onPlayerActions(listener: (actions: PlayerAction[]) => void): () => void;
   /** runs a call as the session would over the wire (for tests and modules) */
   call(session: Session | null, name: string, data: Record<string, unknown>): unknown;
   /** sets one field of a document (dotted path allowed), creating the document if needed; listeners fire */
@@ -127,7 +129,8 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     adminCommands: () => admin.list(),
     connections: () => connections.all(),
     onSessionEnded: (listener) => connections.onSessionEnded(listener),
-    callable: (declaration, handler) => callables.register(declaration, handler),
+    callable: (declaration, handler, options) => callables.register(declaration, handler, options),
+    onPlayerActions: (listener) => callables.onPlayerActions(listener),
     accessRules(more) {
       rules.push(...more);
     },

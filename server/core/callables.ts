@@ -51,6 +51,29 @@ export interface CallableContext {
   requestId?: string;
   /** the document store; every write joins the call's transaction */
   store: DocumentStore;
+  /**
+   * Notes a player action the call caused ("equip_item", "vendor_sell", ...). The actions of a call
+   * reach the listeners of `onPlayerActions` once its transaction has committed; a refused or
+   * replayed call reports none.
+   */
+  report(event: string, data?: Record<string, unknown>): void;
+}
+
+/** One player action reported by a call. */
+export interface PlayerAction {
+  event: string;
+  data: Record<string, unknown>;
+  uid: string;
+  callable: string;
+  at: number;
+}
+
+export interface CallableOptions {
+  /**
+   * A repeated `requestId` whose other fields differ from the first request's is refused with
+   * "invalid-argument" (reason "request-id-reused") instead of answering the first outcome.
+   */
+  strictRequestIds?: boolean;
 }
 
 /**
@@ -76,10 +99,27 @@ interface Entry {
   declaration: CallableDeclaration;
   /** null: the feature is not built, the call refuses with "unimplemented" */
   handler: CallableHandler<any> | null;
+  strictRequestIds: boolean;
+}
+
+/** The request as one text, keys sorted at every level, so equal requests give equal texts. */
+function fingerprint(value: unknown): string {
+  const canon = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canon);
+    if (isPlainObject(v))
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canon((v as Record<string, unknown>)[k])]),
+      );
+    return v;
+  };
+  return JSON.stringify(canon(value));
 }
 
 export class CallableRegistry {
   private entries = new Map<string, Entry>();
+  private actionListeners = new Set<(actions: PlayerAction[]) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -98,14 +138,28 @@ export class CallableRegistry {
     )`);
     // every declared callable answers from the start: an honest refusal until a feature registers it
     for (const declaration of declarations)
-      this.entries.set(declaration.name, { declaration, handler: null });
+      this.entries.set(declaration.name, { declaration, handler: null, strictRequestIds: false });
   }
 
   /** Registers the handler of a declared callable; the request is validated with its schema first. */
-  register<D extends CallableDeclaration>(declaration: D, handler: CallableHandler<D>): void {
+  register<D extends CallableDeclaration>(
+    declaration: D,
+    handler: CallableHandler<D>,
+    options: CallableOptions = {},
+  ): void {
     if (!/^[A-Za-z][A-Za-z0-9]*$/.test(declaration.name))
       throw new Error(`Invalid callable name "${declaration.name}"`);
-    this.entries.set(declaration.name, { declaration, handler });
+    this.entries.set(declaration.name, {
+      declaration,
+      handler,
+      strictRequestIds: options.strictRequestIds === true,
+    });
+  }
+
+  /** Listens to the player actions of every committed call; answers the function that stops it. */
+  onPlayerActions(listener: (actions: PlayerAction[]) => void): () => void {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
   }
 
   has(name: string): boolean {
@@ -154,11 +208,21 @@ export class CallableRegistry {
         .get(uid, name, requestId) as OutcomeRow | undefined;
       if (row) {
         const payload = JSON.parse(row.payload);
+        if (
+          entry.strictRequestIds &&
+          typeof payload.fingerprint === 'string' &&
+          payload.fingerprint !== fingerprint(data)
+        ) {
+          throw new WireError('invalid-argument', 'This requestId was already used for another request.', {
+            reason: 'request-id-reused',
+          });
+        }
         if (row.ok) return payload.result;
         throw new WireError(payload.code, payload.message, payload.details);
       }
     }
     const now = this.clock.now();
+    const actions: PlayerAction[] = [];
     const ctx: CallableContext = {
       uid,
       now,
@@ -166,9 +230,14 @@ export class CallableRegistry {
       authTime: session.authTime,
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
+      report: (event, eventData = {}) => {
+        actions.push({ event, data: { ...eventData }, uid, callable: name, at: now });
+      },
     };
+    const print = typeof requestId === 'string' ? fingerprint(data) : '';
+    let committed: unknown;
     try {
-      return this.store.transaction(() => {
+      committed = this.store.transaction(() => {
         const parsed = v.safeParse(declaration.request, data);
         if (!parsed.success) {
           const { field, message } = describeIssue(parsed.issues);
@@ -185,7 +254,8 @@ export class CallableRegistry {
         const checked = v.safeParse(declaration.answer, answer);
         if (!checked.success)
           throw new Error(`the answer breaks the contract: ${describeIssue(checked.issues).message}`);
-        if (typeof requestId === 'string') this.record(uid, name, requestId, true, { result: answer }, now);
+        if (typeof requestId === 'string')
+          this.record(uid, name, requestId, true, { result: answer, fingerprint: print }, now);
         return answer;
       });
     } catch (e) {
@@ -196,12 +266,23 @@ export class CallableRegistry {
           name,
           requestId,
           false,
-          { code: error.code, message: error.message, details: error.details },
+          { code: error.code, message: error.message, details: error.details, fingerprint: print },
           now,
         );
       }
       throw error;
     }
+    // committed: the call's actions go out; a listener's fault never turns the success into a failure
+    if (actions.length > 0) {
+      for (const listener of [...this.actionListeners]) {
+        try {
+          listener(actions.map((a) => ({ ...a, data: { ...a.data } })));
+        } catch (e) {
+          console.error(`player-action listener failed after ${name}:`, e instanceof Error ? e.message : e);
+        }
+      }
+    }
+    return committed;
   }
 
   private record(uid: string, name: string, requestId: string, ok: boolean, payload: unknown, now: number) {

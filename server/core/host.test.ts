@@ -75,6 +75,10 @@ describe('the callable list', () => {
       'deleteAccountV2',
       'pushOperationV2',
       'mailOperationV2',
+      'vendorOperationV2',
+      'changeEquipmentV2',
+      'useConsumableV2',
+      'equipCombatSkillV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

@@ -8,7 +8,7 @@
 import type { CallableDeclaration } from '../../src/backend/contract/index.ts';
 import type { AuthService, BackendCore } from '../types.ts';
 import type { AdminCommand } from './admin.ts';
-import type { CallableHandler } from './callables.ts';
+import type { CallableHandler, CallableOptions, PlayerAction } from './callables.ts';
 import type { JobRun, JobSchedule } from './jobs.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
@@ -22,7 +22,13 @@ export interface FeatureHost extends BackendCore {
   /** the accounts service, once the accounts feature has registered */
   auth: AuthService | null;
   /** registers the handler of a declared callable (replacing its "unimplemented" refusal) */
-  callable<D extends CallableDeclaration>(declaration: D, handler: CallableHandler<D>): void;
+  callable<D extends CallableDeclaration>(
+    declaration: D,
+    handler: CallableHandler<D>,
+    options?: CallableOptions,
+  ): void;
+  /** listens to the player actions that committed calls report (`ctx.report`); answers the stop function */
+  onPlayerActions(listener: (actions: PlayerAction[]) => void): () => void;
   /** adds rows to the access rules of client reads and writes */
   accessRules(rules: readonly AccessRule[]): void;
   /** adds an admin command: a route behind the admin token and a word of the command line */

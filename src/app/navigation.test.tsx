@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import type { AuthUser } from '../platform/auth';
@@ -153,18 +153,23 @@ describe('the auth-gated stack', () => {
     expect(adapters.analytics.screenViews).toEqual([]);
     await act(async () => adapters.auth.setUser(ann));
     await screen.findByText('Select Character');
-    expect(adapters.analytics.screenViews).toEqual([
-      { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
-    ]);
+    // the container reports the new route from an effect after the commit that drew it
+    await waitFor(() =>
+      expect(adapters.analytics.screenViews).toEqual([
+        { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
+      ]),
+    );
     // a change of state on the same route logs nothing; a new route logs once
     act(() => navigationRef.dispatch(CommonActions.setParams({ probe: 1 })));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ probe: 1 });
     expect(adapters.analytics.screenViews).toHaveLength(1);
     act(() => navigationRef.navigate('GuildShop', { guildId: 'g1' }));
     await screen.findByText('Spend your boss tokens');
-    expect(adapters.analytics.screenViews).toEqual([
-      { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
-      { screen_name: 'GuildShop', screen_class: 'GuildShop' },
-    ]);
+    await waitFor(() =>
+      expect(adapters.analytics.screenViews).toEqual([
+        { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
+        { screen_name: 'GuildShop', screen_class: 'GuildShop' },
+      ]),
+    );
   });
 });

@@ -1,6 +1,15 @@
-/** The inventory: readable by the owner of the character that holds it. */
+/**
+ * The inventory: readable by the owner of the character that holds it; the item operations
+ * (vendor, equipment, consumables, combat skills) and the admin `give` command.
+ */
+import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
+import { giveItem } from './admin.ts';
+import { equipCombatSkill } from './combatSkills.ts';
+import { useConsumable } from './consumables.ts';
+import { changeEquipment } from './equipment.ts';
+import { vendorOperation } from './vendor.ts';
 
 /** A character of `uid` has this inventory id. */
 export function ownsInventory(
@@ -12,6 +21,16 @@ export function ownsInventory(
   return store.findEqual('characters', { inventoryID: inventoryId, ownerUID: uid }).length > 0;
 }
 
+/** Takes `--name <whole number>` out of the command-line words. */
+function wholeFlag(args: string[], name: string): number | undefined {
+  const at = args.indexOf(`--${name}`);
+  if (at < 0) return undefined;
+  const text = args[at + 1];
+  if (text === undefined || !/^[0-9]{1,9}$/.test(text)) throw new Error(`--${name} takes a whole number`);
+  args.splice(at, 2);
+  return Number(text);
+}
+
 export const registerInventory: Feature = (host) => {
   host.accessRules([
     // an inventory and everything below it, for the owner of the character that holds it
@@ -21,4 +40,26 @@ export const registerInventory: Feature = (host) => {
       list: (r) => ownsInventory(r.store, r.uid, r.params.inventory),
     },
   ]);
+
+  // a reused requestId with other fields is refused rather than answered with another outcome
+  const options = { strictRequestIds: true };
+  host.callable(CALLABLES.vendorOperationV2, (ctx, data) => vendorOperation(ctx, data), options);
+  host.callable(CALLABLES.changeEquipmentV2, (ctx, data) => changeEquipment(ctx, data), options);
+  host.callable(CALLABLES.useConsumableV2, (ctx, data) => useConsumable(ctx, data), options);
+  host.callable(CALLABLES.equipCombatSkillV2, (ctx, data) => equipCombatSkill(ctx, data), options);
+
+  host.adminCommand({
+    name: 'give',
+    usage: 'give <character> <item id> [--qt n] [--level L] [--rarity R]   any catalogue item',
+    parse(words) {
+      const args = [...words];
+      const quantity = wholeFlag(args, 'qt');
+      const level = wholeFlag(args, 'level');
+      const rarity = wholeFlag(args, 'rarity');
+      const [character, itemId] = args;
+      if (!character || !itemId) throw new Error('give takes <character> <item id>');
+      return { character, itemId, quantity, level, rarity };
+    },
+    run: (body) => giveItem(host, body),
+  });
 };

@@ -52,6 +52,9 @@ beforeEach(() => {
   resetMailSeenForTests();
 });
 
+// routes whose feature screen is built (the others show the honest panel)
+const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment']);
+
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {
     expect(DRAWER_SCREENS).toHaveLength(21);
@@ -117,6 +120,11 @@ describe('the game drawer', () => {
     for (const { name } of DRAWER_SCREENS) {
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
+      if (BUILT_ROUTES.has(name)) {
+        // a feature screen draws its own frame once its data is in; never the honest panel
+        expect(screen.queryByTestId('not-built-panel')).toBeNull();
+        continue;
+      }
       // only the focused screen has content
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
       if (name === 'Settings') {

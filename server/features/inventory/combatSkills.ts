@@ -1,0 +1,53 @@
+/**
+ * "equipCombatSkillV2": sets one field of the combat loadout: `skill_one` and `skill_two` take an
+ * active skill of the character's class (or a general one), `skill_three` a passive and
+ * `skill_four` a restorative the character holds.
+ */
+import type { CallableHandler } from '../../core/callables.ts';
+import { itemTemplate } from '../../../src/items/catalogue.ts';
+import { combatPassiveById, combatSkillById } from '../../../src/rules/skills.ts';
+import { restoreType } from '../../../src/inventory/rules/consumables.ts';
+import { invalid, onlyFields, ownCharacter, refuseInFight, requireWhole, storedCount } from './common.ts';
+
+export const COMBAT_SLOTS = ['skill_one', 'skill_two', 'skill_three', 'skill_four'] as const;
+export type CombatSlot = (typeof COMBAT_SLOTS)[number];
+
+export interface EquipCombatSkillRequest {
+  slot: CombatSlot;
+  skillId: number;
+}
+
+/** Every field of an "equipCombatSkillV2" request, checked (their fit to the character apart). */
+export function validateEquipCombatSkill(data: Record<string, unknown>): EquipCombatSkillRequest {
+  onlyFields(data, ['slot', 'skillId']);
+  const slot = data.slot;
+  if (typeof slot !== 'string' || !(COMBAT_SLOTS as readonly string[]).includes(slot))
+    invalid('slot', `slot must be one of ${COMBAT_SLOTS.join(', ')}.`);
+  return { slot: slot as CombatSlot, skillId: requireWhole(data, 'skillId', 1, 1_000_000) };
+}
+
+export const equipCombatSkill: CallableHandler = (ctx, data) => {
+  const { slot, skillId } = validateEquipCombatSkill(data);
+  const ch = ownCharacter(ctx, data);
+  refuseInFight(ch.data, 'Finish or leave combat before changing skills');
+  if (slot === 'skill_one' || slot === 'skill_two') {
+    const skill = combatSkillById(skillId);
+    if (!skill || (skill.owner !== ch.data.class && skill.owner !== 'General'))
+      invalid('skillId', 'The character cannot use this skill.', 'wrong-class');
+    const other = slot === 'skill_one' ? 'skill_two' : 'skill_one';
+    if (ch.data[other] === skillId)
+      invalid('skillId', 'This skill is already in the other slot.', 'duplicate-skill');
+  } else if (slot === 'skill_three') {
+    if (!combatPassiveById(skillId)) invalid('skillId', 'No such passive.', 'not-passive');
+  } else {
+    const template = itemTemplate(skillId);
+    if (!template || !restoreType(template))
+      invalid('skillId', 'Only a restorative goes into this slot.', 'not-restorative');
+    const stack = ctx.store.get(`${ch.itemsPath}/${skillId}`);
+    if (!stack || storedCount(stack.data.qt) < 1)
+      invalid('skillId', 'The character holds none of it.', 'not-held');
+  }
+  ctx.store.update(ch.doc.path, { [slot]: skillId });
+  ctx.report('equip_skill', { character: ch.name, slot, skillId });
+  return { slot, skillId };
+};

@@ -1,0 +1,112 @@
+/**
+ * What the inventory handlers share: request validation (every field checked, unknown fields
+ * refused), document paths built from validated segments only, the character's inventory and
+ * modifiers, and the open-fight test.
+ */
+import type { DocumentStore } from '../../core/store.ts';
+import type { StoredDoc } from '../../../common/query.ts';
+import { requireOwnCharacter, type CallableContext } from '../../core/callables.ts';
+import { WireError } from '../../types.ts';
+
+/** A path segment we build from: letters, digits, "_" and "-", never "/" or dots. */
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function invalid(field: string, message: string, reason = 'invalid-argument'): never {
+  throw new WireError('invalid-argument', message, { reason, field });
+}
+
+/** A validated path segment; a stored value that is not one is a broken document, not bad input. */
+export function segment(value: unknown, what: string): string {
+  if (typeof value !== 'string' || !SEGMENT.test(value)) {
+    throw new WireError('failed-precondition', `The character's ${what} is not valid.`, {
+      reason: 'invalid-document',
+    });
+  }
+  return value;
+}
+
+/** Refuses fields beyond the envelope and the handler's own. */
+export function onlyFields(data: Record<string, unknown>, allowed: readonly string[]): void {
+  const known = new Set(['characterName', 'requestId', ...allowed]);
+  for (const key of Object.keys(data)) {
+    if (!known.has(key)) invalid(key, `${key} is not a field of this operation.`, 'unknown-field');
+  }
+}
+
+/** An item reference as sent: a piece's `dbRef` or a catalogue id written as text. */
+export function requireItemRef(data: Record<string, unknown>, field: string): string {
+  const value = data[field];
+  if (typeof value !== 'string' || !SEGMENT.test(value)) {
+    invalid(field, `${field} must be an item reference (letters, digits, "_" or "-").`);
+  }
+  return value;
+}
+
+/** A whole number within [min, max]; NaN, Infinity, fractions and texts are refused. */
+export function requireWhole(data: Record<string, unknown>, field: string, min: number, max: number): number {
+  const value = data[field];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    invalid(field, `${field} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+export interface OwnCharacter {
+  doc: StoredDoc;
+  name: string;
+  data: Record<string, unknown>;
+  inventoryID: string;
+  itemsPath: string;
+  materialsPath: string;
+  modifiersPath: string;
+}
+
+/** The caller's character with its inventory and modifiers paths. */
+export function ownCharacter(ctx: CallableContext, data: Record<string, unknown>): OwnCharacter {
+  const doc = requireOwnCharacter(ctx, data.characterName);
+  const name = segment(doc.id, 'name');
+  const inventoryID = segment(doc.data.inventoryID, 'inventory id');
+  return {
+    doc,
+    name,
+    data: doc.data,
+    inventoryID,
+    itemsPath: `inventory/${inventoryID}/items`,
+    materialsPath: `inventory/${inventoryID}/state/materials`,
+    modifiersPath: `characters/${name}/modifiers/attributes`,
+  };
+}
+
+/**
+ * A fight is open while the character document holds `activeCombat` (written by the fights
+ * feature when a fight starts, cleared when it ends).
+ */
+export function fightIsOpen(character: Record<string, unknown>): boolean {
+  const value = character.activeCombat;
+  return value !== undefined && value !== null && value !== false;
+}
+
+export function refuseInFight(character: Record<string, unknown>, message: string): void {
+  if (fightIsOpen(character))
+    throw new WireError('failed-precondition', message, { reason: 'combat-active' });
+}
+
+/** The piece of the inventory whose `dbRef` is the reference, or null. */
+export function findPiece(store: DocumentStore, itemsPath: string, dbRef: string): StoredDoc | null {
+  const found = store.findEqual(itemsPath, { dbRef });
+  return found.length > 0 ? found[0] : null;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A fresh piece reference (20 letters and digits) from the call's random source. */
+export function newPieceRef(random: () => number): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length];
+  return id;
+}
+
+/** A number field of a stored document (absent or broken as 0). */
+export function storedCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
+}

@@ -1,0 +1,62 @@
+/**
+ * "useConsumableV2": uses one unit of a restorative, or as many as it takes to fill what it
+ * restores ("full"). Amounts come from the shared restoration rule with the character's potion
+ * strength (character bonuses and equipment). Nothing held answers exception "empty"; nothing to
+ * fill (current at or above the maximum) answers exception "full"; neither spends anything.
+ */
+import type { CallableHandler } from '../../core/callables.ts';
+import { itemTemplate } from '../../../src/items/catalogue.ts';
+import { equipmentBonuses } from '../../../src/items/itemRules.ts';
+import { resolveBonuses } from '../../../src/rules/bonuses.ts';
+import { readNumber } from '../../../src/rules/numbers.ts';
+import { COMBAT_EQUIPMENT_SLOTS } from '../../../src/rules/combatPlayer.ts';
+import { consumableUse, restoreType, type UseMode } from '../../../src/inventory/rules/consumables.ts';
+import { invalid, onlyFields, ownCharacter, refuseInFight, requireWhole, storedCount } from './common.ts';
+
+export interface UseConsumableRequest {
+  itemId: number;
+  mode: UseMode;
+}
+
+/** Every field of a "useConsumableV2" request, checked. */
+export function validateUseConsumable(data: Record<string, unknown>): UseConsumableRequest {
+  onlyFields(data, ['itemId', 'mode']);
+  const itemId = requireWhole(data, 'itemId', 1, 1_000_000);
+  if (!restoreType(itemTemplate(itemId) ?? null))
+    invalid('itemId', 'This item restores nothing.', 'not-restorative');
+  const mode = data.mode;
+  if (mode !== 'single' && mode !== 'full') invalid('mode', 'mode must be single or full.');
+  return { itemId, mode };
+}
+
+function resourceValue(value: unknown): number {
+  const n = readNumber(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export const useConsumable: CallableHandler = (ctx, data) => {
+  const request = validateUseConsumable(data);
+  const ch = ownCharacter(ctx, data);
+  refuseInFight(ch.data, 'Finish or leave combat before using items outside the fight.');
+  const stackPath = `${ch.itemsPath}/${request.itemId}`;
+  const stack = ctx.store.get(stackPath);
+  const held = stack ? storedCount(stack.data.qt) : 0;
+  const mods = ctx.store.get(ch.modifiersPath)?.data ?? {};
+  const potionPct =
+    resolveBonuses(ch.data, ctx.now).potionPct + equipmentBonuses(mods, COMBAT_EQUIPMENT_SLOTS).potionPct;
+  const outcome = consumableUse({
+    itemId: request.itemId,
+    mode: request.mode,
+    held,
+    currentHP: resourceValue(ch.data.currentHP),
+    maxHP: resourceValue(ch.data.maxHP),
+    currentMP: resourceValue(ch.data.currentMP),
+    maxMP: resourceValue(ch.data.maxMP),
+    potionPct,
+  });
+  if (outcome.answer.exception) return { exception: outcome.answer.exception };
+  if (held === outcome.used) ctx.store.delete(stackPath);
+  else ctx.store.update(stackPath, { qt: held - outcome.used });
+  ctx.store.update(ch.doc.path, { currentHP: outcome.currentHP, currentMP: outcome.currentMP });
+  return { ...outcome.answer };
+};

@@ -1,0 +1,142 @@
+/**
+ * "vendorOperationV2": selling to the fixed-price vendor. "sell" takes one piece (by `dbRef`,
+ * never an equipped one), part of a stack (by catalogue id) or of a material count; "sellAll"
+ * takes every unequipped piece of a category up to a rarity. The gold is the shared vendor value
+ * with the character's vendor bonus. "engrave" and "buy" come with the workshop and the market.
+ */
+import type { CallableHandler } from '../../core/callables.ts';
+import { WireError } from '../../types.ts';
+import { itemTemplate } from '../../../src/items/catalogue.ts';
+import { resolveBonuses } from '../../../src/rules/bonuses.ts';
+import {
+  SELL_ALL_CATEGORIES,
+  SELL_ALL_MAX_RARITY,
+  saleGold,
+  sellAllTakes,
+  unitValue,
+  type SellAllCategory,
+} from '../../../src/inventory/rules/selling.ts';
+import { equippedRefs } from './equipment.ts';
+import {
+  findPiece,
+  invalid,
+  onlyFields,
+  ownCharacter,
+  requireItemRef,
+  requireWhole,
+  storedCount,
+} from './common.ts';
+
+const ACTIONS = ['sell', 'sellAll', 'engrave', 'buy'] as const;
+/** The most units one sale may name. */
+export const MAX_SALE_QUANTITY = 1_000_000_000;
+
+export type VendorRequest =
+  | { action: 'sell'; itemRef: string; quantity: number }
+  | { action: 'sellAll'; category: SellAllCategory; rarity: number }
+  | { action: 'engrave' }
+  | { action: 'buy' };
+
+/** Every field of a "vendorOperationV2" request, checked. */
+export function validateVendor(data: Record<string, unknown>): VendorRequest {
+  const action = data.action;
+  if (typeof action !== 'string' || !(ACTIONS as readonly string[]).includes(action))
+    invalid('action', `action must be one of ${ACTIONS.join(', ')}.`);
+  if (action === 'sell') {
+    onlyFields(data, ['action', 'itemRef', 'quantity']);
+    return {
+      action,
+      itemRef: requireItemRef(data, 'itemRef'),
+      quantity: requireWhole(data, 'quantity', 1, MAX_SALE_QUANTITY),
+    };
+  }
+  if (action === 'sellAll') {
+    onlyFields(data, ['action', 'category', 'rarity']);
+    const category = data.category;
+    if (typeof category !== 'string' || !(SELL_ALL_CATEGORIES as readonly string[]).includes(category))
+      invalid('category', `category must be one of ${SELL_ALL_CATEGORIES.join(', ')}.`);
+    return {
+      action,
+      category: category as SellAllCategory,
+      rarity: requireWhole(data, 'rarity', 0, SELL_ALL_MAX_RARITY),
+    };
+  }
+  return action === 'engrave' ? { action: 'engrave' } : { action: 'buy' };
+}
+
+function addGold(character: Record<string, unknown>, gold: number): number {
+  const held = typeof character.gold === 'number' && Number.isFinite(character.gold) ? character.gold : 0;
+  return held + gold;
+}
+
+export const vendorOperation: CallableHandler = (ctx, data) => {
+  const request = validateVendor(data);
+  if (request.action === 'engrave' || request.action === 'buy') {
+    throw new WireError('unimplemented', `The vendor's "${request.action}" comes with a later feature.`, {
+      reason: 'unimplemented',
+    });
+  }
+  const ch = ownCharacter(ctx, data);
+  const pct = resolveBonuses(ch.data, ctx.now).vendorSellPct;
+  const mods = ctx.store.get(ch.modifiersPath)?.data ?? {};
+  const equipped = equippedRefs(mods);
+
+  if (request.action === 'sellAll') {
+    let gold = 0;
+    let sold = 0;
+    for (const doc of ctx.store.list(ch.itemsPath)) {
+      if (!sellAllTakes(doc.data, request.category, request.rarity, equipped)) continue;
+      gold += saleGold(unitValue(doc.data, true), 1, pct);
+      sold += 1;
+      ctx.store.delete(doc.path);
+    }
+    if (sold > 0) {
+      ctx.store.update(ch.doc.path, { gold: addGold(ch.data, gold) });
+      ctx.report('vendor_sell', { character: ch.name, count: sold, gold });
+    }
+    return { gold, sold };
+  }
+
+  const { itemRef, quantity } = request;
+  let gold: number;
+  let itemId: unknown;
+  const piece = findPiece(ctx.store, ch.itemsPath, itemRef);
+  if (piece) {
+    if (quantity !== 1) invalid('quantity', 'A piece is sold one at a time.', 'not-enough');
+    if (equipped.has(itemRef))
+      throw new WireError('failed-precondition', 'Unequip this piece before selling it.', {
+        reason: 'item-equipped',
+      });
+    gold = saleGold(unitValue(piece.data, true), 1, pct);
+    itemId = piece.data.id;
+    ctx.store.delete(piece.path);
+  } else {
+    const template = /^[0-9]{1,9}$/.test(itemRef) ? itemTemplate(itemRef) : undefined;
+    if (!template || template.class !== 'consumable')
+      invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
+    itemId = template.id;
+    const stackPath = `${ch.itemsPath}/${template.id}`;
+    const stack =
+      template.subClass === 'Food' || template.subClass === 'Potion' ? ctx.store.get(stackPath) : null;
+    if (stack) {
+      const held = storedCount(stack.data.qt);
+      if (held < quantity) invalid('quantity', `Only ${held} held.`, 'not-enough');
+      if (held === quantity) ctx.store.delete(stackPath);
+      else ctx.store.update(stackPath, { qt: held - quantity });
+    } else {
+      const materialsDoc = ctx.store.get(ch.materialsPath);
+      const materials = { ...((materialsDoc?.data.materials as Record<string, unknown> | undefined) ?? {}) };
+      const key = String(template.id);
+      const held = Object.prototype.hasOwnProperty.call(materials, key) ? storedCount(materials[key]) : 0;
+      if (held === 0) invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
+      if (held < quantity) invalid('quantity', `Only ${held} held.`, 'not-enough');
+      if (held === quantity) delete materials[key];
+      else materials[key] = held - quantity;
+      ctx.store.set(ch.materialsPath, { ...(materialsDoc?.data ?? {}), materials });
+    }
+    gold = saleGold(unitValue(template, false), quantity, pct);
+  }
+  ctx.store.update(ch.doc.path, { gold: addGold(ch.data, gold) });
+  ctx.report('vendor_sell', { character: ch.name, count: quantity, gold, itemId });
+  return { gold, sold: quantity };
+};

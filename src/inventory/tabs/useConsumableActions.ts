@@ -1,0 +1,269 @@
+// State and actions of the Supplies tab: the item dialog, use one, full or quick restore, the
+// combat slot, and the sales. One action at a time; a row's restore tells its outcome as a toast.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showShortToast } from '../../ui/toast';
+import { reportError } from '../../backend/telemetry';
+import { populateItem } from '../inventoryData';
+import { restoreType } from '../rules/consumables';
+import {
+  equipConsumable,
+  isCombatBlockedError,
+  restoreFull,
+  restoreSingle,
+  sellConsumable,
+  type RestoreOutcome,
+  type SingleResult,
+  type UseAnswer,
+} from '../operations';
+
+type Item = Record<string, any>;
+
+export interface ConsumableActionResponse {
+  status: 'success' | 'warning' | 'danger';
+  message: string;
+  buttonDisabled: boolean;
+}
+const INITIAL: ConsumableActionResponse = { status: 'success', message: '', buttonDisabled: false };
+
+function statText(item: Item): string {
+  const type = restoreType(item) ?? item.statRestoreType;
+  return type === 'both' ? 'hp/mp' : String(type ?? '');
+}
+
+export function useConsumableActions(character: Item | null) {
+  const { t } = useTranslation();
+  const [visible, setVisible] = useState(false);
+  const [selectedItem, setSelectedItem] = useState<Item | null>(null);
+  const [actionResponse, setActionResponse] = useState<ConsumableActionResponse>(INITIAL);
+  const [disableSell, setDisableSell] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const begin = () => {
+    busy.current = true;
+    setDisableSell(true);
+    setActionResponse((r) => ({ ...r, buttonDisabled: true }));
+  };
+  const end = () => {
+    busy.current = false;
+    if (mounted.current) setDisableSell(false);
+  };
+  const respond = (status: ConsumableActionResponse['status'], message: string) =>
+    setActionResponse({ status, message, buttonDisabled: false });
+  const lowerQt = (id: unknown, by: number) =>
+    setSelectedItem((s) => (s && s.id === id ? { ...s, qt: Math.max(0, Number(s.qt ?? 0) - by) } : s));
+
+  /** The outcome of a use as status and text (and the units it spent). */
+  const outcomeOf = (
+    item: Item,
+    outcome: RestoreOutcome<SingleResult | UseAnswer>,
+    full: boolean,
+  ): { status: 'success' | 'danger'; message: string; used: number } => {
+    const itemName = String(item.name ?? '');
+    const fail = (message: string) => ({ status: 'danger' as const, message, used: 0 });
+    if ('error' in outcome) {
+      if (outcome.error === 'inCombat')
+        return fail(t('inventory.feedback.unableToUseInCombat', { itemName }));
+      return fail(
+        t(outcome.error === 'fullMana' ? 'inventory.feedback.fullMana' : 'inventory.feedback.fullHealth'),
+      );
+    }
+    if (!('result' in outcome) || !outcome.result)
+      return fail(t('inventory.feedback.unableToUse', { itemName }));
+    const result = outcome.result as SingleResult & UseAnswer;
+    if (typeof result === 'object' && 'exception' in result && result.exception) {
+      if (result.exception === 'empty') return fail(t('inventory.feedback.noneLeft', { itemName }));
+      if (result.exception === 'full')
+        return fail(
+          t(restoreType(item) === 'mp' ? 'inventory.feedback.fullMana' : 'inventory.feedback.fullHealth'),
+        );
+      return fail(t('inventory.feedback.unableToUse', { itemName }));
+    }
+    let value: string | number;
+    let used = 1;
+    if (full) {
+      const answer = result as UseAnswer;
+      used = Number(answer.itemAmountRequired ?? 0) || 0;
+      value =
+        restoreType(item) === 'both'
+          ? `${answer.hpRestored ?? 0}/${answer.mpRestored ?? 0}`
+          : Number(answer.valueToRestore ?? 0);
+    } else if (typeof result === 'number') value = result;
+    else {
+      const pair = result as { hp: number; mp: number };
+      value = `${pair.hp}/${pair.mp}`;
+    }
+    return {
+      status: 'success',
+      message: t('inventory.feedback.used', { itemName, value, stat: statText(item) }),
+      used,
+    };
+  };
+
+  const handleViewItem = (item: Item) => {
+    if (busy.current) return;
+    setActionResponse(INITIAL);
+    setSelectedItem(item);
+    setVisible(true);
+  };
+
+  const resetModal = () => {
+    setVisible(false);
+    setSelectedItem(null);
+    setActionResponse(INITIAL);
+  };
+
+  const canAct = () => !!character?.name && !!character.inventoryID && !busy.current;
+
+  const handleUseItem = async () => {
+    const item = selectedItem;
+    if (!item || !canAct()) return;
+    begin();
+    try {
+      const outcome = await restoreSingle(character!, item);
+      const { status, message, used } = outcomeOf(item, outcome, false);
+      if (status === 'success') lowerQt(item.id, used);
+      respond(status, message);
+    } catch (error) {
+      reportError(error);
+      respond(
+        'danger',
+        isCombatBlockedError(error)
+          ? t('inventory.feedback.unableToUseInCombat', { itemName: item.name })
+          : t('inventory.feedback.unableToUse', { itemName: item.name }),
+      );
+    } finally {
+      end();
+    }
+  };
+
+  const restoreItemFully = async (item: Item | null, fromRow: boolean) => {
+    if (!item || !canAct()) return;
+    begin();
+    const tell = (status: 'success' | 'danger', message: string) => {
+      if (fromRow) showShortToast(message, status);
+      else respond(status, message);
+    };
+    try {
+      const outcome = await restoreFull(character!, item);
+      const { status, message, used } = outcomeOf(item, outcome, true);
+      if (status === 'success' && used > 0) lowerQt(item.id, used);
+      tell(status, message);
+    } catch (error) {
+      reportError(error);
+      tell(
+        'danger',
+        isCombatBlockedError(error)
+          ? t('inventory.feedback.unableToUseInCombat', { itemName: item.name })
+          : t('inventory.feedback.unableToUse', { itemName: item.name }),
+      );
+    } finally {
+      if (fromRow) setActionResponse((r) => ({ ...r, buttonDisabled: false }));
+      end();
+    }
+  };
+
+  const handleFullRestore = () => restoreItemFully(selectedItem, false);
+  const handleQuickRestore = (item: Item) => restoreItemFully(item, true);
+
+  const handleEquip = async () => {
+    const item = selectedItem;
+    if (!item || !character?.name || busy.current) return;
+    begin();
+    if (character.skill_four === item.id) {
+      respond('warning', t('inventory.feedback.alreadyEquipped', { itemName: item.name }));
+      end();
+      return;
+    }
+    try {
+      await equipConsumable(character.name, item);
+      if (mounted.current) respond('success', t('inventory.feedback.itemEquipped'));
+    } catch (error) {
+      reportError(error);
+      if (mounted.current)
+        respond(
+          'danger',
+          isCombatBlockedError(error)
+            ? t('inventory.feedback.unableToEquipInCombat')
+            : t('inventory.feedback.unableToEquipItem'),
+        );
+    } finally {
+      end();
+    }
+  };
+
+  const handleSingleSell = async ({ id, qt }: { id: unknown; qt: unknown }) => {
+    if (busy.current) return;
+    const quantity = Number(qt);
+    if (
+      !selectedItem ||
+      !(Number(selectedItem.qt) >= 1) ||
+      !(quantity >= 1) ||
+      !character?.name ||
+      !character.inventoryID
+    ) {
+      resetModal();
+      return;
+    }
+    const item = selectedItem;
+    begin();
+    try {
+      const gold = await sellConsumable(
+        character.name,
+        character.inventoryID,
+        populateItem({ id, qt: quantity }) ?? {},
+      );
+      if (gold === false) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
+      else {
+        lowerQt(item.id, quantity);
+        // the gold the vendor paid, as the answer says (bonuses included)
+        respond('success', t('inventory.feedback.soldOne', { itemName: item.name, value: gold }));
+      }
+    } catch (error) {
+      reportError(error);
+      respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
+    } finally {
+      end();
+    }
+  };
+
+  const handleQuickSell = async (item: Item) => {
+    if (!canAct()) return;
+    busy.current = true;
+    setDisableSell(true);
+    try {
+      await sellConsumable(
+        character!.name,
+        character!.inventoryID,
+        populateItem({ id: item.id, qt: item.qt }) ?? {},
+      );
+    } catch (error) {
+      reportError(error);
+      showShortToast(t('inventory.feedback.unableToSell', { itemName: item.name }), 'danger');
+    } finally {
+      end();
+    }
+  };
+
+  return {
+    actionResponse,
+    disableSell,
+    handleEquip: () => void handleEquip(),
+    handleFullRestore,
+    handleQuickRestore,
+    handleQuickSell,
+    handleSingleSell,
+    handleUseItem,
+    handleViewItem,
+    resetModal,
+    selectedItem,
+    visible,
+  };
+}
