@@ -273,18 +273,17 @@ describe('access of live listeners', () => {
   it('is checked again for the owner of a changed character only, once per account and group', () => {
     let checks: string[] = [];
     // an inventory is readable by the owner of the character that holds it
-    let store!: DocumentStore;
-    const access: AccessCheck = (kind, path, uid) => {
+    const held: { store?: DocumentStore } = {};
+    const access: AccessCheck = (_kind, path, uid) => {
       checks.push(`${uid}`);
-      if (
-        path.startsWith('inventory/') &&
-        store.findEqual('characters', { inventoryID: path.split('/')[1], ownerUID: uid ?? '' }).length === 0
-      )
-        throw new WireError('permission-denied', 'no');
+      const owned = held.store!.findEqual('characters', {
+        inventoryID: path.split('/')[1],
+        ownerUID: uid ?? '',
+      });
+      if (owned.length === 0) throw new WireError('permission-denied', 'no');
     };
-    const made = setup(access);
-    store = made.store;
-    const engine = made.engine;
+    const { store, engine } = setup(access);
+    held.store = store;
     store.set('characters/Ann', { ownerUID: 'u1', inventoryID: 'inv1' });
     store.set('characters/Bob', { ownerUID: 'u2', inventoryID: 'inv2' });
     const ann = fakeConnection('u1');
