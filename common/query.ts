@@ -177,15 +177,17 @@ function isAfterCursor(doc: StoredDoc, spec: QuerySpec, cursor: Cursor): boolean
   return (last?.dir === 'desc' ? -c : c) > 0;
 }
 
+/** Whether a document belongs to a query's answer before the limit: filters, ordered fields, cursor. */
+export function matchesQuery(d: StoredDoc, spec: QuerySpec): boolean {
+  if (!matchesFilters(d, spec.where)) return false;
+  if (spec.orderBy.some((o) => getField(d.data, o.field) === undefined)) return false;
+  return !spec.startAfter || isAfterCursor(d, spec, spec.startAfter);
+}
+
 /** Filters, orders, applies the cursor and the limit. Documents lacking an ordered field are left out. */
 export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
   const out: StoredDoc[] = [];
-  for (const d of docs) {
-    if (!matchesFilters(d, spec.where)) continue;
-    if (spec.orderBy.some((o) => getField(d.data, o.field) === undefined)) continue;
-    if (spec.startAfter && !isAfterCursor(d, spec, spec.startAfter)) continue;
-    out.push(d);
-  }
+  for (const d of docs) if (matchesQuery(d, spec)) out.push(d);
   out.sort((a, b) => compareDocs(a, b, spec.orderBy));
   return spec.limit === undefined ? out : out.slice(0, spec.limit);
 }

@@ -324,3 +324,29 @@ describe('access rules', () => {
     });
   });
 });
+
+describe('listener budget over the wire', () => {
+  it('refuses a listen past the connection budget with resource-exhausted; stop and close free the listeners', async () => {
+    const c = await client('u1');
+    const listen = (i: number) =>
+      c.connection
+        .request('query.listen', {
+          listenId: `l${i}`,
+          collection: 'mail',
+          where: [{ field: 'sentToUID', op: '==', value: 'u1' }],
+        })
+        .then(
+          () => 'ok',
+          (e: { code?: string }) => e.code,
+        );
+    const outcomes = await Promise.all(Array.from({ length: 210 }, (_, i) => listen(i)));
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(200);
+    expect(outcomes.slice(200)).toEqual(Array(10).fill('resource-exhausted'));
+    expect(server.backend.listenerStats()).toMatchObject({ listeners: 200, groups: 1 });
+    await c.connection.request('listen.stop', { listenId: 'l0' });
+    expect(await listen(500)).toBe('ok');
+    c.close();
+    await waitFor(() => server.backend.listenerStats().listeners === 0);
+    expect(server.backend.listenerStats().groups).toBe(0);
+  });
+});

@@ -21,9 +21,10 @@ import { createConnections, type Connection } from './connections.ts';
 import type { Feature, FeatureHost } from './host.ts';
 import { HttpRouter, sendJson } from './http.ts';
 import { JobScheduler } from './jobs.ts';
-import { createListenerEngine } from './listeners.ts';
+import { createListenerEngine, type ListenerStats } from './listeners.ts';
 import { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
+import { cacheStatements } from './statements.ts';
 import { DocumentStore } from './store.ts';
 import type { ListenOptions } from './transport.ts';
 import { createTransport } from './transport.ts';
@@ -57,6 +58,8 @@ export interface Backend extends FeatureHost {
   /** sets one field of a document (dotted path allowed), creating the document if needed; listeners fire */
   adminSet(docPath: string, field: string, value: unknown): WireDoc;
   adminGet(docPath: string): WireDoc | null;
+  /** what the live listeners hold and have done (for tests and the benchmark's checks) */
+  listenerStats(): ListenerStats;
   /** runs the scheduled jobs whose due time has come; answers how many runs were made */
   runDueJobs(): number;
   /** a connection over any transport; `send` gets each outgoing message as JSON text */
@@ -73,6 +76,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
   const base = resolveConfig(partial);
   if (persistent(base)) prepareDataFolder(base.dataDir, base.dbPath);
   const db = new Database(base.dbPath);
+  cacheStatements(db);
   if (persistent(base)) db.pragma('journal_mode = WAL');
   if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
@@ -90,7 +94,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
   const adminToken = loadAdminToken(config);
   const admin = new AdminCommands(router, adminToken);
   const connections = createConnections({ ops, realtime, listeners: () => listeners });
-  const listeners = createListenerEngine(store, access, () => connections.all());
+  const listeners = createListenerEngine(store, access);
   const transport = createTransport(router, (send) => connections.open(send));
   let jobTimer: NodeJS.Timeout | null = null;
   let serverInfoFile: string | null = null;
@@ -139,6 +143,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     call: (session, name, data) => callables.call(session, name, data),
     adminSet: (docPath, field, value) => adminSet(store, docPath, field, value),
     adminGet: (docPath) => adminGet(store, docPath),
+    listenerStats: () => listeners.stats(),
     runDueJobs,
     openConnection: (send) => connections.open(send),
     async listen(port = 8787, host = '127.0.0.1', options = {}) {

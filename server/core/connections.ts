@@ -45,10 +45,14 @@ export function createConnections(deps: {
     readonly disconnectWrites = new Map<string, { uid: string; value: unknown }>();
     private open = true;
 
-    constructor(private readonly sendText: (text: string) => void) {}
+    constructor(private readonly transportSend: (text: string) => void) {}
 
     send(message: unknown) {
-      if (this.open) this.sendText(JSON.stringify(message));
+      this.sendText(JSON.stringify(message));
+    }
+
+    sendText(text: string) {
+      if (this.open) this.transportSend(text);
     }
 
     setSession(next: Session | null) {
@@ -56,7 +60,7 @@ export function createConnections(deps: {
       this.session = next;
       if (prev && (!next || next.uid !== prev.uid)) for (const l of sessionEndedListeners) l(this);
       // a listener the new caller may not see ends with an error, as a hosted database does
-      for (const listener of [...this.listeners.values()]) deps.listeners().recheck(this, listener);
+      deps.listeners().sessionChanged(this);
     }
 
     push(kind: string, payload: Record<string, unknown>) {
@@ -102,7 +106,7 @@ export function createConnections(deps: {
     closed() {
       if (!this.open) return;
       this.open = false;
-      this.listeners.clear();
+      deps.listeners().dropConnection(this);
       conns.delete(this);
       const writes = [...this.disconnectWrites.entries()];
       this.disconnectWrites.clear();

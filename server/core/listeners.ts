@@ -2,118 +2,379 @@
  * Live listeners: per connection, a document or a query whose current answer is pushed as a
  * `snapshot` after every committed write that touches it; a listener the caller may no longer
  * read ends with `listenError`.
+ *
+ * The cost of a write follows the listeners it can touch, not everyone's listeners:
+ * - identical listeners share one group (a document path; a query's collection, filters, orders,
+ *   limit and cursor), evaluated once per change; its snapshot body is serialised once and sent
+ *   to each member with its own id and sequence number;
+ * - query groups are indexed by collection and by one equality filter, so a changed document
+ *   reaches only the groups whose filter its old or new value can satisfy (plus the groups of its
+ *   collection without such a filter), and a group re-evaluates only when the old or the new
+ *   document matches its query;
+ * - a group takes the change itself when that is exact (no limit, room under the limit, an
+ *   insertion, a move that stays ahead of the last row) and asks SQL again otherwise;
+ * - access is checked again for the members of the groups a change touched, once per account,
+ *   and, when a character changes, for the listeners of its owner (rules that look at the
+ *   caller's characters: inventory, guild chat).
+ *
+ * Budgets: at most MAX_LISTENERS_PER_CONNECTION listeners per connection and
+ * MAX_LISTENERS_PER_ACCOUNT per signed-in account over all its connections; a `listen` beyond
+ * them is refused with "resource-exhausted".
  */
 import { WireError, type ConnContext } from '../types.ts';
-import type { DocumentStore } from './store.ts';
+import type { CommittedChange, DocumentStore } from './store.ts';
 import {
+  compareDocs,
   diffResults,
-  inCollection,
+  matchesQuery,
   parseQuery,
   splitPath,
   type QuerySpec,
   type StoredDoc,
 } from '../../common/query.ts';
+import { getField } from '../../common/values.ts';
 import type { AccessCheck } from './access.ts';
 import { wireDoc } from './wire.ts';
 
-export interface Listener {
-  listenId: string;
+export const MAX_LISTENERS_PER_CONNECTION = 200;
+export const MAX_LISTENERS_PER_ACCOUNT = 500;
+
+/** The collection whose documents name their owner, and the field that names it. */
+const OWNED_COLLECTION = 'characters';
+const OWNER_FIELD = 'ownerUID';
+
+interface Group {
+  key: string;
   kind: 'doc' | 'query';
+  /** the document path, or the query's collection */
   path: string;
   spec?: QuerySpec;
+  /** the equality filter the group is indexed by, if any */
+  indexField?: string;
+  indexValue?: string;
   last: StoredDoc[];
+  members: Set<Listener>;
+}
+
+export interface Listener {
+  listenId: string;
+  conn: ListeningConnection;
+  /** the account the listener counts against (the caller when it started or signed in since) */
+  uid: string | null;
+  group: Group;
   seq: number;
 }
 
 /** What the engine needs of a connection. */
 export interface ListeningConnection extends ConnContext {
   readonly listeners: Map<string, Listener>;
+  /** sends an already serialised message */
+  sendText(text: string): void;
 }
 
-export const MAX_LISTENERS_PER_CONNECTION = 500;
+export interface ListenerStats {
+  /** listeners held, groups they form */
+  listeners: number;
+  groups: number;
+  /** group evaluations in SQL (at start and when a change cannot be taken in place) */
+  evaluations: number;
+  /** snapshot bodies serialised, snapshots sent */
+  serialised: number;
+  sent: number;
+}
 
 export interface ListenerEngine {
   start(conn: ListeningConnection, params: Record<string, unknown>, kind: 'doc' | 'query'): unknown;
-  /** checks a listener again against the rules (the caller changed); ends it when refused */
-  recheck(conn: ListeningConnection, l: Listener): void;
+  stop(conn: ListeningConnection, listenId: string): boolean;
+  /** the connection closed: its listeners go */
+  dropConnection(conn: ListeningConnection): void;
+  /** the connection's caller changed: its listeners are checked again, ended when refused */
+  sessionChanged(conn: ListeningConnection): void;
+  stats(): ListenerStats;
 }
 
-export function createListenerEngine(
-  store: DocumentStore,
-  access: AccessCheck,
-  connections: () => Iterable<ListeningConnection>,
-): ListenerEngine {
-  function readListener(l: Listener): StoredDoc[] {
-    if (l.kind === 'doc') {
-      const d = store.get(l.path);
+/** A key for a scalar value, equal for values that compare equal; null when not a scalar. */
+function scalarKey(value: unknown): string | null {
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return JSON.stringify(value);
+  if (typeof value === 'number') return JSON.stringify(value === 0 ? 0 : value);
+  return null;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+interface CollectionIndex {
+  /** field → value key → groups */
+  byField: Map<string, Map<string, Set<Group>>>;
+  /** groups with no equality filter on a scalar */
+  rest: Set<Group>;
+}
+
+export function createListenerEngine(store: DocumentStore, access: AccessCheck): ListenerEngine {
+  const groups = new Map<string, Group>();
+  const collections = new Map<string, CollectionIndex>();
+  const byAccount = new Map<string, Set<Listener>>();
+  const counters = { evaluations: 0, serialised: 0, sent: 0 };
+
+  function evaluate(g: Group): StoredDoc[] {
+    counters.evaluations++;
+    if (g.kind === 'doc') {
+      const d = store.get(g.path);
       return d ? [d] : [];
     }
-    return store.query(l.spec!);
+    return store.query(g.spec!);
   }
 
-  function checkListener(conn: ListeningConnection, l: Listener, current: StoredDoc[]) {
-    if (l.kind === 'doc')
-      access('get', l.path, conn.session?.uid ?? null, { resource: current[0]?.data ?? null });
-    else access('list', l.spec!.collection, conn.session?.uid ?? null, { query: l.spec });
+  function checkAccess(g: Group, uid: string | null) {
+    if (g.kind === 'doc') access('get', g.path, uid, { resource: g.last[0]?.data ?? null });
+    else access('list', g.spec!.collection, uid, { query: g.spec });
   }
 
-  function snapshotMessage(l: Listener, current: StoredDoc[]) {
-    l.seq++;
-    if (l.kind === 'doc') {
-      return { listenId: l.listenId, seq: l.seq, path: l.path, doc: current[0] ? wireDoc(current[0]) : null };
+  // ---- groups and their indexes ----
+
+  function indexOf(collection: string): CollectionIndex {
+    let idx = collections.get(collection);
+    if (!idx) collections.set(collection, (idx = { byField: new Map(), rest: new Set() }));
+    return idx;
+  }
+
+  function addGroup(g: Group) {
+    groups.set(g.key, g);
+    if (g.kind === 'doc') return;
+    const idx = indexOf(g.path);
+    if (g.indexField === undefined) {
+      idx.rest.add(g);
+      return;
     }
-    return {
-      listenId: l.listenId,
-      seq: l.seq,
-      docs: current.map(wireDoc),
-      changes: diffResults(l.last, current),
-    };
+    let values = idx.byField.get(g.indexField);
+    if (!values) idx.byField.set(g.indexField, (values = new Map()));
+    let set = values.get(g.indexValue!);
+    if (!set) values.set(g.indexValue!, (set = new Set()));
+    set.add(g);
   }
 
-  function failListener(conn: ListeningConnection, l: Listener, e: unknown) {
-    conn.listeners.delete(l.listenId);
+  function removeGroup(g: Group) {
+    groups.delete(g.key);
+    if (g.kind === 'doc') return;
+    const idx = collections.get(g.path);
+    if (!idx) return;
+    if (g.indexField === undefined) idx.rest.delete(g);
+    else {
+      const values = idx.byField.get(g.indexField);
+      const set = values?.get(g.indexValue!);
+      set?.delete(g);
+      if (set && set.size === 0) values!.delete(g.indexValue!);
+      if (values && values.size === 0) idx.byField.delete(g.indexField);
+    }
+    if (idx.rest.size === 0 && idx.byField.size === 0) collections.delete(g.path);
+  }
+
+  function newGroup(kind: 'doc' | 'query', path: string, spec?: QuerySpec): Group {
+    const key =
+      kind === 'doc'
+        ? `doc\u0000${path}`
+        : `query\u0000${JSON.stringify([spec!.collection, spec!.where, spec!.orderBy, spec!.limit ?? null, spec!.startAfter ?? null])}`;
+    const g: Group = { key, kind, path, spec, last: [], members: new Set() };
+    if (spec) {
+      const eq = spec.where.find((f) => f.op === '==' && scalarKey(f.value) !== null);
+      if (eq) {
+        g.indexField = eq.field;
+        g.indexValue = scalarKey(eq.value)!;
+      }
+    }
+    return g;
+  }
+
+  // ---- members ----
+
+  function account(uid: string | null): Set<Listener> | undefined {
+    return uid === null ? undefined : byAccount.get(uid);
+  }
+
+  function setAccount(l: Listener, uid: string | null) {
+    if (l.uid !== null) {
+      const set = byAccount.get(l.uid);
+      set?.delete(l);
+      if (set && set.size === 0) byAccount.delete(l.uid);
+    }
+    l.uid = uid;
+    if (uid !== null) {
+      let set = byAccount.get(uid);
+      if (!set) byAccount.set(uid, (set = new Set()));
+      set.add(l);
+    }
+  }
+
+  function remove(l: Listener) {
+    if (l.conn.listeners.get(l.listenId) === l) l.conn.listeners.delete(l.listenId);
+    setAccount(l, null);
+    l.group.members.delete(l);
+    if (l.group.members.size === 0) removeGroup(l.group);
+  }
+
+  function fail(l: Listener, e: unknown) {
+    remove(l);
     const error =
       e instanceof WireError
         ? { code: e.code, message: e.message }
         : { code: 'internal', message: 'Internal error.' };
-    conn.push('listenError', { listenId: l.listenId, error });
+    l.conn.push('listenError', { listenId: l.listenId, error });
   }
 
-  function refresh(conn: ListeningConnection, l: Listener) {
-    try {
-      const current = readListener(l);
-      checkListener(conn, l, current);
-      const changed =
-        l.kind === 'doc'
-          ? (l.last[0]?.updateTime ?? null) !== (current[0]?.updateTime ?? null)
-          : diffResults(l.last, current).length > 0 || l.last.length !== current.length;
-      if (!changed) return;
-      const message = snapshotMessage(l, current);
-      l.last = current;
-      conn.push('snapshot', message);
-    } catch (e) {
-      failListener(conn, l, e);
-    }
+  function snapshotBody(g: Group, changes: ReturnType<typeof diffResults>): Record<string, unknown> {
+    if (g.kind === 'doc') return { path: g.path, doc: g.last[0] ? wireDoc(g.last[0]) : null };
+    return { docs: g.last.map(wireDoc), changes };
   }
 
-  function recheck(conn: ListeningConnection, l: Listener) {
-    try {
-      checkListener(conn, l, l.last);
-    } catch (e) {
-      failListener(conn, l, e);
-    }
-  }
+  // ---- changes ----
 
-  store.onCommit((paths) => {
-    const charactersChanged = [...paths].some((p) => inCollection(p, 'characters'));
-    for (const conn of connections()) {
-      for (const l of [...conn.listeners.values()]) {
-        const affected =
-          l.kind === 'doc' ? paths.has(l.path) : [...paths].some((p) => inCollection(p, l.spec!.collection));
-        if (affected) refresh(conn, l);
-        // rules that look at the caller's characters (inventory, guild chat) may change their answer
-        else if (charactersChanged) recheck(conn, l);
+  /**
+   * The group's answer after the changes, taken in place when that is exact; null when SQL must
+   * answer (a row left a full answer whose next row is unknown).
+   */
+  function applyInPlace(g: Group, changes: CommittedChange[]): StoredDoc[] | null {
+    const spec = g.spec!;
+    const limit = spec.limit;
+    let cur = g.last;
+    for (const ch of changes) {
+      const id = (ch.after ?? ch.before)!.id;
+      const at = cur.findIndex((d) => d.id === id);
+      const full = limit !== undefined && cur.length >= limit;
+      const next = cur.slice();
+      if (at >= 0) next.splice(at, 1);
+      const enters = ch.after !== null && matchesQuery(ch.after, spec);
+      if (at >= 0 && full) {
+        // the answer was full: without the row the next one is unknown, unless the new row
+        // still sorts ahead of the last one kept
+        const tail = next[next.length - 1];
+        if (!enters || tail === undefined || compareDocs(ch.after!, tail, spec.orderBy) >= 0) return null;
       }
+      if (enters && limit !== 0) {
+        let pos = next.length;
+        while (pos > 0 && compareDocs(ch.after!, next[pos - 1], spec.orderBy) < 0) pos--;
+        next.splice(pos, 0, ch.after!);
+        if (limit !== undefined && next.length > limit) next.pop();
+      }
+      cur = next;
+    }
+    return cur;
+  }
+
+  function touchesQuery(g: Group, ch: CommittedChange): boolean {
+    return (
+      (ch.before !== null && matchesQuery(ch.before, g.spec!)) ||
+      (ch.after !== null && matchesQuery(ch.after, g.spec!))
+    );
+  }
+
+  /** The query groups of a changed document's collection whose answer it can change. */
+  function queryGroupsFor(path: string, ch: CommittedChange, into: Map<Group, CommittedChange[]>) {
+    const idx = collections.get(parentOf(path));
+    if (!idx) return;
+    const candidates = new Set<Group>(idx.rest);
+    for (const [field, values] of idx.byField) {
+      for (const d of [ch.before, ch.after]) {
+        const k = d ? scalarKey(getField(d.data, field)) : null;
+        const set = k === null ? undefined : values.get(k);
+        if (set) for (const g of set) candidates.add(g);
+      }
+    }
+    for (const g of candidates) {
+      if (!touchesQuery(g, ch)) continue;
+      let list = into.get(g);
+      if (!list) into.set(g, (list = []));
+      list.push(ch);
+    }
+  }
+
+  /** Sends the group's new answer to its members that may still read it. */
+  function fanOut(g: Group, prev: StoredDoc[]) {
+    const changes = g.kind === 'query' ? diffResults(prev, g.last) : [];
+    if (g.kind === 'query' && changes.length === 0 && prev.length === g.last.length) return;
+    if (g.kind === 'doc' && (prev[0]?.updateTime ?? null) === (g.last[0]?.updateTime ?? null)) return;
+    const refused = new Map<string | null, unknown>();
+    let body: string | null = null;
+    for (const l of [...g.members]) {
+      const uid = l.conn.session?.uid ?? null;
+      if (!refused.has(uid)) {
+        try {
+          checkAccess(g, uid);
+          refused.set(uid, null);
+        } catch (e) {
+          refused.set(uid, e);
+        }
+      }
+      const error = refused.get(uid);
+      if (error) {
+        fail(l, error);
+        continue;
+      }
+      if (body === null) {
+        const json = JSON.stringify(snapshotBody(g, changes));
+        body = json.slice(1, -1);
+        counters.serialised++;
+      }
+      l.seq++;
+      counters.sent++;
+      l.conn.sendText(`{"listenId":${JSON.stringify(l.listenId)},"seq":${l.seq},${body},"push":"snapshot"}`);
+    }
+  }
+
+  /** Checks listeners again against the rules, once per account; ends those refused. */
+  function recheck(listeners: Iterable<Listener>) {
+    const outcome = new Map<string, unknown>();
+    for (const l of [...listeners]) {
+      if (!l.group.members.has(l)) continue;
+      const uid = l.conn.session?.uid ?? null;
+      const key = `${uid}\u0000${l.group.key}`;
+      if (!outcome.has(key)) {
+        try {
+          checkAccess(l.group, uid);
+          outcome.set(key, null);
+        } catch (e) {
+          outcome.set(key, e);
+        }
+      }
+      const error = outcome.get(key);
+      if (error) fail(l, error);
+    }
+  }
+
+  store.onCommit((_paths, changes) => {
+    const touched = new Map<Group, CommittedChange[]>();
+    const owners = new Set<string>();
+    for (const [path, ch] of changes) {
+      const docGroup = groups.get(`doc\u0000${path}`);
+      if (docGroup) touched.set(docGroup, [ch]);
+      queryGroupsFor(path, ch, touched);
+      if (parentOf(path) === OWNED_COLLECTION) {
+        for (const d of [ch.before, ch.after]) {
+          const owner = d?.data[OWNER_FIELD];
+          if (typeof owner === 'string') owners.add(owner);
+        }
+      }
+    }
+    for (const [g, list] of touched) {
+      if (!groups.has(g.key)) continue;
+      const prev = g.last;
+      try {
+        if (g.kind === 'doc') {
+          const after = list[list.length - 1].after;
+          g.last = after ? [after] : [];
+        } else {
+          g.last = applyInPlace(g, list) ?? evaluate(g);
+        }
+      } catch (e) {
+        for (const l of [...g.members]) fail(l, e);
+        continue;
+      }
+      fanOut(g, prev);
+    }
+    // rules that look at the caller's characters (inventory, guild chat) may change their answer
+    for (const owner of owners) {
+      const mine = byAccount.get(owner);
+      if (mine) recheck(mine);
     }
   });
 
@@ -122,23 +383,61 @@ export function createListenerEngine(
     if (typeof listenId !== 'string' || listenId === '' || listenId.length > 64) {
       throw new WireError('invalid-argument', 'listenId must be a short text.');
     }
-    if (!conn.listeners.has(listenId) && conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+    const uid = conn.session?.uid ?? null;
+    const replacing = conn.listeners.get(listenId);
+    if (!replacing && conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
       throw new WireError('resource-exhausted', 'Too many listeners on this connection.');
     }
-    const l: Listener =
+    const mine = account(uid);
+    if (mine && mine.size >= MAX_LISTENERS_PER_ACCOUNT && !(replacing && mine.has(replacing))) {
+      throw new WireError('resource-exhausted', 'Too many listeners for this account.');
+    }
+    const fresh =
       kind === 'doc'
-        ? { listenId, kind, path: splitPath(params.path, 'document').join('/'), last: [], seq: 0 }
+        ? newGroup('doc', splitPath(params.path, 'document').join('/'))
         : (() => {
             const spec = parseQuery(params);
-            return { listenId, kind, path: spec.collection, spec, last: [], seq: 0 };
+            return newGroup('query', spec.collection, spec);
           })();
-    const current = readListener(l);
-    checkListener(conn, l, current);
-    const snapshot = snapshotMessage(l, current);
-    l.last = current;
+    const known = groups.get(fresh.key);
+    const g = known ?? fresh;
+    if (!known) g.last = evaluate(g);
+    checkAccess(g, uid);
+    if (replacing) remove(replacing);
+    // (the replaced listener may have been the last of this very group)
+    if (!groups.has(g.key)) addGroup(g);
+    const l: Listener = { listenId, conn, uid: null, group: g, seq: 1 };
+    g.members.add(l);
+    setAccount(l, uid);
     conn.listeners.set(listenId, l);
+    const snapshot =
+      g.kind === 'doc'
+        ? { listenId, seq: l.seq, ...snapshotBody(g, []) }
+        : { listenId, seq: l.seq, ...snapshotBody(g, diffResults([], g.last)) };
     return { snapshot };
   }
 
-  return { start, recheck };
+  return {
+    start,
+    stop(conn, listenId) {
+      const l = conn.listeners.get(listenId);
+      if (!l) return false;
+      remove(l);
+      return true;
+    },
+    dropConnection(conn) {
+      for (const l of [...conn.listeners.values()]) remove(l);
+    },
+    sessionChanged(conn) {
+      const uid = conn.session?.uid ?? null;
+      for (const l of conn.listeners.values()) setAccount(l, uid);
+      // a listener the new caller may not see ends with an error, as a hosted database does
+      recheck(conn.listeners.values());
+    },
+    stats() {
+      let listeners = 0;
+      for (const g of groups.values()) listeners += g.members.size;
+      return { listeners, groups: groups.size, ...counters };
+    },
+  };
 }

@@ -109,7 +109,9 @@ export class RealtimeDatabase {
   get(uid: string | null, path: unknown): unknown {
     const key = this.checkRead(uid, path);
     if (key === 'status') {
-      const rows = this.db.prepare("SELECT path, value FROM rtdb WHERE path LIKE 'status/%'").all() as Array<{
+      const rows = this.db
+        .prepare("SELECT path, value FROM rtdb WHERE path >= 'status/' AND path < 'status0'")
+        .all() as Array<{
         path: string;
         value: string;
       }>;

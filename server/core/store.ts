@@ -9,6 +9,19 @@ import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
+import { jsonPath, queryConditions } from './sqlQuery.ts';
+
+/**
+ * The fields the app's queries and the features' look-ups filter on, each with an expression index
+ * over (collection, field) so that those look-ups read only the matching rows.
+ */
+export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID'] as const;
+
+/** One committed change of a document: its state before the transaction and after it (null: absent). */
+export interface CommittedChange {
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
 
 /** A random 20-character document id of letters and digits. */
 export const generateId = newDocumentId;
@@ -43,8 +56,9 @@ function checkData(data: unknown): Record<string, unknown> {
 
 export class DocumentStore {
   private depth = 0;
-  private pending = new Set<string>();
-  private commitListeners: Array<(paths: Set<string>) => void> = [];
+  /** the paths written in the open transaction, with their state before it */
+  private pending = new Map<string, CommittedChange>();
+  private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
 
   constructor(
@@ -59,11 +73,20 @@ export class DocumentStore {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);`);
+    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+    CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
+    for (const field of INDEXED_FIELDS) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_field_${field} ON documents(parent, json_extract(data, ${jsonPath(field)}))`,
+      );
+    }
   }
 
-  /** Called with the written document paths after each committed outermost transaction. */
-  onCommit(listener: (paths: Set<string>) => void): () => void {
+  /**
+   * Called after each committed outermost transaction with the written document paths and, for
+   * each, the document before the transaction and after it.
+   */
+  onCommit(listener: (paths: Set<string>, changes: Map<string, CommittedChange>) => void): () => void {
     this.commitListeners.push(listener);
     return () => {
       this.commitListeners = this.commitListeners.filter((l) => l !== listener);
@@ -87,9 +110,12 @@ export class DocumentStore {
     } finally {
       this.depth--;
     }
-    const paths = this.pending;
-    this.pending = new Set();
-    if (paths.size > 0) for (const l of this.commitListeners) l(paths);
+    const changes = this.pending;
+    this.pending = new Map();
+    if (changes.size > 0) {
+      const paths = new Set(changes.keys());
+      for (const l of this.commitListeners) l(paths, changes);
+    }
     return result;
   }
 
@@ -109,9 +135,10 @@ export class DocumentStore {
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
   pathsUnder(path: string): string[] {
     const p = splitPath(path, 'document').join('/');
+    // everything below starts with "<path>/" and sorts before "<path>0" ("0" follows "/")
     const rows = this.db
-      .prepare('SELECT path FROM documents WHERE path = ? OR substr(path, 1, ?) = ?')
-      .all(p, p.length + 1, `${p}/`) as { path: string }[];
+      .prepare('SELECT path FROM documents WHERE path = ? OR (path >= ? AND path < ?)')
+      .all(p, `${p}/`, `${p}0`) as { path: string }[];
     return rows.map((r) => r.path);
   }
 
@@ -153,18 +180,24 @@ export class DocumentStore {
   findEqual(collection: string, fields: Record<string, string | number | boolean>): StoredDoc[] {
     const c = splitPath(collection, 'collection').join('/');
     const entries = Object.entries(fields);
-    for (const [f] of entries)
-      if (!/^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/.test(f)) throw new Error(`Bad field name ${f}`);
-    const sql =
-      'SELECT * FROM documents WHERE parent = ?' +
-      entries.map(() => ' AND json_extract(data, ?) = ?').join('');
+    let sql = 'SELECT * FROM documents WHERE parent = ?';
     const args: unknown[] = [c];
-    for (const [f, v] of entries) args.push(`$.${f}`, typeof v === 'boolean' ? (v ? 1 : 0) : v);
+    for (const [f, v] of entries) {
+      // the path is inlined (only letters, digits, "_" and dots) so the expression indexes apply
+      const path = jsonPath(f);
+      if (!path) throw new Error(`Bad field name ${f}`);
+      sql += ` AND json_extract(data, ${path}) = ?`;
+      args.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
+    }
     return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
   }
 
+  /** A query's answer: SQL narrows the rows on the JSON fields, the shared evaluator decides. */
   query(spec: QuerySpec): StoredDoc[] {
-    return runQuery(this.list(spec.collection), spec);
+    const c = splitPath(spec.collection, 'collection').join('/');
+    const { sql, args } = queryConditions(spec);
+    const rows = this.db.prepare(`SELECT * FROM documents WHERE parent = ?${sql}`).all(c, ...args) as Row[];
+    return runQuery(rows.map(toDoc), spec);
   }
 
   count(spec: QuerySpec): number {
@@ -181,14 +214,17 @@ export class DocumentStore {
       const existing = this.get(p);
       const next = options.merge && existing ? mergeDeep(existing.data, clean) : clean;
       const createTime = existing?.createTime ?? t;
+      const json = JSON.stringify(next);
       this.db
         .prepare(
           `INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
         )
-        .run(p, parts.slice(0, -1).join('/'), parts[parts.length - 1], JSON.stringify(next), createTime, t);
-      this.pending.add(p);
-      return { path: p, id: parts[parts.length - 1], data: next, createTime, updateTime: t };
+        .run(p, parts.slice(0, -1).join('/'), parts[parts.length - 1], json, createTime, t);
+      const id = parts[parts.length - 1];
+      // the listeners get their own copy, whatever the caller does with the answer
+      this.noteChange(p, existing, { path: p, id, data: JSON.parse(json), createTime, updateTime: t });
+      return { path: p, id, data: next, createTime, updateTime: t };
     });
   }
 
@@ -224,9 +260,17 @@ export class DocumentStore {
   delete(path: string): boolean {
     const p = splitPath(path, 'document').join('/');
     return this.transaction(() => {
+      const existing = this.pending.has(p) ? null : this.get(p);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
-      if (info.changes > 0) this.pending.add(p);
+      if (info.changes > 0) this.noteChange(p, existing, null);
       return info.changes > 0;
     });
+  }
+
+  /** Keeps the state before the transaction (the first write's) and the latest state after it. */
+  private noteChange(path: string, before: StoredDoc | null, after: StoredDoc | null) {
+    const known = this.pending.get(path);
+    if (known) known.after = after;
+    else this.pending.set(path, { before, after });
   }
 }

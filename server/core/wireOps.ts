@@ -53,7 +53,7 @@ export function coreOps(deps: {
     'listen.stop': (ctx, params) => {
       if (typeof params.listenId !== 'string')
         throw new WireError('invalid-argument', 'listenId must be a text.');
-      return { stopped: conn(ctx).listeners.delete(params.listenId) };
+      return { stopped: listeners.stop(conn(ctx), params.listenId) };
     },
     'doc.add': (ctx, params) => {
       const collection = splitPath(params.collection, 'collection').join('/');

@@ -1,0 +1,369 @@
+// `npm run bench:backend`: the backend under many signed-in clients, on loopback only.
+// For N = 1, 50 and 200 clients it starts a fresh `serve` in a child process on a temporary data
+// folder, signs every client up, gives each a character and the listeners the app's root holds
+// (the character document, the character's mail query, the game settings) plus its presence
+// record with the on-disconnect write, then measures:
+//   - a cheap callable (ensureAccountSchemaV2V2, read-only after the first call) called by every
+//     client in turn: throughput and p50/p99 round trip;
+//   - character create + delete pairs per second, one client after the other pair;
+//   - the fan-out of one write every client listens to (game_settings/general set through the
+//     admin route): time until the last client has its snapshot, p50/p95;
+//   - the server's resident memory (RSS) at the end, and its peak.
+// Every phase is bounded in count and in time; the whole run stops by itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { nameProblem } from '../src/account/rules/nameRules.ts';
+
+const SIZES = [1, 50, 200];
+const CALLS_PER_CLIENT = 10;
+const CALLS_MIN_TOTAL = 400;
+const PHASE_MS = 10_000;
+const PAIRS_MAX = 300;
+const FANOUTS = 40;
+const WATCHDOG_MS = 300_000;
+const MAIL_LIMIT = 80;
+
+const root = path.resolve(import.meta.dirname, '..');
+/** the server of the run in progress, ended when the watchdog fires */
+let running: ChildProcess | null = null;
+
+interface Pending {
+  resolve: (value: any) => void;
+  reject: (error: Error) => void;
+}
+
+/** A bare wire client: requests with ids, pushes to a handler. */
+class Client {
+  private nextId = 1;
+  private pending = new Map<number, Pending>();
+  onPush: (msg: Record<string, any>) => void = () => {};
+  uid = '';
+  name = '';
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const msg = JSON.parse(data.toString());
+      if (msg.push) {
+        this.onPush(msg);
+        return;
+      }
+      const p = this.pending.get(msg.id);
+      if (!p) return;
+      this.pending.delete(msg.id);
+      if (msg.ok) p.resolve(msg.result);
+      else p.reject(new Error(`${msg.error?.code}: ${msg.error?.message}`));
+    });
+    ws.on('close', () => {
+      for (const p of this.pending.values()) p.reject(new Error('closed'));
+      this.pending.clear();
+    });
+  }
+
+  static open(url: string): Promise<Client> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.once('open', () => resolve(new Client(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.ws.send(JSON.stringify({ id, op, params }));
+    });
+  }
+
+  call<T = any>(name: string, data: Record<string, unknown>): Promise<T> {
+    return this.request<{ data: T }>('call', { name, region: 'europe-west1', data }).then((r) => r.data);
+  }
+
+  close() {
+    this.ws.close();
+  }
+}
+
+let requestCounter = 0;
+const requestId = () => `bench-request-${process.pid}-${++requestCounter}`;
+
+/** Character names of letters only that pass the name rules, distinct for every index. */
+function characterName(index: number, salt: string): string {
+  const letters = 'bcdfghjklmnprstvz';
+  for (let attempt = 0; ; attempt++) {
+    let n = index * 7 + attempt;
+    let tail = '';
+    for (let i = 0; i < 5; i++) {
+      tail += letters[n % letters.length] + 'aeiou'[(n >> 3) % 5];
+      n = Math.floor(n / letters.length);
+    }
+    const name = `${salt}${tail}`.slice(0, 12);
+    if (nameProblem(name) === null) return name[0].toUpperCase() + name.slice(1);
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+async function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'server/cli.ts'),
+      'serve',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('The backend did not start in 30 s')), 30_000);
+    child.stdout!.on('data', (chunk) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`The backend ended early (${code})`)));
+  });
+  child.stdout!.resume();
+  running = child;
+  return { child, url };
+}
+
+async function inBatches<T>(items: T[], size: number, run: (item: T) => Promise<void>) {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(run));
+}
+
+interface Row {
+  clients: number;
+  listeners: number;
+  callsPerSec: number;
+  callP50: number;
+  callP99: number;
+  pairsPerSec: number;
+  pairs: number;
+  fanoutP50: number;
+  fanoutP95: number;
+  rss: number;
+  peak: number;
+}
+
+async function runSize(n: number, run: number): Promise<Row> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-'));
+  const { child, url } = await startServer(dataDir);
+  const clients: Client[] = [];
+  try {
+    const wsUrl = `${url.replace(/^http/, 'ws')}/ws`;
+    const adminToken = readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+    const salt = 'qo';
+    // sign every client up, give it a character, its listeners and its presence
+    const indexes = Array.from({ length: n }, (_, i) => i);
+    let listeners = 0;
+    const settingsSeen: Array<(tick: number) => void> = [];
+    await inBatches(indexes, 10, async (i) => {
+      const c = await Client.open(wsUrl);
+      clients[i] = c;
+      const user = await c.request('auth.createUser', {
+        email: `bench${run}-${i}@example.com`,
+        password: 'bench-password-1',
+      });
+      c.uid = user.uid;
+      await c.call('ensureAccountSchemaV2V2', {});
+      c.name = characterName(i, salt);
+      await c.call('createCharacterV2', {
+        characterName: c.name,
+        characterClass: 'Warrior',
+        requestId: requestId(),
+      });
+      await c.request('doc.listen', { listenId: 'character', path: `characters/${c.name}` });
+      await c.request('query.listen', {
+        listenId: 'mail',
+        collection: 'mail',
+        where: [
+          { field: 'sentToUID', op: '==', value: c.uid },
+          { field: 'sentTo', op: '==', value: c.name },
+        ],
+        orderBy: [{ field: 'sentAt', dir: 'desc' }],
+        limit: MAIL_LIMIT,
+      });
+      await c.request('doc.listen', { listenId: 'settings', path: 'game_settings/general' });
+      const status = `status/${c.name}`;
+      await c.request('rtdb.onDisconnectSet', { path: status, value: { state: 'offline' } });
+      await c.request('rtdb.set', { path: status, value: { state: 'online' } });
+      listeners += 3;
+      c.onPush = (msg) => {
+        if (msg.push === 'snapshot' && msg.listenId === 'settings') {
+          const tick = msg.doc?.data?.benchTick;
+          if (typeof tick === 'number') settingsSeen[i]?.(tick);
+        }
+      };
+    });
+
+    // the cheap callable, every client calling in turn (closed loop per client)
+    const perClient = Math.max(CALLS_PER_CLIENT, Math.ceil(CALLS_MIN_TOTAL / n));
+    const rtts: number[] = [];
+    const callStart = performance.now();
+    const callDeadline = callStart + PHASE_MS;
+    await Promise.all(
+      clients.map(async (c) => {
+        for (let k = 0; k < perClient && performance.now() < callDeadline; k++) {
+          const t0 = performance.now();
+          await c.call('ensureAccountSchemaV2V2', {});
+          rtts.push(performance.now() - t0);
+        }
+      }),
+    );
+    const callSeconds = (performance.now() - callStart) / 1000;
+    rtts.sort((a, b) => a - b);
+
+    // character create + delete pairs, one after the other, by the first client
+    const actor = clients[0];
+    let pairs = 0;
+    const pairStart = performance.now();
+    while (pairs < PAIRS_MAX && performance.now() - pairStart < PHASE_MS) {
+      const name = characterName(100_000 + pairs, 'xe');
+      await actor.call('createCharacterV2', {
+        characterName: name,
+        characterClass: 'Mage',
+        requestId: requestId(),
+      });
+      await actor.call('deleteCharacterV2', { characterName: name, requestId: requestId() });
+      pairs++;
+    }
+    const pairSeconds = (performance.now() - pairStart) / 1000;
+
+    // fan-out: one write every client listens to, until the last client has it
+    const fanouts: number[] = [];
+    for (let tick = 1; tick <= FANOUTS; tick++) {
+      const arrived = new Promise<void>((resolve, reject) => {
+        let left = n;
+        const timer = setTimeout(
+          () => reject(new Error(`fan-out ${tick} incomplete: ${left} left`)),
+          PHASE_MS,
+        );
+        for (let i = 0; i < n; i++) {
+          let done = false;
+          settingsSeen[i] = (seen) => {
+            if (done || seen !== tick) return;
+            done = true;
+            if (--left === 0) {
+              clearTimeout(timer);
+              resolve();
+            }
+          };
+        }
+      });
+      const t0 = performance.now();
+      const res = await fetch(`${url}/api/admin/set`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'game_settings/general', field: 'benchTick', value: tick }),
+      });
+      if (!res.ok) throw new Error(`admin set answered ${res.status}`);
+      await arrived;
+      fanouts.push(performance.now() - t0);
+    }
+    fanouts.sort((a, b) => a - b);
+    const memory = memoryOf(child.pid!);
+    return {
+      clients: n,
+      listeners,
+      callsPerSec: rtts.length / callSeconds,
+      callP50: percentile(rtts, 50),
+      callP99: percentile(rtts, 99),
+      pairsPerSec: pairs / pairSeconds,
+      pairs,
+      fanoutP50: percentile(fanouts, 50),
+      fanoutP95: percentile(fanouts, 95),
+      rss: memory.rss,
+      peak: memory.peak,
+    };
+  } finally {
+    for (const c of clients) c?.close();
+    child.kill('SIGTERM');
+    await new Promise<void>((resolve) => {
+      if (child.exitCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: Row[]) {
+  const header = [
+    'clients',
+    'listeners',
+    'calls/s',
+    'call p50 ms',
+    'call p99 ms',
+    'create+delete/s',
+    'fan-out p50 ms',
+    'fan-out p95 ms',
+    'RSS MB',
+    'peak RSS MB',
+  ];
+  const lines = rows.map((r) => [
+    String(r.clients),
+    String(r.listeners),
+    r.callsPerSec.toFixed(0),
+    r.callP50.toFixed(2),
+    r.callP99.toFixed(2),
+    `${r.pairsPerSec.toFixed(1)} (${r.pairs})`,
+    r.fanoutP50.toFixed(2),
+    r.fanoutP95.toFixed(2),
+    r.rss.toFixed(0),
+    r.peak.toFixed(0),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const fmt = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
+  console.log(fmt(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(fmt(l));
+}
+
+async function main() {
+  const watchdog = setTimeout(() => {
+    console.error(`The benchmark did not finish within ${WATCHDOG_MS / 1000} s.`);
+    running?.kill('SIGKILL');
+    process.exit(1);
+  }, WATCHDOG_MS);
+  const rows: Row[] = [];
+  const sizes = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((x) => Number.isInteger(x) && x > 0);
+  for (const [run, n] of (sizes.length > 0 ? sizes : SIZES).entries()) {
+    console.error(`… ${n} client${n === 1 ? '' : 's'}`);
+    rows.push(await runSize(n, run));
+  }
+  printTable(rows);
+  console.log('Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms.');
+  clearTimeout(watchdog);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  running?.kill('SIGKILL');
+  process.exit(1);
+});
