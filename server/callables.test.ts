@@ -162,12 +162,15 @@ describe('realtime presence', () => {
   it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
     server.backend.store.set('characters/Lancelot', { name: 'Lancelot', ownerUID: 'u1', level: 1 });
     const c = await client('u1');
-    await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
+    const offline = { state: 'offline', last_seen: rtdbServerTimestamp() };
+    await c.realtime.ref('status/Arthur').onDisconnect().set(offline);
     await c.realtime.ref('status/Arthur').onDisconnect().cancel();
     // a write that stays registered shows when the server has handled the disconnect
-    await c.realtime.ref('status/Lancelot').onDisconnect().set({ state: 'offline' });
+    await c.realtime.ref('status/Lancelot').onDisconnect().set(offline);
     const other = await client('u2');
-    await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({
+    await expect(
+      other.realtime.ref('status/Arthur').set({ state: 'online', last_seen: rtdbServerTimestamp() }),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await expect(other.realtime.ref('elsewhere/x').set(1)).rejects.toMatchObject({
