@@ -41,7 +41,7 @@ export interface TransportLimits {
 
 export const TRANSPORT_LIMITS: TransportLimits = {
   maxMessageBytes: 1_000_000,
-  maxInFlight: 32,
+  maxInFlight: 8,
   maxWaiting: 256,
   pauseSendBufferBytes: 4 * 1024 * 1024,
   maxSendBufferBytes: 16 * 1024 * 1024,
