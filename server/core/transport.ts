@@ -108,10 +108,6 @@ const FORBIDDEN_ORIGIN = plainAnswer('403 Forbidden', 'Pages of this origin may 
 /** the sockets turned away for their address's cap (never handed a request) */
 const overCap = new WeakSet<Socket>();
 
-export function isOverConnectionCap(socket: Socket): boolean {
-  return overCap.has(socket);
-}
-
 export function createTransport(
   router: HttpRouter,
   openConnection: (send: (text: string) => void) => Connection,
