@@ -137,6 +137,8 @@ async function main() {
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-e2e-'));
   const port = await freePort();
+  // the dev server's port is chosen now: the backend accepts pages of its origin
+  const devPort = await freePort();
   const backendProc = startProcess(
     'backend',
     bin('tsx'),
@@ -151,6 +153,8 @@ async function main() {
       dataDir,
       '--static',
       'dist-e2e',
+      '--origin',
+      `http://127.0.0.1:${devPort}`,
     ],
     { TAVELORN_E2E: '1' },
   );
@@ -183,7 +187,6 @@ async function main() {
       let baseUrl = backend.url;
       if (flow.server === 'dev') {
         if (!devProc) {
-          const devPort = await freePort();
           devProc = startProcess(
             'dev server',
             bin('vite'),

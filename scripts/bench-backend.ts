@@ -62,9 +62,9 @@ class Client {
     });
   }
 
-  static open(url: string): Promise<Client> {
+  static open(url: string, localAddress: string): Promise<Client> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, { localAddress });
       ws.once('open', () => resolve(new Client(ws)));
       ws.once('error', reject);
     });
@@ -182,7 +182,9 @@ async function runSize(n: number, run: number): Promise<Row> {
     let listeners = 0;
     const settingsSeen: Array<(tick: number) => void> = [];
     await inBatches(indexes, 10, async (i) => {
-      const c = await Client.open(wsUrl);
+      // players come from many addresses: the backend caps connections per address, so the
+      // clients spread over loopback addresses, at most 40 on each
+      const c = await Client.open(wsUrl, `127.0.0.${2 + Math.floor(i / 40)}`);
       clients[i] = c;
       const user = await c.request('auth.createUser', {
         email: `bench${run}-${i}@example.com`,
@@ -209,8 +211,13 @@ async function runSize(n: number, run: number): Promise<Row> {
       });
       await c.request('doc.listen', { listenId: 'settings', path: 'game_settings/general' });
       const status = `status/${c.name}`;
-      await c.request('rtdb.onDisconnectSet', { path: status, value: { state: 'offline' } });
-      await c.request('rtdb.set', { path: status, value: { state: 'online' } });
+      // the record the app writes: its state and the server's time
+      const lastSeen = { '.sv': 'timestamp' };
+      await c.request('rtdb.onDisconnectSet', {
+        path: status,
+        value: { state: 'offline', last_seen: lastSeen },
+      });
+      await c.request('rtdb.set', { path: status, value: { state: 'online', last_seen: lastSeen } });
       listeners += 3;
       c.onPush = (msg) => {
         if (msg.push === 'snapshot' && msg.listenId === 'settings') {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CALLABLES } from '../src/backend/contract/index.ts';
 import { WireError } from './types.ts';
-import { requireInteger, requireOwnCharacter } from './core/callables.ts';
+import { CALLABLE_LIMITS, requireInteger, requireOwnCharacter } from './core/callables.ts';
 import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './testing.ts';
 import { documentsPort, doc, onSnapshot } from '../src/platform/documents.ts';
 import { functionsPort } from '../src/platform/functions.ts';
@@ -75,6 +75,25 @@ describe('callables', () => {
     expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(10);
     await call({ characterName: 'Arthur', gold: 5, requestId: rid(2) });
     expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(15);
+  });
+
+  it("keeps a requestId's outcome for its retention on the backend clock, then drops it", async () => {
+    const c = await client('u1');
+    const call = c.functions.callable('jobOperationV2');
+    const outcomes = () =>
+      (server.backend.db.prepare('SELECT count(*) AS n FROM callable_outcomes').get() as { n: number }).n;
+    await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    clock += CALLABLE_LIMITS.outcomeRetentionMs - 1;
+    await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(10);
+    clock += 2;
+    // past the retention the id is new again, and recording an outcome drops the expired ones
+    await call({ characterName: 'Arthur', gold: 10, requestId: rid(1) });
+    expect(server.backend.store.get('characters/Arthur')?.data.gold).toBe(20);
+    await call({ characterName: 'Arthur', gold: 1, requestId: rid(2) });
+    clock += CALLABLE_LIMITS.outcomeRetentionMs + CALLABLE_LIMITS.outcomeSweepEveryMs;
+    await call({ characterName: 'Arthur', gold: 1, requestId: rid(3) });
+    expect(outcomes()).toBe(1);
   });
 
   it.each([
@@ -162,12 +181,15 @@ describe('realtime presence', () => {
   it('a cancelled on-disconnect write does not apply; others may not write the record', async () => {
     server.backend.store.set('characters/Lancelot', { name: 'Lancelot', ownerUID: 'u1', level: 1 });
     const c = await client('u1');
-    await c.realtime.ref('status/Arthur').onDisconnect().set({ state: 'offline' });
+    const offline = { state: 'offline', last_seen: rtdbServerTimestamp() };
+    await c.realtime.ref('status/Arthur').onDisconnect().set(offline);
     await c.realtime.ref('status/Arthur').onDisconnect().cancel();
     // a write that stays registered shows when the server has handled the disconnect
-    await c.realtime.ref('status/Lancelot').onDisconnect().set({ state: 'offline' });
+    await c.realtime.ref('status/Lancelot').onDisconnect().set(offline);
     const other = await client('u2');
-    await expect(other.realtime.ref('status/Arthur').set({ state: 'online' })).rejects.toMatchObject({
+    await expect(
+      other.realtime.ref('status/Arthur').set({ state: 'online', last_seen: rtdbServerTimestamp() }),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await expect(other.realtime.ref('elsewhere/x').set(1)).rejects.toMatchObject({
@@ -176,6 +198,37 @@ describe('realtime presence', () => {
     c.connection.close();
     await waitFor(() => server.backend.store.get('characters/Lancelot')?.data.state === 'offline');
     expect(server.backend.store.get('characters/Arthur')?.data.state).toBeUndefined();
+  });
+
+  it.each([
+    ['a long text', { state: 'online', last_seen: { '.sv': 'timestamp' }, note: 'x'.repeat(900_000) }],
+    ['a state the app never writes', { state: 'away', last_seen: { '.sv': 'timestamp' } }],
+    ['a state that is no text', { state: ['online'], last_seen: { '.sv': 'timestamp' } }],
+    ['a huge state', { state: 'x'.repeat(900_000), last_seen: { '.sv': 'timestamp' } }],
+    ['a last_seen of its own', { state: 'online', last_seen: 1e300 }],
+    ['a last_seen as a text', { state: 'online', last_seen: 'now' }],
+    ['no last_seen', { state: 'online' }],
+    ['a number', 5],
+    ['a text', 'online'],
+    ['a list', ['online']],
+    ['null', null],
+  ])('refuses a presence record with %s and changes nothing', async (_what, value) => {
+    const c = await client('u1');
+    const status = c.realtime.ref('status/Arthur');
+    await status.set({ state: 'online', last_seen: rtdbServerTimestamp() });
+    const character = server.backend.store.get('characters/Arthur');
+    clock += 1000;
+    await expect(status.set(value)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(status.onDisconnect().set(value)).rejects.toMatchObject({ code: 'invalid-argument' });
+    c.connection.close();
+    // once the server has handled the disconnect, nothing registered would still be pending
+    await waitFor(() => [...server.backend.connections()].every((conn) => conn.session?.uid !== 'u1'));
+    const reader = await client('u2');
+    expect((await reader.realtime.ref('status/Arthur').get()).val()).toEqual({
+      state: 'online',
+      last_seen: clock - 1000,
+    });
+    expect(server.backend.store.get('characters/Arthur')).toEqual(character);
   });
 
   it('reports connection state and the server clock offset', async () => {
@@ -216,6 +269,33 @@ describe('document store', () => {
 });
 
 describe('admin and HTTP', () => {
+  it("disable through the admin route signs the account's open sockets out at once; enable lets it in again", async () => {
+    const c = await client();
+    const pushes: unknown[] = [];
+    c.connection.onPush('auth', (p) => pushes.push(p));
+    const account = { email: 'ann@x.io', password: 'hunter22' };
+    await c.connection.request('auth.createUser', account);
+    const callSomething = () =>
+      c.connection.request('call', { name: 'jobOperationV2', data: {} }).catch((e) => e.code);
+    expect(await callSomething()).toBe('invalid-argument');
+    const admin = (name: string) =>
+      fetch(`${server.url}/api/admin/${name}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${server.backend.adminToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ args: [account.email] }),
+      });
+    expect((await admin('disable')).status).toBe(200);
+    await waitFor(() => pushes.length === 1);
+    expect(pushes[0]).toEqual({ event: 'signedOut', reason: 'userDisabled' });
+    expect(await callSomething()).toBe('unauthenticated');
+    await expect(c.connection.request('auth.signIn', account)).rejects.toMatchObject({
+      code: 'auth/user-disabled',
+    });
+    expect((await admin('enable')).status).toBe(200);
+    await c.connection.request('auth.signIn', account);
+    expect(await callSomething()).toBe('invalid-argument');
+  });
+
   it('sets a field through the admin route with the token only, and listeners see it', async () => {
     const c = await client('u1');
     use(c);

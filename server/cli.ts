@@ -1,6 +1,6 @@
 /**
  * The backend's command line (`npm run backend -- <command>`):
- *   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
+ *   serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist] [--origin <url>]…
  *   every admin command of the core and the features (set, get, clock, notify, outbox, accounts,
  *   analytics, …; `help` lists them)
  * An admin command goes to the running server (so its live listeners fire), authorised by the
@@ -18,7 +18,9 @@ function usage(backend: Backend): string {
     .map((c) => `  ${c.usage}`)
     .join('\n');
   return `usage: npm run backend -- <command> [--data ./data] [--port 8787]
-  serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist]
+  serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist] [--origin <url>]…
+        --origin: one more web origin whose pages may connect (besides the served app's and the
+        dev server's http://127.0.0.1:5173); also TAVELORN_ALLOWED_ORIGINS, comma-separated
 ${lines}`;
 }
 
@@ -105,9 +107,16 @@ async function main(argv: string[]): Promise<number> {
 
   if (command === 'serve') {
     const staticDir = takeFlag(args, 'static');
+    const allowedOrigins = (process.env.TAVELORN_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
+    for (let origin = takeFlag(args, 'origin'); origin !== undefined; origin = takeFlag(args, 'origin'))
+      allowedOrigins.push(origin);
     const backend = createBackend({ dataDir });
     const info = await backend.listen(port ?? 8787, host ?? '127.0.0.1', {
       staticDir: staticDir ? path.resolve(staticDir) : null,
+      allowedOrigins,
     });
     console.log(
       `Tavelorn backend listening on ${info.url} (WebSocket ${info.url.replace(/^http/, 'ws')}/ws, data ${dataDir})`,

@@ -4,6 +4,7 @@
  */
 import WebSocket from 'ws';
 import { createBackend, type Backend } from './backend.ts';
+import type { ListenOptions } from './core/transport.ts';
 import type { BackendConfig } from './types.ts';
 import {
   createWebConnection,
@@ -21,7 +22,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(config: Partial<BackendConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  config: Partial<BackendConfig> = {},
+  listenOptions: Omit<ListenOptions, 'port' | 'host'> = {},
+): Promise<TestServer> {
   const backend = createBackend({ dbPath: ':memory:', dataDir: '/nonexistent', ...config });
   // only tests register this: it signs a connection in as any uid
   backend.registerOps({
@@ -32,7 +36,7 @@ export async function startTestServer(config: Partial<BackendConfig> = {}): Prom
       return null;
     },
   });
-  const { url, port } = await backend.listen(0, '127.0.0.1');
+  const { url, port } = await backend.listen(0, '127.0.0.1', listenOptions);
   return { backend, url, wsUrl: `ws://127.0.0.1:${port}/ws`, close: () => backend.close() };
 }
 

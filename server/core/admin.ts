@@ -5,7 +5,8 @@
  */
 import { WireError, type HttpHandler } from '../types.ts';
 import { sameSecret } from './config.ts';
-import { readJsonBody, sendJson, type HttpRouter } from './http.ts';
+import { BodyError, readJsonBody, sendJson, type HttpRouter } from './http.ts';
+import type { OriginPolicy } from './origins.ts';
 import { splitPath } from '../../common/query.ts';
 import type { DocumentStore } from './store.ts';
 import { isPlainObject } from '../../common/values.ts';
@@ -33,6 +34,7 @@ export class AdminCommands {
   constructor(
     private readonly router: HttpRouter,
     private readonly token: string,
+    private readonly origins: OriginPolicy,
   ) {}
 
   /** a route that needs the admin token; `run` gets the JSON map sent */
@@ -57,6 +59,14 @@ export class AdminCommands {
 
   private route(fn: (body: Record<string, unknown>) => unknown): HttpHandler {
     return async (req, res) => {
+      // a web page of another site must not drive the admin routes from a player's browser
+      if (!this.origins.allows(req.headers.origin)) {
+        sendJson(res, 403, {
+          error: 'forbidden-origin',
+          message: 'Pages of this origin may not use the admin routes.',
+        });
+        return;
+      }
       const header = req.headers.authorization ?? '';
       const given = header.startsWith('Bearer ') ? header.slice(7) : '';
       if (!given || !sameSecret(given, this.token)) {
@@ -67,7 +77,12 @@ export class AdminCommands {
       try {
         body = await readJsonBody(req);
       } catch (e) {
-        sendJson(res, 400, { error: 'invalid-argument', message: (e as Error).message });
+        if (res.destroyed) return;
+        const status = e instanceof BodyError ? e.status : 400;
+        sendJson(res, status, {
+          error: status === 413 ? 'payload-too-large' : 'invalid-argument',
+          message: (e as Error).message,
+        });
         return;
       }
       if (!isPlainObject(body)) {

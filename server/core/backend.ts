@@ -22,6 +22,7 @@ import type { Feature, FeatureHost } from './host.ts';
 import { HttpRouter, sendJson } from './http.ts';
 import { JobScheduler } from './jobs.ts';
 import { createListenerEngine, type ListenerStats } from './listeners.ts';
+import { OriginPolicy } from './origins.ts';
 import { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
 import { cacheStatements } from './statements.ts';
@@ -92,10 +93,11 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
   const ops = new Map<string, OpHandler>();
   const router = new HttpRouter();
   const adminToken = loadAdminToken(config);
-  const admin = new AdminCommands(router, adminToken);
+  const origins = new OriginPolicy();
+  const admin = new AdminCommands(router, adminToken, origins);
   const connections = createConnections({ ops, realtime, listeners: () => listeners });
   const listeners = createListenerEngine(store, access);
-  const transport = createTransport(router, (send) => connections.open(send));
+  const transport = createTransport(router, (send) => connections.open(send), origins);
   let jobTimer: NodeJS.Timeout | null = null;
   let serverInfoFile: string | null = null;
   let publicUrl: string | null = null;
@@ -147,7 +149,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     runDueJobs,
     openConnection: (send) => connections.open(send),
     async listen(port = 8787, host = '127.0.0.1', options = {}) {
-      const info = await transport.listen(port, host, options.staticDir ?? null);
+      const info = await transport.listen(port, host, options);
       publicUrl = info.url;
       if (persistent(config)) {
         serverInfoFile = path.join(config.dataDir, 'server.json');

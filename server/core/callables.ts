@@ -87,12 +87,25 @@ export type CallableHandler<D extends CallableDeclaration = CallableDeclaration>
   data: DataOf<D>,
 ) => v.InferInput<D['answer']>;
 
+/** The callable wrapper's limits (docs/backend.md, "Limits"). */
+export const CALLABLE_LIMITS = {
+  /**
+   * how long the outcome of a requestId answers its repeats, on the backend clock: longer than any
+   * retry (a device keeps an unanswered request and sends it again after a reconnect or a restart,
+   * within the 30 days its session lasts unused); older outcomes are dropped and the id runs anew
+   */
+  outcomeRetentionMs: 30 * 24 * 60 * 60_000,
+  /** the outcomes past their retention are dropped at most this often, when an outcome is recorded */
+  outcomeSweepEveryMs: 60 * 60_000,
+} as const;
+
 /** Outcomes not kept for a repeat: the request never reached a handler that decided on it. */
 const UNRECORDED_CODES = new Set(['unimplemented', 'internal', 'unavailable', 'unauthenticated']);
 
 interface OutcomeRow {
   ok: number;
   payload: string;
+  created_at: number;
 }
 
 interface Entry {
@@ -120,6 +133,8 @@ function fingerprint(value: unknown): string {
 export class CallableRegistry {
   private entries = new Map<string, Entry>();
   private actionListeners = new Set<(actions: PlayerAction[]) => void>();
+  /** when the next recorded outcome also drops the expired ones (backend clock) */
+  private nextSweepAt = -Infinity;
 
   constructor(
     private readonly db: Database.Database,
@@ -136,6 +151,7 @@ export class CallableRegistry {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (uid, callable, request_id)
     )`);
+    db.exec('CREATE INDEX IF NOT EXISTS callable_outcomes_created ON callable_outcomes (created_at)');
     // every declared callable answers from the start: an honest refusal until a feature registers it
     for (const declaration of declarations)
       this.entries.set(declaration.name, { declaration, handler: null, strictRequestIds: false });
@@ -176,6 +192,11 @@ export class CallableRegistry {
     this.db.prepare('DELETE FROM callable_outcomes WHERE uid = ?').run(uid);
   }
 
+  /** Drops the outcomes recorded before `time` (past their retention); answers how many went. */
+  dropOutcomesBefore(time: number): number {
+    return this.db.prepare('DELETE FROM callable_outcomes WHERE created_at < ?').run(time).changes;
+  }
+
   /** Runs a call for a session; answers the data or throws a `WireError`. */
   call(session: Session | null, name: unknown, rawData: unknown): unknown {
     if (typeof name !== 'string') throw new WireError('invalid-argument', 'A call needs the callable name.');
@@ -200,13 +221,19 @@ export class CallableRegistry {
     const { declaration, handler } = entry;
     if (!handler) throw unimplemented();
     const uid = session.uid;
+    const now = this.clock.now();
     if (typeof requestId === 'string') {
       const row = this.db
         .prepare(
-          'SELECT ok, payload FROM callable_outcomes WHERE uid = ? AND callable = ? AND request_id = ?',
+          'SELECT ok, payload, created_at FROM callable_outcomes WHERE uid = ? AND callable = ? AND request_id = ?',
         )
         .get(uid, name, requestId) as OutcomeRow | undefined;
-      if (row) {
+      // an outcome past its retention no longer answers (the sweep may not have reached it yet)
+      if (row && row.created_at < now - CALLABLE_LIMITS.outcomeRetentionMs) {
+        this.db
+          .prepare('DELETE FROM callable_outcomes WHERE uid = ? AND callable = ? AND request_id = ?')
+          .run(uid, name, requestId);
+      } else if (row) {
         const payload = JSON.parse(row.payload);
         if (
           entry.strictRequestIds &&
@@ -221,7 +248,6 @@ export class CallableRegistry {
         throw new WireError(payload.code, payload.message, payload.details);
       }
     }
-    const now = this.clock.now();
     const actions: PlayerAction[] = [];
     const ctx: CallableContext = {
       uid,
@@ -286,6 +312,10 @@ export class CallableRegistry {
   }
 
   private record(uid: string, name: string, requestId: string, ok: boolean, payload: unknown, now: number) {
+    if (now >= this.nextSweepAt) {
+      this.dropOutcomesBefore(now - CALLABLE_LIMITS.outcomeRetentionMs);
+      this.nextSweepAt = now + CALLABLE_LIMITS.outcomeSweepEveryMs;
+    }
     this.db
       .prepare(
         'INSERT OR IGNORE INTO callable_outcomes (uid, callable, request_id, ok, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',

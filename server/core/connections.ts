@@ -14,6 +14,8 @@ import { wireErrorBody } from './wire.ts';
 export interface Connection extends ConnContext {
   /** handles one raw message from the client */
   receive(raw: string): Promise<void>;
+  /** answers one raw message with a refusal, without running it (the transport's flow control) */
+  refuse(raw: string, error: WireError): void;
   /** the transport closed: applies on-disconnect writes and drops listeners */
   closed(): void;
 }
@@ -65,6 +67,20 @@ export function createConnections(deps: {
 
     push(kind: string, payload: Record<string, unknown>) {
       this.send({ ...payload, push: kind });
+    }
+
+    refuse(raw: string, error: WireError) {
+      let id: unknown = null;
+      try {
+        id = (JSON.parse(raw) as { id?: unknown })?.id ?? null;
+      } catch {
+        // not JSON: answered without an id
+      }
+      this.send({
+        id: typeof id === 'number' || typeof id === 'string' ? id : null,
+        ok: false,
+        error: wireErrorBody(error),
+      });
     }
 
     async receive(raw: string) {

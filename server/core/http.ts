@@ -15,27 +15,54 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-/** Reads a JSON request body of at most `limit` bytes. */
-export function readJsonBody(req: IncomingMessage, limit = 1_000_000): Promise<unknown> {
+/** A request body refused before it reached its route: 413 when too large, 400 when not JSON. */
+export class BodyError extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** how much of a too-large body is read (and dropped) so that its answer arrives before the close */
+const DISCARD_FACTOR = 8;
+
+/**
+ * Reads a request body of at most `limit` bytes. A larger one is read to its end without being
+ * kept and then refused (`BodyError` 413), so the refusal is answered on a connection the client
+ * still reads; past `limit * 8` bytes the connection is cut. The transport's request timeout
+ * bounds a body that arrives slowly.
+ */
+export function readBody(req: IncomingMessage, limit = 1_000_000): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new Error('Request body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size > limit * DISCARD_FACTOR) req.socket.destroy();
+      else if (size <= limit) chunks.push(c);
     });
     req.on('end', () => {
-      try {
-        resolve(chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : null);
-      } catch {
-        reject(new Error('Request body is not JSON'));
-      }
+      if (size > limit) reject(new BodyError(413, `The request body is larger than ${limit} bytes.`));
+      else resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new BodyError(400, 'The request body did not arrive.'));
+    });
   });
+}
+
+/** Reads a JSON request body of at most `limit` bytes (null when empty). */
+export async function readJsonBody(req: IncomingMessage, limit = 1_000_000): Promise<unknown> {
+  const body = await readBody(req, limit);
+  if (body.length === 0) return null;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new BodyError(400, 'Request body is not JSON');
+  }
 }
 
 export class HttpRouter {

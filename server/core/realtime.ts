@@ -1,26 +1,22 @@
 /**
  * The realtime database: presence records at `/status/<character name>`. Only the owner of a
- * character writes its record (directly or as an on-disconnect write); each write mirrors `state`
- * and `last_seen` into `characters/<name>`. The marker `{ ".sv": "timestamp" }` becomes the
- * server's time in ms when the write is applied.
+ * character writes its record (directly or as an on-disconnect write), and only in the form the
+ * app writes: `{ state: "online" | "offline", last_seen: { ".sv": "timestamp" } }`, the marker
+ * becoming the server's time in ms when the write is applied. Each write mirrors `state` and
+ * `last_seen` into `characters/<name>`.
  */
 import type Database from 'better-sqlite3';
 import { WireError } from '../types.ts';
 import type { DocumentStore } from './store.ts';
-import { assertStorable, isPlainObject, timestampFromMillis } from '../../common/values.ts';
+import { isPlainObject, timestampFromMillis } from '../../common/values.ts';
 import { PERMISSION_DENIED_MESSAGE } from './rules.ts';
 
 export function isRtdbTimestampMarker(value: unknown): boolean {
   return isPlainObject(value) && value['.sv'] === 'timestamp' && Object.keys(value).length === 1;
 }
 
-function resolveMarkers(value: unknown, now: number): unknown {
-  if (isRtdbTimestampMarker(value)) return now;
-  if (Array.isArray(value)) return value.map((v) => resolveMarkers(v, now));
-  if (isPlainObject(value))
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveMarkers(v, now)]));
-  return value;
-}
+/** The presence states the app writes (src/app/presence.ts). */
+export const PRESENCE_STATES: ReadonlySet<string> = new Set(['online', 'offline']);
 
 /** "/status/Arthur/" -> ["status", "Arthur"]; "invalid-argument" for an empty or odd path. */
 export function splitRtdbPath(path: unknown): string[] {
@@ -54,13 +50,25 @@ export class RealtimeDatabase {
     return parts[1];
   }
 
-  checkValue(value: unknown): void {
+  /**
+   * A presence record is what the app writes and nothing else: `{ state, last_seen }` with a state
+   * of PRESENCE_STATES and `last_seen` the server-timestamp marker, so the time is the server's.
+   */
+  checkValue(value: unknown): { state: string } {
     if (value === undefined) throw new WireError('invalid-argument', 'A realtime write needs a value.');
-    try {
-      assertStorable(value, 'value');
-    } catch (e) {
-      throw new WireError('invalid-argument', (e as Error).message);
-    }
+    if (!isPlainObject(value))
+      throw new WireError('invalid-argument', 'A presence record is a map { state, last_seen }.');
+    const extra = Object.keys(value).filter((k) => k !== 'state' && k !== 'last_seen');
+    if (extra.length > 0)
+      throw new WireError('invalid-argument', `A presence record has no field "${extra[0].slice(0, 40)}".`);
+    if (typeof value.state !== 'string' || !PRESENCE_STATES.has(value.state))
+      throw new WireError('invalid-argument', `state must be one of ${[...PRESENCE_STATES].join(', ')}.`);
+    if (!isRtdbTimestampMarker(value.last_seen))
+      throw new WireError(
+        'invalid-argument',
+        'last_seen must be the server-timestamp marker { ".sv": "timestamp" }.',
+      );
+    return { state: value.state };
   }
 
   checkRead(uid: string | null, path: unknown): string {
@@ -73,26 +81,16 @@ export class RealtimeDatabase {
   /** Writes a status record for `uid` (checked again here) and mirrors it into the character. */
   set(uid: string | null, path: unknown, value: unknown): void {
     const name = this.checkWrite(uid, path);
-    this.checkValue(value);
+    const { state } = this.checkValue(value);
     const now = this.now();
-    const resolved = resolveMarkers(value, now);
     const key = `status/${name}`;
     this.store.transaction(() => {
-      if (resolved === null) this.db.prepare('DELETE FROM rtdb WHERE path = ?').run(key);
-      else
-        this.db
-          .prepare(
-            'INSERT INTO rtdb (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
-          )
-          .run(key, JSON.stringify(resolved));
-      if (isPlainObject(resolved)) {
-        const mirror: Record<string, unknown> = {};
-        if (typeof resolved.state === 'string') mirror.state = resolved.state;
-        if (typeof resolved.last_seen === 'number' && Number.isFinite(resolved.last_seen)) {
-          mirror.last_seen = timestampFromMillis(resolved.last_seen);
-        }
-        if (Object.keys(mirror).length > 0) this.store.update(`characters/${name}`, mirror);
-      }
+      this.db
+        .prepare(
+          'INSERT INTO rtdb (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
+        )
+        .run(key, JSON.stringify({ state, last_seen: now }));
+      this.store.update(`characters/${name}`, { state, last_seen: timestampFromMillis(now) });
     });
   }
 

@@ -4,8 +4,9 @@
  *   accounts                    accounts, without password hashes
  *   disable <email> | enable <email>   (disabling also revokes the account's sessions)
  *   google-release <email>      lets the next local Google chooser that picks the address claim it
- * Each answers its output as text, or null for an unknown command. A running backend ends the
- * live connections of a disabled account at their next resume.
+ * Each answers its output as text, or null for an unknown command. Disabling and enabling go
+ * through `setDisabled` when given (the accounts module of the running server, which also signs
+ * the account's open connections out at once).
  */
 import type Database from 'better-sqlite3';
 import { accountByEmail, createAuthTables, listAccounts, listOutbox, revokeSessionsOf } from './store.ts';
@@ -18,6 +19,7 @@ export function runAuthCommand(
   command: string,
   args: string[] = [],
   now = Date.now(),
+  setDisabled?: (uid: string, disabled: boolean) => void,
 ): string | null {
   if (!(AUTH_COMMANDS as readonly string[]).includes(command)) return null;
   createAuthTables(db);
@@ -46,10 +48,13 @@ export function runAuthCommand(
   }
   const account = accountByEmail(db, email);
   if (!account) throw new Error(`no account for ${email}`);
-  db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(
-    command === 'disable' ? 1 : 0,
-    account.uid,
-  );
-  if (command === 'disable') revokeSessionsOf(db, account.uid, now);
+  if (setDisabled) setDisabled(account.uid, command === 'disable');
+  else {
+    db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?').run(
+      command === 'disable' ? 1 : 0,
+      account.uid,
+    );
+    if (command === 'disable') revokeSessionsOf(db, account.uid, now);
+  }
   return `${email} ${command === 'disable' ? 'disabled' : 'enabled'}`;
 }

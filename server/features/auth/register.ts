@@ -15,13 +15,18 @@ const USAGE: Record<string, string> = {
 
 export function registerAuth(options: AuthOptions = {}): Feature {
   return (host) => {
-    host.auth = installAuth(host, {
+    const auth = installAuth(host, {
       publicUrl: () => host.publicUrl() ?? 'http://127.0.0.1:8787',
       ...options,
     });
+    host.auth = auth;
+    // disable/enable run in the server that holds the account's open connections
+    const setDisabled = (uid: string, disabled: boolean) => auth.setDisabled(uid, disabled);
     for (const [name, usage] of Object.entries(USAGE))
       host.adminCommand(
-        textCommand(name, usage, (args) => runAuthCommand(host.db, name, args, host.config.now())),
+        textCommand(name, usage, (args) =>
+          runAuthCommand(host.db, name, args, host.config.now(), setDisabled),
+        ),
       );
   };
 }

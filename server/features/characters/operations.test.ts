@@ -120,8 +120,8 @@ describe('deleteCharacterV2', () => {
     backend.store.set('mail/m2', { sentToUID: 'u1', sentTo: 'Bea' });
     backend.store.set('v2_guilds/g1/members/Arthur', { name: 'Arthur', role: 'member' });
     backend.store.set('v2_guilds/g1/members/Bea', { name: 'Bea', role: 'leader' });
-    backend.realtime.set('u1', '/status/Arthur', { state: 'online', last_seen: 1 });
-    backend.realtime.set('u1', '/status/Bea', { state: 'online', last_seen: 1 });
+    backend.realtime.set('u1', '/status/Arthur', { state: 'online', last_seen: { '.sv': 'timestamp' } });
+    backend.realtime.set('u1', '/status/Bea', { state: 'online', last_seen: { '.sv': 'timestamp' } });
     expect(remove('u1', 'Arthur')).toEqual({ success: true, name: 'Arthur' });
     expect(backend.store.get('characters/Arthur')).toBeNull();
     expect(backend.store.get('characters/Arthur/modifiers/attributes')).toBeNull();
