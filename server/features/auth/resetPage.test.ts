@@ -42,3 +42,15 @@ it('the reset link of the mail works over HTTP on the running backend', async ()
   expect(answers.find((a) => a.id === 3)).toMatchObject({ ok: true, result: { email: 'ann@x.io' } });
   conn.closed();
 });
+
+it('an oversized reset form is answered 413 before the connection closes, and changes nothing', async () => {
+  server = await startTestServer();
+  const base = server.url.replace(/\/$/, '');
+  const answer = await fetch(`${base}/api/reset-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: 'x', password: 'p'.repeat(20_000) }).toString(),
+  });
+  expect(answer.status).toBe(413);
+  expect(await answer.text()).toContain('Request too large');
+});

@@ -2,6 +2,7 @@
  * The page behind the reset link of the password-reset mail: GET shows a small form for a new
  * password, POST sets it. The link's token is single-use, expires, and only its digest is stored.
  */
+import { BodyError, readBody } from '../../core/http.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendCore } from '../../types.ts';
 import { WireError } from '../../types.ts';
@@ -43,22 +44,14 @@ function page(res: ServerResponse, status: number, title: string, inner: string)
   );
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+/** The form's text, or null when it is larger than a reset form can be (answered 413, not cut off). */
+async function readForm(req: IncomingMessage): Promise<string | null> {
+  try {
+    return (await readBody(req, MAX_BODY_BYTES)).toString('utf8');
+  } catch (e) {
+    if (e instanceof BodyError && e.status === 413) return null;
+    throw e;
+  }
 }
 
 export function installResetPage(core: BackendCore, options: ResetPageOptions): void {
@@ -94,7 +87,7 @@ export function installResetPage(core: BackendCore, options: ResetPageOptions): 
   });
 
   core.registerHttp('POST', RESET_PATH, async (req, res) => {
-    const body = await readBody(req);
+    const body = await readForm(req);
     if (body === null) return page(res, 413, 'Request too large', '<p>The form was too large.</p>');
     const fields = new URLSearchParams(body);
     const token = fields.get('token');
