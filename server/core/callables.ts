@@ -266,9 +266,9 @@ export class CallableRegistry {
       committed = this.store.transaction(() => {
         const parsed = v.safeParse(declaration.request, data);
         if (!parsed.success) {
-          const { field, message } = describeIssue(parsed.issues);
+          const { field, message, reason } = describeIssue(parsed.issues);
           throw new WireError('invalid-argument', message, {
-            reason: 'invalid-argument',
+            reason,
             ...(field ? { field } : {}),
           });
         }

@@ -12,10 +12,17 @@ export { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 
 type Declaration<K extends GameOperationKey> = Callables[(typeof GAME_OPERATIONS)[K]];
 
+/**
+ * A request without its envelope, member by member: the actions of a variant stay apart (each with
+ * its own fields), and a loose request keeps its named fields beside its open ones.
+ */
+type WithoutEnvelope<T> = T extends unknown
+  ? { [P in keyof T as P extends 'characterName' | 'requestId' ? never : P]: T[P] }
+  : never;
+
 /** The fields a game operation takes besides its envelope (`characterName`, `requestId`). */
-export type GameOperationFields<K extends GameOperationKey = GameOperationKey> = Omit<
-  RequestOf<Declaration<K>>,
-  'characterName' | 'requestId'
+export type GameOperationFields<K extends GameOperationKey = GameOperationKey> = WithoutEnvelope<
+  RequestOf<Declaration<K>>
 >;
 /** What a game operation answers. */
 export type GameOperationAnswer<K extends GameOperationKey> = AnswerOf<Declaration<K>>;

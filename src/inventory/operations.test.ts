@@ -109,6 +109,18 @@ describe('item operation wrappers send exactly their fields', () => {
     expect(calls).toEqual([[key, 'Arthur', fields]]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sale of a reference that is not a text', () => ops.sellItem('Arthur', 'inv', { dbRef: 7 })],
+    ['a stack sale without a count', () => ops.sellConsumable('Arthur', 'inv', { id: 501 })],
+    ['a piece for an unknown slot', () => ops.equipArmor('Arthur', { dbRef: 'p1', slot: 'tail' })],
+    ['emptying an unknown slot', () => ops.unequipItem('Arthur', 'tail')],
+    ['a use of an id written as text', () => ops.heal('Arthur', 10, 'inv', { id: '501' }, 10)],
+    ['a skill for an unknown combat slot', () => ops.equipSkill('Arthur', 'skill_five', { id: 12 })],
+  ])('refuses %s before sending anything', async (_why, run) => {
+    await expect(run()).rejects.toThrow(/not in the form its operation takes/);
+    expect(calls).toEqual([]);
+  });
+
   it('sends nothing for a sale without a reference or id, and answers the gold paid', async () => {
     expect(await ops.sellItem('Arthur', 'inv', { id: 501 })).toBe(false);
     expect(await ops.sellConsumable('Arthur', 'inv', { id: 0 })).toBe(false);

@@ -1,9 +1,12 @@
 // The client's side of every item action: one game operation per wrapper with exactly the fields
-// the backend reads, the watched equipped set, the fight-blocked test and the restore decision.
+// its declaration in the operation contract takes, the watched equipped set, the fight-blocked test
+// and the restore decision.
 import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { doc, getDocFromServer, onSnapshot } from '../platform/documents';
 import { EQUIPMENT_SLOTS, type EquipmentSlotKey } from '../items/itemRules';
 import { restoreDecision, restoreType } from './rules/consumables';
+import { COMBAT_SLOTS, type CombatSlot } from './rules/equipping';
+import type { SellAllCategory } from './rules/selling';
 
 export type EquippedItem = Record<string, unknown> & { id?: unknown; dbRef?: unknown; trait?: unknown };
 export type EquipmentSet = Record<EquipmentSlotKey, EquippedItem | 0>;
@@ -11,6 +14,21 @@ export type EquipmentSet = Record<EquipmentSlotKey, EquippedItem | 0>;
 type Item = Record<string, unknown>;
 
 const SLOT_KEYS = EQUIPMENT_SLOTS.map((s) => s.key);
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isSlotKey = (value: unknown): value is EquipmentSlotKey =>
+  SLOT_KEYS.includes(value as EquipmentSlotKey);
+const isCombatSlot = (value: unknown): value is CombatSlot => COMBAT_SLOTS.includes(value as CombatSlot);
+
+/**
+ * A value read from an item record (or passed by a screen) in the form its operation takes; any
+ * other form fails here, before anything is sent, as the backend would refuse it.
+ */
+function sent<T>(value: unknown, fits: (value: unknown) => value is T, field: string): T {
+  if (!fits(value)) throw new TypeError(`${field} is not in the form its operation takes.`);
+  return value;
+}
 
 export function modifiersPath(characterName: string): string {
   return `characters/${characterName}/modifiers/attributes`;
@@ -70,7 +88,7 @@ export async function sellItem(
   if (!characterName || !item?.dbRef) return false;
   const answer = await callGameOperation('vendor', characterName, {
     action: 'sell',
-    itemRef: item.dbRef,
+    itemRef: sent(item.dbRef, isText, 'dbRef'),
     quantity: 1,
   });
   return goldOf(answer);
@@ -86,7 +104,7 @@ export async function sellConsumable(
   const answer = await callGameOperation('vendor', characterName, {
     action: 'sell',
     itemRef: String(item.id),
-    quantity: item.qt,
+    quantity: sent(item.qt, isNumber, 'qt'),
   });
   return goldOf(answer);
 }
@@ -96,7 +114,7 @@ function goldOf(answer: unknown): number {
   return Number.isFinite(gold) ? gold : 0;
 }
 
-async function sellAll(characterName: string, category: string, rarity: number): Promise<number> {
+async function sellAll(characterName: string, category: SellAllCategory, rarity: number): Promise<number> {
   const answer = await callGameOperation('vendor', characterName, { action: 'sellAll', category, rarity });
   return goldOf(answer);
 }
@@ -130,24 +148,37 @@ export const sellAllItemsBelowRarity = (
 ) => sellAll(characterName, 'all', rarity);
 
 export async function engraveItem(characterName: string, item: Item, newName: string): Promise<true> {
-  await callGameOperation('vendor', characterName, { action: 'engrave', itemRef: item.dbRef, name: newName });
+  await callGameOperation('vendor', characterName, {
+    action: 'engrave',
+    itemRef: sent(item.dbRef, isText, 'dbRef'),
+    name: newName,
+  });
   return true;
 }
 
 // ---- equipping
 
 export async function equipWeapon(characterName: string, item: Item): Promise<true> {
-  await callGameOperation('changeEquipment', characterName, { slot: 'weapon', itemDbRef: item.dbRef });
+  await callGameOperation('changeEquipment', characterName, {
+    slot: 'weapon',
+    itemDbRef: sent(item.dbRef, isText, 'dbRef'),
+  });
   return true;
 }
 
 export async function equipArmor(characterName: string, item: Item): Promise<true> {
-  await callGameOperation('changeEquipment', characterName, { slot: item.slot, itemDbRef: item.dbRef });
+  await callGameOperation('changeEquipment', characterName, {
+    slot: sent(item.slot, isSlotKey, 'slot'),
+    itemDbRef: sent(item.dbRef, isText, 'dbRef'),
+  });
   return true;
 }
 
 export async function unequipItem(characterName: string, slot: string): Promise<true> {
-  await callGameOperation('changeEquipment', characterName, { slot, itemDbRef: null });
+  await callGameOperation('changeEquipment', characterName, {
+    slot: sent(slot, isSlotKey, 'slot'),
+    itemDbRef: null,
+  });
   return true;
 }
 
@@ -170,10 +201,11 @@ export async function heal(
   item: Item,
   _maxMana?: unknown,
 ): Promise<SingleResult> {
-  const answer = ((await callGameOperation('useConsumable', characterName, {
-    itemId: item.id,
-    mode: 'single',
-  })) ?? {}) as UseAnswer;
+  const answer: UseAnswer =
+    (await callGameOperation('useConsumable', characterName, {
+      itemId: sent(item.id, isNumber, 'id'),
+      mode: 'single',
+    })) ?? {};
   if (answer.exception) return answer;
   if (restoreType(item) === 'both')
     return { hp: Number(answer.hpRestored ?? 0), mp: Number(answer.mpRestored ?? 0) };
@@ -182,8 +214,12 @@ export async function heal(
 
 export async function healFull(characterName: string, ..._rest: unknown[]): Promise<UseAnswer> {
   const item = _rest[3] as Item;
-  return ((await callGameOperation('useConsumable', characterName, { itemId: item.id, mode: 'full' })) ??
-    {}) as UseAnswer;
+  return (
+    (await callGameOperation('useConsumable', characterName, {
+      itemId: sent(item.id, isNumber, 'id'),
+      mode: 'full',
+    })) ?? {}
+  );
 }
 
 export type RestoreOutcome<R> =
@@ -244,7 +280,10 @@ export async function equipSkill(characterName: string, slot: string, skill: { i
   } catch (error) {
     if (!IGNORED_RESUME_CODES.has(gameOperationErrorCode(error) ?? '')) throw error;
   }
-  await callGameOperation('equipCombatSkill', characterName, { slot, skillId: skill.id });
+  await callGameOperation('equipCombatSkill', characterName, {
+    slot: sent(slot, isCombatSlot, 'slot'),
+    skillId: sent(skill.id, isNumber, 'id'),
+  });
   return true;
 }
 

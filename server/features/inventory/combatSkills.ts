@@ -4,31 +4,17 @@
  * `skill_four` a restorative the character holds.
  */
 import type { CallableHandler } from '../../core/callables.ts';
+import type { equipCombatSkillV2 } from '../../../src/backend/contract/index.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { combatPassiveById, combatSkillById } from '../../../src/rules/skills.ts';
 import { restoreType } from '../../../src/inventory/rules/consumables.ts';
-import { invalid, onlyFields, ownCharacter, refuseInFight, requireWhole, storedCount } from './common.ts';
+import { invalid, ownCharacter, refuseInFight, storedCount } from './common.ts';
 
-export const COMBAT_SLOTS = ['skill_one', 'skill_two', 'skill_three', 'skill_four'] as const;
-export type CombatSlot = (typeof COMBAT_SLOTS)[number];
-
-export interface EquipCombatSkillRequest {
-  slot: CombatSlot;
-  skillId: number;
-}
-
-/** Every field of an "equipCombatSkillV2" request, checked (their fit to the character apart). */
-export function validateEquipCombatSkill(data: Record<string, unknown>): EquipCombatSkillRequest {
-  onlyFields(data, ['slot', 'skillId']);
-  const slot = data.slot;
-  if (typeof slot !== 'string' || !(COMBAT_SLOTS as readonly string[]).includes(slot))
-    invalid('slot', `slot must be one of ${COMBAT_SLOTS.join(', ')}.`);
-  return { slot: slot as CombatSlot, skillId: requireWhole(data, 'skillId', 1, 1_000_000) };
-}
-
-export const equipCombatSkill: CallableHandler = (ctx, data) => {
-  const { slot, skillId } = validateEquipCombatSkill(data);
-  const ch = ownCharacter(ctx, data);
+// the request's form (a slot of the loadout, a whole id) is checked by its declaration; its fit to
+// the character is decided here
+export const equipCombatSkill: CallableHandler<typeof equipCombatSkillV2> = (ctx, request) => {
+  const { slot, skillId } = request;
+  const ch = ownCharacter(ctx, request);
   refuseInFight(ch.data, 'Finish or leave combat before changing skills');
   if (slot === 'skill_one' || slot === 'skill_two') {
     const skill = combatSkillById(skillId);

@@ -1,7 +1,7 @@
 /**
- * What the inventory handlers share: request validation (every field checked, unknown fields
- * refused), document paths built from validated segments only, the character's inventory and
- * modifiers, and the open-fight test.
+ * What the inventory handlers share (their requests arrive checked against their declarations in
+ * the operation contract): refusals, document paths built from validated segments only, the
+ * character's inventory and modifiers, and the open-fight test.
  */
 import type { DocumentStore } from '../../core/store.ts';
 import type { StoredDoc } from '../../../common/query.ts';
@@ -25,32 +25,6 @@ export function segment(value: unknown, what: string): string {
   return value;
 }
 
-/** Refuses fields beyond the envelope and the handler's own. */
-export function onlyFields(data: Record<string, unknown>, allowed: readonly string[]): void {
-  const known = new Set(['characterName', 'requestId', ...allowed]);
-  for (const key of Object.keys(data)) {
-    if (!known.has(key)) invalid(key, `${key} is not a field of this operation.`, 'unknown-field');
-  }
-}
-
-/** An item reference as sent: a piece's `dbRef` or a catalogue id written as text. */
-export function requireItemRef(data: Record<string, unknown>, field: string): string {
-  const value = data[field];
-  if (typeof value !== 'string' || !SEGMENT.test(value)) {
-    invalid(field, `${field} must be an item reference (letters, digits, "_" or "-").`);
-  }
-  return value;
-}
-
-/** A whole number within [min, max]; NaN, Infinity, fractions and texts are refused. */
-export function requireWhole(data: Record<string, unknown>, field: string, min: number, max: number): number {
-  const value = data[field];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
-    invalid(field, `${field} must be a whole number from ${min} to ${max}.`);
-  }
-  return value;
-}
-
 export interface OwnCharacter {
   doc: StoredDoc;
   name: string;
@@ -62,7 +36,7 @@ export interface OwnCharacter {
 }
 
 /** The caller's character with its inventory and modifiers paths. */
-export function ownCharacter(ctx: CallableContext, data: Record<string, unknown>): OwnCharacter {
+export function ownCharacter(ctx: CallableContext, data: { characterName: string }): OwnCharacter {
   const doc = requireOwnCharacter(ctx, data.characterName);
   const name = segment(doc.id, 'name');
   const inventoryID = segment(doc.data.inventoryID, 'inventory id');

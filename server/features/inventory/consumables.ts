@@ -5,28 +5,19 @@
  * fill (current at or above the maximum) answers exception "full"; neither spends anything.
  */
 import type { CallableHandler } from '../../core/callables.ts';
+import type { useConsumableV2 } from '../../../src/backend/contract/index.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { equipmentBonuses } from '../../../src/items/itemRules.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { readNumber } from '../../../src/rules/numbers.ts';
 import { COMBAT_EQUIPMENT_SLOTS } from '../../../src/rules/combatPlayer.ts';
-import { consumableUse, restoreType, type UseMode } from '../../../src/inventory/rules/consumables.ts';
-import { invalid, onlyFields, ownCharacter, refuseInFight, requireWhole, storedCount } from './common.ts';
+import { consumableUse, restoreType } from '../../../src/inventory/rules/consumables.ts';
+import { invalid, ownCharacter, refuseInFight, storedCount } from './common.ts';
 
-export interface UseConsumableRequest {
-  itemId: number;
-  mode: UseMode;
-}
-
-/** Every field of a "useConsumableV2" request, checked. */
-export function validateUseConsumable(data: Record<string, unknown>): UseConsumableRequest {
-  onlyFields(data, ['itemId', 'mode']);
-  const itemId = requireWhole(data, 'itemId', 1, 1_000_000);
+/** The item must be a restorative of the catalogue (the request's form is checked by its declaration). */
+function requireRestorative(itemId: number): void {
   if (!restoreType(itemTemplate(itemId) ?? null))
     invalid('itemId', 'This item restores nothing.', 'not-restorative');
-  const mode = data.mode;
-  if (mode !== 'single' && mode !== 'full') invalid('mode', 'mode must be single or full.');
-  return { itemId, mode };
 }
 
 function resourceValue(value: unknown): number {
@@ -34,9 +25,9 @@ function resourceValue(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export const useConsumable: CallableHandler = (ctx, data) => {
-  const request = validateUseConsumable(data);
-  const ch = ownCharacter(ctx, data);
+export const useConsumable: CallableHandler<typeof useConsumableV2> = (ctx, request) => {
+  requireRestorative(request.itemId);
+  const ch = ownCharacter(ctx, request);
   refuseInFight(ch.data, 'Finish or leave combat before using items outside the fight.');
   const stackPath = `${ch.itemsPath}/${request.itemId}`;
   const stack = ctx.store.get(stackPath);

@@ -5,6 +5,7 @@
  * or unequipped, so nothing is lost.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import type { changeEquipmentV2 } from '../../../src/backend/contract/index.ts';
 import { WireError } from '../../types.ts';
 import {
   EQUIPMENT_SLOTS,
@@ -16,34 +17,7 @@ import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { defaultSlotItem } from '../../../src/account/rules/startingTables.ts';
 import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import { FIST_ID, equippedCopy, fitsSlot, isBaseItem } from '../../../src/inventory/rules/equipping.ts';
-import {
-  findPiece,
-  invalid,
-  newPieceRef,
-  onlyFields,
-  ownCharacter,
-  refuseInFight,
-  requireItemRef,
-  type OwnCharacter,
-} from './common.ts';
-
-const SLOT_KEYS = EQUIPMENT_SLOTS.map((s) => s.key);
-
-export interface ChangeEquipmentRequest {
-  slot: EquipmentSlotKey;
-  itemDbRef: string | null;
-}
-
-/** Every field of a "changeEquipmentV2" request, checked. */
-export function validateChangeEquipment(data: Record<string, unknown>): ChangeEquipmentRequest {
-  onlyFields(data, ['slot', 'itemDbRef']);
-  const slot = data.slot;
-  if (typeof slot !== 'string' || !SLOT_KEYS.includes(slot as EquipmentSlotKey))
-    invalid('slot', `slot must be one of ${SLOT_KEYS.join(', ')}.`);
-  if (!('itemDbRef' in data)) invalid('itemDbRef', 'itemDbRef must be a piece reference or null.');
-  const itemDbRef = data.itemDbRef === null ? null : requireItemRef(data, 'itemDbRef');
-  return { slot: slot as EquipmentSlotKey, itemDbRef };
-}
+import { findPiece, invalid, newPieceRef, ownCharacter, refuseInFight, type OwnCharacter } from './common.ts';
 
 /** What an emptied slot holds: bare hands for the weapon, the placeholder elsewhere. */
 export function emptySlotItem(slot: EquipmentSlotKey): Record<string, unknown> {
@@ -95,9 +69,9 @@ function keepOutgoingPiece(ctx: CallableContext, ch: OwnCharacter, outgoing: unk
   ctx.store.set(`${ch.itemsPath}/${dbRef}`, { ...fields, dbRef, schemaVersion: 3 });
 }
 
-export const changeEquipment: CallableHandler = (ctx, data) => {
-  const request = validateChangeEquipment(data);
-  const ch = ownCharacter(ctx, data);
+// the request's form (a known slot, a piece reference or null, no other field) is checked by its declaration
+export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, request) => {
+  const ch = ownCharacter(ctx, request);
   refuseInFight(ch.data, 'Finish or leave combat before changing equipment.');
   const modsDoc = ctx.store.get(ch.modifiersPath);
   if (!modsDoc) {

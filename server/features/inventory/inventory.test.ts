@@ -284,8 +284,125 @@ describe('vendorOperationV2', () => {
 
   it('leaves engrave and buy to later features', () => {
     const t = setup();
-    expect(refusal(() => t.call('vendorOperationV2', { action: 'engrave' }))[0]).toBe('unimplemented');
+    const [ref] = t.give(2200).dbRefs!;
+    const engrave = { action: 'engrave', itemRef: ref, name: "Arthur's Sword" };
+    expect(refusal(() => t.call('vendorOperationV2', engrave))[0]).toBe('unimplemented');
     expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))[0]).toBe('unimplemented');
+    // an engraving names its piece and the new name, as the workshop sends them
+    expect(refusal(() => t.call('vendorOperationV2', { action: 'engrave' }))).toEqual([
+      'invalid-argument',
+      'invalid-argument',
+    ]);
+  });
+});
+
+describe('the declared form of the item requests', () => {
+  function details(fn: () => unknown): { code: string; message: string; reason: unknown; field: unknown } {
+    try {
+      fn();
+    } catch (e) {
+      const err = e as { code: string; message: string; details?: { reason?: unknown; field?: unknown } };
+      return { code: err.code, message: err.message, reason: err.details?.reason, field: err.details?.field };
+    }
+    throw new Error('the call was not refused');
+  }
+
+  it.each<[string, Record<string, unknown>, string, string, RegExp]>([
+    [
+      'vendorOperationV2',
+      { action: 'sell', itemRef: '501', quantity: 1, gold: 1 },
+      'gold',
+      'unknown-field',
+      /not a field/,
+    ],
+    [
+      'vendorOperationV2',
+      { action: 'sellAll', category: 'all', rarity: 0, itemRef: 'x' },
+      'itemRef',
+      'unknown-field',
+      /not a field/,
+    ],
+    [
+      'vendorOperationV2',
+      { action: 'sell', quantity: 1 },
+      'itemRef',
+      'invalid-argument',
+      /itemRef is missing/,
+    ],
+    [
+      'vendorOperationV2',
+      { action: 'steal' },
+      'action',
+      'invalid-argument',
+      /action must be one of sell, sellAll, engrave, buy/,
+    ],
+    [
+      'vendorOperationV2',
+      { action: 'sell', itemRef: '501', quantity: 0 },
+      'quantity',
+      'invalid-argument',
+      /whole number from 1 to 1000000000/,
+    ],
+    [
+      'vendorOperationV2',
+      { action: 'engrave', itemRef: 'a/b', name: 'x' },
+      'itemRef',
+      'invalid-argument',
+      /item reference/,
+    ],
+    [
+      'changeEquipmentV2',
+      { slot: 'weapon', itemDbRef: 7 },
+      'itemDbRef',
+      'invalid-argument',
+      /piece reference or null/,
+    ],
+    [
+      'useConsumableV2',
+      { itemId: 501, mode: 'single', quantity: 2 },
+      'quantity',
+      'unknown-field',
+      /not a field/,
+    ],
+    ['useConsumableV2', { itemId: 1.5, mode: 'single' }, 'itemId', 'invalid-argument', /whole number/],
+    [
+      'useConsumableV2',
+      { itemId: 501, mode: 'all' },
+      'mode',
+      'invalid-argument',
+      /mode must be single or full/,
+    ],
+    [
+      'equipCombatSkillV2',
+      { slot: 'skill_one', skillId: 12, level: 3 },
+      'level',
+      'unknown-field',
+      /not a field/,
+    ],
+    [
+      'equipCombatSkillV2',
+      { slot: 'skill_one', skillId: '12' },
+      'skillId',
+      'invalid-argument',
+      /whole number/,
+    ],
+    [
+      'equipCombatSkillV2',
+      { slot: 'skill_one', skillId: 12, characterName: 7 },
+      'characterName',
+      'invalid-argument',
+      /text/,
+    ],
+  ])('%s refuses %j naming %s (%s) and changes nothing', (name, data, field, reason, message) => {
+    const t = setup();
+    t.give(501, 3);
+    const before = [t.items(), t.character(), t.mods()];
+    const refused = details(() => t.call(name, data));
+    expect(refused).toMatchObject({ code: 'invalid-argument', reason, field });
+    expect(refused.message).toMatch(new RegExp(`^${field}: `));
+    expect(refused.message).toMatch(message);
+    expect([t.items(), t.character(), t.mods()]).toEqual(before);
+    expect(t.actions).toEqual([]);
   });
 });
 

@@ -2,7 +2,12 @@
  * The inventory: readable by the owner of the character that holds it; the item operations
  * (vendor, equipment, consumables, combat skills) and the admin `give` command.
  */
-import { CALLABLES } from '../../../src/backend/contract/index.ts';
+import {
+  changeEquipmentV2,
+  equipCombatSkillV2,
+  useConsumableV2,
+  vendorOperationV2,
+} from '../../../src/backend/contract/index.ts';
 import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { giveItem } from './admin.ts';
@@ -43,10 +48,10 @@ export const registerInventory: Feature = (host) => {
 
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };
-  host.callable(CALLABLES.vendorOperationV2, (ctx, data) => vendorOperation(ctx, data), options);
-  host.callable(CALLABLES.changeEquipmentV2, (ctx, data) => changeEquipment(ctx, data), options);
-  host.callable(CALLABLES.useConsumableV2, (ctx, data) => useConsumable(ctx, data), options);
-  host.callable(CALLABLES.equipCombatSkillV2, (ctx, data) => equipCombatSkill(ctx, data), options);
+  host.callable(vendorOperationV2, vendorOperation, options);
+  host.callable(changeEquipmentV2, changeEquipment, options);
+  host.callable(useConsumableV2, useConsumable, options);
+  host.callable(equipCombatSkillV2, equipCombatSkill, options);
 
   host.adminCommand({
     name: 'give',

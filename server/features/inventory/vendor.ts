@@ -5,78 +5,27 @@
  * with the character's vendor bonus. "engrave" and "buy" come with the workshop and the market.
  */
 import type { CallableHandler } from '../../core/callables.ts';
+import type { vendorOperationV2 } from '../../../src/backend/contract/index.ts';
 import { WireError } from '../../types.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
-import {
-  SELL_ALL_CATEGORIES,
-  SELL_ALL_MAX_RARITY,
-  saleGold,
-  sellAllTakes,
-  unitValue,
-  type SellAllCategory,
-} from '../../../src/inventory/rules/selling.ts';
+import { saleGold, sellAllTakes, unitValue } from '../../../src/inventory/rules/selling.ts';
 import { equippedRefs } from './equipment.ts';
-import {
-  findPiece,
-  invalid,
-  onlyFields,
-  ownCharacter,
-  requireItemRef,
-  requireWhole,
-  storedCount,
-} from './common.ts';
-
-const ACTIONS = ['sell', 'sellAll', 'engrave', 'buy'] as const;
-/** The most units one sale may name. */
-export const MAX_SALE_QUANTITY = 1_000_000_000;
-
-export type VendorRequest =
-  | { action: 'sell'; itemRef: string; quantity: number }
-  | { action: 'sellAll'; category: SellAllCategory; rarity: number }
-  | { action: 'engrave' }
-  | { action: 'buy' };
-
-/** Every field of a "vendorOperationV2" request, checked. */
-export function validateVendor(data: Record<string, unknown>): VendorRequest {
-  const action = data.action;
-  if (typeof action !== 'string' || !(ACTIONS as readonly string[]).includes(action))
-    invalid('action', `action must be one of ${ACTIONS.join(', ')}.`);
-  if (action === 'sell') {
-    onlyFields(data, ['action', 'itemRef', 'quantity']);
-    return {
-      action,
-      itemRef: requireItemRef(data, 'itemRef'),
-      quantity: requireWhole(data, 'quantity', 1, MAX_SALE_QUANTITY),
-    };
-  }
-  if (action === 'sellAll') {
-    onlyFields(data, ['action', 'category', 'rarity']);
-    const category = data.category;
-    if (typeof category !== 'string' || !(SELL_ALL_CATEGORIES as readonly string[]).includes(category))
-      invalid('category', `category must be one of ${SELL_ALL_CATEGORIES.join(', ')}.`);
-    return {
-      action,
-      category: category as SellAllCategory,
-      rarity: requireWhole(data, 'rarity', 0, SELL_ALL_MAX_RARITY),
-    };
-  }
-  return action === 'engrave' ? { action: 'engrave' } : { action: 'buy' };
-}
+import { findPiece, invalid, ownCharacter, storedCount } from './common.ts';
 
 function addGold(character: Record<string, unknown>, gold: number): number {
   const held = typeof character.gold === 'number' && Number.isFinite(character.gold) ? character.gold : 0;
   return held + gold;
 }
 
-export const vendorOperation: CallableHandler = (ctx, data) => {
-  const request = validateVendor(data);
+// the request's form (action, reference, quantity, category, rarity) is checked by its declaration
+export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, request) => {
   if (request.action === 'engrave' || request.action === 'buy') {
     throw new WireError('unimplemented', `The vendor's "${request.action}" comes with a later feature.`, {
       reason: 'unimplemented',
     });
   }
-  const ch = ownCharacter(ctx, data);
+  const ch = ownCharacter(ctx, request);
   const pct = resolveBonuses(ch.data, ctx.now).vendorSellPct;
   const mods = ctx.store.get(ch.modifiersPath)?.data ?? {};
   const equipped = equippedRefs(mods);

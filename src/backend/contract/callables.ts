@@ -6,6 +6,10 @@
  */
 import * as v from 'valibot';
 import { CLASS_NAMES } from '../../account/rules/startingTables';
+import { EQUIPMENT_SLOTS } from '../../items/itemRules';
+import { COMBAT_SLOTS } from '../../inventory/rules/equipping';
+import { USE_MODES } from '../../inventory/rules/consumables';
+import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../../inventory/rules/selling';
 import { defineCallable, type CallableDeclaration } from './define';
 import {
   DIRECT_CALLABLES,
@@ -159,6 +163,135 @@ export const mailOperationV2 = defineCallable('mailOperationV2', {
   }),
 });
 
+// ---- items: vendor, equipment, consumables, combat loadout ---------------------------------------
+
+/** A piece's `dbRef` or a catalogue id written as text: letters, digits, "_" and "-". */
+export const ITEM_REF_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+/** The highest catalogue id (items and skills) a request may name. */
+const MAX_CATALOGUE_ID = 1_000_000;
+
+/**
+ * A request that takes exactly these fields: a missing field and one the operation does not take
+ * are refused by name (the second with reason "unknown-field", see `describeIssue`).
+ */
+function exactRequest<E extends v.ObjectEntries>(entries: E) {
+  return v.strictObject(entries, (issue) => {
+    const key = issue.path?.[issue.path.length - 1]?.key;
+    if (issue.kind !== 'schema' || typeof key !== 'string') return 'The request must be a map.';
+    return issue.expected === 'never' ? `${key} is not a field of this operation.` : `${key} is missing.`;
+  });
+}
+
+function itemRef(field: string) {
+  const message = `${field} must be an item reference (letters, digits, "_" or "-").`;
+  return v.pipe(v.string(message), v.regex(ITEM_REF_PATTERN, message));
+}
+
+/** A whole number within [min, max]; NaN, Infinity, fractions and texts are refused. */
+function whole(field: string, min: number, max: number) {
+  const message = `${field} must be a whole number from ${min} to ${max}.`;
+  return v.pipe(
+    v.number(message),
+    v.safeInteger(message),
+    v.minValue(min, message),
+    v.maxValue(max, message),
+  );
+}
+
+export const VENDOR_ACTIONS = ['sell', 'sellAll', 'engrave', 'buy'] as const;
+
+export const vendorOperationV2 = defineCallable('vendorOperationV2', {
+  gameOperation: true,
+  request: v.variant(
+    'action',
+    [
+      // one piece by its dbRef (quantity 1), or units of a stack or a material count by catalogue id
+      exactRequest({
+        characterName,
+        requestId,
+        action: v.literal('sell'),
+        itemRef: itemRef('itemRef'),
+        quantity: whole('quantity', 1, MAX_SALE_QUANTITY),
+      }),
+      // every unequipped piece of a category up to a rarity
+      exactRequest({
+        characterName,
+        requestId,
+        action: v.literal('sellAll'),
+        category: v.picklist(
+          SELL_ALL_CATEGORIES,
+          `category must be one of ${SELL_ALL_CATEGORIES.join(', ')}.`,
+        ),
+        rarity: whole('rarity', 0, SELL_ALL_MAX_RARITY),
+      }),
+      // comes with the workshop (answers "unimplemented" until then): the piece and its new name
+      v.object({
+        characterName,
+        requestId,
+        action: v.literal('engrave'),
+        itemRef: itemRef('itemRef'),
+        name: v.pipe(v.string('name must be a text.'), v.minLength(1, 'name must not be empty.')),
+      }),
+      // comes with the market (answers "unimplemented" until then); its fields are not settled
+      v.looseObject({ characterName, requestId, action: v.literal('buy') }),
+    ],
+    `action must be one of ${VENDOR_ACTIONS.join(', ')}.`,
+  ),
+  // the gold paid and the units sold (a sell-all that finds nothing: 0 and 0)
+  answer: v.object({ gold: v.number(), sold: v.number() }),
+});
+
+const EQUIPMENT_SLOT_KEYS = EQUIPMENT_SLOTS.map((slot) => slot.key);
+
+export const changeEquipmentV2 = defineCallable('changeEquipmentV2', {
+  gameOperation: true,
+  request: exactRequest({
+    characterName,
+    requestId,
+    slot: v.picklist(EQUIPMENT_SLOT_KEYS, `slot must be one of ${EQUIPMENT_SLOT_KEYS.join(', ')}.`),
+    // the piece to put into the slot, or null to empty it
+    itemDbRef: v.nullable(
+      v.pipe(
+        v.string('itemDbRef must be a piece reference or null.'),
+        v.regex(ITEM_REF_PATTERN, 'itemDbRef must be a piece reference (letters, digits, "_" or "-").'),
+      ),
+    ),
+  }),
+  answer: v.object({ slot: v.picklist(EQUIPMENT_SLOT_KEYS), itemDbRef: v.nullable(v.string()) }),
+});
+
+export const useConsumableV2 = defineCallable('useConsumableV2', {
+  gameOperation: true,
+  request: exactRequest({
+    characterName,
+    requestId,
+    itemId: whole('itemId', 1, MAX_CATALOGUE_ID),
+    mode: v.picklist(USE_MODES, `mode must be ${USE_MODES.join(' or ')}.`),
+  }),
+  answer: v.union([
+    // nothing spent: none held, or nothing to fill
+    v.object({ exception: v.picklist(['empty', 'full']) }),
+    v.object({
+      hpRestored: v.number(),
+      mpRestored: v.number(),
+      valueToRestore: v.number(),
+      itemAmountRequired: v.number(),
+    }),
+  ]),
+});
+
+export const equipCombatSkillV2 = defineCallable('equipCombatSkillV2', {
+  gameOperation: true,
+  request: exactRequest({
+    characterName,
+    requestId,
+    slot: v.picklist(COMBAT_SLOTS, `slot must be one of ${COMBAT_SLOTS.join(', ')}.`),
+    // a skill id for the first three slots, a restorative's catalogue id for the fourth
+    skillId: whole('skillId', 1, MAX_CATALOGUE_ID),
+  }),
+  answer: v.object({ slot: v.picklist(COMBAT_SLOTS), skillId: v.number() }),
+});
+
 // ---- the table ----------------------------------------------------------------------------------
 
 /** Every callable by name; later entries replace the unbuilt minimum of their name. */
@@ -171,6 +304,10 @@ export const CALLABLES = {
   deleteAccountV2,
   pushOperationV2,
   mailOperationV2,
+  vendorOperationV2,
+  changeEquipmentV2,
+  useConsumableV2,
+  equipCombatSkillV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;

@@ -15,6 +15,8 @@ describe('the operation contract', () => {
     }
   });
 
+  const envelope = { characterName: 'Ann', requestId: 'r'.repeat(16) };
+
   it.each([
     ['createCharacterV2', { characterName: 'Ann', characterClass: 'Mage', requestId: 'r'.repeat(16) }, true],
     ['createCharacterV2', { characterName: 'Ann', characterClass: 'Bard', requestId: 'r'.repeat(16) }, false],
@@ -25,6 +27,20 @@ describe('the operation contract', () => {
     ['pushOperationV2', { action: 'register', token: 'local-push.abcdefgh', locale: 'pt-BR' }, true],
     ['pushOperationV2', { action: 'register', token: 'x', locale: 'pt-BR' }, false],
     ['pushOperationV2', { action: 'shout' }, false],
+    ['vendorOperationV2', { ...envelope, action: 'sell', itemRef: 'p1', quantity: 3 }, true],
+    ['vendorOperationV2', { ...envelope, action: 'sell', itemRef: '../x', quantity: 1 }, false],
+    ['vendorOperationV2', { ...envelope, action: 'sell', itemRef: 'p1', quantity: 1e300 }, false],
+    ['vendorOperationV2', { ...envelope, action: 'sellAll', category: 'jewelry', rarity: 3 }, true],
+    ['vendorOperationV2', { ...envelope, action: 'sellAll', category: 'jewelry', rarity: 4 }, false],
+    ['vendorOperationV2', { ...envelope, action: 'engrave', itemRef: 'p1', name: "Ann's Sword" }, true],
+    ['vendorOperationV2', { ...envelope, action: 'engrave', itemRef: 'p1' }, false],
+    ['vendorOperationV2', { ...envelope, action: 'buy', listing: 'l1' }, true],
+    ['changeEquipmentV2', { ...envelope, slot: 'finger', itemDbRef: null }, true],
+    ['changeEquipmentV2', { ...envelope, slot: 'finger' }, false],
+    ['useConsumableV2', { ...envelope, itemId: 501, mode: 'full' }, true],
+    ['useConsumableV2', { ...envelope, itemId: 0, mode: 'full' }, false],
+    ['equipCombatSkillV2', { ...envelope, slot: 'skill_four', skillId: 501 }, true],
+    ['equipCombatSkillV2', { ...envelope, slot: 'skill_four', skillId: 501, extra: true }, false],
     ['templeOperationV2', { characterName: 'Ann', requestId: 'r'.repeat(16), anything: [1] }, true],
     ['templeOperationV2', { requestId: 'r'.repeat(16) }, false],
   ] as const)('%s takes %j: %s', (name, request, valid) => {
@@ -44,6 +60,8 @@ describe('the operation contract', () => {
       void callable('pushOperationV3');
       // @ts-expect-error the push request names its action
       void callable('pushOperationV2')({ token: 'abc' });
+      // @ts-expect-error a misspelt field of an item operation
+      void callGameOperation('changeEquipment', 'Ann', { slot: 'head', itemDbRf: null });
       // the answer is typed from the declaration
       void callGameOperation('deleteCharacter', 'Ann').then((answer) => {
         const name: string = answer.name;

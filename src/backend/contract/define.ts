@@ -36,10 +36,23 @@ export function defineCallable<N extends string, Req extends AnySchema, Ans exte
   return Object.freeze({ name, ...spec });
 }
 
-/** The first problem of a request as one line naming the field: "characterClass: Invalid type…". */
-export function describeIssue(issues: readonly v.BaseIssue<unknown>[]): { field?: string; message: string } {
+/**
+ * The first problem of a request as one line naming the field ("characterClass: Invalid type…")
+ * and the reason of its refusal: "unknown-field" for a field that an exact request does not take,
+ * "invalid-argument" for any other.
+ */
+export function describeIssue(issues: readonly v.BaseIssue<unknown>[]): {
+  field?: string;
+  message: string;
+  reason: 'invalid-argument' | 'unknown-field';
+} {
   const issue = issues[0];
   const field = issue ? (v.getDotPath(issue) ?? undefined) : undefined;
   const message = issue?.message ?? 'The request is not valid.';
-  return { field, message: field ? `${field}: ${message}` : message };
+  const unknownField = issue?.type === 'strict_object' && issue.expected === 'never';
+  return {
+    field,
+    message: field ? `${field}: ${message}` : message,
+    reason: unknownField ? 'unknown-field' : 'invalid-argument',
+  };
 }

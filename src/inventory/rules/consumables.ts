@@ -5,7 +5,9 @@ import { itemTemplate } from '../../items/catalogue';
 import { readNumber } from '../../rules/numbers';
 
 export type RestoreType = 'hp' | 'mp' | 'both';
-export type UseMode = 'single' | 'full';
+/** One unit, or as many as it takes to fill what the item restores. */
+export const USE_MODES = Object.freeze(['single', 'full'] as const);
+export type UseMode = (typeof USE_MODES)[number];
 
 function restoreTypeOf(value: unknown): RestoreType | undefined {
   return value === 'hp' || value === 'mp' || value === 'both' ? value : undefined;

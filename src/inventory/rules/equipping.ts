@@ -11,6 +11,13 @@ import {
 } from '../../items/itemRules';
 import { readNumber } from '../../rules/numbers';
 
+/**
+ * The four fields of the combat loadout: two active skills, a passive and the restorative the
+ * fight may use.
+ */
+export const COMBAT_SLOTS = Object.freeze(['skill_one', 'skill_two', 'skill_three', 'skill_four'] as const);
+export type CombatSlot = (typeof COMBAT_SLOTS)[number];
+
 /** The id of the base weapon (bare hands) and of the empty-slot placeholder. */
 export const FIST_ID = 1;
 export const PLACEHOLDER_ID = 2;

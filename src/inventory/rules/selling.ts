@@ -9,6 +9,8 @@ export const SELL_ALL_CATEGORIES = Object.freeze(['weapon', 'armor', 'jewelry', 
 export type SellAllCategory = (typeof SELL_ALL_CATEGORIES)[number];
 /** The highest rarity a sell-all may take: Epic. Legendary pieces are never sold that way. */
 export const SELL_ALL_MAX_RARITY = 3;
+/** The most units one sale may name. */
+export const MAX_SALE_QUANTITY = 1_000_000_000;
 
 function nonNegative(value: unknown): number | undefined {
   const n = readNumber(value);
