@@ -49,7 +49,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Missions', load: notBuilt },
   { name: 'Profile', load: notBuilt, initialParams: { name: false } },
   { name: 'Mail', load: notBuilt },
-  { name: 'Character Stats', load: notBuilt },
+  { name: 'Character Stats', load: () => import('../../character/AttributesScreen') },
   { name: 'Skills', load: notBuilt },
   { name: 'Equipment', load: () => import('../../inventory/EquipmentScreen') },
   { name: 'Inventory', load: () => import('../../inventory/InventoryScreen') },

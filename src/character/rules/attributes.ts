@@ -111,8 +111,10 @@ export function getEquipmentAttributeBonus(equipment: unknown): AttributePoints 
 }
 
 /** AP the character may spend: `unallocated_ap`, 0 when missing or below 0. */
-export function availableAp(character: { unallocated_ap?: unknown } | null | undefined): number {
-  const n = readNumber(character?.unallocated_ap);
+export function availableAp(character: unknown): number {
+  const record =
+    character !== null && typeof character === 'object' ? (character as Record<string, unknown>) : {};
+  const n = readNumber(record.unallocated_ap);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
