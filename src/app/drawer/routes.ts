@@ -50,7 +50,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Profile', load: notBuilt, initialParams: { name: false } },
   { name: 'Mail', load: notBuilt },
   { name: 'Character Stats', load: () => import('../../character/AttributesScreen') },
-  { name: 'Skills', load: notBuilt },
+  { name: 'Skills', load: () => import('../../character/SkillTreeScreen') },
   { name: 'Equipment', load: () => import('../../inventory/EquipmentScreen') },
   { name: 'Inventory', load: () => import('../../inventory/InventoryScreen') },
   { name: 'Education', load: notBuilt },
