@@ -45,6 +45,8 @@ const menu = (page: Page) => page.getByTestId('drawer-menu');
 async function routeShows(page: Page, route: string) {
   if (route === 'Settings') await page.getByText('Preferences, account, and support').waitFor();
   else if (route === 'Inventory & Equipment') await page.getByRole('tab', { name: 'Weapons' }).waitFor();
+  else if (route === 'Character Stats') await page.getByText('Combat summary').waitFor();
+  else if (route === 'Skills') await page.getByText('Equipped loadout').waitFor();
   else if (route === 'Equipment')
     await page
       .getByLabel(/^Weapon\. /)

@@ -505,9 +505,43 @@ function armoryScene() {
   return img;
 }
 
+function yardScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(31);
+  // the training yard of Ringward under a dusk sky, walled in grey stone
+  skyBands(img, '#18151C', '#382B2D', 0, 70);
+  skyBands(img, '#382B2D', '#66373A', 70, 130);
+  stars(img, rand, 30, 60);
+  bricks(img, 0, 130, W, 80, '#4D464D', '#2F2A30', '#70686F', rand);
+  crenels(img, 0, 124, W, '#4D464D');
+  rect(img, 0, 200, W, 4, hex('#2F2A30'));
+  torch(img, 30, 160);
+  torch(img, 150, 160);
+  // packed sand floor
+  for (let y = 204; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const r = rand();
+      put(img, x, y, hex(r < 0.08 ? '#8A6A2E' : r < 0.16 ? '#BDAA86' : '#A88E5E'));
+    }
+  // straw dummies on their posts and a weapon rack
+  for (const dx of [52, 90, 128]) {
+    rect(img, dx, 196, 3, 50, hex('#6B4A3C'));
+    rect(img, dx - 8, 206, 19, 3, hex('#6B4A3C'));
+    disc(img, dx + 1, 190, 7, hex('#D2A751'));
+    rect(img, dx - 5, 198, 13, 22, hex('#BDAA86'));
+    rect(img, dx - 5, 206, 13, 2, hex('#8A6A2E'));
+  }
+  for (let k = 0; k < 4; k++) rect(img, 10 + k * 6, 214, 2, 30, hex('#DCCBA8'));
+  rect(img, 6, 240, 28, 3, hex('#6B4A3C'));
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
 writeWebp('assets/backgrounds/redwatch-armory.webp', scale(armoryScene(), 2));
+writeWebp('assets/backgrounds/ringward-yard.webp', scale(yardScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

@@ -79,6 +79,8 @@ describe('the callable list', () => {
       'changeEquipmentV2',
       'useConsumableV2',
       'equipCombatSkillV2',
+      'allocateAttributesV2',
+      'resetAttributesV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

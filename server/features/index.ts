@@ -5,6 +5,7 @@
  */
 import type { Feature } from '../core/host.ts';
 import { registerAccount } from './account/register.ts';
+import { registerAttributes } from './attributes/register.ts';
 import { registerAuth } from './auth/register.ts';
 import type { AuthOptions } from './auth/index.ts';
 import { registerCharacters } from './characters/register.ts';
@@ -31,6 +32,7 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerAccount(),
     registerCharacters,
     registerInventory,
+    registerAttributes,
     registerMail,
     registerGuild,
     registerMarket,

@@ -50,7 +50,7 @@ export function equippedRefs(modifiers: Record<string, unknown>): Set<string> {
 }
 
 /** A slot's piece that no inventory document holds goes into the inventory under a new reference. */
-function keepOutgoingPiece(ctx: CallableContext, ch: OwnCharacter, outgoing: unknown): void {
+export function keepOutgoingPiece(ctx: CallableContext, ch: OwnCharacter, outgoing: unknown): void {
   if (
     isEmptyEquipmentItem(outgoing) ||
     isBaseItem(outgoing) ||

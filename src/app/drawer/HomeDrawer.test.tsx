@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 // routes whose feature screen is built (the others show the honest panel)
-const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment']);
+const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills']);
 
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {

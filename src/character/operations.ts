@@ -1,0 +1,13 @@
+// The two attribute operations as the Character Stats screen sends them.
+import { callGameOperation } from '../backend/gameOperations';
+import type { AttributePoints } from './rules/attributes';
+
+/** Spends `points` (raw AP per attribute, all five, zeros included). */
+export function updateAllAP(characterName: string, points: AttributePoints) {
+  return callGameOperation('allocateAttributes', characterName, { points: { ...points } });
+}
+
+/** Resets every attribute for the fee the backend charges. */
+export function resetCharacterAttributes(characterName: string) {
+  return callGameOperation('resetAttributes', characterName);
+}
