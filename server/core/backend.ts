@@ -133,6 +133,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     },
     job: (name, schedule, run) => jobs.register(name, schedule, run),
     forgetCallOutcomes: (uid) => callables.forgetOutcomesOf(uid),
+    onReport: (listener) => callables.onReport(listener),
     call: (session, name, data) => callables.call(session, name, data),
     adminSet: (docPath, field, value) => adminSet(store, docPath, field, value),
     adminGet: (docPath) => adminGet(store, docPath),

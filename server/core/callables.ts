@@ -51,7 +51,23 @@ export interface CallableContext {
   requestId?: string;
   /** the document store; every write joins the call's transaction */
   store: DocumentStore;
+  /**
+   * Reports a player event (a road step, a won fight, ...): collected during the call and handed
+   * to the report listeners after the transaction commits, only when the call succeeded afresh
+   * (a repeated `requestId` answers from its record and reports nothing).
+   */
+  report(eventName: string, data?: Record<string, unknown>): void;
 }
+
+/** One player event reported by a callable. */
+export interface CallableReport {
+  uid: string;
+  callable: string;
+  name: string;
+  data: Record<string, unknown>;
+}
+
+export type ReportListener = (report: CallableReport) => void;
 
 /**
  * A handler gets the request as its declaration's schema has validated it, changes documents
@@ -80,6 +96,7 @@ interface Entry {
 
 export class CallableRegistry {
   private entries = new Map<string, Entry>();
+  private reportListeners: ReportListener[] = [];
 
   constructor(
     private readonly db: Database.Database,
@@ -106,6 +123,11 @@ export class CallableRegistry {
     if (!/^[A-Za-z][A-Za-z0-9]*$/.test(declaration.name))
       throw new Error(`Invalid callable name "${declaration.name}"`);
     this.entries.set(declaration.name, { declaration, handler });
+  }
+
+  /** Adds a listener of the player events that callables report. */
+  onReport(listener: ReportListener): void {
+    this.reportListeners.push(listener);
   }
 
   has(name: string): boolean {
@@ -159,6 +181,7 @@ export class CallableRegistry {
       }
     }
     const now = this.clock.now();
+    const reports: CallableReport[] = [];
     const ctx: CallableContext = {
       uid,
       now,
@@ -166,9 +189,11 @@ export class CallableRegistry {
       authTime: session.authTime,
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
+      report: (eventName, eventData = {}) =>
+        reports.push({ uid, callable: name, name: eventName, data: eventData }),
     };
     try {
-      return this.store.transaction(() => {
+      const answer = this.store.transaction(() => {
         const parsed = v.safeParse(declaration.request, data);
         if (!parsed.success) {
           const { field, message } = describeIssue(parsed.issues);
@@ -188,6 +213,8 @@ export class CallableRegistry {
         if (typeof requestId === 'string') this.record(uid, name, requestId, true, { result: answer }, now);
         return answer;
       });
+      this.deliver(reports);
+      return answer;
     } catch (e) {
       const error = toCallableError(e, name);
       if (typeof requestId === 'string' && !UNRECORDED_CODES.has(error.code)) {
@@ -201,6 +228,22 @@ export class CallableRegistry {
         );
       }
       throw error;
+    }
+  }
+
+  /** Hands the reports of a committed call to the listeners; a failing listener fails nothing else. */
+  private deliver(reports: CallableReport[]): void {
+    for (const report of reports) {
+      for (const listener of this.reportListeners) {
+        try {
+          listener(report);
+        } catch (error) {
+          console.error(
+            `report listener failed on ${report.name}:`,
+            error instanceof Error ? error.message : error,
+          );
+        }
+      }
     }
   }
 

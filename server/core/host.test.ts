@@ -131,3 +131,36 @@ describe('the feature host', () => {
     expect(() => backend.job('j', { everyMs: 1000 }, () => {})).toThrow(/already/);
   });
 });
+
+describe('player events reported by callables', () => {
+  it('reach the listeners after the commit, once per fresh success, never for a repeat or a refusal', () => {
+    const declaration = CALLABLES.mailOperationV2;
+    const seen: string[] = [];
+    let fail = false;
+    const feature: Feature = (host) => {
+      host.onReport((report) =>
+        seen.push(`${report.uid}:${report.callable}:${report.name}:${JSON.stringify(report.data)}`),
+      );
+      host.onReport(() => {
+        throw new Error('a broken listener');
+      });
+      host.callable(declaration, (ctx) => {
+        ctx.report('mail_step', { n: 1 });
+        // a listener sees nothing until the transaction commits
+        expect(seen).toEqual([]);
+        if (fail) throw new Error('refused');
+        return { success: true as const, action: 'claim' as const, mailId: 'm1' };
+      });
+    };
+    const backend = createCoreBackend({ dbPath: ':memory:', dataDir: '' }, [feature]);
+    const data = { characterName: 'Ann', action: 'claim', mailId: 'm1', requestId: rid };
+    backend.call(session('u1'), 'mailOperationV2', data);
+    backend.call(session('u1'), 'mailOperationV2', data);
+    expect(seen).toEqual(['u1:mailOperationV2:mail_step:{"n":1}']);
+    fail = true;
+    expect(() =>
+      backend.call(session('u1'), 'mailOperationV2', { ...data, requestId: 'request-0000000002' }),
+    ).toThrow();
+    expect(seen).toHaveLength(1);
+  });
+});

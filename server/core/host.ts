@@ -8,7 +8,7 @@
 import type { CallableDeclaration } from '../../src/backend/contract/index.ts';
 import type { AuthService, BackendCore } from '../types.ts';
 import type { AdminCommand } from './admin.ts';
-import type { CallableHandler } from './callables.ts';
+import type { CallableHandler, ReportListener } from './callables.ts';
 import type { JobRun, JobSchedule } from './jobs.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
@@ -29,6 +29,8 @@ export interface FeatureHost extends BackendCore {
   adminCommand(command: AdminCommand): void;
   /** adds a job that runs on the backend's clock, once per due time */
   job(name: string, schedule: JobSchedule, run: JobRun): void;
+  /** listens to the player events that callables report (`ctx.report`), after their commit */
+  onReport(listener: ReportListener): void;
   /** removes the recorded callable outcomes of a caller (account deletion) */
   forgetCallOutcomes(uid: string): void;
 }
