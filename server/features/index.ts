@@ -8,6 +8,8 @@ import { registerAccount } from './account/register.ts';
 import { registerAuth } from './auth/register.ts';
 import type { AuthOptions } from './auth/index.ts';
 import { registerCharacters } from './characters/register.ts';
+import { registerExplore } from './explore/register.ts';
+import { registerFight } from './fight/register.ts';
 import { registerGuild } from './guild/register.ts';
 import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
@@ -32,6 +34,8 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerCharacters,
     registerInventory,
     registerMail,
+    registerFight,
+    registerExplore,
     registerGuild,
     registerMarket,
     registerLottery,
