@@ -12,8 +12,11 @@ export { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 
 type Declaration<K extends GameOperationKey> = Callables[(typeof GAME_OPERATIONS)[K]];
 
+/** Omit over each member of a union (an operation whose request is a variant keeps its variants). */
+type DistributiveOmit<T, P extends PropertyKey> = T extends unknown ? Omit<T, P> : never;
+
 /** The fields a game operation takes besides its envelope (`characterName`, `requestId`). */
-export type GameOperationFields<K extends GameOperationKey = GameOperationKey> = Omit<
+export type GameOperationFields<K extends GameOperationKey = GameOperationKey> = DistributiveOmit<
   RequestOf<Declaration<K>>,
   'characterName' | 'requestId'
 >;
