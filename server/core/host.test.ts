@@ -75,6 +75,15 @@ describe('the callable list', () => {
       'deleteAccountV2',
       'pushOperationV2',
       'mailOperationV2',
+      'startCombatV2',
+      'actInCombatV2',
+      'claimCombatRewardV2',
+      'leaveCombatV2',
+      'recoverCombatV2',
+      'inspectCombatRecoveryV2',
+      'endStuckCombatV2',
+      'explorationV2',
+      'recoverExplorationV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};
