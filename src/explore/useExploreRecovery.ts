@@ -21,6 +21,10 @@ export function useExploreRecovery(
 ) {
   const [checking, setChecking] = useState(true);
   const [recoveryError, setRecoveryError] = useState('');
+  // the character and block the last check began for: until a check begins for the current ones,
+  // the road counts as checking (no frame shows a step that is about to be checked again)
+  const currentKey = `${characterName ?? ''}|${blocked}`;
+  const [checkedKey, setCheckedKey] = useState<string | null>(null);
   const counter = useRef(0);
   const modeRef = useRef(mode);
   modeRef.current = mode;
@@ -39,6 +43,7 @@ export function useExploreRecovery(
     const run = ++counter.current;
     const current = () => counter.current === run;
     const name = nameRef.current;
+    setCheckedKey(`${name ?? ''}|${blockedRef.current}`);
     if (!name || modeRef.current === 'fight') {
       setChecking(false);
       return true;
@@ -107,7 +112,7 @@ export function useExploreRecovery(
   }, []);
 
   return {
-    checking,
+    checking: checking || (mode !== 'fight' && checkedKey !== currentKey),
     recoveryError,
     retryRecovery,
     retryDisabled: retry.coolingDown || retry.retrying,
