@@ -126,7 +126,8 @@ const flow: Flow = {
         route,
       );
       await page.getByRole('heading').or(page.getByTestId('screen-header')).first().waitFor();
-      await page.getByText('This part of the game is not built yet.').waitFor();
+      if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+      else await page.getByText('This part of the game is not built yet.').waitFor();
     }
     // the browser's Back is the system back: from any drawer screen it goes to Home, in the app
     await openRow(page, 'Settings');
