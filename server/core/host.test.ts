@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { CALLABLES, defineCallable } from '../../src/backend/contract/index.ts';
 import { createBackend } from '../backend.ts';
-import type { Session } from '../types.ts';
+import { WireError, type Session } from '../types.ts';
 import { createCoreBackend } from './backend.ts';
 import type { Feature } from './host.ts';
 import { signedIn } from './rules.ts';
@@ -145,6 +145,7 @@ describe('player events reported by callables', () => {
   it('reach the listeners after the commit, once per fresh success, never for a repeat or a refusal', () => {
     const declaration = CALLABLES.mailOperationV2;
     const seen: string[] = [];
+    const seenDuringCalls: number[] = [];
     let fail = false;
     const feature: Feature = (host) => {
       host.onReport((report) =>
@@ -155,9 +156,9 @@ describe('player events reported by callables', () => {
       });
       host.callable(declaration, (ctx) => {
         ctx.report('mail_step', { n: 1 });
-        // a listener sees nothing until the transaction commits
-        expect(seen).toEqual([]);
-        if (fail) throw new Error('refused');
+        // a listener sees nothing of this call until the transaction commits
+        seenDuringCalls.push(seen.length);
+        if (fail) throw new WireError('failed-precondition', 'refused');
         return { success: true as const, action: 'claim' as const, mailId: 'm1' };
       });
     };

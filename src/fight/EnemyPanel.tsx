@@ -15,7 +15,7 @@ import {
   colors,
   spacing,
 } from '../ui';
-import { formatNumber } from '../ui/format';
+import { getFormat } from '../ui/format';
 import { monsterSprite } from '../ui/sprites';
 import type { CombatEncounter } from './rules/fightState';
 import type { NpcData } from './useFightSession';
@@ -149,12 +149,12 @@ export function BossFightHeader({ encounter, maxTurns }: { encounter?: CombatEnc
   const { t } = useTranslation();
   const damage = attemptDamage(encounter?.enemy);
   const turn = encounter ? Math.min(encounter.revision, maxTurns) : 0;
-  const cap = t('guildV2.boss.capLeft', { value: formatNumber(encounter?.enemy.hp ?? 0) });
+  const cap = t('guildV2.boss.capLeft', { value: getFormat(encounter?.enemy.hp ?? 0) });
   return (
     <GamePanel variant="raised" style={styles.section}>
       <View style={styles.row}>
         <GameText variant="caption" tone="secondary" style={styles.grow}>
-          {t('guildV2.boss.attemptDamage', { value: formatNumber(damage) })}
+          {t('guildV2.boss.attemptDamage', { value: getFormat(damage) })}
         </GameText>
         <GameText variant="caption" tone="muted">
           {t('guildV2.boss.turn', { turn, max: maxTurns })}
@@ -182,7 +182,7 @@ export function BossFightResult({
     <GamePanel variant="raised" style={styles.section}>
       <GameText variant="title">{t(`guildV2.boss.outcome.${outcome}`)}</GameText>
       <GameText tone="secondary">
-        {t('guildV2.boss.attemptDamage', { value: formatNumber(attemptDamage(encounter?.enemy)) })}
+        {t('guildV2.boss.attemptDamage', { value: getFormat(attemptDamage(encounter?.enemy)) })}
       </GameText>
       <GameButton label={t('guildV2.boss.back')} onPress={onBack} />
     </GamePanel>
