@@ -294,3 +294,14 @@ describe('the stuck-fight rescue', () => {
     expect(fight()).toEqual(before);
   });
 });
+
+describe('a deleted character', () => {
+  it('takes its fight and road along: a new character of the same name starts afresh', () => {
+    const { startFight, act, call, direct } = setup();
+    act(startFight(1).encounter);
+    call('deleteCharacterV2', { characterName: 'Ann' });
+    call('createCharacterV2', { characterName: 'Ann', characterClass: 'Mage' });
+    expect(direct('recoverCombatV2', { characterName: 'Ann' })).toBeNull();
+    expect(direct('recoverExplorationV2', { characterName: 'Ann' })).toBeNull();
+  });
+});
