@@ -52,6 +52,7 @@ async function routeShows(page: Page, route: string) {
       .getByLabel(/^Weapon\. /)
       .first()
       .waitFor();
+  else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { CALLABLES, defineCallable } from '../../src/backend/contract/index.ts';
 import { createBackend } from '../backend.ts';
-import type { Session } from '../types.ts';
+import { WireError, type Session } from '../types.ts';
 import { createCoreBackend } from './backend.ts';
 import type { Feature } from './host.ts';
 import { signedIn } from './rules.ts';
@@ -81,6 +81,15 @@ describe('the callable list', () => {
       'equipCombatSkillV2',
       'allocateAttributesV2',
       'resetAttributesV2',
+      'startCombatV2',
+      'actInCombatV2',
+      'claimCombatRewardV2',
+      'leaveCombatV2',
+      'recoverCombatV2',
+      'inspectCombatRecoveryV2',
+      'endStuckCombatV2',
+      'explorationV2',
+      'recoverExplorationV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};
@@ -135,5 +144,39 @@ describe('the feature host', () => {
     expect(() => backend.adminCommand(command)).toThrow(/exists/);
     backend.job('j', { everyMs: 1000 }, () => {});
     expect(() => backend.job('j', { everyMs: 1000 }, () => {})).toThrow(/already/);
+  });
+});
+
+describe('player events reported by callables', () => {
+  it('reach the listeners after the commit, once per fresh success, never for a repeat or a refusal', () => {
+    const declaration = CALLABLES.mailOperationV2;
+    const seen: string[] = [];
+    const seenDuringCalls: number[] = [];
+    let fail = false;
+    const feature: Feature = (host) => {
+      host.onPlayerActions((actions) => {
+        for (const a of actions) seen.push(`${a.uid}:${a.callable}:${a.event}:${JSON.stringify(a.data)}`);
+      });
+      host.onPlayerActions(() => {
+        throw new Error('a broken listener');
+      });
+      host.callable(declaration, (ctx) => {
+        ctx.report('mail_step', { n: 1 });
+        // a listener sees nothing of this call until the transaction commits
+        seenDuringCalls.push(seen.length);
+        if (fail) throw new WireError('failed-precondition', 'refused');
+        return { success: true as const, action: 'claim' as const, mailId: 'm1' };
+      });
+    };
+    const backend = createCoreBackend({ dbPath: ':memory:', dataDir: '' }, [feature]);
+    const data = { characterName: 'Ann', action: 'claim', mailId: 'm1', requestId: rid };
+    backend.call(session('u1'), 'mailOperationV2', data);
+    backend.call(session('u1'), 'mailOperationV2', data);
+    expect(seen).toEqual(['u1:mailOperationV2:mail_step:{"n":1}']);
+    fail = true;
+    expect(() =>
+      backend.call(session('u1'), 'mailOperationV2', { ...data, requestId: 'request-0000000002' }),
+    ).toThrow();
+    expect(seen).toHaveLength(1);
   });
 });

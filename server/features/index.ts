@@ -9,6 +9,8 @@ import { registerAttributes } from './attributes/register.ts';
 import { registerAuth } from './auth/register.ts';
 import type { AuthOptions } from './auth/index.ts';
 import { registerCharacters } from './characters/register.ts';
+import { registerExplore } from './explore/register.ts';
+import { registerFight } from './fight/register.ts';
 import { registerGuild } from './guild/register.ts';
 import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
@@ -34,6 +36,8 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerInventory,
     registerAttributes,
     registerMail,
+    registerFight,
+    registerExplore,
     registerGuild,
     registerMarket,
     registerLottery,

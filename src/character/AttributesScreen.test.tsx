@@ -134,9 +134,13 @@ describe('the Character Stats screen', () => {
     fireEvent.click(plus('Dexterity'));
     await screen.findByLabelText('AP pending: 2');
     update({ unallocated_ap: 1 });
-    await screen.findByLabelText('AP remaining: 0', {}, WAIT);
+    // "AP remaining: 0" already shows before the update (2 of 2 pending): wait for the save to close
+    await waitFor(
+      () => expect(disabled(screen.getByRole('button', { name: 'Save allocation' }))).toBe(true),
+      WAIT,
+    );
+    expect(screen.getByLabelText('AP remaining: 0')).toBeTruthy();
     expect(disabled(plus('Dexterity'))).toBe(true);
-    expect(disabled(screen.getByRole('button', { name: 'Save allocation' }))).toBe(true);
     fireEvent.click(minus('Dexterity'));
     await screen.findByLabelText('AP pending: 1');
     await waitFor(() =>

@@ -3,7 +3,7 @@ import type { DocumentStore } from '../../core/store.ts';
 
 /**
  * Every stored path that belongs to one character: its document with sub-collections, its
- * inventory, and its membership entries in guilds (which a later character of the same name must
+ * inventory, its road and fight records, and its membership entries in guilds (which a later character of the same name must
  * not inherit). Mail is chosen by the caller: one character's, or the whole account's.
  */
 export function characterDataPaths(store: DocumentStore, character: StoredDoc): string[] {
@@ -14,5 +14,9 @@ export function characterDataPaths(store: DocumentStore, character: StoredDoc): 
     paths.push(...store.pathsUnder(`inventory/${inventoryId}`));
   }
   paths.push(...store.pathsWithId('v2_guilds/*/members', name));
+  // the road and its fight: a later character of the same name starts on a fresh road
+  for (const record of ['v2_combat', 'v2_exploration', 'v2_combat_settled']) {
+    if (store.get(`${record}/${name}`)) paths.push(`${record}/${name}`);
+  }
   return paths;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters } from '../../platform/adapters/memory';
 import { markMailSeen, resetMailSeenForTests } from '../../mail/unseen';
 import { RealTimeCharContext, RealTimeMailContext, SelectedCharacterContext } from '../contexts';
@@ -46,6 +46,9 @@ const drawerRoute = () => {
   const drawer = ref.getRootState()?.routes[0]?.state;
   return drawer?.routes[drawer.index ?? 0]?.name;
 };
+
+// the route screens' modules are fetched before any test waits for a screen to show
+beforeAll(() => Promise.all(DRAWER_SCREENS.map((entry) => entry.load())));
 
 beforeEach(() => {
   installMemoryAdapters();
@@ -129,6 +132,8 @@ describe('the game drawer', () => {
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
       if (name === 'Settings') {
         expect(await screen.findByText('Preferences, account, and support')).toBeInTheDocument();
+      } else if (name === 'Explore') {
+        expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
     }
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));

@@ -43,6 +43,7 @@ export interface DrawerScreenEntry {
 // every route whose feature screen is not built yet shares the one honest panel
 const notBuilt = () => import('./NotBuiltScreen');
 const settings = () => import('../../account/settings/SettingsScreen');
+const explore = () => import('../../explore/ExploreScreen');
 
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Home', load: notBuilt },
@@ -64,7 +65,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Leaderboard', load: notBuilt },
   { name: 'Search Player', load: notBuilt },
   { name: 'Settings', load: settings },
-  { name: 'Explore', load: notBuilt },
+  { name: 'Explore', load: explore },
   { name: 'Gather', load: notBuilt },
 ]);
 

@@ -3,14 +3,16 @@ import backgroundTrack from '../../../assets/audio/background/lanterns-over-vizi
 import { audioPort, type AudioPlayer } from '../../platform/audio';
 import { reportError } from '../../backend/telemetry';
 import { useSoundSettings } from '../../account/settings/soundSettings';
+import { useShellMusicHeld } from './musicHold';
 
 /**
  * The looped background music of the game shell. It follows the sound settings once they are
  * loaded: plays while the music is on, pauses while it is off, at the chosen volume. Released
- * when the shell goes.
+ * when the shell goes. A screen with its own player (the road) holds it paused meanwhile.
  */
 export function GameMusic() {
   const sound = useSoundSettings();
+  const held = useShellMusicHeld();
   const player = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
@@ -42,7 +44,7 @@ export function GameMusic() {
   useEffect(() => {
     const current = player.current;
     if (!current || !ready) return;
-    if (!enabled) {
+    if (!enabled || held) {
       current.pause();
       return;
     }
@@ -52,7 +54,7 @@ export function GameMusic() {
       },
       (error) => reportError(error),
     );
-  }, [ready, enabled]);
+  }, [ready, enabled, held]);
 
   return null;
 }

@@ -358,6 +358,204 @@ export const resetAttributesV2 = defineCallable('resetAttributesV2', {
   }),
 });
 
+// ---- fights -------------------------------------------------------------------------------------
+
+export const FIGHT_OUTCOME_NAMES = [
+  'ongoing',
+  'victory',
+  'defeat',
+  'settled',
+  'closed',
+  'abandoned',
+  'interrupted',
+  'capped',
+  'bossKilled',
+  'bossEnded',
+  'turnLimit',
+] as const;
+export const SESSION_ID_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
+export const RECOVERY_TOKEN_PATTERN = /^[a-f0-9]{64}$/;
+export const RESCUE_KIND_NAMES = [
+  'startCombat',
+  'actInCombat',
+  'claimCombatReward',
+  'leaveCombat',
+  'exploration',
+] as const;
+
+const sessionId = v.pipe(
+  v.string('sessionId must be a text.'),
+  v.regex(SESSION_ID_PATTERN, 'sessionId is not a session id.'),
+);
+const revision = v.pipe(
+  v.number('revision must be a whole number.'),
+  v.safeInteger('revision must be a whole number.'),
+  v.minValue(0, 'revision must be at least 0.'),
+);
+const recoveryToken = v.nullable(
+  v.pipe(
+    v.string('a token must be a text.'),
+    v.regex(RECOVERY_TOKEN_PATTERN, 'a token is 64 lower-case hexadecimal digits.'),
+  ),
+  'a token must be a text or null.',
+);
+const encounter = v.looseObject({
+  id: v.string(),
+  revision: v.number(),
+  player: v.looseObject({}),
+  enemy: v.looseObject({}),
+});
+const rewardItem = v.looseObject({ id: v.number(), name: v.string(), rarity: v.number() });
+const combatReward = v.object({
+  xp: v.number(),
+  gold: v.number(),
+  item: v.optional(v.nullable(rewardItem)),
+  mailed: v.boolean(),
+});
+const fightOutcome = v.picklist(FIGHT_OUTCOME_NAMES);
+
+export const startCombatV2 = defineCallable('startCombatV2', {
+  gameOperation: true,
+  request: v.object({
+    characterName,
+    requestId,
+    previousSessionId: v.optional(v.nullable(sessionId), null),
+  }),
+  answer: v.object({ sessionId: v.string(), outcome: fightOutcome, encounter }),
+});
+
+export const actInCombatV2 = defineCallable('actInCombatV2', {
+  gameOperation: true,
+  request: v.object({
+    characterName,
+    requestId,
+    sessionId,
+    revision,
+    actionId: v.pipe(
+      v.number('actionId must be a whole number.'),
+      v.safeInteger('actionId must be a whole number.'),
+      v.minValue(0, 'actionId must be at least 0.'),
+    ),
+  }),
+  answer: v.looseObject({
+    sessionId: v.string(),
+    outcome: fightOutcome,
+    actionId: v.number(),
+    encounter,
+    dealt: v.number(),
+    taken: v.number(),
+    action: v.string(),
+    events: v.looseObject({}),
+  }),
+});
+
+export const claimCombatRewardV2 = defineCallable('claimCombatRewardV2', {
+  gameOperation: true,
+  request: v.object({ characterName, requestId, sessionId, revision }),
+  answer: combatReward,
+});
+
+export const leaveCombatV2 = defineCallable('leaveCombatV2', {
+  gameOperation: true,
+  request: v.object({ characterName, requestId, sessionId, revision }),
+  answer: v.object({ sessionId: v.string(), outcome: fightOutcome }),
+});
+
+export const recoverCombatV2 = defineCallable('recoverCombatV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: v.nullable(
+    v.object({
+      sessionId: v.string(),
+      outcome: fightOutcome,
+      progress: v.optional(v.looseObject({ enemy: v.looseObject({}) })),
+      encounter: v.optional(encounter),
+      reward: v.optional(combatReward),
+    }),
+  ),
+});
+
+const recoveryTarget = v.object({ combatToken: recoveryToken, explorationToken: recoveryToken });
+
+export const inspectCombatRecoveryV2 = defineCallable('inspectCombatRecoveryV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: recoveryTarget,
+});
+
+export const endStuckCombatV2 = defineCallable('endStuckCombatV2', {
+  gameOperation: false,
+  request: v.object({
+    characterName,
+    requestId,
+    target: recoveryTarget,
+    pending: v.pipe(
+      v.array(
+        v.object({
+          requestId,
+          kind: v.picklist(RESCUE_KIND_NAMES, `kind must be one of ${RESCUE_KIND_NAMES.join(', ')}.`),
+        }),
+        'pending must be a list.',
+      ),
+      v.maxLength(RESCUE_KIND_NAMES.length, `pending holds at most ${RESCUE_KIND_NAMES.length} entries.`),
+    ),
+  }),
+  answer: v.object({ ended: v.literal(true) }),
+});
+
+// ---- exploration --------------------------------------------------------------------------------
+
+export const ROAD_OPTION_NAMES = ['optionOne', 'optionTwo'] as const;
+export const STEP_KINDS = ['event', 'fight'] as const;
+
+const roadEventResult = v.object({
+  reward: v.unknown(),
+  restoration: v.object({ hpGained: v.number(), mpGained: v.number() }),
+});
+
+export const explorationV2 = defineCallable('explorationV2', {
+  gameOperation: true,
+  request: v.variant(
+    'action',
+    [
+      v.object({
+        characterName,
+        requestId,
+        action: v.literal('next'),
+        adReady: v.optional(v.boolean('adReady must be true or false.'), false),
+        eventCount: v.pipe(
+          v.number('eventCount must be a whole number.'),
+          v.safeInteger('eventCount must be a whole number.'),
+        ),
+      }),
+      v.object({
+        characterName,
+        requestId,
+        action: v.literal('resolve'),
+        sessionId,
+        option: v.picklist(ROAD_OPTION_NAMES, `option must be one of ${ROAD_OPTION_NAMES.join(', ')}.`),
+      }),
+    ],
+    'action must be one of next, resolve.',
+  ),
+  answer: v.union([v.object({ kind: v.picklist(STEP_KINDS), id: v.string() }), roadEventResult]),
+});
+
+export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: v.nullable(
+    v.object({
+      id: v.string(),
+      kind: v.picklist(STEP_KINDS),
+      eventKey: v.optional(v.string()),
+      resolved: v.boolean(),
+      option: v.optional(v.picklist(ROAD_OPTION_NAMES)),
+      result: v.optional(roadEventResult),
+    }),
+  ),
+});
+
 // ---- the table ----------------------------------------------------------------------------------
 
 /** Every callable by name; later entries replace the unbuilt minimum of their name. */
@@ -376,6 +574,15 @@ export const CALLABLES = {
   equipCombatSkillV2,
   allocateAttributesV2,
   resetAttributesV2,
+  startCombatV2,
+  actInCombatV2,
+  claimCombatRewardV2,
+  leaveCombatV2,
+  recoverCombatV2,
+  inspectCombatRecoveryV2,
+  endStuckCombatV2,
+  explorationV2,
+  recoverExplorationV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;

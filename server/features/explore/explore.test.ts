@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createBackend } from '../../backend.ts';
+import type { Session } from '../../types.ts';
+import { Events } from '../../../src/explore/rules/events.ts';
+
+type Answer = Record<string, any>;
+
+function setup() {
+  const backend = createBackend(
+    { dbPath: ':memory:', dataDir: '', now: () => Date.UTC(2025, 0, 1) },
+    { auth: { log: () => {} } },
+  );
+  const reports: string[] = [];
+  backend.onPlayerActions((actions) => reports.push(...actions.map((a) => a.event)));
+  const session = (uid: string): Session => ({ uid, authTime: 0, sessionId: `s-${uid}` });
+  let n = 0;
+  const call = (data: Record<string, unknown>, uid = 'u1'): Answer =>
+    backend.call(session(uid), 'explorationV2', {
+      requestId: `request-${String(++n).padStart(12, '0')}`,
+      characterName: 'Ann',
+      ...data,
+    }) as Answer;
+  backend.call(session('u1'), 'createCharacterV2', {
+    characterName: 'Ann',
+    characterClass: 'Mage',
+    requestId: 'create-request-00001',
+  });
+  const admin = (next: string) =>
+    backend
+      .adminCommands()
+      .find((c) => c.name === 'road-next')!
+      .run({ character: 'Ann', next });
+  const recover = (uid = 'u1') =>
+    backend.call(session(uid), 'recoverExplorationV2', { characterName: 'Ann' }) as Answer;
+  const char = () => backend.store.get('characters/Ann')!.data;
+  const next = () => call({ action: 'next', eventCount: 50 });
+  const event = (key: string) => {
+    admin(`event:${key}`);
+    next();
+    return recover();
+  };
+  return { backend, call, admin, recover, char, next, event, reports };
+}
+
+function refusal(fn: () => unknown): [string, unknown] {
+  try {
+    fn();
+  } catch (e) {
+    const err = e as { code: string; details?: { reason?: unknown; field?: unknown } };
+    return [err.code, err.details?.field ?? err.details?.reason];
+  }
+  return ['no error', undefined];
+}
+
+describe('the road', () => {
+  it('a character that never explored has no step; next brings an event that is read back and resolved once', () => {
+    const { recover, event, call, char, reports } = setup();
+    expect(recover()).toBeNull();
+    const step = event('standard_5'); // gain gold | gain xp
+    expect(step).toMatchObject({ kind: 'event', eventKey: 'standard_5', resolved: false });
+    const gold = char().gold as number;
+    const result = call({ action: 'resolve', sessionId: step.id, option: 'optionOne' });
+    expect(char().gold).toBe(gold + result.reward);
+    expect(recover()).toMatchObject({ resolved: true, option: 'optionOne', result });
+    expect(refusal(() => call({ action: 'resolve', sessionId: step.id, option: 'optionOne' }))).toEqual([
+      'failed-precondition',
+      'no-open-event',
+    ]);
+    expect(reports).toEqual(['explore_step', 'explore_event']);
+  });
+
+  it.each([
+    ['an option other than the two', { option: 'optionThree' }, 'invalid-argument', 'option'],
+    [
+      'a session of another step',
+      { sessionId: 'nosuchstep00000000' },
+      'failed-precondition',
+      'no-open-event',
+    ],
+  ])('%s: a code and nothing changed', (_, change, code, reason) => {
+    const { event, call, char, recover } = setup();
+    const step = event('standard_3');
+    const before = [char(), recover()];
+    expect(
+      refusal(() => call({ action: 'resolve', sessionId: step.id, option: 'optionOne', ...change })),
+    ).toEqual([code, reason]);
+    expect([char(), recover()]).toEqual(before);
+  });
+
+  it('next is refused while an event waits, while gathering or working, at 1 health and for another event table', () => {
+    const { event, next } = setup();
+    event('standard_0');
+    expect(refusal(next)).toEqual(['failed-precondition', 'event-unresolved']);
+    const { backend: b2, next: next2, call: call2 } = setup();
+    for (const [fields, reason] of [
+      [{ autoGathering: { startedAt: 1 } }, 'gathering'],
+      [{ working: { job: 'botanist' } }, 'working'],
+      [{ currentHP: 1 }, 'low-health'],
+    ] as const) {
+      b2.store.update('characters/Ann', { autoGathering: null, working: null, currentHP: 50, ...fields });
+      expect(refusal(next2)).toEqual(['failed-precondition', reason]);
+    }
+    b2.store.update('characters/Ann', { autoGathering: null, working: null, currentHP: 50 });
+    expect(refusal(() => call2({ action: 'next', eventCount: 49 }))).toEqual([
+      'failed-precondition',
+      'event-table',
+    ]);
+  });
+
+  it('a loss skips the rest; a gain comes with it; the celestial blessing restores fully', () => {
+    const { event, call, char, backend } = setup();
+    backend.store.update('characters/Ann', { currentHP: 20, currentMP: 5 });
+    const loss = event('standard_3'); // option two: loss hp, no restoration
+    const lost = call({ action: 'resolve', sessionId: loss.id, option: 'optionTwo' });
+    expect(lost.restoration).toEqual({ hpGained: 0, mpGained: 0 });
+    expect(char().currentHP).toBe(20 - lost.reward);
+    const gain = event('standard_1'); // gain hp
+    const gained = call({ action: 'resolve', sessionId: gain.id, option: 'optionOne' });
+    expect(gained.reward).toBeGreaterThan(0);
+    expect(gained.restoration.mpGained).toBeGreaterThan(0);
+    const blessing = event('celestial_blessing');
+    call({ action: 'resolve', sessionId: blessing.id, option: 'optionOne' });
+    expect([char().currentHP, char().currentMP]).toEqual([char().maxHP, char().maxMP]);
+  });
+
+  it('a fortune lays one of its road effects; a find says where the item went', () => {
+    const { event, call, char, backend } = setup();
+    const fortune = event('standard_42'); // fortune kindled_resolve
+    const blessed = call({ action: 'resolve', sessionId: fortune.id, option: 'optionOne' });
+    expect(blessed.reward).toEqual({ effect: 'kindled_resolve', fightsLeft: 10 });
+    expect(char().effects).toEqual({ kindled_resolve: { fightsLeft: 10 } });
+    const piece = event('standard_0'); // option two: find item
+    const found = call({ action: 'resolve', sessionId: piece.id, option: 'optionTwo' });
+    expect(found.reward).toMatchObject({ quantity: 1, delivery: 'granted' });
+    expect(char().inventoryCapacity).toBe(2);
+    backend.store.update('characters/Ann', { inventoryCapacity: 500 });
+    const full = event('standard_0');
+    const lost = call({ action: 'resolve', sessionId: full.id, option: 'optionTwo' });
+    expect(lost.reward.delivery).toBe('lost');
+    expect(char().inventoryCapacity).toBe(500);
+    const material = event('standard_2'); // find material: no slot needed
+    const mat = call({ action: 'resolve', sessionId: material.id, option: 'optionOne' });
+    expect(mat.reward.delivery).toBe('granted');
+    const held = backend.store.get(`inventory/${char().inventoryID}/state/materials`)!.data
+      .materials as Record<string, number>;
+    expect(held[String(mat.reward.id)]).toBe(mat.reward.quantity);
+    expect(Events[2].optionOneRewardType).toBe('material');
+  });
+
+  it('another account cannot read or walk the road of a character it does not own', () => {
+    const { recover, call } = setup();
+    expect(refusal(() => recover('u2'))[0]).toBe('permission-denied');
+    expect(refusal(() => call({ action: 'next', eventCount: 50 }, 'u2'))[0]).toBe('permission-denied');
+  });
+});

@@ -1,0 +1,254 @@
+/**
+ * The road: "explorationV2" takes the next step ("next": a roadside event, now and then the
+ * celestial blessing, or a fight) and answers an event ("resolve": the option's effect from the
+ * shared event table, then a little rest unless the option skips it); "recoverExplorationV2" reads
+ * the current step back. The amounts are this backend's.
+ */
+import type { explorationV2, recoverExplorationV2 } from '../../../src/backend/contract/index.ts';
+import {
+  EVENT_COUNT,
+  eventByKey,
+  eventKeyOf,
+  getRandomEvent,
+  optionEffect,
+  type RoadOption,
+} from '../../../src/explore/rules/events.ts';
+import { applyEffect, isEffectId, EFFECTS, type EffectsMap } from '../../../src/rules/effects.ts';
+import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { inventoryCapacity } from '../../../src/rules/capacity.ts';
+import { pickRandomElement } from '../../../src/rules/pick.ts';
+import { Items } from '../../../src/items/catalogue.ts';
+import type { ItemTemplate } from '../../../src/items/types.ts';
+import { newDocumentId } from '../../../common/ids.ts';
+import type { StoredDoc } from '../../../common/query.ts';
+import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { requireOwnCharacter } from '../../core/callables.ts';
+import { WireError } from '../../types.ts';
+import { refuseSettled } from '../fight/operations.ts';
+import {
+  inventoryIdOf,
+  newSessionId,
+  newToken,
+  readExploration,
+  record,
+  refuseBlocked,
+  whole,
+  writeExploration,
+  type ExplorationRecord,
+  type RoadStep,
+} from './roadState.ts';
+
+/** The chance that a step is a fight rather than a roadside event. */
+export const FIGHT_CHANCE = 0.45;
+/** The share of health and mana regained with an outcome (unless the option skips it). */
+export const RESTORATION_SHARE = 0.05;
+
+function refuse(code: string, message: string, reason: string): never {
+  throw new WireError(code, message, { reason });
+}
+
+const EQUIPMENT = Object.values(Items).filter(
+  (t) => (t.class === 'weapon' || t.class === 'armor') && t.id >= 10 && typeof t.name === 'string',
+);
+const MATERIALS = Object.values(Items).filter((t) => t.isRawMaterial === true && t.subClass === 'Material');
+const POTIONS = Object.values(Items).filter((t) => t.subClass === 'Potion');
+
+/** The step as the app may see it. */
+function shownStep(step: RoadStep) {
+  return {
+    id: step.id,
+    kind: step.kind,
+    ...(step.eventKey !== undefined ? { eventKey: step.eventKey } : {}),
+    resolved: step.resolved,
+    ...(step.option !== undefined ? { option: step.option } : {}),
+    ...(step.result !== undefined ? { result: step.result as never } : {}),
+  };
+}
+
+function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
+  return ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+}
+
+/** The admin's next step ("fight", "event" or "event:<key>"), else a draw. */
+function drawStep(ctx: CallableContext, forced: string | undefined): RoadStep {
+  const id = newSessionId();
+  const [kind, key] = (forced ?? '').split(':');
+  if (kind === 'fight' || (kind !== 'event' && ctx.random() < FIGHT_CHANCE)) {
+    return { id, kind: 'fight', resolved: false };
+  }
+  const event = key && eventByKey(key) ? eventByKey(key)! : getRandomEvent(ctx.random);
+  return { id, kind: 'event', eventKey: eventKeyOf(event), resolved: false };
+}
+
+function next(ctx: CallableContext, character: StoredDoc, eventCount: number) {
+  if (eventCount !== EVENT_COUNT)
+    refuse(
+      'failed-precondition',
+      `This app knows ${eventCount} road events; the road has ${EVENT_COUNT}.`,
+      'event-table',
+    );
+  refuseBlocked(character.data);
+  const name = character.id;
+  const road: ExplorationRecord = readExploration(ctx.store, name) ?? {
+    ownerUID: ctx.uid,
+    step: null,
+    token: newToken(),
+  };
+  if (road.step && !road.step.resolved) {
+    if (road.step.kind === 'event')
+      refuse('failed-precondition', 'Answer the roadside event first.', 'event-unresolved');
+    refuse('failed-precondition', 'Finish the fight on the road first.', 'fight-unresolved');
+  }
+  const step = drawStep(ctx, road.nextStep);
+  const { nextStep: _used, ...rest } = road;
+  writeExploration(ctx.store, name, { ...rest, ownerUID: ctx.uid, token: newToken(), step });
+  ctx.report('explore_step', { kind: step.kind });
+  return { kind: step.kind, id: step.id };
+}
+
+/** What a find gives: a piece of equipment, a material or a potion, into the inventory when it fits. */
+function find(ctx: CallableContext, character: StoredDoc, type: string, changes: Record<string, unknown>) {
+  const pool: ItemTemplate[] = type === 'item' ? EQUIPMENT : type === 'material' ? MATERIALS : POTIONS;
+  const template = pickRandomElement(pool, ctx.random);
+  if (!template) return null;
+  const quantity = type === 'item' ? 1 : 1 + Math.floor(ctx.random() * 3);
+  const rarity = typeof template.rarity === 'number' ? template.rarity : 0;
+  const reward = { id: template.id, name: template.name, quantity, rarity };
+  const inventory = `inventory/${inventoryIdOf(character)}`;
+  const used = whole(changes.inventoryCapacity ?? character.data.inventoryCapacity);
+  const free = inventoryCapacity(ctx.store.get('game_settings/general')?.data) - used;
+  if (type === 'material') {
+    const path = `${inventory}/state/materials`;
+    const held = record(ctx.store.get(path)?.data.materials);
+    ctx.store.set(path, {
+      materials: { ...held, [String(template.id)]: whole(held[String(template.id)]) + quantity },
+    });
+    return { ...reward, delivery: 'granted' as const };
+  }
+  if (type === 'potion') {
+    const path = `${inventory}/items/${template.id}`;
+    const stack = ctx.store.get(path);
+    if (stack) {
+      ctx.store.update(path, { qt: whole(stack.data.qt) + quantity });
+      return { ...reward, delivery: 'granted' as const };
+    }
+    if (free <= 0) return { ...reward, delivery: 'lost' as const };
+    ctx.store.set(path, {
+      id: template.id,
+      name: template.name,
+      class: template.class,
+      subClass: template.subClass,
+      qt: quantity,
+    });
+    changes.inventoryCapacity = used + 1;
+    return { ...reward, delivery: 'granted' as const };
+  }
+  if (free <= 0) return { ...reward, delivery: 'lost' as const };
+  const dbRef = newDocumentId();
+  const { icon: _icon, ...fields } = template as ItemTemplate & { icon?: unknown };
+  ctx.store.set(`${inventory}/items/${dbRef}`, { ...fields, rarity, level: 1, dbRef });
+  changes.inventoryCapacity = used + 1;
+  return { ...reward, delivery: 'granted' as const };
+}
+
+function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, option: RoadOption) {
+  const name = character.id;
+  const road = readExploration(ctx.store, name);
+  const step = road?.step;
+  if (
+    !road ||
+    road.ownerUID !== ctx.uid ||
+    !step ||
+    step.id !== sessionId ||
+    step.kind !== 'event' ||
+    step.resolved
+  )
+    refuse(
+      'failed-precondition',
+      'There is no open roadside event of this character by that id.',
+      'no-open-event',
+    );
+  const event = eventByKey(step.eventKey);
+  if (!event) refuse('failed-precondition', 'The roadside event is unknown.', 'unknown-event');
+
+  const data = character.data;
+  const level = Math.max(1, whole(data.level));
+  const maxHP = whole(data.maxHP);
+  const maxMP = whole(data.maxMP);
+  let hp = whole(data.currentHP);
+  let mp = whole(data.currentMP);
+  const changes: Record<string, unknown> = {};
+  const { effect, type, skipRestoration } = optionEffect(event, option);
+  let reward: unknown = null;
+
+  if (effect === 'gain') {
+    if (type === 'xp') {
+      reward = 5 + 3 * level;
+      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward as number, ctx.now));
+      hp = whole(changes.currentHP ?? hp);
+      mp = whole(changes.currentMP ?? mp);
+    } else if (type === 'hp') {
+      reward = Math.min(maxHP - hp, Math.max(1, Math.round(maxHP * 0.2)));
+      hp += reward as number;
+    } else if (type === 'mp') {
+      reward = Math.min(maxMP - mp, Math.max(1, Math.round(maxMP * 0.2)));
+      mp += reward as number;
+    } else {
+      reward = 5 + 4 * level;
+      changes.gold = whole(data.gold) + (reward as number);
+    }
+  } else if (effect === 'loss') {
+    if (type === 'hp') {
+      // a road loss never kills: at least 1 health stays
+      reward = Math.min(Math.max(0, hp - 1), Math.max(1, Math.round(maxHP * 0.1)));
+      hp -= reward as number;
+    } else if (type === 'mp') {
+      reward = Math.min(mp, Math.max(1, Math.round(maxMP * 0.15)));
+      mp -= reward as number;
+    } else {
+      reward = Math.min(whole(data.gold), 3 + 2 * level);
+      changes.gold = whole(data.gold) - (reward as number);
+    }
+  } else if (effect === 'find') {
+    reward = find(ctx, character, type ?? 'item', changes);
+  } else if (effect === 'fortune') {
+    const ids = (type ?? '').split('|').filter(isEffectId);
+    const id = pickRandomElement(ids, ctx.random);
+    if (id) {
+      changes.effects = applyEffect(record(data.effects) as EffectsMap, id, ctx.now);
+      reward = { effect: id, fightsLeft: EFFECTS[id].fights ?? 1 };
+    }
+  } else if (effect === 'full_restore') {
+    hp = maxHP;
+    mp = maxMP;
+  }
+
+  const restoration = { hpGained: 0, mpGained: 0 };
+  if (!skipRestoration) {
+    restoration.hpGained = Math.max(0, Math.min(maxHP - hp, Math.round(maxHP * RESTORATION_SHARE)));
+    restoration.mpGained = Math.max(0, Math.min(maxMP - mp, Math.round(maxMP * RESTORATION_SHARE)));
+    hp += restoration.hpGained;
+    mp += restoration.mpGained;
+  }
+  changes.currentHP = hp;
+  changes.currentMP = mp;
+  ctx.store.update(`characters/${name}`, changes);
+  const result = { reward: reward as never, restoration };
+  writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
+  ctx.report('explore_event', { eventKey: step.eventKey, option, effect });
+  return result;
+}
+
+export const exploration: CallableHandler<typeof explorationV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  refuseSettled(ctx, character.id);
+  if (data.action === 'next') return next(ctx, character, data.eventCount);
+  return resolve(ctx, character, data.sessionId, data.option);
+};
+
+export const recoverExploration: CallableHandler<typeof recoverExplorationV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  const road = readExploration(ctx.store, character.id);
+  if (!road || road.ownerUID !== ctx.uid || !road.step) return null;
+  return shownStep(road.step);
+};

@@ -1,0 +1,158 @@
+/**
+ * The fight engine on the backend: a road fight is its first two records (the player built from
+ * the character, the enemy rolled from the seed), the seed of its Mulberry32 generator and the
+ * list of actions; every outcome comes from the shared turn engine `step`, drawing from that one
+ * generator, so a stored fight replays exactly from its seed and actions.
+ */
+import { legalActions, step, basic, type Restoration } from '../../../src/rules/combat.ts';
+import { buildEnemy } from '../../../src/rules/combatMath.ts';
+import type {
+  CombatEnemyState,
+  CombatPlayerState,
+  CombatTurnResult,
+} from '../../../src/rules/combatTypes.ts';
+import { rollEncounterEnemy } from '../../../src/rules/enemies.ts';
+import { rng, type RandomSource } from '../../../src/rules/rng.ts';
+import { BASE_EQUIPMENT_DROP_PCT, goldRewardLevel } from '../../../src/rules/constants.ts';
+import { Items } from '../../../src/items/catalogue.ts';
+import type { ItemTemplate } from '../../../src/items/types.ts';
+
+/** Mulberry32 adds this to its state on every draw. */
+const MULBERRY_STEP = 0x6d2b79f5;
+
+/** A seeded source that counts its draws; `draws` says how far the stored state has moved. */
+export interface CountingSource extends RandomSource {
+  draws(): number;
+}
+
+/** The generator of `seed` after `draws` draws: Mulberry32's state is the seed plus one step per draw. */
+export function seededSource(seed: number, draws = 0): CountingSource {
+  const state = ((seed >>> 0) + (Math.imul(draws, MULBERRY_STEP) >>> 0)) >>> 0;
+  const next = rng(state);
+  let count = draws;
+  const source = (() => {
+    count += 1;
+    return next();
+  }) as CountingSource;
+  source.draws = () => count;
+  return source;
+}
+
+export const FIGHT_POLICY = 'baseline';
+
+export interface FightAction {
+  actionId: number;
+  restoration?: Restoration;
+}
+
+export interface FightRecord {
+  ownerUID: string;
+  sessionId: string;
+  outcome: string;
+  revision: number;
+  seed: number;
+  draws: number;
+  token: string;
+  initialPlayer: CombatPlayerState;
+  player: CombatPlayerState;
+  enemy: CombatEnemyState;
+  actions: FightAction[];
+  /** the consumable in the combat slot when the fight began */
+  consumableId: number | null;
+  /** rolled at the victory, granted by the claim */
+  reward: PendingReward | null;
+  mailed?: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface PendingReward {
+  xp: number;
+  gold: number;
+  item: (Record<string, unknown> & { id: number; name: string; rarity: number }) | null;
+}
+
+/** A JSON copy: what the store keeps and the wire carries (undefined members dropped). */
+export const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** The opening enemy of a fight: the first draws of its generator pick the template and level. */
+export function openingEnemy(level: number, random: RandomSource): CombatEnemyState {
+  const roll = rollEncounterEnemy(level, random);
+  return buildEnemy(roll.template, roll.level);
+}
+
+/** Plays one action on copies of the records; the source moves on. */
+export function playAction(
+  player: CombatPlayerState,
+  enemy: CombatEnemyState,
+  action: FightAction,
+  random: RandomSource,
+): { player: CombatPlayerState; enemy: CombatEnemyState; result: CombatTurnResult } {
+  const P = structuredClone(player);
+  const E = structuredClone(enemy);
+  const chosen = action.restoration ? basic : { id: action.actionId };
+  const result = step(P, E, chosen, random, FIGHT_POLICY, action.restoration);
+  return { player: P, enemy: E, result };
+}
+
+/** Whether the player may take this skill now (mana, cooldown, silence). */
+export function isLegal(player: CombatPlayerState, actionId: number): boolean {
+  return legalActions(player).some((a) => a.id === actionId);
+}
+
+export function outcomeOf(
+  player: CombatPlayerState,
+  enemy: CombatEnemyState,
+): 'ongoing' | 'victory' | 'defeat' {
+  if (player.hp <= 0) return 'defeat';
+  if (enemy.hp <= 0) return 'victory';
+  return 'ongoing';
+}
+
+/** Replays a stored fight from its seed and actions: the records it must hold now. */
+export function replayFight(fight: Pick<FightRecord, 'seed' | 'initialPlayer' | 'actions'>): {
+  player: CombatPlayerState;
+  enemy: CombatEnemyState;
+  draws: number;
+} {
+  const random = seededSource(fight.seed);
+  let player = plain(fight.initialPlayer);
+  let enemy = plain(openingEnemy(player.level, random));
+  for (const action of fight.actions) {
+    const turn = playAction(player, enemy, action, random);
+    player = plain(turn.player);
+    enemy = plain(turn.enemy);
+  }
+  return { player, enemy, draws: random.draws() };
+}
+
+const DROP_TEMPLATES: readonly ItemTemplate[] = Object.values(Items).filter(
+  (t) => (t.class === 'weapon' || t.class === 'armor') && t.id >= 10 && typeof t.name === 'string',
+);
+
+/** The reward of a won fight, drawn from the fight's generator: experience, gold and a rare piece. */
+export function rollReward(
+  enemy: CombatEnemyState,
+  bonuses: { xpPct: number; goldPct: number; dropPct: number },
+  random: RandomSource,
+): PendingReward {
+  const level = Math.max(1, Math.trunc(enemy.level));
+  const xp = Math.max(1, Math.round((8 + 6 * level) * (1 + bonuses.xpPct / 100)));
+  const gold = Math.max(
+    0,
+    Math.round((4 + 3 * goldRewardLevel(level) + random() * 4) * (1 + bonuses.goldPct / 100)),
+  );
+  let item: PendingReward['item'] = null;
+  if (random() * 100 < BASE_EQUIPMENT_DROP_PCT + bonuses.dropPct && DROP_TEMPLATES.length > 0) {
+    const template = DROP_TEMPLATES[Math.floor(random() * DROP_TEMPLATES.length)];
+    item = plain({
+      ...template,
+      id: template.id,
+      name: template.name,
+      rarity: template.rarity ?? 0,
+      level: 1,
+    });
+    delete (item as Record<string, unknown>).icon;
+  }
+  return { xp, gold, item };
+}

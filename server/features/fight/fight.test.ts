@@ -1,0 +1,307 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createBackend } from '../../backend.ts';
+import type { Session } from '../../types.ts';
+import { characterXpRequired } from '../../../src/rules/experience.ts';
+import { combatPath } from '../explore/roadState.ts';
+import { replayFight, type FightRecord } from './engine.ts';
+
+type Answer = Record<string, any>;
+
+function setup() {
+  const backend = createBackend(
+    { dbPath: ':memory:', dataDir: '', now: () => Date.UTC(2025, 0, 1) },
+    { auth: { log: () => {} } },
+  );
+  const reports: string[] = [];
+  backend.onPlayerActions((actions) => reports.push(...actions.map((a) => a.event)));
+  const session = (uid: string): Session => ({ uid, authTime: 0, sessionId: `s-${uid}` });
+  let n = 0;
+  const requestId = () => `request-${String(++n).padStart(12, '0')}`;
+  const call = (name: string, data: Record<string, unknown>, uid = 'u1'): Answer =>
+    backend.call(session(uid), name, { requestId: requestId(), ...data }) as Answer;
+  const direct = (name: string, data: Record<string, unknown>, uid = 'u1'): Answer =>
+    backend.call(session(uid), name, data) as Answer;
+  call('createCharacterV2', { characterName: 'Ann', characterClass: 'Warrior' });
+  call('createCharacterV2', { characterName: 'Cid', characterClass: 'Rogue' }, 'u2');
+  const admin = (name: string, body: Record<string, unknown>) =>
+    backend
+      .adminCommands()
+      .find((c) => c.name === name)!
+      .run(body);
+  const char = (name = 'Ann') => backend.store.get(`characters/${name}`)!.data;
+  const fight = (name = 'Ann') => backend.store.get(combatPath(name))!.data as unknown as FightRecord;
+  /** a fight step on the road and a started fight of a known seed */
+  const startFight = (seed = 1, name = 'Ann', uid = 'u1') => {
+    admin('road-next', { character: name, next: 'fight' });
+    admin('road-seed', { character: name, seed });
+    expect(call('explorationV2', { characterName: name, action: 'next', eventCount: 50 }, uid).kind).toBe(
+      'fight',
+    );
+    return call('startCombatV2', { characterName: name, previousSessionId: null }, uid);
+  };
+  const act = (encounter: Answer, actionId = 0, extra: Record<string, unknown> = {}) =>
+    call('actInCombatV2', {
+      characterName: 'Ann',
+      sessionId: encounter.id,
+      revision: encounter.revision,
+      actionId,
+      ...extra,
+    });
+  return { backend, call, direct, admin, char, fight, startFight, act, requestId, session, reports };
+}
+
+function refusal(fn: () => unknown): [string, unknown] {
+  try {
+    fn();
+  } catch (e) {
+    const err = e as { code: string; details?: { reason?: unknown; field?: unknown } };
+    return [err.code, err.details?.field ?? err.details?.reason];
+  }
+  return ['no error', undefined];
+}
+
+describe('a road fight', () => {
+  it('plays from its seed to a victory, replays exactly, and the claim grants experience, gold and a level', () => {
+    const { startFight, act, fight, call, char, direct, reports } = setup();
+    const started = startFight(1);
+    expect(started.outcome).toBe('ongoing');
+    expect(started.encounter.revision).toBe(0);
+    let answer = act(started.encounter, 3);
+    expect(answer.actionId).toBe(3);
+    while (answer.outcome === 'ongoing') answer = act(answer.encounter);
+    expect(answer.outcome).toBe('victory');
+    expect(char().currentHP).toBe(answer.encounter.player.hp);
+
+    const stored = fight();
+    expect(stored.actions.map((a) => a.actionId)).toEqual([3, ...Array(stored.actions.length - 1).fill(0)]);
+    const replay = replayFight(stored);
+    expect(replay.player).toEqual(stored.player);
+    expect(replay.enemy).toEqual(stored.enemy);
+
+    // the same seed and actions in a second fight give the same fight
+    const before = char();
+    const reward = call('claimCombatRewardV2', {
+      characterName: 'Ann',
+      sessionId: answer.encounter.id,
+      revision: answer.encounter.revision,
+    });
+    expect(reward.xp).toBeGreaterThanOrEqual(characterXpRequired(1));
+    expect(char().gold).toBe((before.gold as number) + reward.gold);
+    expect(char().level).toBe(2);
+    expect(char().unallocated_ap).toBe(5);
+    const recovered = direct('recoverCombatV2', { characterName: 'Ann' });
+    expect(recovered.outcome).toBe('settled');
+    expect(recovered.reward).toMatchObject({ xp: reward.xp, gold: reward.gold });
+    expect(reports).toEqual([
+      'explore_step',
+      'fight_win',
+      ...(reports.includes('fight_win_healthy') ? ['fight_win_healthy'] : []),
+    ]);
+    // the road goes on after the settled fight
+    expect(call('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 }).kind).toMatch(
+      /event|fight/,
+    );
+  });
+
+  it('the same seed and actions give the same fight again', () => {
+    const a = setup();
+    const b = setup();
+    const one = a.act(a.startFight(9).encounter);
+    const two = b.act(b.startFight(9).encounter);
+    expect(one.encounter.enemy).toEqual(two.encounter.enemy);
+    expect(one.dealt).toBe(two.dealt);
+  });
+
+  it('a retried action (same request id) is applied once and answers the same', () => {
+    const { backend, startFight, session, fight } = setup();
+    const { encounter } = startFight(1);
+    const request = {
+      characterName: 'Ann',
+      requestId: 'retry-request-000001',
+      sessionId: encounter.id,
+      revision: 0,
+      actionId: 0,
+    };
+    const first = backend.call(session('u1'), 'actInCombatV2', request);
+    const again = backend.call(session('u1'), 'actInCombatV2', request);
+    expect(again).toEqual(first);
+    expect(fight().revision).toBe(1);
+    expect(fight().actions).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stale revision', { revision: 5 }, 'failed-precondition', 'stale-revision'],
+    ['a revision that is not whole', { revision: 0.5 }, 'invalid-argument', 'revision'],
+    ['an action the character does not have', { actionId: 999 }, 'invalid-argument', 'unknown-action'],
+    ['a skill of another class', { actionId: 5 }, 'invalid-argument', 'unknown-action'],
+    ['an unknown session', { sessionId: 'nosuchsession0000' }, 'failed-precondition', 'unknown-session'],
+    ['a session id that is no id', { sessionId: 'a/b' }, 'invalid-argument', 'sessionId'],
+  ])('%s: a code and nothing changed', (_, change, code, reason) => {
+    const { startFight, act, fight, char } = setup();
+    const { encounter } = startFight(1);
+    const before = [fight(), char()];
+    expect(refusal(() => act(encounter, 0, change))).toEqual([code, reason]);
+    expect([fight(), char()]).toEqual(before);
+  });
+
+  it('a skill without mana or on cooldown is refused; the consumable spends its stock', () => {
+    const { startFight, act, fight, char, backend } = setup();
+    const { encounter } = startFight(1);
+    backend.store.set(combatPath('Ann'), { ...fight(), player: { ...fight().player, mp: 0 } });
+    expect(refusal(() => act({ ...encounter }, 4))).toEqual(['failed-precondition', 'action-unavailable']);
+    // full health: the herb restores nothing
+    expect(refusal(() => act(encounter, 500))).toEqual(['failed-precondition', 'nothing-to-restore']);
+    backend.store.set(combatPath('Ann'), { ...fight(), player: { ...fight().player, hp: 40 } });
+    const stock = `inventory/${char().inventoryID}/items/500`;
+    const used = act(encounter, 500);
+    expect(used.consumed).toBe(true);
+    expect(used.restored.hp).toBeGreaterThan(0);
+    expect(backend.store.get(stock)!.data.qt).toBe(2);
+  });
+
+  it('another account cannot act, read or end the fight of a character it does not own', () => {
+    const { startFight, call, direct, fight } = setup();
+    const { encounter } = startFight(1);
+    const before = fight();
+    const data = { characterName: 'Ann', sessionId: encounter.id, revision: 0, actionId: 0 };
+    expect(refusal(() => call('actInCombatV2', data, 'u2'))).toEqual(['permission-denied', 'not-owner']);
+    expect(refusal(() => direct('recoverCombatV2', { characterName: 'Ann' }, 'u2'))).toEqual([
+      'permission-denied',
+      'not-owner',
+    ]);
+    // Cid's session id named for Ann is a session Ann does not have
+    const cid = startFight(2, 'Cid', 'u2');
+    expect(refusal(() => call('actInCombatV2', { ...data, sessionId: cid.encounter.id }))).toEqual([
+      'failed-precondition',
+      'unknown-session',
+    ]);
+    expect(fight()).toEqual(before);
+  });
+
+  it('a claim before the victory, a leave of a won fight and a start without a fight step are refused', () => {
+    const { startFight, call } = setup();
+    expect(refusal(() => call('startCombatV2', { characterName: 'Ann', previousSessionId: null }))).toEqual([
+      'failed-precondition',
+      'no-fight-step',
+    ]);
+    const { encounter } = startFight(1);
+    const named = { characterName: 'Ann', sessionId: encounter.id, revision: 0 };
+    expect(refusal(() => call('claimCombatRewardV2', named))).toEqual(['failed-precondition', 'no-reward']);
+    // a start while the fight runs answers the same fight
+    expect(call('startCombatV2', { characterName: 'Ann', previousSessionId: null }).sessionId).toBe(
+      encounter.id,
+    );
+    expect(call('leaveCombatV2', named).outcome).toBe('abandoned');
+    expect(refusal(() => call('actInCombatV2', { ...named, actionId: 0 }))).toEqual([
+      'failed-precondition',
+      'fight-closed',
+    ]);
+  });
+
+  it('a won piece goes to the mailbox when the inventory is full, and says so', () => {
+    const { startFight, act, call, fight, backend } = setup();
+    let answer = act(startFight(1).encounter);
+    while (answer.outcome === 'ongoing') answer = act(answer.encounter);
+    const record = fight();
+    const piece = { id: 10, name: "Bandit's Leather Coif", rarity: 1 };
+    backend.store.set(combatPath('Ann'), { ...record, reward: { xp: 1, gold: 2, item: piece } });
+    backend.store.update('characters/Ann', { inventoryCapacity: 500 });
+    const reward = call('claimCombatRewardV2', {
+      characterName: 'Ann',
+      sessionId: answer.encounter.id,
+      revision: answer.encounter.revision,
+    });
+    expect(reward).toEqual({ xp: 1, gold: 2, item: piece, mailed: true });
+    expect(backend.store.findEqual('mail', { sentTo: 'Ann' })[0].data.item).toEqual(piece);
+  });
+
+  it('a defeat at low health is left and closed; the road then refuses at 1 health point', () => {
+    const { startFight, act, call, fight, backend } = setup();
+    const { encounter } = startFight(1);
+    backend.store.set(combatPath('Ann'), { ...fight(), player: { ...fight().player, hp: 1 } });
+    let answer = act(encounter);
+    while (answer.outcome === 'ongoing') answer = act(answer.encounter);
+    expect(answer.outcome).toBe('defeat');
+    const named = { characterName: 'Ann', sessionId: encounter.id, revision: answer.encounter.revision };
+    expect(call('leaveCombatV2', named).outcome).toBe('closed');
+    expect(
+      refusal(() => call('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 })),
+    ).toEqual(['failed-precondition', 'low-health']);
+  });
+});
+
+describe('the stuck-fight rescue', () => {
+  it('inspect names the open fight, the end closes it and settles the pending request ids', () => {
+    const { startFight, direct, call, fight, char, act } = setup();
+    const { encounter } = startFight(1);
+    act(encounter);
+    const hp = char().currentHP;
+    const target = direct('inspectCombatRecoveryV2', { characterName: 'Ann' });
+    expect(target.combatToken).toMatch(/^[a-f0-9]{64}$/);
+    expect(target.explorationToken).toMatch(/^[a-f0-9]{64}$/);
+    expect(refusal(() => direct('inspectCombatRecoveryV2', { characterName: 'Ann' }, 'u2'))[0]).toBe(
+      'permission-denied',
+    );
+    const pendingId = 'pending-request-0001';
+    const end = {
+      characterName: 'Ann',
+      requestId: 'rescue-request-00001',
+      target,
+      pending: [{ requestId: pendingId, kind: 'actInCombat' }],
+    };
+    expect(direct('endStuckCombatV2', end)).toEqual({ ended: true });
+    // idempotent on its request id
+    expect(direct('endStuckCombatV2', end)).toEqual({ ended: true });
+    expect(fight().outcome).toBe('abandoned');
+    expect(char().currentHP).toBe(hp);
+    // the receipt the app held is refused when it comes late
+    expect(
+      refusal(() =>
+        call('actInCombatV2', {
+          characterName: 'Ann',
+          requestId: pendingId,
+          sessionId: encounter.id,
+          revision: 1,
+          actionId: 0,
+        }),
+      ),
+    ).toEqual(['failed-precondition', 'rescued']);
+    // nothing is stuck any more
+    expect(refusal(() => direct('endStuckCombatV2', { ...end, requestId: 'rescue-request-00002' }))).toEqual([
+      'failed-precondition',
+      'nothing-to-end',
+    ]);
+  });
+
+  it.each([
+    ['an upper-case token', { combatToken: 'A'.repeat(64), explorationToken: null }, 'invalid-argument'],
+    ['a token of another character', null, 'failed-precondition'],
+  ])('%s ends nothing', (_, target, code) => {
+    const { startFight, direct, fight } = setup();
+    startFight(1);
+    const cid = startFight(2, 'Cid', 'u2');
+    expect(cid.outcome).toBe('ongoing');
+    const foreign = direct('inspectCombatRecoveryV2', { characterName: 'Cid' }, 'u2');
+    const before = fight();
+    const request = {
+      characterName: 'Ann',
+      requestId: 'rescue-request-00003',
+      target: target ?? foreign,
+      pending: [],
+    };
+    expect(refusal(() => direct('endStuckCombatV2', request))[0]).toBe(code);
+    expect(fight()).toEqual(before);
+  });
+});
+
+describe('a deleted character', () => {
+  it('takes its fight and road along: a new character of the same name starts afresh', () => {
+    const { startFight, act, call, direct } = setup();
+    act(startFight(1).encounter);
+    call('deleteCharacterV2', { characterName: 'Ann' });
+    call('createCharacterV2', { characterName: 'Ann', characterClass: 'Mage' });
+    expect(direct('recoverCombatV2', { characterName: 'Ann' })).toBeNull();
+    expect(direct('recoverExplorationV2', { characterName: 'Ann' })).toBeNull();
+  });
+});

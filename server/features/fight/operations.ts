@@ -1,0 +1,387 @@
+/**
+ * The road fight's callables: start, act, claim, leave and recover. One fight record per
+ * character (`v2_combat/<name>`); every call is the owner's (`requireOwnCharacter`), names the
+ * fight it means by its session id and, for a change, by the revision it saw, so a stale or
+ * foreign request changes nothing.
+ */
+import type {
+  actInCombatV2,
+  claimCombatRewardV2,
+  leaveCombatV2,
+  recoverCombatV2,
+  startCombatV2,
+} from '../../../src/backend/contract/index.ts';
+import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
+import type { CombatPlayerState } from '../../../src/rules/combatTypes.ts';
+import { resolveBonuses } from '../../../src/rules/bonuses.ts';
+import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
+import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { inventoryCapacity } from '../../../src/rules/capacity.ts';
+import { restorationDefinitions, restoredResources } from '../../../src/items/stackables.ts';
+import { combatProgress, type CombatEncounter } from '../../../src/fight/rules/fightState.ts';
+import { SERVER_TIMESTAMP_MARKER } from '../../../common/values.ts';
+import type { StoredDoc } from '../../../common/query.ts';
+import { newDocumentId } from '../../../common/ids.ts';
+import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { requireOwnCharacter } from '../../core/callables.ts';
+import { WireError } from '../../types.ts';
+import {
+  combatPath,
+  finishFightStep,
+  inventoryIdOf,
+  newSeed,
+  newSessionId,
+  newToken,
+  readExploration,
+  record,
+  refuseBlocked,
+  segment,
+  whole,
+  writeExploration,
+} from '../explore/roadState.ts';
+import {
+  isLegal,
+  openingEnemy,
+  outcomeOf,
+  plain,
+  playAction,
+  rollReward,
+  seededSource,
+  type FightAction,
+  type FightRecord,
+} from './engine.ts';
+
+/** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
+export const settledPath = (name: string) => `v2_combat_settled/${name}`;
+const SETTLED_KEEP = 50;
+
+const OPEN = new Set(['ongoing', 'victory', 'defeat']);
+
+function refuse(code: string, message: string, reason: string): never {
+  throw new WireError(code, message, { reason });
+}
+
+export function readFight(ctx: Pick<CallableContext, 'store'>, name: string): FightRecord | null {
+  const doc = ctx.store.get(combatPath(name));
+  return doc ? (doc.data as unknown as FightRecord) : null;
+}
+
+export function writeFight(ctx: Pick<CallableContext, 'store'>, name: string, fight: FightRecord): void {
+  ctx.store.set(combatPath(name), plain(fight));
+}
+
+/** Refuses a request that a rescue already ended. */
+export function refuseSettled(ctx: CallableContext, name: string): void {
+  const settled = record(ctx.store.get(settledPath(name))?.data.requests);
+  if (ctx.requestId && Object.prototype.hasOwnProperty.call(settled, ctx.requestId)) {
+    refuse('failed-precondition', 'This operation was ended by the encounter rescue.', 'rescued');
+  }
+}
+
+/** Remembers request ids as ended by a rescue (the newest few are kept). */
+export function settleRequests(
+  ctx: CallableContext,
+  name: string,
+  ids: { requestId: string; kind: string }[],
+): void {
+  if (ids.length === 0) return;
+  const held = Object.entries(record(ctx.store.get(settledPath(name))?.data.requests));
+  for (const { requestId, kind } of ids) held.push([requestId, kind]);
+  ctx.store.set(settledPath(name), { requests: Object.fromEntries(held.slice(-SETTLED_KEEP)) });
+}
+
+export function encounterOf(fight: FightRecord): CombatEncounter {
+  return { id: fight.sessionId, revision: fight.revision, player: fight.player, enemy: fight.enemy };
+}
+
+/** The outcome the app is shown: an ongoing fight of a character who gathers or works is interrupted. */
+function shownOutcome(fight: FightRecord, character: Record<string, unknown>): string {
+  if (
+    fight.outcome === 'ongoing' &&
+    (character.autoGathering || character.manualGathering || character.working)
+  )
+    return 'interrupted';
+  return fight.outcome;
+}
+
+/** The fight state as "recoverCombatV2" answers it. */
+export function fightState(fight: FightRecord, character: Record<string, unknown>) {
+  const encounter = encounterOf(fight);
+  const reward =
+    fight.outcome === 'settled' && fight.reward
+      ? {
+          xp: fight.reward.xp,
+          gold: fight.reward.gold,
+          item: fight.reward.item,
+          mailed: fight.mailed === true,
+        }
+      : undefined;
+  return plain({
+    sessionId: fight.sessionId,
+    outcome: shownOutcome(fight, character) as never,
+    progress: combatProgress(encounter) as unknown as { enemy: Record<string, unknown> },
+    encounter: encounter as never,
+    ...(reward ? { reward } : {}),
+  });
+}
+
+function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
+  return ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+}
+
+function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {
+  try {
+    return buildCombatPlayer(character.data, modifiersOf(ctx, character), ctx.now);
+  } catch (e) {
+    return refuse(
+      'failed-precondition',
+      `The character cannot fight: ${(e as Error).message}`,
+      'invalid-loadout',
+    );
+  }
+}
+
+/** The fight this request names, with the revision it saw. */
+function namedFight(ctx: CallableContext, name: string, sessionId: string, revision?: number): FightRecord {
+  const fight = readFight(ctx, name);
+  if (!fight || fight.sessionId !== sessionId || fight.ownerUID !== ctx.uid)
+    refuse('failed-precondition', "This fight is not the character's open fight.", 'unknown-session');
+  if (revision !== undefined && fight.revision !== revision)
+    refuse('failed-precondition', 'The fight has moved on since this request was made.', 'stale-revision');
+  return fight;
+}
+
+export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  const name = character.id;
+  refuseSettled(ctx, name);
+  const current = readFight(ctx, name);
+  if (current && current.outcome === 'ongoing') {
+    // a start while a fight runs answers that fight: nothing new is rolled
+    return {
+      sessionId: current.sessionId,
+      outcome: 'ongoing' as const,
+      encounter: encounterOf(current) as never,
+    };
+  }
+  if (current && OPEN.has(current.outcome))
+    refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
+  refuseBlocked(character.data);
+  const road = readExploration(ctx.store, name);
+  const roadStep = road?.step;
+  if (!road || !roadStep || roadStep.kind !== 'fight' || roadStep.resolved || roadStep.fightSessionId)
+    refuse('failed-precondition', 'The road brings no fight now.', 'no-fight-step');
+
+  const player = plain(buildPlayer(ctx, character));
+  const seed = road.nextSeed ?? newSeed();
+  const random = seededSource(seed);
+  const enemy = plain(openingEnemy(player.level, random));
+  const skillFour = character.data.skill_four;
+  const consumableId =
+    typeof skillFour === 'number' && Object.prototype.hasOwnProperty.call(restorationDefinitions, skillFour)
+      ? skillFour
+      : null;
+  const fight: FightRecord = {
+    ownerUID: ctx.uid,
+    sessionId: newSessionId(),
+    outcome: 'ongoing',
+    revision: 0,
+    seed,
+    draws: random.draws(),
+    token: newToken(),
+    initialPlayer: player,
+    player,
+    enemy,
+    actions: [],
+    consumableId,
+    reward: null,
+    createdAt: ctx.now,
+    updatedAt: ctx.now,
+  };
+  writeFight(ctx, name, fight);
+  const { nextSeed: _used, ...rest } = road;
+  writeExploration(ctx.store, name, { ...rest, step: { ...roadStep, fightSessionId: fight.sessionId } });
+  return { sessionId: fight.sessionId, outcome: 'ongoing' as const, encounter: encounterOf(fight) as never };
+};
+
+export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  const name = character.id;
+  refuseSettled(ctx, name);
+  const fight = namedFight(ctx, name, data.sessionId, data.revision);
+  if (fight.outcome !== 'ongoing') refuse('failed-precondition', 'This fight is over.', 'fight-closed');
+  if (character.data.autoGathering || character.data.manualGathering || character.data.working)
+    refuse('failed-precondition', 'The fight is paused while the character is busy.', 'interrupted');
+
+  const { actionId } = data;
+  const P = fight.player;
+  const action: FightAction = { actionId };
+  let stockPath: string | null = null;
+  let stock = 0;
+  if (actionId !== 0 && P.skills.some((s) => s.id === actionId)) {
+    if (!isLegal(P, actionId))
+      refuse('failed-precondition', 'That skill is cooling down or needs more mana.', 'action-unavailable');
+  } else if (actionId !== 0) {
+    if (
+      fight.consumableId === null ||
+      actionId !== character.data.skill_four ||
+      actionId !== fight.consumableId
+    )
+      refuse('invalid-argument', 'The character has no such action.', 'unknown-action');
+    stockPath = `inventory/${inventoryIdOf(character)}/items/${segment(actionId, 'consumable')}`;
+    stock = whole(ctx.store.get(stockPath)?.data.qt);
+    if (stock <= 0) refuse('failed-precondition', 'The consumable is used up.', 'no-stock');
+    const restored = restoredResources(
+      actionId,
+      Math.max(0, P.hp),
+      P.maxHP,
+      Math.max(0, P.mp),
+      P.maxMP,
+      P.potionBonusPct,
+    );
+    if (restored.hp + restored.mp <= 0)
+      refuse('failed-precondition', 'Health and mana are already full.', 'nothing-to-restore');
+    action.restoration = restored;
+  }
+
+  const random = seededSource(fight.seed, fight.draws);
+  const turn = playAction(fight.player, fight.enemy, action, random);
+  const player = plain(turn.player);
+  const enemy = plain(turn.enemy);
+  const outcome = outcomeOf(player, enemy);
+  const next: FightRecord = {
+    ...fight,
+    player,
+    enemy,
+    revision: fight.revision + 1,
+    actions: [...fight.actions, action],
+    outcome,
+    updatedAt: ctx.now,
+  };
+  if (outcome === 'victory') {
+    const bonuses = resolveBonuses(character.data, ctx.now);
+    next.reward = rollReward(
+      enemy,
+      { xpPct: bonuses.xpPct, goldPct: bonuses.goldPct, dropPct: bonuses.rareFindPct },
+      random,
+    );
+    ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
+    if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
+  }
+  next.draws = random.draws();
+  writeFight(ctx, name, next);
+
+  const changes: Record<string, unknown> = {
+    currentHP: Math.max(0, Math.round(player.hp)),
+    currentMP: Math.max(0, Math.round(player.mp)),
+  };
+  if (stockPath) {
+    if (stock > 1) ctx.store.update(stockPath, { qt: stock - 1 });
+    else {
+      ctx.store.delete(stockPath);
+      changes.inventoryCapacity = Math.max(0, whole(character.data.inventoryCapacity) - 1);
+    }
+    ctx.report('use_potion_fight', { itemId: actionId });
+  }
+  ctx.store.update(`characters/${name}`, changes);
+
+  const { events } = turn.result;
+  return plain({
+    ...turn.result,
+    sessionId: next.sessionId,
+    outcome,
+    actionId,
+    encounter: encounterOf(next),
+    playerCritical: events.playerCritical === true,
+    enemyCritical: events.enemyCritical === true,
+    ...(action.restoration ? { consumed: true, restored: action.restoration } : {}),
+  }) as never;
+};
+
+/** Grants a victory's reward: experience through the level-up rule, gold, the piece (or a mail), the effects' count. */
+export function grantReward(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
+  const reward = fight.reward ?? { xp: 0, gold: 0, item: null };
+  const data = character.data;
+  const changes: Record<string, unknown> = {
+    gold: whole(data.gold) + reward.gold,
+    effects: afterFight(record(data.effects) as EffectsMap),
+  };
+  if (reward.xp > 0) {
+    try {
+      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward.xp, ctx.now));
+    } catch (e) {
+      refuse(
+        'failed-precondition',
+        `The experience cannot be granted: ${(e as Error).message}`,
+        'invalid-character',
+      );
+    }
+  }
+  let mailed = false;
+  if (reward.item) {
+    const used = whole(data.inventoryCapacity);
+    const cap = inventoryCapacity(ctx.store.get('game_settings/general')?.data);
+    if (used < cap) {
+      const dbRef = newDocumentId();
+      ctx.store.set(`inventory/${inventoryIdOf(character)}/items/${dbRef}`, { ...reward.item, dbRef });
+      changes.inventoryCapacity = used + 1;
+    } else {
+      mailed = true;
+      ctx.store.add('mail', {
+        type: 'inventory_overflow',
+        message: 'Your inventory was full; the spoils of your fight were kept for you.',
+        item: reward.item,
+        sentTo: character.id,
+        sentToUID: data.ownerUID,
+        sentAt: SERVER_TIMESTAMP_MARKER,
+      });
+    }
+  }
+  ctx.store.update(`characters/${character.id}`, changes);
+  finishFightStep(ctx.store, character.id, fight.sessionId);
+  return { ...fight, outcome: 'settled', mailed, updatedAt: ctx.now };
+}
+
+export const claimCombatReward: CallableHandler<typeof claimCombatRewardV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  refuseSettled(ctx, character.id);
+  const fight = namedFight(ctx, character.id, data.sessionId, data.revision);
+  if (fight.outcome !== 'victory')
+    refuse('failed-precondition', 'Only a won fight has a reward to claim.', 'no-reward');
+  const settled = grantReward(ctx, character, fight);
+  writeFight(ctx, character.id, settled);
+  const reward = settled.reward ?? { xp: 0, gold: 0, item: null };
+  return { xp: reward.xp, gold: reward.gold, item: reward.item, mailed: settled.mailed === true };
+};
+
+/** Ends a fight without a reward: a defeat is closed (and counted by the effects), a running one abandoned. */
+export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
+  if (fight.outcome === 'defeat') {
+    ctx.store.update(`characters/${character.id}`, {
+      effects: afterFight(record(character.data.effects) as EffectsMap),
+    });
+  }
+  finishFightStep(ctx.store, character.id, fight.sessionId);
+  return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
+}
+
+export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  refuseSettled(ctx, character.id);
+  const fight = namedFight(ctx, character.id, data.sessionId, data.revision);
+  if (fight.outcome === 'victory')
+    refuse('failed-precondition', 'Claim the reward of the won fight first.', 'reward-unclaimed');
+  if (fight.outcome !== 'ongoing' && fight.outcome !== 'defeat') {
+    return { sessionId: fight.sessionId, outcome: fight.outcome as never };
+  }
+  const closed = closeFight(ctx, character, fight);
+  writeFight(ctx, character.id, closed);
+  return { sessionId: closed.sessionId, outcome: closed.outcome as never };
+};
+
+export const recoverCombat: CallableHandler<typeof recoverCombatV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  const fight = readFight(ctx, character.id);
+  if (!fight || fight.ownerUID !== ctx.uid) return null;
+  return fightState(fight, character.data);
+};

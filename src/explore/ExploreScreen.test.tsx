@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
+import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
+import type { Character } from '../app/types';
+import { useLiveDocument, type LiveState } from '../backend/liveData';
+import type { DocumentSnapshot } from '../platform/documents';
+import { ExploreControl } from './ExploreScreen';
+
+let local: LocalBackendHarness;
+let uid: string;
+let routes: string[];
+const navigation = { navigate: (route: string) => routes.push(route) };
+
+const characterOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Character) : null);
+const settingsOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Record<string, unknown>) : null);
+
+/** The last value a live document had (the root holds it across a re-subscription as well). */
+function useHeld<T>(state: LiveState<T>): T | null {
+  const held = useRef<T | null>(null);
+  if (state.status === 'ready') held.current = state.value;
+  return held.current;
+}
+
+/** The root's live documents, as the app provides them. */
+function Live({ children }: { children: ReactNode }) {
+  const character = useHeld(useLiveDocument('characters/Ann', characterOf));
+  const settings = useHeld(useLiveDocument('game_settings/general', settingsOf));
+  return (
+    <GameSettingsContext.Provider value={settings ?? undefined}>
+      <RealTimeCharContext.Provider value={character}>{children}</RealTimeCharContext.Provider>
+    </GameSettingsContext.Provider>
+  );
+}
+
+const admin = (name: string, body: Record<string, unknown>) =>
+  local.backend
+    .adminCommands()
+    .find((c) => c.name === name)!
+    .run(body);
+const char = () => local.backend.store.get('characters/Ann')!.data;
+const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
+const enabled = (name: string | RegExp) =>
+  waitFor(() => expect(button(name)).not.toHaveAttribute('aria-disabled', 'true'));
+
+beforeEach(async () => {
+  routes = [];
+  local = await startLocalBackend();
+  uid = (await local.auth.createUserWithEmailAndPassword(`r${Date.now()}@example.com`, 'hunter22')).uid;
+  local.backend.call({ uid, authTime: 0, sessionId: 's' }, 'createCharacterV2', {
+    characterName: 'Ann',
+    characterClass: 'Warrior',
+    requestId: 'create-request-00001',
+  });
+});
+afterEach(async () => {
+  await local.close();
+});
+
+async function showRoad() {
+  render(
+    <Live>
+      <ExploreControl navigation={navigation} />
+    </Live>,
+  );
+  await screen.findByText("You step outside the safety of Viziziraza, what's next?");
+}
+
+describe('the road', () => {
+  it('Start Exploring brings the event, an option its outcome and notice, and the card follows', async () => {
+    admin('road-next', { character: 'Ann', next: 'event:standard_5' });
+    await showRoad();
+    fireEvent.click(button('Start Exploring'));
+    const event = await screen.findByTestId('explore-event-text');
+    expect(event.textContent).toMatch(/.+/);
+    const gold = char().gold as number;
+    await enabled(/./);
+    fireEvent.click(screen.getByTestId('explore-option-one'));
+    await screen.findByTestId('explore-result-text');
+    await waitFor(() => expect(screen.getByText(/^You gained \d+ gold\.$/)).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByTestId('explore-stat-gold').textContent).toBe(String(char().gold)),
+    );
+    expect(char().gold).toBeGreaterThan(gold);
+    expect(screen.getByText('Keep exploring')).toBeInTheDocument();
+  });
+
+  it('Turn Back never reaches the backend', async () => {
+    await showRoad();
+    fireEvent.click(button('Turn Back'));
+    expect(routes).toEqual(['Home']);
+    expect(local.backend.store.get('v2_exploration/Ann')).toBeNull();
+  });
+
+  it('a fight step opens the fight: attacks until the victory, whose dialog shows the reward', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    await showRoad();
+    fireEvent.click(button('Start Exploring'));
+    await screen.findByTestId('fight-screen');
+    await screen.findByTestId('enemy-panel');
+    // the empty log shows a tip
+    expect(within(screen.getByTestId('fight-log')).queryAllByTestId('fight-log-turn')).toHaveLength(0);
+    for (let turn = 0; turn < 40 && !screen.queryByText('Victory!'); turn++) {
+      await enabled('Attack');
+      if (screen.queryByText('Victory!')) break;
+      fireEvent.click(screen.getByTestId('fight-attack'));
+      await waitFor(() =>
+        expect(screen.queryByText('Victory!') ?? screen.getByText('Ready')).toBeInTheDocument(),
+      );
+    }
+    await screen.findByText('Victory!');
+    expect(screen.getByText(/^You gained \d+ experience\.$/)).toBeInTheDocument();
+    expect(screen.getAllByTestId('fight-log-turn').length).toBeGreaterThan(0);
+    expect(char().level).toBe(2);
+    expect(local.backend.store.get('v2_combat/Ann')!.data.outcome).toBe('settled');
+  });
+
+  it('an open fight comes back on the next showing with the same enemy health', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    const view = render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await screen.findByText("You step outside the safety of Viziziraza, what's next?");
+    fireEvent.click(button('Start Exploring'));
+    await enabled('Attack');
+    fireEvent.click(screen.getByTestId('fight-attack'));
+    await waitFor(() => expect(screen.getAllByTestId('fight-log-turn')).toHaveLength(1));
+    await enabled('Attack');
+    const hp = screen.getByTestId('enemy-hp').textContent;
+    view.unmount();
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await screen.findByTestId('fight-screen');
+    await waitFor(() => expect(screen.getByTestId('enemy-hp').textContent).toBe(hp));
+  });
+
+  it('at 1 health point the low-health panel blocks the road and logs it', async () => {
+    local.backend.store.update('characters/Ann', { currentHP: 1 });
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await screen.findByText('Too wounded to continue');
+    expect(local.adapters.analytics.events.map((e: { name: string }) => e.name)).toContain(
+      'low_health_block',
+    );
+    fireEvent.click(button('Open inventory'));
+    expect(routes).toEqual(['Inventory']);
+  });
+
+  it('the road music plays while the road shows and goes with it', async () => {
+    const view = render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await screen.findByText("You step outside the safety of Viziziraza, what's next?");
+    const players = local.adapters.audio.players;
+    expect(players).toHaveLength(1);
+    act(() => view.unmount());
+    expect(players[0].released).toBe(true);
+  });
+});

@@ -1,0 +1,41 @@
+// The client's road calls: the next step, the answer of an event, and the read of the current
+// step (after a stored exploration request is settled), with the event record its key names.
+import { callable, callGameOperation, resumeGameOperation } from '../backend/gameOperations';
+import { EVENT_COUNT, eventByKey } from './rules/events';
+import type { ExplorationStep, RoadEventResult } from './rules/exploration';
+import type { RoadOption } from './rules/events';
+
+export async function advanceExploration(characterName: string): Promise<{ kind: string }> {
+  const answer = await callGameOperation('exploration', characterName, {
+    action: 'next',
+    adReady: false,
+    eventCount: EVENT_COUNT,
+  });
+  return answer as { kind: string };
+}
+
+export async function resolveExploration(
+  characterName: string,
+  sessionId: string,
+  option: RoadOption,
+): Promise<RoadEventResult> {
+  const answer = await callGameOperation('exploration', characterName, {
+    action: 'resolve',
+    sessionId,
+    option,
+  });
+  return answer as RoadEventResult;
+}
+
+/** The current step, or null; an event step carries the record its key names. */
+export async function loadExploration(characterName: string): Promise<ExplorationStep | null> {
+  await resumeGameOperation('exploration', characterName);
+  const { data } = await callable('recoverExplorationV2')({ characterName });
+  if (data === null || data === undefined) return null;
+  const step = { ...(data as ExplorationStep) };
+  if (step.kind === 'event') {
+    const event = eventByKey(step.eventKey);
+    if (event) step.event = event;
+  }
+  return step;
+}

@@ -1,0 +1,279 @@
+// The client's side of the fight contract: the four combat game operations, the read of the open
+// fight (after finishing whatever the client left unresolved), the stuck-fight rescue with its
+// stored record, and the retry state holder that escalates from a plain retry to ending the fight.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { authPort } from '../platform/auth';
+import { newDocumentId } from '../platform/documents';
+import { storagePort } from '../platform/storage';
+import {
+  callable,
+  callGameOperation,
+  gameOperationErrorCode,
+  resumeGameOperation,
+} from '../backend/gameOperations';
+import { reportError } from '../backend/telemetry';
+import {
+  combatProgress,
+  decodeRescue,
+  isFightOutcome,
+  operationReceiptKey,
+  RESCUE_KINDS,
+  RESCUE_REQUEST_ID,
+  rescueKey,
+  type CombatEncounter,
+  type CombatRescueRecord,
+  type CombatReward,
+  type FightState,
+  type RecoveryTarget,
+} from './rules/fightState';
+import type { FightTurnAnswer } from './rules/fightLog';
+
+export const INVALID_COMBAT_STATE = 'The server returned an invalid combat state.';
+export const SIGN_IN_BEFORE_ENDING = 'Sign in before ending an encounter.';
+export const RESCUE_IN_PROGRESS = 'Encounter recovery is already in progress.';
+export const END_NOT_CONFIRMED = 'The server did not confirm that the encounter ended.';
+export const RETRY_COOLDOWN_MS = 2000;
+
+export type CombatTurn = FightTurnAnswer & { encounter: CombatEncounter; outcome: string; actionId: number };
+
+export async function startFight(
+  characterName: string,
+  previousSessionId: string | null,
+): Promise<{ outcome: string; encounter: CombatEncounter }> {
+  const answer = await callGameOperation('startCombat', characterName, { previousSessionId });
+  return answer as unknown as { outcome: string; encounter: CombatEncounter };
+}
+
+export async function actInFight(
+  characterName: string,
+  encounter: CombatEncounter,
+  actionId: number,
+): Promise<CombatTurn> {
+  const answer = await callGameOperation('actInCombat', characterName, {
+    sessionId: encounter.id,
+    revision: encounter.revision,
+    actionId,
+  });
+  return answer as unknown as CombatTurn;
+}
+
+export async function claimFight(characterName: string, state: FightState): Promise<CombatReward> {
+  return (await callGameOperation('claimCombatReward', characterName, {
+    sessionId: state.sessionId,
+    revision: state.progress?.revision ?? state.encounter?.revision ?? 0,
+  })) as CombatReward;
+}
+
+export async function leaveFight(characterName: string, state: FightState): Promise<void> {
+  await callGameOperation('leaveCombat', characterName, {
+    sessionId: state.sessionId,
+    revision: state.progress?.revision ?? state.encounter?.revision ?? 0,
+  });
+}
+
+/** A fight state from the start or an action's answer. */
+export function fightStateOf(answer: { outcome: string; encounter: CombatEncounter }): FightState {
+  return {
+    sessionId: answer.encounter.id,
+    outcome: answer.outcome as FightState['outcome'],
+    progress: combatProgress(answer.encounter),
+    encounter: answer.encounter,
+  };
+}
+
+const IGNORED_ON_RESUME = new Set(['failed-precondition', 'invalid-argument', 'already-exists']);
+const COMBAT_KEYS = ['startCombat', 'actInCombat', 'claimCombatReward', 'leaveCombat'] as const;
+
+/** The open fight, after the stored rescue and the unresolved combat operations are finished. */
+export async function loadCombat(characterName: string): Promise<FightState | null> {
+  await resumeCombatRescue(characterName);
+  for (const key of COMBAT_KEYS) {
+    try {
+      await resumeGameOperation(key, characterName);
+    } catch (error) {
+      const code = gameOperationErrorCode(error);
+      if (code === undefined || !IGNORED_ON_RESUME.has(code)) throw error;
+    }
+  }
+  const { data } = await callable('recoverCombatV2')({ characterName });
+  if (data === null || data === undefined) return null;
+  const state = data as unknown as FightState;
+  const closed = state.outcome === 'closed' || state.outcome === 'abandoned';
+  if (!isFightOutcome(state.outcome) || (!closed && !state.progress?.enemy))
+    throw new Error(INVALID_COMBAT_STATE);
+  return state;
+}
+
+export async function inspectCombatRecovery(characterName: string): Promise<RecoveryTarget> {
+  const { data } = await callable('inspectCombatRecoveryV2')({ characterName });
+  return data as RecoveryTarget;
+}
+
+const rescuesInProgress = new Set<string>();
+const DEFINITIVE_RESCUE_CODES = new Set(['failed-precondition', 'invalid-argument', 'permission-denied']);
+
+/** Asks the backend to end the stuck encounter; fails unless the backend confirmed the end. */
+export async function endStuckFight(characterName: string, target?: RecoveryTarget): Promise<void> {
+  const uid = authPort.get().currentUser()?.uid;
+  if (!uid) throw new Error(SIGN_IN_BEFORE_ENDING);
+  const key = rescueKey(uid, characterName);
+  if (rescuesInProgress.has(key)) throw new Error(RESCUE_IN_PROGRESS);
+  rescuesInProgress.add(key);
+  const storage = storagePort.get();
+  try {
+    let rescue = decodeRescue(await storage.getItem(key), uid, characterName);
+    if (!rescue) {
+      const local: CombatRescueRecord['local'] = [];
+      const pending: CombatRescueRecord['pending'] = [];
+      for (const [kind, callableName] of RESCUE_KINDS) {
+        const receiptKey = operationReceiptKey(uid, characterName, callableName);
+        const value = await storage.getItem(receiptKey);
+        if (value === null || value === undefined) continue;
+        local.push({ key: receiptKey, value });
+        try {
+          const parsed = JSON.parse(value) as { requestId?: unknown };
+          if (typeof parsed?.requestId === 'string' && RESCUE_REQUEST_ID.test(parsed.requestId))
+            pending.push({ requestId: parsed.requestId, kind });
+        } catch {
+          // an unreadable receipt is kept in the copies but is not pending
+        }
+      }
+      const requestId = newDocumentId('v2_operation_receipts');
+      const chosen = target ?? (await inspectCombatRecovery(characterName));
+      rescue = { requestId, target: chosen, pending, local };
+      // stored before the backend is asked, so an interrupted rescue repeats with the same id
+      await storage.setItem(key, JSON.stringify(rescue));
+    }
+    try {
+      const { data } = await callable('endStuckCombatV2')({
+        characterName,
+        requestId: rescue.requestId,
+        target: rescue.target,
+        pending: rescue.pending,
+      });
+      if ((data as { ended?: unknown } | null)?.ended !== true) throw new Error(END_NOT_CONFIRMED);
+      for (const entry of rescue.local) {
+        if ((await storage.getItem(entry.key)) === entry.value) await storage.removeItem(entry.key);
+      }
+      await storage.removeItem(key);
+    } catch (error) {
+      const code = gameOperationErrorCode(error);
+      if (code !== undefined && DEFINITIVE_RESCUE_CODES.has(code)) await storage.removeItem(key);
+      throw error;
+    }
+  } finally {
+    rescuesInProgress.delete(key);
+  }
+}
+
+/** Finishes a valid stored rescue of the signed-in user and this character, if there is one. */
+export async function resumeCombatRescue(characterName: string): Promise<void> {
+  const uid = authPort.get().currentUser()?.uid;
+  if (!uid) return;
+  const stored = await storagePort.get().getItem(rescueKey(uid, characterName));
+  if (decodeRescue(stored, uid, characterName)) await endStuckFight(characterName);
+}
+
+export interface CombatRetry {
+  retry: (
+    refresh: () => Promise<boolean>,
+    onEnded: () => void,
+    onError: (error: unknown) => void,
+  ) => Promise<void>;
+  reset: () => void;
+  willEndFight: boolean;
+  coolingDown: boolean;
+  retrying: boolean;
+}
+
+/** The retry of one screen: a 2000 ms cool-down from each accepted press; a failed refresh escalates to ending the fight. */
+export function useCombatRetry(characterName: string | null | undefined): CombatRetry {
+  const [willEndFight, setWillEndFight] = useState(false);
+  const [coolingDown, setCoolingDown] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const escalated = useRef(false);
+  const target = useRef<RecoveryTarget | undefined>(undefined);
+  const inFlight = useRef(false);
+  const coolEnd = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const generation = useRef(0);
+  const name = useRef(characterName);
+  name.current = characterName;
+
+  const reset = useCallback(() => {
+    escalated.current = false;
+    target.current = undefined;
+    setWillEndFight(false);
+  }, []);
+
+  useEffect(() => {
+    generation.current += 1;
+    inFlight.current = false;
+    setRetrying(false);
+    reset();
+    coolEnd.current = 0;
+    setCoolingDown(false);
+    return () => {
+      generation.current += 1;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [characterName, reset]);
+
+  const retry = useCallback<CombatRetry['retry']>(
+    async (refresh, onEnded, onError) => {
+      const character = name.current;
+      if (!character || inFlight.current || Date.now() < coolEnd.current) return;
+      const mine = generation.current;
+      const current = () => generation.current === mine;
+      const wasEscalated = escalated.current;
+      inFlight.current = true;
+      setRetrying(true);
+      coolEnd.current = Date.now() + RETRY_COOLDOWN_MS;
+      setCoolingDown(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        if (current()) setCoolingDown(false);
+      }, RETRY_COOLDOWN_MS);
+      const escalate = () => {
+        escalated.current = true;
+        setWillEndFight(true);
+      };
+      try {
+        if (wasEscalated) {
+          await endStuckFight(character, target.current);
+          if (current()) {
+            reset();
+            onEnded();
+          }
+        } else {
+          try {
+            target.current = await inspectCombatRecovery(character);
+          } catch (error) {
+            reportError(error);
+          }
+          if (current()) {
+            const ok = await refresh();
+            if (current()) {
+              if (ok) reset();
+              else escalate();
+            }
+          }
+        }
+      } catch (error) {
+        if (!current()) return;
+        if (wasEscalated && gameOperationErrorCode(error) === 'failed-precondition') reset();
+        else if (!wasEscalated) escalate();
+        onError(error);
+      } finally {
+        if (current()) {
+          inFlight.current = false;
+          setRetrying(false);
+        }
+      }
+    },
+    [reset],
+  );
+
+  return { retry, reset, willEndFight, coolingDown, retrying };
+}
