@@ -12,6 +12,7 @@ import { authPort, type AuthUser } from '../platform/auth';
 import { GameLoading, colors } from '../ui';
 import { showShortToast } from '../ui/toast';
 import { reportError } from '../backend/telemetry';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import i18n from '../i18n';
 import {
   deleteAccountAndFinish,
@@ -111,38 +112,41 @@ export async function settleAuthAnswer(
   }
 }
 
+/** A stale sign-in is refused until the player signs in again, which the sign-in screen offers. */
+function tellDeletionFailed(error: unknown): void {
+  showShortToast(
+    i18n.t(
+      requiresRecentLogin(error)
+        ? 'selectCharacter.deleteAccountReauthenticate'
+        : 'selectCharacter.deleteAccountFailed',
+    ),
+    'danger',
+  );
+}
+
 export function MainNavigator() {
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<AuthUser | null>(null);
+  // an answer is dropped when the navigator has gone or a later answer has overtaken it
+  const answers = useLatestRequest();
 
-  useEffect(() => {
-    let mounted = true;
-    let latest = 0;
-    const unsubscribe = authPort.get().onAuthStateChanged((next) => {
-      const answer = ++latest;
-      const isCurrent = () => mounted && answer === latest;
-      // a stale sign-in is refused until the player signs in again, which the sign-in screen offers
-      const tellDeletionFailed = (error: unknown) =>
-        showShortToast(
-          i18n.t(
-            requiresRecentLogin(error)
-              ? 'selectCharacter.deleteAccountReauthenticate'
-              : 'selectCharacter.deleteAccountFailed',
-          ),
-          'danger',
+  useEffect(
+    () =>
+      authPort.get().onAuthStateChanged((next) => {
+        void answers.run(
+          (isCurrent) => settleAuthAnswer(next, isCurrent, tellDeletionFailed),
+          (outcome) => {
+            if (outcome.status === 'failed') {
+              reportError(outcome.error);
+              return;
+            }
+            setUser(outcome.value);
+            setLoading(false);
+          },
         );
-      void settleAuthAnswer(next, isCurrent, tellDeletionFailed).then((held) => {
-        // dropped when the navigator has gone or a later answer has overtaken this one
-        if (!isCurrent()) return;
-        setUser(held);
-        setLoading(false);
-      });
-    });
-    return () => {
-      mounted = false;
-      unsubscribe();
-    };
-  }, []);
+      }),
+    [answers],
+  );
 
   if (loading) return <Loading />;
   return (
