@@ -124,7 +124,7 @@ function tellDeletionFailed(error: unknown): void {
   );
 }
 
-export function MainNavigator() {
+export function MainNavigator({ onRouteFocus }: { onRouteFocus?: (routeName: string) => void } = {}) {
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<AuthUser | null>(null);
   // an answer is dropped when the navigator has gone or a later answer has overtaken it
@@ -152,6 +152,7 @@ export function MainNavigator() {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
+      screenListeners={({ route }) => ({ focus: () => onRouteFocus?.(route.name) })}
     >
       {user ? (
         <Stack.Group key={`signed-in-${user.uid}`}>
@@ -172,13 +173,23 @@ export function MainNavigator() {
   );
 }
 
-/** The navigation root: the container, screen views to analytics, and the auth-gated stack. */
+/**
+ * The navigation root: the container, screen views to analytics, and the auth-gated stack.
+ *
+ * The first route shown is remembered, not logged; every later change of the current route is
+ * logged once. The container reports itself ready only once the navigator's first state has
+ * reached it, a few scheduler tasks after that route is on screen: a sign-in landing in between
+ * would make "ready" see the next route already, and its screen view would be lost. So the first
+ * route is also taken from the root stack's first focus, which comes with the route's own mount.
+ */
 export default function AppNavigator() {
   const lastRoute = useRef<string | undefined>(undefined);
 
-  const onReady = useCallback(() => {
-    lastRoute.current = navigationRef.getCurrentRoute()?.name;
+  const rememberFirst = useCallback((name: string | undefined) => {
+    if (lastRoute.current === undefined) lastRoute.current = name;
   }, []);
+
+  const onReady = useCallback(() => rememberFirst(navigationRef.getCurrentRoute()?.name), [rememberFirst]);
 
   const onStateChange = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name;
@@ -201,7 +212,7 @@ export default function AppNavigator() {
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      <MainNavigator />
+      <MainNavigator onRouteFocus={rememberFirst} />
     </NavigationContainer>
   );
 }
