@@ -53,21 +53,21 @@ export function useLogout() {
     if (outcome.status === 'done' && outcome.value) setOpen(false);
     else setFailed(true);
   });
-  const { run, busy } = logout;
+  const { run, busy, isRunning } = logout;
 
   const show = useCallback(() => {
     setFailed(false);
     setOpen(true);
   }, []);
   const close = useCallback(() => {
-    if (!busy) setOpen(false);
-  }, [busy]);
+    if (!isRunning()) setOpen(false);
+  }, [isRunning]);
 
   const handleLogout = useCallback(async () => {
-    if (busy) return;
+    if (isRunning()) return;
     setFailed(false);
     await run(live?.name);
-  }, [busy, live?.name, run]);
+  }, [isRunning, live?.name, run]);
 
   return { open, busy, failed, show, close, handleLogout };
 }
@@ -146,23 +146,23 @@ export function useDeleteAccount() {
       if (outcome.value.message) setMessage(outcome.value.message);
     },
   );
-  const { run, busy } = deletion;
+  const { run, busy, isRunning } = deletion;
 
   const show = useCallback(() => {
     setMessage(null);
     setOpen(true);
   }, []);
   const close = useCallback(() => {
-    if (busy) return;
+    if (isRunning()) return;
     setOpen(false);
     setPassword('');
-  }, [busy]);
+  }, [isRunning]);
 
   const handleDelete = useCallback(async () => {
-    if (busy) return;
+    if (isRunning()) return;
     setMessage(null);
     await run();
-  }, [busy, run]);
+  }, [isRunning, run]);
 
   const user = authPort.get().currentUser();
   const passwordAccount = !!user?.providerData.some((p) => p.providerId === 'password');

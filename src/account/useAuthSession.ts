@@ -152,9 +152,9 @@ export function useAuthSession() {
     void sessionRestore.run(restoreGoogleSession, () => setRestoring(false));
   }, [consentRestore, sessionRestore]);
 
-  const { run: runForm } = form;
+  const { run: runForm, isRunning: formRunning } = form;
   const submitEmail = useCallback(async () => {
-    if (!agreed || !consentReady || restoring || busyAction !== null) return;
+    if (!agreed || !consentReady || restoring || formRunning()) return;
     clearFeedback();
     const address = email.trim();
     const refusal = emailFormError(mode, address, password);
@@ -172,10 +172,10 @@ export function useAuthSession() {
         return emailFeedback(error);
       }
     });
-  }, [agreed, consentReady, restoring, busyAction, clearFeedback, email, mode, password, t, runForm]);
+  }, [agreed, consentReady, restoring, formRunning, clearFeedback, email, mode, password, t, runForm]);
 
   const resetPassword = useCallback(async () => {
-    if (restoring || busyAction !== null) return;
+    if (restoring || formRunning()) return;
     clearFeedback();
     const address = email.trim();
     if (!isValidEmail(address)) {
@@ -192,19 +192,19 @@ export function useAuthSession() {
         return emailFeedback(error);
       }
     });
-  }, [restoring, busyAction, clearFeedback, email, t, runForm]);
+  }, [restoring, formRunning, clearFeedback, email, t, runForm]);
 
   const signInWithGoogle = useCallback(async () => {
-    if (!agreed || !consentReady || restoring || busyAction !== null) return;
+    if (!agreed || !consentReady || restoring || formRunning()) return;
     clearFeedback();
     await runForm('google', signInWithGoogleAccount);
-  }, [agreed, consentReady, restoring, busyAction, clearFeedback, runForm]);
+  }, [agreed, consentReady, restoring, formRunning, clearFeedback, runForm]);
 
-  const { run: runConsent } = consent;
+  const { run: runConsent, isRunning: consentRunning } = consent;
   const toggleConsent = useCallback(async () => {
-    if (!consentReady || consentSaving) return;
+    if (!consentReady || consentRunning()) return;
     await runConsent(!agreed);
-  }, [consentReady, consentSaving, agreed, runConsent]);
+  }, [consentReady, consentRunning, agreed, runConsent]);
 
   const openLegal = useCallback(
     async (url: string) => {

@@ -16,6 +16,11 @@ export interface Action<A extends unknown[], T> {
   /** starts the work unless a run is still going (then it is ignored) */
   run: (...args: A) => Promise<RunOutcome<T>>;
   busy: boolean;
+  /**
+   * whether a run is going right now: for a handler that must decide at the moment of the press
+   * (a handler of an earlier render still sees that render's `busy`)
+   */
+  isRunning: () => boolean;
   /** the failure of the last run, cleared when the next one starts */
   error: unknown;
 }
@@ -66,7 +71,9 @@ export function useAction<A extends unknown[], T>(
     return outcome;
   }, []);
 
-  return { run, busy, error };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { run, busy, isRunning, error };
 }
 
 /**

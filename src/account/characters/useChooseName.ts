@@ -58,16 +58,16 @@ export function useChooseName(
     setMessage(nameCheckMessage(current.current));
   }, []);
 
-  const { run, busy: checking } = check;
+  const { run, busy: checking, isRunning } = check;
   const next = useCallback(async () => {
-    if (checking) return;
+    if (isRunning()) return;
     const problem = nameCheckMessage(current.current);
     if (problem) {
       setMessage(problem);
       return;
     }
     await run(normaliseName(current.current));
-  }, [checking, run]);
+  }, [isRunning, run]);
 
   return { text, message, checking, onChangeText, onBlur, next };
 }

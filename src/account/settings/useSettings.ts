@@ -29,13 +29,13 @@ export function useLanguageSetting() {
       showShortToast(t('settings.saveFailed'), 'danger');
     }
   });
-  const { run, busy } = change;
+  const { run, busy, isRunning } = change;
   const choose = useCallback(
     async (code: string) => {
-      if (busy || code === i18n.language) return;
+      if (isRunning() || code === i18n.language) return;
       await run(code);
     },
-    [busy, i18n, run],
+    [isRunning, i18n, run],
   );
   return { language: i18n.language, busy, choose };
 }
