@@ -10,13 +10,13 @@
 //
 // Exits non-zero when the start-up script passes its budget (BUDGET below), so a screen that
 // slips into the start-up script is caught. Needs Chromium on PATH or CHROMIUM_PATH.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium, freePort, waitForHttp } from './localRun.ts';
 import { brotli, gzip } from './precompress.ts';
 
 /** The start-up script's budget, in KB (1 KB = 1000 bytes) as sent compressed. */
@@ -60,40 +60,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium was not found on PATH (set CHROMIUM_PATH)');
-}
-
-async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
-  const started = Date.now();
-  while (Date.now() - started < 30_000) {
-    if (child.exitCode !== null) throw new Error(`the backend exited early with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the backend did not answer at ${url}`);
 }
 
 function buildSizes() {
@@ -190,7 +156,7 @@ async function measureVisits(): Promise<Visit[]> {
   const url = `http://127.0.0.1:${port}/`;
   const visits: Visit[] = [];
   try {
-    await waitForHttp(url, backend);
+    await waitForHttp(url, backend, 'the backend');
     for (let i = 0; i < VISITS; i++) {
       // a fresh context each time: nothing cached, a first visit
       const context = await browser.newContext({

@@ -48,14 +48,33 @@ export function installSchedulerWatch(delayMs = 0): void {
   const module = scheduler();
   if (module[WATCHED]) return;
   const original = module.unstable_scheduleCallback.bind(module);
-  const pending = new Set<SchedulerTask>();
+  const watch: Watch = {
+    pending: new Set(),
+    schedule: original,
+    idle: module.unstable_IdlePriority,
+    delayMs,
+  };
   module.unstable_scheduleCallback = (priority, callback, options) => {
-    const delay = (options?.delay ?? 0) + delayMs;
+    const delay = (options?.delay ?? 0) + watch.delayMs;
     const task = original(priority, callback, delay > 0 ? { ...options, delay } : options);
-    pending.add(task);
+    watch.pending.add(task);
     return task;
   };
-  module[WATCHED] = { pending, schedule: original, idle: module.unstable_IdlePriority, delayMs };
+  module[WATCHED] = watch;
+}
+
+/**
+ * The delay shim for one test: every task React queues from now on starts `delayMs` later, until
+ * the returned function puts back the delay the run was started with.
+ */
+export function delaySchedulerTasks(delayMs: number): () => void {
+  const watch = scheduler()[WATCHED];
+  if (!watch) throw new Error('installSchedulerWatch() must run before react-dom loads');
+  const before = watch.delayMs;
+  watch.delayMs = Math.max(before, delayMs);
+  return () => {
+    watch.delayMs = before;
+  };
 }
 
 /** True while a task queued with the scheduler has neither run to its end nor been cancelled. */

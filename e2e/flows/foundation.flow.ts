@@ -18,16 +18,25 @@ const flow: Flow = {
       const name = 'Listener';
       const snapshots: Array<{ exists: boolean; level?: number; owner?: string }> = [];
       let resolveCreated!: () => void;
+      let resolveListening!: () => void;
       const created = new Promise<void>((resolve) => (resolveCreated = resolve));
+      const listening = new Promise<void>((resolve) => (resolveListening = resolve));
       const stop = t.documents.onSnapshot(
         t.documents.doc(`characters/${name}`),
         (snap: any) => {
           const data = snap.exists() ? snap.data() : undefined;
           snapshots.push({ exists: snap.exists(), level: data?.level, owner: data?.ownerUID });
+          resolveListening();
           if (snap.exists()) resolveCreated();
         },
-        (error: Error) => snapshots.push({ exists: false, owner: `error: ${error.message}` }),
+        (error: Error) => {
+          snapshots.push({ exists: false, owner: `error: ${error.message}` });
+          resolveListening();
+        },
       );
+      // the listener is in place once its first snapshot has come (a listener registered while the
+      // socket is still opening subscribes after the requests queued meanwhile); then the callable writes
+      await listening;
       await t.callGameOperation('createCharacter', name, { characterClass: 'Mage' });
       await Promise.race([created, new Promise((r) => setTimeout(r, 10000))]);
       stop();

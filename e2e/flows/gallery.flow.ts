@@ -1,5 +1,5 @@
 import type { Flow } from '../harness';
-import { expectTrue } from '../harness';
+import { expectTrue, pageAtRest, textAtRest } from '../harness';
 
 // Opens the UI kit's gallery on the dev server and saves screenshots for a person to look at.
 const flow: Flow = {
@@ -47,21 +47,21 @@ const flow: Flow = {
       Math.max(...Array.from(document.querySelectorAll('div')).map((d) => d.scrollHeight)),
     );
     await page.setViewportSize({ width: 412, height: Math.min(contentHeight + 120, 16000) });
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await shot('gallery-full');
     await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('menuitem', { name: 'de' }).click();
     await page.getByRole('button', { name: 'Toast' }).click();
     await page.getByText('A toast for the gallery').waitFor();
-    await page.waitForTimeout(300);
+    await textAtRest(page, 'A toast for the gallery');
     await shot('gallery-toast');
 
     await page.getByRole('button', { name: 'Open confirm' }).click();
     await page.getByRole('dialog', { name: 'Confirm?' }).waitFor();
     await page.getByRole('button', { name: 'Do it' }).click();
     await page.getByText('Do it\u2026').waitFor();
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     await shot('gallery-confirm-busy');
 
     expectTrue(errors.length === 0, `page errors: ${errors.join('; ')}`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Flow } from '../harness';
-import { expectTrue } from '../harness';
+import { expectTrue, pageAtRest } from '../harness';
 
 // The game shell end to end: consent at the first start, Play into the drawer and every route,
 // the HUD of the live character, mail from the admin command, a level-up, the settings (language,
@@ -121,7 +121,7 @@ const flow: Flow = {
       .getByRole('button')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expectTrue(JSON.stringify(labels) === JSON.stringify(ROWS), `menu rows: ${labels.join(', ')}`);
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await shot('game-shell-drawer');
     await menu(page).getByRole('button', { name: 'Home', exact: true }).click();
 
@@ -170,7 +170,7 @@ const flow: Flow = {
     await page.getByRole('button', { name: 'Mail: 1, 1 new' }).waitFor();
     await menuButton(page).click();
     await menu(page).getByRole('button', { name: 'Mail, 1 new' }).waitFor();
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await shot('game-shell-mail-badge');
     await menu(page).getByRole('button', { name: 'Mail, 1 new' }).click();
 
@@ -234,7 +234,7 @@ const flow: Flow = {
     await page.getByText('Preferințe, cont și asistență').waitFor({ timeout: 10000 });
     await menuButton(page).click();
     await menu(page).getByText('Alege o destinație').waitFor();
-    await page.waitForTimeout(600);
+    await pageAtRest(page);
     await shot('game-shell-romanian');
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang is not ro');
     await page.reload();

@@ -98,8 +98,12 @@ const flow: Flow = {
     const storedId = JSON.parse(stored!).requestId as string;
     expectTrue(storedId === sentRequestIds[0], 'the stored receipt is the request that was sent');
 
-    // the connection comes back; the player retries the same action
-    await page.waitForTimeout(1500);
+    // the connection comes back (the app's connection reports it open again); the player retries
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __tavelorn: { connection: { state: string } } }).__tavelorn.connection
+          .state === 'open',
+    );
     const second = await call({ name: CHARACTER, fields });
     expectTrue(
       sentRequestIds.length === 2 && sentRequestIds[1] === storedId,

@@ -55,8 +55,12 @@ describe('sign-in rules', () => {
 describe('the sign-in form against the local backend', () => {
   let local: LocalBackendHarness;
 
+  // the backend's clock stands still: a wait the sign-in limits impose never passes by itself, so
+  // what a test sees does not depend on how fast the machine answers
+  const clock = 1_700_000_000_000;
+
   beforeEach(async () => {
-    local = await startLocalBackend();
+    local = await startLocalBackend({ now: () => clock });
   });
   afterEach(async () => {
     await local.close();

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { connectivityPort, isOnline } from '../platform/connectivity';
 import { linksPort } from '../platform/links';
+import { useAction } from '../backend/useGameOperation';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import { GameButton, GamePanel, GameText, InlineNotice, SectionHeading, colors, spacing } from '../ui';
 import { DISCORD_URL } from './settings';
 
@@ -11,33 +13,21 @@ export type ConnectionNotice = 'stillOffline' | 'checkFailed' | null;
 
 /** The no-internet gate's check: one at a time, and nothing changes after the gate has gone. */
 export function useConnectionCheck() {
-  const [checking, setChecking] = useState(false);
   const [notice, setNotice] = useState<ConnectionNotice>(null);
-  const running = useRef(false);
-  const onScreen = useRef(true);
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
-
+  const connection = useAction(
+    () => {
+      setNotice(null);
+      return connectivityPort.get().refresh();
+    },
+    (outcome) => {
+      if (outcome.status === 'failed') setNotice('checkFailed');
+      else if (!isOnline(outcome.value)) setNotice('stillOffline');
+    },
+  );
+  const { run, busy: checking } = connection;
   const check = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setChecking(true);
-    setNotice(null);
-    try {
-      const state = await connectivityPort.get().refresh();
-      if (onScreen.current && !isOnline(state)) setNotice('stillOffline');
-    } catch {
-      if (onScreen.current) setNotice('checkFailed');
-    } finally {
-      running.current = false;
-      if (onScreen.current) setChecking(false);
-    }
-  }, []);
+    await run();
+  }, [run]);
 
   return { checking, notice, check };
 }
@@ -45,21 +35,14 @@ export function useConnectionCheck() {
 /** The maintenance gate's link: a failed open shows the notice until the next press. */
 export function useCommunityLink() {
   const [linkFailed, setLinkFailed] = useState(false);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const link = useLatestRequest();
   const openCommunity = useCallback(async () => {
     setLinkFailed(false);
-    try {
-      await linksPort.get().openURL(DISCORD_URL);
-    } catch {
-      if (onScreen.current) setLinkFailed(true);
-    }
-  }, []);
+    await link.run(
+      () => linksPort.get().openURL(DISCORD_URL),
+      (outcome) => setLinkFailed(outcome.status === 'failed'),
+    );
+  }, [link]);
   return { linkFailed, openCommunity };
 }
 

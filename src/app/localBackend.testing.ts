@@ -23,8 +23,16 @@ export interface LocalBackendHarness {
   close(): Promise<void>;
 }
 
-export async function startLocalBackend(): Promise<LocalBackendHarness> {
-  const backend = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
+export interface LocalBackendOptions {
+  /** the backend's clock; the system clock unless a test holds the time (its limits then wait on it) */
+  now?: () => number;
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackendHarness> {
+  const backend = createBackend(
+    { dbPath: ':memory:', dataDir: '', ...(options.now ? { now: options.now } : {}) },
+    { auth: { log: () => {} } },
+  );
   const sockets: LocalSocket[] = [];
 
   class LocalSocket implements SocketLike {

@@ -5,6 +5,7 @@ import type { AuthUser } from '../platform/auth';
 import { ACCOUNT_DELETION_KEY } from '../account/accountServices';
 import { GameToastHost } from '../ui';
 import { CommonActions } from '@react-navigation/native';
+import { delaySchedulerTasks } from '../../test/scheduler';
 import AppNavigator, { navigationRef, preloadStackScreens } from './navigation';
 
 type Adapters = ReturnType<typeof installMemoryAdapters>;
@@ -171,5 +172,31 @@ describe('the auth-gated stack', () => {
         { screen_name: 'GuildShop', screen_class: 'GuildShop' },
       ]),
     );
+  });
+
+  it('a sign-in that lands before the container reports ready still logs the view of the route it opens', async () => {
+    // the container is ready a few scheduler tasks after the first route is on screen; the delay
+    // shim widens that gap, and the sign-in is sent the moment the sign-in screen shows
+    const restore = delaySchedulerTasks(50);
+    try {
+      const shown = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.body.textContent?.includes('Your adventure awaits')) return;
+          observer.disconnect();
+          expect(navigationRef.isReady()).toBe(false);
+          adapters.auth.setUser(ann);
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      renderNavigator();
+      await shown;
+      await screen.findByText('Select Character');
+      expect(adapters.analytics.screenViews).toEqual([
+        { screen_name: 'SelectCharacter', screen_class: 'SelectCharacter' },
+      ]);
+    } finally {
+      restore();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { authPort, type AuthUser } from '../platform/auth';
 import { GameLoading, colors } from '../ui';
 import { showShortToast } from '../ui/toast';
 import { reportError } from '../backend/telemetry';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import i18n from '../i18n';
 import {
   deleteAccountAndFinish,
@@ -111,43 +112,47 @@ export async function settleAuthAnswer(
   }
 }
 
-export function MainNavigator() {
+/** A stale sign-in is refused until the player signs in again, which the sign-in screen offers. */
+function tellDeletionFailed(error: unknown): void {
+  showShortToast(
+    i18n.t(
+      requiresRecentLogin(error)
+        ? 'selectCharacter.deleteAccountReauthenticate'
+        : 'selectCharacter.deleteAccountFailed',
+    ),
+    'danger',
+  );
+}
+
+export function MainNavigator({ onRouteFocus }: { onRouteFocus?: (routeName: string) => void } = {}) {
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<AuthUser | null>(null);
+  // an answer is dropped when the navigator has gone or a later answer has overtaken it
+  const answers = useLatestRequest();
 
-  useEffect(() => {
-    let mounted = true;
-    let latest = 0;
-    const unsubscribe = authPort.get().onAuthStateChanged((next) => {
-      const answer = ++latest;
-      const isCurrent = () => mounted && answer === latest;
-      // a stale sign-in is refused until the player signs in again, which the sign-in screen offers
-      const tellDeletionFailed = (error: unknown) =>
-        showShortToast(
-          i18n.t(
-            requiresRecentLogin(error)
-              ? 'selectCharacter.deleteAccountReauthenticate'
-              : 'selectCharacter.deleteAccountFailed',
-          ),
-          'danger',
+  useEffect(
+    () =>
+      authPort.get().onAuthStateChanged((next) => {
+        void answers.run(
+          (isCurrent) => settleAuthAnswer(next, isCurrent, tellDeletionFailed),
+          (outcome) => {
+            if (outcome.status === 'failed') {
+              reportError(outcome.error);
+              return;
+            }
+            setUser(outcome.value);
+            setLoading(false);
+          },
         );
-      void settleAuthAnswer(next, isCurrent, tellDeletionFailed).then((held) => {
-        // dropped when the navigator has gone or a later answer has overtaken this one
-        if (!isCurrent()) return;
-        setUser(held);
-        setLoading(false);
-      });
-    });
-    return () => {
-      mounted = false;
-      unsubscribe();
-    };
-  }, []);
+      }),
+    [answers],
+  );
 
   if (loading) return <Loading />;
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
+      screenListeners={({ route }) => ({ focus: () => onRouteFocus?.(route.name) })}
     >
       {user ? (
         <Stack.Group key={`signed-in-${user.uid}`}>
@@ -168,13 +173,23 @@ export function MainNavigator() {
   );
 }
 
-/** The navigation root: the container, screen views to analytics, and the auth-gated stack. */
+/**
+ * The navigation root: the container, screen views to analytics, and the auth-gated stack.
+ *
+ * The first route shown is remembered, not logged; every later change of the current route is
+ * logged once. The container reports itself ready only once the navigator's first state has
+ * reached it, a few scheduler tasks after that route is on screen: a sign-in landing in between
+ * would make "ready" see the next route already, and its screen view would be lost. So the first
+ * route is also taken from the root stack's first focus, which comes with the route's own mount.
+ */
 export default function AppNavigator() {
   const lastRoute = useRef<string | undefined>(undefined);
 
-  const onReady = useCallback(() => {
-    lastRoute.current = navigationRef.getCurrentRoute()?.name;
+  const rememberFirst = useCallback((name: string | undefined) => {
+    if (lastRoute.current === undefined) lastRoute.current = name;
   }, []);
+
+  const onReady = useCallback(() => rememberFirst(navigationRef.getCurrentRoute()?.name), [rememberFirst]);
 
   const onStateChange = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name;
@@ -197,7 +212,7 @@ export default function AppNavigator() {
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      <MainNavigator />
+      <MainNavigator onRouteFocus={rememberFirst} />
     </NavigationContainer>
   );
 }

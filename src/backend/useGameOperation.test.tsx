@@ -82,4 +82,56 @@ describe('useAction', () => {
       expect(await next.result.current.run()).toEqual({ status: 'done', value: 'again' });
     });
   });
+
+  it('settle answers each run with its outcome and arguments while mounted, before busy is seen cleared', async () => {
+    const seen: unknown[] = [];
+    let fail = false;
+    const { result, rerender } = renderHook(
+      ({ tag }) =>
+        useAction(
+          async (n: number) => {
+            if (fail) throw new Error(`no ${n}`);
+            return n * 2;
+          },
+          (outcome, n) =>
+            seen.push([tag, outcome.status, n, outcome.status === 'done' ? outcome.value : null]),
+        ),
+      { initialProps: { tag: 'first' } },
+    );
+    const run = result.current.run;
+    await act(async () => {
+      await result.current.run(2);
+    });
+    // the newest settle is used, and run keeps its identity across renders
+    rerender({ tag: 'second' });
+    expect(result.current.run).toBe(run);
+    fail = true;
+    await act(async () => {
+      await result.current.run(3);
+    });
+    expect(seen).toEqual([
+      ['first', 'done', 2, 4],
+      ['second', 'failed', 3, null],
+    ]);
+    expect(result.current).toMatchObject({ busy: false, error: new Error('no 3') });
+  });
+
+  it('no settle after unmount', async () => {
+    const work = deferred<string>();
+    let settled = false;
+    const { result, unmount } = renderHook(() =>
+      useAction(
+        () => work.promise,
+        () => (settled = true),
+      ),
+    );
+    let running!: Promise<unknown>;
+    act(() => {
+      running = result.current.run();
+    });
+    unmount();
+    work.resolve('late');
+    expect(await running).toEqual({ status: 'done', value: 'late' });
+    expect(settled).toBe(false);
+  });
 });

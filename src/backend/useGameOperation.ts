@@ -7,15 +7,20 @@ import {
   type GameOperationFields,
   type GameOperationKey,
 } from './gameOperations';
+import type { Settled } from './useLatestRequest';
 
 /** How a run ended: its value, its failure, or ignored because a run was still going. */
-export type RunOutcome<T> =
-  { status: 'done'; value: T } | { status: 'failed'; error: unknown } | { status: 'ignored' };
+export type RunOutcome<T> = Settled<T> | { status: 'ignored' };
 
 export interface Action<A extends unknown[], T> {
   /** starts the work unless a run is still going (then it is ignored) */
   run: (...args: A) => Promise<RunOutcome<T>>;
   busy: boolean;
+  /**
+   * whether a run is going right now: for a handler that must decide at the moment of the press
+   * (a handler of an earlier render still sees that render's `busy`)
+   */
+  isRunning: () => boolean;
   /** the failure of the last run, cleared when the next one starts */
   error: unknown;
 }
@@ -23,11 +28,19 @@ export interface Action<A extends unknown[], T> {
 /**
  * Single-flight over `work`: presses while a run is going are ignored, `busy` and `error` follow
  * the run, and once the component has unmounted the run still ends but changes no state.
+ * `settle(outcome, ...args)` is the screen's own answer to a run (a message, a step, a
+ * navigation): it is called only while the component is mounted, in the same update as `busy`
+ * clearing. `work` and `settle` may be new functions on every render; `run` stays the same.
  */
-export function useAction<A extends unknown[], T>(work: (...args: A) => Promise<T>): Action<A, T> {
+export function useAction<A extends unknown[], T>(
+  work: (...args: A) => Promise<T>,
+  settle?: (outcome: Settled<T>, ...args: A) => void,
+): Action<A, T> {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const running = useRef(false);
+  const latest = useRef({ work, settle });
+  latest.current = { work, settle };
   // true from the first render: a press that comes before the effects have run still shows busy
   const mounted = useRef(true);
   useEffect(() => {
@@ -37,27 +50,30 @@ export function useAction<A extends unknown[], T>(work: (...args: A) => Promise<
     };
   }, []);
 
-  const run = useCallback(
-    async (...args: A): Promise<RunOutcome<T>> => {
-      if (running.current) return { status: 'ignored' };
-      running.current = true;
-      setBusy(true);
-      setError(null);
-      try {
-        const value = await work(...args);
-        return { status: 'done', value };
-      } catch (failure) {
-        if (mounted.current) setError(failure);
-        return { status: 'failed', error: failure };
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [work],
-  );
+  const run = useCallback(async (...args: A): Promise<RunOutcome<T>> => {
+    if (running.current) return { status: 'ignored' };
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const { work: current, settle: answer } = latest.current;
+    let outcome: Settled<T>;
+    try {
+      outcome = { status: 'done', value: await current(...args) };
+    } catch (failure) {
+      outcome = { status: 'failed', error: failure };
+    }
+    running.current = false;
+    if (mounted.current) {
+      if (outcome.status === 'failed') setError(outcome.error);
+      setBusy(false);
+      answer?.(outcome, ...args);
+    }
+    return outcome;
+  }, []);
 
-  return { run, busy, error };
+  const isRunning = useCallback(() => running.current, []);
+
+  return { run, busy, isRunning, error };
 }
 
 /**

@@ -5,7 +5,7 @@ import logo from '../../../assets/branding/logo.png';
 import { useSelectedCharacter } from '../../app/contexts';
 import { ConfirmDialog, GameButton, GamePanel, GameText, InlineNotice, spacing } from '../../ui';
 import { characterClassOf, MAX_CHARACTERS } from './classes';
-import type { CharacterEntry } from './getChar';
+import type { CharacterEntry } from './charList';
 import { useSelect } from './useSelect';
 
 export interface CharacterNavigation {

@@ -11,16 +11,14 @@ import { useCharacterList } from './useCharacterList';
 
 export function SelectCharacter({ navigation }: { navigation: CharacterNavigation }) {
   const { t } = useTranslation();
-  const { status, entries, load } = useCharacterList();
+  const { status, entries, load, drop } = useCharacterList();
 
+  // read again on every focus; an answer that comes after the focus has gone is dropped
   useFocusEffect(
     useCallback(() => {
-      let cancelled = false;
-      void load(() => cancelled);
-      return () => {
-        cancelled = true;
-      };
-    }, [load]),
+      void load();
+      return drop;
+    }, [load, drop]),
   );
 
   const reload = useCallback(() => void load(), [load]);

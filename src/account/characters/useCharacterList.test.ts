@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { CharListResult } from './getChar';
+import type { CharListResult } from './charList';
 
 const answers: Array<(value: CharListResult) => void> = [];
-vi.mock('./getChar', async (original) => ({
-  ...(await original<typeof import('./getChar')>()),
+vi.mock('./charList', async (original) => ({
+  ...(await original<typeof import('./charList')>()),
   charList: () => new Promise<CharListResult>((resolve) => answers.push(resolve)),
 }));
 
@@ -16,8 +16,7 @@ describe('useCharacterList', () => {
   it('drops the answer of a load that a newer one has overtaken, and of a cancelled load', async () => {
     answers.length = 0;
     const { result } = renderHook(() => useCharacterList());
-    let cancelled = false;
-    act(() => void result.current.load(() => cancelled)); // focus
+    act(() => void result.current.load()); // focus
     act(() => void result.current.load()); // Retry
     // the newer load answers first, the older one late
     await act(async () => answers[1]([entry('New')]));
@@ -25,8 +24,8 @@ describe('useCharacterList', () => {
     expect(result.current.entries.map((e) => e.name)).toEqual(['New']);
     expect(result.current.status).toBe('ready');
 
-    act(() => void result.current.load(() => cancelled));
-    cancelled = true;
+    act(() => void result.current.load());
+    act(() => result.current.drop()); // the focus has gone
     await act(async () => answers[2](false));
     expect(result.current.status).toBe('loading');
     expect(result.current.entries.map((e) => e.name)).toEqual(['New']);

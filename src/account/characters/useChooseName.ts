@@ -1,6 +1,7 @@
 // The name step's field, message and availability check.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
+import { useAction } from '../../backend/useGameOperation';
 import { isNameTaken } from './isNameTaken';
 import { nameProblem, normaliseName, type NameProblem } from '../rules/nameRules';
 
@@ -29,18 +30,23 @@ export function useChooseName(
 ) {
   const [text, setText] = useState(initialName ?? '');
   const [message, setMessage] = useState<NameMessage | null>(initialError ?? null);
-  const [checking, setChecking] = useState(false);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
   const current = useRef(text);
   current.current = text;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // one availability check at a time; its answer is shown only while the step is on screen
+  const check = useAction(
+    (name: string) => {
+      setMessage(null);
+      Keyboard.dismiss();
+      return isNameTaken(name);
+    },
+    (outcome, name) => {
+      // a failed read is reported by the read
+      if (outcome.status === 'failed') setMessage({ key: 'createCharacter.nameCheckFailed' });
+      else if (outcome.value) setMessage({ key: 'createCharacter.captionTaken', values: { name } });
+      else handleChooseName(name);
+    },
+  );
 
   const onChangeText = useCallback((next: string) => {
     setText(next);
@@ -52,31 +58,16 @@ export function useChooseName(
     setMessage(nameCheckMessage(current.current));
   }, []);
 
+  const { run, busy: checking, isRunning } = check;
   const next = useCallback(async () => {
-    if (inFlight.current) return;
+    if (isRunning()) return;
     const problem = nameCheckMessage(current.current);
     if (problem) {
       setMessage(problem);
       return;
     }
-    const name = normaliseName(current.current);
-    inFlight.current = true;
-    setChecking(true);
-    setMessage(null);
-    Keyboard.dismiss();
-    try {
-      const taken = await isNameTaken(name);
-      if (!mounted.current) return;
-      if (taken) setMessage({ key: 'createCharacter.captionTaken', values: { name } });
-      else handleChooseName(name);
-    } catch {
-      // reported by the read
-      if (mounted.current) setMessage({ key: 'createCharacter.nameCheckFailed' });
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setChecking(false);
-    }
-  }, [handleChooseName]);
+    await run(normaliseName(current.current));
+  }, [isRunning, run]);
 
   return { text, message, checking, onChangeText, onBlur, next };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { SaveCharResult } from './saveNewCharacter';
+import type { SaveCharResult } from './saveChar';
 import { creationOutcome } from './useCreateCharacter';
 
 describe('where a creation leads', () => {

@@ -1,7 +1,8 @@
 // Character creation's steps, stored choices and the creation itself.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useAction } from '../../backend/useGameOperation';
 import type { ClassName } from './classes';
-import { saveChar, type SaveCharResult } from './saveNewCharacter';
+import { saveChar, type SaveCharResult } from './saveChar';
 import type { NameMessage } from './useChooseName';
 
 export type CreationStep = 'name' | 'class' | 'error';
@@ -29,20 +30,32 @@ export function useCreateCharacter(onCreated: () => void) {
   const [name, setName] = useState('');
   const [step, setStep] = useState<CreationStep>('name');
   const [cls, setCls] = useState<ClassName>('Warrior');
-  const [creating, setCreating] = useState(false);
   const [nameMessage, setNameMessage] = useState<NameMessage | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
   const stored = useRef({ name: '' });
   stored.current.name = name;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // one creation at a time; where it leads is decided only while the route is on screen
+  const creation = useAction(
+    (storedName: string, chosen: ClassName) => {
+      setCls(chosen);
+      return saveChar({ name: storedName, class: chosen });
+    },
+    (outcome, storedName) => {
+      const next =
+        outcome.status === 'done'
+          ? creationOutcome(outcome.value, storedName)
+          : { step: 'error' as const, message: 'createCharacter.errorGeneric' };
+      if (next.step === 'done') onCreated();
+      else if (next.step === 'name') {
+        setNameMessage(next.message);
+        setStep('name');
+      } else {
+        setErrorMessage(next.message);
+        setStep('error');
+      }
+    },
+  );
 
   const handleChooseName = useCallback((accepted: string) => {
     setName(accepted);
@@ -50,36 +63,14 @@ export function useCreateCharacter(onCreated: () => void) {
     setStep('class');
   }, []);
 
+  const { run, busy: creating } = creation;
   const handleSelectClass = useCallback(
     async (chosen: ClassName) => {
       const storedName = stored.current.name;
-      if (!storedName || inFlight.current) return;
-      setCls(chosen);
-      inFlight.current = true;
-      setCreating(true);
-      try {
-        const result = await saveChar({ name: storedName, class: chosen });
-        if (!mounted.current) return;
-        const outcome = creationOutcome(result, storedName);
-        if (outcome.step === 'done') onCreated();
-        else if (outcome.step === 'name') {
-          setNameMessage(outcome.message);
-          setStep('name');
-        } else {
-          setErrorMessage(outcome.message);
-          setStep('error');
-        }
-      } catch {
-        if (mounted.current) {
-          setErrorMessage('createCharacter.errorGeneric');
-          setStep('error');
-        }
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) setCreating(false);
-      }
+      if (!storedName) return;
+      await run(storedName, chosen);
     },
-    [onCreated],
+    [run],
   );
 
   return {

@@ -5,6 +5,8 @@ import { linksPort } from '../../platform/links';
 import { setAppLanguage } from '../../i18n';
 import { pushPermission, pushSettings, setPushEnabled } from '../../backend/push';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useGameOperation';
+import { useLatestRequest } from '../../backend/useLatestRequest';
 import { showShortToast } from '../../ui/toast';
 import { openGoogleConsentManagement } from '../../app/ads/consent';
 import { DISCORD_URL, SUPPORT_EMAIL } from '../../app/settings';
@@ -17,56 +19,36 @@ import {
   DEFAULT_VOLUME,
 } from './soundSettings';
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function useLanguageSetting() {
   const { t, i18n } = useTranslation();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const change = useAction(async (code: string) => {
+    try {
+      await setAppLanguage(code);
+    } catch (error) {
+      reportError(error);
+      showShortToast(t('settings.saveFailed'), 'danger');
+    }
+  });
+  const { run, busy, isRunning } = change;
   const choose = useCallback(
     async (code: string) => {
-      if (running.current || code === i18n.language) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await setAppLanguage(code);
-      } catch (error) {
-        reportError(error);
-        showShortToast(t('settings.saveFailed'), 'danger');
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
+      if (isRunning() || code === i18n.language) return;
+      await run(code);
     },
-    [i18n, t, mounted],
+    [isRunning, i18n, run],
   );
   return { language: i18n.language, busy, choose };
 }
 
 export function useSoundPanel() {
   const sound = useSoundSettings();
-  const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
-  const savingRef = useRef(false);
   const fallback = useRef(DEFAULT_VOLUME);
   const dragging = useRef(false);
-  const mounted = useMounted();
 
-  const toggleMusic = useCallback(
+  // the switch moves at once and goes back when the choice cannot be stored
+  const music = useAction(
     async (enabled: boolean) => {
-      if (savingRef.current) return;
-      savingRef.current = true;
-      setSaving(true);
       setSaveFailed(false);
       updateSoundSettings({ enabled });
       try {
@@ -74,13 +56,21 @@ export function useSoundPanel() {
       } catch (error) {
         reportError(error);
         updateSoundSettings({ enabled: !enabled });
-        if (mounted.current) setSaveFailed(true);
-      } finally {
-        savingRef.current = false;
-        if (mounted.current) setSaving(false);
+        throw error;
       }
     },
-    [mounted],
+    (outcome) => {
+      if (outcome.status === 'failed') setSaveFailed(true);
+    },
+  );
+  const volumeSave = useLatestRequest();
+
+  const { run: runMusic, busy: saving } = music;
+  const toggleMusic = useCallback(
+    async (enabled: boolean) => {
+      await runMusic(enabled);
+    },
+    [runMusic],
   );
 
   const moveVolume = useCallback((volume: number) => {
@@ -96,16 +86,23 @@ export function useSoundPanel() {
       dragging.current = false;
       updateSoundSettings({ volume });
       setSaveFailed(false);
-      try {
-        await saveVolume(volume);
-        fallback.current = volume;
-      } catch (error) {
-        reportError(error);
-        updateSoundSettings({ volume: fallback.current });
-        if (mounted.current) setSaveFailed(true);
-      }
+      await volumeSave.run(
+        async () => {
+          try {
+            await saveVolume(volume);
+            fallback.current = volume;
+          } catch (error) {
+            reportError(error);
+            updateSoundSettings({ volume: fallback.current });
+            throw error;
+          }
+        },
+        (outcome) => {
+          if (outcome.status === 'failed') setSaveFailed(true);
+        },
+      );
     },
-    [mounted],
+    [volumeSave],
   );
 
   return { sound, saving, saveFailed, toggleMusic, moveVolume, finishVolume };
@@ -114,53 +111,55 @@ export function useSoundPanel() {
 export function useNotificationSetting() {
   const [enabled, setEnabled] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const [blocked, setBlocked] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useMounted();
   const { t } = useTranslation();
+  const status = useLatestRequest();
 
   useEffect(() => {
-    let shown = true;
-    void (async () => {
-      try {
-        const permission = await pushPermission();
-        const status = permission === 'granted' ? await pushSettings() : null;
-        if (!shown) return;
-        setBlocked(permission === 'denied');
-        setEnabled(permission === 'granted' && status?.enabled !== false);
-      } catch (error) {
-        reportError(error);
-      } finally {
-        if (shown) setLoaded(true);
-      }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, []);
+    void status.run(
+      async () => {
+        try {
+          const permission = await pushPermission();
+          return { permission, settings: permission === 'granted' ? await pushSettings() : null };
+        } catch (error) {
+          reportError(error);
+          throw error;
+        }
+      },
+      (outcome) => {
+        if (outcome.status === 'done') {
+          const { permission, settings } = outcome.value;
+          setBlocked(permission === 'denied');
+          setEnabled(permission === 'granted' && settings?.enabled !== false);
+        }
+        setLoaded(true);
+      },
+    );
+  }, [status]);
 
-  const toggle = useCallback(
+  const change = useAction(
     async (next: boolean) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
       setSaveFailed(false);
       try {
-        const sent = await setPushEnabled(next);
-        if (!mounted.current) return;
-        if (sent) setEnabled(next);
-        else setBlocked(true);
+        return await setPushEnabled(next);
       } catch (error) {
         reportError(error);
-        if (mounted.current) setSaveFailed(true);
-      } finally {
-        busyRef.current = false;
-        if (mounted.current) setBusy(false);
+        throw error;
       }
     },
-    [mounted],
+    (outcome, next) => {
+      if (outcome.status === 'failed') setSaveFailed(true);
+      else if (outcome.value) setEnabled(next);
+      else setBlocked(true);
+    },
+  );
+  const { run, busy } = change;
+  const toggle = useCallback(
+    async (next: boolean) => {
+      await run(next);
+    },
+    [run],
   );
 
   const openDeviceSettings = useCallback(async () => {
@@ -177,13 +176,8 @@ export function useNotificationSetting() {
 
 export function useConsentSetting() {
   const { t } = useTranslation();
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
-  const open = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
+  // the outcome is told by a toast, which outlives the screen
+  const consent = useAction(async () => {
     try {
       const outcome = await openGoogleConsentManagement();
       if (!outcome.success) {
@@ -193,11 +187,12 @@ export function useConsentSetting() {
       }
     } catch {
       showShortToast(t('settings.consentError'), 'danger');
-    } finally {
-      running.current = false;
-      if (mounted.current) setLoading(false);
     }
-  }, [t, mounted]);
+  });
+  const { run, busy: loading } = consent;
+  const open = useCallback(async () => {
+    await run();
+  }, [run]);
   return { loading, open };
 }
 
@@ -207,29 +202,27 @@ export function useContactLinks() {
   const { t } = useTranslation();
   const [opening, setOpening] = useState<ContactKind | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const guard = useRef(false);
-  const mounted = useMounted();
-  const open = useCallback(
-    async (kind: ContactKind) => {
-      if (guard.current) return;
-      guard.current = true;
+  const link = useAction(
+    (kind: ContactKind) => {
       setOpening(kind);
       setFailure(null);
-      try {
-        await linksPort.get().openURL(kind === 'email' ? `mailto:${SUPPORT_EMAIL}` : DISCORD_URL);
-      } catch {
-        if (mounted.current)
-          setFailure(
-            t(kind === 'email' ? 'settings.contact.emailFailed' : 'settings.contact.discordFailed', {
-              email: SUPPORT_EMAIL,
-            }),
-          );
-      } finally {
-        guard.current = false;
-        if (mounted.current) setOpening(null);
-      }
+      return linksPort.get().openURL(kind === 'email' ? `mailto:${SUPPORT_EMAIL}` : DISCORD_URL);
     },
-    [t, mounted],
+    (outcome, kind) => {
+      if (outcome.status === 'failed')
+        setFailure(
+          t(kind === 'email' ? 'settings.contact.emailFailed' : 'settings.contact.discordFailed', {
+            email: SUPPORT_EMAIL,
+          }),
+        );
+    },
   );
-  return { opening, failure, open };
+  const { run } = link;
+  const open = useCallback(
+    async (kind: ContactKind) => {
+      await run(kind);
+    },
+    [run],
+  );
+  return { opening: link.busy ? opening : null, failure, open };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { receiptKey } from '../../backend/gameOperations';
 import { installTestPorts, refusal, type TestPorts } from '../../backend/testPorts';
-import { saveChar } from './saveNewCharacter';
+import { saveChar } from './saveChar';
 
 let ports: TestPorts;
 beforeEach(() => {
