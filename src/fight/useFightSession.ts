@@ -2,13 +2,14 @@
 // showing and every return to the foreground, decides whether to show the fight the backend
 // reports, claim its reward, leave it or start the next one; it sends the player's actions after
 // a mana check, keeps the log of the last turns and carries out the ways out of a finished fight.
-// One piece of backend work runs at a time (the runner); work that outlives the screen or the
+// One piece of backend work runs at a time (useAction); work that outlives the screen or the
 // character changes nothing shown.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
+import { useAction } from '../backend/useGameOperation';
 import { appStatePort } from '../platform/appState';
 import { buildEnemy } from '../rules/combatMath';
 import type { CombatEnemyState } from '../rules/combatTypes';
@@ -113,14 +114,11 @@ export function useFightSession(
   const inputs = useRef({ handleNextStep, navigation, onLeave, takeInitialSession, t, mode });
   inputs.current = { handleNextStep, navigation, onLeave, takeInitialSession, t, mode };
 
-  const mounted = useRef(true);
   const latest = useRef<FightState | null>(null);
   const [shown, setShown] = useState<FightState | null>(null);
   const intent = useRef<{ mode: FightIntentMode; sessionId: string } | null>(null);
   const history = useRef<FightLogEntry[]>([]);
   const [fightLog, setFightLog] = useState<FightLogState | null>(null);
-  const busyRef = useRef(false);
-  const [running, setRunning] = useState(false);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   const [noManaVisible, setNoManaVisible] = useState(false);
@@ -128,16 +126,27 @@ export function useFightSession(
   const retryRef = useRef(retry);
   retryRef.current = retry;
 
-  const alive = (started: string) => mounted.current && nameRef.current === started;
+  // a piece of work is keyed by the character it started for: once the live character is another,
+  // it shows nothing more (once the screen has gone, React drops what it would set)
+  const forStarted = (started: string) => nameRef.current === started;
+  const runner = useAction(
+    (task: (started: string) => Promise<void>, started: string) => task(started),
+    (outcome, _task, started) => {
+      if (!forStarted(started)) return;
+      if (outcome.status === 'failed') setError(inputs.current.t(combatErrorKey(outcome.error)));
+      setLoading(false);
+    },
+  );
+  const { run, isRunning, busy: running } = runner;
 
   const steps = useMemo(() => {
     const hold = (state: FightState | null, started: string) => {
       latest.current = state;
-      if (alive(started)) setShown(state);
+      if (forStarted(started)) setShown(state);
     };
     const clearLog = (started: string) => {
       history.current = [];
-      if (alive(started)) setFightLog(null);
+      if (forStarted(started)) setFightLog(null);
     };
     const apply = async (state: FightState, started: string) => {
       hold(state, started);
@@ -171,24 +180,11 @@ export function useFightSession(
     };
     const runExclusive = async (task: (started: string) => Promise<void>): Promise<boolean> => {
       const started = nameRef.current;
-      if (busyRef.current || !started) return false;
-      busyRef.current = true;
-      setRunning(true);
+      if (isRunning() || !started) return false;
       setError('');
-      try {
-        await task(started);
-        return true;
-      } catch (failure) {
-        reportError(failure);
-        if (alive(started)) setError(inputs.current.t(combatErrorKey(failure)));
-        return false;
-      } finally {
-        busyRef.current = false;
-        if (alive(started)) {
-          setRunning(false);
-          setLoading(false);
-        }
-      }
+      const outcome = await run(task, started);
+      if (outcome.status === 'failed') reportError(outcome.error);
+      return outcome.status === 'done';
     };
     const refreshTask = async (started: string) => {
       let state = inputs.current.takeInitialSession?.() ?? null;
@@ -229,7 +225,7 @@ export function useFightSession(
     };
     return { hold, clearLog, apply, leaveUnlessSettled, startNext, runIntent, runExclusive, refreshTask };
     // the steps read every input through refs: one set for the life of the screen
-  }, []);
+  }, [run, isRunning]);
 
   const refresh = useCallback(async () => {
     const ok = await steps.runExclusive(steps.refreshTask);
@@ -238,15 +234,11 @@ export function useFightSession(
   }, [steps]);
 
   useEffect(() => {
-    mounted.current = true;
     void refresh();
     const stop = appStatePort.get().onChange((state) => {
       if (state === 'active') void refresh();
     });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return stop;
   }, [refresh]);
 
   const handleAction = useCallback(
@@ -258,12 +250,12 @@ export function useFightSession(
         const actionId = action?.id ?? 0;
         const skill = encounter.player.skills?.find((s) => s.id === actionId);
         if (skill && combatManaCost(skill, encounter.player) > encounter.player.mp) {
-          if (alive(started)) setNoManaVisible(true);
+          if (forStarted(started)) setNoManaVisible(true);
           return;
         }
         const answer = await actInFight(started, encounter, actionId);
         const next = fightStateOf(answer);
-        if (alive(started)) {
+        if (forStarted(started)) {
           const { t: translate } = inputs.current;
           const entry = formatFightLog(
             { ...answer, actionId: answer.actionId ?? actionId },
@@ -335,6 +327,7 @@ export function useFightSession(
     [steps],
   );
 
+  // the retry calls its answers only while the screen shows the character it started for
   const retryRecovery = useCallback(
     () =>
       retryRef.current.retry(
@@ -343,16 +336,14 @@ export function useFightSession(
           intent.current = null;
           latest.current = null;
           history.current = [];
-          if (mounted.current) {
-            setShown(null);
-            setError('');
-            setFightLog(null);
-          }
+          setShown(null);
+          setError('');
+          setFightLog(null);
           inputs.current.onLeave();
         },
         (failure) => {
           reportError(failure);
-          if (mounted.current) setError(inputs.current.t(combatErrorKey(failure)));
+          setError(inputs.current.t(combatErrorKey(failure)));
         },
       ),
     [refresh],

@@ -1,10 +1,12 @@
 // State and actions of the Equipment screen: the watched set as slot rows, the per-slot picker
-// with its numbered loads, equip and unequip.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// whose load only the newest opening may answer, equip and unequip one at a time.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showShortToast } from '../ui/toast';
 import { useRealTimeChar } from '../app/contexts';
 import { reportError } from '../backend/telemetry';
+import { useAction } from '../backend/useGameOperation';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   createEquipmentSlotEntries,
   getEquipmentBonusText,
@@ -43,14 +45,7 @@ export function useEquipmentScreen() {
   const [pickerItems, setPickerItems] = useState<Item[] | null>(null);
   const [pickerMessage, setPickerMessage] = useState('');
   const [busyDbRef, setBusyDbRef] = useState<string | null>(null);
-  const counter = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const picker = useLatestRequest();
 
   useEffect(() => {
     if (!name) {
@@ -95,41 +90,63 @@ export function useEquipmentScreen() {
 
   const handleOpenPicker = useCallback(
     async (slot: EquipmentSlotKey) => {
-      const load = ++counter.current;
       setPickerSlot(slot);
       setPickerVisible(true);
       setPickerItems(null);
       setPickerMessage('');
       const inventoryID = typeof Character?.inventoryID === 'string' ? Character.inventoryID : undefined;
       if (!inventoryID) {
+        picker.drop();
         setPickerItems([]);
         setPickerMessage(t('equipment.feedback.loadFailed'));
         return;
       }
-      const list = await getEquipmentItemsForSlot(inventoryID, slot);
-      if (!mounted.current || counter.current !== load) return;
-      if (list === false) {
-        setPickerItems([]);
-        setPickerMessage(t('equipment.feedback.loadFailed'));
-      } else {
-        setPickerItems(list.map((p) => populateItem(p) as Item | undefined).filter((p): p is Item => !!p));
-      }
+      await picker.run(
+        () => getEquipmentItemsForSlot(inventoryID, slot),
+        (outcome) => {
+          const list = outcome.status === 'done' ? outcome.value : false;
+          if (list === false) {
+            setPickerItems([]);
+            setPickerMessage(t('equipment.feedback.loadFailed'));
+          } else {
+            setPickerItems(
+              list.map((p) => populateItem(p) as Item | undefined).filter((p): p is Item => !!p),
+            );
+          }
+        },
+      );
     },
-    [Character?.inventoryID, t],
+    [Character?.inventoryID, picker, t],
   );
 
   const closePicker = useCallback(() => {
     if (busyDbRef) return;
-    counter.current += 1;
+    picker.drop();
     setPickerVisible(false);
     setPickerSlot(null);
     setPickerItems(null);
     setPickerMessage('');
-  }, [busyDbRef]);
+  }, [busyDbRef, picker]);
+
+  const { run: runEquip, isRunning: equipRunning } = useAction(
+    (characterName: string, slot: EquipmentSlotKey, piece: Item) =>
+      slot === 'weapon' ? equipWeapon(characterName, piece) : equipArmor(characterName, piece),
+    (outcome, _characterName, _slot, piece) => {
+      const itemName = String(piece.name ?? '');
+      setBusyDbRef(null);
+      if (outcome.status === 'done' && outcome.value) {
+        picker.drop();
+        setPickerVisible(false);
+        setPickerSlot(null);
+        setPickerItems(null);
+        showShortToast(t('equipment.feedback.equipped', { itemName }), 'success');
+      } else setPickerMessage(t('equipment.feedback.unableToEquip', { itemName }));
+    },
+  );
 
   const handleEquip = useCallback(
     async (piece: Item) => {
-      if (!name || !pickerSlot) return;
+      if (!name || !pickerSlot || equipRunning()) return;
       const itemName = String(piece.name ?? '');
       if (!meetsEquipRequirement(Character, piece)) {
         setPickerMessage(t('inventory.feedback.requirementNotMet', { itemName }));
@@ -137,24 +154,15 @@ export function useEquipmentScreen() {
       }
       setBusyDbRef(String(piece.dbRef));
       setPickerMessage('');
-      try {
-        const done = pickerSlot === 'weapon' ? await equipWeapon(name, piece) : await equipArmor(name, piece);
-        if (!mounted.current) return;
-        if (done) {
-          counter.current += 1;
-          setPickerVisible(false);
-          setPickerSlot(null);
-          setPickerItems(null);
-          showShortToast(t('equipment.feedback.equipped', { itemName }), 'success');
-        } else setPickerMessage(t('equipment.feedback.unableToEquip', { itemName }));
-      } catch (error) {
-        reportError(error);
-        if (mounted.current) setPickerMessage(t('equipment.feedback.unableToEquip', { itemName }));
-      } finally {
-        if (mounted.current) setBusyDbRef(null);
-      }
+      const outcome = await runEquip(name, pickerSlot, piece);
+      if (outcome.status === 'failed') reportError(outcome.error);
     },
-    [name, pickerSlot, Character, t],
+    [name, pickerSlot, Character, equipRunning, runEquip, t],
+  );
+
+  const { run: runUnequip, isRunning: unequipRunning } = useAction(
+    (characterName: string, slot: EquipmentSlotKey) => unequipItem(characterName, slot),
+    () => setUnequipBusySlot(null),
   );
 
   const handleUnequip = useCallback(
@@ -168,18 +176,17 @@ export function useEquipmentScreen() {
         showShortToast(t('equipment.feedback.unableToUnequip'), 'danger');
         return;
       }
+      if (unequipRunning()) return;
       setUnequipBusySlot(entry.slot);
-      try {
-        await unequipItem(name, entry.slot);
-        showShortToast(t('equipment.feedback.unequipped'), 'success');
-      } catch (error) {
-        reportError(error);
+      const outcome = await runUnequip(name, entry.slot);
+      // the toast tells the outcome even once the screen has gone
+      if (outcome.status === 'done') showShortToast(t('equipment.feedback.unequipped'), 'success');
+      else if (outcome.status === 'failed') {
+        reportError(outcome.error);
         showShortToast(t('equipment.feedback.unableToUnequip'), 'danger');
-      } finally {
-        if (mounted.current) setUnequipBusySlot(null);
       }
     },
-    [name, t],
+    [name, unequipRunning, runUnequip, t],
   );
 
   return {

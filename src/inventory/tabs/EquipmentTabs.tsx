@@ -1,6 +1,6 @@
 // The Weapons, Armor and Jewelry tabs: category strip, item rows with quick equip, the item dialog
 // (equip, unequip, sell) and the sell-all form.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import {
@@ -16,6 +16,7 @@ import {
 import { showShortToast } from '../../ui/toast';
 import { useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useGameOperation';
 import { getEquipmentBonusText, getEquipmentCombatText, meetsEquipRequirement } from '../../items/itemRules';
 import {
   ARMOR_CATEGORIES,
@@ -92,15 +93,6 @@ export function useInventoryEquipmentTab({
   const [disableSell, setDisableSell] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [sellAllModalVisible, setSellAllModalVisible] = useState(false);
-  const [equipping, setEquipping] = useState(false);
-  const equippingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const category = categories[selectedIndex] ?? categories[0];
   const listData = useMemo(
@@ -117,6 +109,47 @@ export function useInventoryEquipmentTab({
 
   const equipOf = (item: Item) => (itemType === 'weapon' ? equipWeapon : equipArmor)(charData!.name, item);
   const name = (item: Item | null) => String(item?.name ?? '');
+  const failedResponse = (message: string): EquipResponse => ({
+    tone: 'danger',
+    message,
+    buttonDisabled: false,
+  });
+  const equipFailure = (error: unknown, item: Item) =>
+    isCombatBlockedError(error)
+      ? t('inventory.feedback.unableToEquipInCombat')
+      : t('inventory.feedback.unableToEquip', { itemName: name(item) });
+
+  // one run of each at a time; toasts and error reports tell an outcome even once the tab has gone
+  const quickEquip = useAction(equipOf);
+  const dialogEquip = useAction(equipOf, (outcome, item) => {
+    if (outcome.status === 'done') resetModal();
+    else setEquipResponse(failedResponse(equipFailure(outcome.error, item)));
+  });
+  const dialogUnequip = useAction(
+    (item: Item) => unequipItem(charData!.name, String(item.slot)),
+    (outcome, item) => {
+      if (outcome.status === 'done') resetModal();
+      else
+        setEquipResponse(
+          failedResponse(
+            isCombatBlockedError(outcome.error)
+              ? t('inventory.feedback.unableToEquipInCombat')
+              : t('inventory.feedback.unableToUnequip', { itemName: name(item) }),
+          ),
+        );
+    },
+  );
+  const selling = useAction(
+    async (item: Item) => {
+      const sold = await sellItem(charData!.name, charData!.inventoryID, populateItem(item) ?? item);
+      if (sold === false) throw new Error('The piece has no reference to sell.');
+    },
+    (outcome, item) => {
+      // the dialog stays open and says the sale failed
+      if (outcome.status === 'failed')
+        setEquipResponse(failedResponse(t('inventory.feedback.unableToSell', { itemName: name(item) })));
+    },
+  );
 
   const handleViewItem = (item: Item) => {
     setSelectedItem(item);
@@ -129,34 +162,24 @@ export function useInventoryEquipmentTab({
   };
 
   const handleQuickEquip = async (item: Item) => {
-    if (!charData?.name || equippingRef.current) return;
+    if (!charData?.name || quickEquip.isRunning()) return;
     if (isEquipped(item, currentEquipment)) return;
     if (!meetsEquipRequirement(charData, item)) {
       showShortToast(t('inventory.feedback.requirementNotMet', { itemName: name(item) }), 'danger');
       return;
     }
-    equippingRef.current = true;
-    setEquipping(true);
-    try {
-      await equipOf(item);
+    const outcome = await quickEquip.run(item);
+    if (outcome.status === 'done')
       showShortToast(t('inventory.feedback.equipped', { itemName: name(item) }), 'success');
-    } catch (error) {
-      reportError(error);
-      showShortToast(
-        isCombatBlockedError(error)
-          ? t('inventory.feedback.unableToEquipInCombat')
-          : t('inventory.feedback.unableToEquip', { itemName: name(item) }),
-        'danger',
-      );
-    } finally {
-      equippingRef.current = false;
-      if (mounted.current) setEquipping(false);
+    else if (outcome.status === 'failed') {
+      reportError(outcome.error);
+      showShortToast(equipFailure(outcome.error, item), 'danger');
     }
   };
 
   const handleEquipItem = async () => {
     const item = selectedItem;
-    if (!item || !charData?.name) return;
+    if (!item || !charData?.name || dialogEquip.isRunning()) return;
     if (isEquipped(item, currentEquipment)) {
       setEquipResponse({
         tone: 'info',
@@ -174,75 +197,39 @@ export function useInventoryEquipmentTab({
       return;
     }
     setEquipResponse((r) => ({ ...r, buttonDisabled: true }));
-    try {
-      await equipOf(item);
-      if (mounted.current) resetModal();
+    const outcome = await dialogEquip.run(item);
+    if (outcome.status === 'done')
       showShortToast(t('inventory.feedback.equipped', { itemName: name(item) }), 'success');
-    } catch (error) {
-      reportError(error);
-      if (mounted.current)
-        setEquipResponse({
-          tone: 'danger',
-          message: isCombatBlockedError(error)
-            ? t('inventory.feedback.unableToEquipInCombat')
-            : t('inventory.feedback.unableToEquip', { itemName: name(item) }),
-          buttonDisabled: false,
-        });
-    }
+    else if (outcome.status === 'failed') reportError(outcome.error);
   };
 
   const handleUnequipItem = async () => {
     const item = selectedItem;
-    if (!item || !charData?.name) return;
+    if (!item || !charData?.name || dialogUnequip.isRunning()) return;
     setEquipResponse((r) => ({ ...r, buttonDisabled: true }));
-    try {
-      await unequipItem(charData.name, String(item.slot));
-      if (mounted.current) resetModal();
+    const outcome = await dialogUnequip.run(item);
+    if (outcome.status === 'done')
       showShortToast(t('inventory.feedback.unequipped', { itemName: name(item) }), 'success');
-    } catch (error) {
-      reportError(error);
-      if (mounted.current)
-        setEquipResponse({
-          tone: 'danger',
-          message: isCombatBlockedError(error)
-            ? t('inventory.feedback.unableToEquipInCombat')
-            : t('inventory.feedback.unableToUnequip', { itemName: name(item) }),
-          buttonDisabled: false,
-        });
-    }
+    else if (outcome.status === 'failed') reportError(outcome.error);
   };
 
   const handleQuickSell = async (item: Item): Promise<boolean> => {
-    if (!charData?.name || !charData.inventoryID) return false;
+    if (!charData?.name || !charData.inventoryID || selling.isRunning()) return false;
     setDisableSell(true);
     try {
       if (isEquipped(item, currentEquipment)) return false;
-      try {
-        const sold = await sellItem(charData.name, charData.inventoryID, populateItem(item) ?? item);
-        if (sold === false) throw new Error('The piece has no reference to sell.');
-        showShortToast(t('inventory.feedback.itemSold'), 'success');
-        return true;
-      } catch (error) {
-        reportError(error);
-        // the dialog stays open and says the sale failed
-        if (mounted.current)
-          setEquipResponse({
-            tone: 'danger',
-            message: t('inventory.feedback.unableToSell', { itemName: name(item) }),
-            buttonDisabled: false,
-          });
-        return false;
-      }
+      const outcome = await selling.run(item);
+      if (outcome.status === 'done') showShortToast(t('inventory.feedback.itemSold'), 'success');
+      else if (outcome.status === 'failed') reportError(outcome.error);
+      return outcome.status === 'done';
     } finally {
-      setTimeout(() => mounted.current && setDisableSell(false), 200);
+      setTimeout(() => setDisableSell(false), 200);
     }
   };
 
   const handleSellSelected = async () => {
     if (!selectedItem) return;
-    if (await handleQuickSell(selectedItem)) {
-      if (mounted.current) resetModal();
-    }
+    if (await handleQuickSell(selectedItem)) resetModal();
   };
 
   return {
@@ -261,7 +248,7 @@ export function useInventoryEquipmentTab({
     loadFailed: groupState.error || (data?.equipmentError ?? false),
     listData,
     categoryTabs,
-    equipping,
+    equipping: quickEquip.busy,
     handleViewItem,
     resetModal,
     handleQuickEquip,
@@ -386,15 +373,6 @@ export function SellAll({
   const charData = useRealTimeChar();
   const [categoryIndex, setCategoryIndex] = useState(0);
   const [rarityIndex, setRarityIndex] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const equippedRefs = Object.values(currentEquipment ?? {})
     .map((item) => (item && typeof item === 'object' ? (item as Item).dbRef : undefined))
     .filter((ref): ref is string => typeof ref === 'string' && ref !== '');
@@ -404,24 +382,26 @@ export function SellAll({
   }));
   const rarityTabs = SELL_RARITIES.map((r) => ({ key: r, label: t(`inventory.sellAll.rarities.${r}`) }));
 
+  const selling = useAction((characterName: string, inventoryID: string) => {
+    const chosen = SELL_CATEGORIES[categoryIndex];
+    return chosen.sell
+      ? chosen.sell(characterName, inventoryID, chosen.key, rarityIndex, equippedRefs)
+      : sellAllItemsBelowRarity(characterName, inventoryID, rarityIndex, equippedRefs);
+  });
+  const { busy } = selling;
+
   const sell = async () => {
-    if (!charData?.name || !charData.inventoryID || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const chosen = SELL_CATEGORIES[categoryIndex];
-      const gold = chosen.sell
-        ? await chosen.sell(charData.name, charData.inventoryID, chosen.key, rarityIndex, equippedRefs)
-        : await sellAllItemsBelowRarity(charData.name, charData.inventoryID, rarityIndex, equippedRefs);
+    if (!charData?.name || !charData.inventoryID || selling.isRunning()) return;
+    const outcome = await selling.run(charData.name, charData.inventoryID);
+    // the toast and the parent's refresh follow the sale even once the form has gone
+    if (outcome.status === 'done') {
+      const gold = outcome.value;
       if (gold) showShortToast(t('inventory.sellAll.soldFor', { value: gold }), 'success');
       else showShortToast(t('inventory.sellAll.noMatch'), 'info');
       handleRequestRefresh();
-    } catch (error) {
-      reportError(error);
+    } else if (outcome.status === 'failed') {
+      reportError(outcome.error);
       showShortToast(t('inventory.sellAll.failed'), 'danger');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
   };
 

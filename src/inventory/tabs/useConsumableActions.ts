@@ -1,9 +1,10 @@
 // State and actions of the Supplies tab: the item dialog, use one, full or quick restore, the
 // combat slot, and the sales. One action at a time; a row's restore tells its outcome as a toast.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showShortToast } from '../../ui/toast';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useGameOperation';
 import { populateItem } from '../inventoryData';
 import { restoreType } from '../rules/consumables';
 import {
@@ -36,24 +37,13 @@ export function useConsumableActions(character: Item | null) {
   const [visible, setVisible] = useState(false);
   const [selectedItem, setSelectedItem] = useState<Item | null>(null);
   const [actionResponse, setActionResponse] = useState<ConsumableActionResponse>(INITIAL);
-  const [disableSell, setDisableSell] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const begin = () => {
-    busy.current = true;
-    setDisableSell(true);
+  // the one action under way, whichever it is; the sale buttons are off meanwhile
+  const acting = useAction((task: () => Promise<void>) => task());
+  const { isRunning } = acting;
+  const disableSell = acting.busy;
+  const act = (task: () => Promise<void>) => {
     setActionResponse((r) => ({ ...r, buttonDisabled: true }));
-  };
-  const end = () => {
-    busy.current = false;
-    if (mounted.current) setDisableSell(false);
+    return acting.run(task);
   };
   const respond = (status: ConsumableActionResponse['status'], message: string) =>
     setActionResponse({ status, message, buttonDisabled: false });
@@ -108,7 +98,7 @@ export function useConsumableActions(character: Item | null) {
   };
 
   const handleViewItem = (item: Item) => {
-    if (busy.current) return;
+    if (isRunning()) return;
     setActionResponse(INITIAL);
     setSelectedItem(item);
     setVisible(true);
@@ -120,54 +110,53 @@ export function useConsumableActions(character: Item | null) {
     setActionResponse(INITIAL);
   };
 
-  const canAct = () => !!character?.name && !!character.inventoryID && !busy.current;
+  const canAct = () => !!character?.name && !!character.inventoryID && !isRunning();
 
   const handleUseItem = async () => {
     const item = selectedItem;
     if (!item || !canAct()) return;
-    begin();
-    try {
-      const outcome = await restoreSingle(character!, item);
-      const { status, message, used } = outcomeOf(item, outcome, false);
-      if (status === 'success') lowerQt(item.id, used);
-      respond(status, message);
-    } catch (error) {
-      reportError(error);
-      respond(
-        'danger',
-        isCombatBlockedError(error)
-          ? t('inventory.feedback.unableToUseInCombat', { itemName: item.name })
-          : t('inventory.feedback.unableToUse', { itemName: item.name }),
-      );
-    } finally {
-      end();
-    }
+    await act(async () => {
+      try {
+        const outcome = await restoreSingle(character!, item);
+        const { status, message, used } = outcomeOf(item, outcome, false);
+        if (status === 'success') lowerQt(item.id, used);
+        respond(status, message);
+      } catch (error) {
+        reportError(error);
+        respond(
+          'danger',
+          isCombatBlockedError(error)
+            ? t('inventory.feedback.unableToUseInCombat', { itemName: item.name })
+            : t('inventory.feedback.unableToUse', { itemName: item.name }),
+        );
+      }
+    });
   };
 
   const restoreItemFully = async (item: Item | null, fromRow: boolean) => {
     if (!item || !canAct()) return;
-    begin();
     const tell = (status: 'success' | 'danger', message: string) => {
       if (fromRow) showShortToast(message, status);
       else respond(status, message);
     };
-    try {
-      const outcome = await restoreFull(character!, item);
-      const { status, message, used } = outcomeOf(item, outcome, true);
-      if (status === 'success' && used > 0) lowerQt(item.id, used);
-      tell(status, message);
-    } catch (error) {
-      reportError(error);
-      tell(
-        'danger',
-        isCombatBlockedError(error)
-          ? t('inventory.feedback.unableToUseInCombat', { itemName: item.name })
-          : t('inventory.feedback.unableToUse', { itemName: item.name }),
-      );
-    } finally {
-      if (fromRow) setActionResponse((r) => ({ ...r, buttonDisabled: false }));
-      end();
-    }
+    await act(async () => {
+      try {
+        const outcome = await restoreFull(character!, item);
+        const { status, message, used } = outcomeOf(item, outcome, true);
+        if (status === 'success' && used > 0) lowerQt(item.id, used);
+        tell(status, message);
+      } catch (error) {
+        reportError(error);
+        tell(
+          'danger',
+          isCombatBlockedError(error)
+            ? t('inventory.feedback.unableToUseInCombat', { itemName: item.name })
+            : t('inventory.feedback.unableToUse', { itemName: item.name }),
+        );
+      } finally {
+        if (fromRow) setActionResponse((r) => ({ ...r, buttonDisabled: false }));
+      }
+    });
   };
 
   const handleFullRestore = () => restoreItemFully(selectedItem, false);
@@ -175,32 +164,30 @@ export function useConsumableActions(character: Item | null) {
 
   const handleEquip = async () => {
     const item = selectedItem;
-    if (!item || !character?.name || busy.current) return;
-    begin();
+    if (!item || !character?.name || isRunning()) return;
     if (character.skill_four === item.id) {
       respond('warning', t('inventory.feedback.alreadyEquipped', { itemName: item.name }));
-      end();
       return;
     }
-    try {
-      await equipConsumable(character.name, item);
-      if (mounted.current) respond('success', t('inventory.feedback.itemEquipped'));
-    } catch (error) {
-      reportError(error);
-      if (mounted.current)
+    const characterName = character.name;
+    await act(async () => {
+      try {
+        await equipConsumable(characterName, item);
+        respond('success', t('inventory.feedback.itemEquipped'));
+      } catch (error) {
+        reportError(error);
         respond(
           'danger',
           isCombatBlockedError(error)
             ? t('inventory.feedback.unableToEquipInCombat')
             : t('inventory.feedback.unableToEquipItem'),
         );
-    } finally {
-      end();
-    }
+      }
+    });
   };
 
   const handleSingleSell = async ({ id, qt }: { id: unknown; qt: unknown }) => {
-    if (busy.current) return;
+    if (isRunning()) return;
     const quantity = Number(qt);
     if (
       !selectedItem ||
@@ -213,43 +200,38 @@ export function useConsumableActions(character: Item | null) {
       return;
     }
     const item = selectedItem;
-    begin();
-    try {
-      const gold = await sellConsumable(
-        character.name,
-        character.inventoryID,
-        populateItem({ id, qt: quantity }) ?? {},
-      );
-      if (gold === false) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
-      else {
-        lowerQt(item.id, quantity);
-        // the gold the vendor paid, as the answer says (bonuses included)
-        respond('success', t('inventory.feedback.soldOne', { itemName: item.name, value: gold }));
+    const { name, inventoryID } = character;
+    await act(async () => {
+      try {
+        const gold = await sellConsumable(name, inventoryID, populateItem({ id, qt: quantity }) ?? {});
+        if (gold === false) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
+        else {
+          lowerQt(item.id, quantity);
+          // the gold the vendor paid, as the answer says (bonuses included)
+          respond('success', t('inventory.feedback.soldOne', { itemName: item.name, value: gold }));
+        }
+      } catch (error) {
+        reportError(error);
+        respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
       }
-    } catch (error) {
-      reportError(error);
-      respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
-    } finally {
-      end();
-    }
+    });
   };
 
   const handleQuickSell = async (item: Item) => {
     if (!canAct()) return;
-    busy.current = true;
-    setDisableSell(true);
-    try {
-      await sellConsumable(
-        character!.name,
-        character!.inventoryID,
-        populateItem({ id: item.id, qt: item.qt }) ?? {},
-      );
-    } catch (error) {
-      reportError(error);
-      showShortToast(t('inventory.feedback.unableToSell', { itemName: item.name }), 'danger');
-    } finally {
-      end();
-    }
+    // a row's sale leaves the dialog's buttons as they are
+    await acting.run(async () => {
+      try {
+        await sellConsumable(
+          character!.name,
+          character!.inventoryID,
+          populateItem({ id: item.id, qt: item.qt }) ?? {},
+        );
+      } catch (error) {
+        reportError(error);
+        showShortToast(t('inventory.feedback.unableToSell', { itemName: item.name }), 'danger');
+      }
+    });
   };
 
   return {
