@@ -133,6 +133,20 @@ describe('the equipment tabs', () => {
     expect(left.filter((r) => r !== undefined).sort()).toEqual([0, 3]);
   });
 
+  it.each([
+    ['Weapons', 2205, 'Weapons'],
+    ['Armor', 2000, 'Armor'],
+    ['Jewelry', 2305, 'Jewelry'],
+  ])('opens the sell-all form of the %s tab on its own category', async (tab, itemId, category) => {
+    give(itemId);
+    show(<InventoryTab navigation={navigation} />);
+    fireEvent.click(await screen.findByRole('tab', { name: tab }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sell all' }, WAIT));
+    const form = await screen.findByRole('dialog', { name: 'Sell equipment' });
+    expect(within(form).getByText(`${category} · Common`)).toBeTruthy();
+    expect(within(form).getByRole('tab', { name: category }).getAttribute('aria-selected')).toBe('true');
+  });
+
   it('keeps the tabs when an old equipment change cannot be settled', async () => {
     give(2200);
     // a stored request the backend refuses when it is sent again

@@ -4,7 +4,7 @@
  * Both are decided by the shared attribute rules, and both recompute the character's totals with
  * the rule the equipment changes use, so the document always shows what a fight would build.
  */
-import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import type { CallableHandler } from '../../core/callables.ts';
 import type { allocateAttributesV2, resetAttributesV2 } from '../../../src/backend/contract/index.ts';
 import { WireError } from '../../types.ts';
 import {
@@ -19,35 +19,11 @@ import {
   FREE_RESET_MAX_LEVEL,
   type AttributePoints,
 } from '../../../src/character/rules/attributes.ts';
-import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import { EQUIPMENT_SLOTS, isEmptyEquipmentItem } from '../../../src/items/itemRules.ts';
 import { isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { readNumber } from '../../../src/rules/numbers.ts';
-import { ownCharacter, refuseInFight, type OwnCharacter } from '../inventory/common.ts';
+import { modifiersOf, ownCharacter, refuseInFight, totalsFor } from '../inventory/common.ts';
 import { emptySlotItem, keepOutgoingPiece } from '../inventory/equipment.ts';
-
-function modifiersOf(ctx: CallableContext, ch: OwnCharacter): Record<string, unknown> {
-  const doc = ctx.store.get(ch.modifiersPath);
-  if (!doc) {
-    throw new WireError('failed-precondition', 'The character has no attribute record.', {
-      reason: 'invalid-document',
-    });
-  }
-  return doc.data;
-}
-
-/** The totals of the new modifiers; a character the combat rules cannot build is a broken document. */
-function totalsFor(ctx: CallableContext, ch: OwnCharacter, modifiers: Record<string, unknown>) {
-  try {
-    return characterTotals(ch.data, modifiers, ctx.now);
-  } catch (e) {
-    throw new WireError(
-      'failed-precondition',
-      `The character's record cannot be rebuilt: ${(e as Error).message}.`,
-      { reason: 'invalid-document' },
-    );
-  }
-}
 
 export const allocateAttributes: CallableHandler<typeof allocateAttributesV2> = (ctx, data) => {
   const ch = ownCharacter(ctx, data);

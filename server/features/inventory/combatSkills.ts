@@ -1,14 +1,16 @@
 /**
  * "equipCombatSkillV2": sets one field of the combat loadout: `skill_one` and `skill_two` take an
  * active skill of the character's class (or a general one), `skill_three` a passive and
- * `skill_four` a restorative the character holds.
+ * `skill_four` a restorative the character holds. The passive is part of the character's totals
+ * (health, mana, offence, defence, chances), so changing it recomputes them with `characterTotals`,
+ * as an equipment change does; the active skills and the restorative change no stored total.
  */
 import type { CallableHandler } from '../../core/callables.ts';
 import type { equipCombatSkillV2 } from '../../../src/backend/contract/index.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { combatPassiveById, combatSkillById } from '../../../src/rules/skills.ts';
 import { restoreType } from '../../../src/inventory/rules/consumables.ts';
-import { invalid, ownCharacter, refuseInFight, storedCount } from './common.ts';
+import { invalid, modifiersOf, ownCharacter, refuseInFight, storedCount, totalsFor } from './common.ts';
 
 // the request's form (a slot of the loadout, a whole id) is checked by its declaration; its fit to
 // the character is decided here
@@ -33,7 +35,10 @@ export const equipCombatSkill: CallableHandler<typeof equipCombatSkillV2> = (ctx
     if (!stack || storedCount(stack.data.qt) < 1)
       invalid('skillId', 'The character holds none of it.', 'not-held');
   }
-  ctx.store.update(ch.doc.path, { [slot]: skillId });
+  // only the passive enters the totals; the builder reads the active skills just to list them
+  const totals =
+    slot === 'skill_three' ? totalsFor(ctx, ch, modifiersOf(ctx, ch), { ...ch.data, [slot]: skillId }) : {};
+  ctx.store.update(ch.doc.path, { [slot]: skillId, ...totals });
   ctx.report('equip_skill', { character: ch.name, slot, skillId });
   return { slot, skillId };
 };

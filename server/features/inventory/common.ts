@@ -7,6 +7,7 @@ import type { DocumentStore } from '../../core/store.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { requireOwnCharacter, type CallableContext } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
+import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 
 /** A path segment we build from: letters, digits, "_" and "-", never "/" or dots. */
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
@@ -49,6 +50,38 @@ export function ownCharacter(ctx: CallableContext, data: { characterName: string
     materialsPath: `inventory/${inventoryID}/state/materials`,
     modifiersPath: `characters/${name}/modifiers/attributes`,
   };
+}
+
+/** The character's modifiers document (base attributes, allocated points, equipped pieces). */
+export function modifiersOf(ctx: CallableContext, ch: OwnCharacter): Record<string, unknown> {
+  const doc = ctx.store.get(ch.modifiersPath);
+  if (!doc) {
+    throw new WireError('failed-precondition', 'The character has no attribute record.', {
+      reason: 'invalid-document',
+    });
+  }
+  return doc.data;
+}
+
+/**
+ * The totals of the character (by default as stored) with the given modifiers; a character the
+ * combat rules cannot build is a broken document.
+ */
+export function totalsFor(
+  ctx: CallableContext,
+  ch: OwnCharacter,
+  modifiers: Record<string, unknown>,
+  character: Record<string, unknown> = ch.data,
+): CharacterTotals {
+  try {
+    return characterTotals(character, modifiers, ctx.now);
+  } catch (e) {
+    throw new WireError(
+      'failed-precondition',
+      `The character's record cannot be rebuilt: ${(e as Error).message}.`,
+      { reason: 'invalid-document' },
+    );
+  }
 }
 
 /**

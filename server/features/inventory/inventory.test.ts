@@ -4,6 +4,8 @@ import { createBackend } from '../../backend.ts';
 import type { PlayerAction } from '../../core/callables.ts';
 import type { Session } from '../../types.ts';
 import { giveItem } from './admin.ts';
+import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
+import { TOTAL_FIELDS } from '../../../src/inventory/rules/characterTotals.ts';
 
 const NOW = Date.UTC(2025, 0, 1);
 
@@ -470,6 +472,48 @@ describe('equipCombatSkillV2', () => {
       expect(t.character()[data.slot as string]).toBe(data.skillId);
       expect(t.actions.map((a) => a.event)).toEqual(['equip_skill']);
     } else expect(t.character()).toEqual(before);
+  });
+
+  // the stored totals against what a fight would build for the character as it now stands
+  const storedTotals = (t: ReturnType<typeof setup>) =>
+    Object.fromEntries(TOTAL_FIELDS.map((f) => [f, t.character()[f]]));
+  const builtTotals = (t: ReturnType<typeof setup>) => {
+    const player = buildCombatPlayer(t.character(), t.mods(), NOW);
+    return Object.fromEntries(
+      TOTAL_FIELDS.map((f) => [f, (player as any)[f] ?? (player.attributes as any)[f]]),
+    );
+  };
+
+  it('recomputes the totals when the passive changes', () => {
+    const t = setup('Warrior');
+    t.call('equipCombatSkillV2', { slot: 'skill_three', skillId: 105 }); // Herculean -> Vigorous
+    expect(t.character()).toMatchObject({ skill_three: 105, maxHP: 170, offense: 12 });
+    expect(storedTotals(t)).toEqual(builtTotals(t));
+    t.call('equipCombatSkillV2', { slot: 'skill_three', skillId: 101 }); // and back
+    expect(t.character()).toMatchObject({ maxHP: 148, offense: 14 });
+    expect(storedTotals(t)).toEqual(builtTotals(t));
+  });
+
+  it.each([
+    ['an active skill', { slot: 'skill_one', skillId: 12 }],
+    ['the restorative', { slot: 'skill_four', skillId: 500 }],
+  ])('leaves the totals as a fight builds them after changing %s', (_why, data) => {
+    const t = setup('Warrior');
+    const before = storedTotals(t);
+    t.call('equipCombatSkillV2', data);
+    expect(storedTotals(t)).toEqual(before);
+    expect(storedTotals(t)).toEqual(builtTotals(t));
+  });
+
+  it('refuses a passive for a character the combat rules cannot build, changing nothing', () => {
+    const t = setup('Warrior');
+    t.backend.store.update('characters/Arthur/modifiers/attributes', { Strength: -1 });
+    const before = t.character();
+    expect(refusal(() => t.call('equipCombatSkillV2', { slot: 'skill_three', skillId: 105 }))).toEqual([
+      'failed-precondition',
+      'invalid-document',
+    ]);
+    expect(t.character()).toEqual(before);
   });
 
   it('refuses in a fight with reason "combat-active"', () => {

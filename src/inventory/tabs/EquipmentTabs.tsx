@@ -46,6 +46,7 @@ import {
   unequipItem,
   type EquipmentSet,
 } from '../operations';
+import type { SellAllCategory } from '../rules/selling';
 
 type Item = Record<string, any>;
 type ItemType = 'weapon' | 'armor';
@@ -353,25 +354,36 @@ export function InventoryItemActionDialog({
 }
 
 const SELL_CATEGORIES = [
-  { key: 'weapons', sell: sellAllWeaponsWithClassAndRarity },
-  { key: 'armors', sell: sellAllArmorsWithClassAndRarity },
-  { key: 'jewelry', sell: sellAllJewleryWithClassAndRarity },
-  { key: 'all', sell: null },
-] as const;
+  { key: 'weapons', category: 'weapon', sell: sellAllWeaponsWithClassAndRarity },
+  { key: 'armors', category: 'armor', sell: sellAllArmorsWithClassAndRarity },
+  { key: 'jewelry', category: 'jewelry', sell: sellAllJewleryWithClassAndRarity },
+  { key: 'all', category: 'all', sell: null },
+] as const satisfies readonly { key: string; category: SellAllCategory; sell: unknown }[];
+/** The sell-all category a tab's form starts on: the tab's own. */
+const SELL_CATEGORY_OF_GROUP: Partial<Record<GroupKey, SellAllCategory>> = {
+  Weapons: 'weapon',
+  Armors: 'armor',
+  Jewelry: 'jewelry',
+};
 const SELL_RARITIES = ['common', 'uncommon', 'rare', 'epic'] as const;
 
 export function SellAll({
+  category,
   currentEquipment,
   handleRequestRefresh,
   onCancel,
 }: {
+  /** The category selected when the form opens. */
+  category: SellAllCategory;
   currentEquipment?: EquipmentSet;
   handleRequestRefresh: () => void;
   onCancel: () => void;
 }) {
   const { t } = useTranslation();
   const charData = useRealTimeChar();
-  const [categoryIndex, setCategoryIndex] = useState(0);
+  const [categoryIndex, setCategoryIndex] = useState(() =>
+    SELL_CATEGORIES.findIndex((c) => c.category === category),
+  );
   const [rarityIndex, setRarityIndex] = useState(0);
   const equippedRefs = Object.values(currentEquipment ?? {})
     .map((item) => (item && typeof item === 'object' ? (item as Item).dbRef : undefined))
@@ -539,6 +551,7 @@ export function InventoryEquipmentTab({
         onDismiss={() => tab.setSellAllModalVisible(false)}
       >
         <SellAll
+          category={SELL_CATEGORY_OF_GROUP[group] ?? 'all'}
           currentEquipment={currentEquipment}
           handleRequestRefresh={() => tab.setSellAllModalVisible(false)}
           onCancel={() => tab.setSellAllModalVisible(false)}
