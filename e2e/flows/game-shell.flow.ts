@@ -228,6 +228,29 @@ const flow: Flow = {
     );
     expectTrue(!(await musicPlaying(page)), 'the music still plays after switching it off');
 
+    // Log Out from the game's Settings files no crash report: the presence clean-up after the
+    // session ended writes nothing. Signing in again is the barrier: a report would be sent on the
+    // same connection before the character list is answered.
+    const refusals = async () =>
+      (await backend.admin(['crashes'])).split('\n').filter((l) => /insufficient permissions/i.test(l))
+        .length;
+    const refusedBefore = await refusals();
+    await page.getByRole('button', { name: 'Log Out' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+    await page.getByText('Your adventure awaits').waitFor({ timeout: 15000 });
+    await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
+    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText('Warrior · Level 3').waitFor({ timeout: 15000 });
+    const refusedAfter = await refusals();
+    expectTrue(
+      refusedAfter === refusedBefore,
+      `the log-out left ${refusedAfter - refusedBefore} permission crash reports`,
+    );
+    await page.getByRole('button', { name: `Play ${HERO}` }).click();
+    await openRow(page, 'Settings');
+
     // Romanian: the drawer and the header speak it, the page's language follows, and it survives a reload
     await page.getByRole('combobox', { name: 'Language' }).click();
     await page.getByRole('menuitem', { name: 'Română' }).click();

@@ -20,6 +20,8 @@ import { inventoryCapacity, marketListingCap } from '../rules/capacity';
 import { DISCORD_URL } from './settings';
 import { liveCharacter } from './contexts';
 import { THEME_KEY, migrateTheme, useRoot } from './useRoot';
+import { setPresenceOffline } from './presence';
+import { RealtimeError, realtimePort, type RealtimeDatabase } from '../platform/realtime';
 
 type Adapters = ReturnType<typeof installMemoryAdapters>;
 let adapters: Adapters;
@@ -190,7 +192,8 @@ describe('the root', () => {
       expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'online' }),
     );
 
-    // sign-out: the selection goes, Bob goes offline, the settings are cleared
+    // log-out (the offline record, then the sign-out): the selection goes, Bob stays offline, the settings are cleared
+    await act(() => setPresenceOffline('Bob'));
     act(() => adapters.auth.setUser(null));
     await waitFor(() => expect(result.current.selectedValue.selectedCharacter).toBeNull());
     expect(adapters.realtime.values.get('status/Bob')).toMatchObject({ state: 'offline' });
@@ -222,5 +225,63 @@ describe('the root', () => {
     await act(async () => {});
     expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'offline' });
     expect(adapters.realtime.disconnectWrites.has('status/Ann')).toBe(false);
+  });
+
+  it('the end of a session writes and reports nothing for presence; a refusal while signed in is reported', async () => {
+    // the backend's rule: only a signed-in player writes presence records
+    let refuseAll = false;
+    const refusing = (): RealtimeDatabase['ref'] => (path) => {
+      const inner = adapters.realtime.ref(path);
+      const check = () => {
+        if (refuseAll || adapters.auth.currentUser() === null)
+          throw new RealtimeError('permission-denied', 'Missing or insufficient permissions.');
+      };
+      return {
+        ...inner,
+        path: inner.path,
+        onValue: inner.onValue.bind(inner),
+        get: inner.get.bind(inner),
+        set: async (value) => (check(), inner.set(value)),
+        onDisconnect: () => {
+          const d = inner.onDisconnect();
+          return {
+            set: async (value) => (check(), d.set(value)),
+            cancel: async () => (check(), d.cancel()),
+          };
+        },
+      };
+    };
+    realtimePort.set({ ref: refusing() });
+    adapters.auth.setUser(ann);
+    const { result } = renderHook(() => useRoot());
+    await waitFor(() => expect(result.current.uid).toBe(ann.uid));
+    act(() => result.current.selectedValue.updateSelectedCharacter('Ann'));
+    await waitFor(() =>
+      expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'online' }),
+    );
+
+    // log-out writes the offline record, then signs out: the clean-up after it writes nothing more
+    await act(() => setPresenceOffline('Ann'));
+    const written = adapters.realtime.values.get('status/Ann');
+    act(() => adapters.auth.setUser(null));
+    await waitFor(() => expect(result.current.selectedValue.selectedCharacter).toBeNull());
+    await act(async () => {});
+    expect(adapters.crashReports.errors).toEqual([]);
+    expect(adapters.realtime.values.get('status/Ann')).toBe(written);
+
+    // signed in, a refused clean-up is a real failure and is reported
+    act(() => adapters.auth.setUser(ann));
+    await waitFor(() => expect(result.current.uid).toBe(ann.uid));
+    act(() => result.current.selectedValue.updateSelectedCharacter('Ann'));
+    await waitFor(() =>
+      expect(adapters.realtime.values.get('status/Ann')).toMatchObject({ state: 'online' }),
+    );
+    refuseAll = true;
+    act(() => result.current.selectedValue.updateSelectedCharacter(null));
+    await waitFor(() => expect(adapters.crashReports.errors).toHaveLength(2));
+    expect(adapters.crashReports.errors.map((e) => (e.error as RealtimeError).code)).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
   });
 });

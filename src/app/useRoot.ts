@@ -132,6 +132,7 @@ export function useRoot() {
   useEffect(() => {
     if (!uid || !selectedCharacter) return;
     const name = selectedCharacter;
+    const owner = uid;
     return safely(() => {
       const location = presenceRef(name);
       // a registration confirmed after the clean-up must not mark the character online again
@@ -147,6 +148,10 @@ export function useRoot() {
       return () => {
         active = false;
         stopWatching();
+        // After the session ended (a log-out, which writes the offline record itself before it
+        // signs out, or a session ended by the backend) this device may no longer write the
+        // record, and the backend keeps the on-disconnect write it was given: nothing to undo here.
+        if (authPort.get().currentUser()?.uid !== owner) return;
         location.onDisconnect().cancel().catch(reportError);
         location.set(presenceValue('offline')).catch(reportError);
       };
