@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import i18next from 'i18next';
 import { useState } from 'react';
 import {
@@ -137,7 +137,7 @@ describe('small widgets', () => {
     expect(screen.getByTestId('b')).toHaveStyle({ backgroundColor: colors.panelSurface });
   });
 
-  it('PixelIcon: mana ignores decoration, an unknown name keeps an empty square', () => {
+  it('PixelIcon: mana ignores decoration and draws once its drawing has come, an unknown name keeps an empty square', async () => {
     render(
       <>
         <PixelIcon name="mana" size={20} decorative={false} />
@@ -147,6 +147,9 @@ describe('small widgets', () => {
     expect(screen.getByTestId('mana-icon')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByTestId('mana-icon')).toHaveStyle({ width: '20px', height: '20px' });
     expect(screen.getByTestId('empty')).toHaveStyle({ width: '24px', height: '24px' });
+    // the SVG renderer is a chunk of its own, fetched with the first mana symbol
+    await waitFor(() => expect(screen.getByTestId('mana-icon').querySelector('svg')).not.toBeNull());
+    expect(screen.getByTestId('mana-icon').querySelector('svg')).toHaveAttribute('width', '20');
   });
 
   it.each([
