@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { useState } from 'react';
 import {
@@ -21,6 +21,7 @@ import {
   SectionHeading,
 } from './index';
 import { runSliderAccessibilityAction } from './GameSlider';
+import { preloadManaGlyph } from './PixelIcon';
 import { setHudHeader } from './slots';
 
 const rgb = (hex: string) =>
@@ -147,8 +148,9 @@ describe('small widgets', () => {
     expect(screen.getByTestId('mana-icon')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByTestId('mana-icon')).toHaveStyle({ width: '20px', height: '20px' });
     expect(screen.getByTestId('empty')).toHaveStyle({ width: '24px', height: '24px' });
-    // the SVG renderer is a chunk of its own, fetched with the first mana symbol
-    await waitFor(() => expect(screen.getByTestId('mana-icon').querySelector('svg')).not.toBeNull());
+    // the SVG renderer is a chunk of its own, fetched with the first mana symbol: once it is in
+    // (the wait is for the chunk, however long its compilation takes), the symbol is drawn
+    await act(() => preloadManaGlyph());
     expect(screen.getByTestId('mana-icon').querySelector('svg')).toHaveAttribute('width', '20');
   });
 

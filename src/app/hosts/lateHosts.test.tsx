@@ -1,12 +1,12 @@
 // The hosts' chunk comes after what they react to: held here until the test lets it through.
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryAdapters, type MemoryAdapters } from '../../platform/adapters/memory';
 import { GameToastHost } from '../../ui';
 import { GameSettingsContext, RealTimeCharContext, RealTimeMailContext } from '../contexts';
 import type { Character, GameSettings, MailItem } from '../types';
-import { RootHosts } from './RootHosts';
+import { RootHosts, preloadSignedInHosts } from './RootHosts';
 
 const chunk = vi.hoisted(() => {
   let open: () => void = () => {};
@@ -19,6 +19,11 @@ vi.mock('./SignedInHosts', async (importOriginal) => {
   if (chunk.fail) throw new Error('offline');
   await chunk.gate;
   return importOriginal();
+});
+
+// the real module compiled up front: what the test waits for is the gate, not a compilation
+beforeAll(async () => {
+  await vi.importActual('./SignedInHosts');
 });
 
 let adapters: MemoryAdapters;
@@ -83,8 +88,10 @@ describe('the hosts while their chunk is on its way', () => {
     expect(screen.queryByText('Level 5!')).toBeNull();
     expect(adapters.analytics.events.filter((e) => e.name === 'level_up')).toHaveLength(1);
 
-    await act(async () => chunk.open());
-    expect(await screen.findByText('Level 5!')).toBeInTheDocument();
+    chunk.open();
+    // settles once the chunk is in, after the root's own wait for it
+    await act(() => preloadSignedInHosts());
+    expect(screen.getByText('Level 5!')).toBeInTheDocument();
     expect(screen.getByText('4 → 5')).toBeInTheDocument();
     expect(screen.getByText('80 → 90')).toBeInTheDocument();
     expect(screen.getByText('New mail: Item sold')).toBeInTheDocument();
