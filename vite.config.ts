@@ -65,6 +65,15 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       chunkSizeWarningLimit: 4096,
+      rolldownOptions: {
+        treeshake: {
+          // The kit's widget modules (src/ui/GameSlider.tsx …) only define components and their
+          // styles, calls that the bundler cannot tell are pure: marked free of side effects, a
+          // widget that no start-up screen draws stays out of the start-up script, though the
+          // kit's index names it. Every other module keeps the default.
+          moduleSideEffects: [{ test: /[\\/]src[\\/]ui[\\/][A-Z]\w*\.tsx$/, sideEffects: false }],
+        },
+      },
       // The kit's small icons are inlined, so the gates can draw them while the device is offline;
       // the hundreds of item, skill and monster pictures stay files, out of the start-up script.
       assetsInlineLimit: (filePath: string) =>

@@ -11,8 +11,7 @@ import {
 import { Maintenance, NoInternet } from './gates';
 import AppNavigator from './navigation';
 import { useRoot } from './useRoot';
-import './shellSlots';
-import { LevelUpHost, MailAlertHost, UpdateAvailableHost } from './hosts/RootHosts';
+import { RootHosts } from './hosts/RootHosts';
 
 /** The toolkit's theme provider: the game's look comes from the kit's tokens, so it only fills the frame. */
 function ThemeProvider({ children }: { children: ReactNode }) {
@@ -40,9 +39,7 @@ export function App() {
               <ThemeProvider>
                 <AppNavigator />
                 <GameToastHost />
-                <MailAlertHost />
-                <LevelUpHost />
-                <UpdateAvailableHost />
+                <RootHosts signedIn={root.uid !== null} />
               </ThemeProvider>
             </RealTimeMailContext.Provider>
           </GameSettingsContext.Provider>

@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View, type ImageProps, type StyleProp, type ImageStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import type { ManaGlyphProps } from './ManaGlyph';
 import { ENLARGED_ICONS, PIXEL_ICON_SOURCES, type PixelIconName } from './icons';
 
 /** The mana symbol: a water drop, pointed at the top, with a spiral slit curling in from its upper right. */
@@ -10,11 +10,51 @@ export const manaIconXml = `<?xml version="1.0" encoding="UTF-8"?>
 // drawn through the window that starts at (214, 214) and is 112 units wide and high
 const MANA_WINDOW_XML = manaIconXml.replace('viewBox="0 0 512 512"', 'viewBox="214 214 112 112"');
 
+let manaGlyph: ComponentType<ManaGlyphProps> | null = null;
+let manaGlyphTask: Promise<ComponentType<ManaGlyphProps> | null> | null = null;
+
+/**
+ * Fetches the mana symbol's drawing (its own chunk) once; settles with it, or with null when the
+ * chunk cannot be fetched (offline: the square stays empty and the next call tries again). Never
+ * rejects.
+ */
+export function preloadManaGlyph(): Promise<ComponentType<ManaGlyphProps> | null> {
+  if (manaGlyph) return Promise.resolve(manaGlyph);
+  if (!manaGlyphTask) {
+    manaGlyphTask = import('./ManaGlyph').then(
+      (module) => (manaGlyph = module.ManaGlyph),
+      () => {
+        manaGlyphTask = null;
+        return null;
+      },
+    );
+  }
+  return manaGlyphTask;
+}
+
+/** The mana symbol's drawing: at once when its chunk is in, else once it has come. */
+function useManaGlyph(): ComponentType<ManaGlyphProps> | null {
+  const [glyph, setGlyph] = useState(() => manaGlyph);
+  useEffect(() => {
+    if (glyph) return;
+    let active = true;
+    void preloadManaGlyph().then((loaded) => {
+      if (active && loaded) setGlyph(() => loaded);
+    });
+    return () => {
+      active = false;
+    };
+  }, [glyph]);
+  return glyph;
+}
+
 export interface ManaIconProps {
   size?: number;
 }
 
 function ManaIconBase({ size = 16 }: ManaIconProps) {
+  // the square keeps its place while the drawing's chunk comes
+  const Glyph = useManaGlyph();
   return (
     <View
       style={[styles.square, { width: size, height: size }]}
@@ -23,7 +63,7 @@ function ManaIconBase({ size = 16 }: ManaIconProps) {
       importantForAccessibility="no-hide-descendants"
       testID="mana-icon"
     >
-      <SvgXml xml={MANA_WINDOW_XML} width={size} height={size} preserveAspectRatio="xMidYMid meet" />
+      {Glyph ? <Glyph xml={MANA_WINDOW_XML} size={size} /> : null}
     </View>
   );
 }

@@ -21,6 +21,7 @@ import {
   SectionHeading,
 } from './index';
 import { runSliderAccessibilityAction } from './GameSlider';
+import { preloadManaGlyph } from './PixelIcon';
 import { setHudHeader } from './slots';
 
 const rgb = (hex: string) =>
@@ -137,7 +138,7 @@ describe('small widgets', () => {
     expect(screen.getByTestId('b')).toHaveStyle({ backgroundColor: colors.panelSurface });
   });
 
-  it('PixelIcon: mana ignores decoration, an unknown name keeps an empty square', () => {
+  it('PixelIcon: mana ignores decoration and draws once its drawing has come, an unknown name keeps an empty square', async () => {
     render(
       <>
         <PixelIcon name="mana" size={20} decorative={false} />
@@ -147,6 +148,10 @@ describe('small widgets', () => {
     expect(screen.getByTestId('mana-icon')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByTestId('mana-icon')).toHaveStyle({ width: '20px', height: '20px' });
     expect(screen.getByTestId('empty')).toHaveStyle({ width: '24px', height: '24px' });
+    // the SVG renderer is a chunk of its own, fetched with the first mana symbol: once it is in
+    // (the wait is for the chunk, however long its compilation takes), the symbol is drawn
+    await act(() => preloadManaGlyph());
+    expect(screen.getByTestId('mana-icon').querySelector('svg')).toHaveAttribute('width', '20');
   });
 
   it.each([

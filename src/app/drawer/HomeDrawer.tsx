@@ -5,6 +5,8 @@ import { colors } from '../../ui';
 import { PersistentBannerAd } from '../../ui';
 import { useSelectedCharacter } from '../contexts';
 import { GameMusic } from '../music/GameMusic';
+// the HUD header and the brand strip that the drawer's screens draw, filled with this chunk
+import '../shellSlots';
 import { DrawerContent } from './DrawerContent';
 import { renderFocusedScreen } from './FocusedScreen';
 import { lazyScreen } from '../lazyScreen';

@@ -1,64 +1,33 @@
 /**
- * The hosts that the root mounts beside the navigator: the new-mail toast, the level-up dialog
- * (with the review request from level 10) and the update offer.
+ * The root's hosts beside the navigator. Their drawing (the new-mail toast, the level-up dialog,
+ * the update offer: `SignedInHosts`) is only needed once a user is signed in, so it is a chunk of
+ * its own, fetched at the first sign-in and kept from then on. What a host reacts to as a change
+ * is followed here from the start instead: the level-ups of the live character, so one gained
+ * while the chunk is on its way still opens its dialog when the chunk has come. (The mail alert
+ * and the update offer read the current mail list and settings when they mount, so they miss
+ * nothing either.)
  */
-import { useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
-import { appVersionPort } from '../../platform/appVersion';
-import { linksPort } from '../../platform/links';
-import { GameButton, GameDialog, GameText, spacing } from '../../ui';
-import { showShortToast } from '../../ui/toast';
-import { setPlayerProperties, track } from '../../backend/telemetry';
-import { StatRows } from '../../inventory/StatRows';
-import { sentAtMs } from '../../mail/mailItem';
-import { mailTitle } from '../../mail/mailTitle';
-import { GameSettingsContext, useRealTimeChar, useRealTimeMail } from '../contexts';
-import { SETTINGS } from '../settings';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { reportError, setPlayerProperties, track } from '../../backend/telemetry';
+import { useRealTimeChar } from '../contexts';
 import type { Character } from '../types';
-import { isNewerVersion, leveledUp, levelUpChanges } from './rules';
-import { requestReviewOnce, REVIEW_LEVEL } from './review';
+import { leveledUp } from './leveledUp';
+import type { SignedInHostsProps } from './SignedInHosts';
 
-export const NEW_MAIL_WINDOW_MS = 600000;
-
-/** Announces newly arrived mail (sent within the last ten minutes) with one toast. */
-export function MailAlertHost() {
-  const { t } = useTranslation();
-  const character = useRealTimeChar();
-  const mail = useRealTimeMail();
-  const seen = useRef(new Set<string>());
-  const name = character?.name;
-  const lastName = useRef<string | undefined | null>(null);
-
-  useEffect(() => {
-    // a change of character starts afresh, before the list of the same update is looked at
-    if (lastName.current !== name) {
-      seen.current = new Set();
-      lastName.current = name;
-    }
-    const since = Date.now() - NEW_MAIL_WINDOW_MS;
-    const fresh = mail.filter((m) => !seen.current.has(m.id) && sentAtMs(m) > since);
-    for (const m of mail) seen.current.add(m.id);
-    if (fresh.length === 1) showShortToast(t('mail.newMail', { title: mailTitle(fresh[0], t) }), 'info');
-    else if (fresh.length > 1) showShortToast(t('mail.newMailCount', { count: fresh.length }), 'info');
-    // the translate function changes with the language; only the list and the name matter here
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [mail, name]);
-
-  return null;
-}
-
-interface OpenLevelUp {
+/** A level-up to show: the document before the first rise and the latest one. */
+export interface LevelUp {
   before: Character;
   after: Character;
 }
 
-/** Shows the changes of a level gained while the game shows, then may ask for a review. */
-export function LevelUpHost() {
-  const { t } = useTranslation();
+/**
+ * Follows the live character: a rise of level is tracked (with the player properties) and held
+ * until `close`; a further rise of the same character while it is held widens it.
+ */
+export function useLevelUps(): { levelUp: LevelUp | null; close(): void } {
   const character = useRealTimeChar();
   const previous = useRef<Character | null>(null);
-  const [open, setOpen] = useState<OpenLevelUp | null>(null);
+  const [open, setOpen] = useState<LevelUp | null>(null);
 
   useEffect(() => {
     const before = previous.current;
@@ -74,91 +43,58 @@ export function LevelUpHost() {
     );
   }, [character]);
 
-  const close = () => {
-    const level = Number(open?.after.level);
-    setOpen(null);
-    if (level >= REVIEW_LEVEL) void requestReviewOnce(level);
-  };
-
-  const after = open?.after;
-  const points = Number(after?.unallocated_ap);
-  return (
-    <GameDialog
-      visible={open !== null}
-      title={t('levelUp.title', { level: after?.level ?? '' })}
-      onDismiss={close}
-      actions={<GameButton label={t('common.close')} onPress={close} />}
-    >
-      {open ? (
-        <View style={styles.body}>
-          <StatRows rows={levelUpChanges(open.before, open.after, t)} />
-          {points > 0 ? (
-            <GameText variant="caption" tone="secondary">
-              {t('levelUp.assignHint', { screen: t('attributes.title') })}
-            </GameText>
-          ) : null}
-        </View>
-      ) : null}
-    </GameDialog>
-  );
+  const close = useCallback(() => setOpen(null), []);
+  return { levelUp: open, close };
 }
 
-// versions already offered in this process; never cleared
-const offered = new Set<string>();
+type Hosts = ComponentType<SignedInHostsProps>;
 
-/** For tests: forgets the versions offered so far. */
-export function resetOfferedVersionsForTests(): void {
-  offered.clear();
-}
+let hosts: Hosts | null = null;
+let pending: Promise<Hosts> | null = null;
 
-function installedVersion(): string {
-  try {
-    return appVersionPort.get().version;
-  } catch {
-    return '';
+/** Fetches the hosts' chunk once; a failed fetch is forgotten, so the next call fetches again. */
+function fetchHosts(): Promise<Hosts> {
+  if (hosts) return Promise.resolve(hosts);
+  if (!pending) {
+    const attempt = import('./SignedInHosts').then((module) => (hosts = module.SignedInHosts));
+    pending = attempt;
+    attempt.catch(() => {
+      if (pending === attempt) pending = null;
+    });
   }
+  return pending;
 }
 
-/** Offers a newer version that the game settings name, once per version and process. */
-export function UpdateAvailableHost() {
-  const { t } = useTranslation();
-  const settings = useContext(GameSettingsContext);
-  const latest = settings?.latestVersion;
-  const [version, setVersion] = useState<string | null>(null);
+/** Fetches the hosts' chunk ahead of the first sign-in (a failure is left to the root to report). */
+export function preloadSignedInHosts(): Promise<void> {
+  return fetchHosts().then(() => undefined);
+}
+
+/**
+ * Draws the hosts once their chunk is in: fetched at the first sign-in, kept after a sign-out (as
+ * the hosts always were). A fetch that fails is reported and tried again at the next sign-in or
+ * level-up, or when the root comes back from a gate.
+ */
+export function RootHosts({ signedIn }: { signedIn: boolean }) {
+  const { levelUp, close } = useLevelUps();
+  const [wanted, setWanted] = useState(signedIn);
+  if (signedIn && !wanted) setWanted(true);
+  const [Loaded, setLoaded] = useState<Hosts | null>(() => hosts);
+  const waiting = levelUp !== null;
 
   useEffect(() => {
-    if (typeof latest !== 'string' || offered.has(latest)) return;
-    if (!isNewerVersion(latest, installedVersion())) return;
-    offered.add(latest);
-    setVersion(latest);
-  }, [latest]);
+    if (Loaded || !(wanted || waiting)) return;
+    let current = true;
+    fetchHosts().then(
+      (found) => {
+        if (current) setLoaded(() => found);
+      },
+      (error: unknown) => reportError(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [Loaded, wanted, waiting, signedIn]);
 
-  const later = () => setVersion(null);
-  const openStore = () => {
-    setVersion(null);
-    linksPort
-      .get()
-      .openURL(SETTINGS.STORE_URL)
-      .catch(() => showShortToast(t('updateGate.linkFailed'), 'danger'));
-  };
-
-  return (
-    <GameDialog
-      visible={version !== null}
-      title={t('updateAvailable.title')}
-      onDismiss={later}
-      actions={
-        <>
-          <GameButton label={t('updateGate.openStore')} onPress={openStore} />
-          <GameButton variant="secondary" label={t('updateAvailable.later')} onPress={later} />
-        </>
-      }
-    >
-      <GameText tone="secondary">{t('updateAvailable.description', { version: version ?? '' })}</GameText>
-    </GameDialog>
-  );
+  return Loaded ? <Loaded levelUp={levelUp} onClose={close} /> : null;
 }
-
-const styles = StyleSheet.create({
-  body: { gap: spacing.md },
-});

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters, type MemoryAdapters } from '../../platform/adapters/memory';
 import { GameToastHost } from '../../ui';
 import { GameSettingsContext, RealTimeCharContext, RealTimeMailContext } from '../contexts';
 import type { Character, GameSettings, MailItem } from '../types';
-import { LevelUpHost, MailAlertHost, UpdateAvailableHost, resetOfferedVersionsForTests } from './RootHosts';
+import { RootHosts, preloadSignedInHosts } from './RootHosts';
+import { resetOfferedVersionsForTests } from './SignedInHosts';
 import { REVIEW_REQUESTED_KEY, requestReviewOnce } from './review';
-import { isNewerVersion, leveledUp, levelUpChanges } from './rules';
+import { leveledUp } from './leveledUp';
+import { isNewerVersion, levelUpChanges } from './rules';
 
 let adapters: MemoryAdapters;
+// the hosts' chunk is fetched up front here (its late arrival is tested in lateHosts.test.tsx)
+beforeAll(() => preloadSignedInHosts());
 beforeEach(() => {
   adapters = installMemoryAdapters();
   resetOfferedVersionsForTests();
@@ -96,9 +100,7 @@ function harness(first: { character: Character | null; mail?: MailItem[]; settin
         <GameSettingsContext.Provider value={values.settings ?? null}>
           <RealTimeMailContext.Provider value={values.mail ?? []}>
             <GameToastHost />
-            <MailAlertHost />
-            <LevelUpHost />
-            <UpdateAvailableHost />
+            <RootHosts signedIn />
           </RealTimeMailContext.Provider>
         </GameSettingsContext.Provider>
       </RealTimeCharContext.Provider>

@@ -1,5 +1,5 @@
-// The rules of the root hosts: which version is newer, what counts as a level-up, and the rows the
-// level-up dialog lists.
+// The rules of the root hosts' drawing: which version is newer and the rows the level-up dialog
+// lists. What counts as a level-up is in leveledUp.ts, which the start-up script follows.
 import type { Character } from '../types';
 
 const VERSION = /^\d+(\.\d+)*$/;
@@ -21,18 +21,6 @@ export function isNewerVersion(candidate: unknown, current: unknown): boolean {
     if (x !== y) return x > y;
   }
   return false;
-}
-
-const levelOf = (doc: Character) =>
-  typeof doc.level === 'number' && Number.isFinite(doc.level) ? doc.level : 0;
-
-/** True when both documents are of the same character and the level rose. */
-export function leveledUp(
-  previous: Character | null | undefined,
-  next: Character | null | undefined,
-): boolean {
-  if (!previous || !next || previous.name !== next.name) return false;
-  return levelOf(next) > levelOf(previous);
 }
 
 /** The fields the level-up dialog lists, in order, with their labels and whether they are percentages. */
