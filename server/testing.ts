@@ -148,3 +148,20 @@ export function featureBackend(
     backend.call(session(uid), 'createCharacterV2', { characterName, characterClass, requestId: id });
   return { backend, session, requestId, createCharacter };
 }
+
+/**
+ * The code and one detail (the reason unless `detail` picks another) of the error `fn` throws, or
+ * `['no error', undefined]` when it returns.
+ */
+export function refusal(
+  fn: () => unknown,
+  detail: (details: Record<string, unknown>) => unknown = (d) => d.reason,
+): [string, unknown] {
+  try {
+    fn();
+  } catch (e) {
+    const err = e as { code: string; details?: Record<string, unknown> };
+    return [err.code, detail(err.details ?? {})];
+  }
+  return ['no error', undefined];
+}
