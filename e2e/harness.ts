@@ -69,3 +69,63 @@ export async function textAtRest(page: Page, text: string): Promise<void> {
   }, text);
   await pageAtRest(page);
 }
+
+// ---- steps that many flows take ------------------------------------------------------------------
+
+/** Resolves once the start-up session check has finished and the sign-in screen or the app shows. */
+export async function sessionChecked(page: Page): Promise<void> {
+  await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
+}
+
+/** Ticks the Terms of Service box once the sign-in screen has enabled it (left ticked if it is). */
+export async function acceptTerms(page: Page): Promise<void> {
+  const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
+  await box.waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-disabled') !== 'true',
+  );
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+}
+
+/** A new account by email and password (terms already accepted), up to the character list. */
+export async function signUp(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Create account' }).first().click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Create account' }).first().click();
+  await page.getByText('Your characters').waitFor({ timeout: 15000 });
+}
+
+/** A new level 1 Warrior from the character list, back on the list with it shown. */
+export async function createWarrior(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'New Character' }).click();
+  await page.getByLabel('Character name').fill(name);
+  await page.getByRole('button', { name: 'Select Class' }).click();
+  await page.getByRole('radio', { name: 'Warrior' }).click();
+  await page.getByRole('button', { name: 'Create Character' }).click();
+  await page.getByText('Warrior · Level 1').waitFor({ timeout: 15000 });
+}
+
+/** From a freshly loaded app: session check, terms, a new account and a Warrior on the list. */
+export async function signUpWithWarrior(
+  page: Page,
+  account: { email: string; password: string; name: string },
+): Promise<void> {
+  await sessionChecked(page);
+  await acceptTerms(page);
+  await signUp(page, account.email, account.password);
+  await createWarrior(page, account.name);
+}
+
+/** The game menu's name in English; a flow that switches the language passes its own pattern. */
+export const GAME_MENU = 'Open game menu';
+
+/** Opens a screen by its row in the game menu. */
+export async function openMenuRow(
+  page: Page,
+  label: string,
+  menuName: string | RegExp = GAME_MENU,
+): Promise<void> {
+  await page.getByRole('button', { name: menuName }).click();
+  await page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true }).click();
+}

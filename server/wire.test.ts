@@ -3,9 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { defineCallable } from '../src/backend/contract/index.ts';
 import { requireOwnCharacter } from './core/callables.ts';
-import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './testing.ts';
 import {
-  documentsPort,
+  clientPool,
+  seedTwoPlayers,
+  startTestServer,
+  usePorts,
+  waitFor,
+  type TestServer,
+} from './testing.ts';
+import {
   collection,
   doc,
   getDoc,
@@ -23,45 +29,21 @@ import {
   Timestamp,
   type QuerySnapshot,
 } from '../src/platform/documents.ts';
-import { functionsPort } from '../src/platform/functions.ts';
-import { realtimePort } from '../src/platform/realtime.ts';
 
 let server: TestServer;
-let clients: TestClient[] = [];
 let clock = 1_700_000_000_000;
-
-async function client(uid?: string): Promise<TestClient> {
-  const c = await connectClient(server, uid);
-  clients.push(c);
-  return c;
-}
-
-/** Installs the client's adapters behind the ports. */
-function use(c: TestClient) {
-  documentsPort.set(c.documents);
-  functionsPort.set(c.functions);
-  realtimePort.set(c.realtime);
-}
+const clients = clientPool();
+const client = (uid?: string) => clients.connect(server, uid);
+const use = usePorts;
 
 beforeEach(async () => {
   clock = 1_700_000_000_000;
   server = await startTestServer({ now: () => clock });
-  const { store } = server.backend;
-  store.set('characters/Arthur', {
-    name: 'Arthur',
-    ownerUID: 'u1',
-    inventoryID: 'inv1',
-    level: 3,
-    v2Guild: { id: 'g1', name: 'Knights' },
-  });
-  store.set('characters/Morgana', { name: 'Morgana', ownerUID: 'u2', inventoryID: 'inv2', level: 5 });
-  store.set('mail/m1', { sentToUID: 'u1', sentTo: 'Arthur', subject: 'hi' });
-  store.set('mail/m2', { sentToUID: 'u2', sentTo: 'Morgana', subject: 'secret' });
+  seedTwoPlayers(server.backend.store);
 });
 
 afterEach(async () => {
-  for (const c of clients) c.close();
-  clients = [];
+  clients.closeAll();
   await server.close();
 });
 

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import type { Flow } from '../harness';
-import { expectTrue, pageAtRest } from '../harness';
+import {
+  acceptTerms,
+  createWarrior,
+  expectTrue,
+  openMenuRow,
+  pageAtRest,
+  sessionChecked,
+  signUp,
+} from '../harness';
 
 // The game shell end to end: consent at the first start, Play into the drawer and every route,
 // the HUD of the live character, mail from the admin command, a level-up, the settings (language,
@@ -38,7 +46,8 @@ const TRACK_AUDIO = `(() => {
   window.Audio.prototype = Native.prototype;
 })();`;
 
-const menuButton = (page: Page) => page.getByRole('button', { name: /Open game menu|Deschide meniul/ });
+const MENU_NAME = /Open game menu|Deschide meniul/;
+const menuButton = (page: Page) => page.getByRole('button', { name: MENU_NAME });
 const menu = (page: Page) => page.getByTestId('drawer-menu');
 
 /** What a route shows: its built screen, or the honest panel of a screen not built yet. */
@@ -56,10 +65,7 @@ async function routeShows(page: Page, route: string) {
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 
-async function openRow(page: Page, label: string) {
-  await menuButton(page).click();
-  await menu(page).getByRole('button', { name: label, exact: true }).click();
-}
+const openRow = (page: Page, label: string) => openMenuRow(page, label, MENU_NAME);
 
 async function musicPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() =>
@@ -79,20 +85,12 @@ const flow: Flow = {
     // the first start asks for ad consent once
     await page.goto(`${baseUrl}/?askConsent`);
     await page.getByRole('button', { name: 'Consent', exact: true }).click();
-    await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
+    await sessionChecked(page);
     expectTrue((await page.title()) === 'Tavelorn', `the tab shows "${await page.title()}"`);
 
     // account and character
-    const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
-    await page.waitForFunction(
-      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-disabled') !== 'true',
-    );
-    await box.click();
-    await page.getByRole('button', { name: 'Create account' }).first().click();
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).first().click();
-    await page.getByText('Your characters').waitFor({ timeout: 15000 });
+    await acceptTerms(page);
+    await signUp(page, EMAIL, PASSWORD);
 
     // the browser's Back from the class step goes back a step, then to the list, never out of the app
     await page.getByRole('button', { name: 'New Character' }).click();
@@ -104,12 +102,7 @@ const flow: Flow = {
     await page.goBack();
     await page.getByText('Your characters').waitFor();
     expectTrue(page.url().startsWith(baseUrl), `Back left the app for ${page.url()}`);
-    await page.getByRole('button', { name: 'New Character' }).click();
-    await page.getByLabel('Character name').fill(HERO);
-    await page.getByRole('button', { name: 'Select Class' }).click();
-    await page.getByRole('radio', { name: 'Warrior' }).click();
-    await page.getByRole('button', { name: 'Create Character' }).click();
-    await page.getByText('Warrior · Level 1').waitFor({ timeout: 15000 });
+    await createWarrior(page, HERO);
 
     // Play: the drawer with its 15 rows, and the HUD of the live character
     await page.getByRole('button', { name: `Play ${HERO}` }).click();
@@ -238,7 +231,7 @@ const flow: Flow = {
     await page.getByRole('button', { name: 'Log Out' }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
     await page.getByText('Your adventure awaits').waitFor({ timeout: 15000 });
-    await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
+    await sessionChecked(page);
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();

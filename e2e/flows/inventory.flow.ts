@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BackendHandle, Flow } from '../harness';
-import { expectTrue } from '../harness';
+import { expectTrue, openMenuRow, signUpWithWarrior } from '../harness';
 
 // Inventory and equipment end to end: items given by the admin command, equip and unequip, sales,
 // sell-all, potions and the combat slot, a material stack's quick sale.
@@ -22,36 +22,10 @@ async function until(check: () => Promise<boolean>, what: string) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function signUpAndCreate(page: Page) {
-  await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
-  const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
-  await box.waitFor();
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[role="checkbox"]');
-    return el && el.getAttribute('aria-disabled') !== 'true';
-  });
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await page.getByRole('button', { name: 'Create account' }).first().click();
-  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).first().click();
-  await page.getByText('Your characters').waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'New Character' }).click();
-  await page.getByLabel('Character name').fill(NAME);
-  await page.getByRole('button', { name: 'Select Class' }).click();
-  await page.getByRole('radio', { name: 'Warrior' }).click();
-  await page.getByRole('button', { name: 'Create Character' }).click();
-  await page.getByText('Warrior · Level 1').waitFor({ timeout: 15000 });
-}
-
 /** Into the Inventory screen: the game menu, then its row "Inventory & Equipment". */
 async function openInventory(page: Page) {
   await page.getByRole('button', { name: `Play ${NAME}` }).click();
-  await page.getByRole('button', { name: 'Open game menu' }).click();
-  await page
-    .getByTestId('drawer-menu')
-    .getByRole('button', { name: 'Inventory & Equipment', exact: true })
-    .click();
+  await openMenuRow(page, 'Inventory & Equipment');
   await page.getByRole('tab', { name: 'Weapons' }).waitFor({ timeout: 15000 });
 }
 
@@ -63,7 +37,7 @@ const flow: Flow = {
   async run({ page, baseUrl, backend, shot }) {
     await page.goto(baseUrl);
     await page.getByText('Your adventure awaits').waitFor({ timeout: 30000 });
-    await signUpAndCreate(page);
+    await signUpWithWarrior(page, { email: EMAIL, password: PASSWORD, name: NAME });
 
     await backend.admin(['give', NAME, '2200', '--rarity', '2']);
     await backend.admin(['give', NAME, '2000', '--qt', '2']);

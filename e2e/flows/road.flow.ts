@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Flow } from '../harness';
-import { expectTrue } from '../harness';
+import { expectTrue, sessionChecked, signUpWithWarrior } from '../harness';
 
 // The road end to end: Explore, a roadside event with its outcome and the character card, a
 // fight with an attack and a skill until the victory, its reward on the card and the HUD with the
@@ -76,23 +76,7 @@ const flow: Flow = {
     });
 
     await page.goto(baseUrl);
-    await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
-    const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
-    await page.waitForFunction(
-      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-disabled') !== 'true',
-    );
-    await box.click();
-    await page.getByRole('button', { name: 'Create account' }).first().click();
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Create account' }).first().click();
-    await page.getByText('Your characters').waitFor({ timeout: 15000 });
-    await page.getByRole('button', { name: 'New Character' }).click();
-    await page.getByLabel('Character name').fill(HERO);
-    await page.getByRole('button', { name: 'Select Class' }).click();
-    await page.getByRole('radio', { name: 'Warrior' }).click();
-    await page.getByRole('button', { name: 'Create Character' }).click();
-    await page.getByText('Warrior · Level 1').waitFor({ timeout: 15000 });
+    await signUpWithWarrior(page, { email: EMAIL, password: PASSWORD, name: HERO });
     await play(page);
 
     // Explore: the introduction, then a roadside event (gold or experience)
@@ -127,7 +111,7 @@ const flow: Flow = {
     // a reload in the middle of the fight: the same fight, the same enemy health
     const enemyHp = await page.getByTestId('enemy-hp').textContent();
     await page.reload();
-    await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
+    await sessionChecked(page);
     await page.getByText('Your characters').waitFor({ timeout: 15000 });
     await play(page);
     await openExplore(page);

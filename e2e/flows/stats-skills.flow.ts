@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BackendHandle, Flow } from '../harness';
-import { expectTrue } from '../harness';
+import { expectTrue, openMenuRow, signUpWithWarrior } from '../harness';
 
 // Character Stats and Skills end to end: attribute points from the admin command spent on
 // Strength, kept after a reload, a paid reset that gives them back and takes the gear off, a
@@ -14,34 +14,6 @@ async function doc(backend: BackendHandle, path: string): Promise<Record<string,
   return JSON.parse(await backend.admin(['get', path])).data;
 }
 const characterDoc = (backend: BackendHandle) => doc(backend, `characters/${NAME}`);
-
-async function signUpAndCreate(page: Page) {
-  await page.getByText('Checking your session…').waitFor({ state: 'hidden', timeout: 30000 });
-  const box = page.getByRole('checkbox', { name: 'I agree to the Terms of Service' });
-  await box.waitFor();
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[role="checkbox"]');
-    return el && el.getAttribute('aria-disabled') !== 'true';
-  });
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await page.getByRole('button', { name: 'Create account' }).first().click();
-  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).first().click();
-  await page.getByText('Your characters').waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'New Character' }).click();
-  await page.getByLabel('Character name').fill(NAME);
-  await page.getByRole('button', { name: 'Select Class' }).click();
-  await page.getByRole('radio', { name: 'Warrior' }).click();
-  await page.getByRole('button', { name: 'Create Character' }).click();
-  await page.getByText('Warrior · Level 1').waitFor({ timeout: 15000 });
-}
-
-/** A screen of the game menu, by its row's label. */
-async function openRow(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Open game menu' }).click();
-  await page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true }).click();
-}
 
 const toast = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout: 15000 });
@@ -63,12 +35,12 @@ const flow: Flow = {
   async run({ page, baseUrl, backend, shot }) {
     await page.goto(baseUrl);
     await page.getByText('Your adventure awaits').waitFor({ timeout: 30000 });
-    await signUpAndCreate(page);
+    await signUpWithWarrior(page, { email: EMAIL, password: PASSWORD, name: NAME });
     await backend.admin(['give-ap', NAME, '10']);
     const start = await characterDoc(backend);
 
     await page.getByRole('button', { name: `Play ${NAME}` }).click();
-    await openRow(page, 'Character Stats');
+    await openMenuRow(page, 'Character Stats');
     await page.getByLabel('AP remaining: 10').waitFor({ timeout: 15000 });
     await enabled(page, 'Add one point to Strength');
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Add one point to Strength' }).click();
@@ -88,7 +60,7 @@ const flow: Flow = {
 
     // after a reload the table and the character's totals hold the 1.5 gain a point
     await page.getByRole('button', { name: `Play ${NAME}` }).click({ timeout: 30000 });
-    await openRow(page, 'Character Stats');
+    await openMenuRow(page, 'Character Stats');
     await page.getByLabel('AP remaining: 7').waitFor({ timeout: 15000 });
     await page.getByLabel(`Strength ${start.Strength + 4.5}`).waitFor();
     const spent = await characterDoc(backend);
@@ -115,7 +87,7 @@ const flow: Flow = {
     expectTrue(mods.weapon?.dbRef === 'base_weapon', `the weapon slot holds ${JSON.stringify(mods.weapon)}`);
 
     // a second active skill from its dialog
-    await openRow(page, 'Skills');
+    await openMenuRow(page, 'Skills');
     await page.getByLabel('Active 2: Bone Breaker').waitFor({ timeout: 15000 });
     await page.getByRole('tab', { name: 'Class' }).click();
     await page.getByRole('button', { name: 'Brutal Strike. Available' }).click();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createBackend } from '../../backend.ts';
 import type { Session } from '../../types.ts';
 import { registerAccountCallables } from './operations.ts';
+import { refusal as codeAndReason } from '../../testing.ts';
 
 function setup(opts: { busy?: () => boolean } = {}) {
   let now = Date.UTC(2025, 0, 1);
@@ -26,16 +27,6 @@ function setup(opts: { busy?: () => boolean } = {}) {
   });
   const advance = (ms: number) => (now += ms);
   return { backend, deleted, session, advance };
-}
-
-function codeAndReason(fn: () => unknown): [string, unknown] {
-  try {
-    fn();
-  } catch (e) {
-    const err = e as { code: string; details?: { reason?: unknown } };
-    return [err.code, err.details?.reason];
-  }
-  return ['no error', undefined];
 }
 
 describe('ensureAccountSchemaV2V2', () => {

@@ -1,14 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../../backend.ts';
-import type { Session } from '../../types.ts';
+import { featureBackend, refusal } from '../../testing.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 
 function setup() {
-  const backend = createBackend({ dbPath: ':memory:', dataDir: '', now: () => Date.UTC(2025, 0, 1) });
-  const session = (uid: string): Session => ({ uid, authTime: Date.now(), sessionId: `s-${uid}` });
-  let n = 0;
-  const requestId = () => `request-${String(++n).padStart(12, '0')}`;
+  const { backend, session, requestId } = featureBackend({ now: () => Date.UTC(2025, 0, 1) });
   const create = (uid: string, characterName: unknown, characterClass: unknown = 'Mage', id = requestId()) =>
     backend.call(session(uid), 'createCharacterV2', {
       characterName,
@@ -21,16 +17,6 @@ function setup() {
       unknown
     >;
   return { backend, create, remove };
-}
-
-function refusal(fn: () => unknown): [string, unknown] {
-  try {
-    fn();
-  } catch (e) {
-    const err = e as { code: string; details?: { reason?: unknown } };
-    return [err.code, err.details?.reason];
-  }
-  return ['no error', undefined];
 }
 
 describe('createCharacterV2', () => {

@@ -1,31 +1,26 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../../backend.ts';
-import type { Session } from '../../types.ts';
+import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { Events } from '../../../src/explore/rules/events.ts';
 
 type Answer = Record<string, any>;
 
 function setup() {
-  const backend = createBackend(
-    { dbPath: ':memory:', dataDir: '', now: () => Date.UTC(2025, 0, 1) },
-    { auth: { log: () => {} } },
-  );
+  const t = featureBackend({
+    now: () => Date.UTC(2025, 0, 1),
+    authTime: () => 0,
+    options: { auth: { log: () => {} } },
+  });
+  const { backend, session, requestId } = t;
   const reports: string[] = [];
   backend.onPlayerActions((actions) => reports.push(...actions.map((a) => a.event)));
-  const session = (uid: string): Session => ({ uid, authTime: 0, sessionId: `s-${uid}` });
-  let n = 0;
   const call = (data: Record<string, unknown>, uid = 'u1'): Answer =>
     backend.call(session(uid), 'explorationV2', {
-      requestId: `request-${String(++n).padStart(12, '0')}`,
+      requestId: requestId(),
       characterName: 'Ann',
       ...data,
     }) as Answer;
-  backend.call(session('u1'), 'createCharacterV2', {
-    characterName: 'Ann',
-    characterClass: 'Mage',
-    requestId: 'create-request-00001',
-  });
+  t.createCharacter('u1', 'Ann', 'Mage', 'create-request-00001');
   const admin = (next: string) =>
     backend
       .adminCommands()
@@ -43,15 +38,8 @@ function setup() {
   return { backend, call, admin, recover, char, next, event, reports };
 }
 
-function refusal(fn: () => unknown): [string, unknown] {
-  try {
-    fn();
-  } catch (e) {
-    const err = e as { code: string; details?: { reason?: unknown; field?: unknown } };
-    return [err.code, err.details?.field ?? err.details?.reason];
-  }
-  return ['no error', undefined];
-}
+/** A refusal's code and its field, or its reason when it names no field. */
+const refusal = (fn: () => unknown) => refusalOf(fn, (d) => d.field ?? d.reason);
 
 describe('the road', () => {
   it('a character that never explored has no step; next brings an event that is read back and resolved once', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../../backend.ts';
-import type { Session } from '../../types.ts';
+import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { characterXpRequired } from '../../../src/rules/experience.ts';
 import { combatPath } from '../explore/roadState.ts';
 import { replayFight, type FightRecord } from './engine.ts';
@@ -9,21 +8,20 @@ import { replayFight, type FightRecord } from './engine.ts';
 type Answer = Record<string, any>;
 
 function setup() {
-  const backend = createBackend(
-    { dbPath: ':memory:', dataDir: '', now: () => Date.UTC(2025, 0, 1) },
-    { auth: { log: () => {} } },
-  );
+  const t = featureBackend({
+    now: () => Date.UTC(2025, 0, 1),
+    authTime: () => 0,
+    options: { auth: { log: () => {} } },
+  });
+  const { backend, session, requestId } = t;
   const reports: string[] = [];
   backend.onPlayerActions((actions) => reports.push(...actions.map((a) => a.event)));
-  const session = (uid: string): Session => ({ uid, authTime: 0, sessionId: `s-${uid}` });
-  let n = 0;
-  const requestId = () => `request-${String(++n).padStart(12, '0')}`;
   const call = (name: string, data: Record<string, unknown>, uid = 'u1'): Answer =>
     backend.call(session(uid), name, { requestId: requestId(), ...data }) as Answer;
   const direct = (name: string, data: Record<string, unknown>, uid = 'u1'): Answer =>
     backend.call(session(uid), name, data) as Answer;
-  call('createCharacterV2', { characterName: 'Ann', characterClass: 'Warrior' });
-  call('createCharacterV2', { characterName: 'Cid', characterClass: 'Rogue' }, 'u2');
+  t.createCharacter('u1', 'Ann', 'Warrior');
+  t.createCharacter('u2', 'Cid', 'Rogue');
   const admin = (name: string, body: Record<string, unknown>) =>
     backend
       .adminCommands()
@@ -51,15 +49,8 @@ function setup() {
   return { backend, call, direct, admin, char, fight, startFight, act, requestId, session, reports };
 }
 
-function refusal(fn: () => unknown): [string, unknown] {
-  try {
-    fn();
-  } catch (e) {
-    const err = e as { code: string; details?: { reason?: unknown; field?: unknown } };
-    return [err.code, err.details?.field ?? err.details?.reason];
-  }
-  return ['no error', undefined];
-}
+/** A refusal's code and its field, or its reason when it names no field. */
+const refusal = (fn: () => unknown) => refusalOf(fn, (d) => d.field ?? d.reason);
 
 describe('a road fight', () => {
   it('plays from its seed to a victory, replays exactly, and the claim grants experience, gold and a level', () => {

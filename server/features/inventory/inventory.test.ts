@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../../backend.ts';
+import { featureBackend, refusal } from '../../testing.ts';
 import type { PlayerAction } from '../../core/callables.ts';
-import type { Session } from '../../types.ts';
 import { giveItem } from './admin.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import { TOTAL_FIELDS } from '../../../src/inventory/rules/characterTotals.ts';
@@ -10,25 +9,15 @@ import { TOTAL_FIELDS } from '../../../src/inventory/rules/characterTotals.ts';
 const NOW = Date.UTC(2025, 0, 1);
 
 function setup(cls: 'Warrior' | 'Mage' | 'Rogue' = 'Warrior') {
-  const backend = createBackend({ dbPath: ':memory:', dataDir: '', now: () => NOW });
-  const session = (uid: string): Session => ({ uid, authTime: NOW, sessionId: `s-${uid}` });
-  let n = 0;
-  const rid = () => `request-${String(++n).padStart(12, '0')}`;
+  const t = featureBackend({ now: () => NOW, authTime: () => NOW });
+  const { backend, session, requestId: rid } = t;
   const call = (name: string, data: Record<string, unknown>, uid = 'u1') =>
     backend.call(session(uid), name, { characterName: 'Arthur', requestId: rid(), ...data }) as Record<
       string,
       any
     >;
-  backend.call(session('u1'), 'createCharacterV2', {
-    characterName: 'Arthur',
-    characterClass: cls,
-    requestId: rid(),
-  });
-  backend.call(session('u2'), 'createCharacterV2', {
-    characterName: 'Morgana',
-    characterClass: 'Mage',
-    requestId: rid(),
-  });
+  t.createCharacter('u1', 'Arthur', cls);
+  t.createCharacter('u2', 'Morgana', 'Mage');
   const character = () => backend.store.get('characters/Arthur')!.data as Record<string, any>;
   const inv = character().inventoryID as string;
   const items = () => backend.store.list(`inventory/${inv}/items`).map((d) => d.data as Record<string, any>);
@@ -41,16 +30,6 @@ function setup(cls: 'Warrior' | 'Mage' | 'Rogue' = 'Warrior') {
   backend.onPlayerActions((list) => actions.push(...list));
   const set = (path: string, fields: Record<string, unknown>) => backend.store.update(path, fields);
   return { backend, call, character, inv, items, mods, materials, give, actions, set, session, rid };
-}
-
-function refusal(fn: () => unknown): [string, unknown] {
-  try {
-    fn();
-  } catch (e) {
-    const err = e as { code: string; details?: { reason?: unknown } };
-    return [err.code, err.details?.reason];
-  }
-  return ['no error', undefined];
 }
 
 describe('the admin give command', () => {

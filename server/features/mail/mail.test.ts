@@ -1,45 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../../backend.ts';
-import type { Session } from '../../types.ts';
+import { featureBackend, refusal } from '../../testing.ts';
 import { characterXpRequired } from '../../../src/rules/experience.ts';
 import { giveExperience, sendMail } from './admin.ts';
 
 function setup() {
-  const backend = createBackend({ dbPath: ':memory:', dataDir: '', now: () => Date.UTC(2025, 0, 1) });
-  const session = (uid: string): Session => ({ uid, authTime: Date.now(), sessionId: `s-${uid}` });
-  let n = 0;
-  const requestId = () => `request-${String(++n).padStart(12, '0')}`;
+  const t = featureBackend({ now: () => Date.UTC(2025, 0, 1) });
+  const { backend, session, requestId } = t;
   const call = (uid: string, data: Record<string, unknown>, id = requestId()) =>
     backend.call(session(uid), 'mailOperationV2', { requestId: id, ...data }) as Record<string, unknown>;
-  backend.call(session('u1'), 'createCharacterV2', {
-    characterName: 'Ann',
-    characterClass: 'Warrior',
-    requestId: requestId(),
-  });
-  backend.call(session('u1'), 'createCharacterV2', {
-    characterName: 'Bea',
-    characterClass: 'Mage',
-    requestId: requestId(),
-  });
-  backend.call(session('u2'), 'createCharacterV2', {
-    characterName: 'Cid',
-    characterClass: 'Rogue',
-    requestId: requestId(),
-  });
+  t.createCharacter('u1', 'Ann', 'Warrior');
+  t.createCharacter('u1', 'Bea', 'Mage');
+  t.createCharacter('u2', 'Cid', 'Rogue');
   const char = (name: string) => backend.store.get(`characters/${name}`)!.data;
   const inventory = (name: string) => `inventory/${char(name).inventoryID}`;
   return { backend, call, char, inventory, requestId };
-}
-
-function refusal(fn: () => unknown): [string, unknown] {
-  try {
-    fn();
-  } catch (e) {
-    const err = e as { code: string; details?: { reason?: unknown } };
-    return [err.code, err.details?.reason];
-  }
-  return ['no error', undefined];
 }
 
 describe('mailOperationV2', () => {

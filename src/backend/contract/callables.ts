@@ -11,6 +11,7 @@ import { COMBAT_SLOTS } from '../../inventory/rules/equipping';
 import { USE_MODES } from '../../inventory/rules/consumables';
 import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../../inventory/rules/selling';
 import { ATTRIBUTE_NAMES } from '../../character/rules/attributes';
+import { FIGHT_OUTCOMES } from '../../fight/rules/fightState';
 import { defineCallable, type CallableDeclaration } from './define';
 import {
   DIRECT_CALLABLES,
@@ -360,19 +361,6 @@ export const resetAttributesV2 = defineCallable('resetAttributesV2', {
 
 // ---- fights -------------------------------------------------------------------------------------
 
-export const FIGHT_OUTCOME_NAMES = [
-  'ongoing',
-  'victory',
-  'defeat',
-  'settled',
-  'closed',
-  'abandoned',
-  'interrupted',
-  'capped',
-  'bossKilled',
-  'bossEnded',
-  'turnLimit',
-] as const;
 export const SESSION_ID_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 export const RECOVERY_TOKEN_PATTERN = /^[a-f0-9]{64}$/;
 export const RESCUE_KIND_NAMES = [
@@ -412,7 +400,7 @@ const combatReward = v.object({
   item: v.optional(v.nullable(rewardItem)),
   mailed: v.boolean(),
 });
-const fightOutcome = v.picklist(FIGHT_OUTCOME_NAMES);
+const fightOutcome = v.picklist(FIGHT_OUTCOMES);
 
 export const startCombatV2 = defineCallable('startCombatV2', {
   gameOperation: true,
