@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium, freePort, waitForHttp } from '../scripts/localRun.ts';
+import { findChromium, freePort, serveArgs, waitForHttp } from '../scripts/localRun.ts';
 import type { BackendHandle, Flow } from './harness.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,20 +102,7 @@ async function main() {
   const backendProc = startProcess(
     'backend',
     bin('tsx'),
-    [
-      'server/cli.ts',
-      'serve',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--data',
-      dataDir,
-      '--static',
-      'dist-e2e',
-      '--origin',
-      `http://127.0.0.1:${devPort}`,
-    ],
+    serveArgs({ port, dataDir, staticDir: 'dist-e2e', origins: [`http://127.0.0.1:${devPort}`] }),
     { TAVELORN_E2E: '1' },
   );
   const backend: BackendHandle = {

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium, freePort, waitForHttp } from './localRun.ts';
+import { findChromium, freePort, serveArgs, waitForHttp } from './localRun.ts';
 import { brotli, gzip } from './precompress.ts';
 
 /** The start-up script's budget, in KB (1 KB = 1000 bytes) as sent compressed. */
@@ -118,22 +118,11 @@ type Visit = { firstPaint: number; firstContentfulPaint: number; signInResponsiv
 async function measureVisits(): Promise<Visit[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-web-'));
   const port = await freePort();
-  const backend = spawn(
-    bin('tsx'),
-    [
-      'server/cli.ts',
-      'serve',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--data',
-      dataDir,
-      '--static',
-      outDir,
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
+  const backend = spawn(bin('tsx'), serveArgs({ port, dataDir, staticDir: outDir }), {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
   const stopBackend = () => {
     if (backend.pid !== undefined && backend.exitCode === null) {
       try {

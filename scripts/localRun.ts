@@ -49,3 +49,16 @@ export async function waitForHttp(
   }
   throw new Error(`${label} did not answer at ${url} within ${timeoutMs} ms`);
 }
+
+/** The words after `tsx` that start the local backend on loopback, serving a built app. */
+export function serveArgs(options: {
+  port: number;
+  dataDir: string;
+  staticDir: string;
+  origins?: readonly string[];
+}): string[] {
+  const args = ['server/cli.ts', 'serve', '--port', String(options.port), '--host', '127.0.0.1'];
+  args.push('--data', options.dataDir, '--static', options.staticDir);
+  for (const origin of options.origins ?? []) args.push('--origin', origin);
+  return args;
+}

@@ -1,10 +1,8 @@
 // The "Character Stats" drawer screen: combat values, the AP stepper and the paid reset.
 import { ScrollView, StyleSheet } from 'react-native';
-import { useTranslation } from 'react-i18next';
-import yardBackground from '../../assets/backgrounds/ringward-yard.webp';
-import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
-import { GameLoading, GameScreen, spacing } from '../ui';
+import { spacing } from '../ui';
+import { CharacterScreenFrame } from './CharacterScreenFrame';
 import { AttributeHeader, AttributesAllocation, ResetAttributes, Stats } from './attributes/panels';
 import { useAttributeAllocation } from './attributes/useAttributeAllocation';
 import { useAttributeReset } from './attributes/useAttributeReset';
@@ -23,18 +21,10 @@ function AttributesBody({ character }: { character: Character }) {
 }
 
 export function AttributesScreen({ navigation }: { navigation?: unknown }) {
-  const { t } = useTranslation();
-  const character = useRealTimeChar();
   return (
-    <GameScreen
-      background={yardBackground}
-      navigation={navigation}
-      icon="characterStats"
-      title={t('attributes.title')}
-      subtitle={t('attributes.subtitle')}
-    >
-      {character ? <AttributesBody character={character} /> : <GameLoading label={t('attributes.loading')} />}
-    </GameScreen>
+    <CharacterScreenFrame navigation={navigation} icon="characterStats" textKey="attributes">
+      {(character) => <AttributesBody character={character} />}
+    </CharacterScreenFrame>
   );
 }
 
