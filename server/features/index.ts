@@ -18,6 +18,7 @@ import { registerMail } from './mail/register.ts';
 import { registerMarket } from './market/register.ts';
 import { registerPages } from './pages/register.ts';
 import { registerPush } from './push/register.ts';
+import { registerRewards } from './rewards/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
@@ -42,6 +43,7 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerMarket,
     registerLottery,
     registerTemple,
+    registerRewards,
     registerPush,
     registerPages,
   ];

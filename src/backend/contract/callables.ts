@@ -12,6 +12,8 @@ import { USE_MODES } from '../../inventory/rules/consumables';
 import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../../inventory/rules/selling';
 import { ATTRIBUTE_NAMES } from '../../character/rules/attributes';
 import { FIGHT_OUTCOMES } from '../../fight/rules/fightState';
+import { templeOperationV2 } from '../../temple/contract';
+import { claimAdRewardV2, claimDailyRewardV2, purchaseLotteryTicketV2 } from '../../rewards/contract';
 import { defineCallable, type CallableDeclaration } from './define';
 import {
   DIRECT_CALLABLES,
@@ -571,6 +573,10 @@ export const CALLABLES = {
   endStuckCombatV2,
   explorationV2,
   recoverExplorationV2,
+  templeOperationV2,
+  claimDailyRewardV2,
+  claimAdRewardV2,
+  purchaseLotteryTicketV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;

@@ -82,7 +82,10 @@ export function msUntilUtcMidnight(now: number): number {
   return (utcDay(now) + 1) * DAY_MS - now;
 }
 
-export function dailyLoginWindow(lastClaim: number, now: number): { available: boolean; streakKept: boolean } {
+export function dailyLoginWindow(
+  lastClaim: number,
+  now: number,
+): { available: boolean; streakKept: boolean } {
   const d = utcDay(now) - utcDay(lastClaim);
   return { available: d >= 1, streakKept: d <= 1 };
 }
@@ -118,7 +121,8 @@ export function getDailyLoginReward(day: unknown): DailyLoginDay {
 export function adsWatchedToday(character: unknown, now: number): number {
   if (character === null || typeof character !== 'object') return 0;
   const { adsWatched, adsWatchedDay } = character as { adsWatched?: unknown; adsWatchedDay?: unknown };
-  if (Number(adsWatchedDay) !== utcDay(now) || adsWatchedDay === null || adsWatchedDay === undefined) return 0;
+  if (Number(adsWatchedDay) !== utcDay(now) || adsWatchedDay === null || adsWatchedDay === undefined)
+    return 0;
   const n = Number(adsWatched);
   return Number.isFinite(n) ? n : 0;
 }
@@ -188,13 +192,7 @@ export const getRandomRefinedMaterialId = (random: RandomSource) => drawFrom(REF
 export const getRandomGemstoneId = (random: RandomSource) => drawFrom(REFINED_GEMSTONE_IDS, random);
 
 export type PreviewKey =
-  | 'gold'
-  | 'tickets'
-  | 'equipment'
-  | 'rejuvenation'
-  | 'rawMaterials'
-  | 'gemstones'
-  | 'refinedMaterials';
+  'gold' | 'tickets' | 'equipment' | 'rejuvenation' | 'rawMaterials' | 'gemstones' | 'refinedMaterials';
 
 export interface RewardPreviewRow {
   key: PreviewKey;

@@ -53,22 +53,45 @@ export function acceptsQuantityText(text: string): boolean {
 }
 
 /** The ticket price of the settings, or undefined when it is no usable price. */
-export function ticketPrice(settings: { dailyLotteryTicketPrice?: unknown } | null | undefined): number | undefined {
+export function ticketPrice(
+  settings: { dailyLotteryTicketPrice?: unknown } | null | undefined,
+): number | undefined {
   const price = Number(settings?.dailyLotteryTicketPrice);
   return Number.isFinite(price) && price >= 0 ? price : undefined;
 }
 
 export function lotteryPrize(
   kind: LotteryKind,
-  settings: { dailyBaseReward?: unknown; weeklyBaseReward?: unknown; dailyLotteryTicketPrice?: unknown } | null | undefined,
+  settings:
+    | { dailyBaseReward?: unknown; weeklyBaseReward?: unknown; dailyLotteryTicketPrice?: unknown }
+    | null
+    | undefined,
   ticketsSold: number,
 ): number {
   if (kind === 'weekly') return Number(settings?.weeklyBaseReward ?? 0);
   const price = ticketPrice(settings);
-  return Number(settings?.dailyBaseReward ?? 0) + (price !== undefined ? price * ticketsSold * DAILY_PRIZE_SHARE : 0);
+  return (
+    Number(settings?.dailyBaseReward ?? 0) +
+    (price !== undefined ? price * ticketsSold * DAILY_PRIZE_SHARE : 0)
+  );
 }
 
 /** The prize as shown: whole gold, 0 when it is no finite number. */
 export function shownPrize(prize: number): number {
   return Number.isFinite(prize) ? Math.floor(prize) : 0;
+}
+
+/** The 32-bit FNV-1a hash of a text: the seed of a draw named by that text. */
+export function fnv1a(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash >>> 0;
+}
+
+/** The index of the winning ticket among `count`, from one draw in [0, 1). */
+export function winningIndex(count: number, r: number): number {
+  return Math.min(count - 1, Math.max(0, Math.floor(r * count)));
 }

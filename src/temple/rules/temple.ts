@@ -21,7 +21,9 @@ export const TEMPLE_GEM_IDS: readonly number[] = Object.freeze(
     .map(Number)
     .sort((a, b) => a - b),
 );
-export const TEMPLE_GEM_BLESSINGS: readonly EffectId[] = Object.freeze(TEMPLE_GEM_IDS.map((id) => TEMPLE_GEMS[id]));
+export const TEMPLE_GEM_BLESSINGS: readonly EffectId[] = Object.freeze(
+  TEMPLE_GEM_IDS.map((id) => TEMPLE_GEMS[id]),
+);
 export const TEMPLE_FIXED_BLESSINGS: readonly EffectId[] = Object.freeze(['temple_ward', 'temple_sight']);
 export const GEM_DEVOTION = 20;
 export const DEFAULT_DAILY_GOAL = 250_000;
