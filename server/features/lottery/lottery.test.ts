@@ -92,7 +92,7 @@ describe('the draws', () => {
     expect(['Ann', 'Cid']).toContain(winner.name);
     expect(winner.date).toEqual({ $timestamp: { seconds: Date.UTC(2026, 0, 3, 12) / 1000, nanoseconds: 0 } });
     const gold = winner.name === 'Ann' ? 800 : 700;
-    expect(s.char(winner.name).gold).toBe(gold + 1375);
+    expect(s.char(winner.name as string).gold).toBe(gold + 1375);
     expect(s.active()).toEqual([]);
     expect(s.backend.store.get('lottery/daily/active/tickets')).toBeNull();
     s.backend.runDueJobs();

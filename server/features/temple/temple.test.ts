@@ -261,7 +261,7 @@ describe("the day's end", () => {
 
     const again = setup(config, clock);
     expect(again.backend.runDueJobs()).toBe(1);
-    expect(Object.keys(again.char('Ann').effects)).toEqual([
+    expect(Object.keys(again.char('Ann').effects as object)).toEqual([
       'temple_ward',
       'temple_sight',
       'temple_sapphire',
