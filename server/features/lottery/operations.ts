@@ -4,13 +4,16 @@
  */
 import type { CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
-import type { purchaseLotteryTicketV2 } from '../../../src/rewards/contract.ts';
+import type { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { ticketPrice } from '../../../src/rewards/rules/lottery.ts';
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from './api.ts';
 import { payGold } from './gold.ts';
 
-export const purchaseTickets: CallableHandler<typeof purchaseLotteryTicketV2> = (ctx, request) => {
+export const purchaseTickets: CallableHandler<(typeof CALLABLES)['purchaseLotteryTicketV2']> = (
+  ctx,
+  request,
+) => {
   const character = requireOwnCharacter(ctx, request.characterName);
   const price = ticketPrice(ctx.store.get('game_settings/general')?.data);
   if (price === undefined) {

@@ -4,14 +4,14 @@
  */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
-import { purchaseLotteryTicketV2 } from '../../../src/rewards/contract.ts';
+import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { LOTTERY_KINDS } from '../../../src/rewards/rules/lottery.ts';
 import { purchaseTickets } from './operations.ts';
 import { drawSchedule, runDraw } from './draws.ts';
 
 export const registerLottery: Feature = (host) => {
   host.accessRules([{ match: 'lottery/{rest=**}', get: signedIn, list: signedIn }]);
-  host.callable(purchaseLotteryTicketV2, purchaseTickets, { strictRequestIds: true });
+  host.callable(CALLABLES.purchaseLotteryTicketV2, purchaseTickets, { strictRequestIds: true });
   for (const kind of LOTTERY_KINDS)
     host.job(`lottery.${kind}Draw`, drawSchedule(kind), (ctx) => runDraw(kind, ctx));
 };

@@ -5,7 +5,7 @@
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
-import type { claimAdRewardV2, claimDailyRewardV2 } from '../../../src/rewards/contract.ts';
+import type { CALLABLES } from '../../../src/backend/contract/index.ts';
 import {
   DAY2_GEMSTONES,
   DAY2_RAW_MATERIALS,
@@ -55,7 +55,7 @@ function levelOf(character: Record<string, unknown>): number {
   return Math.max(1, whole(character.level));
 }
 
-export const claimDailyReward: CallableHandler<typeof claimDailyRewardV2> = (ctx, request) => {
+export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRewardV2']> = (ctx, request) => {
   const character = requireOwnCharacter(ctx, request.characterName);
   const data = character.data;
   const stored = whole(data.dailyLoginStreak);
@@ -116,7 +116,7 @@ function refuseAtLimit(ctx: CallableContext, data: Record<string, unknown>): num
   return Math.max(0, Math.trunc(watched));
 }
 
-export const claimAdReward: CallableHandler<typeof claimAdRewardV2> = (ctx, request) => {
+export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2']> = (ctx, request) => {
   const character = requireOwnCharacter(ctx, request.characterName);
   const data = character.data;
   const watched = refuseAtLimit(ctx, data);

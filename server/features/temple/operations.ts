@@ -5,8 +5,7 @@
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
-import type { templeOperationV2 } from '../../../src/temple/contract.ts';
-import type { DataOf } from '../../../src/backend/contract/index.ts';
+import type { CALLABLES, DataOf } from '../../../src/backend/contract/index.ts';
 import {
   TEMPLE_GEM_IDS,
   cleanseCost,
@@ -21,7 +20,7 @@ import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { takeGoldAndMaterials, whole } from './offering.ts';
 
-type Request = DataOf<typeof templeOperationV2>;
+type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
 export const TEMPLE_SETTINGS_PATH = 'game_settings/temple';
 export const dayPath = (day: number) => `temple_days/${day}`;
@@ -81,5 +80,5 @@ function cleanse(ctx: CallableContext, request: Extract<Request, { action: 'clea
   return { effect: request.effect, cleanseCost: cost };
 }
 
-export const templeOperation: CallableHandler<typeof templeOperationV2> = (ctx, request) =>
+export const templeOperation: CallableHandler<(typeof CALLABLES)['templeOperationV2']> = (ctx, request) =>
   request.action === 'donate' ? donate(ctx, request) : cleanse(ctx, request);

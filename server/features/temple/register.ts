@@ -5,7 +5,7 @@
  */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
-import { templeOperationV2 } from '../../../src/temple/contract.ts';
+import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { templeDay, templeDayEndsAt } from '../../../src/temple/rules/temple.ts';
 import { CLEANSABLE_CURSES } from '../../../src/temple/rules/temple.ts';
 import { templeOperation } from './operations.ts';
@@ -14,7 +14,7 @@ import { setCurse } from './admin.ts';
 
 export const registerTemple: Feature = (host) => {
   host.accessRules([{ match: 'temple_days/{rest=**}', get: signedIn, list: signedIn }]);
-  host.callable(templeOperationV2, templeOperation, { strictRequestIds: true });
+  host.callable(CALLABLES.templeOperationV2, templeOperation, { strictRequestIds: true });
   host.job('temple.dayEnd', { at: (after) => templeDayEndsAt(templeDay(after)) }, settleTempleDay);
   host.adminCommand({
     name: 'curse',
