@@ -44,6 +44,7 @@ export interface DrawerScreenEntry {
 const notBuilt = () => import('./NotBuiltScreen');
 const settings = () => import('../../account/settings/SettingsScreen');
 const explore = () => import('../../explore/ExploreScreen');
+const rewards = () => import('../../rewards/RewardsScreen');
 
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Home', load: notBuilt },
@@ -58,10 +59,10 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Job', load: notBuilt },
   { name: 'Workshop', load: notBuilt },
   { name: 'Guild', load: notBuilt },
-  { name: 'Temple', load: notBuilt },
+  { name: 'Temple', load: () => import('../../temple/TempleScreen') },
   { name: 'Market', load: notBuilt },
-  { name: 'Lottery', load: notBuilt },
-  { name: 'Rewards', load: notBuilt },
+  { name: 'Lottery', load: rewards },
+  { name: 'Rewards', load: rewards },
   { name: 'Leaderboard', load: notBuilt },
   { name: 'Search Player', load: notBuilt },
   { name: 'Settings', load: settings },

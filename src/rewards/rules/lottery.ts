@@ -53,21 +53,15 @@ export function acceptsQuantityText(text: string): boolean {
 }
 
 /** The ticket price of the settings, or undefined when it is no usable price. */
-export function ticketPrice(
-  settings: { dailyLotteryTicketPrice?: unknown } | null | undefined,
-): number | undefined {
+/** the general settings, of which the lottery reads `dailyLotteryTicketPrice`, `dailyBaseReward`, `weeklyBaseReward` */
+export type LotterySettings = Readonly<Record<string, unknown>> | null | undefined;
+
+export function ticketPrice(settings: LotterySettings): number | undefined {
   const price = Number(settings?.dailyLotteryTicketPrice);
   return Number.isFinite(price) && price >= 0 ? price : undefined;
 }
 
-export function lotteryPrize(
-  kind: LotteryKind,
-  settings:
-    | { dailyBaseReward?: unknown; weeklyBaseReward?: unknown; dailyLotteryTicketPrice?: unknown }
-    | null
-    | undefined,
-  ticketsSold: number,
-): number {
+export function lotteryPrize(kind: LotteryKind, settings: LotterySettings, ticketsSold: number): number {
   if (kind === 'weekly') return Number(settings?.weeklyBaseReward ?? 0);
   const price = ticketPrice(settings);
   return (
