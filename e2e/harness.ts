@@ -138,7 +138,8 @@ export async function secondPlayerContext(browser: Browser): Promise<BrowserCont
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript({
-    content: "if (!localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
+    content:
+      "if (!localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
   });
   return context;
 }

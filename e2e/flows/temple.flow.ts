@@ -41,7 +41,11 @@ const flow: Flow = {
       const watcher = await watcherContext.newPage();
       await page.goto(baseUrl);
       await watcher.goto(baseUrl);
-      await signUpWithWarrior(page, { email: `temple-a-${STAMP}@example.com`, password: PASSWORD, name: DONOR });
+      await signUpWithWarrior(page, {
+        email: `temple-a-${STAMP}@example.com`,
+        password: PASSWORD,
+        name: DONOR,
+      });
       await signUpWithWarrior(watcher, {
         email: `temple-b-${STAMP}@example.com`,
         password: PASSWORD,
@@ -60,13 +64,16 @@ const flow: Flow = {
       const more = page.getByRole('button', { name: 'One more Emerald' });
       await page.waitForFunction(
         () =>
-          document.querySelector('[aria-label="One more Emerald"]')?.getAttribute('aria-disabled') !== 'true' &&
-          document.body.textContent?.includes('Owned: 2'),
+          document.querySelector('[aria-label="One more Emerald"]')?.getAttribute('aria-disabled') !==
+            'true' && document.body.textContent?.includes('Owned: 2'),
       );
       await more.click();
       await page.getByRole('button', { name: 'Offer · 520 devotion, 1 gem' }).click();
       await page.getByRole('button', { name: 'Offer', exact: true }).click();
-      await page.getByText('Offering made: +520 devotion.', { exact: false }).first().waitFor({ timeout: 15000 });
+      await page
+        .getByText('Offering made: +520 devotion.', { exact: false })
+        .first()
+        .waitFor({ timeout: 15000 });
       await page.getByText('520 / 250K devotion').waitFor({ timeout: 15000 });
       await shot('temple-offering');
 
@@ -85,7 +92,10 @@ const flow: Flow = {
       await page.getByText('Leaden Steps has been lifted.').waitFor({ timeout: 15000 });
       await page.getByText('Lift a curse').waitFor({ state: 'hidden', timeout: 15000 });
       const lifted = await characterDoc(backend, DONOR);
-      expectTrue(lifted.gold === 1485 && !lifted.effects?.leaden_steps, 'the lift cost 15 gold and the curse went');
+      expectTrue(
+        lifted.gold === 1485 && !lifted.effects?.leaden_steps,
+        'the lift cost 15 gold and the curse went',
+      );
 
       // the backend's day is about to end: the open screen turns to the new day at 00:00 UTC
       const now = await backendNow(backend);
