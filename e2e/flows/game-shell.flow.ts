@@ -62,6 +62,9 @@ async function routeShows(page: Page, route: string) {
       .first()
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+  else if (route === 'Temple') await page.getByText("Today's offering").waitFor();
+  else if (route === 'Rewards') await page.getByText('7-Day Login Calendar').waitFor();
+  else if (route === 'Lottery') await page.getByText('Daily draw').waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

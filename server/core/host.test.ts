@@ -90,6 +90,10 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'templeOperationV2',
+      'claimDailyRewardV2',
+      'claimAdRewardV2',
+      'purchaseLotteryTicketV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

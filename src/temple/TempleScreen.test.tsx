@@ -106,18 +106,16 @@ describe('the Temple screen', () => {
   });
 
   it('settles a lost offering first, then sends the new one', async () => {
-    await storagePort
-      .get()
-      .setItem(
-        `v2-operation:${uid}:${NAME}:templeOperationV2`,
-        JSON.stringify({
-          characterName: NAME,
-          action: 'donate',
-          gold: 100,
-          gems: {},
-          requestId: 'lost-offering-0001',
-        }),
-      );
+    await storagePort.get().setItem(
+      `v2-operation:${uid}:${NAME}:templeOperationV2`,
+      JSON.stringify({
+        characterName: NAME,
+        action: 'donate',
+        gold: 100,
+        gems: {},
+        requestId: 'lost-offering-0001',
+      }),
+    );
     show();
     const field = await screen.findByLabelText('Gold', {}, WAIT);
     fireEvent.change(field, { target: { value: '50' } });
