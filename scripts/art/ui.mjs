@@ -547,6 +547,11 @@ function templeScene() {
   skyBands(img, '#382B2D', '#B54F35', 0, 80);
   skyBands(img, '#B54F35', '#E4C46B', 80, 150);
   stars(img, rand, 12, 40);
+  // cypress hills behind the temple
+  for (let x = 0; x < W; x++) {
+    const h = Math.round(160 - 8 * Math.sin(x / 17) - 5 * Math.sin(x / 7 + 2));
+    rect(img, x, h, 1, 250 - h, hex(x % 11 < 2 ? '#2F5E2C' : '#2F3A2E'));
+  }
   disc(img, 90, 150, 26, hex('#F2E7CE'));
   disc(img, 90, 150, 20, hex('#E4C46B'));
   // the pediment
@@ -593,6 +598,11 @@ function fairScene() {
   skyBands(img, '#18151C', '#382B2D', 0, 60);
   skyBands(img, '#382B2D', '#66373A', 60, 150);
   stars(img, rand, 40, 90);
+  // the tents at the back of the fair
+  for (let x = 0; x < W; x++) {
+    const peak = 150 - Math.abs(((x + 10) % 40) - 20);
+    rect(img, x, peak, 1, 220 - peak, hex(Math.floor((x + 10) / 40) % 2 ? '#4D3638' : '#382B2D'));
+  }
   for (let x = 0; x < W; x++) {
     const sag = Math.round(40 + 8 * Math.sin((x / W) * Math.PI * 3));
     put(img, x, sag, hex('#948D90'));

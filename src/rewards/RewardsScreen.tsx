@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import rewardsBackground from '../../assets/backgrounds/viziziraza-gate.webp';
+import rewardsBackground from '../../assets/backgrounds/wayfarer-fair.webp';
 import { GameScreen, GameTabs, spacing } from '../ui';
 import { WatchAdScreen } from './ads/WatchAdScreen';
 import { DailyScreen } from './daily/DailyScreen';

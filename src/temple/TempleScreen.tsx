@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import templeBackground from '../../assets/backgrounds/viziziraza-square.webp';
+import templeBackground from '../../assets/backgrounds/sunward-temple.webp';
 import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
