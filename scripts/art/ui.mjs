@@ -555,7 +555,8 @@ function templeScene() {
   disc(img, 90, 150, 26, hex('#F2E7CE'));
   disc(img, 90, 150, 20, hex('#E4C46B'));
   // the pediment
-  for (let k = 0; k < 40; k++) rect(img, 20 + k * 2, 110 - k, 140 - k * 4, 1, hex(k % 6 === 0 ? '#BDAA86' : '#DCCBA8'));
+  for (let k = 0; k < 40; k++)
+    rect(img, 20 + k * 2, 110 - k, 140 - k * 4, 1, hex(k % 6 === 0 ? '#BDAA86' : '#DCCBA8'));
   rect(img, 18, 110, 144, 6, hex('#948D90'));
   disc(img, 90, 96, 5, hex('#D2A751'));
   // columns and the dark hall between them
@@ -571,7 +572,8 @@ function templeScene() {
   rect(img, 82, 196, 16, 24, hex('#6B4A3C'));
   torch(img, 90, 192);
   // steps with lanterns
-  for (let k = 0; k < 6; k++) rect(img, 12 - k * 2, 220 + k * 5, 156 + k * 4, 5, hex(k % 2 ? '#948D90' : '#BDAA86'));
+  for (let k = 0; k < 6; k++)
+    rect(img, 12 - k * 2, 220 + k * 5, 156 + k * 4, 5, hex(k % 2 ? '#948D90' : '#BDAA86'));
   for (const lx of [16, 164]) {
     rect(img, lx, 232, 2, 20, hex('#231D26'));
     torch(img, lx, 230);
@@ -606,7 +608,8 @@ function fairScene() {
   for (let x = 0; x < W; x++) {
     const sag = Math.round(40 + 8 * Math.sin((x / W) * Math.PI * 3));
     put(img, x, sag, hex('#948D90'));
-    if (x % 9 < 4) rect(img, x, sag + 1, 1, 5 - Math.abs((x % 9) - 2), hex(x % 18 < 9 ? '#D2A751' : '#B54F35'));
+    if (x % 9 < 4)
+      rect(img, x, sag + 1, 1, 5 - Math.abs((x % 9) - 2), hex(x % 18 < 9 ? '#D2A751' : '#B54F35'));
   }
   // the prize wheel
   const wx = 90;
@@ -626,7 +629,8 @@ function fairScene() {
     [120, '#6499BA'],
   ]) {
     rect(img, sx, 150, 56, 70, hex('#6B4A3C'));
-    for (let k = 0; k < 56; k++) rect(img, sx + k, 140, 1, 12, hex(Math.floor(k / 7) % 2 ? stripe : '#DCCBA8'));
+    for (let k = 0; k < 56; k++)
+      rect(img, sx + k, 140, 1, 12, hex(Math.floor(k / 7) % 2 ? stripe : '#DCCBA8'));
     rect(img, sx + 4, 180, 48, 6, hex('#8A6A2E'));
     for (let k = 0; k < 5; k++) disc(img, sx + 9 + k * 9, 176, 3, hex(k % 2 ? '#E4C46B' : '#74B56E'));
     torch(img, sx + 28, 160);
