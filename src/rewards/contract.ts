@@ -1,12 +1,7 @@
 // The rewards' callables: the day's login reward, one watched ad's reward and lottery tickets.
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
-import {
-  characterNameField,
-  exactFields,
-  requestIdField,
-  wholeField,
-} from '../backend/contract/fieldBuilders';
+import { characterName, exactRequest, requestId, whole } from '../backend/contract/fields';
 import { MAX_TICKETS_PER_PURCHASE } from './rules/lottery';
 
 const stack = v.object({ name: v.string(), quantity: v.number() });
@@ -14,7 +9,7 @@ const piece = v.object({ name: v.string(), rarity: v.number() });
 
 export const claimDailyRewardV2 = defineCallable('claimDailyRewardV2', {
   gameOperation: true,
-  request: exactFields({ characterName: characterNameField, requestId: requestIdField }),
+  request: exactRequest({ characterName, requestId: requestId }),
   answer: v.object({
     day: v.optional(v.number()),
     streak: v.optional(v.number()),
@@ -28,7 +23,7 @@ export const claimDailyRewardV2 = defineCallable('claimDailyRewardV2', {
 
 export const claimAdRewardV2 = defineCallable('claimAdRewardV2', {
   gameOperation: true,
-  request: exactFields({ characterName: characterNameField, requestId: requestIdField }),
+  request: exactRequest({ characterName, requestId: requestId }),
   answer: v.object({
     tierNumber: v.optional(v.number()),
     restored: v.optional(v.boolean()),
@@ -42,10 +37,10 @@ export const claimAdRewardV2 = defineCallable('claimAdRewardV2', {
 
 export const purchaseLotteryTicketV2 = defineCallable('purchaseLotteryTicketV2', {
   gameOperation: true,
-  request: exactFields({
-    characterName: characterNameField,
-    requestId: requestIdField,
-    quantity: wholeField('quantity', 1, MAX_TICKETS_PER_PURCHASE),
+  request: exactRequest({
+    characterName,
+    requestId,
+    quantity: whole('quantity', 1, MAX_TICKETS_PER_PURCHASE),
     expectedPrice: v.pipe(
       v.number('expectedPrice must be a number.'),
       v.finite('expectedPrice must be a number.'),

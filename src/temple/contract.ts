@@ -1,19 +1,14 @@
 // The temple's callable: an offering of gold and gems, or the paid lift of a road curse.
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
-import {
-  characterNameField,
-  exactFields,
-  requestIdField,
-  wholeField,
-} from '../backend/contract/fieldBuilders';
+import { characterName, exactRequest, requestId, whole } from '../backend/contract/fields';
 import { CLEANSABLE_CURSES, MAX_DONATION_GEMS, MAX_DONATION_GOLD, TEMPLE_GEM_IDS } from './rules/temple';
 
 const gemKeys = TEMPLE_GEM_IDS.map(String);
 const gems = v.pipe(
   v.record(
     v.picklist(gemKeys, `gems may only name the temple gems ${gemKeys.join(', ')}.`),
-    wholeField('a gem count', 0, MAX_DONATION_GEMS),
+    whole('a gem count', 0, MAX_DONATION_GEMS),
     'gems must map temple gem ids to counts.',
   ),
   v.check(
@@ -27,16 +22,16 @@ export const templeOperationV2 = defineCallable('templeOperationV2', {
   request: v.variant(
     'action',
     [
-      exactFields({
-        characterName: characterNameField,
-        requestId: requestIdField,
+      exactRequest({
+        characterName,
+        requestId,
         action: v.literal('donate'),
-        gold: wholeField('gold', 0, MAX_DONATION_GOLD),
+        gold: whole('gold', 0, MAX_DONATION_GOLD),
         gems,
       }),
-      exactFields({
-        characterName: characterNameField,
-        requestId: requestIdField,
+      exactRequest({
+        characterName,
+        requestId,
         action: v.literal('cleanse'),
         effect: v.picklist(CLEANSABLE_CURSES, `effect must be one of ${CLEANSABLE_CURSES.join(', ')}.`),
       }),

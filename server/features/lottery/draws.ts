@@ -35,8 +35,15 @@ export function runDraw(kind: LotteryKind, ctx: JobContext): void {
     const name = String(ticket.data.ownerName ?? '');
     const amount = shownPrize(lotteryPrize(kind, store.get('game_settings/general')?.data, soldCount));
     const character = name && !name.includes('/') ? store.get(`characters/${name}`) : null;
+    let paid = false;
     if (character) {
-      payGold(store, character, amount);
+      try {
+        payGold(store, character, amount);
+        paid = true;
+      } catch (e) {
+        // a winner whose record cannot take gold keeps the draw from running again and again
+        console.error(`lottery ${kind} draw: ${name} could not be paid:`, (e as Error).message);
+      }
       if (kind === 'weekly') {
         const titles = Array.isArray(character.data.titles) ? character.data.titles : [];
         if (!titles.includes('lotteryWinner'))
@@ -50,7 +57,7 @@ export function runDraw(kind: LotteryKind, ctx: JobContext): void {
       tickets: tickets.length,
       ticketId: ticket.id,
       seed,
-      paid: character !== null,
+      paid,
     });
   }
   for (const doc of store.list(activePath(kind))) store.delete(doc.path);

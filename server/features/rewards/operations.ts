@@ -30,6 +30,7 @@ import type { RandomSource } from '../../../src/rules/rng.ts';
 import { isTimestamp, timestampFromMillis, timestampToMillis } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from '../lottery/api.ts';
+import { refuseDuringFight } from '../fight/api.ts';
 import { addTo, emptyBundle, grantBundle, stacksOf, whole } from './grants.ts';
 
 const EQUIPMENT = Object.values(Items)
@@ -88,7 +89,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
   const piece = row.minRarity !== undefined ? rollPiece(row.minRarity, level, ctx.random) : null;
   if (piece) bundle.pieces.push(piece);
 
-  grantBundle(ctx.store, character, bundle, {
+  grantBundle(ctx, character, bundle, {
     lastDailyRewardClaimDate: timestampFromMillis(ctx.now),
     dailyLoginStreak: streak + 1,
   });
@@ -119,6 +120,8 @@ function refuseAtLimit(ctx: CallableContext, data: Record<string, unknown>): num
 export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2']> = (ctx, request) => {
   const character = requireOwnCharacter(ctx, request.characterName);
   const data = character.data;
+  // the restore and the potions are what a fight reads: an open fight is finished first
+  refuseDuringFight(ctx.store, character.id, 'Finish or leave combat before claiming an ad reward.');
   const watched = refuseAtLimit(ctx, data);
   const tier = getRewardAdTier(watched);
   const level = levelOf(data);
@@ -140,7 +143,7 @@ export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2'
     changes.currentHP = data.maxHP;
     changes.currentMP = data.maxMP;
   }
-  grantBundle(ctx.store, character, bundle, changes);
+  grantBundle(ctx, character, bundle, changes);
   addLotteryTickets(
     ctx.store,
     'daily',

@@ -137,6 +137,28 @@ describe('the rewarded-ad claim', () => {
     expect(s.call('claimAdRewardV2').tierNumber).toBe(1);
   });
 
+  it('is refused with "combat-active" while a fight is open, and counts nothing', () => {
+    const s = setup();
+    s.backend
+      .adminCommands()
+      .find((c) => c.name === 'road-next')!
+      .run({ character: 'Ann', next: 'fight' });
+    const session = s.t.session('u1');
+    s.backend.call(session, 'explorationV2', {
+      characterName: 'Ann',
+      requestId: s.t.requestId(),
+      action: 'next',
+      eventCount: 50,
+    });
+    s.backend.call(session, 'startCombatV2', {
+      characterName: 'Ann',
+      requestId: s.t.requestId(),
+      previousSessionId: null,
+    });
+    expect(refusal(() => s.call('claimAdRewardV2'))).toEqual(['failed-precondition', 'combat-active']);
+    expect(s.char().adsWatched).toBe(0);
+  });
+
   it('refuses another account and fields it does not take', () => {
     const s = setup();
     expect(refusal(() => s.call('claimAdRewardV2', 'u2'))).toEqual(['permission-denied', 'not-owner']);

@@ -44,7 +44,7 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
       field: 'gold',
     });
   }
-  takeGoldAndMaterials(ctx.store, character, request.gold, gems);
+  takeGoldAndMaterials(ctx, character, request.gold, gems);
 
   const day = templeDay(ctx.now);
   const name = character.id;
@@ -72,7 +72,7 @@ function cleanse(ctx: CallableContext, request: Extract<Request, { action: 'clea
     throw new WireError('failed-precondition', 'That curse has already lifted.', { reason: 'notCursed' });
   }
   const cost = cleanseCost(character.data.level);
-  takeGoldAndMaterials(ctx.store, character, cost, new Map());
+  takeGoldAndMaterials(ctx, character, cost, new Map());
   const rest = { ...effects };
   delete rest[request.effect];
   ctx.store.update(character.path, { effects: rest });
