@@ -59,13 +59,13 @@ function devotionOf(snapshot: DocumentSnapshot): number {
   return num(snapshot.data()?.devotion);
 }
 
-/** The last value a listener gave; a failure (already reported) keeps the previous one. */
-function useHeld<T>(state: LiveState<T>, reset: unknown): T | undefined {
-  const [held, setHeld] = useState<{ value: T; reset: unknown } | undefined>(undefined);
+/** The last value a listener gave; while a new listener waits, or after a failure (reported), the previous one. */
+function useHeld<T>(state: LiveState<T>): T | undefined {
+  const [held, setHeld] = useState<T | undefined>(undefined);
   useEffect(() => {
-    if (state.status === 'ready') setHeld({ value: state.value, reset });
-  }, [state, reset]);
-  return state.status === 'ready' ? state.value : held?.value;
+    if (state.status === 'ready') setHeld(state.value);
+  }, [state]);
+  return state.status === 'ready' ? state.value : held;
 }
 
 export function useTemple(characterName: string | undefined, now: () => number = serverNow): TempleState {
@@ -88,9 +88,9 @@ export function useTemple(characterName: string | undefined, now: () => number =
   );
 
   // until the new day's snapshots arrive, the previous day's values stay
-  const today = useHeld(dayState, day);
-  const donors = useHeld(donorsState, day);
-  const settings = useHeld(settingsState, null);
+  const today = useHeld(dayState);
+  const donors = useHeld(donorsState);
+  const settings = useHeld(settingsState);
   const mine = mineState.status === 'ready' ? mineState.value : 0;
   return {
     day,
