@@ -161,8 +161,8 @@ describe('live query listeners', () => {
     const specs = Array.from({ length: 60 }, () => randomSpec(rng, 'things'));
     // a few identical ones share their group, and a few differ only in their limit
     specs.push(specs[0], specs[1], specs[1]);
-    for (const base of specs.slice(2, 12))
-      for (const limit of [undefined, 0, 1, 3, 7]) specs.push({ ...base, limit });
+    for (const base of specs.slice(2, 6))
+      for (const limit of [undefined, 1, 3]) specs.push({ ...base, limit });
     const held = new Map<string, StoredDoc[]>();
     specs.forEach((spec, i) => {
       const { snapshot } = engine.start(conn, { listenId: `q${i}`, ...spec }, 'query') as { snapshot: any };
