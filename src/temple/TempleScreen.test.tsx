@@ -56,7 +56,27 @@ function show() {
 }
 
 describe('the Temple screen', () => {
-  it('offers gold and a gem: the day, the donor list and the form follow', async () => {
+  it('takes only digits, names gold not held, fills the minimum and steps gems within the owned count', async () => {
+    show();
+    const field = await screen.findByLabelText('Gold', {}, WAIT);
+    fireEvent.change(field, { target: { value: '12a' } });
+    expect((field as HTMLInputElement).value).toBe('');
+    fireEvent.change(field, { target: { value: '9000' } });
+    await screen.findByText("You don't have that much gold.");
+    expect(disabled(screen.getByRole('button', { name: /Offer ·/ }))).toBe(true);
+    // the minimum at level 10 with nothing given today
+    fireEvent.click(screen.getByRole('button', { name: 'Minimum' }));
+    expect((field as HTMLInputElement).value).toBe('1000');
+    const more = screen.getByRole('button', { name: 'One more Emerald' });
+    await waitFor(() => expect(disabled(more)).toBe(false), WAIT);
+    fireEvent.click(more);
+    fireEvent.click(more);
+    expect(disabled(more)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'One fewer Emerald' }));
+    expect(screen.getByRole('button', { name: 'Offer · 1K devotion, 1 gem' })).toBeTruthy();
+  });
+
+  it('offers gold and a gem: the day, the favoured gem and the donor list follow live', async () => {
     // another player's offering is already in
     local.backend.store.set(`temple_days/${DAY()}`, { devotion: 300, gold: 300, gems: {}, donors: 1 });
     local.backend.store.set(`temple_days/${DAY()}/donors/Morgana`, { devotion: 300 });
@@ -66,22 +86,10 @@ describe('the Temple screen', () => {
     expect(
       screen.getByText('No gems offered yet. If none are, a gem blessing is chosen at random.'),
     ).toBeTruthy();
-    const field = screen.getByLabelText('Gold');
-    // only digits are taken
-    fireEvent.change(field, { target: { value: '12a' } });
-    expect((field as HTMLInputElement).value).toBe('');
-    fireEvent.change(field, { target: { value: '9000' } });
-    await screen.findByText("You don't have that much gold.");
-    expect(disabled(screen.getByRole('button', { name: /Offer ·/ }))).toBe(true);
-    // the minimum at level 10 with nothing given today
-    fireEvent.click(screen.getByRole('button', { name: 'Minimum' }));
-    expect((field as HTMLInputElement).value).toBe('1000');
-    const more = await screen.findByRole('button', { name: 'One more Emerald' });
+    fireEvent.change(screen.getByLabelText('Gold'), { target: { value: '1000' } });
+    const more = screen.getByRole('button', { name: 'One more Emerald' });
     await waitFor(() => expect(disabled(more)).toBe(false), WAIT);
     fireEvent.click(more);
-    fireEvent.click(more);
-    expect(disabled(more)).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'One fewer Emerald' }));
     fireEvent.click(screen.getByRole('button', { name: 'Offer · 1K devotion, 1 gem' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Offer' }));
     await screen.findByText(
@@ -102,7 +110,7 @@ describe('the Temple screen', () => {
         ]),
       WAIT,
     );
-    expect((field as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Gold') as HTMLInputElement).value).toBe('');
   });
 
   it('settles a lost offering first, then sends the new one', async () => {
