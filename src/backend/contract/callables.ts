@@ -13,6 +13,7 @@ import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../
 import { ATTRIBUTE_NAMES } from '../../character/rules/attributes';
 import { FIGHT_OUTCOMES } from '../../fight/rules/fightState';
 import { defineCallable, type CallableDeclaration } from './define';
+import { executeCraftV2, executeSalvageV2, refineMaterialV2 } from '../../workshop/contract';
 import {
   DIRECT_CALLABLES,
   GAME_OPERATION_NAMES,
@@ -544,6 +545,10 @@ export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {
   ),
 });
 
+// ---- workshop (declared in its feature folder) --------------------------------------------------
+
+export { executeCraftV2, executeSalvageV2, refineMaterialV2 };
+
 // ---- the table ----------------------------------------------------------------------------------
 
 /** Every callable by name; later entries replace the unbuilt minimum of their name. */
@@ -571,6 +576,9 @@ export const CALLABLES = {
   endStuckCombatV2,
   explorationV2,
   recoverExplorationV2,
+  executeCraftV2,
+  refineMaterialV2,
+  executeSalvageV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;
