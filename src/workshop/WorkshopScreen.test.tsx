@@ -154,17 +154,15 @@ describe('the Craft tab', () => {
     give(1006, 10);
     local.backend.store.update(`characters/${NAME}`, { gold: 500 });
     const key = `v2-operation:${uid}:${NAME}:refineMaterialV2`;
-    await storagePort
-      .get()
-      .setItem(
-        key,
-        JSON.stringify({
-          characterName: NAME,
-          materialId: 1005,
-          quantity: 2,
-          requestId: 'left-over-request-01',
-        }),
-      );
+    await storagePort.get().setItem(
+      key,
+      JSON.stringify({
+        characterName: NAME,
+        materialId: 1005,
+        quantity: 2,
+        requestId: 'left-over-request-01',
+      }),
+    );
     await showWorkshop();
     await waitFor(async () => expect(await storagePort.get().getItem(key)).toBeNull(), WAIT);
     expect(materials()).toEqual({ 1005: 2, 1006: 6 });
