@@ -93,6 +93,8 @@ describe('the callable list', () => {
       'executeCraftV2',
       'refineMaterialV2',
       'executeSalvageV2',
+      'executeRefineV2',
+      'socketItemV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

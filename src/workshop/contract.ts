@@ -96,3 +96,49 @@ export const executeSalvageV2 = defineCallable('executeSalvageV2', {
     yields: v.array(v.object({ materialId: v.number(), name: v.string(), quantity: v.number() })),
   }),
 });
+
+export const executeRefineV2 = defineCallable('executeRefineV2', {
+  gameOperation: true,
+  request: exact({
+    characterName,
+    requestId,
+    itemDbRef: v.pipe(
+      v.string('itemDbRef must be a text.'),
+      v.regex(REF, 'itemDbRef must be an item reference (letters, digits, "_" or "-").'),
+    ),
+  }),
+  answer: v.object({ success: v.literal(true), nextItem: storedItem }),
+});
+
+/** The most sockets a piece can hold (a legendary piece's two). */
+export const MAX_SOCKET_INDEX = 1;
+
+const pieceRef = v.pipe(
+  v.string('itemDbRef must be a text.'),
+  v.regex(REF, 'itemDbRef must be an item reference (letters, digits, "_" or "-").'),
+);
+
+export const socketItemV2 = defineCallable('socketItemV2', {
+  gameOperation: true,
+  request: v.variant(
+    'action',
+    [
+      exact({ characterName, requestId, action: v.literal('chisel'), itemDbRef: pieceRef }),
+      exact({
+        characterName,
+        requestId,
+        action: v.literal('setGem'),
+        itemDbRef: pieceRef,
+        socket: whole('socket', 0, MAX_SOCKET_INDEX),
+        gemId: whole('gemId', 1, 1_000_000),
+      }),
+    ],
+    'action must be chisel or setGem.',
+  ),
+  answer: v.object({
+    success: v.literal(true),
+    item: storedItem,
+    replaced: v.optional(v.number()),
+    gold: v.number(),
+  }),
+});

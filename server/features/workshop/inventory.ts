@@ -182,3 +182,15 @@ export function changeItems(ctx: CallableContext, h: Holder, change: ItemChange)
   if (Object.keys(changes).length > 0) ctx.store.update(h.doc.path, changes);
   return granted;
 }
+
+/** A stored piece or stack as an answer carries it: its fields, with its catalogue id and name. */
+export function storedItem(
+  data: Record<string, unknown>,
+): Record<string, unknown> & { id: number; name: string } {
+  const { id, name } = data;
+  if (typeof id !== 'number' || typeof name !== 'string')
+    throw new WireError('failed-precondition', 'The stored item has no catalogue id or name.', {
+      reason: 'invalid-document',
+    });
+  return { ...data, id, name };
+}

@@ -24,7 +24,7 @@ import {
   refinableMaterial,
 } from '../../../src/workshop/rules/costs.ts';
 import { calculateSalvageYield } from '../../../src/workshop/rules/salvage.ts';
-import { changeItems, count, heldCounts, holderOf } from './inventory.ts';
+import { changeItems, count, heldCounts, holderOf, storedItem } from './inventory.ts';
 
 /** The fixed rolls an admin set for a character's next crafted piece (tooling, never readable). */
 export const fixedRollPath = (name: string) => `v2_workshop_rolls/${name}`;
@@ -83,7 +83,7 @@ export const executeCraft: CallableHandler<typeof executeCraftV2> = (ctx, reques
 
   return {
     success: true as const,
-    item: item as { id: number; name: string },
+    item: storedItem(item ?? {}),
     isCriticalMasterwork: decision.isCriticalMasterwork,
     xpGained: decision.xpGained,
     disciplineLeveledUp: decision.disciplineLeveledUp,

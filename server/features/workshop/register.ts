@@ -1,11 +1,18 @@
 /**
- * The workshop: crafting, material refining and salvage, and the admin command that fixes a
+ * The workshop: crafting, material refining, salvage, equipment refine and sockets, and the admin command that fixes a
  * character's next craft rolls (so a scripted flow gets a known piece).
  */
-import { executeCraftV2, executeSalvageV2, refineMaterialV2 } from '../../../src/backend/contract/index.ts';
+import {
+  executeCraftV2,
+  executeRefineV2,
+  executeSalvageV2,
+  refineMaterialV2,
+  socketItemV2,
+} from '../../../src/backend/contract/index.ts';
 import type { Feature } from '../../core/host.ts';
 import { WireError } from '../../types.ts';
 import { executeCraft, executeSalvage, fixedRollPath, refineMaterial } from './operations.ts';
+import { executeRefine, socketItem } from './equipment.ts';
 
 const roll = (text: unknown): number | undefined => {
   const n = typeof text === 'string' && /^[0-9]{1,3}$/.test(text) ? Number(text) : text;
@@ -18,6 +25,8 @@ export const registerWorkshop: Feature = (host) => {
   host.callable(executeCraftV2, executeCraft, options);
   host.callable(refineMaterialV2, refineMaterial, options);
   host.callable(executeSalvageV2, executeSalvage, options);
+  host.callable(executeRefineV2, executeRefine, options);
+  host.callable(socketItemV2, socketItem, options);
 
   host.adminCommand({
     name: 'craft-roll',

@@ -13,7 +13,13 @@ import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../
 import { ATTRIBUTE_NAMES } from '../../character/rules/attributes';
 import { FIGHT_OUTCOMES } from '../../fight/rules/fightState';
 import { defineCallable, type CallableDeclaration } from './define';
-import { executeCraftV2, executeSalvageV2, refineMaterialV2 } from '../../workshop/contract';
+import {
+  executeCraftV2,
+  executeRefineV2,
+  executeSalvageV2,
+  refineMaterialV2,
+  socketItemV2,
+} from '../../workshop/contract';
 import {
   DIRECT_CALLABLES,
   GAME_OPERATION_NAMES,
@@ -547,7 +553,7 @@ export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {
 
 // ---- workshop (declared in its feature folder) --------------------------------------------------
 
-export { executeCraftV2, executeSalvageV2, refineMaterialV2 };
+export { executeCraftV2, executeRefineV2, executeSalvageV2, refineMaterialV2, socketItemV2 };
 
 // ---- the table ----------------------------------------------------------------------------------
 
@@ -579,6 +585,8 @@ export const CALLABLES = {
   executeCraftV2,
   refineMaterialV2,
   executeSalvageV2,
+  executeRefineV2,
+  socketItemV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;
