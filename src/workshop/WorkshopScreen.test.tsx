@@ -75,14 +75,13 @@ async function showWorkshop() {
 }
 
 describe('the Workshop screen', () => {
-  it('shows the crafting level, its help and honest panels for the tabs still to come', async () => {
+  it('shows the crafting level and its help', async () => {
     await showWorkshop();
     expect(screen.getByText('0/250 crafting XP')).toBeTruthy();
     fireEvent.click(button('Help'));
     await screen.findByRole('dialog', { name: 'About crafting' }, WAIT);
     fireEvent.click(button('Close'));
-    fireEvent.click(screen.getByRole('tab', { name: 'Refine' }));
-    await screen.findByText('This part of the game is not built yet.', {}, WAIT);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'About crafting' })).toBeNull(), WAIT);
   });
 
   it('reads "Maximum crafting level reached" at level 200', async () => {
@@ -281,5 +280,135 @@ describe('the Salvage tab', () => {
     await screen.findAllByText('Level 2 · Common · Dagger', {}, WAIT);
     expect(screen.queryAllByText('Level 3 · Common · Sword')).toHaveLength(0);
     expect(screen.getAllByText('Level 2 · Common · Dagger')).toHaveLength(2);
+  });
+});
+
+describe('the Refine tab', () => {
+  const openSwords = async () => {
+    fireEvent.click(screen.getByRole('tab', { name: 'Refine' }));
+    await screen.findByText('No item selected', {}, WAIT);
+    fireEvent.click(button('Weapon'));
+    fireEvent.click(button('Sword'));
+  };
+
+  it('previews the refined sword beside the old one, refines it and shows the stored piece', async () => {
+    const [sword] = give(2200, 1, { level: 1, rarity: 2 }).dbRefs!;
+    give(1004, 10);
+    local.backend.store.update(`characters/${NAME}`, { gold: 1000 });
+    await showWorkshop();
+    await openSwords();
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Hearthguard Sword, Rare, quality level 1' }, WAIT),
+    );
+    await screen.findByText('Gold: 1000/897', {}, WAIT);
+    expect(screen.getByText('Steel Ingot: 10/7')).toBeTruthy();
+    expect(screen.getByText('1 \u2192 2')).toBeTruthy(); // the quality level
+    await enabled('Refine item');
+    fireEvent.click(button('Refine item'));
+    const dialog = await screen.findByRole('dialog', { name: 'Refinement complete' }, WAIT);
+    expect(within(dialog).getAllByText('Refined Hearthguard Sword').length).toBeGreaterThan(0);
+    const stored = local.backend.store.get(`inventory/${char().inventoryID}/items/${sword}`)!.data;
+    expect(stored).toMatchObject({ level: 2, name: 'Refined Hearthguard Sword' });
+    expect(char().gold).toBe(103);
+  });
+
+  it('holds a piece above the limit back with the limit notice', async () => {
+    give(2200, 1, { level: 3 });
+    await showWorkshop();
+    await openSwords();
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Hearthguard Sword, Common, quality level 3' }, WAIT),
+    );
+    await screen.findByText('Your current limit is quality level 3.', {}, WAIT);
+    expect(disabled(button('Refine item'))).toBe(true);
+  });
+});
+
+describe('the Engrave tab', () => {
+  it('engraves an unengraved piece with the character\u2019s name for the fee and lists it no more', async () => {
+    const [sword] = give(2200, 1).dbRefs!;
+    const [other] = give(2201, 1).dbRefs!;
+    local.backend.store.update(`inventory/${char().inventoryID}/items/${other}`, { engraved: true });
+    local.backend.store.update(`characters/${NAME}`, { gold: 600 });
+    await showWorkshop();
+    fireEvent.click(screen.getByRole('tab', { name: 'Engrave' }));
+    await screen.findByText('Cost: 500 gold', {}, WAIT);
+    fireEvent.click(button('Weapon'));
+    fireEvent.click(button('Sword'));
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Hearthguard Sword, Common, quality level 1' }, WAIT),
+    );
+    expect(screen.queryByRole('button', { name: /^Reedblade Sword,/ })).toBeNull();
+    await screen.findByText("Ann's Hearthguard Sword", {}, WAIT);
+    fireEvent.click(button('Engrave item'));
+    const dialog = await screen.findByRole('dialog', { name: 'Engrave this item?' }, WAIT);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Engrave item' }));
+    await screen.findByText('Item engraved.', {}, WAIT);
+    expect(local.backend.store.get(`inventory/${char().inventoryID}/items/${sword}`)!.data).toMatchObject({
+      name: "Ann's Hearthguard Sword",
+      engraved: true,
+    });
+    expect(char().gold).toBe(100);
+    await waitFor(
+      () => expect(screen.queryByRole('button', { name: /^Hearthguard Sword,/ })).toBeNull(),
+      WAIT,
+    );
+  });
+});
+
+describe('the Sockets tab', () => {
+  it('chisels an epic helmet and sets a gem, its bonus shown', async () => {
+    const [helm] = give(2000, 1, { level: 10, rarity: 3 }).dbRefs!;
+    give(2005, 1, { level: 10, rarity: 2 }); // a rare helmet is never offered
+    give(3000, 2);
+    give(1015, 1);
+    local.backend.store.update(`characters/${NAME}`, { gold: 1000 });
+    await showWorkshop();
+    fireEvent.click(screen.getByRole('tab', { name: 'Sockets' }));
+    await screen.findByText("Rez's Chisel: 2", {}, WAIT);
+    fireEvent.click(button('Head'));
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Ringward Helm, Epic, quality level 10' }, WAIT),
+    );
+    expect(screen.queryByRole('button', { name: /^Redwatch Helm,/ })).toBeNull();
+    await screen.findByText('Sockets: 0/1', {}, WAIT);
+    fireEvent.click(button("Use Rez's Chisel"));
+    let dialog = await screen.findByRole('dialog', { name: 'Rez setting' }, WAIT);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('A new socket is ready.', {}, WAIT);
+    await screen.findByText('Sockets: 1/1', {}, WAIT);
+    await enabled('Set gem (200 gold)');
+    fireEvent.click(button('Set gem (200 gold)'));
+    dialog = await screen.findByRole('dialog', { name: 'Rez setting' }, WAIT);
+    expect(within(dialog).getByText('Set Ruby in Ringward Helm for 200 gold?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('The gem is set.', {}, WAIT);
+    await screen.findByText('Ruby: +2 max HP', {}, WAIT);
+    expect(local.backend.store.get(`inventory/${char().inventoryID}/items/${helm}`)!.data.sockets).toEqual([
+      1015,
+    ]);
+    expect(char().gold).toBe(800);
+  });
+
+  it('shows the "full" text when a second chisel meets a piece that has its socket already', async () => {
+    const [helm] = give(2000, 1, { level: 10, rarity: 3 }).dbRefs!;
+    give(3000, 2);
+    await showWorkshop();
+    fireEvent.click(screen.getByRole('tab', { name: 'Sockets' }));
+    fireEvent.click(button('Head'));
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Ringward Helm, Epic, quality level 10' }, WAIT),
+    );
+    await screen.findByText('Sockets: 0/1', {}, WAIT);
+    // another device cut the socket meanwhile
+    local.backend.store.update(`inventory/${char().inventoryID}/items/${helm}`, { sockets: [null] });
+    await enabled("Use Rez's Chisel");
+    fireEvent.click(button("Use Rez's Chisel"));
+    const dialog = await screen.findByRole('dialog', { name: 'Rez setting' }, WAIT);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('This piece has no room for another socket.', {}, WAIT);
+    expect(local.backend.store.get(`inventory/${char().inventoryID}/items/${helm}`)!.data.sockets).toEqual([
+      null,
+    ]);
   });
 });

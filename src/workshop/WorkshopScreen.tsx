@@ -14,12 +14,14 @@ import {
   GameScreen,
   GameTabs,
   GameText,
-  InlineNotice,
   PixelMeter,
   spacing,
 } from '../ui';
 import { Craft } from './craft/CraftTab';
 import { Salvage } from './salvage/SalvageTab';
+import { UpgradeItems } from './refine/UpgradeItems';
+import { Engrave } from './engrave/Engrave';
+import { Sockets } from './sockets/Sockets';
 import { MAX_CRAFTING_LEVEL, calcNextCraftingLevel, levelOrOne } from './rules/crafting';
 
 const TABS = ['craft', 'refine', 'salvage', 'engrave', 'sockets'] as const;
@@ -69,9 +71,9 @@ function WorkshopBody({ character, settings }: { character: Character; settings:
         />
         {key === 'craft' ? <Craft Character={character} GameSettings={settings} /> : null}
         {key === 'salvage' ? <Salvage Character={character} /> : null}
-        {key === 'refine' || key === 'engrave' || key === 'sockets' ? (
-          <InlineNotice message={t('drawer.notBuilt')} tone="info" />
-        ) : null}
+        {key === 'refine' ? <UpgradeItems /> : null}
+        {key === 'engrave' ? <Engrave Character={character} GameSettings={settings} /> : null}
+        {key === 'sockets' ? <Sockets Character={character} /> : null}
       </ScrollView>
       <GameDialog
         visible={help}

@@ -48,3 +48,15 @@ export function refusalKind(error: unknown): RefusalKind {
   if (message === ALREADY_IN_PROGRESS) return 'busy';
   return 'other';
 }
+
+export function executeRefineItem(characterName: string, item: { dbRef?: unknown }) {
+  return callGameOperation('refineEquipment', characterName, { itemDbRef: String(item.dbRef) });
+}
+
+export function chiselItem(characterName: string, itemDbRef: string) {
+  return callGameOperation('socket', characterName, { action: 'chisel' as const, itemDbRef });
+}
+
+export function setSocketGem(characterName: string, itemDbRef: string, socket: number, gemId: number) {
+  return callGameOperation('socket', characterName, { action: 'setGem' as const, itemDbRef, socket, gemId });
+}

@@ -34,7 +34,17 @@ export interface InventorySubclassList {
   setError: Dispatch<SetStateAction<string | null>>;
 }
 
-export function useInventorySubclassList(inventoryID: string | undefined): InventorySubclassList {
+export interface SubclassListOptions {
+  /** which pieces of a page are listed (all by default); `hasMore` follows the page as read */
+  keep?: (item: ListedItem) => boolean;
+  /** work settled before every first-page read (an unresolved operation resumed) */
+  beforeFirstPage?: () => Promise<unknown>;
+}
+
+export function useInventorySubclassList(
+  inventoryID: string | undefined,
+  options: SubclassListOptions = {},
+): InventorySubclassList {
   const { t } = useTranslation();
   const [itemsList, setItemsList] = useState<ListedItem[] | null>(null);
   const [selectedSubClass, setSelectedSubClass] = useState<string | null>(null);
@@ -44,6 +54,9 @@ export function useInventorySubclassList(inventoryID: string | undefined): Inven
   const [error, setError] = useState<string | null>(null);
   const cursor = useRef<DocumentSnapshot | null>(null);
   const requests = useLatestRequest();
+  const opts = useRef(options);
+  opts.current = options;
+  const kept = (page: ListedItem[]) => (opts.current.keep ? page.filter(opts.current.keep) : page);
   // what the press handlers test at the moment of the press
   const state = useRef({ loadingItems, loadingMore, hasMore, selectedSubClass });
   state.current = { loadingItems, loadingMore, hasMore, selectedSubClass };
@@ -56,12 +69,15 @@ export function useInventorySubclassList(inventoryID: string | undefined): Inven
       setError(null);
       state.current.loadingItems = true;
       void requests.run(
-        () => getItemsBySubClassDoc(inventoryID, subClass),
+        async () => {
+          await opts.current.beforeFirstPage?.();
+          return getItemsBySubClassDoc(inventoryID, subClass);
+        },
         (outcome) => {
           if (outcome.status === 'done') {
             const page = outcome.value;
             cursor.current = page.length > 0 ? page[page.length - 1].doc : null;
-            setItemsList(page);
+            setItemsList(kept(page));
             setHasMore(page.length >= INVENTORY_PAGE_SIZE);
           } else {
             reportError(outcome.error);
@@ -106,7 +122,7 @@ export function useInventorySubclassList(inventoryID: string | undefined): Inven
           const page = outcome.value;
           cursor.current = page.length > 0 ? page[page.length - 1].doc : null;
           setHasMore(page.length >= INVENTORY_PAGE_SIZE);
-          setItemsList((list) => [...(list ?? []), ...page]);
+          setItemsList((list) => [...(list ?? []), ...kept(page)]);
         } else {
           reportError(outcome.error);
           setError(t('workshop.refine.loadFailed'));
