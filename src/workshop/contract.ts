@@ -4,38 +4,10 @@
  */
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
-import { REQUEST_ID_PATTERN } from '../backend/contract/names';
+import { characterName, exactRequest as exact, requestId, whole } from '../backend/contract/fields';
 
 /** The most units one material refine takes; the backend's maximum (raw, gold) is usually lower. */
 export const MAX_REFINE_QUANTITY = 1_000_000;
-
-const requestId = v.pipe(
-  v.string('requestId must be a text.'),
-  v.regex(REQUEST_ID_PATTERN, 'requestId must be 16 to 128 letters, digits, "_" or "-".'),
-);
-const characterName = v.pipe(
-  v.string('characterName must be a text.'),
-  v.minLength(1, 'characterName must not be empty.'),
-  v.maxLength(64, 'characterName must have at most 64 characters.'),
-);
-
-function exact<E extends v.ObjectEntries>(entries: E) {
-  return v.strictObject(entries, (issue) => {
-    const key = issue.path?.[issue.path.length - 1]?.key;
-    if (issue.kind !== 'schema' || typeof key !== 'string') return 'The request must be a map.';
-    return issue.expected === 'never' ? `${key} is not a field of this operation.` : `${key} is missing.`;
-  });
-}
-
-function whole(field: string, min: number, max: number) {
-  const message = `${field} must be a whole number from ${min} to ${max}.`;
-  return v.pipe(
-    v.number(message),
-    v.safeInteger(message),
-    v.minValue(min, message),
-    v.maxValue(max, message),
-  );
-}
 
 const REF = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -6,10 +6,11 @@
 import type { CallableContext } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
 import { engraveCost, engravedName } from '../../../src/workshop/rules/engrave.ts';
-import { findPiece, invalid, storedCount, type OwnCharacter } from './common.ts';
+import { heldGold, heldPiece, takeItems, type OwnCharacter } from './api.ts';
+import { invalid } from './common.ts';
 
 export function engrave(ctx: CallableContext, ch: OwnCharacter, itemRef: string, name: string) {
-  const piece = findPiece(ctx.store, ch.itemsPath, itemRef);
+  const piece = heldPiece(ctx.store, ch, itemRef);
   if (!piece || (piece.data.class !== 'weapon' && piece.data.class !== 'armor'))
     invalid('itemRef', 'No such piece in this inventory.', 'item-not-found');
   if (piece.data.engraved === true)
@@ -19,15 +20,14 @@ export function engrave(ctx: CallableContext, ch: OwnCharacter, itemRef: string,
   const expected = engravedName(ch.name, piece.data.name);
   if (name !== expected) invalid('name', `The engraved name is "${expected}".`, 'name-mismatch');
   const cost = engraveCost(ctx.store.get('game_settings/general')?.data);
-  const gold = storedCount(ch.data.gold);
-  if (gold < cost)
+  if (heldGold(ch) < cost)
     throw new WireError('failed-precondition', 'Not enough gold to engrave.', {
       reason: 'not-enough-gold',
       needed: cost,
-      held: gold,
+      held: heldGold(ch),
     });
+  if (cost > 0) takeItems(ctx, ch, { gold: cost });
   ctx.store.update(piece.path, { name: expected, engraved: true });
-  if (cost > 0) ctx.store.update(ch.doc.path, { gold: gold - cost });
   ctx.report('engrave', { character: ch.name, itemId: piece.data.id, gold: cost });
   return { gold: 0, sold: 0 };
 }

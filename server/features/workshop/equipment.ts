@@ -4,15 +4,12 @@
  * unequipped pieces of the caller's inventory and decide with the shared workshop and item rules.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
-import { requireOwnCharacter } from '../../core/requestFields.ts';
 import { WireError } from '../../types.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { executeRefineV2, socketItemV2 } from '../../../src/backend/contract/index.ts';
 import {
-  EQUIPMENT_SLOTS,
   REZ_CHISEL_ID,
   SOCKET_GEM_IDS,
-  isEmptyEquipmentItem,
   itemSockets,
   maxSockets,
   socketGoldCost,
@@ -25,19 +22,8 @@ import {
 } from '../../../src/workshop/rules/costs.ts';
 import { maxUpgradeLevel, refinedItem } from '../../../src/workshop/rules/refine.ts';
 import { levelOrOne } from '../../../src/workshop/rules/crafting.ts';
-import { changeItems, count, heldCounts, holderOf, storedItem, type Holder } from './inventory.ts';
-
-function isEquipped(modifiers: Record<string, unknown>, dbRef: string): boolean {
-  return EQUIPMENT_SLOTS.some(({ key }) => {
-    const item = modifiers[key];
-    return (
-      !isEmptyEquipmentItem(item) &&
-      item !== null &&
-      typeof item === 'object' &&
-      (item as Record<string, unknown>).dbRef === dbRef
-    );
-  });
-}
+import { changeItems, heldCounts, holderOf, storedItem, type Holder } from './inventory.ts';
+import { equippedRefs, heldGold } from '../inventory/api.ts';
 
 /** The caller's unequipped piece (weapon or armour) of that reference. */
 export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippedMessage: string): StoredDoc {
@@ -46,13 +32,13 @@ export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippe
     .find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
     throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
-  if (isEquipped(ctx.store.get(h.modifiersPath)?.data ?? {}, dbRef))
+  if (equippedRefs(ctx.store.get(h.modifiersPath)?.data ?? {}).has(dbRef))
     throw new WireError('failed-precondition', equippedMessage, { reason: 'item-equipped' });
   return piece;
 }
 
 export const executeRefine: CallableHandler<typeof executeRefineV2> = (ctx, request) => {
-  const h = holderOf(requireOwnCharacter(ctx, request.characterName));
+  const h = holderOf(ctx, request.characterName);
   const piece = ownPiece(ctx, h, request.itemDbRef, 'Unequip this piece before refining it.');
   const level = Number(piece.data.level);
   const limit = maxUpgradeLevel(h.data.level, h.data.craftingLevel);
@@ -89,7 +75,7 @@ function refuse(reason: string, message: string): never {
 }
 
 export const socketItem: CallableHandler<typeof socketItemV2> = (ctx, request) => {
-  const h = holderOf(requireOwnCharacter(ctx, request.characterName));
+  const h = holderOf(ctx, request.characterName);
   const piece = ownPiece(ctx, h, request.itemDbRef, 'Unequip this piece before changing its sockets.');
   const max = maxSockets(piece.data);
   if (max === 0) refuse('notSocketable', 'Only epic and legendary body armour takes sockets.');
@@ -120,7 +106,7 @@ export const socketItem: CallableHandler<typeof socketItemV2> = (ctx, request) =
   const present = sockets[socket];
   if (present === gemId) refuse('sameGem', 'That gem is already set in this socket.');
   const gold = socketGoldCost(piece.data.level);
-  if (count(h.data.gold) < gold) refuse('gold', 'Not enough gold.');
+  if (heldGold(h) < gold) refuse('gold', 'Not enough gold.');
   if ((heldCounts(ctx, h, [gemId]).get(gemId) ?? 0) < 1)
     refuse('materials', `Insufficient materials: no ${itemTemplate(gemId)?.name ?? 'gem'}.`);
   changeItems(ctx, h, { gold, take: new Map([[gemId, 1]]) });

@@ -5,7 +5,6 @@
  * the shared workshop rules and applies the result through `changeItems` in the call's transaction.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
-import { requireOwnCharacter } from '../../core/requestFields.ts';
 import { WireError } from '../../types.ts';
 import type {
   executeCraftV2,
@@ -13,7 +12,6 @@ import type {
   refineMaterialV2,
 } from '../../../src/backend/contract/index.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
-import { EQUIPMENT_SLOTS, isEmptyEquipmentItem } from '../../../src/items/itemRules.ts';
 import { getRecipeById } from '../../../src/workshop/rules/recipes.ts';
 import { disciplineMastery } from '../../../src/workshop/rules/crafting.ts';
 import { decideCraft, withFixedRolls, type CraftRolls } from '../../../src/workshop/rules/craftedPiece.ts';
@@ -24,7 +22,8 @@ import {
   refinableMaterial,
 } from '../../../src/workshop/rules/costs.ts';
 import { calculateSalvageYield } from '../../../src/workshop/rules/salvage.ts';
-import { changeItems, count, heldCounts, holderOf, storedItem } from './inventory.ts';
+import { changeItems, heldCounts, holderOf, storedItem } from './inventory.ts';
+import { equippedRefs, heldGold } from '../inventory/api.ts';
 
 /** The fixed rolls an admin set for a character's next crafted piece (tooling, never readable). */
 export const fixedRollPath = (name: string) => `v2_workshop_rolls/${name}`;
@@ -38,7 +37,7 @@ function takeFixedRolls(ctx: CallableContext, name: string): CraftRolls | undefi
 }
 
 export const executeCraft: CallableHandler<typeof executeCraftV2> = (ctx, request) => {
-  const h = holderOf(requireOwnCharacter(ctx, request.characterName));
+  const h = holderOf(ctx, request.characterName);
   const recipe = getRecipeById(request.recipeId);
   if (!recipe)
     throw new WireError('invalid-argument', 'No such recipe.', {
@@ -93,7 +92,7 @@ export const executeCraft: CallableHandler<typeof executeCraftV2> = (ctx, reques
 };
 
 export const refineMaterial: CallableHandler<typeof refineMaterialV2> = (ctx, request) => {
-  const h = holderOf(requireOwnCharacter(ctx, request.characterName));
+  const h = holderOf(ctx, request.characterName);
   const material = refinableMaterial(request.materialId);
   if (!material)
     throw new WireError('invalid-argument', 'This material cannot be refined here.', {
@@ -103,10 +102,7 @@ export const refineMaterial: CallableHandler<typeof refineMaterialV2> = (ctx, re
   const settings = ctx.store.get('game_settings/general')?.data;
   const unitGold = calcMaterialCraftingCost(settings?.craftingCost, material.name, h.data.craftingLevel);
   const raw = heldCounts(ctx, h, [material.rawId]).get(material.rawId) ?? 0;
-  const maximum = Math.max(
-    0,
-    Math.min(maxCraft(material.name, raw), calcMaxCost(count(h.data.gold), unitGold)),
-  );
+  const maximum = Math.max(0, Math.min(maxCraft(material.name, raw), calcMaxCost(heldGold(h), unitGold)));
   if (request.quantity > maximum)
     throw new WireError('resource-exhausted', `You can refine at most ${maximum} now.`, {
       reason: raw < request.quantity * material.rawPerUnit ? 'not-enough-materials' : 'not-enough-gold',
@@ -130,34 +126,21 @@ export const refineMaterial: CallableHandler<typeof refineMaterialV2> = (ctx, re
   };
 };
 
-/** Whether any slot of the character's modifiers holds the piece. */
-function isEquipped(modifiers: Record<string, unknown>, dbRef: string): boolean {
-  return EQUIPMENT_SLOTS.some(({ key }) => {
-    const item = modifiers[key];
-    return (
-      !isEmptyEquipmentItem(item) &&
-      item !== null &&
-      typeof item === 'object' &&
-      (item as Record<string, unknown>).dbRef === dbRef
-    );
-  });
-}
-
 export const executeSalvage: CallableHandler<typeof executeSalvageV2> = (ctx, request) => {
-  const h = holderOf(requireOwnCharacter(ctx, request.characterName));
+  const h = holderOf(ctx, request.characterName);
   const found = ctx.store.findEqual(h.itemsPath, { dbRef: request.itemDbRef });
   const piece = found.find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
     throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
   const modifiers = ctx.store.get(h.modifiersPath)?.data ?? {};
-  if (isEquipped(modifiers, request.itemDbRef))
+  if (equippedRefs(modifiers).has(request.itemDbRef))
     throw new WireError('failed-precondition', 'Unequip this piece before salvaging it.', {
       reason: 'item-equipped',
     });
   const yields = calculateSalvageYield(piece.data, resolveBonuses(h.data, ctx.now).salvageYieldPct);
   const grant = new Map<number, number>();
   for (const y of yields) grant.set(y.materialId, (grant.get(y.materialId) ?? 0) + y.quantity);
-  changeItems(ctx, h, { removePieces: [piece], grant });
+  changeItems(ctx, h, { removePieces: [request.itemDbRef], grant });
   ctx.report('salvage', { character: h.name, itemId: piece.data.id, yields: yields.length });
   return { success: true as const, yields };
 };
