@@ -55,23 +55,32 @@ export function useSalvage(character: Character) {
     resetSubclassList();
   }, [resetSubclassList]);
 
+  // the toast belongs to the salvage: it shows even when the tab has gone meanwhile
   const salvaging = useAction(
-    (name: string, piece: ListedItem) => salvageItem(name, String(piece.dbRef)),
+    async (name: string, piece: ListedItem) => {
+      try {
+        const answer = await salvageItem(name, String(piece.dbRef));
+        if (answer?.success === true)
+          showShortToast(t('workshop.salvage.success', { name: piece.name || 'Item' }), 'success');
+        else {
+          const error = (answer as { error?: unknown } | undefined)?.error;
+          showShortToast(
+            typeof error === 'string' && error !== '' ? error : t('workshop.salvage.failed'),
+            'danger',
+          );
+        }
+        return answer;
+      } catch (error) {
+        reportError(error);
+        showShortToast(t('workshop.salvage.failed'), 'danger');
+        throw error;
+      }
+    },
     (outcome, _name, piece) => {
       setConfirmVisible(false);
       if (outcome.status === 'done' && outcome.value?.success === true) {
         setItemsList((old) => (old ? old.filter((item) => item.dbRef !== piece.dbRef) : old));
         setSelectedItem(null);
-        showShortToast(t('workshop.salvage.success', { name: piece.name || 'Item' }), 'success');
-      } else if (outcome.status === 'done') {
-        const error = (outcome.value as { error?: unknown } | undefined)?.error;
-        showShortToast(
-          typeof error === 'string' && error !== '' ? error : t('workshop.salvage.failed'),
-          'danger',
-        );
-      } else {
-        reportError(outcome.error);
-        showShortToast(t('workshop.salvage.failed'), 'danger');
       }
     },
   );
