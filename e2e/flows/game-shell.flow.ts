@@ -65,6 +65,7 @@ async function routeShows(page: Page, route: string) {
   else if (route === 'Temple') await page.getByText("Today's offering").waitFor();
   else if (route === 'Rewards') await page.getByText('7-Day Login Calendar').waitFor();
   else if (route === 'Lottery') await page.getByText('Daily draw').waitFor();
+  else if (route === 'Workshop') await page.getByText(/^Crafting level \d+$/).waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

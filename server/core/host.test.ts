@@ -94,6 +94,11 @@ describe('the callable list', () => {
       'claimDailyRewardV2',
       'claimAdRewardV2',
       'purchaseLotteryTicketV2',
+      'executeCraftV2',
+      'refineMaterialV2',
+      'executeSalvageV2',
+      'executeRefineV2',
+      'socketItemV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

@@ -11,3 +11,4 @@ export * from '../../fight/contract';
 export * from '../../explore/contract';
 export * from '../../temple/contract';
 export * from '../../rewards/contract';
+export * from '../../workshop/contract';
