@@ -126,16 +126,18 @@ describe('the game drawer', () => {
     expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
   });
 
-  it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
-    render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
-    for (const { name } of DRAWER_SCREENS) {
+  // one route a test: each navigation from Home is checked within its own time budget
+  it.each(DRAWER_SCREENS.map((entry) => entry.name))(
+    'opens %s; the screen left behind takes its content down',
+    async (name) => {
+      render(<Shell />);
+      await screen.findByText('This part of the game is not built yet.');
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
       if (BUILT_ROUTES.has(name)) {
         // a feature screen draws its own frame once its data is in; never the honest panel
         expect(screen.queryByTestId('not-built-panel')).toBeNull();
-        continue;
+        return;
       }
       // only the focused screen has content
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
@@ -144,7 +146,12 @@ describe('the game drawer', () => {
       } else if (name === 'Explore') {
         expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
-    }
+    },
+  );
+
+  it('back from Mail goes Home, and leaving Settings takes its content down', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
