@@ -207,11 +207,14 @@ export function completeStudies(
   slotCount: number,
 ): { record: EducationRecord; completed: Completion[] } {
   const levels = { ...record.levels };
-  let slots = [...record.slots].sort((a, b) => a.endMs - b.endMs);
+  let slots = [...record.slots];
   let queue = record.queue;
   const completed: Completion[] = [];
   for (;;) {
-    const ended = slots.find((s) => s.endMs <= nowMs);
+    // the earliest end first, so a queued course starts from the slot that freed first
+    const ended = slots
+      .filter((s) => s.endMs <= nowMs)
+      .reduce<StoredStudy | undefined>((a, b) => (a && a.endMs <= b.endMs ? a : b), undefined);
     if (!ended) break;
     slots = slots.filter((s) => s !== ended);
     levels[ended.course] = Math.max(levels[ended.course], ended.level);
