@@ -13,6 +13,8 @@ import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../
 import { ATTRIBUTE_NAMES } from '../../character/rules/attributes';
 import { FIGHT_OUTCOMES } from '../../fight/rules/fightState';
 import { defineCallable, type CallableDeclaration } from './define';
+import { claimAutoGatherV2, manualGatherV2, startAutoGatherV2 } from '../../gather/contract';
+import { educationV2, jobOperationV2 } from '../../education/contract';
 import {
   DIRECT_CALLABLES,
   GAME_OPERATION_NAMES,
@@ -550,6 +552,11 @@ export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {
 export const CALLABLES = {
   ...unbuilt(GAME_OPERATION_NAMES, true, unbuiltOperationRequest),
   ...unbuilt(DIRECT_CALLABLES, false, unbuiltDirectRequest),
+  manualGatherV2,
+  startAutoGatherV2,
+  claimAutoGatherV2,
+  educationV2,
+  jobOperationV2,
   createCharacterV2,
   deleteCharacterV2,
   ensureAccountSchemaV2V2,

@@ -95,7 +95,11 @@ describe('effects and labels', () => {
     const groups = bonusBreakdown({ philosopherRank: 2, education: { levels: { scholarship: 4 } } });
     expect(groups.map((g) => g[0].source.kind)).toEqual(['job', 'course', 'base']);
     expect(groups[0].map((c) => c.bonus)).toEqual(['xpPct', 'maxManaPct']);
-    expect(groups[1].map((c) => c.bonus)).toEqual(['studyTimePct', 'rankPointChance', 'studyCreditBonusHours']);
+    expect(groups[1].map((c) => c.bonus)).toEqual([
+      'studyTimePct',
+      'rankPointChance',
+      'studyCreditBonusHours',
+    ]);
   });
 });
 

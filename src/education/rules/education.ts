@@ -13,7 +13,12 @@ import {
   type CourseKey,
   type JobKey,
 } from '../../rules/constants';
-import { bonusContributions, courseLevels, resolveBonuses, type BonusContribution } from '../../rules/bonuses';
+import {
+  bonusContributions,
+  courseLevels,
+  resolveBonuses,
+  type BonusContribution,
+} from '../../rules/bonuses';
 import { isPlainRecord, readNumber } from '../../rules/numbers';
 
 export const EDUCATION_COURSES: readonly CourseKey[] = COURSE_KEYS;
@@ -113,7 +118,9 @@ export interface CourseEffect {
 export function courseEffects(course: CourseKey, level: unknown): CourseEffect[] {
   const l = courseLevel(level);
   const out: CourseEffect[] = [];
-  for (const [bonus, values] of Object.entries(COURSE_EFFECTS[course]) as Array<[BonusKey, readonly number[]]>) {
+  for (const [bonus, values] of Object.entries(COURSE_EFFECTS[course]) as Array<
+    [BonusKey, readonly number[]]
+  >) {
     if (values[l]) out.push({ bonus, value: values[l] });
   }
   return out;

@@ -3,7 +3,8 @@ import { EDUCATION_REASONS } from './education';
 
 function detailsReason(error: unknown): string | undefined {
   const details = (error as { details?: unknown } | null)?.details;
-  const reason = typeof details === 'object' && details !== null ? (details as { reason?: unknown }).reason : undefined;
+  const reason =
+    typeof details === 'object' && details !== null ? (details as { reason?: unknown }).reason : undefined;
   return typeof reason === 'string' ? reason : undefined;
 }
 
@@ -40,7 +41,8 @@ export function jobActionErrorKey(error: unknown, fallback = 'job.feedback.start
   if (reason === 'gathering-active' || message.includes('gathering'))
     return 'gather.feedback.cannotWorkWhileGathering';
   if (reason === 'once-per-day' || message.includes('once per day')) return 'job.feedback.oncePerDay';
-  if (reason === 'already-working' || message.includes('already working')) return 'job.feedback.alreadyWorking';
+  if (reason === 'already-working' || message.includes('already working'))
+    return 'job.feedback.alreadyWorking';
   const code = codeOf(error);
   if (code === 'unavailable' || code === 'deadline-exceeded') return 'job.feedback.connectionFailed';
   return fallback;

@@ -97,7 +97,9 @@ describe('reward formulas', () => {
     expect(jobGatheringXPReward(100, 0)).toBe(0);
     expect(jobCraftingXPReward(149, 0)).toBe(5613);
     expect(jobCraftingXPReward(150, 0)).toBe(3390);
-    expect([calcNextCraftingLevel(0), calcNextCraftingLevel(1), calcNextCraftingLevel(2)]).toEqual([250, 250, 1000]);
+    expect([calcNextCraftingLevel(0), calcNextCraftingLevel(1), calcNextCraftingLevel(2)]).toEqual([
+      250, 250, 1000,
+    ]);
     expect(jobXPReward(5, 7)).toBe(0);
   });
 });
@@ -144,16 +146,23 @@ describe('card models', () => {
 });
 
 describe('claim extras and rank points', () => {
-  const levels = Object.fromEntries(COURSE_KEYS.map((c) => [c, 0])) as Record<(typeof COURSE_KEYS)[number], number>;
+  const levels = Object.fromEntries(COURSE_KEYS.map((c) => [c, 0])) as Record<
+    (typeof COURSE_KEYS)[number],
+    number
+  >;
   it('credits the paired course in study, doubled on the commission', () => {
     const c = { education: { levels: { scholarship: 4 } } };
-    expect(shiftClaimExtras('philosopher', c, true, ['herbalism', 'scholarship'], 'scholarship', () => 0.99)).toEqual({
+    expect(
+      shiftClaimExtras('philosopher', c, true, ['herbalism', 'scholarship'], 'scholarship', () => 0.99),
+    ).toEqual({
       studyCredit: { course: 'scholarship', hours: 10 },
       extraRankPoint: false,
       bonusItems: [],
       rankPoints: 2,
     });
-    expect(shiftClaimExtras('botanist', {}, false, ['commerce'], 'herbalism', () => 0).studyCredit).toBeUndefined();
+    expect(
+      shiftClaimExtras('botanist', {}, false, ['commerce'], 'herbalism', () => 0).studyCredit,
+    ).toBeUndefined();
   });
 
   it.each([
@@ -167,7 +176,11 @@ describe('claim extras and rank points', () => {
 });
 
 describe('failure keys', () => {
-  const err = (code: string, reason?: string, message = '') => ({ code, message, details: reason ? { reason } : {} });
+  const err = (code: string, reason?: string, message = '') => ({
+    code,
+    message,
+    details: reason ? { reason } : {},
+  });
   it.each([
     [null, 'job.feedback.startFailed'],
     [err('failed-precondition', 'combat-active'), 'job.feedback.combatActive'],

@@ -46,7 +46,9 @@ const RANK_KEYS = ['apprentice', 'novice', 'experienced', 'expert'] as const;
 export type JobRankKey = (typeof RANK_KEYS)[number];
 
 function rankIndex(rank: unknown): number | undefined {
-  return typeof rank === 'number' && Number.isInteger(rank) && rank >= 0 && rank <= MAX_JOB_RANK ? rank : undefined;
+  return typeof rank === 'number' && Number.isInteger(rank) && rank >= 0 && rank <= MAX_JOB_RANK
+    ? rank
+    : undefined;
 }
 
 export function getJobRankKey(rank?: unknown): JobRankKey {
@@ -79,7 +81,12 @@ export interface JobTimeLeft {
 export function getJobTimeRemaining(endSeconds: number, nowSeconds: number): JobTimeLeft {
   const left = Math.max(0, endSeconds - nowSeconds);
   const totalMinutes = Math.ceil(left / 60);
-  return { ready: left === 0, totalMinutes, hours: Math.floor(totalMinutes / 60), minutes: totalMinutes % 60 };
+  return {
+    ready: left === 0,
+    totalMinutes,
+    hours: Math.floor(totalMinutes / 60),
+    minutes: totalMinutes % 60,
+  };
 }
 
 export type Lookup = (key: string, values?: Record<string, unknown>) => string;
@@ -191,7 +198,10 @@ const BLACKSMITH: readonly { materials: JobMaterial[]; disciplineXP: number }[] 
   },
 ];
 
-export function blacksmithMaterialReward(rank: unknown = 0): { materials: JobMaterial[]; disciplineXP: number } {
+export function blacksmithMaterialReward(rank: unknown = 0): {
+  materials: JobMaterial[];
+  disciplineXP: number;
+} {
   const row = BLACKSMITH[rank === 1 || rank === 2 || rank === 3 ? rank : 0];
   return { materials: row.materials.map((m) => ({ ...m })), disciplineXP: row.disciplineXP };
 }
@@ -215,7 +225,8 @@ function shiftStartSeconds(working: unknown): number | undefined {
     const r = s as Record<string, unknown>;
     if (typeof r.seconds === 'number' && Number.isFinite(r.seconds)) return r.seconds;
     if (isPlainRecord(r.$timestamp)) return shiftStartSeconds({ startAt: r.$timestamp });
-    if (typeof r.toMillis === 'function') return Math.floor(readNumber((r.toMillis as () => unknown)()) / 1000);
+    if (typeof r.toMillis === 'function')
+      return Math.floor(readNumber((r.toMillis as () => unknown)()) / 1000);
   }
   if (typeof s === 'number' && Number.isFinite(s)) return Math.floor(s / 1000);
   return undefined;
@@ -255,18 +266,28 @@ export function storedRank(character: unknown, job: JobKey): number {
 }
 
 /** The figures a shift of `job` pays, with the commission bonus when it applies. */
-export function shiftFigures(job: JobKey, character: unknown, commission: boolean, nowMs?: number): ShiftFigures {
+export function shiftFigures(
+  job: JobKey,
+  character: unknown,
+  commission: boolean,
+  nowMs?: number,
+): ShiftFigures {
   const bonuses = resolveBonuses(character, nowMs);
   const rank = storedRank(character, job);
   const c = commission ? COMMISSION_MULTIPLIER : 1;
   switch (job) {
     case 'philosopher': {
-      const xp = Math.round(jobXPReward(num(character, 'level', 1), rank, bonuses.xpPct) * SPECIALIST_SHIFT_MULTIPLIER) + 50;
+      const xp =
+        Math.round(
+          jobXPReward(num(character, 'level', 1), rank, bonuses.xpPct) * SPECIALIST_SHIFT_MULTIPLIER,
+        ) + 50;
       return { xp: commission ? Math.round(xp * c) : xp };
     }
     case 'bountyHunter': {
       const gold =
-        Math.round(jobGoldReward(num(character, 'level', 1), rank, bonuses.goldPct) * SPECIALIST_SHIFT_MULTIPLIER) + 150;
+        Math.round(
+          jobGoldReward(num(character, 'level', 1), rank, bonuses.goldPct) * SPECIALIST_SHIFT_MULTIPLIER,
+        ) + 150;
       return { gold: commission ? Math.round(gold * c) : gold };
     }
     case 'botanist': {
@@ -386,7 +407,8 @@ export function shiftClaimExtras(
       : undefined;
   const extraRankPoint = bonuses.rankPointChance > 0 && random() * 100 < bonuses.rankPointChance;
   const bonusItems: ItemQuantity[] = [];
-  if (job === 'botanist' && bonuses.botanistHerbBundle > 0) bonusItems.push(...HERB_BUNDLE.map((i) => ({ ...i })));
+  if (job === 'botanist' && bonuses.botanistHerbBundle > 0)
+    bonusItems.push(...HERB_BUNDLE.map((i) => ({ ...i })));
   if (job === 'blacksmith' && bonuses.blacksmithRareIngot > 0) bonusItems.push({ ...RARE_INGOT });
   return {
     ...(course ? { studyCredit: { course, hours } } : {}),

@@ -22,7 +22,13 @@ export const IDLE_GATHER_MAX_HOURS = 12;
 export const IDLE_GATHER_MAX_SECONDS = IDLE_GATHER_MAX_HOURS * 3600;
 export const MAX_GATHERING_LEVEL = 100;
 
-export const GEMS_LIST = ['Uncut Emerald', 'Uncut Ruby', 'Uncut Sapphire', 'Uncut Topaz', 'Uncut Crystal'] as const;
+export const GEMS_LIST = [
+  'Uncut Emerald',
+  'Uncut Ruby',
+  'Uncut Sapphire',
+  'Uncut Topaz',
+  'Uncut Crystal',
+] as const;
 export const ORE_LIST = [
   'Silver Ore',
   'Iron Ore',
@@ -293,7 +299,14 @@ export function rollManualGather(
   const success = roll <= manualGatheringSuccessRate(level) + bonuses.gatherSuccessPts;
   const name = gatheredMaterialName(material, random);
   if (!success) {
-    return { roll, success, doubled: false, quantity: 0, name, xp: withPct(manualGatherBaseXp(false, 0), bonuses.gatherXpPct) };
+    return {
+      roll,
+      success,
+      doubled: false,
+      quantity: 0,
+      name,
+      xp: withPct(manualGatherBaseXp(false, 0), bonuses.gatherXpPct),
+    };
   }
   const base = gatherQuantityRange(material);
   const range = { min: calcMinQuantity(base.min, level), max: calcMaxQuantity(base.max, level) };
