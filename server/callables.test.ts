@@ -236,6 +236,19 @@ describe('realtime presence', () => {
     await waitFor(() => connected[connected.length - 1] === true);
     expect(connected[0]).toBe(true);
   });
+
+  it('follows the backend clock when an admin command moves it', async () => {
+    clock = Date.now();
+    const c = await client('u1');
+    const offsets: number[] = [];
+    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val()));
+    await waitFor(() => offsets.length > 0);
+    server.backend
+      .adminCommands()
+      .find((command) => command.name === 'clock')!
+      .run({ advance: '2h' });
+    await waitFor(() => offsets.some((o) => Math.abs(o - 7_200_000) < 1000));
+  });
 });
 
 describe('document store', () => {
