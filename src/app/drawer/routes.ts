@@ -66,7 +66,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Search Player', load: notBuilt },
   { name: 'Settings', load: settings },
   { name: 'Explore', load: explore },
-  { name: 'Gather', load: notBuilt },
+  { name: 'Gather', load: () => import('../../gather/GatherScreen') },
 ]);
 
 export interface DrawerMenuRow {
