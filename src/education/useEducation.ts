@@ -9,6 +9,8 @@ import { showShortToast } from '../ui/toast';
 import { queueCourse, resumeEducation, startCourse, syncEducation } from './operations';
 import { educationSlots, readySlotsKey, shouldAutoSync, type SyncAttempt } from './rules/education';
 import { educationErrorKey } from './rules/errors';
+import { getTrustedNow } from './rules/jobs';
+import { useServerTimeOffset } from '../gather';
 
 export const EDUCATION_CLOCK_MS = 30_000;
 
@@ -17,7 +19,13 @@ export function useEducation(character: Character | null) {
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [busyCourse, setBusyCourse] = useState<CourseKey | null>(null);
-  const [clock, setClock] = useState(() => Date.now());
+  // the tab's time follows the backend's clock where the device runs behind it
+  const offset = useServerTimeOffset();
+  const offsetRef = useRef(offset);
+  offsetRef.current = offset;
+  const now = useCallback(() => getTrustedNow(Date.now(), offsetRef.current), []);
+  const [deviceClock, setClock] = useState(() => Date.now());
+  const clock = getTrustedNow(deviceClock, offset);
   const [guideVisible, setGuideVisible] = useState(false);
   const mounted = useRef(true);
   const inFlight = useRef(false);
@@ -37,7 +45,7 @@ export function useEducation(character: Character | null) {
   const sync = useCallback(async () => {
     if (!name || inFlight.current) return;
     inFlight.current = true;
-    lastSync.current = { key: readyKey.current, at: Date.now() };
+    lastSync.current = { key: readyKey.current, at: now() };
     setLoading(true);
     setLoadFailed(false);
     try {
@@ -55,7 +63,7 @@ export function useEducation(character: Character | null) {
         setClock(Date.now());
       }
     }
-  }, [name, t]);
+  }, [name, t, now]);
 
   // on mount, and again when the character or the language changes
   useEffect(() => {
@@ -65,8 +73,8 @@ export function useEducation(character: Character | null) {
   // a study that has ended is asked for at once, the same set again every 30 s
   const key = readyKey.current;
   useEffect(() => {
-    if (!loading && shouldAutoSync(key, lastSync.current, Date.now())) void sync();
-  }, [key, loading, clock, sync]);
+    if (!loading && shouldAutoSync(key, lastSync.current, now())) void sync();
+  }, [key, loading, clock, sync, now]);
 
   const slotCount = slots.length;
   useEffect(() => {
