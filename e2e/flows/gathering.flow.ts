@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Flow } from '../harness';
-import { expectTrue, signUpWithWarrior } from '../harness';
+import { expectTrue, signUpWithWarrior, textAtRest } from '../harness';
 
 // Gathering, work and courses end to end: a manual gather (4 s of progress, then the claimed
 // quantity in the materials); an idle run claimed with its capped result after the backend clock
@@ -13,7 +13,9 @@ const HERO = 'Gathwen';
 async function openRoute(page: Page, route: string) {
   await page.evaluate(
     (name) =>
-      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(name),
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        name,
+      ),
     route,
   );
 }
@@ -104,6 +106,7 @@ const flow: Flow = {
     await card.getByRole('button', { name: 'Claim reward' }).click({ timeout: 15000 });
     await page.getByText('Work complete').waitFor({ timeout: 15000 });
     await page.getByText(/^\+\d+ gold$/).waitFor();
+    await textAtRest(page, 'Work complete');
     await shot('job-reward');
     await page.getByRole('button', { name: 'OK' }).click();
     const after = await character();

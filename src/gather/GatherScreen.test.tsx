@@ -122,6 +122,31 @@ describe('the gather screen', () => {
     await waitFor(() => expect(screen.queryByTestId('auto-gather-panel')).toBeNull());
   });
 
+  it('continues a start left unresolved to its own claim instead of starting anew', async () => {
+    const receipt = {
+      characterName: 'Ann',
+      action: 'start',
+      material: 'Gems',
+      requestId: 'stored-start-request-01',
+    };
+    local.adapters.storage.data.set(`v2-operation:${uid}:Ann:manualGatherV2`, JSON.stringify(receipt));
+    await choose('Ore');
+    await act(async () => void vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(isDisabled('Gather')).toBe(false));
+    fireEvent.click(button('Gather'));
+    await waitFor(() => expect(char().manualGathering).toMatchObject({ material: 'Gems' }));
+    moveClock('4s');
+    await act(async () => void vi.advanceTimersByTime(4000));
+    await screen.findByText(/^You gathered x\d+ Uncut .+\.$|^You tried to mine but found nothing usable\.$/);
+    const calls = local.backend.db
+      .prepare("SELECT request_id FROM callable_outcomes WHERE callable = 'manualGatherV2'")
+      .all() as { request_id: string }[];
+    // the stored start and one claim: no second start
+    expect(calls).toHaveLength(2);
+    expect(calls.map((c) => c.request_id)).toContain('stored-start-request-01');
+    expect(char().manualGathering).toBeNull();
+  });
+
   it('blocks both buttons while the character works, and names another idle material', async () => {
     local.backend.store.update('characters/Ann', {
       working: { jobName: 'botanist', endAt: { $timestamp: { seconds: 4e9, nanoseconds: 0 } } },
