@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
+import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLanguage } from '../i18n';
 import { RealTimeCharContext } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import type { Character } from '../app/types';
@@ -131,6 +133,46 @@ describe('the Work tab', () => {
     fireEvent.click(buttons('Explore')[0]);
     expect(routes).toEqual(['Explore']);
     expect(char().working).toBeUndefined();
+  });
+
+  it('offers Explore for an open fight in Romanian too, whose text names neither word', async () => {
+    await loadLanguage('ro');
+    await act(async () => void (await i18next.changeLanguage('ro')));
+    try {
+      local.backend.store.update('characters/Ann', { activeCombat: { sessionId: 'fight' } });
+      open('Job');
+      const card = await screen.findByTestId('job-botanist');
+      fireEvent.click(within(card).getByRole('button', { name: 'Muncește' }));
+      fireEvent.click(button('Începe munca'));
+      await screen.findAllByText(/^O luptă este încă deschisă/);
+      expect(buttons('Explorare').length).toBeGreaterThan(0);
+    } finally {
+      await act(async () => void (await i18next.changeLanguage('en')));
+    }
+  });
+
+  it('resends an unresolved claim on opening and shows what it paid', async () => {
+    local.backend.store.update('characters/Ann', {
+      working: {
+        jobName: 'bountyHunter',
+        startAt: { $timestamp: { seconds: 1, nanoseconds: 0 } },
+        endAt: { $timestamp: { seconds: 2, nanoseconds: 0 } },
+        sessionId: 'unresolvedshift1',
+      },
+    });
+    local.adapters.storage.data.set(
+      `v2-operation:${uid}:Ann:jobOperationV2`,
+      JSON.stringify({
+        characterName: 'Ann',
+        action: 'claim',
+        sessionId: 'unresolvedshift1',
+        requestId: 'stored-claim-req-0001',
+      }),
+    );
+    open('Job');
+    await screen.findByText('Work complete');
+    expect(screen.getByText('+345 gold')).toBeInTheDocument();
+    expect(char().working).toBeNull();
   });
 
   it('disables every Work button while the character gathers', async () => {
