@@ -561,7 +561,14 @@ function aditScene() {
   rect(img, 108, 200, 2, 60, hex('#948D90'));
   for (let y = 204; y < 260; y += 8) rect(img, 66, y, 48, 2, hex('#4D3638'));
   rect(img, 72, 226, 36, 18, hex('#6B4A3C'));
-  for (let i = 0; i < 14; i++) disc(img, 76 + Math.floor(rand() * 28), 224 - Math.floor(rand() * 5), 2, hex(rand() < 0.3 ? '#D2A751' : '#948D90'));
+  for (let i = 0; i < 14; i++)
+    disc(
+      img,
+      76 + Math.floor(rand() * 28),
+      224 - Math.floor(rand() * 5),
+      2,
+      hex(rand() < 0.3 ? '#D2A751' : '#948D90'),
+    );
   disc(img, 80, 246, 3, hex('#2F2A30'));
   disc(img, 100, 246, 3, hex('#2F2A30'));
   // gravel floor
@@ -581,7 +588,7 @@ function studyScene() {
   for (let shelf = 0; shelf < 4; shelf++) {
     const y = 30 + shelf * 44;
     rect(img, 8, y + 34, 164, 4, hex('#6B4A3C'));
-    for (let x = 10; x < 170; ) {
+    for (let x = 10; x < 170;) {
       const w = 3 + Math.floor(rand() * 3);
       const h = 22 + Math.floor(rand() * 10);
       rect(img, x, y + 34 - h, w, h, hex(spines[Math.floor(rand() * spines.length)]));

@@ -90,6 +90,11 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'manualGatherV2',
+      'startAutoGatherV2',
+      'claimAutoGatherV2',
+      'educationV2',
+      'jobOperationV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

@@ -26,7 +26,7 @@ function setup(config: Record<string, unknown> = {}, at = START) {
     backend.call(session(uid), name, { requestId: rid, ...data }) as Answer;
   const direct = (name: string, data: Record<string, unknown>, uid = 'u1'): Answer =>
     backend.call(session(uid), name, data) as Answer;
-  const char = (name = "Ann"): Answer => backend.store.get(`characters/${name}`)!.data;
+  const char = (name = 'Ann'): Answer => backend.store.get(`characters/${name}`)!.data;
   const set = (fields: Record<string, unknown>, name = 'Ann') =>
     backend.store.update(`characters/${name}`, fields);
   const materials = (name = 'Ann') =>

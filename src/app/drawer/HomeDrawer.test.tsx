@@ -56,7 +56,15 @@ beforeEach(() => {
 });
 
 // routes whose feature screen is built (the others show the honest panel)
-const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills', 'Gather', 'Education', 'Job']);
+const BUILT_ROUTES = new Set<string>([
+  'Inventory',
+  'Equipment',
+  'Character Stats',
+  'Skills',
+  'Gather',
+  'Education',
+  'Job',
+]);
 
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {
