@@ -4,7 +4,7 @@ import { expectTrue, signUpWithWarrior, textAtRest } from '../harness';
 
 // Gathering, work and courses end to end: a manual gather (4 s of progress, then the claimed
 // quantity in the materials); an idle run claimed with its capped result after the backend clock
-// moves 13 hours; a shift started, cancelled, started again and claimed 8 hours later with its
+// moves 13 hours; a shift started, cancelled, started again and claimed once its 8 hours have passed, with its
 // reward dialog, a second shift that day refused; a course started and finished by a sync after the
 // clock moves, its bonus in the breakdown. The admin `clock --advance` command moves the time.
 const STAMP = Date.now();
@@ -102,7 +102,8 @@ const flow: Flow = {
     await card.getByRole('button', { name: 'Work' }).click();
     await page.getByRole('button', { name: 'Start work' }).click();
     await card.getByText(/remaining$/).waitFor({ timeout: 15000 });
-    await backend.admin(['clock', '--advance', '8h']);
+    // the tab's clock is refreshed every 30 s: an hour past the end is past it by any refresh
+    await backend.admin(['clock', '--advance', '9h']);
     await card.getByRole('button', { name: 'Claim reward' }).click({ timeout: 15000 });
     await page.getByText('Work complete').waitFor({ timeout: 15000 });
     await page.getByText(/^\+\d+ gold$/).waitFor();
