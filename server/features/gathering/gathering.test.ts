@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { featureBackend, refusal as refusalOf } from '../../testing.ts';
+import {
+  clientPool,
+  featureBackend,
+  refusal as refusalOf,
+  seedTwoPlayers,
+  startTestServer,
+} from '../../testing.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
 
 type Answer = Record<string, any>;
@@ -178,6 +184,62 @@ describe('idle gathering', () => {
       ]);
       await second.backend.close();
     });
+  });
+});
+
+describe('two tabs at once', () => {
+  const clients = clientPool();
+  afterEach(() => clients.closeAll());
+
+  it('pays an idle run and a shift once when both tabs claim together', async () => {
+    const now = START;
+    const server = await startTestServer({ now: () => now });
+    try {
+      seedTwoPlayers(server.backend.store);
+      server.backend.store.update('characters/Arthur', {
+        autoGathering: { material: 'Ore', startAt: timestampFromMillis(now - HOUR), sessionId: 'run00001' },
+        working: {
+          jobName: 'bountyHunter',
+          startAt: timestampFromMillis(now - 9 * HOUR),
+          endAt: timestampFromMillis(now - HOUR),
+          sessionId: 'shift0001',
+        },
+      });
+      const [a, b] = await Promise.all([clients.connect(server, 'u1'), clients.connect(server, 'u1')]);
+      const idle = await Promise.allSettled(
+        [a, b].map((c) =>
+          c.functions.callable('claimAutoGatherV2')({ characterName: 'Arthur', sessionId: 'run00001' }),
+        ),
+      );
+      expect(idle.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const paid = (idle.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<{ data: Answer }>)
+        .value.data;
+      const stored = server.backend.store.get('inventory/inv1/state/materials')!.data.materials as Record<
+        string,
+        number
+      >;
+      expect(Object.values(stored).reduce((x, y) => x + y, 0)).toBe(paid.totalItems);
+
+      // two tabs, two request ids: one shift, one payment
+      const shift = await Promise.allSettled(
+        [a, b].map((c, i) =>
+          c.functions.callable('jobOperationV2')({
+            characterName: 'Arthur',
+            action: 'claim',
+            sessionId: 'shift0001',
+            requestId: `two-tabs-claim-000${i}`,
+          }),
+        ),
+      );
+      expect(shift.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect(server.backend.store.get('characters/Arthur')!.data.gold).toBe(
+        (shift.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<{ data: Answer }>).value.data
+          .gold,
+      );
+    } finally {
+      clients.closeAll();
+      await server.close();
+    }
   });
 });
 
