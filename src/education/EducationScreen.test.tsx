@@ -122,7 +122,7 @@ describe('the Work tab', () => {
   });
 
   it('shows a refusal for an open fight with the way to Explore, decided from its reason', async () => {
-    local.backend.store.update('characters/Ann', { activeCombat: { sessionId: 'fight' } });
+    local.backend.store.set('v2_combat/Ann', { outcome: 'ongoing' });
     open('Job');
     const card = await screen.findByTestId('job-botanist');
     fireEvent.click(within(card).getByRole('button', { name: 'Work' }));
@@ -139,7 +139,7 @@ describe('the Work tab', () => {
     await loadLanguage('ro');
     await act(async () => void (await i18next.changeLanguage('ro')));
     try {
-      local.backend.store.update('characters/Ann', { activeCombat: { sessionId: 'fight' } });
+      local.backend.store.set('v2_combat/Ann', { outcome: 'ongoing' });
       open('Job');
       const card = await screen.findByTestId('job-botanist');
       fireEvent.click(within(card).getByRole('button', { name: 'Muncește' }));

@@ -1,18 +1,9 @@
 /** The education and job operations, declared once for both sides. */
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
-import { REQUEST_ID_PATTERN } from '../backend/contract/names';
+import { characterName, requestId } from '../backend/contract/fields';
 import { COURSE_KEYS, JOB_KEYS } from '../rules/constants';
 
-const characterName = v.pipe(
-  v.string('characterName must be a text.'),
-  v.minLength(1, 'characterName must not be empty.'),
-  v.maxLength(64, 'characterName must have at most 64 characters.'),
-);
-const requestId = v.pipe(
-  v.string('requestId must be a text.'),
-  v.regex(REQUEST_ID_PATTERN, 'requestId must be 16 to 128 letters, digits, "_" or "-".'),
-);
 const course = v.picklist(COURSE_KEYS, `course must be one of ${COURSE_KEYS.join(', ')}.`);
 const job = v.picklist(JOB_KEYS, `job must be one of ${JOB_KEYS.join(', ')}.`);
 /** A shift id, also the "legacy_<end ms>" form of older shifts. */

@@ -4,18 +4,9 @@
  */
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
-import { REQUEST_ID_PATTERN } from '../backend/contract/names';
+import { characterName, requestId } from '../backend/contract/fields';
 import { ALLOWED_MATERIALS } from './rules/gathering';
 
-const characterName = v.pipe(
-  v.string('characterName must be a text.'),
-  v.minLength(1, 'characterName must not be empty.'),
-  v.maxLength(64, 'characterName must have at most 64 characters.'),
-);
-const requestId = v.pipe(
-  v.string('requestId must be a text.'),
-  v.regex(REQUEST_ID_PATTERN, 'requestId must be 16 to 128 letters, digits, "_" or "-".'),
-);
 const material = v.picklist(ALLOWED_MATERIALS, `material must be one of ${ALLOWED_MATERIALS.join(', ')}.`);
 /** A run or attempt id, also the "legacy-<start ms>" form of older idle runs. */
 export const GATHER_SESSION_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;

@@ -18,6 +18,7 @@ import {
 } from '../../../src/education/rules/education.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { courseDurationMs, courseGoldCost, type CourseKey } from '../../../src/rules/constants.ts';
+import { takeGold } from './inventorySeam.ts';
 
 const MESSAGES: Record<string, string> = {
   'not-enough-gold': 'You do not have enough gold for this course.',
@@ -81,7 +82,7 @@ export const education: CallableHandler<typeof educationV2> = (ctx, data) => {
       bonuses.queueSlots,
     );
     if (reason) throw new WireError('failed-precondition', MESSAGES[reason], { reason });
-    changes.gold = gold(character.data) - price;
+    takeGold(ctx, character, price);
     next =
       data.action === 'start'
         ? {

@@ -77,7 +77,7 @@ export const manualGather: CallableHandler<typeof manualGatherV2> = (ctx, data) 
   const path = `characters/${character.id}`;
   if (data.action === 'start') {
     refuseWhileWorking(c, 'You cannot gather while working.');
-    refuseInFight(c, 'Finish or leave your fight before gathering.');
+    refuseInFight(ctx, character, 'Finish or leave your fight before gathering.');
     // a new attempt replaces an unclaimed one: only the latest can be claimed
     const sessionId = newSessionId(ctx.random);
     ctx.store.update(path, { manualGathering: { sessionId, material: data.material, startAt: ctx.now } });
@@ -112,7 +112,7 @@ export const startAutoGather: CallableHandler<typeof startAutoGatherV2> = (ctx, 
   const character = requireOwnCharacter(ctx, data.characterName);
   const c = character.data;
   refuseWhileWorking(c, 'You cannot gather while working.');
-  refuseInFight(c, 'Finish or leave your fight before gathering.');
+  refuseInFight(ctx, character, 'Finish or leave your fight before gathering.');
   if (c.autoGathering)
     refuse('failed-precondition', 'Idle gathering is already running.', 'already-gathering');
   if (manualAttemptOpen(c.manualGathering, ctx.now))

@@ -39,7 +39,9 @@ function setup(config: Record<string, unknown> = {}, at = START) {
     (backend.store.get(`inventory/${char(name).inventoryID}/state/materials`)?.data.materials ??
       {}) as Record<string, number>;
   const total = (m: Record<string, number>) => Object.values(m).reduce((a, b) => a + b, 0);
-  return { t, backend, clock, call, direct, char, set, materials, total, requestId, reports };
+  /** an open fight, as its record on the fight's side holds it */
+  const openFight = (name = 'Ann') => backend.store.set(`v2_combat/${name}`, { outcome: 'ongoing' });
+  return { t, backend, clock, call, direct, char, set, materials, total, requestId, reports, openFight };
 }
 
 function withCharacters(config?: Record<string, unknown>, at?: number) {
@@ -74,7 +76,7 @@ describe('manual gathering', () => {
   });
 
   it('refuses unknown materials, work, fights and sessions of another character', () => {
-    const { call, set, clock, char } = withCharacters();
+    const { call, set, clock, char, openFight } = withCharacters();
     expect(
       refusal(() => call('manualGatherV2', { characterName: 'Ann', action: 'start', material: 'Gold' })),
     ).toEqual(['invalid-argument', 'material']);
@@ -93,7 +95,8 @@ describe('manual gathering', () => {
     expect(
       refusal(() => call('manualGatherV2', { characterName: 'Ann', action: 'start', material: 'Ore' })),
     ).toEqual(['failed-precondition', 'working']);
-    set({ working: null, activeCombat: { sessionId: 'x' } });
+    set({ working: null });
+    openFight();
     expect(
       refusal(() => call('manualGatherV2', { characterName: 'Ann', action: 'start', material: 'Ore' })),
     ).toEqual(['failed-precondition', 'combat-active']);
@@ -383,9 +386,11 @@ describe('work shifts', () => {
     const { call, set, char, direct } = s;
     direct('startAutoGatherV2', { characterName: 'Ann', material: 'Ore' });
     expect(refusal(() => start(s))).toEqual(['failed-precondition', 'gathering-active']);
-    set({ autoGathering: null, activeCombat: { sessionId: 'x' } });
+    set({ autoGathering: null });
+    s.openFight();
     expect(refusal(() => start(s))).toEqual(['failed-precondition', 'combat-active']);
-    set({ activeCombat: null, working: { jobName: 'philosopher', endAt: { seconds: 'soon' } } });
+    s.backend.store.delete('v2_combat/Ann');
+    set({ working: { jobName: 'philosopher', endAt: { seconds: 'soon' } } });
     expect(
       refusal(() =>
         call('jobOperationV2', { characterName: 'Ann', action: 'claim', sessionId: 'legacy_NaN' }),

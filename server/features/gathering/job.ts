@@ -34,7 +34,7 @@ import {
 } from '../../../src/workshop/rules/equipmentStats.ts';
 import { manualAttemptOpen, newSessionId } from './gather.ts';
 import { settleStudies, storedEducation } from './education.ts';
-import { addCharacterXp, addGold, grantBundle, grantMaterials, refuseInFight } from './inventorySeam.ts';
+import { characterXpChanges, grantBundle, refuseInFight } from './inventorySeam.ts';
 
 const LARGE_HEALTH_POTION = 505;
 const LARGE_MANA_POTION = 506;
@@ -51,7 +51,7 @@ function soundShift(working: unknown): working is Record<string, unknown> & { jo
 
 function start(ctx: CallableContext, character: StoredDoc, job: JobKey) {
   const c = character.data;
-  refuseInFight(c, 'A fight is still open. Finish or leave it before starting work.');
+  refuseInFight(ctx, character, 'A fight is still open. Finish or leave it before starting work.');
   if (soundShift(c.working)) refuse('You are already working.', 'already-working');
   if (c.lastJobClaimDay === utcDay(ctx.now)) refuse('You can work only once per day.', 'once-per-day');
   if (c.autoGathering || manualAttemptOpen(c.manualGathering, ctx.now))
@@ -134,13 +134,10 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   const summary: Record<string, unknown> = { isCommissionOfTheDay: commission };
 
   if (figures.xp) {
-    addCharacterXp(ctx, character, changes, figures.xp);
+    Object.assign(changes, characterXpChanges(ctx, character, figures.xp));
     summary.xp = figures.xp;
   }
-  if (figures.gold) {
-    addGold(character, changes, figures.gold);
-    summary.gold = figures.gold;
-  }
+  if (figures.gold) summary.gold = figures.gold;
   if (figures.gatheringXP !== undefined) {
     const g = addGatheringXp(c.gatheringLevel, c.gatheringXP, figures.gatheringXP);
     Object.assign(changes, { gatheringLevel: g.level, gatheringXP: g.xp });
@@ -162,11 +159,11 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
     changes.craftingMastery = mastery;
     summary.disciplineXP = figures.disciplineXP;
   }
+  const stacks = new Map<number, number>();
   if (figures.materials) {
-    grantMaterials(ctx, character, new Map(figures.materials.map((m) => [m.id, m.quantity])));
+    for (const m of figures.materials) stacks.set(m.id, (stacks.get(m.id) ?? 0) + m.quantity);
     summary.materials = figures.materials;
   }
-  const stacks = new Map<number, number>();
   if (figures.potionQuantity) {
     stacks.set(LARGE_HEALTH_POTION, figures.potionQuantity);
     stacks.set(LARGE_MANA_POTION, figures.potionQuantity);
@@ -187,7 +184,7 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
       summary.item = { name: piece.name, level: piece.level, rarity: piece.rarity };
     }
   }
-  if (grantBundle(ctx, character, { stacks, pieces }, changes)) {
+  if (grantBundle(ctx, character, { stacks, pieces, gold: figures.gold ?? 0 })) {
     summary.mailed = true;
     summary.inventoryFull = true;
   }
