@@ -79,7 +79,7 @@ describe('the education hub', () => {
 });
 
 describe('the Work tab', () => {
-  it('starts, cancels, starts again, claims after 8 hours with its dialog, and is done for the day', async () => {
+  it('starts a shift, shows its time left and cancels it, enabling Work again', async () => {
     open('Job');
     const card = await screen.findByTestId('job-bountyHunter');
     fireEvent.click(within(card).getByRole('button', { name: 'Work' }));
@@ -93,7 +93,11 @@ describe('the Work tab', () => {
     fireEvent.click(button('Cancel work'));
     await waitFor(() => expect(char().working).toBeNull());
     await waitFor(() => expect(isDisabled(within(card).getByRole('button', { name: 'Work' }))).toBe(false));
+  });
 
+  it('claims a shift once its 8 hours have passed, with its dialog, and is done for the day', async () => {
+    open('Job');
+    const card = await screen.findByTestId('job-bountyHunter');
     fireEvent.click(within(card).getByRole('button', { name: 'Work' }));
     fireEvent.click(button('Start work'));
     await within(card).findByText(/remaining/);
