@@ -65,6 +65,7 @@ async function routeShows(page: Page, route: string) {
   else if (route === 'Education & Work' || route === 'Job')
     await page.getByText('Study skills or take a commission').waitFor();
   else if (route === 'Gather') await page.getByText('Choose a material').waitFor();
+  else if (route === 'Workshop') await page.getByText(/^Crafting level \d+$/).waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

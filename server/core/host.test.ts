@@ -95,6 +95,11 @@ describe('the callable list', () => {
       'claimAutoGatherV2',
       'educationV2',
       'jobOperationV2',
+      'executeCraftV2',
+      'refineMaterialV2',
+      'executeSalvageV2',
+      'executeRefineV2',
+      'socketItemV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

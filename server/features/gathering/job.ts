@@ -13,7 +13,6 @@ import type { jobOperationV2 } from '../../../src/education/contract.ts';
 import {
   SHIFT_MS,
   applyRankPoints,
-  calcNextCraftingLevel,
   isJobCommission,
   jobItemReward,
   shiftClaimExtras,
@@ -27,6 +26,7 @@ import { addGatheringXp } from '../../../src/gather/rules/gathering.ts';
 import { JOB_COURSE, type JobKey } from '../../../src/rules/constants.ts';
 import { MarchesWeaponsCatalog } from '../../../src/items/catalogue.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
+import { addCraftingXP, addDisciplineXP, disciplineMastery } from '../../../src/workshop/rules/crafting.ts';
 import {
   calculateValue,
   calculateWeaponDamage,
@@ -38,7 +38,6 @@ import { characterXpChanges, grantBundle, refuseInFight } from './inventorySeam.
 
 const LARGE_HEALTH_POTION = 505;
 const LARGE_MANA_POTION = 506;
-export const MAX_CRAFTING_LEVEL = 200;
 
 function refuse(message: string, reason: string): never {
   throw new WireError('failed-precondition', message, { reason });
@@ -99,20 +98,6 @@ function blacksmithPiece(ctx: CallableContext, character: StoredDoc, rank: numbe
   };
 }
 
-function addCraftingXp(character: Record<string, unknown>, gain: number) {
-  let level =
-    typeof character.craftingLevel === 'number' && character.craftingLevel >= 1
-      ? Math.floor(character.craftingLevel)
-      : 1;
-  let xp = typeof character.craftingXP === 'number' && character.craftingXP >= 0 ? character.craftingXP : 0;
-  xp += gain;
-  while (level < MAX_CRAFTING_LEVEL && xp >= calcNextCraftingLevel(level)) {
-    xp -= calcNextCraftingLevel(level);
-    level += 1;
-  }
-  return { craftingLevel: level, craftingXP: xp };
-}
-
 function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   const c = character.data;
   const working = c.working;
@@ -144,18 +129,16 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
     summary.gatheringXP = figures.gatheringXP;
   }
   if (figures.craftingXP !== undefined) {
-    Object.assign(changes, addCraftingXp(c, figures.craftingXP));
+    const crafted = addCraftingXP(c.craftingLevel, c.craftingXP, figures.craftingXP);
+    Object.assign(changes, { craftingLevel: crafted.craftingLevel, craftingXP: crafted.craftingXP });
     summary.craftingXP = figures.craftingXP;
   }
   if (figures.disciplineXP !== undefined) {
     const mastery = isPlainObject(c.craftingMastery) ? { ...c.craftingMastery } : {};
-    const own = isPlainObject(mastery.blacksmithing) ? mastery.blacksmithing : {};
-    const held = typeof own.xp === 'number' && Number.isFinite(own.xp) ? own.xp : 0;
-    mastery.blacksmithing = {
-      level: typeof own.level === 'number' ? own.level : 1,
-      ...own,
-      xp: held + figures.disciplineXP,
-    };
+    mastery.blacksmithing = addDisciplineXP(
+      disciplineMastery(c.craftingMastery, 'blacksmithing'),
+      figures.disciplineXP,
+    );
     changes.craftingMastery = mastery;
     summary.disciplineXP = figures.disciplineXP;
   }

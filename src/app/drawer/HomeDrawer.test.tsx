@@ -61,6 +61,7 @@ const BUILT_ROUTES = new Set<string>([
   'Equipment',
   'Character Stats',
   'Skills',
+  'Workshop',
   'Gather',
   'Education',
   'Job',

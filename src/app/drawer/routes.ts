@@ -56,7 +56,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Inventory', load: () => import('../../inventory/InventoryScreen') },
   { name: 'Education', load: () => import('../../education/EducationScreen') },
   { name: 'Job', load: () => import('../../education/EducationScreen') },
-  { name: 'Workshop', load: notBuilt },
+  { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
   { name: 'Guild', load: notBuilt },
   { name: 'Temple', load: notBuilt },
   { name: 'Market', load: notBuilt },

@@ -9,5 +9,6 @@ export * from '../../inventory/contract';
 export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
+export * from '../../workshop/contract';
 export * from '../../gather/contract';
 export * from '../../education/contract';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyRankPoints,
-  calcNextCraftingLevel,
   calculateJobRewardsAndModels,
   getCommissionOfTheDay,
   getJobPerkDescription,
@@ -97,9 +96,6 @@ describe('reward formulas', () => {
     expect(jobGatheringXPReward(100, 0)).toBe(0);
     expect(jobCraftingXPReward(149, 0)).toBe(5613);
     expect(jobCraftingXPReward(150, 0)).toBe(3390);
-    expect([calcNextCraftingLevel(0), calcNextCraftingLevel(1), calcNextCraftingLevel(2)]).toEqual([
-      250, 250, 1000,
-    ]);
     expect(jobXPReward(5, 7)).toBe(0);
   });
 });

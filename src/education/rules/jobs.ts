@@ -20,6 +20,7 @@ import { characterXpRequired } from '../../rules/experience';
 import { getFormat } from '../../rules/format';
 import { isPlainRecord, readNumber } from '../../rules/numbers';
 import { calcNextGatheringLevel } from '../../gather/rules/gathering';
+import { calcNextCraftingLevel } from '../../workshop/rules/crafting';
 
 export interface JobDefinition {
   key: JobKey;
@@ -142,13 +143,6 @@ function share(level: number, rank: unknown): number {
 
 export function jobGatheringXPReward(gatheringLevel = 1, rank: unknown = 0): number {
   return Math.round(calcNextGatheringLevel(gatheringLevel) * share(gatheringLevel, rank));
-}
-
-/** Crafting experience that completes a crafting level (the workshop's curve). */
-export function calcNextCraftingLevel(level?: unknown): number {
-  if (level === undefined || level === 0 || level === 1 || typeof level !== 'number' || Number.isNaN(level))
-    return 250;
-  return Math.round(250 + 375 * level);
 }
 
 export function jobCraftingXPReward(craftingLevel = 1, rank: unknown = 0): number {
