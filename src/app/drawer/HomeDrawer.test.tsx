@@ -126,16 +126,19 @@ describe('the game drawer', () => {
     expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
   });
 
-  it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
-    render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
-    for (const { name } of DRAWER_SCREENS) {
+  // one case per route, each with its own time: the walk over every route grew with every
+  // feature screen past the budget of a single test on a loaded machine
+  it.each(DRAWER_SCREENS.map(({ name }) => name))(
+    'opens %s from Home; leaving Home takes its content down',
+    async (name) => {
+      render(<Shell />);
+      await screen.findByText('This part of the game is not built yet.');
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
       if (BUILT_ROUTES.has(name)) {
         // a feature screen draws its own frame once its data is in; never the honest panel
         expect(screen.queryByTestId('not-built-panel')).toBeNull();
-        continue;
+        return;
       }
       // only the focused screen has content
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
@@ -144,7 +147,12 @@ describe('the game drawer', () => {
       } else if (name === 'Explore') {
         expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
-    }
+    },
+  );
+
+  it('leaving Settings for Mail takes its content down, and back from Mail goes Home', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
