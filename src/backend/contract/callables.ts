@@ -13,6 +13,8 @@ import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from '../
 import { ATTRIBUTE_NAMES } from '../../character/rules/attributes';
 import { FIGHT_OUTCOMES } from '../../fight/rules/fightState';
 import { defineCallable, type CallableDeclaration } from './define';
+import { missionOperationV2 } from '../../missions/contract';
+import { titleOperationV2 } from '../../titles/contract';
 import {
   DIRECT_CALLABLES,
   GAME_OPERATION_NAMES,
@@ -571,6 +573,8 @@ export const CALLABLES = {
   endStuckCombatV2,
   explorationV2,
   recoverExplorationV2,
+  missionOperationV2,
+  titleOperationV2,
 } satisfies Record<GameOperationName | DirectCallableName, CallableDeclaration>;
 
 export type Callables = typeof CALLABLES;
