@@ -17,7 +17,16 @@ const METRICS = {
 };
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-const ann: Character = { name: 'Ann', level: 10, currentHP: 50, maxHP: 120, currentXP: 2500 };
+const ann: Character = {
+  name: 'Ann',
+  level: 10,
+  currentHP: 50,
+  maxHP: 120,
+  currentXP: 2500,
+  dob: { seconds: 1, nanoseconds: 0 },
+};
+/** the drawer is up once its first screen, Home, is drawn */
+const homeShown = () => screen.findByText('Your place in the realm');
 const mailAt = (id: string, seconds: number): MailItem => ({ id, sentAt: { seconds, nanoseconds: 0 } });
 
 function Shell({ mail = [] as MailItem[] }) {
@@ -56,7 +65,14 @@ beforeEach(() => {
 });
 
 // routes whose feature screen is built (the others show the honest panel)
-const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills']);
+const BUILT_ROUTES = new Set<string>([
+  'Home',
+  'Missions',
+  'Inventory',
+  'Equipment',
+  'Character Stats',
+  'Skills',
+]);
 
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {
@@ -79,9 +95,9 @@ describe('drawer tables', () => {
 });
 
 describe('the game drawer', () => {
-  it('lists the 15 rows in order with the product name, Home highlighted, and the honest panel on Home', async () => {
+  it('lists the 15 rows in order with the product name, Home highlighted and shown first', async () => {
     render(<Shell />);
-    expect(await screen.findByText('This part of the game is not built yet.')).toBeInTheDocument();
+    expect(await homeShown()).toBeInTheDocument();
     const labels = menu()
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'));
@@ -119,7 +135,7 @@ describe('the game drawer', () => {
 
   it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
     render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
+    await homeShown();
     for (const { name } of DRAWER_SCREENS) {
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
@@ -147,7 +163,7 @@ describe('the game drawer', () => {
 
   it('pressing the highlighted row keeps the screen; on Job the Education & Work row stays', async () => {
     render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
+    await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Job' }));
     await waitFor(() => expect(drawerRoute()).toBe('Job'));
     const row = menu().getByRole('button', { name: 'Education & Work' });

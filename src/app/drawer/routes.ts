@@ -46,8 +46,8 @@ const settings = () => import('../../account/settings/SettingsScreen');
 const explore = () => import('../../explore/ExploreScreen');
 
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
-  { name: 'Home', load: notBuilt },
-  { name: 'Missions', load: notBuilt },
+  { name: 'Home', load: () => import('../../home/HomeScreen') },
+  { name: 'Missions', load: () => import('../../missions/MissionsScreen') },
   { name: 'Profile', load: notBuilt, initialParams: { name: false } },
   { name: 'Mail', load: notBuilt },
   { name: 'Character Stats', load: () => import('../../character/AttributesScreen') },
