@@ -68,6 +68,7 @@ beforeEach(() => {
 const BUILT_ROUTES = new Set<string>([
   'Home',
   'Missions',
+  'Mail',
   'Inventory',
   'Equipment',
   'Character Stats',

@@ -49,7 +49,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Home', load: () => import('../../home/HomeScreen') },
   { name: 'Missions', load: () => import('../../missions/MissionsScreen') },
   { name: 'Profile', load: notBuilt, initialParams: { name: false } },
-  { name: 'Mail', load: notBuilt },
+  { name: 'Mail', load: () => import('../../mail/MailScreen') },
   { name: 'Character Stats', load: () => import('../../character/AttributesScreen') },
   { name: 'Skills', load: () => import('../../character/SkillTreeScreen') },
   { name: 'Equipment', load: () => import('../../inventory/EquipmentScreen') },
