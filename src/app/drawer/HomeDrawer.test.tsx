@@ -69,6 +69,7 @@ const BUILT_ROUTES = new Set<string>([
   'Home',
   'Missions',
   'Mail',
+  'Profile',
   'Inventory',
   'Equipment',
   'Character Stats',

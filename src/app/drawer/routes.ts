@@ -48,7 +48,7 @@ const explore = () => import('../../explore/ExploreScreen');
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Home', load: () => import('../../home/HomeScreen') },
   { name: 'Missions', load: () => import('../../missions/MissionsScreen') },
-  { name: 'Profile', load: notBuilt, initialParams: { name: false } },
+  { name: 'Profile', load: () => import('../../profile/ProfileScreen'), initialParams: { name: false } },
   { name: 'Mail', load: () => import('../../mail/MailScreen') },
   { name: 'Character Stats', load: () => import('../../character/AttributesScreen') },
   { name: 'Skills', load: () => import('../../character/SkillTreeScreen') },
