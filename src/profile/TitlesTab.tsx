@@ -31,11 +31,12 @@ export function TitlesTab({ character, own = false }: { character: Character; ow
       if (outcome.status === 'failed') showShortToast(t('titles.failed'), 'danger');
     },
   );
+  const settleRun = settle.run;
   useEffect(() => {
     if (!own || !name) return;
     setSettling(true);
-    void settle.run(name);
-  }, [own, name, settle.run]);
+    void settleRun(name);
+  }, [own, name, settleRun]);
 
   const busy = settling || settle.busy || choose.busy;
   const earned = sortTitles(
