@@ -86,6 +86,7 @@ function filterSql(f: Filter, args: unknown[]): string | null {
     case '>':
     case '>=': {
       const s = scalar(f.value, true);
+      if (!s && typeof f.value === 'string') return textRangeSuperset(f, extract, type, args);
       if (!s || s.kind === 'null') return null;
       if (s.kind === 'bool') {
         args.push(s.value ? 1 : 0);
@@ -101,21 +102,58 @@ function filterSql(f: Filter, args: unknown[]): string | null {
   }
 }
 
-/** The SQL conditions (joined with AND, after `parent = ?`) and their bound values for a query. */
+/**
+ * A text range whose bound holds characters from U+D800 up (such as the "\uf8ff" that ends a name
+ * prefix): SQL orders those by code point, the evaluator by UTF-16 unit, so SQL only narrows to a
+ * superset that both orders agree on, the bound's part before its first such character. Every
+ * text t with t >= bound has t >= that part; every t with t <= bound has t < that part with its
+ * last character moved up by one. The evaluator then decides exactly.
+ */
+function textRangeSuperset(f: Filter, extract: string, type: string, args: unknown[]): string | null {
+  const value = f.value as string;
+  const high = value.search(/[\uD800-\uFFFF]/);
+  const head = value.slice(0, high);
+  if (head === '') return null;
+  if (f.op === '>' || f.op === '>=') {
+    args.push(head);
+    return `${type} = 'text' AND ${extract} >= ?`;
+  }
+  const last = head.charCodeAt(head.length - 1) + 1;
+  if (last >= 0xd800) return null;
+  args.push(head.slice(0, -1) + String.fromCharCode(last));
+  return `${type} = 'text' AND ${extract} < ?`;
+}
+
+/**
+ * The SQL conditions (joined with AND, after `parent = ?`) and their bound values for a query;
+ * `exact` when SQL decides every filter exactly as the evaluator (none left to it, none a superset).
+ */
 export function queryConditions(spec: Pick<QuerySpec, 'where' | 'orderBy'>): {
   sql: string;
   args: unknown[];
+  exact: boolean;
 } {
   const parts: string[] = [];
   const args: unknown[] = [];
+  let exact = true;
   for (const f of spec.where) {
     const sql = filterSql(f, args);
     if (sql) parts.push(sql);
+    if (!sql || isSuperset(f)) exact = false;
   }
   for (const o of spec.orderBy) {
     const path = jsonPath(o.field);
     // a document without an ordered field is left out
     if (path) parts.push(`json_type(data, ${path}) IS NOT NULL`);
   }
-  return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
+  return { sql: parts.map((p) => ` AND ${p}`).join(''), args, exact };
+}
+
+/** Whether SQL narrows this filter only to a superset (a text range bound with high characters). */
+function isSuperset(f: Filter): boolean {
+  return (
+    (f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=') &&
+    typeof f.value === 'string' &&
+    /[\uD800-\uFFFF]/.test(f.value)
+  );
 }

@@ -70,6 +70,8 @@ const BUILT_ROUTES = new Set<string>([
   'Missions',
   'Mail',
   'Profile',
+  'Leaderboard',
+  'Search Player',
   'Inventory',
   'Equipment',
   'Character Stats',

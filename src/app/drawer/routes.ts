@@ -44,6 +44,7 @@ export interface DrawerScreenEntry {
 const notBuilt = () => import('./NotBuiltScreen');
 const settings = () => import('../../account/settings/SettingsScreen');
 const explore = () => import('../../explore/ExploreScreen');
+const leaderboard = () => import('../../leaderboard/LeaderboardScreen');
 
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Home', load: () => import('../../home/HomeScreen') },
@@ -62,8 +63,8 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Market', load: notBuilt },
   { name: 'Lottery', load: notBuilt },
   { name: 'Rewards', load: notBuilt },
-  { name: 'Leaderboard', load: notBuilt },
-  { name: 'Search Player', load: notBuilt },
+  { name: 'Leaderboard', load: leaderboard },
+  { name: 'Search Player', load: leaderboard },
   { name: 'Settings', load: settings },
   { name: 'Explore', load: explore },
   { name: 'Gather', load: notBuilt },
