@@ -11,7 +11,10 @@
 //   - the leaderboard's reads over 10,000 characters (seeded into the data folder before the
 //     server starts): the top 15 by level and a name-prefix search (10 results), each client
 //     every half second on average, p99 round trip;
-//   - the server's resident memory (RSS) at the end, and its peak.
+//   - the server's resident memory (RSS) at the end, and its peak;
+// then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
+// listener, a write's cost under large and hostile listeners, fair shares between accounts, and
+// ordered pages, each beside a bystander.
 // Every phase is bounded in count and in time; the whole run stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +24,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
 import { DocumentStore } from '../server/core/store.ts';
+import { engineRows } from './bench/engineRows.ts';
 
 const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
@@ -28,7 +32,7 @@ const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
 const PAIRS_MAX = 300;
 const FANOUTS = 40;
-const WATCHDOG_MS = 300_000;
+const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
 const RANKED_CHARACTERS = 10_000;
 const BOARD_READS_PER_CLIENT = 5;
@@ -447,6 +451,7 @@ async function main() {
   console.log(
     'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms.',
   );
+  await engineRows();
   clearTimeout(watchdog);
 }
 

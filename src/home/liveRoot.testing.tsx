@@ -66,6 +66,10 @@ export interface HubBackend {
   update(fields: Record<string, unknown>, name?: string): void;
   /** a character of a second account, made through the game's callable */
   otherPlayer(name: string, cls?: string): string;
+  /** an open road fight of the character, started through the game's callables */
+  openFight(): void;
+  /** a full inventory: the slot limit becomes the slots the character uses now */
+  fillInventory(): void;
 }
 
 let accounts = 0;
@@ -94,6 +98,31 @@ export async function startHub(name = 'Ann', options: { now?: () => number } = {
         .run(body),
     char: (who = name) => local.backend.store.get(`characters/${who}`)!.data as Record<string, any>,
     update: (fields, who = name) => void local.backend.store.update(`characters/${who}`, fields),
+    openFight: () => {
+      const session = { uid, authTime: 0, sessionId: `s-${uid}` };
+      local.backend
+        .adminCommands()
+        .find((c) => c.name === 'road-next')!
+        .run({ character: name, next: 'fight' });
+      local.backend.call(session, 'explorationV2', {
+        characterName: name,
+        action: 'next',
+        eventCount: 50,
+        requestId: `road-request-${++n}-000000`,
+      });
+      local.backend.call(session, 'startCombatV2', {
+        characterName: name,
+        previousSessionId: null,
+        requestId: `fight-request-${++n}-000000`,
+      });
+    },
+    fillInventory: () => {
+      const inventory = (local.backend.store.get(`characters/${name}`)!.data as { inventoryID: string })
+        .inventoryID;
+      local.backend.store.update('game_settings/general', {
+        inventoryCapacity: local.backend.store.list(`inventory/${inventory}/items`).length,
+      });
+    },
     otherPlayer: (other, cls = 'Rogue') => {
       const owner = `other-${other}`;
       create(owner, other, cls);

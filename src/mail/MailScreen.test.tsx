@@ -61,7 +61,7 @@ describe('the mailbox', () => {
   });
 
   it('a bundle refused for space keeps the mail and names the slots', async () => {
-    hub.update({ inventoryCapacity: 500 });
+    hub.fillInventory();
     const id = send('guild_boss_reward', {
       attachments: {
         items: [

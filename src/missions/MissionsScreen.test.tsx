@@ -84,7 +84,8 @@ describe('the missions screen', () => {
   });
 
   it('a claim refused in a fight shows the fight text', async () => {
-    hub.update({ level: 3, activeCombat: { id: 'f' } });
+    hub.update({ level: 3 });
+    hub.openFight();
     showMissions();
     const row = within(await screen.findByTestId('milestone-3'));
     fireEvent.click(row.getByRole('button', { name: 'Claim' }));

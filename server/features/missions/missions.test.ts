@@ -164,7 +164,10 @@ describe('claims', () => {
       'failed-precondition',
       'already-claimed',
     ]);
-    set({ inventoryCapacity: 500 });
+    // a full inventory: the slot limit is the slots in use
+    backend.store.update('game_settings/general', {
+      inventoryCapacity: backend.store.list(`inventory/${char().inventoryID}/items`).length,
+    });
     const second = claim({ action: 'milestone', level: 5 });
     expect(second).toMatchObject({ mailed: true, item: { slot: 'weapon', requireStat: 'Strength' } });
     const mails = backend.store.findEqual('mail', { sentTo: 'Ann' });
@@ -173,13 +176,15 @@ describe('claims', () => {
   });
 
   it('a claim is refused in a fight, for another account and changes nothing', () => {
-    const { claim, set, char } = setup();
-    set({ level: 3, activeCombat: { id: 'f1' } });
+    const { claim, set, char, admin, call } = setup();
+    set({ level: 3 });
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    call('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+    call('startCombatV2', { characterName: 'Ann', previousSessionId: null });
     expect(refusal(() => claim({ action: 'milestone', level: 3 }))).toEqual([
       'failed-precondition',
       'combat-active',
     ]);
-    set({ activeCombat: null });
     expect(refusal(() => claim({ action: 'milestone', level: 3 }, 'u2'))).toEqual([
       'permission-denied',
       'not-owner',

@@ -19,6 +19,7 @@ import { isPlainObject } from '../../../common/values.ts';
 import type { CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/requestFields.ts';
 import { WireError } from '../../types.ts';
+import { refuseDuringFight } from '../fight/api.ts';
 import { payReward } from './grant.ts';
 import { milestonePiece } from './milestoneGear.ts';
 
@@ -26,16 +27,10 @@ function refuse(message: string, reason: string): never {
   throw new WireError('failed-precondition', message, { reason });
 }
 
-/** A fight is open while the character document holds `activeCombat` (the fights feature writes it). */
-function inFight(character: Record<string, unknown>): boolean {
-  const value = character.activeCombat;
-  return value !== undefined && value !== null && value !== false;
-}
-
 export const missionOperation: CallableHandler<typeof missionOperationV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   const ch = character.data;
-  if (inFight(ch)) refuse('Finish or leave your fight before claiming mission rewards.', 'combat-active');
+  refuseDuringFight(ctx.store, character.id, 'Finish or leave your fight before claiming mission rewards.');
   const missions = (isPlainObject(ch.missions) ? ch.missions : {}) as MissionsState;
   const milestones = Array.isArray(missions.milestones) ? missions.milestones : [];
 
