@@ -15,13 +15,13 @@ import { jsonPath, orderIndexSql, orderedBlocks, queryConditions } from './sqlQu
  * The fields the app's queries and the features' look-ups filter on, each with an expression index
  * over (collection, field) so that those look-ups read only the matching rows.
  */
-export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'level', 'price', 'name'] as const;
+export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'level', 'price'] as const;
 
 /**
  * The fields queries order by (leaderboards, market pages), each with an order index over
  * (collection, kind, value, id): such a query reads its page from the index, not its collection.
  */
-export const ORDERED_FIELDS = ['level', 'price'] as const;
+export const ORDERED_FIELDS = ['level', 'price', 'name'] as const;
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {

@@ -81,6 +81,6 @@ describe('ordered, limited queries', () => {
       plan(
         "SELECT * FROM documents WHERE parent = 'characters' AND json_type(data, '$.name') = 'text' AND json_extract(data, '$.name') >= 'Ann' AND json_extract(data, '$.name') < 'Ano'",
       ),
-    ).toMatch(/documents_field_name/);
+    ).toMatch(/documents_(field|order)_name/);
   });
 });
