@@ -80,11 +80,11 @@ const flow: Flow = {
     );
     await openMenuRow(page, 'Missions');
     await page.getByText('Hit the road').waitFor({ timeout: 15000 });
-    const gold = (await characterDoc(backend)).gold as number;
+    const { gold, level } = (await characterDoc(backend)) as { gold: number; level: number };
     await page.getByRole('button', { name: 'Claim', exact: true }).click();
     await page.getByText('First blood').waitFor({ timeout: 15000 });
     await page.getByText('Act 1: First steps · Step 2 of 21').waitFor();
-    expectTrue((await characterDoc(backend)).gold === gold + 25, 'the Path step paid no gold');
+    expectTrue((await characterDoc(backend)).gold === gold + 20 + 5 * level, 'the Path step paid no gold');
     await shot('missions-path');
 
     // a fight from Home's Explore, then a reload: the list, Play, Home, Explore bring it back

@@ -62,10 +62,11 @@ describe('the mission counter', () => {
     road();
     road();
     expect(char().missions.path).toEqual({ step: 0, progress: 3 });
-    const gold = char().gold;
+    // the road's events may have brought a level: the reward is G = 20 + 5 × the level
+    const { gold, level } = char();
     const answer = claim({ action: 'path' });
-    expect(answer).toMatchObject({ action: 'path', step: 0, reward: { gold: 25 } });
-    expect(char().gold).toBe(gold + 25);
+    expect(answer).toMatchObject({ action: 'path', step: 0, reward: { gold: 20 + 5 * level } });
+    expect(char().gold).toBe(gold + 20 + 5 * level);
     expect(char().missions.path).toEqual({ step: 1, progress: 0 });
   });
 
