@@ -339,6 +339,7 @@ export function PlayerProfile({
     <View style={styles.fill}>
       <ScrollView
         ref={scroll as never}
+        testID="profile-scroll"
         onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={styles.scroll}

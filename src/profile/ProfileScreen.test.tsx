@@ -96,3 +96,18 @@ describe('the profile', () => {
     await waitFor(() => expect(screen.queryByTestId('profile-title')).toBeNull());
   });
 });
+
+describe('the pinned tab strip', () => {
+  it('shows a second strip once scrolled past the first; choosing a tab there hides it', async () => {
+    showProfile(false);
+    await screen.findByText('Level 1 · Warrior');
+    expect(screen.getAllByRole('tablist')).toHaveLength(1);
+    const scrollable = screen.getByTestId('profile-scroll');
+    scrollable.scrollTop = 400;
+    fireEvent.scroll(scrollable, { target: { scrollTop: 400 } });
+    await waitFor(() => expect(screen.getAllByRole('tablist')).toHaveLength(2));
+    fireEvent.click(within(screen.getAllByRole('tablist')[1]).getByRole('tab', { name: 'Equipment' }));
+    await waitFor(() => expect(screen.getAllByRole('tablist')).toHaveLength(1));
+    expect(await screen.findByText(/of 8 slots equipped$/)).toBeInTheDocument();
+  });
+});
