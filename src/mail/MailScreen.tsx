@@ -28,7 +28,7 @@ import {
   mailPreview,
   mailSummary,
   mailTitle,
-} from './mailTitle';
+} from './mailTexts';
 import { markMailSeen } from './unseen';
 import { useMailbox, type Mailbox } from './useMailbox';
 

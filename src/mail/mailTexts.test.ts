@@ -8,7 +8,7 @@ import {
   mailPreview,
   mailSummary,
   mailTitle,
-} from './mailTitle';
+} from './mailTexts';
 
 const t = ((key: string, values?: Record<string, unknown>) => i18next.t(key, values)) as never;
 const mail = (fields: Record<string, unknown>): MailItem => ({ id: 'm', ...fields }) as MailItem;

@@ -9,7 +9,7 @@ import { reportError, track } from '../backend/telemetry';
 import { useAction } from '../backend/useGameOperation';
 import { showShortToast } from '../ui/toast';
 import { claimMailItem, deleteMail } from './data';
-import { hasClaimableReward, isBundle, isGuildInvite } from './mailTitle';
+import { hasClaimableReward, isBundle, isGuildInvite } from './mailTexts';
 
 export type MailJob = { kind: 'accept' | 'claim' | 'delete'; mail: MailItem; name: string };
 
