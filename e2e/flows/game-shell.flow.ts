@@ -68,6 +68,7 @@ async function routeShows(page: Page, route: string) {
   else if (route === 'Profile') await page.getByText('Adventurer record').waitFor();
   else if (route === 'Leaderboards' || route === 'Search Player')
     await page.getByText('Rankings and player search').waitFor();
+  else if (route === 'Workshop') await page.getByText(/^Crafting level \d+$/).waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

@@ -92,6 +92,11 @@ describe('the callable list', () => {
       'recoverExplorationV2',
       'missionOperationV2',
       'titleOperationV2',
+      'executeCraftV2',
+      'refineMaterialV2',
+      'executeSalvageV2',
+      'executeRefineV2',
+      'socketItemV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

@@ -23,6 +23,7 @@ import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
 import { registerTitles } from './titles/register.ts';
+import { registerWorkshop } from './workshop/register.ts';
 
 export interface FeatureOptions {
   auth?: AuthOptions;
@@ -46,6 +47,7 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerTemple,
     registerMissions,
     registerTitles,
+    registerWorkshop,
     registerPush,
     registerPages,
   ];

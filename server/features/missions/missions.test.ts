@@ -88,6 +88,15 @@ describe('the mission counter', () => {
     expect(char().missions.path.progress).toBe(1);
   });
 
+  it("a feature reporting a step's event counts by itself: a crafted potion completes its step", () => {
+    const { admin, call, char, set } = setup();
+    admin('mission-step', { character: 'Ann', step: 4 });
+    set({ gold: 1000 });
+    admin('give', { character: 'Ann', itemId: 500, quantity: 2 });
+    call('executeCraftV2', { characterName: 'Ann', recipeId: 'al_minor_hp' });
+    expect(char().missions.path).toEqual({ step: 4, progress: 1 });
+  });
+
   it("counts today's dailies once the Path reaches them, storing the day's picks on its first event", () => {
     const { admin, char, road } = setup();
     admin('mission-step', { character: 'Ann', step: 8 });

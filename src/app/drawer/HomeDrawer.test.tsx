@@ -76,6 +76,7 @@ const BUILT_ROUTES = new Set<string>([
   'Equipment',
   'Character Stats',
   'Skills',
+  'Workshop',
 ]);
 
 describe('drawer tables', () => {

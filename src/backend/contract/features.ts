@@ -11,3 +11,4 @@ export * from '../../fight/contract';
 export * from '../../explore/contract';
 export * from '../../missions/contract';
 export * from '../../titles/contract';
+export * from '../../workshop/contract';
