@@ -90,6 +90,8 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'missionOperationV2',
+      'titleOperationV2',
       'executeCraftV2',
       'refineMaterialV2',
       'executeSalvageV2',
