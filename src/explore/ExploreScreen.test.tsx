@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
+import { GameSettingsContext, RealTimeCharContext, useRealTimeChar } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import type { Character } from '../app/types';
 import { useLiveDocument, type LiveState } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
+import { FightControl } from '../fight/FightControl';
+import type { FightState } from '../fight/rules/fightState';
 import { ExploreControl } from './ExploreScreen';
 
 let local: LocalBackendHarness;
@@ -34,6 +36,11 @@ function Live({ children }: { children: ReactNode }) {
   );
 }
 
+/** The fight screen is mounted once the live character is known, as the road's controller does. */
+function WithCharacter({ children }: { children: ReactNode }) {
+  return useRealTimeChar() ? <>{children}</> : null;
+}
+
 const admin = (name: string, body: Record<string, unknown>) =>
   local.backend
     .adminCommands()
@@ -57,6 +64,35 @@ beforeEach(async () => {
 afterEach(async () => {
   await local.close();
 });
+
+let requests = 0;
+const backendCall = (name: string, data: Record<string, unknown>) =>
+  local.backend.call({ uid, authTime: 0, sessionId: 's' }, name, {
+    requestId: `test-request-${String(++requests).padStart(8, '0')}`,
+    ...data,
+  }) as Record<string, any>;
+
+/** A road fight played by the backend alone to its end: a defeat when the player starts at 1 health. */
+function playFight(defeat: boolean) {
+  admin('road-next', { character: 'Ann', next: 'fight' });
+  admin('road-seed', { character: 'Ann', seed: 1 });
+  backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+  let answer = backendCall('startCombatV2', { characterName: 'Ann', previousSessionId: null });
+  const path = 'v2_combat/Ann';
+  if (defeat) {
+    const record = local.backend.store.get(path)!.data as Record<string, any>;
+    local.backend.store.set(path, { ...record, player: { ...record.player, hp: 1 } });
+    answer = { ...answer, encounter: { ...answer.encounter, player: { ...answer.encounter.player, hp: 1 } } };
+  }
+  while (answer.outcome === 'ongoing')
+    answer = backendCall('actInCombatV2', {
+      characterName: 'Ann',
+      sessionId: answer.encounter.id,
+      revision: answer.encounter.revision,
+      actionId: 0,
+    });
+  return answer;
+}
 
 async function showRoad() {
   render(
@@ -140,6 +176,60 @@ describe('the road', () => {
     );
     await screen.findByTestId('fight-screen');
     await waitFor(() => expect(screen.getByTestId('enemy-hp').textContent).toBe(hp));
+  });
+
+  it('a defeat found with more than 1 health (a potion drunk meanwhile) is left and the next fight starts', async () => {
+    const lost = playFight(true);
+    expect(lost.outcome).toBe('defeat');
+    local.backend.store.update('characters/Ann', { currentHP: 50 });
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await enabled('Attack');
+    expect(screen.queryByTestId('fight-retry')).toBeNull();
+    const fight = local.backend.store.get('v2_combat/Ann')!.data;
+    expect(fight.outcome).toBe('ongoing');
+    expect(fight.sessionId).not.toBe(lost.encounter.id);
+  });
+
+  it.each([
+    ['a settled fight the screen does not hold (its claim answer was lost)', 'settled'],
+    ['a boss end', 'capped'],
+  ])('%s is followed by the next fight of the road', async (_, outcome) => {
+    const won = playFight(false);
+    backendCall('claimCombatRewardV2', {
+      characterName: 'Ann',
+      sessionId: won.encounter.id,
+      revision: won.encounter.revision,
+    });
+    const path = 'v2_combat/Ann';
+    local.backend.store.set(path, { ...local.backend.store.get(path)!.data, outcome });
+    const found = local.backend.call({ uid, authTime: 0, sessionId: 's' }, 'recoverCombatV2', {
+      characterName: 'Ann',
+    }) as FightState;
+    let initial: FightState | null = found;
+    render(
+      <Live>
+        <WithCharacter>
+          <FightControl
+            handleNextStep={async () => 'exploring'}
+            navigation={navigation}
+            onLeave={() => routes.push('left')}
+            takeInitialSession={() => {
+              const taken = initial;
+              initial = null;
+              return taken;
+            }}
+          />
+        </WithCharacter>
+      </Live>,
+    );
+    await enabled('Attack');
+    expect(screen.queryByTestId('fight-retry')).toBeNull();
+    expect(local.backend.store.get(path)!.data).toMatchObject({ outcome: 'ongoing' });
+    expect(local.backend.store.get(path)!.data.sessionId).not.toBe(won.encounter.id);
   });
 
   it('at 1 health point the low-health panel blocks the road and logs it', async () => {
