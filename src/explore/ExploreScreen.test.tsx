@@ -232,6 +232,30 @@ describe('the road', () => {
     expect(local.backend.store.get(path)!.data.sessionId).not.toBe(won.encounter.id);
   });
 
+  it('an attack refused because another tab moved the fight on reads the fight again, with no error', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    await showRoad();
+    fireEvent.click(button('Start Exploring'));
+    await enabled('Attack');
+    const shownHp = screen.getByTestId('enemy-hp').textContent;
+    const fight = local.backend.store.get('v2_combat/Ann')!.data as Record<string, any>;
+    // the other tab attacks first
+    const other = backendCall('actInCombatV2', {
+      characterName: 'Ann',
+      sessionId: fight.sessionId,
+      revision: fight.revision,
+      actionId: 0,
+    });
+    fireEvent.click(screen.getByTestId('fight-attack'));
+    await waitFor(() => expect(screen.getByTestId('enemy-hp').textContent).not.toBe(shownHp));
+    await enabled('Attack');
+    expect(screen.getByTestId('enemy-hp').textContent).toContain(String(other.encounter.enemy.hp));
+    expect(screen.queryByTestId('fight-retry')).toBeNull();
+    expect(screen.queryByText(/That action is unavailable/)).toBeNull();
+    expect(local.backend.store.get('v2_combat/Ann')!.data.revision).toBe(1);
+  });
+
   it('at 1 health point the low-health panel blocks the road and logs it', async () => {
     local.backend.store.update('characters/Ann', { currentHP: 1 });
     render(
