@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { characterXpRequired } from '../../../src/rules/experience.ts';
 import { combatPath } from '../explore/roadState.ts';
-import { replayFight, type FightRecord } from './engine.ts';
+import { replayFight, rewardBonuses, type FightRecord } from './engine.ts';
+import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 
 type Answer = Record<string, any>;
 
@@ -264,6 +265,15 @@ describe('a road fight', () => {
     expect(
       refusal(() => call('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 })),
     ).toEqual(['failed-precondition', 'low-health']);
+  });
+});
+
+describe('the reward bonuses of a won fight', () => {
+  it.each([
+    ['fieldcraft raises the equipment drop chance', { fieldcraft: 6 }, 1],
+    ['herbalism (its rare finds are the road and gathering finds) does not', { herbalism: 8 }, 0],
+  ])('%s', (_, levels, dropPct) => {
+    expect(rewardBonuses(resolveBonuses({ education: { levels } }, 0)).dropPct).toBe(dropPct);
   });
 });
 

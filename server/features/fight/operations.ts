@@ -46,6 +46,7 @@ import {
   outcomeOf,
   plain,
   playAction,
+  rewardBonuses,
   rollReward,
   seededSource,
   type FightAction,
@@ -295,11 +296,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   };
   if (outcome === 'victory') {
     const bonuses = resolveBonuses(character.data, ctx.now);
-    next.reward = rollReward(
-      enemy,
-      { xpPct: bonuses.xpPct, goldPct: bonuses.goldPct, dropPct: bonuses.rareFindPct },
-      random,
-    );
+    next.reward = rollReward(enemy, rewardBonuses(bonuses), random);
     ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }
