@@ -115,8 +115,9 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
   const cooldownOf = (id: number) => num((cooldowns as Record<number, number>)[id]);
   const cooldownSuffix = (id: number) =>
     cooldownOf(id) > 0 ? ` · ${t('fight.cooldown', { count: cooldownOf(id) })}` : '';
-  const currentHP = num(view.currentHP);
-  const currentMP = num(view.currentMP);
+  // a defeat's last blow can take the health below 0: the panel shows 0, as the header does
+  const currentHP = Math.max(0, num(view.currentHP));
+  const currentMP = Math.max(0, num(view.currentMP));
   const maxHP = num(view.maxHP);
   const maxMP = num(view.maxMP);
   const silenced = Boolean(encounter?.player.silenced);

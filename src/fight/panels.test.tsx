@@ -110,8 +110,13 @@ describe('the player panel', () => {
 
   it('a defeat replaces the actions with the notice and its two ways out', () => {
     let went = '';
-    panel({ defeat: { onGoToInventory: () => (went = 'inventory'), onGoHome: () => (went = 'home') } });
+    panel({
+      encounter: encounter({ hp: -22, mp: -1 }),
+      defeat: { onGoToInventory: () => (went = 'inventory'), onGoHome: () => (went = 'home') },
+    });
     expect(screen.getByText('Defeated')).toBeInTheDocument();
+    // the last blow's overkill is not shown as negative health
+    expect(screen.getByTestId('player-hp').textContent).toBe('0/148');
     expect(screen.queryByTestId('fight-attack')).toBeNull();
     fireEvent.click(screen.getByText('Go to inventory'));
     expect(went).toBe('inventory');
