@@ -247,6 +247,7 @@ export function ExploreEvent({
             />
             <GameButton
               label={t(session.walkingDisabled ? 'explore.event.continuing' : 'explore.event.keepWalking')}
+              variant="primary"
               loading={session.walkingDisabled}
               onPress={() => void session.handleNext()}
               testID="explore-keep-walking"

@@ -119,7 +119,7 @@ describe('the road', () => {
       expect(screen.getByTestId('explore-stat-gold').textContent).toBe(String(char().gold)),
     );
     expect(char().gold).toBeGreaterThan(gold);
-    expect(screen.getByText('Keep exploring')).toBeInTheDocument();
+    expect(button('Keep exploring')).toHaveAttribute('data-variant', 'primary');
   });
 
   it('Turn Back never reaches the backend', async () => {

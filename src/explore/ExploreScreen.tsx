@@ -39,7 +39,11 @@ export function Working({ navigation }: { navigation: Navigation }) {
       <GameText tone="secondary" align="center">
         {t('explore.working.message')}
       </GameText>
-      <GameButton label={t('explore.working.action')} onPress={() => navigation.navigate('Job')} />
+      <GameButton
+        label={t('explore.working.action')}
+        variant="primary"
+        onPress={() => navigation.navigate('Job')}
+      />
     </GamePanel>
   );
 }
@@ -60,6 +64,7 @@ export function LowHealth({ navigation }: { navigation: Navigation }) {
       </GameText>
       <GameButton
         label={t('explore.lowHealth.inventoryAction')}
+        variant="primary"
         icon="inventory"
         onPress={() => {
           track('low_health_action', { choice: 'inventory' });

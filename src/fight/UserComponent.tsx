@@ -218,6 +218,7 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
           <GameButton
             label={t('fight.death.inventoryAction')}
             icon="inventory"
+            variant="primary"
             onPress={defeat.onGoToInventory}
           />
           <GameButton
@@ -232,6 +233,7 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
           <GameButton
             label={t('fight.player.attack')}
             icon="sword"
+            variant="primary"
             disabled={attackDisabled}
             selected={pressedKey === 'attack'}
             loading={pressedKey === 'attack' && attackDisabled}
@@ -287,7 +289,7 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
         visible={details !== null}
         title={details?.entry.name ?? t('fight.player.skillDetails')}
         onDismiss={() => setDetails(null)}
-        actions={<GameButton label={t('common.ok')} onPress={() => setDetails(null)} />}
+        actions={<GameButton label={t('common.ok')} variant="primary" onPress={() => setDetails(null)} />}
       >
         {details ? <DetailsBody details={details} t={t} /> : null}
       </GameDialog>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
@@ -7,8 +7,9 @@ import { buildEnemy } from '../rules/combatMath';
 import { combatEnemies } from '../rules/enemies';
 import { combatSkills } from '../rules/skills';
 import { ExploreEventOutcome } from '../explore/ExploreEvent';
+import { LowHealth, Working } from '../explore/ExploreScreen';
 import { RETRY_COOLDOWN_MS, useCombatRetry } from './combatOperations';
-import { BossFightHeader, EnemyComponent } from './EnemyPanel';
+import { BossFightHeader, BossFightResult, EnemyComponent } from './EnemyPanel';
 import { FightDialogs } from './FightDialogs';
 import { FightLog } from './FightLog';
 import { UserComponent } from './UserComponent';
@@ -295,5 +296,47 @@ describe('useCombatRetry', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('the buttons each panel leads with', () => {
+  const variant = (name: string) =>
+    screen.getAllByRole('button', { name }).at(-1)!.getAttribute('data-variant');
+  it("are drawn primary: attack, the defeat's inventory, the three OK buttons, next adventure, the way back", () => {
+    const navigation = { navigate: () => {} };
+    const view = panel();
+    expect(variant('Attack')).toBe('primary');
+    fireEvent.click(document.querySelector('[data-variant="passive"]')!);
+    expect(variant('OK')).toBe('primary');
+    view.unmount();
+    panel({ defeat: { onGoToInventory: () => {}, onGoHome: () => {} } });
+    expect([variant('Go to inventory'), variant('Go home')]).toEqual(['primary', 'secondary']);
+    cleanup();
+    render(<EnemyComponent npc={{ ...buildEnemy(combatEnemies[0], 1), currentHP: 5, currentMP: 0 }} />);
+    fireEvent.click(screen.getByTestId('enemy-panel'));
+    expect(variant('OK')).toBe('primary');
+    cleanup();
+    const dialogs = {
+      canLootItems: true,
+      inventoryCapacity: 1,
+      maxCapacity: 500,
+      loading: false,
+      onNextAdventure: () => {},
+      onGoHome: () => {},
+      onDismissNoMana: () => {},
+    };
+    const shown = render(<FightDialogs {...dialogs} noManaVisible rewardVisible={false} />);
+    expect(variant('OK')).toBe('primary');
+    shown.rerender(<FightDialogs {...dialogs} noManaVisible={false} rewardVisible rewardXP={1} />);
+    expect([variant('Next adventure'), variant('Go home')]).toEqual(['primary', 'secondary']);
+    cleanup();
+    render(<BossFightResult outcome="capped" onBack={() => {}} />);
+    expect(variant('Back to Guild')).toBe('primary');
+    cleanup();
+    render(<Working navigation={navigation} />);
+    expect(variant('Go to work')).toBe('primary');
+    cleanup();
+    render(<LowHealth navigation={navigation} />);
+    expect(variant('Open inventory')).toBe('primary');
   });
 });

@@ -146,6 +146,7 @@ describe('the level-up dialog', () => {
     expect(screen.getByText('8 → 10')).toBeInTheDocument();
     expect(screen.getByText('100 → 120')).toBeInTheDocument();
     expect(screen.getByText('Spend your new points in Character stats.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveAttribute('data-variant', 'primary');
     expect(adapters.analytics.events.filter((e) => e.name === 'level_up')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => {});
@@ -171,6 +172,10 @@ describe('the update offer', () => {
     expect(screen.queryByText('Update available')).toBeNull();
     h.update({ settings: { latestVersion: '3.2.0' } });
     expect(await screen.findByText('Update available')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open Google Play' })).toHaveAttribute(
+      'data-variant',
+      'primary',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     h.view.unmount();
     harness({ character: null, settings: { latestVersion: '3.2.0' } });
