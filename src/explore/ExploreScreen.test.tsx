@@ -8,7 +8,7 @@ import { useLiveDocument, type LiveState } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
 import { FightControl } from '../fight/FightControl';
 import type { FightState } from '../fight/rules/fightState';
-import { ExploreControl } from './ExploreScreen';
+import { ExploreControl, ExploreScreen } from './ExploreScreen';
 
 let local: LocalBackendHarness;
 let uid: string;
@@ -269,6 +269,18 @@ describe('the road', () => {
     );
     fireEvent.click(button('Open inventory'));
     expect(routes).toEqual(['Inventory']);
+  });
+
+  it('the road draws its own picture, the watchfire road', async () => {
+    render(
+      <Live>
+        <ExploreScreen navigation={navigation} />
+      </Live>,
+    );
+    await screen.findByText("You step outside the safety of Viziziraza, what's next?");
+    const picture = screen.getByTestId('screen-background');
+    expect(picture.outerHTML).toContain('watchfire-road');
+    expect(picture.outerHTML).not.toContain('viziziraza-gate');
   });
 
   it('the road music plays while the road shows and goes with it', async () => {
