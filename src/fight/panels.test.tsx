@@ -16,6 +16,12 @@ import { UserComponent } from './UserComponent';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightLogEntry } from './rules/fightLog';
 import en from '../i18n/en.json';
+import { getRarityColor } from '../inventory/display/itemText';
+
+const hexToRgb = (hex: string) => {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
 
 let adapters: ReturnType<typeof installMemoryAdapters>;
 beforeEach(() => {
@@ -237,7 +243,12 @@ describe('the outcome notices of a road event', () => {
       canLootItems: false,
       restorationValue: { hpGained: 0, mpGained: 0 },
     });
-    expect(screen.getByText('Minor Health Potion ×3')).toBeInTheDocument();
+    const name = screen.getByText('Minor Health Potion ×3');
+    // a success notice: the sentence around the name, the name in its rarity's colour
+    const notice = screen.getByTestId('explore-notice');
+    expect(notice).toHaveAttribute('data-tone', 'success');
+    expect(notice.textContent).toBe('You found Minor Health Potion ×3.');
+    expect(getComputedStyle(name).color).toBe(hexToRgb(getRarityColor(0)));
     expect(screen.queryByText(/Rested/)).toBeNull();
   });
 });
