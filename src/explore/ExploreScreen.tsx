@@ -7,7 +7,6 @@ import { useTranslation } from 'react-i18next';
 import roadBackground from '../../assets/backgrounds/watchfire-road.webp';
 import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.wav';
 import { useRealTimeChar } from '../app/contexts';
-import { holdShellMusic } from '../app/music/musicHold';
 import { useSoundSettings } from '../account/settings/soundSettings';
 import { reportError, track } from '../backend/telemetry';
 import { audioPort, type AudioPlayer } from '../platform/audio';
@@ -83,14 +82,13 @@ export function LowHealth({ navigation }: { navigation: Navigation }) {
   );
 }
 
-/** The road's looped music; it follows the sound settings and holds the shell's music meanwhile. */
+/** The road's looped music, the game's only music player; it follows the sound settings. */
 export function BGAudio() {
   const { enabled, volume, ready } = useSoundSettings();
   const player = useRef<AudioPlayer | null>(null);
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    const release = holdShellMusic();
     let gone = false;
     let made: AudioPlayer | null = null;
     const audio = audioPort.get();
@@ -115,7 +113,6 @@ export function BGAudio() {
       gone = true;
       player.current = null;
       made?.release();
-      release();
     };
   }, []);
 

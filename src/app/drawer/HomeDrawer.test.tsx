@@ -50,8 +50,9 @@ const drawerRoute = () => {
 // the route screens' modules are fetched before any test waits for a screen to show
 beforeAll(() => Promise.all(DRAWER_SCREENS.map((entry) => entry.load())));
 
+let adapters: ReturnType<typeof installMemoryAdapters>;
 beforeEach(() => {
-  installMemoryAdapters();
+  adapters = installMemoryAdapters();
   resetMailSeenForTests();
 });
 
@@ -143,6 +144,20 @@ describe('the game drawer', () => {
     expect(screen.queryByText('Preferences, account, and support')).toBeNull();
     await act(async () => ref.goBack());
     await waitFor(() => expect(drawerRoute()).toBe('Home'));
+  });
+
+  it('only the road plays music, with one player, released when the road is left', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
+    await screen.findByText('Preferences, account, and support');
+    expect(adapters.audio.players).toHaveLength(0);
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
+    await screen.findByText('Beyond the town walls');
+    await waitFor(() => expect(adapters.audio.players).toHaveLength(1));
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Home' }));
+    await waitFor(() => expect(adapters.audio.players[0].released).toBe(true));
+    expect(adapters.audio.players).toHaveLength(1);
   });
 
   it('pressing the highlighted row keeps the screen; on Job the Education & Work row stays', async () => {
