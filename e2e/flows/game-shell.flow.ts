@@ -117,6 +117,15 @@ const flow: Flow = {
     await pageAtRest(page);
     await shot('game-shell-drawer');
     await menu(page).getByRole('button', { name: 'Home', exact: true }).click();
+    // the closed drawer gives the focus back to the menu button, and Tab never walks into it
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Open game menu');
+    for (let press = 0; press < 20; press++) {
+      await page.keyboard.press('Tab');
+      const inDrawer = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="drawer-menu"]'),
+      );
+      expectTrue(!inDrawer, `Tab ${press + 1} reached the closed drawer's menu`);
+    }
 
     // every route opens, through its row or its address, with the HUD on top
     for (const row of ROWS) {

@@ -42,6 +42,12 @@ function Shell({ mail = [] as MailItem[] }) {
 }
 
 const menu = () => within(screen.getByTestId('drawer-menu'));
+const menuButton = () => screen.getByRole('button', { name: 'Open game menu' });
+/** Opens the drawer as a player does; closed, its menu is out of reach. */
+async function openMenu() {
+  fireEvent.click(menuButton());
+  await waitFor(() => expect(screen.getByTestId('drawer-menu')).not.toHaveAttribute('aria-hidden'));
+}
 const drawerRoute = () => {
   const drawer = ref.getRootState()?.routes[0]?.state;
   return drawer?.routes[drawer.index ?? 0]?.name;
@@ -83,6 +89,7 @@ describe('the game drawer', () => {
   it('lists the 15 rows in order with the product name, Home highlighted, and the honest panel on Home', async () => {
     render(<Shell />);
     expect(await screen.findByText('This part of the game is not built yet.')).toBeInTheDocument();
+    await openMenu();
     const labels = menu()
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'));
@@ -113,9 +120,10 @@ describe('the game drawer', () => {
   it('counts unseen mail on the Mail row once the seen time is known', async () => {
     await markMailSeen('Ann', 15000);
     render(<Shell mail={[mailAt('a', 30), mailAt('b', 20), mailAt('c', 16), mailAt('d', 10)]} />);
+    expect(await screen.findByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
+    await openMenu();
     const row = await menu().findByRole('button', { name: 'Mail, 3 new' });
     expect(within(row).getByText('3')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
   });
 
   it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
@@ -139,6 +147,7 @@ describe('the game drawer', () => {
     }
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
+    await openMenu();
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
     await waitFor(() => expect(drawerRoute()).toBe('Mail'));
     expect(screen.queryByText('Preferences, account, and support')).toBeNull();
@@ -160,11 +169,29 @@ describe('the game drawer', () => {
     expect(adapters.audio.players).toHaveLength(1);
   });
 
+  it('closed, the menu is out of the tab order and the accessibility tree; opening moves the focus in, closing gives it back', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
+    const drawer = screen.getByTestId('drawer-menu');
+    expect(drawer).toHaveAttribute('aria-hidden', 'true');
+    expect(drawer).toHaveAttribute('inert');
+    expect(within(drawer).queryAllByRole('button')).toEqual([]);
+    menuButton().focus();
+    await openMenu();
+    expect(drawer).not.toHaveAttribute('inert');
+    expect(document.activeElement).toBe(menu().getByRole('button', { name: 'Home' }));
+    // the highlighted row closes the drawer: the focus goes back to the menu button
+    fireEvent.click(menu().getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(drawer).toHaveAttribute('aria-hidden', 'true'));
+    expect(document.activeElement).toBe(menuButton());
+  });
+
   it('pressing the highlighted row keeps the screen; on Job the Education & Work row stays', async () => {
     render(<Shell />);
     await screen.findByText('This part of the game is not built yet.');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Job' }));
     await waitFor(() => expect(drawerRoute()).toBe('Job'));
+    await openMenu();
     const row = menu().getByRole('button', { name: 'Education & Work' });
     expect(row).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(row);
@@ -172,6 +199,7 @@ describe('the game drawer', () => {
     expect(drawerRoute()).toBe('Job');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
     await waitFor(() => expect(drawerRoute()).toBe('Explore'));
+    await openMenu();
     expect(
       menu()
         .queryAllByRole('button')
