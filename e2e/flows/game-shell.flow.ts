@@ -152,9 +152,22 @@ const flow: Flow = {
     await page.getByTestId('screen-header').getByText('Home').waitFor();
     expectTrue(page.url() === `${baseUrl}/game`, `Back from Temple reached ${page.url()}`);
 
-    // the music plays in the game
+    // only the road plays music, one player of it
+    expectTrue(!(await musicPlaying(page)), 'music plays on Home');
+    await openRow(page, 'Explore');
+    await page.getByText('Beyond the town walls').waitFor();
     await page.waitForFunction(() =>
       ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
+    );
+    const playing = await page.evaluate(
+      () =>
+        ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).filter((a) => !a.paused)
+          .length,
+    );
+    expectTrue(playing === 1, `${playing} music players play on the road`);
+    await openRow(page, 'Home');
+    await page.waitForFunction(
+      () => !((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
     );
 
     // a mail from the admin command: the toast, the badge and the header count
