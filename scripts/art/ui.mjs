@@ -640,11 +640,17 @@ for (const [weight, family] of [
   [600, 'BitcountPropSingle-SemiBold'],
   [700, 'BitcountPropSingle-Bold'],
 ]) {
-  for (const ext of ['woff2', 'woff']) {
-    const target = join(ROOT, 'assets/fonts', `${family}.${ext}`);
-    mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(join(FONT_FILES, `bitcount-prop-single-latin-${weight}-normal.${ext}`), target);
-    written.push(`assets/fonts/${family}.${ext}`);
+  // the Latin subset, and the Latin-extended one for the letters it lacks (Romanian ă, ș, ț)
+  for (const [subset, suffix] of [
+    ['latin', ''],
+    ['latin-ext', '-ext'],
+  ]) {
+    for (const ext of ['woff2', 'woff']) {
+      const target = join(ROOT, 'assets/fonts', `${family}${suffix}.${ext}`);
+      mkdirSync(dirname(target), { recursive: true });
+      copyFileSync(join(FONT_FILES, `bitcount-prop-single-${subset}-${weight}-normal.${ext}`), target);
+      written.push(`assets/fonts/${family}${suffix}.${ext}`);
+    }
   }
 }
 copyFileSync(join(dirname(FONT_FILES), 'LICENSE'), join(ROOT, 'assets/fonts/OFL.txt'));
