@@ -183,6 +183,13 @@ describe('the update offer', () => {
     expect(screen.queryByText('Update available')).toBeNull();
   });
 
+  it('"Open Google Play" opens the store page of the build, by default the local one', async () => {
+    harness({ character: null, settings: { latestVersion: '9.0.0' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Google Play' }));
+    await act(async () => {});
+    expect(adapters.links.opened).toEqual([`${location.origin}/store`]);
+  });
+
   it('a store link that cannot be opened says so in a danger toast', async () => {
     adapters.links.failWith(new Error('blocked'));
     harness({ character: null, settings: { latestVersion: '9.0.0' } });
