@@ -151,10 +151,34 @@ const flow: Flow = {
     await page.goBack();
     await page.getByTestId('screen-header').getByText('Home').waitFor();
     expectTrue(page.url() === `${baseUrl}/game`, `Back from Temple reached ${page.url()}`);
+    // a dialog takes the Back: it closes, the screen stays
+    await openRow(page, 'Settings');
+    await page.getByRole('button', { name: 'About & credits' }).click();
+    const about = page.getByRole('dialog', { name: 'About & credits' });
+    await about.waitFor();
+    await page.goBack();
+    await about.waitFor({ state: 'detached' });
+    await page.getByText('Preferences, account, and support').waitFor();
+    // Settings, Stats, Skills: one Back goes Home, and the history holds nothing more of the game's
+    // (a further Back leaves the page, as the system back on Home leaves the app)
+    const depth = await page.evaluate(() => history.length);
+    await openRow(page, 'Character Stats');
+    await openRow(page, 'Skills');
+    expectTrue(
+      (await page.evaluate(() => history.length)) === depth,
+      'moving between drawer screens added history entries',
+    );
+    await page.goBack();
+    await page.getByTestId('screen-header').getByText('Home').waitFor();
+    expectTrue(page.url() === `${baseUrl}/game`, `Back from Skills reached ${page.url()}`);
 
     // only the road plays music, one player of it
     expectTrue(!(await musicPlaying(page)), 'music plays on Home');
-    await openRow(page, 'Explore');
+    await page.evaluate(() =>
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        'Explore',
+      ),
+    );
     await page.getByText('Beyond the town walls').waitFor();
     await page.waitForFunction(() =>
       ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
