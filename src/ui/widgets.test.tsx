@@ -21,6 +21,7 @@ import {
   SectionHeading,
 } from './index';
 import { runSliderAccessibilityAction } from './GameSlider';
+import { runBack } from './backStack';
 import { preloadManaGlyph } from './PixelIcon';
 import { setHudHeader } from './slots';
 
@@ -504,5 +505,19 @@ describe('GameSelect', () => {
     expect(screen.getByRole('combobox')).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(screen.getByText('toggle'));
     expect(screen.getByRole('menu')).toBeInTheDocument();
+  });
+});
+
+describe('the system back while a dialog shows', () => {
+  it('dismisses a dismissible dialog, is held without effect by one that is not, and is free once hidden', () => {
+    const onDismiss = vi.fn();
+    const view = render(<GameDialog visible title="Details" onDismiss={onDismiss} />);
+    expect(runBack()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    view.rerender(<GameDialog visible title="Details" onDismiss={onDismiss} dismissible={false} />);
+    expect(runBack()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    view.rerender(<GameDialog visible={false} title="Details" onDismiss={onDismiss} />);
+    expect(runBack()).toBe(false);
   });
 });
