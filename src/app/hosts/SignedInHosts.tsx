@@ -11,7 +11,7 @@ import { appVersionPort } from '../../platform/appVersion';
 import { linksPort } from '../../platform/links';
 import { GameButton, GameDialog, GameText, spacing } from '../../ui';
 import { showShortToast } from '../../ui/toast';
-import { StatRows } from '../../inventory/StatRows';
+import { StatRows } from '../../inventory/display/StatRows';
 import { sentAtMs } from '../../mail/mailItem';
 import { mailTitle } from '../../mail/mailTitle';
 import { GameSettingsContext, useRealTimeChar, useRealTimeMail } from '../contexts';

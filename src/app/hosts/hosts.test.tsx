@@ -145,6 +145,12 @@ describe('the level-up dialog', () => {
     expect(await screen.findByText('Level 10!')).toBeInTheDocument();
     expect(screen.getByText('8 → 10')).toBeInTheDocument();
     expect(screen.getByText('100 → 120')).toBeInTheDocument();
+    // the item display kit's stat rows: 32 high at least, a rule between lines, label and value each half
+    const rows = screen.getAllByTestId('stat-row');
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows[0]).toHaveStyle({ minHeight: '32px' });
+    expect(rows[0]).not.toHaveStyle({ borderTopWidth: '1px' });
+    expect(rows[1]).toHaveStyle({ borderTopWidth: '1px' });
     expect(screen.getByText('Spend your new points in Character stats.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Close' })).toHaveAttribute('data-variant', 'primary');
     expect(adapters.analytics.events.filter((e) => e.name === 'level_up')).toHaveLength(2);
