@@ -200,8 +200,8 @@ describe('the Supplies tab', () => {
     await screen.findByText('Nothing here', {}, WAIT);
   });
 
-  it('puts a potion into the combat slot and tells the gold a single sale paid', async () => {
-    give(501, 2);
+  it('puts a potion into the combat slot; a sale tells the unit value times the quantity sold', async () => {
+    give(501, 4);
     show(<InventoryTab navigation={navigation} />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Supplies' }, WAIT));
     fireEvent.click(screen.getByRole('tab', { name: 'Potions' }));
@@ -212,6 +212,14 @@ describe('the Supplies tab', () => {
     expect(character().skill_four).toBe(501);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Sell x1' }));
     await within(dialog).findByText('Minor Health Potion sold for 12 gold.', {}, WAIT);
+    await waitFor(() =>
+      expect(within(dialog).getByRole('button', { name: 'Sell stack' })).not.toHaveAttribute(
+        'aria-disabled',
+        'true',
+      ),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sell stack' }));
+    await within(dialog).findByText('Minor Health Potion sold for 36 gold.', {}, WAIT);
   });
 });
 
