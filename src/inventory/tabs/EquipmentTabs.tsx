@@ -373,9 +373,7 @@ export function SellAll({
   const [rarityIndex, setRarityIndex] = useState(0);
   // the worn pieces; the base items (bare hands) are no piece the vendor could take
   const equippedRefs = Object.values(currentEquipment ?? {})
-    .map((item) =>
-      item && typeof item === 'object' && !isBaseItem(item) ? (item as Item).dbRef : undefined,
-    )
+    .map((item) => (item && typeof item === 'object' && !isBaseItem(item) ? (item as Item).dbRef : undefined))
     .filter((ref): ref is string => typeof ref === 'string' && ref !== '');
   const categoryTabs = SELL_CATEGORIES.map((c) => ({
     key: c.key,
