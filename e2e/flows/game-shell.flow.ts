@@ -301,6 +301,8 @@ const flow: Flow = {
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang is not ro');
     await page.reload();
     await page.getByText('Personajele tale').waitFor({ timeout: 30000 });
+    // the address follows the screen the reload opened
+    await page.waitForURL(`${baseUrl}/characters`);
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang after reload');
     // the music stays off after the reload
     await page

@@ -191,9 +191,13 @@ export default function AppNavigator() {
     if (lastRoute.current === undefined) lastRoute.current = name;
   }, []);
 
-  const onReady = useCallback(() => rememberFirst(navigationRef.getCurrentRoute()?.name), [rememberFirst]);
-
   const history = useRef<ReturnType<typeof followWebHistory> | null>(null);
+  const onReady = useCallback(() => {
+    // the first state's address (a game address opens the character list)
+    history.current?.sync();
+    rememberFirst(navigationRef.getCurrentRoute()?.name);
+  }, [rememberFirst]);
+
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
     const followed = followWebHistory(navigationRef, linkingConfig);
