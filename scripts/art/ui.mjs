@@ -7,7 +7,8 @@
 // Backgrounds, the logo frame and the back arrow are drawn here procedurally. The output is deterministic:
 // running the script twice gives the same bytes.
 import { createRequire } from 'node:module';
-import { copyFileSync, readFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import opentype from 'opentype.js';
 import { dirname, join } from 'node:path';
 import {
   ROOT,
@@ -654,6 +655,81 @@ for (const [weight, family] of [
   }
 }
 copyFileSync(join(dirname(FONT_FILES), 'LICENSE'), join(ROOT, 'assets/fonts/OFL.txt'));
+
+/** The sum of a font's 32-bit words, as its checksums take it. */
+function fontSum(bytes, start = 0, length = bytes.length - start) {
+  let sum = 0;
+  for (let at = start; at < start + length; at += 4) {
+    const word =
+      ((bytes[at] ?? 0) << 24) |
+      ((bytes[at + 1] ?? 0) << 16) |
+      ((bytes[at + 2] ?? 0) << 8) |
+      (bytes[at + 3] ?? 0);
+    sum = (sum + (word >>> 0)) >>> 0;
+  }
+  return sum;
+}
+
+/**
+ * The font with its creation and change dates set to 0 (so the script writes the same bytes every
+ * time) and its checksums made again.
+ */
+function fixedDates(bytes) {
+  const tables = bytes.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    if (bytes.toString('latin1', entry, entry + 4) !== 'head') continue;
+    const head = bytes.readUInt32BE(entry + 8);
+    const length = bytes.readUInt32BE(entry + 12);
+    bytes.fill(0, head + 20, head + 36); // created, modified
+    bytes.writeUInt32BE(0, head + 8); // checkSumAdjustment, counted as 0
+    bytes.writeUInt32BE(fontSum(bytes, head, length), entry + 4);
+    bytes.writeUInt32BE((0xb1b0afba - fontSum(bytes)) >>> 0, head + 8);
+  }
+  return bytes;
+}
+
+// The typeface has no rightwards arrow, which the level-up rows set between two values: each
+// weight gets one, composed of its own pixel dots (two hyphens and a greater-than sign, one dot
+// to the right), in a face of its own that the app registers for that one character.
+for (const [family] of [
+  ['BitcountPropSingle-Regular'],
+  ['BitcountPropSingle-SemiBold'],
+  ['BitcountPropSingle-Bold'],
+]) {
+  const bytes = readFileSync(join(ROOT, 'assets/fonts', `${family}.woff`));
+  const source = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  const dot = 100; // the typeface's grid
+  const path = new opentype.Path();
+  const add = (ch, dx) => {
+    for (const c of source.charToGlyph(ch).path.commands) {
+      const moved = { ...c };
+      for (const key of ['x', 'x1', 'x2']) if (key in moved) moved[key] += dx;
+      path.commands.push(moved);
+    }
+  };
+  add('-', 0);
+  add('-', dot);
+  add('>', dot);
+  const arrow = new opentype.Glyph({
+    name: 'arrowright',
+    unicode: 0x2192,
+    advanceWidth: source.charToGlyph('>').advanceWidth + dot,
+    path,
+  });
+  const notdef = new opentype.Glyph({ name: '.notdef', advanceWidth: 600, path: new opentype.Path() });
+  const font = new opentype.Font({
+    familyName: `${family}-Arrow`,
+    styleName: 'Regular',
+    unitsPerEm: source.unitsPerEm,
+    ascender: source.ascender,
+    descender: source.descender,
+    glyphs: [notdef, arrow],
+  });
+  const target = join(ROOT, 'assets/fonts', `${family}-arrow.otf`);
+  writeFileSync(target, fixedDates(Buffer.from(font.toArrayBuffer())));
+  written.push(`assets/fonts/${family}-arrow.otf`);
+}
 
 await finishWrites();
 console.log(`art:ui wrote ${written.length} files`);

@@ -1,27 +1,34 @@
 // @vitest-environment node
-// Every character of the six catalogues is drawn by the pixel typeface: each is among the
-// characters of a shipped face of the regular, semibold and bold families, within that face's
-// declared range. Pictographs (emoji) are drawn by the platform's colour emoji on purpose.
+// Every character of the six catalogues, and the arrow the level-up rows set between two values,
+// is drawn by the pixel typeface: each is among the characters of a shipped face of the regular,
+// semibold and bold families, within that face's declared range. Pictographs (emoji) are drawn by
+// the platform's colour emoji on purpose.
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { LATIN_EXT_RANGE, LATIN_RANGE } from '../ui/fonts';
+import { ARROW_RANGE, LATIN_EXT_RANGE, LATIN_RANGE } from '../ui/fonts';
 
 const LANGUAGES = ['en', 'de', 'es', 'it', 'pt-BR', 'ro'];
 const FAMILIES = ['Regular', 'SemiBold', 'Bold'];
 
-/** The code points a WOFF file's character map gives a glyph (formats 4 and 12). */
-function woffCodePoints(path: string): Set<number> {
+/** The code points a WOFF or OpenType file's character map gives a glyph (formats 4 and 12). */
+function fontCodePoints(path: string): Set<number> {
   const file = readFileSync(path);
+  const woff = file.toString('latin1', 0, 4) === 'wOFF';
   let cmap: Buffer | undefined;
-  for (let i = 0; i < file.readUInt16BE(12); i++) {
-    const at = 44 + i * 20;
+  for (let i = 0; i < file.readUInt16BE(woff ? 12 : 4); i++) {
+    const at = woff ? 44 + i * 20 : 12 + i * 16;
     if (file.toString('latin1', at, at + 4) !== 'cmap') continue;
-    const offset = file.readUInt32BE(at + 4);
-    const stored = file.readUInt32BE(at + 8);
-    const length = file.readUInt32BE(at + 12);
-    const data = file.subarray(offset, offset + stored);
-    cmap = stored < length ? inflateSync(data) : data;
+    if (woff) {
+      const offset = file.readUInt32BE(at + 4);
+      const stored = file.readUInt32BE(at + 8);
+      const length = file.readUInt32BE(at + 12);
+      const data = file.subarray(offset, offset + stored);
+      cmap = stored < length ? inflateSync(data) : data;
+    } else {
+      const offset = file.readUInt32BE(at + 8);
+      cmap = file.subarray(offset, offset + file.readUInt32BE(at + 12));
+    }
   }
   if (!cmap) throw new Error(`${path} has no character map`);
   const points = new Set<number>();
@@ -83,19 +90,24 @@ function catalogueCharacters(): Map<number, string> {
   };
   for (const language of LANGUAGES)
     walk(JSON.parse(readFileSync(`src/i18n/${language}.json`, 'utf8')), language);
+  walk('\u2192', 'the level-up rows');
   return found;
 }
 
 describe('the pixel typeface', () => {
-  it.each(FAMILIES)('%s draws every character of the six catalogues', (family) => {
+  it.each(FAMILIES)('%s draws every character of the six catalogues and the level-up arrow', (family) => {
     const faces = [
       {
-        points: woffCodePoints(`assets/fonts/BitcountPropSingle-${family}.woff`),
+        points: fontCodePoints(`assets/fonts/BitcountPropSingle-${family}.woff`),
         covers: inRange(LATIN_RANGE),
       },
       {
-        points: woffCodePoints(`assets/fonts/BitcountPropSingle-${family}-ext.woff`),
+        points: fontCodePoints(`assets/fonts/BitcountPropSingle-${family}-ext.woff`),
         covers: inRange(LATIN_EXT_RANGE),
+      },
+      {
+        points: fontCodePoints(`assets/fonts/BitcountPropSingle-${family}-arrow.otf`),
+        covers: inRange(ARROW_RANGE),
       },
     ];
     const missing = [...catalogueCharacters()]
@@ -105,7 +117,7 @@ describe('the pixel typeface', () => {
   });
 
   it('the Romanian letters come from the Latin-extended face', () => {
-    const ext = woffCodePoints('assets/fonts/BitcountPropSingle-Regular-ext.woff');
+    const ext = fontCodePoints('assets/fonts/BitcountPropSingle-Regular-ext.woff');
     for (const ch of 'ăâîșțĂÂÎȘȚ') {
       const c = ch.codePointAt(0)!;
       expect(inRange(LATIN_RANGE)(c) || (inRange(LATIN_EXT_RANGE)(c) && ext.has(c))).toBe(true);
