@@ -126,16 +126,17 @@ describe('the game drawer', () => {
     expect(within(row).getByText('3')).toBeInTheDocument();
   });
 
-  it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
-    render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
-    for (const { name } of DRAWER_SCREENS) {
+  it.each(DRAWER_SCREENS.map((entry) => entry.name))(
+    'opens the route %s with only its own content on screen',
+    async (name) => {
+      render(<Shell />);
+      await screen.findByText('This part of the game is not built yet.');
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
       if (BUILT_ROUTES.has(name)) {
         // a feature screen draws its own frame once its data is in; never the honest panel
         expect(screen.queryByTestId('not-built-panel')).toBeNull();
-        continue;
+        return;
       }
       // only the focused screen has content
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
@@ -144,7 +145,12 @@ describe('the game drawer', () => {
       } else if (name === 'Explore') {
         expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
-    }
+    },
+  );
+
+  it('leaving a route takes its content down, and back from Mail goes Home', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
     await openMenu();
