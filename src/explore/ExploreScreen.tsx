@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import roadBackground from '../../assets/backgrounds/watchfire-road.webp';
-import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.wav';
+import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.mp3';
 import { useRealTimeChar } from '../app/contexts';
 import { useSoundSettings } from '../account/settings/soundSettings';
 import { reportError, track } from '../backend/telemetry';
