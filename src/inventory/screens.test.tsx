@@ -65,9 +65,8 @@ function show(ui: React.ReactNode) {
 }
 
 describe('the equipment tabs', () => {
-  it('equips a sword from its row, then unequips and sells from the dialog', async () => {
+  it('equips a sword from its row, then unequips it from its dialog', async () => {
     const [sword] = give(2200, 1, { rarity: 2 }).dbRefs!;
-    give(2201, 1);
     show(<InventoryTab navigation={navigation} />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Swords' }, WAIT));
     fireEvent.click(await screen.findByRole('button', { name: 'Equip Hearthguard Sword' }, WAIT));
@@ -84,8 +83,12 @@ describe('the equipment tabs', () => {
     expect(within(dialog).queryByRole('button', { name: 'Sell' })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Unequip' }));
     await screen.findByText('Unequipped Hearthguard Sword.', {}, WAIT);
+  });
 
-    // selling the other sword pays its vendor value
+  it('sells a sword from its dialog for its vendor value', async () => {
+    give(2201, 1);
+    show(<InventoryTab navigation={navigation} />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Swords' }, WAIT));
     const gold = character().gold;
     fireEvent.click(await screen.findByRole('button', { name: /^Reedblade Sword\./ }, WAIT));
     fireEvent.click(
