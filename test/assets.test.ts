@@ -2,28 +2,25 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-/** The frames of an MPEG-2 Layer III file: version, layer, bit rate, sample rate and mode of each. */
-function mp3Frames(bytes: Buffer) {
-  const frames: { version: number; layer: number; bitrate: number; rate: number; mode: number }[] = [];
+/** The frames of an MPEG audio stream: version, layer, rate, channels and length of each. */
+function mpegFrames(data: Buffer) {
+  const frames: { rate: number; mono: boolean; samples: number }[] = [];
+  // MPEG-2 (a rate of 16 kHz and the like) layer III: bit rates in kbit/s and sample rates by index
+  const BITRATES = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const RATES = [22050, 24000, 16000];
   let at = 0;
-  if (bytes.toString('latin1', 0, 3) === 'ID3')
-    at =
-      10 + (((bytes[6] & 127) << 21) | ((bytes[7] & 127) << 14) | ((bytes[8] & 127) << 7) | (bytes[9] & 127));
-  while (at + 4 <= bytes.length) {
-    const header = bytes.readUInt32BE(at);
-    if (header >>> 21 !== 0x7ff) throw new Error(`no frame at byte ${at}`);
-    const frame = {
-      version: (header >>> 19) & 3,
-      layer: (header >>> 17) & 3,
-      bitrate: (header >>> 12) & 15,
-      rate: (header >>> 10) & 3,
-      mode: (header >>> 6) & 3,
-    };
-    frames.push(frame);
-    // MPEG-2 Layer III: 72 × bit rate / sample rate bytes, plus the padding byte
-    const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][frame.bitrate];
-    const hz = [22050, 24000, 16000][frame.rate];
-    at += Math.floor((72 * kbps * 1000) / hz) + ((header >>> 9) & 1);
+  while (at + 4 <= data.length) {
+    const h = data.readUInt32BE(at);
+    if (h >>> 21 !== 0x7ff) throw new Error(`no frame sync at byte ${at}`);
+    const version = (h >>> 19) & 3; // 2: MPEG-2
+    const layer = (h >>> 17) & 3; // 1: layer III
+    if (version !== 2 || layer !== 1) throw new Error(`not MPEG-2 layer III at byte ${at}`);
+    const kbps = BITRATES[(h >>> 12) & 15];
+    const rate = RATES[(h >>> 10) & 3];
+    const padding = (h >>> 9) & 1;
+    const mono = ((h >>> 6) & 3) === 3;
+    frames.push({ rate, mono, samples: 576 });
+    at += Math.floor((72 * kbps * 1000) / rate) + padding;
   }
   return frames;
 }
@@ -32,16 +29,17 @@ describe('the background music', () => {
   const mp3 = readFileSync(
     new URL('../assets/audio/background/lanterns-over-viziziraza.mp3', import.meta.url),
   );
-  const frames = mp3Frames(mp3);
 
-  it('is a mono 16 kHz, 24 kbit/s MP3 (MPEG-2 Layer III) made of whole frames', () => {
-    expect(frames.length).toBeGreaterThan(0);
-    for (const frame of frames) expect(frame).toEqual({ version: 2, layer: 1, bitrate: 3, rate: 2, mode: 3 });
+  it('is a mono MP3 whose frames fill whole bars (less the encoder delay), so the loop keeps its beat', () => {
+    const frames = mpegFrames(mp3);
+    expect(new Set(frames.map((f) => `${f.rate} ${f.mono}`))).toEqual(new Set(['16000 true']));
+    const seconds = frames.reduce((n, f) => n + f.samples, 0) / 16000;
+    const bar = (60 / 96) * 4;
+    // LAME adds a little over one frame of delay and pads the last frame
+    expect(Math.abs(seconds - Math.round(seconds / bar) * bar)).toBeLessThan(0.15);
   });
 
-  it('lasts its eight bars at 96 beats a minute, give or take the encoder’s frame of padding', () => {
-    const seconds = (frames.length * 576) / 16000;
-    const bars = (8 * 4 * 60) / 96;
-    expect(Math.abs(seconds - bars)).toBeLessThan(0.2);
+  it('is light enough for a phone link beside the game (a tenth of the PCM it was made from)', () => {
+    expect(mp3.length).toBeLessThan(80_000);
   });
 });

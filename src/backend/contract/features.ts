@@ -9,3 +9,4 @@ export * from '../../inventory/contract';
 export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
+export * from '../../workshop/contract';
