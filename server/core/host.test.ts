@@ -95,6 +95,8 @@ describe('the callable list', () => {
       'claimAutoGatherV2',
       'educationV2',
       'jobOperationV2',
+      'missionOperationV2',
+      'titleOperationV2',
       'executeCraftV2',
       'refineMaterialV2',
       'executeSalvageV2',
