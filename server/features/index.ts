@@ -11,17 +11,20 @@ import type { AuthOptions } from './auth/index.ts';
 import { registerCharacters } from './characters/register.ts';
 import { registerExplore } from './explore/register.ts';
 import { registerFight } from './fight/register.ts';
+import { registerGathering } from './gathering/register.ts';
 import { registerGuild } from './guild/register.ts';
 import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
 import { registerMail } from './mail/register.ts';
 import { registerMarket } from './market/register.ts';
+import { registerMissions } from './missions/register.ts';
 import { registerPages } from './pages/register.ts';
 import { registerPush } from './push/register.ts';
 import { registerRewards } from './rewards/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
+import { registerTitles } from './titles/register.ts';
 import { registerWorkshop } from './workshop/register.ts';
 
 export interface FeatureOptions {
@@ -40,11 +43,14 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerMail,
     registerFight,
     registerExplore,
+    registerGathering,
     registerGuild,
     registerMarket,
     registerLottery,
     registerTemple,
     registerRewards,
+    registerMissions,
+    registerTitles,
     registerWorkshop,
     registerPush,
     registerPages,
