@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, featureBackend, refusal, startTestServer, type TestClient } from '../../testing.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
+import { PATH } from '../../../src/missions/rules/missionRules.ts';
 
 type Answer = Record<string, any>;
 const START = Date.UTC(2026, 0, 5, 10);
@@ -47,6 +48,14 @@ describe('the daily login reward', () => {
     expect(second.day).toBe(2);
     expect(second.materials.reduce((n: number, m: Answer) => n + m.quantity, 0)).toBe(15);
     expect(Object.values(s.materials()).reduce((n: number, q) => n + (q as number), 0)).toBe(15);
+  });
+
+  it('moves the mission Path on when its step is the daily login', () => {
+    const s = setup();
+    const step = PATH.findIndex((p) => p.id === 'dailyLogin');
+    s.backend.store.update('characters/Ann', { missions: { path: { step, progress: 0 } } });
+    s.call('claimDailyRewardV2');
+    expect((s.char().missions as Answer).path).toEqual({ step, progress: 1 });
   });
 
   it.each([
