@@ -132,7 +132,7 @@ export async function openMenuRow(
 
 /**
  * A second player's browser context, set up as the runner sets up the flow's own: the same phone
- * viewport and the local ads consent already answered. The flow closes it.
+ * viewport, the local ads consent answered and the welcome dialog confirmed. The flow closes it.
  */
 export async function secondPlayerContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
@@ -140,6 +140,11 @@ export async function secondPlayerContext(browser: Browser): Promise<BrowserCont
   await context.addInitScript({
     content:
       "if (!localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
+  });
+  // the home screen's welcome dialog confirmed, as in the flow's own context
+  await context.addInitScript({
+    content:
+      "if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
   });
   return context;
 }
