@@ -11,16 +11,19 @@ import type { AuthOptions } from './auth/index.ts';
 import { registerCharacters } from './characters/register.ts';
 import { registerExplore } from './explore/register.ts';
 import { registerFight } from './fight/register.ts';
+import { registerGathering } from './gathering/register.ts';
 import { registerGuild } from './guild/register.ts';
 import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
 import { registerMail } from './mail/register.ts';
 import { registerMarket } from './market/register.ts';
+import { registerMissions } from './missions/register.ts';
 import { registerPages } from './pages/register.ts';
 import { registerPush } from './push/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
+import { registerTitles } from './titles/register.ts';
 import { registerWorkshop } from './workshop/register.ts';
 
 export interface FeatureOptions {
@@ -39,10 +42,13 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerMail,
     registerFight,
     registerExplore,
+    registerGathering,
     registerGuild,
     registerMarket,
     registerLottery,
     registerTemple,
+    registerMissions,
+    registerTitles,
     registerWorkshop,
     registerPush,
     registerPages,

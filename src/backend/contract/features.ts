@@ -9,4 +9,8 @@ export * from '../../inventory/contract';
 export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
+export * from '../../missions/contract';
+export * from '../../titles/contract';
 export * from '../../workshop/contract';
+export * from '../../gather/contract';
+export * from '../../education/contract';
