@@ -2,9 +2,13 @@
 // UTC-day arithmetic, the claim day and day states, the day's ad count, the level-bound potions,
 // the random material draws and a calendar day's preview rows. The backend grants by these rules.
 import { Items } from '../../items/catalogue';
-import type { ItemTemplate } from '../../items/types';
 import { goldRewardLevel } from '../../rules/constants';
 import type { RandomSource } from '../../rules/rng';
+import {
+  CURRENT_GEMSTONE_IDS,
+  CURRENT_RAW_MATERIAL_IDS,
+  CURRENT_REFINED_MATERIAL_IDS,
+} from '../../workshop/rules/recipes';
 
 const DAY_MS = 86_400_000;
 
@@ -158,30 +162,12 @@ export function getRejuvenationPotionId(level: number): number {
   return 514;
 }
 
-const GEM_CATALOGUE_IDS = new Set([1011, 1013, 1015, 1017, 1019, 1111]);
-
-function materials(): ItemTemplate[] {
-  return Object.values(Items)
-    .filter((t): t is ItemTemplate => !!t && t.subClass === 'Material')
-    .sort((a, b) => a.id - b.id);
-}
-
-/** The catalogue's raw materials, ascending. */
-export const RAW_MATERIAL_IDS: readonly number[] = Object.freeze(
-  materials()
-    .filter((t) => t.isRawMaterial === true)
-    .map((t) => t.id),
-);
-/** The catalogue's refined materials, ascending. */
-export const REFINED_MATERIAL_IDS: readonly number[] = Object.freeze(
-  materials()
-    .filter((t) => t.isRawMaterial !== true)
-    .map((t) => t.id),
-);
-/** The refined materials that are gems, ascending. */
-export const REFINED_GEMSTONE_IDS: readonly number[] = Object.freeze(
-  REFINED_MATERIAL_IDS.filter((id) => GEM_CATALOGUE_IDS.has(id)),
-);
+/** The workshop's current raw materials, ascending. */
+export const RAW_MATERIAL_IDS: readonly number[] = CURRENT_RAW_MATERIAL_IDS;
+/** The workshop's current refined materials, ascending. */
+export const REFINED_MATERIAL_IDS: readonly number[] = CURRENT_REFINED_MATERIAL_IDS;
+/** The workshop's current refined gemstones, ascending. */
+export const REFINED_GEMSTONE_IDS: readonly number[] = CURRENT_GEMSTONE_IDS;
 
 function drawFrom(list: readonly number[], random: RandomSource): number {
   return list[Math.min(list.length - 1, Math.floor(random() * list.length))];
