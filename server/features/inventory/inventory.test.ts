@@ -263,12 +263,11 @@ describe('vendorOperationV2', () => {
     expect([t.items(), t.character().gold]).toEqual(before);
   });
 
-  it('leaves engrave and buy to later features', () => {
+  it('leaves engrave to the workshop', () => {
     const t = setup();
     const [ref] = t.give(2200).dbRefs!;
     const engrave = { action: 'engrave', itemRef: ref, name: "Arthur's Sword" };
     expect(refusal(() => t.call('vendorOperationV2', engrave))[0]).toBe('unimplemented');
-    expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))[0]).toBe('unimplemented');
     // an engraving names its piece and the new name, as the workshop sends them
     expect(refusal(() => t.call('vendorOperationV2', { action: 'engrave' }))).toEqual([
       'invalid-argument',

@@ -2,7 +2,8 @@
  * "vendorOperationV2": selling to the fixed-price vendor. "sell" takes one piece (by `dbRef`,
  * never an equipped one), part of a stack (by catalogue id) or of a material count; "sellAll"
  * takes every unequipped piece of a category up to a rarity. The gold is the shared vendor value
- * with the character's vendor bonus. "engrave" and "buy" come with the workshop and the market.
+ * with the character's vendor bonus. "buy" is the bazaar's (bazaar.ts); "engrave" comes with the
+ * workshop.
  */
 import type { CallableHandler } from '../../core/callables.ts';
 import type { vendorOperationV2 } from '../../../src/backend/contract/index.ts';
@@ -12,6 +13,7 @@ import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { saleGold, sellAllTakes, unitValue } from '../../../src/inventory/rules/selling.ts';
 import { equippedRefs } from './equipment.ts';
 import { findPiece, invalid, ownCharacter, storedCount } from './common.ts';
+import { bazaarBuy } from './bazaar.ts';
 
 function addGold(character: Record<string, unknown>, gold: number): number {
   const held = typeof character.gold === 'number' && Number.isFinite(character.gold) ? character.gold : 0;
@@ -20,7 +22,8 @@ function addGold(character: Record<string, unknown>, gold: number): number {
 
 // the request's form (action, reference, quantity, category, rarity) is checked by its declaration
 export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, request) => {
-  if (request.action === 'engrave' || request.action === 'buy') {
+  if (request.action === 'buy') return bazaarBuy(ctx, request);
+  if (request.action === 'engrave') {
     throw new WireError('unimplemented', `The vendor's "${request.action}" comes with a later feature.`, {
       reason: 'unimplemented',
     });
