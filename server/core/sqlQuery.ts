@@ -105,17 +105,21 @@ function filterSql(f: Filter, args: unknown[]): string | null {
 export function queryConditions(spec: Pick<QuerySpec, 'where' | 'orderBy'>): {
   sql: string;
   args: unknown[];
+  /** every filter is decided in SQL (none is left to the evaluator alone) */
+  complete: boolean;
 } {
   const parts: string[] = [];
   const args: unknown[] = [];
+  let complete = true;
   for (const f of spec.where) {
     const sql = filterSql(f, args);
     if (sql) parts.push(sql);
+    else complete = false;
   }
   for (const o of spec.orderBy) {
     const path = jsonPath(o.field);
     // a document without an ordered field is left out
     if (path) parts.push(`json_type(data, ${path}) IS NOT NULL`);
   }
-  return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
+  return { sql: parts.map((p) => ` AND ${p}`).join(''), args, complete };
 }

@@ -386,7 +386,7 @@ describe('the vendor in the bazaar', () => {
     const t = setup();
     t.setGold('Ann', 100);
     t.store.update('game_settings/general', { bazaarPriceMultiplier: 1.5 });
-    const herbs = t.stack('Ann', 500) ?? 0;
+    const herbs = Number(t.stack('Ann', 500) ?? 0);
     const buy = (itemId: number, quantity: number, expectedTotal: number) =>
       t.call('vendorOperationV2', 'Ann', { action: 'buy', itemId, quantity, expectedTotal });
     expect(buy(500, 3, 18)).toEqual({ paid: 18, bought: 3 });
