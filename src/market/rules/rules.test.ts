@@ -18,6 +18,7 @@ import {
   QUANTITY_BOUND,
 } from './trade';
 import { marketOptionLabel, materialIdByName, materialOptions, rarityName, searchSubClass } from './options';
+import { marketItemName, marketItemStatLines, marketRowTitle } from './display';
 
 describe('validPositiveInteger', () => {
   it.each([
@@ -220,5 +221,40 @@ describe('decidePurchase', () => {
       tax: 1,
       left: 2,
     });
+  });
+});
+
+describe('row texts', () => {
+  const t = (key: string) =>
+    ({
+      'inventory.item.damageLabel': 'Damage',
+      'inventory.item.physicalDefenseLabel': 'P. Def',
+      'inventory.item.magicDefenseLabel': 'M. Def',
+      'attributes.names.agility': 'Agility',
+      'attributes.names.strength': 'Strength',
+    })[key] ?? key;
+  it.each([
+    [{ id: 999999 }, 'Item'],
+    [{ id: 501, name: '' }, 'Minor Health Potion'],
+    [{ id: 501, name: 'Red Draught' }, 'Red Draught'],
+  ])('names %j %s', (item, name) => {
+    expect(marketItemName(item)).toBe(name);
+  });
+
+  it.each([
+    [{ id: 501, qt: 0, quantity: 3 }, 'Minor Health Potion × 3'],
+    [{ id: 501, qt: 2, quantity: 3 }, 'Minor Health Potion × 2'],
+    [{ id: 501 }, 'Minor Health Potion'],
+  ])('titles %j %s', (item, title) => {
+    expect(marketRowTitle(item)).toBe(title);
+  });
+
+  it.each([
+    [{ id: 501 }, []],
+    [{ id: 2300, class: 'armor', defense: undefined, mdefense: null, Agility: 2 }, ['AGI 2']],
+    [{ id: 2200, class: 'weapon', dmg: 12, Agility: 3, Strength: 5 }, ['Damage 12', 'AGI 3 · STR 5']],
+    [{ id: 2000, class: 'armor', defense: 4, mdefense: 1 }, ['P. Def 4', 'M. Def 1']],
+  ])('stat lines of %j', (item, lines) => {
+    expect(marketItemStatLines(item, t, 'en')).toEqual(lines);
   });
 });
