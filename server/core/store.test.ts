@@ -56,7 +56,7 @@ describe('store helpers', () => {
   });
 });
 
-describe('limited ordered queries read only the span that holds the answer', () => {
+describe('limited ordered queries', () => {
   it('answers as the evaluator over every document: ties, cursors, both directions, mixed kinds', () => {
     const store = new DocumentStore(new Database(':memory:'), () => 0);
     let seed = 7;

@@ -9,28 +9,37 @@ import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
-import { jsonPath, queryConditions } from './sqlQuery.ts';
+import { jsonPath, kindSql, orderIndexSql, orderedBlocks, queryConditions } from './sqlQuery.ts';
 
 /**
  * The fields the app's queries and the features' look-ups filter on, each with an expression index
  * over (collection, field) so that those look-ups read only the matching rows.
  */
-export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'expiresAt'] as const;
+export const INDEXED_FIELDS = [
+  'ownerUID',
+  'inventoryID',
+  'sentToUID',
+  'level',
+  'price',
+  'expiresAt',
+] as const;
 
 /**
- * Field pairs searched together, an equality on the first and a range or order on the second (the
- * market's searches by sub-class and level or price, and by item id and price), each with an
- * expression index over (collection, first, second), which also gives the rows in the order of the
- * second field.
+ * The fields queries order by (leaderboards, market pages), each with an order index over
+ * (collection, kind, value, id): such a query reads its page from the index, not its collection.
  */
-export const INDEXED_FIELD_PAIRS = [
+export const ORDERED_FIELDS = ['level', 'price'] as const;
+
+/**
+ * An equality and an order that queries use together (the market's searches: a sub-class by level
+ * or price, an item id by price), each with an index over (collection, equal field, kind, ordered
+ * value, id): such a query seeks its equal value and reads its page in order from there.
+ */
+export const ORDERED_FIELD_PAIRS = [
   ['subClass', 'level'],
   ['subClass', 'price'],
   ['id', 'price'],
 ] as const;
-
-const SAFE_NUMBER = 2 ** 53;
-const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
@@ -95,9 +104,11 @@ export class DocumentStore {
         `CREATE INDEX IF NOT EXISTS documents_field_${field} ON documents(parent, json_extract(data, ${jsonPath(field)}))`,
       );
     }
-    for (const [first, second] of INDEXED_FIELD_PAIRS) {
+    for (const field of ORDERED_FIELDS) db.exec(orderIndexSql(field));
+    for (const [equal, ordered] of ORDERED_FIELD_PAIRS) {
+      const path = jsonPath(ordered)!;
       db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_fields_${first}_${second} ON documents(parent, json_extract(data, ${jsonPath(first)}), json_extract(data, ${jsonPath(second)}))`,
+        `CREATE INDEX IF NOT EXISTS documents_order_${equal}_${ordered} ON documents(parent, json_extract(data, ${jsonPath(equal)}), ${kindSql(path)}, json_extract(data, ${path}), id)`,
       );
     }
   }
@@ -212,65 +223,38 @@ export class DocumentStore {
     return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
   }
 
-  /** A query's answer: SQL narrows the rows on the JSON fields, the shared evaluator decides. */
+  /**
+   * A query's answer: SQL narrows the rows on the JSON fields, the shared evaluator decides. A query
+   * SQL can order exactly (all filters in SQL, one simple order) is also ordered, continued after
+   * its cursor and limited in SQL, kind by kind, so only its page is read.
+   */
   query(spec: QuerySpec): StoredDoc[] {
     const c = splitPath(spec.collection, 'collection').join('/');
-    const { sql, args, complete } = queryConditions(spec);
-    const window = complete ? this.orderWindow(c, spec, sql, args) : null;
-    // the window's bounds come first: SQLite takes the first bounds of an indexed field for its range
-    const rows = this.db
-      .prepare(`SELECT * FROM documents WHERE parent = ?${window?.sql ?? ''}${sql}`)
-      .all(c, ...(window?.args ?? []), ...args) as Row[];
-    return runQuery(rows.map(toDoc), spec);
-  }
-
-  /**
-   * For a limited query ordered by one field that a number range filters (so every match holds a
-   * number there) and whose filters SQL decides whole: the span of that field holding the answer,
-   * from the cursor's value to the value of the limit-th match beyond it. The rows in that span
-   * include the answer (ties at either end included; the evaluator still orders, breaks ties by id
-   * and cuts), so only they are read.
-   */
-  private orderWindow(
-    collection: string,
-    spec: QuerySpec,
-    sql: string,
-    args: unknown[],
-  ): { sql: string; args: unknown[] } | null {
-    const limit = spec.limit;
-    if (limit === undefined || limit < 1 || spec.orderBy.length !== 1) return null;
-    const order = spec.orderBy[0];
-    const path = jsonPath(order.field);
-    const numeric = spec.where.some(
-      (f) =>
-        f.field === order.field &&
-        RANGE_OPS.has(f.op) &&
-        typeof f.value === 'number' &&
-        Math.abs(f.value) <= SAFE_NUMBER,
-    );
-    if (!path || !numeric) return null;
-    const from = spec.startAfter?.values[0];
-    if (spec.startAfter && (typeof from !== 'number' || !(Math.abs(from) <= SAFE_NUMBER))) return null;
-    const field = `json_extract(data, ${path})`;
-    const asc = order.dir !== 'desc';
-    const start = from === undefined ? '' : ` AND ${field} ${asc ? '>' : '<'} ?`;
-    const last = this.db
-      .prepare(
-        `SELECT ${field} AS v FROM documents WHERE parent = ?${sql}${start} ORDER BY ${field} ${asc ? 'ASC' : 'DESC'} LIMIT 1 OFFSET ?`,
-      )
-      .get(collection, ...args, ...(from === undefined ? [] : [from]), limit - 1) as
-      { v: number } | undefined;
-    const parts: string[] = [];
-    const bound: unknown[] = [];
-    if (from !== undefined) {
-      parts.push(` AND ${field} ${asc ? '>=' : '<='} ?`);
-      bound.push(from);
+    const { sql, args, exact } = queryConditions(spec);
+    const blocks = exact ? orderedBlocks(spec) : null;
+    if (!blocks) {
+      const rows = this.db.prepare(`SELECT * FROM documents WHERE parent = ?${sql}`).all(c, ...args) as Row[];
+      return runQuery(rows.map(toDoc), spec);
     }
-    if (last && typeof last.v === 'number') {
-      parts.push(` AND ${field} ${asc ? '<=' : '>='} ?`);
-      bound.push(last.v);
+    const out: StoredDoc[] = [];
+    for (const block of blocks) {
+      const left = spec.limit === undefined ? undefined : spec.limit - out.length;
+      if (left !== undefined && left <= 0) break;
+      const where = `SELECT * FROM documents WHERE parent = ?${sql}${block.sql}`;
+      if (block.order === null) {
+        // lists and maps: the evaluator orders the block
+        const rows = this.db.prepare(where).all(c, ...args, ...block.args) as Row[];
+        const ordered = runQuery(rows.map(toDoc), { ...spec, limit: left });
+        out.push(...ordered);
+        continue;
+      }
+      const limited = left === undefined ? '' : ' LIMIT ?';
+      const rows = this.db
+        .prepare(`${where} ORDER BY ${block.order}${limited}`)
+        .all(c, ...args, ...block.args, ...(left === undefined ? [] : [left])) as Row[];
+      for (const row of rows) out.push(toDoc(row));
     }
-    return parts.length > 0 ? { sql: parts.join(''), args: bound } : null;
+    return out;
   }
 
   count(spec: QuerySpec): number {
