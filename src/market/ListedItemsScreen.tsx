@@ -44,7 +44,13 @@ export function ListedItemsView({
                   <MarketItemRow
                     item={listing}
                     action={t('market.listedItems.edit')}
-                    meta={t('market.price', { count: listing.price ?? 0 })}
+                    meta={
+                      open
+                        ? t('market.price', { count: listing.price ?? 0 })
+                        : `${t('market.price', { count: listing.price ?? 0 })} · ${t(
+                            listing.sold === true ? 'market.listedItems.sold' : 'market.listedItems.expired',
+                          )}`
+                    }
                     onPress={() => listed.edit(listing)}
                     disabled={!open}
                   />

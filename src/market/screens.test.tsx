@@ -300,6 +300,7 @@ describe('selling and the own listings', () => {
       disabled(await screen.findByRole('button', { name: /^Edit price: Hearthguard Sword/ }, WAIT)),
     ).toBe(true);
     expect(screen.queryByRole('button', { name: 'Cancel listing: Hearthguard Sword' })).toBeNull();
+    screen.getByText('40 gold each · Sold');
     screen.getByRole('button', { name: /^Cancel listing: / });
   });
 });
