@@ -25,6 +25,12 @@ export interface BazaarRequest {
 export function bazaarBuy(ctx: CallableContext, request: BazaarRequest) {
   const ch = ownCharacter(ctx, request);
   refuseInFight(ch.data, 'Finish or leave combat before trading.');
+  // the fight record itself: a fight still open (or a won fight not yet claimed) refuses too
+  const fight = ctx.store.get(`v2_combat/${ch.name}`)?.data.outcome;
+  if (fight === 'ongoing' || fight === 'victory' || fight === 'defeat')
+    throw new WireError('failed-precondition', 'Finish or leave combat before trading.', {
+      reason: 'combat-active',
+    });
   if (!itemsOnSale.includes(request.itemId))
     invalid('itemId', 'The bazaar does not sell this item.', 'not-on-sale');
   const template = itemTemplate(request.itemId)!;

@@ -168,16 +168,33 @@ describe('listing', () => {
     expect(t.stack('Ann', 501)).toBe(7);
   });
 
-  it('lasts longer with the bonus days and refuses during a fight', () => {
-    const t = setup();
-    t.give('Ann', 501, 2);
-    t.store.set('v2_combat/Ann', { outcome: 'ongoing' });
-    expect(
-      refusal(() => t.trade('Ann', 'u1', { action: 'list', itemRef: '501', quantity: 1, price: 5 })),
-    ).toEqual(['failed-precondition', 'combat-active']);
-    t.store.set('v2_combat/Ann', { outcome: 'settled' });
+  it('refuses every action while a fight is open, and lasts longer with the bonus days', () => {
+    const t = listed();
+    // a real fight on the road
+    t.backend
+      .adminCommands()
+      .find((c) => c.name === 'road-next')!
+      .run({ character: 'Cid', next: 'fight' });
+    expect(t.call('explorationV2', 'Cid', { action: 'next', eventCount: 50 }, 'u2').kind).toBe('fight');
+    t.call('startCombatV2', 'Cid', { previousSessionId: null }, 'u2');
+    const before = [t.char('Cid'), t.items('Cid'), t.store.list('market')];
+    t.give('Cid', 501, 1);
+    for (const [name, fields] of [
+      ['tradeOperationV2', { action: 'buy', listingId: t.swordListing, quantity: 1, expectedPrice: 500 }],
+      ['tradeOperationV2', { action: 'list', itemRef: '501', quantity: 1, price: 5 }],
+      ['vendorOperationV2', { action: 'buy', itemId: 501, quantity: 1, expectedTotal: 12 }],
+    ] as const)
+      expect(refusal(() => t.call(name, 'Cid', fields, 'u2'))).toEqual([
+        'failed-precondition',
+        'combat-active',
+      ]);
+    expect([t.char('Cid').gold, t.store.list('market')]).toEqual([before[0].gold, before[2]]);
+
+    // the commerce course's top levels add 7 days
+    t.store.update('characters/Ann', { education: { levels: { commerce: 8 } } });
+    t.give('Ann', 501, 1);
     expect(t.trade('Ann', 'u1', { action: 'list', itemRef: '501', quantity: 1, price: 5 }).expiresAt).toBe(
-      START + 7 * DAY,
+      START + 14 * DAY,
     );
   });
 });
@@ -217,14 +234,19 @@ describe('buying from a player', () => {
   it('sells part of a stack and the rest later, with the seller tax reduction', () => {
     const t = listed();
     // the commerce course's second milestone takes 2 points off the tax
-    t.store.update('characters/Ann', { courses: { commerce: { level: 2 } } });
+    t.store.update('characters/Ann', { education: { levels: { commerce: 2 } } });
     t.trade('Cid', 'u2', { action: 'buy', listingId: t.potions, quantity: 3, expectedPrice: 20 });
     expect(t.listing(t.potions)).toMatchObject({ quantity: 2, sold: false });
     expect(t.stack('Cid', 501)).toBe(3);
     t.trade('Bea', 'u3', { action: 'buy', listingId: t.potions, quantity: 2, expectedPrice: 20 });
     expect(t.listing(t.potions)).toMatchObject({ quantity: 0, sold: true });
-    const golds = t.mails('Ann').map((m) => m.gold);
-    expect(golds.length).toBe(2);
+    // 8 % of 60 and of 40, rounded down
+    expect(t.mails('Ann').map((m) => [m.total, m.tax, m.gold])).toEqual(
+      expect.arrayContaining([
+        [60, 4, 56],
+        [40, 3, 37],
+      ]),
+    );
     expect(t.char('Cid').gold + t.char('Bea').gold).toBe(2000 - 100);
   });
 
@@ -398,6 +420,8 @@ describe('the vendor in the bazaar', () => {
     t.store.update('game_settings/general', { bazaarPriceMultiplier: 0.05 });
     expect(refusal(() => buy(500, 1, 1))).toEqual(['failed-precondition', 'no-price']);
     expect(buy(500, 5, 1)).toEqual({ paid: 1, bought: 5 });
+    t.store.set('v2_combat/Ann', { outcome: 'ongoing' });
+    expect(refusal(() => buy(500, 5, 1))).toEqual(['failed-precondition', 'combat-active']);
     expect(t.char('Ann').gold).toBe(81);
     expect(t.stack('Ann', 500)).toBe(herbs + 8);
   });
