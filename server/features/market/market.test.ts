@@ -177,7 +177,8 @@ describe('listing', () => {
       .run({ character: 'Cid', next: 'fight' });
     expect(t.call('explorationV2', 'Cid', { action: 'next', eventCount: 50 }, 'u2').kind).toBe('fight');
     t.call('startCombatV2', 'Cid', { previousSessionId: null }, 'u2');
-    const before = [t.char('Cid'), t.items('Cid'), t.store.list('market')];
+    const gold = t.char('Cid').gold;
+    const market = t.store.list('market');
     t.give('Cid', 501, 1);
     for (const [name, fields] of [
       ['tradeOperationV2', { action: 'buy', listingId: t.swordListing, quantity: 1, expectedPrice: 500 }],
@@ -188,7 +189,7 @@ describe('listing', () => {
         'failed-precondition',
         'combat-active',
       ]);
-    expect([t.char('Cid').gold, t.store.list('market')]).toEqual([before[0].gold, before[2]]);
+    expect([t.char('Cid').gold, t.store.list('market')]).toEqual([gold, market]);
 
     // the commerce course's top levels add 7 days
     t.store.update('characters/Ann', { education: { levels: { commerce: 8 } } });
