@@ -216,6 +216,21 @@ describe('buying from players', () => {
     await screen.findByRole('button', { name: 'View: Minor Health Potion × 2' }, WAIT);
     await waitFor(() => expect(character().gold).toBe(88), WAIT);
   });
+
+  it('finds the herb material by its name, not the food that shares it', async () => {
+    give(1023, 4, OTHER);
+    give(500, 4, OTHER);
+    trade({ action: 'list', itemRef: '1023', quantity: 4, price: 3 }, OTHER, 'other');
+    trade({ action: 'list', itemRef: '500', quantity: 4, price: 2 }, OTHER, 'other');
+    show();
+    await open('Buy');
+    await pick('Item class', 'Material');
+    await pick('Item type', 'Medicinal Herb');
+    fireEvent.click(screen.getByRole('button', { name: 'Search listings' }));
+    await screen.findByText('3 gold each', {}, WAIT);
+    expect(screen.getAllByRole('button', { name: /^View: / })).toHaveLength(1);
+    expect(screen.queryByText('2 gold each')).toBeNull();
+  });
 });
 
 describe('selling and the own listings', () => {
