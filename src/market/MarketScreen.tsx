@@ -4,17 +4,33 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import bazaarBackground from '../../assets/backgrounds/viziziraza-bazaar.webp';
+import { lazyScreen } from '../app/lazyScreen';
 import { GameButton, GamePanel, GameScreen, GameText, spacing } from '../ui';
-import { BazaarScreen } from './BazaarScreen';
-import { BuyScreen } from './BuyScreen';
-import { ListedItemsScreen } from './ListedItemsScreen';
-import { SellScreen } from './SellScreen';
 
 export const MARKET_SUB_SCREENS = ['main', 'bazaar', 'buy', 'sell', 'listedItems'] as const;
 export type MarketSubScreen = (typeof MARKET_SUB_SCREENS)[number];
 export type SwitchScreen = (screen: MarketSubScreen) => void;
 
 const PANELS = ['bazaar', 'buy', 'sell', 'listedItems'] as const;
+
+type SubScreenProps = { switchScreen: SwitchScreen };
+// each sub-screen is a chunk of its own, fetched when it is first opened
+const BazaarScreen = lazyScreen<SubScreenProps, typeof import('./BazaarScreen')>(
+  () => import('./BazaarScreen'),
+  'BazaarScreen',
+);
+const BuyScreen = lazyScreen<SubScreenProps, typeof import('./BuyScreen')>(
+  () => import('./BuyScreen'),
+  'BuyScreen',
+);
+const SellScreen = lazyScreen<SubScreenProps, typeof import('./SellScreen')>(
+  () => import('./SellScreen'),
+  'SellScreen',
+);
+const ListedItemsScreen = lazyScreen<SubScreenProps, typeof import('./ListedItemsScreen')>(
+  () => import('./ListedItemsScreen'),
+  'ListedItemsScreen',
+);
 
 export function MarketHub({ switchScreen }: { switchScreen: SwitchScreen }) {
   const { t } = useTranslation();

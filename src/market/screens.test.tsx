@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
 import type { Character, GameSettings } from '../app/types';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
@@ -37,6 +37,16 @@ function LiveRoot({ children }: { children: React.ReactNode }) {
     </GameSettingsContext.Provider>
   );
 }
+
+// the sub-screens are chunks of their own: their modules load once here, not inside a test's time
+beforeAll(async () => {
+  await Promise.all([
+    import('./BazaarScreen'),
+    import('./BuyScreen'),
+    import('./SellScreen'),
+    import('./ListedItemsScreen'),
+  ]);
+});
 
 beforeEach(async () => {
   local = await startLocalBackend();
@@ -127,13 +137,13 @@ describe('the market hub and the bazaar', () => {
 });
 
 describe('buying from players', () => {
-  it("finds another player's sword by its filters, buys it, and drops a listing gone meanwhile", async () => {
+  it("finds another player's sword by its filters and buys it", async () => {
     const [theirs] = give(2200, 1, OTHER, { rarity: 2, level: 10 }).dbRefs!;
-    const [cheap] = give(2200, 1, OTHER, { rarity: 0, level: 12 }).dbRefs!;
+    const [common] = give(2200, 1, OTHER, { rarity: 0, level: 12 }).dbRefs!;
     const [other] = give(2204, 1, OTHER, { rarity: 3, level: 20 }).dbRefs!;
     const [mine] = give(2200, 1, NAME, { rarity: 2, level: 11 }).dbRefs!;
     trade({ action: 'list', itemRef: theirs, quantity: 1, price: 300 }, OTHER, 'other');
-    trade({ action: 'list', itemRef: cheap, quantity: 1, price: 5 }, OTHER, 'other');
+    trade({ action: 'list', itemRef: common, quantity: 1, price: 5 }, OTHER, 'other');
     trade({ action: 'list', itemRef: other, quantity: 1, price: 50 }, OTHER, 'other');
     trade({ action: 'list', itemRef: mine, quantity: 1, price: 1 });
     setGold(1000);
@@ -164,10 +174,16 @@ describe('buying from players', () => {
     await screen.findByText('Purchase complete.', {}, WAIT);
     await screen.findByText('No listings found. Try another filter.', {}, WAIT);
     await waitFor(() => expect(character().gold).toBe(700), WAIT);
+  });
 
-    // a new search finds the cheap one; another buyer takes it first
-    fireEvent.click(screen.getByRole('button', { name: 'New search' }));
-    await pick('Minimum rarity', '0: Common');
+  it('removes a listing another buyer took meanwhile, with its notice', async () => {
+    const [cheap] = give(2200, 1, OTHER).dbRefs!;
+    trade({ action: 'list', itemRef: cheap, quantity: 1, price: 5 }, OTHER, 'other');
+    setGold(700);
+    show();
+    await open('Buy');
+    await pick('Item class', 'Weapon');
+    await pick('Item type', 'Sword');
     fireEvent.click(await screen.findByRole('button', { name: 'Search listings' }, WAIT));
     fireEvent.click(await screen.findByRole('button', { name: 'View: Hearthguard Sword' }, WAIT));
     const second = await screen.findByRole('dialog', { name: 'Hearthguard Sword' }, WAIT);
@@ -184,13 +200,10 @@ describe('buying from players', () => {
     expect(character().gold).toBe(700);
   });
 
-  it('pages equipment by 25 and buys part of a potion stack', async () => {
+  it('pages equipment by 25', async () => {
     store().update('game_settings/general', { marketListingCap: 100 });
     const refs = give(2200, 27, OTHER, { rarity: 1, level: 3 }).dbRefs!;
     for (const ref of refs) trade({ action: 'list', itemRef: ref, quantity: 1, price: 7 }, OTHER, 'other');
-    give(501, 5, OTHER);
-    trade({ action: 'list', itemRef: '501', quantity: 5, price: 4 }, OTHER, 'other');
-    setGold(100);
     show();
     await open('Buy');
     await pick('Item class', 'Weapon');
@@ -200,8 +213,14 @@ describe('buying from players', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^View: / })).toHaveLength(27), WAIT);
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
 
-    fireEvent.click(screen.getByRole('button', { name: 'New search' }));
+  it('buys part of a potion stack, refusing more than it offers', async () => {
+    give(501, 5, OTHER);
+    trade({ action: 'list', itemRef: '501', quantity: 5, price: 4 }, OTHER, 'other');
+    setGold(100);
+    show();
+    await open('Buy');
     await pick('Item class', 'Consumable');
     await pick('Item type', 'Potion');
     fireEvent.click(screen.getByRole('button', { name: 'Search listings' }));
@@ -234,7 +253,7 @@ describe('buying from players', () => {
 });
 
 describe('selling and the own listings', () => {
-  it('lists part of a potion stack with the caption after tax, then re-prices and cancels it', async () => {
+  it('lists part of a potion stack with the caption after tax, never a worn piece', async () => {
     give(501, 5);
     const [worn] = give(2201, 1).dbRefs!;
     give(2200, 1);
@@ -268,8 +287,14 @@ describe('selling and the own listings', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'List item' }));
     await screen.findByText('Item listed for sale.', {}, WAIT);
     await screen.findByRole('button', { name: 'List item: Minor Health Potion × 3' }, WAIT);
+    expect(store().get(`inventory/${character().inventoryID}/items/501`)!.data.qt).toBe(3);
+  });
 
-    fireEvent.click(screen.getByRole('button', { name: 'My listings' }));
+  it('re-prices an own listing and cancels it: the stack comes back', async () => {
+    give(501, 5);
+    trade({ action: 'list', itemRef: '501', quantity: 2, price: 500 });
+    show();
+    await open('My listings');
     await screen.findByText('1 / 20 listings', {}, WAIT);
     fireEvent.click(await screen.findByRole('button', { name: 'Edit price: Minor Health Potion × 2' }, WAIT));
     const edit = await screen.findByRole('dialog', { name: 'Minor Health Potion' }, WAIT);
