@@ -11,7 +11,10 @@
 //   - the server's resident memory (RSS) at the end, and its peak;
 //   - at 200 clients and more, the market buyer's search over 10,000 listings the clients list
 //     themselves: class, a rarity floor, a level range, ordered by level, a page of 25 and the page
-//     after it from a cursor; every client searches about once a second (a player's pace), p50/p99.
+//     after it from a cursor; every client searches about once a second (a player's pace), p50/p99;
+// then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
+// listener, a write's cost under large and hostile listeners, fair shares between accounts, and
+// ordered pages, each beside a bystander.
 // Every phase is bounded in count and in time; the whole run stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +22,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
+import { engineRows } from './bench/engineRows.ts';
 
 const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
@@ -26,7 +30,7 @@ const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
 const PAIRS_MAX = 300;
 const FANOUTS = 40;
-const WATCHDOG_MS = 300_000;
+const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
 const MARKET_MIN_CLIENTS = 200;
 const MARKET_LISTINGS = 10_000;
@@ -523,6 +527,7 @@ async function main() {
   console.log(
     'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, market search p99 < 50 ms.',
   );
+  await engineRows();
   clearTimeout(watchdog);
 }
 

@@ -26,16 +26,21 @@ async function until(check: () => Promise<boolean>, what: string) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** The mails of a character as stored, read from the backend's database file. */
-function mailsOf(backend: BackendHandle, name: string): Record<string, any>[] {
+/** The documents of a collection as stored, read from the backend's database file. */
+function stored(backend: BackendHandle, collection: string): Record<string, any>[] {
   const db = new Database(path.join(backend.dataDir, 'tavelorn.sqlite'), { readonly: true });
   try {
-    const rows = db.prepare("SELECT data FROM documents WHERE parent = 'mail'").all() as { data: string }[];
-    return rows.map((r) => JSON.parse(r.data)).filter((m) => m.sentTo === name);
+    const rows = db.prepare('SELECT data FROM documents WHERE parent = ?').all(collection) as {
+      data: string;
+    }[];
+    return rows.map((r) => JSON.parse(r.data));
   } finally {
     db.close();
   }
 }
+
+const mailsOf = (backend: BackendHandle, name: string) =>
+  stored(backend, 'mail').filter((m) => m.sentTo === name);
 
 /** A screenshot of either player's page, once it has come to rest. */
 async function snap(page: Page, name: string) {
@@ -152,7 +157,7 @@ const flow: Flow = {
       await toast(buyer, 'Purchase complete.');
       await until(async () => (await doc(backend, `characters/${BUYER}`))?.gold === 500, "the buyer's gold");
       expectTrue(
-        !!(await doc(backend, `inventory/${buyerInventory}/items/${sword}`)),
+        stored(backend, `inventory/${buyerInventory}/items`).some((i) => i.id === 2200 && i.rarity === 2),
         'the sword is the buyer’s',
       );
       const sold = mailsOf(backend, SELLER).filter((m) => m.type === 'market_item_sold');

@@ -8,7 +8,7 @@ import type { JobContext } from '../../core/jobs.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { listingUnits } from '../../../src/market/rules/trade.ts';
 import { pieceOf } from './trade.ts';
-import { sendMail } from './seams.ts';
+import { sendMail } from './items.ts';
 
 /** how often the backend looks for expired listings */
 export const EXPIRY_EVERY_MS = 60_000;

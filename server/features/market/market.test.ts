@@ -212,7 +212,7 @@ describe('buying from a player', () => {
     });
     expect(answer).toMatchObject({ action: 'buy', total: 500, quantity: 1 });
     expect(t.char('Cid').gold).toBe(500);
-    const piece = t.items('Cid').find((i) => i.dbRef === t.sword)!;
+    const piece = t.items('Cid').find((i) => i.id === 2200)!;
     expect(piece).toMatchObject({ id: 2200, subClass: 'Sword' });
     expect(piece).not.toHaveProperty('price');
     expect(piece).not.toHaveProperty('sellerName');
@@ -351,7 +351,7 @@ describe('re-pricing and cancelling', () => {
         'failed-precondition',
         'listing-unavailable',
       ]);
-    expect(t.items('Ann').some((i) => i.dbRef === t.sword)).toBe(false);
+    expect(t.items('Ann').some((i) => i.id === 2200)).toBe(false);
   });
 });
 
@@ -369,7 +369,7 @@ describe('expiry on the backend clock', () => {
       expect.arrayContaining([
         expect.objectContaining({
           itemID: 2200,
-          item: expect.objectContaining({ dbRef: t.sword, id: 2200 }),
+          item: expect.objectContaining({ id: 2200, subClass: 'Sword' }),
         }),
         expect.objectContaining({ itemID: 501, quantity: 3, attachments: { stacks: [{ id: 501, qt: 3 }] } }),
       ]),
@@ -399,7 +399,7 @@ describe('expiry on the backend clock', () => {
     const toAnn = t.mails('Ann').map((m) => m.type);
     expect(toAnn.filter((type) => type === 'market_expired')).toHaveLength(1);
     expect(toAnn.filter((type) => type === 'market_item_sold')).toHaveLength(1);
-    expect(t.items('Cid').some((i) => i.dbRef === t.sword)).toBe(false);
+    expect(t.items('Cid').some((i) => i.id === 2200)).toBe(false);
     expect(t.stack('Cid', 501)).toBe(5);
   });
 });

@@ -4,7 +4,7 @@
  * expired listings back to their sellers. The bazaar's purchases are the vendor's
  * ("vendorOperationV2", in the inventory).
  */
-import { tradeOperationV2 } from '../../../src/market/rules/contract.ts';
+import { tradeOperationV2 } from '../../../src/market/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
 import { EXPIRY_EVERY_MS, returnExpiredListings } from './expiry.ts';

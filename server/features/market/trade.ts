@@ -9,10 +9,9 @@ import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { WireError } from '../../types.ts';
-import type { tradeOperationV2 } from '../../../src/market/rules/contract.ts';
+import type { tradeOperationV2 } from '../../../src/market/contract.ts';
 import type { DataOf } from '../../../src/backend/contract/index.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
-import { EQUIPMENT_SLOTS, isEmptyEquipmentItem } from '../../../src/items/itemRules.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { marketListingCap } from '../../../src/rules/capacity.ts';
 import {
@@ -23,18 +22,17 @@ import {
   openListingCount,
 } from '../../../src/market/rules/trade.ts';
 import {
+  equippedRefs,
   findPiece,
-  giveUnits,
-  givePiece,
+  giveToInventory,
   heldUnits,
   holderOf,
-  moveGold,
   refuseDuringFight,
   sendMail,
-  takePiece,
-  takeUnits,
+  takeFromInventory,
+  takeGold,
   type Holder,
-} from './seams.ts';
+} from './items.ts';
 
 type Request = DataOf<typeof tradeOperationV2>;
 
@@ -79,18 +77,6 @@ function settings(ctx: CallableContext) {
   return ctx.store.get('game_settings/general')?.data;
 }
 
-function equippedRefs(ctx: CallableContext, seller: Holder): Set<string> {
-  const mods = ctx.store.get(`characters/${seller.name}/modifiers/attributes`)?.data ?? {};
-  const refs = new Set<string>();
-  for (const { key } of EQUIPMENT_SLOTS) {
-    const item = mods[key];
-    if (isEmptyEquipmentItem(item) || item === null || typeof item !== 'object') continue;
-    const ref = (item as Record<string, unknown>).dbRef;
-    if (typeof ref === 'string' && ref !== '') refs.add(ref);
-  }
-  return refs;
-}
-
 /** The listings of a character that the cap counts: unsold and not expired. */
 function openListings(ctx: CallableContext, seller: Holder): number {
   const own = ctx.store.findEqual('market', { ownerUID: seller.ownerUID, sellerName: seller.name });
@@ -120,23 +106,26 @@ function list(ctx: CallableContext, seller: Holder, request: Extract<Request, { 
   if (piece) {
     if (quantity !== 1)
       refuse('invalid-argument', 'A piece is listed whole.', 'invalid-quantity', { field: 'quantity' });
-    if (equippedRefs(ctx, seller).has(itemRef))
+    if (equippedRefs(ctx.store.get(seller.modifiersPath)?.data ?? {}).has(itemRef))
       refuse('failed-precondition', 'Unequip this piece before listing it.', 'item-equipped');
     if (itemTemplate(piece.data.id)?.tradeable === false)
       refuse('failed-precondition', 'This item cannot be traded.', 'not-tradeable');
     if (ctx.store.get(`market/${itemRef}`))
       refuse('already-exists', 'This piece is already listed.', 'already-listed');
-    takePiece(ctx.store, seller, piece);
+    takeFromInventory(ctx, seller, { piece: itemRef });
     listingId = itemRef;
     itemId = piece.data.id;
     ctx.store.set(`market/${listingId}`, { ...piece.data, ...common, dbRef: listingId });
   } else {
     const template = /^[0-9]{1,9}$/.test(itemRef) ? itemTemplate(itemRef) : undefined;
-    if (!template || template.class !== 'consumable' || heldUnits(ctx.store, seller, template.id) === 0)
+    const held = template && template.class === 'consumable' ? heldUnits(ctx.store, seller, template.id) : 0;
+    if (!template || held === 0)
       refuse('invalid-argument', 'No such item in this inventory.', 'item-not-found', { field: 'itemRef' });
+    if (held < quantity)
+      refuse('invalid-argument', `Only ${held} held.`, 'not-enough', { field: 'quantity' });
     if (template.tradeable === false)
       refuse('failed-precondition', 'This item cannot be traded.', 'not-tradeable');
-    takeUnits(ctx.store, seller, template.id, quantity);
+    takeFromInventory(ctx, seller, { id: template.id, qt: quantity });
     listingId = newListingId(ctx);
     itemId = template.id;
     ctx.store.set(`market/${listingId}`, {
@@ -178,9 +167,12 @@ function buy(ctx: CallableContext, buyer: Holder, request: Extract<Request, { ac
   });
   if (!decision.ok) refuse(decision.code, decision.message, decision.reason);
   const data = doc!.data;
-  moveGold(ctx.store, buyer, -decision.total);
-  if (data.class === 'consumable') giveUnits(ctx.store, buyer, data.id as number, decision.quantity);
-  else givePiece(ctx.store, buyer, pieceOf(data), doc!.id);
+  takeGold(ctx, buyer, decision.total);
+  giveToInventory(
+    ctx,
+    buyer,
+    data.class === 'consumable' ? { id: data.id as number, qt: decision.quantity } : { piece: pieceOf(data) },
+  );
   ctx.store.update(
     doc!.path,
     decision.left > 0
@@ -221,8 +213,11 @@ function price(ctx: CallableContext, seller: Holder, request: Extract<Request, {
 function cancel(ctx: CallableContext, seller: Holder, request: Extract<Request, { action: 'cancel' }>) {
   const doc = ownListing(ctx, seller, request.listingId);
   const units = listingUnits(doc.data);
-  if (doc.data.class === 'consumable') giveUnits(ctx.store, seller, doc.data.id as number, units);
-  else givePiece(ctx.store, seller, pieceOf(doc.data), doc.id);
+  giveToInventory(
+    ctx,
+    seller,
+    doc.data.class === 'consumable' ? { id: doc.data.id as number, qt: units } : { piece: pieceOf(doc.data) },
+  );
   ctx.store.delete(doc.path);
   return { action: 'cancel' as const, listingId: doc.id, quantity: units };
 }
@@ -230,7 +225,7 @@ function cancel(ctx: CallableContext, seller: Holder, request: Extract<Request, 
 // the request's form (action, references, whole numbers in range) is checked by its declaration
 export const tradeOperation: CallableHandler<typeof tradeOperationV2> = (ctx, request) => {
   const holder = holderOf(requireOwnCharacter(ctx, request.characterName));
-  refuseDuringFight(ctx.store, holder.name);
+  refuseDuringFight(ctx.store, holder.name, 'Finish or leave combat before trading.');
   switch (request.action) {
     case 'list':
       return list(ctx, holder, request);
