@@ -32,9 +32,14 @@ export function bazaarBuy(ctx: CallableContext, request: BazaarRequest) {
   const multiplier = bazaarMultiplier(ctx.store.get('game_settings/general')?.data);
   const total = bazaarTotal(bazaarUnitPrice(template.value, multiplier), request.quantity);
   if (total === undefined || total <= 0)
-    throw new WireError('failed-precondition', 'The bazaar has no price for this item.', { reason: 'no-price' });
+    throw new WireError('failed-precondition', 'The bazaar has no price for this item.', {
+      reason: 'no-price',
+    });
   if (total !== request.expectedTotal)
-    throw new WireError('failed-precondition', `The total is ${total} gold.`, { reason: 'price-changed', total });
+    throw new WireError('failed-precondition', `The total is ${total} gold.`, {
+      reason: 'price-changed',
+      total,
+    });
   if (heldGold(ch) < total)
     throw new WireError('failed-precondition', 'Not enough gold.', { reason: 'not-enough-gold' });
   // the stack first: a new stack into a full inventory refuses before any gold is taken
