@@ -65,6 +65,8 @@ export interface PlayerAction {
   data: Record<string, unknown>;
   uid: string;
   callable: string;
+  /** the request's `characterName`: the character the call acted for (its handler checked the owner) */
+  characterName?: string;
   at: number;
 }
 
@@ -257,7 +259,14 @@ export class CallableRegistry {
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
       report: (event, eventData = {}) => {
-        actions.push({ event, data: { ...eventData }, uid, callable: name, at: now });
+        actions.push({
+          event,
+          data: { ...eventData },
+          uid,
+          callable: name,
+          ...(typeof data.characterName === 'string' ? { characterName: data.characterName } : {}),
+          at: now,
+        });
       },
     };
     const print = typeof requestId === 'string' ? fingerprint(data) : '';

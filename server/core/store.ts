@@ -28,7 +28,7 @@ export const INDEXED_FIELDS = [
  * The fields queries order by (leaderboards, market pages), each with an order index over
  * (collection, kind, value, id): such a query reads its page from the index, not its collection.
  */
-export const ORDERED_FIELDS = ['level', 'price'] as const;
+export const ORDERED_FIELDS = ['level', 'price', 'name'] as const;
 
 /**
  * An equality and an order that queries use together (the market's searches: a sub-class by level
