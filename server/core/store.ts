@@ -32,7 +32,7 @@ export const ORDERED_FIELDS = ['level', 'price', 'name'] as const;
 
 /**
  * An equality and an order that queries use together (the market's searches: a sub-class by level
- * or price, an item id by price), each with an index over (collection, equal field, kind, ordered
+ * or price, an item id by price), each with an index over (equal value, collection, kind, ordered
  * value, id): such a query seeks its equal value and reads its page in order from there.
  */
 export const ORDERED_FIELD_PAIRS = [
@@ -105,10 +105,11 @@ export class DocumentStore {
       );
     }
     for (const field of ORDERED_FIELDS) db.exec(orderIndexSql(field));
+    // the equal value leads: a query that names only the collection never takes these indexes
     for (const [equal, ordered] of ORDERED_FIELD_PAIRS) {
       const path = jsonPath(ordered)!;
       db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_order_${equal}_${ordered} ON documents(parent, json_extract(data, ${jsonPath(equal)}), ${kindSql(path)}, json_extract(data, ${path}), id)`,
+        `CREATE INDEX IF NOT EXISTS documents_pair_${equal}_${ordered} ON documents(json_extract(data, ${jsonPath(equal)}), parent, ${kindSql(path)}, json_extract(data, ${path}), id)`,
       );
     }
   }
