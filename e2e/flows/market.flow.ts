@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { BackendHandle, Flow } from '../harness';
-import { expectTrue, openMenuRow, pageAtRest, signUpWithWarrior } from '../harness';
+import { GAME_MENU, expectTrue, openMenuRow, pageAtRest, signUpWithWarrior } from '../harness';
 
 // The market end to end with two players in two browser contexts: Aldric lists a sword and a
 // potion stack; Brenna finds the sword by its filters and buys it, Aldric gets the sale mail with
@@ -92,7 +92,9 @@ const flow: Flow = {
       deviceScaleFactor: 1,
     });
     await buyerContext.addInitScript({
-      content: "localStorage.setItem('localAds.consent', 'non-personalized');",
+      // as the runner's own context: ad consent answered, the welcome already seen
+      content:
+        "localStorage.setItem('localAds.consent', 'non-personalized'); if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
     });
     const buyer = await buyerContext.newPage();
     try {
@@ -166,7 +168,26 @@ const flow: Flow = {
         `the seller's sale mail carries the proceeds: ${JSON.stringify(sold)}`,
       );
 
+      // the seller reads the sale in the mailbox
+      // (the row reads "Mail, 1 new" while the mail is unseen)
+      await seller.getByRole('button', { name: GAME_MENU }).click();
+      await seller.getByTestId('drawer-menu').getByRole('button', { name: /^Mail/ }).click();
+      await seller.getByText('Item sold').first().waitFor({ timeout: 15000 });
+      await seller.getByRole('button', { name: 'View' }).first().click();
+      const mail = seller.getByRole('dialog', { name: 'Item sold' });
+      await mail.getByText('You sold Hearthguard Sword for 450 gold.').waitFor();
+      await mail.getByText('450 gold', { exact: true }).waitFor();
+      await snap(seller, 'market-sale-mail');
+      const before = (await doc(backend, `characters/${SELLER}`))!.gold;
+      await mail.getByRole('button', { name: 'Claim all' }).click();
+      await toast(seller, 'Rewards claimed.');
+      await until(
+        async () => (await doc(backend, `characters/${SELLER}`))?.gold === before + 450,
+        'the proceeds claimed',
+      );
+
       // the seller re-prices the potions, then cancels them: the stack comes back
+      await openMenuRow(seller, 'Market');
       await seller.getByRole('button', { name: 'My listings' }).first().click();
       await seller.getByText('1 / 20 listings').waitFor({ timeout: 15000 });
       await seller.getByRole('button', { name: 'Edit price: Minor Health Potion × 5' }).click();
