@@ -85,6 +85,9 @@ const BUILT_ROUTES = new Set<string>([
   'Character Stats',
   'Skills',
   'Workshop',
+  'Gather',
+  'Education',
+  'Job',
 ]);
 
 describe('drawer tables', () => {
