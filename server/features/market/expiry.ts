@@ -12,6 +12,11 @@ import { sendMail } from './items.ts';
 
 /** how often the backend looks for expired listings */
 export const EXPIRY_EVERY_MS = 60_000;
+
+/** The next check after a due time: a minute on, or the next whole minute after now when later. */
+export function nextExpiryCheck(after: number, now: number): number {
+  return Math.max(after + EXPIRY_EVERY_MS, (Math.floor(now / EXPIRY_EVERY_MS) + 1) * EXPIRY_EVERY_MS);
+}
 /** the most listings one run returns; the rest follow at the next */
 const PER_RUN = 1000;
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, featureBackend, refusal, startTestServer, type TestServer } from '../../testing.ts';
 import { giveItem } from '../inventory/admin.ts';
+import { nextExpiryCheck } from './expiry.ts';
 import type { PlayerAction } from '../../core/callables.ts';
 
 const DAY = 86_400_000;
@@ -381,6 +382,12 @@ describe('expiry on the backend clock', () => {
     const mail = t.store.list('mail').find((m) => m.data.type === 'market_expired' && m.data.item)!;
     t.call('mailOperationV2', 'Ann', { action: 'claim', mailId: mail.id });
     expect(t.items('Ann').some((i) => i.id === 2200)).toBe(true);
+  });
+
+  it('checks once a minute, and once after a jump of the clock rather than once per minute missed', () => {
+    expect(nextExpiryCheck(0, 30_000)).toBe(60_000);
+    expect(nextExpiryCheck(60_000, 61_000)).toBe(120_000);
+    expect(nextExpiryCheck(60_000, 8 * DAY + 5)).toBe(8 * DAY + 60_000);
   });
 
   it('goes one way when the end and a purchase meet: past its end a listing is only mailed back', () => {

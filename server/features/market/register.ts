@@ -7,13 +7,15 @@
 import { tradeOperationV2 } from '../../../src/market/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
-import { EXPIRY_EVERY_MS, returnExpiredListings } from './expiry.ts';
+import { nextExpiryCheck, returnExpiredListings } from './expiry.ts';
 import { tradeOperation } from './trade.ts';
 
 export const registerMarket: Feature = (host) => {
   host.accessRules([{ match: 'market/{id}', get: signedIn, list: signedIn }]);
   host.callable(tradeOperationV2, tradeOperation, { strictRequestIds: true });
-  host.job('market-expiry', { everyMs: EXPIRY_EVERY_MS }, (ctx) => {
+  // one run returns every listing whose end has come, so after the clock jumps (a restart, the
+  // `clock` command) the next due time is the next minute after now, not each minute missed
+  host.job('market-expiry', { at: (after) => nextExpiryCheck(after, host.config.now()) }, (ctx) => {
     returnExpiredListings(ctx);
   });
 };
