@@ -8,6 +8,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 export const RULE_MODULE_FOLDERS = ['src/rules', 'src/items', 'src/*/rules', 'src/backend/contract'];
 const RULE_MODULE_FILES = [
   ...RULE_MODULE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`),
+  // a feature's callables, declared once for both sides
+  'src/*/contract.ts',
   'common/**/*.ts',
 ];
 // tests and test support may reach across (a server test drives the web adapters, and so on)
@@ -38,9 +40,9 @@ const PURE = [
 ];
 // the backend reaches into src/ for rule modules only (and common/ for the shared store code)
 const SERVER_SRC = {
-  regex: String.raw`(^|/)src/(?!(rules|items|[^/]+/rules|backend/contract)/)`,
+  regex: String.raw`(^|/)src/(?!(rules|items|[^/]+/rules|backend/contract)/|[^/]+/contract(\.ts)?$)`,
   message:
-    'The backend imports only rule modules from src/ (src/rules, src/items, src/*/rules, src/backend/contract).',
+    'The backend imports only rule modules from src/ (src/rules, src/items, src/*/rules, src/backend/contract, src/*/contract.ts).',
 };
 
 export default tseslint.config(

@@ -64,6 +64,8 @@ export interface PlayerAction {
   event: string;
   data: Record<string, unknown>;
   uid: string;
+  /** the character the call acted for (its `characterName`), when it names one */
+  character?: string;
   callable: string;
   at: number;
 }
@@ -257,7 +259,15 @@ export class CallableRegistry {
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
       report: (event, eventData = {}) => {
-        actions.push({ event, data: { ...eventData }, uid, callable: name, at: now });
+        const character = typeof data?.characterName === 'string' ? data.characterName : undefined;
+        actions.push({
+          event,
+          data: { ...eventData },
+          uid,
+          ...(character ? { character } : {}),
+          callable: name,
+          at: now,
+        });
       },
     };
     const print = typeof requestId === 'string' ? fingerprint(data) : '';

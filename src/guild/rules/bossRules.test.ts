@@ -255,7 +255,10 @@ describe('the settlement', () => {
     const low = settle({ ...input, contributors: [{ name: 'Cyr', total: 300, level: 8 }] });
     expect(low.pool).toEqual([]);
     expect(low.shares).toHaveLength(1);
-    expect(settle({ ...input, contributors: [{ name: 'Dun', total: 10 }] })).toEqual({ pool: [], shares: [] });
+    expect(settle({ ...input, contributors: [{ name: 'Dun', total: 10 }] })).toEqual({
+      pool: [],
+      shares: [],
+    });
   });
 });
 

@@ -166,13 +166,20 @@ export function bossNumbers(level: number, members: number): BossNumbers {
 
 // ---- attempts and tiers -------------------------------------------------------------------------
 
-export function attemptsUsed(record: { day?: unknown; used?: unknown } | null | undefined, day: number): number {
+export function attemptsUsed(
+  record: { day?: unknown; used?: unknown } | null | undefined,
+  day: number,
+): number {
   if (!record || record.day !== day) return 0;
   const used = readNumber(record.used);
   return Number.isFinite(used) ? used : 0;
 }
 
-export function capRemaining(cap: number, damageByKey: Record<string, unknown> | null | undefined, key: string): number {
+export function capRemaining(
+  cap: number,
+  damageByKey: Record<string, unknown> | null | undefined,
+  key: string,
+): number {
   const stored = damageByKey?.[key];
   const dealt = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
   return Math.max(0, cap - dealt);
@@ -369,7 +376,8 @@ export function bundlesFor(
 ): BossRewardBundle {
   if (tiers < 1) return { tokens: 0, stacks: [] };
   const stacks = splitStacks(RAW_BASE + Math.floor(level / 10), materials.raw, 3, random);
-  if (tiers >= 2) stacks.push(...splitStacks(REFINED_BASE + Math.floor(level / 15), materials.refined, 1, random));
+  if (tiers >= 2)
+    stacks.push(...splitStacks(REFINED_BASE + Math.floor(level / 15), materials.refined, 1, random));
   if (tiers >= 3) stacks.push({ id: potionFor(level), qt: POTION_COUNT });
   const merged: BundleStack[] = [];
   for (const stack of stacks) {

@@ -79,7 +79,15 @@ describe('progress and buildings', () => {
   it('gives the cap and cost of each building', () => {
     const rows = buildingRows(guild({ level: 4, buildings: { barracks: 1, bastion: 5 } }));
     expect(rows.map((r) => r.key)).toEqual(['barracks', 'infirmary', 'armory', 'bastion']);
-    expect(rows[0]).toMatchObject({ level: 1, cap: 1, capped: true, maxed: false, current: 2, next: 4, cost: 100_000 });
+    expect(rows[0]).toMatchObject({
+      level: 1,
+      cap: 1,
+      capped: true,
+      maxed: false,
+      current: 2,
+      next: 4,
+      cost: 100_000,
+    });
     expect(rows[1]).toMatchObject({ level: 0, current: 0, next: 30, cost: 25_000, capped: false });
     expect(rows[3]).toMatchObject({ level: 5, maxed: true });
     const armory = buildingRows(guild({ level: 8, buildings: { armory: 2 } }))[2];

@@ -100,13 +100,19 @@ export interface GuildLogEntry {
 
 // ---- ranks and rights ---------------------------------------------------------------------------
 
-export function rankOf(guild: GuildDocument | null | undefined, name: string | null | undefined): GuildRank | undefined {
+export function rankOf(
+  guild: GuildDocument | null | undefined,
+  name: string | null | undefined,
+): GuildRank | undefined {
   if (!guild || !name) return undefined;
-  const entry = guild.roster && Object.prototype.hasOwnProperty.call(guild.roster, name) ? guild.roster[name] : undefined;
+  const entry =
+    guild.roster && Object.prototype.hasOwnProperty.call(guild.roster, name) ? guild.roster[name] : undefined;
   return entry?.rank;
 }
 
-export function officerPermissions(guild: GuildDocument | null | undefined): Record<GuildPermission, boolean> {
+export function officerPermissions(
+  guild: GuildDocument | null | undefined,
+): Record<GuildPermission, boolean> {
   const out = { ...DEFAULT_OFFICER_PERMISSIONS };
   const stored = guild?.permissions;
   for (const p of GUILD_PERMISSIONS) {
@@ -255,7 +261,9 @@ export function huntRewardPreview(
 // ---- the weekly boss as the tabs show it --------------------------------------------------------
 
 export function bossTierRows(total: number, thresholds: readonly number[]) {
-  return thresholds.map((threshold, i) => ({ tier: i + 1, threshold, reached: total >= threshold })).reverse();
+  return thresholds
+    .map((threshold, i) => ({ tier: i + 1, threshold, reached: total >= threshold }))
+    .reverse();
 }
 
 export function bossTimeLeft(end: number, now: number) {
