@@ -62,6 +62,7 @@ async function routeShows(page: Page, route: string) {
       .first()
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+  else if (route === 'Guild') await page.getByRole('tab', { name: 'Find a guild' }).waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

@@ -6,6 +6,15 @@ import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
 import { REQUEST_ID_PATTERN } from '../backend/contract/names';
 import { GUILD_BUILDINGS, GUILD_JOIN_MODES, GUILD_PERMISSIONS } from '../rules/guild';
+import {
+  DESCRIPTION_MAX,
+  GUILD_ID_PATTERN,
+  MEMBER_NAME_PATTERN,
+  MIN_LEVEL_MAX,
+  MOTD_MAX,
+  NOTE_MAX,
+  RECIPIENT_PATTERN,
+} from './rules/limits';
 
 export const GUILD_ACTIONS = [
   'donate',
@@ -27,16 +36,15 @@ export const GUILD_ACTIONS = [
 ] as const;
 export type GuildAction = (typeof GUILD_ACTIONS)[number];
 
-export const MOTD_MAX = 200;
-export const DESCRIPTION_MAX = 300;
-export const NOTE_MAX = 120;
-export const MIN_LEVEL_MAX = 10_000;
-/** a guild or mail id as the backend makes them: letters, digits, "_" and "-" */
-export const GUILD_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-/** a character name as the game makes them */
-export const MEMBER_NAME_PATTERN = /^[A-Za-z]{3,12}$/;
-/** an invitation's recipient: 3 to 12 letters, the first upper case, the rest lower case */
-export const RECIPIENT_PATTERN = /^[A-Z][a-z]{2,11}$/;
+export {
+  DESCRIPTION_MAX,
+  GUILD_ID_PATTERN,
+  MEMBER_NAME_PATTERN,
+  MIN_LEVEL_MAX,
+  MOTD_MAX,
+  NOTE_MAX,
+  RECIPIENT_PATTERN,
+};
 
 const requestId = v.pipe(
   v.string('requestId must be a text.'),

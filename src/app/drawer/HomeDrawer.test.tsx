@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 // routes whose feature screen is built (the others show the honest panel)
-const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills']);
+const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills', 'Guild']);
 
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {

@@ -57,7 +57,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Education', load: notBuilt },
   { name: 'Job', load: notBuilt },
   { name: 'Workshop', load: notBuilt },
-  { name: 'Guild', load: notBuilt },
+  { name: 'Guild', load: () => import('../../guild/GuildScreen') },
   { name: 'Temple', load: notBuilt },
   { name: 'Market', load: notBuilt },
   { name: 'Lottery', load: notBuilt },
