@@ -18,9 +18,10 @@ function usage(backend: Backend): string {
     .map((c) => `  ${c.usage}`)
     .join('\n');
   return `usage: npm run backend -- <command> [--data ./data] [--port 8787]
-  serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist] [--origin <url>]…
-        --origin: one more web origin whose pages may connect (besides the served app's and the
-        dev server's http://127.0.0.1:5173); also TAVELORN_ALLOWED_ORIGINS, comma-separated
+  serve [--port 8787] [--host 127.0.0.1] [--data ./data] [--static dist] [--origin <url>]… [--dev-origins]
+        --origin: one more web origin whose pages may connect (besides the served app's); also
+        TAVELORN_ALLOWED_ORIGINS, comma-separated
+        --dev-origins: also the dev server's (http://127.0.0.1:5173, npm run dev; npm run dev:backend passes it)
 ${lines}`;
 }
 
@@ -32,6 +33,14 @@ async function printUsage(to: (text: string) => void): Promise<void> {
   } finally {
     await backend.close();
   }
+}
+
+/** Takes a flag without a value out of the words; whether it was there. */
+function takeSwitch(args: string[], name: string): boolean {
+  const at = args.indexOf(`--${name}`);
+  if (at < 0) return false;
+  args.splice(at, 1);
+  return true;
 }
 
 function takeFlag(args: string[], name: string): string | undefined {
@@ -107,6 +116,7 @@ async function main(argv: string[]): Promise<number> {
 
   if (command === 'serve') {
     const staticDir = takeFlag(args, 'static');
+    const devOrigins = takeSwitch(args, 'dev-origins');
     const allowedOrigins = (process.env.TAVELORN_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -117,6 +127,7 @@ async function main(argv: string[]): Promise<number> {
     const info = await backend.listen(port ?? 8787, host ?? '127.0.0.1', {
       staticDir: staticDir ? path.resolve(staticDir) : null,
       allowedOrigins,
+      devOrigins,
     });
     console.log(
       `Tavelorn backend listening on ${info.url} (WebSocket ${info.url.replace(/^http/, 'ws')}/ws, data ${dataDir})`,

@@ -18,6 +18,8 @@ export interface Session {
 /** One WebSocket client. */
 export interface ConnContext {
   readonly connId: string;
+  /** the peer's network address ("local" for a connection made in-process) */
+  readonly address: string;
   session: Session | null;
   setSession(session: Session | null): void;
   /** sends a server push to this client: `{ push: kind, ...payload }` */

@@ -64,7 +64,7 @@ export interface Backend extends FeatureHost {
   /** runs the scheduled jobs whose due time has come; answers how many runs were made */
   runDueJobs(): number;
   /** a connection over any transport; `send` gets each outgoing message as JSON text */
-  openConnection(send: (text: string) => void): Connection;
+  openConnection(send: (text: string) => void, address?: string): Connection;
   listen(
     port?: number,
     host?: string,
@@ -97,7 +97,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
   const admin = new AdminCommands(router, adminToken, origins);
   const connections = createConnections({ ops, realtime, listeners: () => listeners });
   const listeners = createListenerEngine(store, access);
-  const transport = createTransport(router, (send) => connections.open(send), origins);
+  const transport = createTransport(router, (send, address) => connections.open(send, address), origins);
   let jobTimer: NodeJS.Timeout | null = null;
   let serverInfoFile: string | null = null;
   let publicUrl: string | null = null;
@@ -147,7 +147,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     adminGet: (docPath) => adminGet(store, docPath),
     listenerStats: () => listeners.stats(),
     runDueJobs,
-    openConnection: (send) => connections.open(send),
+    openConnection: (send, address) => connections.open(send, address),
     async listen(port = 8787, host = '127.0.0.1', options = {}) {
       const info = await transport.listen(port, host, options);
       publicUrl = info.url;

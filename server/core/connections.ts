@@ -9,7 +9,7 @@ import { WireError, type ConnContext, type OpHandler, type Session } from '../ty
 import type { Listener, ListenerEngine, ListeningConnection } from './listeners.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import { isPlainObject } from '../../common/values.ts';
-import { wireErrorBody } from './wire.ts';
+import { MAX_MESSAGE_DEPTH, nestsDeeperThan, wireErrorBody } from './wire.ts';
 
 export interface Connection extends ConnContext {
   /** handles one raw message from the client */
@@ -26,7 +26,8 @@ export interface ConnectionState extends Connection, ListeningConnection {
 }
 
 export interface Connections {
-  open(send: (text: string) => void): ConnectionState;
+  /** a connection from `address` (the peer's network address; "local" for one made in-process) */
+  open(send: (text: string) => void, address?: string): ConnectionState;
   all(): Iterable<ConnectionState>;
   onSessionEnded(listener: (ctx: ConnContext) => void): void;
   closeAll(): void;
@@ -47,7 +48,10 @@ export function createConnections(deps: {
     readonly disconnectWrites = new Map<string, { uid: string; value: unknown }>();
     private open = true;
 
-    constructor(private readonly transportSend: (text: string) => void) {}
+    constructor(
+      private readonly transportSend: (text: string) => void,
+      readonly address: string,
+    ) {}
 
     send(message: unknown) {
       this.sendText(JSON.stringify(message));
@@ -84,6 +88,16 @@ export function createConnections(deps: {
     }
 
     async receive(raw: string) {
+      // refused before anything walks the request: later steps recurse over its values
+      if (nestsDeeperThan(raw, MAX_MESSAGE_DEPTH)) {
+        this.refuse(
+          raw,
+          new WireError('invalid-argument', `Requests may nest at most ${MAX_MESSAGE_DEPTH} levels.`, {
+            reason: 'too-deep',
+          }),
+        );
+        return;
+      }
       let msg: unknown;
       try {
         msg = JSON.parse(raw);
@@ -138,8 +152,8 @@ export function createConnections(deps: {
   }
 
   return {
-    open(send) {
-      const conn = new ConnImpl(send);
+    open(send, address = 'local') {
+      const conn = new ConnImpl(send, address);
       conns.add(conn);
       return conn;
     },

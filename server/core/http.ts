@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpHandler } from '../types.ts';
 import { serveStatic } from './staticFiles.ts';
+import { MAX_MESSAGE_DEPTH, nestsDeeperThan } from './wire.ts';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -58,8 +59,11 @@ export function readBody(req: IncomingMessage, limit = 1_000_000): Promise<Buffe
 export async function readJsonBody(req: IncomingMessage, limit = 1_000_000): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return null;
+  const text = body.toString('utf8');
+  if (nestsDeeperThan(text, MAX_MESSAGE_DEPTH))
+    throw new BodyError(400, `Request bodies may nest at most ${MAX_MESSAGE_DEPTH} levels.`);
   try {
-    return JSON.parse(body.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw new BodyError(400, 'Request body is not JSON');
   }

@@ -113,6 +113,7 @@ function fakeConnection(uid: string | null = 'u1') {
   const received: Array<Record<string, any>> = [];
   const conn: ListeningConnection = {
     connId: `c${Math.random()}`,
+    address: 'local',
     session: uid ? ({ uid, authTime: 0, sessionId: 's' } as Session) : null,
     listeners: new Map<string, Listener>(),
     setSession(next) {

@@ -3,7 +3,9 @@
  * header of every WebSocket upgrade and of a cross-site request, so the WebSocket and the admin
  * routes accept only the app's own origins (the address the backend serves the app on, and the
  * dev server's) and requests without the header (the command line, tests, other programs, which
- * a web page cannot send in a player's browser).
+ * a web page cannot send in a player's browser). The dev server's origins pass only when asked
+ * (`serve --dev-origins`, which `npm run dev:backend` passes): a backend that serves the built app
+ * to a network never lets a page of some machine's port 5173 in.
  */
 import { networkInterfaces } from 'node:os';
 

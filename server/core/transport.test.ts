@@ -66,6 +66,7 @@ async function start(
   limits: Partial<TransportLimits>,
   timers = manualTimers().timers,
   allowedOrigins: string[] = [],
+  devOrigins = false,
 ): Promise<Started> {
   const b = createBackend({ dbPath: ':memory:', dataDir: '/nonexistent' }, { features: [] });
   backend = b;
@@ -95,6 +96,7 @@ async function start(
     limits: { ...ROOMY, ...limits },
     timers,
     allowedOrigins,
+    devOrigins,
   });
   return {
     backend: b,
@@ -266,16 +268,18 @@ describe('connections', () => {
 
 describe('origins', () => {
   it.each([
-    ['no Origin (a program, not a page)', undefined, true],
-    ['the served app', 'http://127.0.0.1:PORT', true],
-    ['the served app by name', 'http://localhost:PORT', true],
-    ['the dev server', 'http://127.0.0.1:5173', true],
-    ['a configured origin', 'https://play.example', true],
-    ['another site', 'http://evil.example', false],
-    ['another port of this host', 'http://127.0.0.1:1', false],
-    ['an opaque origin', 'null', false],
-  ])('the WebSocket and admin routes with %s', async (_what, given, allowed) => {
-    const s = await start({}, undefined, ['https://play.example']);
+    ['no Origin (a program, not a page)', undefined, false, true],
+    ['the served app', 'http://127.0.0.1:PORT', false, true],
+    ['the served app by name', 'http://localhost:PORT', false, true],
+    ['the dev server, not asked for', 'http://127.0.0.1:5173', false, false],
+    ['the dev server, asked for', 'http://127.0.0.1:5173', true, true],
+    ['the dev server by name, asked for', 'http://localhost:5173', true, true],
+    ['a configured origin', 'https://play.example', false, true],
+    ['another site', 'http://evil.example', true, false],
+    ['another port of this host', 'http://127.0.0.1:1', true, false],
+    ['an opaque origin', 'null', false, false],
+  ])('the WebSocket and admin routes with %s', async (_what, given, devOrigins, allowed) => {
+    const s = await start({}, undefined, ['https://play.example'], devOrigins);
     const origin = given?.replace('PORT', String(s.port));
     const socket = open(s.wsUrl, origin ? { origin } : {});
     if (allowed) await socket;

@@ -74,8 +74,10 @@ export interface ListenOptions {
   host?: string;
   /** a built app folder to serve, with index.html for unknown paths */
   staticDir?: string | null;
-  /** more origins whose pages may use the WebSocket and the admin routes (besides the served app's and the dev server's) */
+  /** more origins whose pages may use the WebSocket and the admin routes (besides the served app's) */
   allowedOrigins?: readonly string[];
+  /** also the dev server's origins (`npm run dev`); off unless asked, as for a backend serving a network */
+  devOrigins?: boolean;
   /** overrides of the transport's limits */
   limits?: Partial<TransportLimits>;
   timers?: TransportTimers;
@@ -110,14 +112,14 @@ const overCap = new WeakSet<Socket>();
 
 export function createTransport(
   router: HttpRouter,
-  openConnection: (send: (text: string) => void) => Connection,
+  openConnection: (send: (text: string) => void, address: string) => Connection,
   origins: OriginPolicy,
 ): Transport {
   let httpServer: Server | null = null;
   let wss: WebSocketServer | null = null;
   let heartbeat: NodeJS.Timeout | null = null;
 
-  function attachSocket(ws: WebSocket, limits: TransportLimits, timers: TransportTimers) {
+  function attachSocket(ws: WebSocket, address: string, limits: TransportLimits, timers: TransportTimers) {
     const live = ws as WebSocket & { isAlive?: boolean };
     live.isAlive = true;
     ws.on('pong', () => {
@@ -145,7 +147,7 @@ export function createTransport(
       ws.send(text, () => {
         if (waiting.length > 0) pump();
       });
-    });
+    }, address);
 
     const armIdle = () => {
       if (idleTimer !== null) timers.clearTimeout(idleTimer);
@@ -261,14 +263,20 @@ export function createTransport(
           socket.end(FORBIDDEN_ORIGIN, () => socket.destroy());
           return;
         }
-        sockets.handleUpgrade(req, socket, head, (ws) => attachSocket(ws, limits, timers));
+        sockets.handleUpgrade(req, socket, head, (ws) =>
+          attachSocket(ws, socket.remoteAddress ?? '', limits, timers),
+        );
       });
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
         server.listen(port, host, () => resolve());
       });
       const address = server.address() as AddressInfo;
-      origins.set([...servedOrigins(host, address.port), ...DEV_SERVER_ORIGINS, ...extraOrigins]);
+      origins.set([
+        ...servedOrigins(host, address.port),
+        ...(options.devOrigins ? DEV_SERVER_ORIGINS : []),
+        ...extraOrigins,
+      ]);
       httpServer = server;
       wss = sockets;
       heartbeat = setInterval(() => {

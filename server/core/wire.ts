@@ -23,3 +23,30 @@ export function wireErrorBody(e: unknown, withDetails = true) {
     ...(withDetails && e.details !== undefined ? { details: e.details } : {}),
   };
 }
+
+/**
+ * How deep a request may nest its maps and lists. Documents stay far shallower; the bound keeps
+ * every later step (fingerprints, validation, merges), which walks values recursively, from ever
+ * meeting a value deep enough to overflow the stack.
+ */
+export const MAX_MESSAGE_DEPTH = 32;
+
+/**
+ * Whether a JSON text nests deeper than `max`, read in one pass over the text (no recursion, no
+ * parse): brackets inside strings do not count. Malformed text is left for the parser to refuse.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) depth--;
+  }
+  return false;
+}

@@ -14,7 +14,7 @@ export interface FakeConn extends ConnContext {
 
 export interface FakeCore extends BackendCore {
   clock: { now: number };
-  connect(): FakeConn;
+  connect(address?: string): FakeConn;
   /** runs an op as the core would: the answer, or the thrown error */
   call(conn: ConnContext, op: string, params?: Record<string, unknown>): Promise<any>;
   http(method: 'GET' | 'POST', url: string, body?: string): Promise<{ status: number; body: string }>;
@@ -56,10 +56,11 @@ export function createFakeCore(config: Partial<BackendConfig> = {}): FakeCore {
     onSessionEnded(listener) {
       endedListeners.push(listener);
     },
-    connect() {
+    connect(address = 'local') {
       const pushes: FakeConn['pushes'] = [];
       const conn: FakeConn = {
         connId: `c${nextConn++}`,
+        address,
         session: null as Session | null,
         pushes,
         setSession(session) {

@@ -6,7 +6,7 @@
 import type { BackendConfig, BackendCore, ConnContext, AuthService, Session } from '../../types.ts';
 import { WireError } from '../../types.ts';
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { HashQueue, decoyHash, hashPasswordAsync, verifyPasswordAsync } from './password.ts';
+import { HashQueue, decoyHash, hashPasswordAsync, verifyPasswordAsync, type HashKind } from './password.ts';
 import { FailureBudget, RateWindow, type BudgetOptions } from './rateLimit.ts';
 import { loadSigningKeys, signToken, verifyToken } from './tokens.ts';
 import {
@@ -16,9 +16,12 @@ import {
   accountByEmail,
   accountByUid,
   createAuthTables,
+  isKnownDevice,
   newUid,
   providersOf,
+  pruneSessionsOf,
   randomToken,
+  rememberDevice,
   revokeSessionsOf,
   sha256,
   type AccountRow,
@@ -40,10 +43,20 @@ const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 /** The accounts module's limits (docs/backend.md, "Limits"). */
 export const AUTH_LIMITS = {
-  /** failed sign-ins per address (or account, for re-authentication) */
+  /**
+   * failed sign-ins per e-mail address from devices unknown to its account, per known device of an
+   * account (its owner's own guesses), and per account for re-authentication
+   */
   addressFailures: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * 60_000 },
-  /** failed sign-ins over the whole server, whatever the address or connection */
+  /** failed sign-ins from unknown devices over the whole server, whatever the address or connection */
   globalFailures: { free: 50, baseDelayMs: 250, maxDelayMs: 5000, windowMs: 60_000 },
+  /** accounts (and local Google identities) made per network address, and over the whole server */
+  accountsPerAddress: 100,
+  accountsServerWide: 600,
+  accountsWindowMs: 10 * 60_000,
+  /** the devices an account remembers, and the live sessions it keeps (older ones end) */
+  devicesPerAccount: 20,
+  sessionsPerAccount: 50,
   /** sign-ups that reach the password hashing, per address and per connection */
   signUpsPerAddress: 3,
   signUpsPerConnection: 5,
@@ -74,6 +87,9 @@ export interface AuthOptions {
   /** overrides of the failure budgets against password guessing */
   addressFailures?: Partial<BudgetOptions>;
   globalFailures?: Partial<BudgetOptions>;
+  /** overrides of the account-creation windows */
+  accountsPerAddress?: number;
+  accountsServerWide?: number;
   /** overrides of the hashing slots and queue */
   hashConcurrency?: number;
   hashQueue?: number;
@@ -109,6 +125,9 @@ function googleSubject(): string {
   while (sub.length < 21) sub += String(randomInt(10));
   return sub;
 }
+
+/** a device mark, as the app makes it: 32 to 128 base64url characters */
+const DEVICE_MARK = /^[A-Za-z0-9_-]{32,128}$/;
 
 /** the per-identity secret a chooser keeps for an address: 32 to 128 base64url characters */
 const GOOGLE_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
@@ -148,6 +167,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
   const { db, config } = core;
   const now = () => config.now();
   const log = options.log ?? ((line: string) => console.log(line));
+  const GLOBAL = 'global';
   const googleClientId =
     options.googleClientId ?? process.env.TAVELORN_GOOGLE_CLIENT_ID ?? 'local-google-web-client';
   const publicUrl = () => {
@@ -164,6 +184,27 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     AUTH_LIMITS.signUpsPerConnection,
     AUTH_LIMITS.signUpWindowMs,
   );
+  const accountsPerAddress = new RateWindow(
+    now,
+    options.accountsPerAddress ?? AUTH_LIMITS.accountsPerAddress,
+    AUTH_LIMITS.accountsWindowMs,
+  );
+  const accountsServerWide = new RateWindow(
+    now,
+    options.accountsServerWide ?? AUTH_LIMITS.accountsServerWide,
+    AUTH_LIMITS.accountsWindowMs,
+  );
+  /** refuses while the connection's address, or the whole server, has made its share of accounts */
+  function checkAccountPlace(ctx: ConnContext): void {
+    if (accountsPerAddress.full(`ip:${ctx.address}`) || accountsServerWide.full(GLOBAL))
+      fail('auth/too-many-requests', 'Too many new accounts. Try again later.');
+  }
+  /** counts one new account or stand-in identity from the connection's address, or refuses */
+  function takeAccountPlace(ctx: ConnContext): void {
+    checkAccountPlace(ctx);
+    accountsPerAddress.take(`ip:${ctx.address}`);
+    accountsServerWide.take(GLOBAL);
+  }
   const resetCooldown = new RateWindow(now, 1, AUTH_LIMITS.resetCooldownMs);
   const resetsPerConnection = new RateWindow(now, AUTH_LIMITS.resetsPerConnection, AUTH_LIMITS.resetWindowMs);
   const hashing = new HashQueue(
@@ -199,7 +240,28 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     sessionId: row.id,
   });
 
-  function startSession(ctx: ConnContext, row: AccountRow): UserRecord {
+  /** the digest of a device mark sent with a sign-in (none: null); a malformed one is refused */
+  function deviceMarkOf(value: unknown): string | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string' || !DEVICE_MARK.test(value))
+      fail('invalid-argument', 'deviceMark must be 32 to 128 letters, digits, "-" or "_".');
+    return sha256(value);
+  }
+
+  function startSession(ctx: ConnContext, row: AccountRow, markHash: string | null = null): UserRecord {
+    if (markHash !== null) rememberDevice(db, markHash, row.uid, now(), AUTH_LIMITS.devicesPerAccount);
+    // an account holds a bounded number of sessions: ended ones go, the least recently used end
+    endConnections(
+      new Set(
+        pruneSessionsOf(
+          db,
+          row.uid,
+          now() - AUTH_LIMITS.sessionIdleLifetimeMs,
+          AUTH_LIMITS.sessionsPerAccount - 1,
+        ),
+      ),
+      'sessionExpired',
+    );
     const token = randomToken();
     const session: SessionRow = {
       id: randomToken().slice(0, 22),
@@ -272,8 +334,6 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     return row;
   }
 
-  const GLOBAL = 'global';
-
   /** refuses while any of the keys (or, with `global`, the whole server) must still wait */
   function guard(keysToCheck: string[], global = false): void {
     const wait = Math.max(
@@ -287,6 +347,22 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         `Too many failed attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
       );
     }
+  }
+
+  /**
+   * The failure keys a password sign-in is judged by. A device that signed in to the account
+   * correctly before answers for its own guesses only: other devices' failures at the address, and
+   * the whole server's, never hold its owner back. Any other device is judged by the address and,
+   * with `global`, by the server-wide budget.
+   */
+  function signInLimits(
+    email: string,
+    markHash: string | null,
+  ): { keys: string[]; global: boolean; kind: HashKind } {
+    const account = accountByEmail(db, email);
+    if (markHash !== null && account && isKnownDevice(db, markHash, account.uid))
+      return { keys: [`device:${markHash}:${account.uid}`], global: false, kind: 'knownDevice' };
+    return { keys: [`email:${email}`], global: true, kind: 'signIn' };
   }
 
   function refuse(keysToRecord: string[], global = false): never {
@@ -331,35 +407,41 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       // the cheap refusal first: a taken address costs no hashing
       if (accountByEmail(db, email))
         fail('auth/email-already-in-use', 'The email address is already in use by another account.');
+      const markHash = deviceMarkOf(params.deviceMark);
       if (signUpsPerConnection.full(`conn:${ctx.connId}`) || !signUpsPerAddress.take(email))
         fail('auth/too-many-requests', 'Too many sign-ups. Try again later.');
       signUpsPerConnection.take(`conn:${ctx.connId}`);
-      const hash = await hashing.run(() => hashPasswordAsync(password));
+      // the cheap refusal before the hashing; the place is taken when the account is made
+      checkAccountPlace(ctx);
+      const hash = await hashing.run(() => hashPasswordAsync(password), 'signUp');
       return db.transaction(() => {
         if (accountByEmail(db, email))
           fail('auth/email-already-in-use', 'The email address is already in use by another account.');
+        takeAccountPlace(ctx);
         const uid = newUid();
         db.prepare(
           'INSERT INTO auth_accounts (uid, email, password_hash, providers, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(uid, email, hash, JSON.stringify([PASSWORD_PROVIDER]), now());
-        return startSession(ctx, accountByUid(db, uid)!);
+        return startSession(ctx, accountByUid(db, uid)!, markHash);
       })();
     },
 
     'auth.signIn': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
       const password = requirePassword(params.password).slice(0, MAX_PASSWORD_LENGTH + 1);
-      const limits = [`email:${email}`];
-      return oneAtATime(limits[0], async () => {
-        guard(limits, true);
+      const markHash = deviceMarkOf(params.deviceMark);
+      const { keys, global, kind } = signInLimits(email, markHash);
+      // a known device's checks queue apart from the address's, so a flood there never delays them
+      return oneAtATime(keys[0], async () => {
+        guard(keys, global);
         const stored = accountByEmail(db, email)?.password_hash ?? (await decoyHash());
-        const matches = await hashing.run(() => verifyPasswordAsync(password, stored));
+        const matches = await hashing.run(() => verifyPasswordAsync(password, stored), kind);
         // read again after the wait: the account may have changed meanwhile
         const account = accountByEmail(db, email);
-        if (!account || account.password_hash !== stored || !matches) refuse(limits, true);
+        if (!account || account.password_hash !== stored || !matches) refuse(keys, global);
         if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
-        failures.clear(limits[0]);
-        return startSession(ctx, account);
+        failures.clear(keys[0]);
+        return startSession(ctx, account, markHash);
       });
     },
 
@@ -458,12 +540,14 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         if (params.email !== undefined && normaliseEmail(params.email) !== account.email) {
           fail('auth/user-mismatch', 'The credential does not belong to the signed-in user.');
         }
+        // the caller holds a session of the account: only its own failures slow it, never the
+        // server-wide budget of unknown devices
         const limits = [`uid:${account.uid}`];
         await oneAtATime(limits[0], async () => {
-          guard(limits, true);
+          guard(limits);
           const stored = account.password_hash;
-          if (!stored || !(await hashing.run(() => verifyPasswordAsync(password, stored))))
-            refuse(limits, true);
+          if (!stored || !(await hashing.run(() => verifyPasswordAsync(password, stored), 'knownDevice')))
+            refuse(limits);
           failures.clear(limits[0]);
         });
         // the session may have ended while the password was checked
@@ -493,7 +577,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       return { token, expiresAt: (iat + ID_TOKEN_LIFETIME_S) * 1000, authTime: row.auth_time };
     },
 
-    'auth.googleIssueToken': (_ctx: ConnContext, params: Record<string, unknown>) => {
+    'auth.googleIssueToken': (ctx: ConnContext, params: Record<string, unknown>) => {
       const email = requireEmail(params.email);
       if (
         params.name !== undefined &&
@@ -515,6 +599,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         const row = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
           { sub: string; name: string | null; secret_hash: string | null } | undefined;
         if (!row) {
+          takeAccountPlace(ctx);
           const made = { sub: googleSubject(), name };
           db.prepare(
             'INSERT INTO auth_google_accounts (email, sub, name, secret_hash) VALUES (?, ?, ?, ?)',
@@ -573,6 +658,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         fail('auth/invalid-credential', 'The access token is malformed.');
       }
       const google = googleClaims(params.idToken, connKey);
+      const markHash = deviceMarkOf(params.deviceMark);
       return db.transaction(() => {
         let account = db.prepare('SELECT * FROM auth_accounts WHERE google_sub = ?').get(google.sub) as
           AccountRow | undefined;
@@ -586,6 +672,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
               'An account already exists with the same e-mail address but a different sign-in method.',
             );
           } else {
+            takeAccountPlace(ctx);
             const uid = newUid();
             db.prepare(
               'INSERT INTO auth_accounts (uid, email, google_sub, display_name, providers, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -596,7 +683,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
             .get(google.sub) as AccountRow;
         }
         if (account.disabled) fail('auth/user-disabled', 'The account has been disabled.');
-        return startSession(ctx, account);
+        return startSession(ctx, account, markHash);
       })();
     },
   };
@@ -609,7 +696,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     minLength: MIN_PASSWORD_LENGTH,
     maxLength: MAX_PASSWORD_LENGTH,
     onPasswordChanged: (uid) => revokeAll(uid, 'passwordChanged'),
-    hash: (password) => hashing.run(() => hashPasswordAsync(password)),
+    hash: (password) => hashing.run(() => hashPasswordAsync(password), 'signUp'),
   });
 
   return {
@@ -636,6 +723,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
       db.transaction(() => {
         db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
         db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?').run(uid);
+        db.prepare('DELETE FROM auth_devices WHERE uid = ?').run(uid);
         db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
       })();
       endConnections(sessionIds, 'accountDeleted');

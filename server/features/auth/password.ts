@@ -98,13 +98,24 @@ export const HASH_CONCURRENCY = 2;
 export const HASH_QUEUE_LENGTH = 32;
 
 /**
+ * Who a hash is for, most urgent first: a sign-in from a device that signed in to that account
+ * before, any other sign-in, and the work that makes or changes an account (sign-ups, the reset
+ * page). Each kind waits in its own line, so a flood of one kind never fills another's.
+ */
+export const HASH_KINDS = ['knownDevice', 'signIn', 'signUp'] as const;
+export type HashKind = (typeof HASH_KINDS)[number];
+
+/**
  * Runs hashing tasks a few at a time (`concurrency`, below the thread pool's four threads, so file
- * and DNS work keep a thread); up to `maxWaiting` more wait their turn, and any task beyond those is
+ * and DNS work keep a thread). A freed slot goes to the most urgent kind that waits; sign-ups never
+ * take the last free slot, so a sign-in always finds one within one hash's time however many
+ * sign-ups queue. Up to `maxWaiting` tasks of each kind wait their turn, and any beyond those is
  * refused at once with "auth/too-many-requests".
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private runningSignUps = 0;
+  private readonly waiting = new Map<HashKind, (() => void)[]>(HASH_KINDS.map((k) => [k, []]));
 
   constructor(
     readonly concurrency = HASH_CONCURRENCY,
@@ -112,28 +123,62 @@ export class HashQueue {
   ) {}
 
   get size(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    let waiting = 0;
+    for (const line of this.waiting.values()) waiting += line.length;
+    return { running: this.running, waiting };
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) {
+  /** whether a task of this kind may start now */
+  private fits(kind: HashKind): boolean {
+    if (this.running >= this.concurrency) return false;
+    if (kind !== 'signUp') return true;
+    // sign-ups leave one slot to sign-ins (with one slot in all, they wait for an idle queue)
+    return this.runningSignUps < Math.max(1, this.concurrency - 1) && this.waitingBefore('signUp') === 0;
+  }
+
+  private waitingBefore(kind: HashKind): number {
+    let count = 0;
+    for (const k of HASH_KINDS) {
+      if (k === kind) break;
+      count += this.waiting.get(k)!.length;
+    }
+    return count;
+  }
+
+  private start(kind: HashKind): void {
+    this.running += 1;
+    if (kind === 'signUp') this.runningSignUps += 1;
+  }
+
+  /** hands freed slots to the most urgent waiting tasks that fit */
+  private pass(): void {
+    for (const kind of HASH_KINDS) {
+      const line = this.waiting.get(kind)!;
+      while (line.length > 0 && this.fits(kind)) {
+        this.start(kind);
+        line.shift()!();
+      }
+    }
+  }
+
+  async run<T>(task: () => Promise<T>, kind: HashKind = 'signIn'): Promise<T> {
+    const line = this.waiting.get(kind)!;
+    if (line.length === 0 && this.fits(kind)) this.start(kind);
+    else {
+      if (line.length >= this.maxWaiting) {
         throw new WireError(
           'auth/too-many-requests',
           'The server is busy with other sign-ins. Try again in a moment.',
         );
       }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
+      await new Promise<void>((resolve) => line.push(resolve));
     }
     try {
       return await task();
     } finally {
-      // the slot passes straight to the next waiting task, or frees up
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.running -= 1;
+      if (kind === 'signUp') this.runningSignUps -= 1;
+      this.pass();
     }
   }
 }

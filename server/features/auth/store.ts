@@ -67,6 +67,13 @@ export function createAuthTables(db: Database.Database): void {
       body TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS auth_devices (
+      mark_hash TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      last_used_at INTEGER NOT NULL,
+      PRIMARY KEY (mark_hash, uid)
+    );
+    CREATE INDEX IF NOT EXISTS auth_devices_by_uid ON auth_devices(uid, last_used_at);
     CREATE TABLE IF NOT EXISTS auth_google_accounts (
       email TEXT PRIMARY KEY,
       sub TEXT NOT NULL UNIQUE,
@@ -129,6 +136,58 @@ export function revokeSessionsOf(db: Database.Database, uid: string, now: number
   ).map((r) => r.id);
   db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(now, uid);
   return ids;
+}
+
+/** Whether the device whose mark has this digest signed in to the account correctly before. */
+export function isKnownDevice(db: Database.Database, markHash: string, uid: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM auth_devices WHERE mark_hash = ? AND uid = ?').get(markHash, uid) !== undefined
+  );
+}
+
+/** Remembers a device that signed in correctly; an account keeps its `keep` most recent devices. */
+export function rememberDevice(
+  db: Database.Database,
+  markHash: string,
+  uid: string,
+  now: number,
+  keep: number,
+): void {
+  db.prepare(
+    `INSERT INTO auth_devices (mark_hash, uid, last_used_at) VALUES (?, ?, ?)
+     ON CONFLICT (mark_hash, uid) DO UPDATE SET last_used_at = excluded.last_used_at`,
+  ).run(markHash, uid, now);
+  db.prepare(
+    `DELETE FROM auth_devices WHERE uid = ? AND rowid NOT IN (
+       SELECT rowid FROM auth_devices WHERE uid = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+  ).run(uid, uid, keep);
+}
+
+/**
+ * Bounds the session rows of an account after a new sign-in: ended rows (revoked, or unused past
+ * `idleSince`) go, and of the live ones the `keep` most recent stay; answers the ids of the live
+ * sessions that were dropped, whose connections must be signed out.
+ */
+export function pruneSessionsOf(
+  db: Database.Database,
+  uid: string,
+  idleSince: number,
+  keep: number,
+): string[] {
+  db.prepare(
+    'DELETE FROM auth_sessions WHERE uid = ? AND (revoked_at IS NOT NULL OR COALESCE(last_used_at, created_at) < ?)',
+  ).run(uid, idleSince);
+  const dropped = (
+    db
+      .prepare(
+        `SELECT id FROM auth_sessions WHERE uid = ? ORDER BY COALESCE(last_used_at, created_at) DESC, rowid DESC
+         LIMIT -1 OFFSET ?`,
+      )
+      .all(uid, keep) as { id: string }[]
+  ).map((r) => r.id);
+  const remove = db.prepare('DELETE FROM auth_sessions WHERE id = ?');
+  for (const id of dropped) remove.run(id);
+  return dropped;
 }
 
 /** Account list for the admin commands: no password hashes. */

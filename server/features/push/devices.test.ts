@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createFakeCore } from '../fakeCore.ts';
-import { installPush, rotatePushToken, sendInAppMessage, sendNotification } from './devices.ts';
+import {
+  PUSH_DEVICES_PER_ACCOUNT,
+  installPush,
+  rotatePushToken,
+  sendInAppMessage,
+  sendNotification,
+} from './devices.ts';
 
 const DEVICE = 'device-0123456789abcdef';
 
@@ -11,14 +17,22 @@ function setup() {
   return core;
 }
 
+/** a connection signed in as `uid` */
+function signedIn(core: ReturnType<typeof setup>, uid = 'u1') {
+  const conn = core.connect();
+  conn.setSession({ uid, authTime: 0, sessionId: `s-${uid}` });
+  return conn;
+}
+
 describe('push tokens and notifications', () => {
   it('gives a device the same token on every connection and delivers to the sockets holding it', async () => {
     const core = setup();
-    const tab = core.connect();
+    const tab = signedIn(core);
     const { token } = await core.call(tab, 'push.getToken', { deviceId: DEVICE });
+    // a reload claims the device's token again, also before its sign-in is resumed
     const reloaded = core.connect();
     expect((await core.call(reloaded, 'push.getToken', { deviceId: DEVICE })).token).toBe(token);
-    const stranger = core.connect();
+    const stranger = signedIn(core, 'u2');
     await core.call(stranger, 'push.getToken', { deviceId: 'another-device-123456' });
 
     expect(
@@ -36,7 +50,7 @@ describe('push tokens and notifications', () => {
 
   it('a deleted token stops delivery and the next request makes a new one', async () => {
     const core = setup();
-    const conn = core.connect();
+    const conn = signedIn(core);
     const { token } = await core.call(conn, 'push.getToken', { deviceId: DEVICE });
     expect(await core.call(conn, 'push.deleteToken', { deviceId: DEVICE })).toEqual({ deleted: true });
     expect(sendNotification(core, token, { data: { kind: 'x' } })).toBe(0);
@@ -49,13 +63,34 @@ describe('push tokens and notifications', () => {
 
   it('a rotated token is announced to its holders', async () => {
     const core = setup();
-    const conn = core.connect();
+    const conn = signedIn(core);
     const { token } = await core.call(conn, 'push.getToken', { deviceId: DEVICE });
     const fresh = rotatePushToken(core, DEVICE)!;
     expect(conn.pushes).toEqual([{ kind: 'pushToken', payload: { token: fresh } }]);
     expect(sendNotification(core, token, { data: {} })).toBe(0);
     expect(sendNotification(core, fresh, { data: {} })).toBe(1);
     expect(rotatePushToken(core, 'unknown-device-00000')).toBeNull();
+  });
+
+  it('makes tokens only for signed-in devices, and keeps a bounded number per account', async () => {
+    const core = setup();
+    await expect(core.call(core.connect(), 'push.getToken', { deviceId: DEVICE })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    const conn = signedIn(core);
+    const tokens: string[] = [];
+    for (let i = 0; i < PUSH_DEVICES_PER_ACCOUNT + 5; i += 1) {
+      core.clock.now += 1000;
+      tokens.push(
+        (await core.call(conn, 'push.getToken', { deviceId: `flood-device-${String(i).padStart(6, '0')}` }))
+          .token,
+      );
+    }
+    const rows = core.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number };
+    expect(rows.n).toBe(PUSH_DEVICES_PER_ACCOUNT);
+    // the oldest tokens went; the newest still deliver
+    expect(sendNotification(core, tokens[0], { data: {} })).toBe(0);
+    expect(sendNotification(core, tokens.at(-1)!, { data: {} })).toBe(1);
   });
 
   it.each([undefined, 'short', 'has spaces in it here', 'x'.repeat(129), 42])(

@@ -2,8 +2,13 @@
  * Push messaging of the local backend: each device (an id the app keeps in its storage) has a stable
  * push token; a connection that asked for the token holds it, and notifications sent to the token
  * reach every socket holding it. Also carries in-app messages, which the app may suppress.
+ *
+ * A device's token belongs to the account signed in on it: only a signed-in connection makes a new
+ * one, and an account keeps its `PUSH_DEVICES_PER_ACCOUNT` most recently used devices (the oldest
+ * token goes), so no flood of device ids grows the table without bound.
  */
 import type Database from 'better-sqlite3';
+import { addColumn } from '../../schema.ts';
 import { randomBytes } from 'node:crypto';
 import type { BackendCore, ConnContext } from '../../types.ts';
 import { WireError } from '../../types.ts';
@@ -16,6 +21,9 @@ export interface NotificationMessage {
 }
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** the devices (and so push tokens) one account keeps */
+export const PUSH_DEVICES_PER_ACCOUNT = 10;
 
 // which tokens each open connection holds, for as long as the connection object lives
 const held = new WeakMap<BackendCore, WeakMap<ConnContext, Set<string>>>();
@@ -36,6 +44,9 @@ export function createPushTables(db: Database.Database): void {
       created_at INTEGER NOT NULL
     );
   `);
+  addColumn(db, 'push_devices', 'uid', 'TEXT');
+  addColumn(db, 'push_devices', 'last_used_at', 'INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS push_devices_by_uid ON push_devices(uid, last_used_at)');
 }
 
 function deviceIdOf(params: Record<string, unknown>): string {
@@ -60,17 +71,41 @@ export function installPush(core: BackendCore): void {
         { token: string } | undefined
     )?.token;
 
+  /** the oldest devices of an account beyond its share go, with their tokens */
+  function trimDevicesOf(uid: string): void {
+    const dropped = db
+      .prepare(
+        `SELECT device_id, token FROM push_devices WHERE uid = ?
+         ORDER BY COALESCE(last_used_at, created_at) DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      )
+      .all(uid, PUSH_DEVICES_PER_ACCOUNT) as { device_id: string; token: string }[];
+    for (const row of dropped) {
+      db.prepare('DELETE FROM push_devices WHERE device_id = ?').run(row.device_id);
+      for (const conn of core.connections()) holdings(core, conn).delete(row.token);
+    }
+  }
+
   core.registerOps({
     'push.getToken': (ctx, params) => {
       const deviceId = deviceIdOf(params);
+      const uid = ctx.session?.uid ?? null;
+      const now = core.config.now();
       let token = tokenOf(deviceId);
       if (!token) {
+        if (uid === null) throw new WireError('unauthenticated', 'Sign in before asking for a push token.');
         token = newToken();
-        db.prepare('INSERT INTO push_devices (device_id, token, created_at) VALUES (?, ?, ?)').run(
+        db.prepare(
+          'INSERT INTO push_devices (device_id, token, created_at, uid, last_used_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(deviceId, token, now, uid, now);
+        trimDevicesOf(uid);
+      } else if (uid !== null) {
+        // the device now belongs to the account signed in on it
+        db.prepare('UPDATE push_devices SET uid = ?, last_used_at = ? WHERE device_id = ?').run(
+          uid,
+          now,
           deviceId,
-          token,
-          core.config.now(),
         );
+        trimDevicesOf(uid);
       }
       holdings(core, ctx).add(token);
       return { token };

@@ -5,6 +5,21 @@ import { AuthError, type Auth, type AuthStateListener, type AuthUser } from '../
 export const SESSION_KEY = 'tavelorn.session';
 /** a token whose revocation has not reached the backend yet */
 export const PENDING_REVOKE_KEY = 'tavelorn.session.revoke';
+/**
+ * This browser's device mark: a random secret made once and sent with every sign-in. The backend
+ * remembers the accounts that signed in correctly with it, so their owner's sign-ins from here are
+ * not slowed by other devices' failed guesses (see the backend's sign-in throttle).
+ */
+export const DEVICE_MARK_KEY = 'tavelorn.deviceMark';
+const DEVICE_MARK = /^[A-Za-z0-9_-]{32,128}$/;
+
+function newDeviceMark(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
 
 type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -88,6 +103,15 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
       console.warn(`auth: could not store ${key}`, e);
     }
   };
+
+  /** the device mark, made and kept before its first use so every sign-in sends the same one */
+  function deviceMark(): string {
+    const kept = read(DEVICE_MARK_KEY);
+    if (kept && DEVICE_MARK.test(kept)) return kept;
+    const made = newDeviceMark();
+    write(DEVICE_MARK_KEY, made);
+    return made;
+  }
 
   function notify(): void {
     const current = user;
@@ -193,11 +217,11 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
     },
 
     async createUserWithEmailAndPassword(email, password) {
-      return signedIn(await call('auth.createUser', { email, password }));
+      return signedIn(await call('auth.createUser', { email, password, deviceMark: deviceMark() }));
     },
 
     async signInWithEmailAndPassword(email, password) {
-      return signedIn(await call('auth.signIn', { email, password }));
+      return signedIn(await call('auth.signIn', { email, password, deviceMark: deviceMark() }));
     },
 
     async sendPasswordResetEmail(email) {
@@ -205,7 +229,13 @@ export function createWebAuth(options: WebAuthOptions): WebAuth {
     },
 
     async signInWithGoogleCredential(googleIdToken, accessToken = null) {
-      return signedIn(await call('auth.signInWithGoogle', { idToken: googleIdToken, accessToken }));
+      return signedIn(
+        await call('auth.signInWithGoogle', {
+          idToken: googleIdToken,
+          accessToken,
+          deviceMark: deviceMark(),
+        }),
+      );
     },
 
     async reauthenticateWithPassword(email, password) {

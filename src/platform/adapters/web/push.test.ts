@@ -31,6 +31,8 @@ function connect(): WebConnection {
     initialBackoffMs: 20,
     maxBackoffMs: 100,
   });
+  // a device's push token belongs to the account signed in on it
+  connection.addReadyHook(0, async (request) => void (await request('test.signIn', { uid: 'u1' })));
   cleanups.push(() => connection.close());
   return connection;
 }

@@ -1,0 +1,235 @@
+// @vitest-environment node
+// What other people's failures and floods may never do to an owner: lock them out of a correct
+// sign-in, hold their sign-in behind sign-ups, or grow the accounts tables without bound.
+import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { createFakeCore } from '../fakeCore.ts';
+import { AUTH_LIMITS, installAuth } from './index.ts';
+import { HashQueue, type HashKind } from './password.ts';
+
+function setup(options: Parameters<typeof installAuth>[1] = {}) {
+  const core = createFakeCore();
+  installAuth(core, { log: () => {}, publicUrl: 'http://127.0.0.1:9999', ...options });
+  return core;
+}
+
+const mark = (device: string) => createHash('sha256').update(device).digest('base64url');
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
+  return 'no error';
+}
+
+describe('a device that signed in before', () => {
+  it('gets its owner in with the right password during a targeted flood of wrong ones; the flood stays slowed', async () => {
+    const core = setup();
+    await core.call(core.connect('10.0.0.1'), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'right-pass',
+      deviceMark: mark('ann-phone'),
+    });
+    const guess = () =>
+      codeOf(
+        core.call(core.connect('10.6.6.6'), 'auth.signIn', {
+          email: 'ann@x.io',
+          password: 'wrong-pass',
+          deviceMark: mark('attacker'),
+        }),
+      );
+    const owner = (device: string) =>
+      codeOf(
+        core.call(core.connect('10.0.0.1'), 'auth.signIn', {
+          email: 'ann@x.io',
+          password: 'right-pass',
+          deviceMark: mark(device),
+        }),
+      );
+    const outcomes: string[] = [];
+    const attacker: string[] = [];
+    for (let round = 0; round < 10; round += 1) {
+      // a wrong guess every 100 ms, restarting the back-off the moment it ends
+      for (let i = 0; i < 5; i += 1) {
+        attacker.push(await guess());
+        core.clock.now += 100;
+      }
+      outcomes.push(await owner('ann-phone'));
+    }
+    expect(outcomes).toEqual(Array(10).fill('no error'));
+    // the attacker's own guesses are checked three times, then only wait
+    expect(attacker.filter((c) => c === 'auth/invalid-credential').length).toBeLessThan(8);
+    expect(attacker.slice(-5)).toEqual(Array(5).fill('auth/too-many-requests'));
+    // a device the account never saw is held back with the flood
+    expect(await owner('new-laptop')).toBe('auth/too-many-requests');
+  });
+
+  it('is not slowed by a spray of unknown addresses through the server-wide budget; unknown devices are', async () => {
+    const core = setup({ globalFailures: { free: 10 } });
+    for (const [email, device] of [
+      ['bob@x.io', 'bob-phone'],
+      ['cid@x.io', 'cid-phone'],
+    ]) {
+      await core.call(core.connect(), 'auth.createUser', {
+        email,
+        password: 'right-pass',
+        deviceMark: mark(device),
+      });
+    }
+    for (let i = 0; i < 40; i += 1)
+      await codeOf(core.call(core.connect(), 'auth.signIn', { email: `u${i}@x.io`, password: 'password1' }));
+    const signIn = (email: string, device?: string) =>
+      codeOf(
+        core.call(core.connect(), 'auth.signIn', {
+          email,
+          password: 'right-pass',
+          ...(device ? { deviceMark: mark(device) } : {}),
+        }),
+      );
+    const known: string[] = [];
+    for (let i = 0; i < 10; i += 1) known.push(await signIn('bob@x.io', 'bob-phone'));
+    expect(known).toEqual(Array(10).fill('no error'));
+    expect(await signIn('cid@x.io')).toBe('auth/too-many-requests');
+  });
+
+  it("is slowed by its owner's own wrong guesses, and only by those", async () => {
+    const core = setup();
+    await core.call(core.connect(), 'auth.createUser', {
+      email: 'ann@x.io',
+      password: 'right-pass',
+      deviceMark: mark('ann-phone'),
+    });
+    const attempt = (password: string) =>
+      codeOf(
+        core.call(core.connect(), 'auth.signIn', {
+          email: 'ann@x.io',
+          password,
+          deviceMark: mark('ann-phone'),
+        }),
+      );
+    for (let i = 0; i < 3; i += 1) expect(await attempt('typo-pass')).toBe('auth/invalid-credential');
+    expect(await attempt('right-pass')).toBe('auth/too-many-requests');
+    core.clock.now += 1000;
+    expect(await attempt('right-pass')).toBe('no error');
+  });
+
+  it('a malformed device mark is refused before any password is checked', async () => {
+    const core = setup();
+    expect(
+      await codeOf(
+        core.call(core.connect(), 'auth.signIn', {
+          email: 'a@x.io',
+          password: 'pw1234',
+          deviceMark: 'short',
+        }),
+      ),
+    ).toBe('invalid-argument');
+  });
+});
+
+describe('the hashing queue', () => {
+  /** tasks that end only when told, and the order they started in */
+  function gatedTasks(queue: HashQueue) {
+    const started: string[] = [];
+    const gates: (() => void)[] = [];
+    const run = (name: string, kind: HashKind) =>
+      queue.run(() => {
+        started.push(name);
+        return new Promise<void>((resolve) => gates.push(resolve));
+      }, kind);
+    const release = async () => {
+      gates.shift()?.();
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+    return { started, run, release };
+  }
+
+  it('keeps a slot for sign-ins however many sign-ups wait, and serves the most urgent kind first', async () => {
+    const queue = new HashQueue(2, 100);
+    const { started, run, release } = gatedTasks(queue);
+    for (let i = 0; i < 60; i += 1) void run(`up${i}`, 'signUp');
+    await Promise.resolve();
+    expect(started).toEqual(['up0']);
+    void run('in', 'signIn');
+    expect(started).toEqual(['up0', 'in']);
+    void run('in2', 'signIn');
+    void run('known', 'knownDevice');
+    await release(); // up0 ends: the known device goes before the waiting sign-in
+    expect(started).toEqual(['up0', 'in', 'known']);
+    await release(); // "in" ends
+    expect(started.at(-1)).toBe('in2');
+    await release();
+    await release();
+    expect(started.at(-1)).toBe('up1');
+    expect(queue.size.waiting).toBe(58);
+  });
+
+  it('refuses beyond its waiting line per kind, so a full line of sign-ups leaves sign-ins waiting room', async () => {
+    const queue = new HashQueue(1, 2);
+    const { run } = gatedTasks(queue);
+    void run('up0', 'signUp');
+    void run('up1', 'signUp');
+    void run('up2', 'signUp');
+    await expect(run('up3', 'signUp')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    void run('in0', 'signIn');
+    expect(queue.size).toEqual({ running: 1, waiting: 3 });
+  });
+});
+
+describe('account growth', () => {
+  it('takes the sign-up limits for accounts and stand-in identities per address and over the server', async () => {
+    const core = setup({ accountsPerAddress: 3, accountsServerWide: 5 });
+    const signUp = (address: string, email: string) =>
+      codeOf(core.call(core.connect(address), 'auth.createUser', { email, password: 'hunter22' }));
+    const chooser = (address: string, email: string) =>
+      codeOf(
+        core.call(core.connect(address), 'auth.googleIssueToken', {
+          email,
+          secret: createHash('sha256').update(email).digest('hex'),
+        }),
+      );
+    expect(await signUp('10.0.0.1', 'a1@x.io')).toBe('no error');
+    expect(await chooser('10.0.0.1', 'g1@x.io')).toBe('no error');
+    expect(await signUp('10.0.0.1', 'a2@x.io')).toBe('no error');
+    expect(await chooser('10.0.0.1', 'g2@x.io')).toBe('auth/too-many-requests');
+    expect(await signUp('10.0.0.1', 'a3@x.io')).toBe('auth/too-many-requests');
+    // another address has its own share, until the server's is spent
+    expect(await chooser('10.0.0.2', 'g3@x.io')).toBe('no error');
+    expect(await signUp('10.0.0.2', 'a4@x.io')).toBe('no error');
+    expect(await signUp('10.0.0.3', 'a5@x.io')).toBe('auth/too-many-requests');
+    // an identity already made costs nothing again
+    expect(await chooser('10.0.0.1', 'g1@x.io')).toBe('no error');
+    core.clock.now += AUTH_LIMITS.accountsWindowMs;
+    expect(await signUp('10.0.0.3', 'a5@x.io')).toBe('no error');
+    const count = (table: string) =>
+      (core.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('auth_accounts')).toBe(4);
+    expect(count('auth_google_accounts')).toBe(2);
+  });
+
+  it('keeps a bounded number of sessions and devices per account; the least recently used session ends', async () => {
+    const core = setup();
+    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
+    const first = core.connect();
+    await core.call(first, 'auth.signIn', {
+      email: 'ann@x.io',
+      password: 'right-pass',
+      deviceMark: mark('d0'),
+    });
+    for (let i = 1; i <= AUTH_LIMITS.sessionsPerAccount + 5; i += 1) {
+      core.clock.now += 1000;
+      await core.call(core.connect(), 'auth.signIn', {
+        email: 'ann@x.io',
+        password: 'right-pass',
+        deviceMark: mark(`d${i}`),
+      });
+    }
+    const count = (table: string) =>
+      (core.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('auth_sessions')).toBe(AUTH_LIMITS.sessionsPerAccount);
+    expect(count('auth_devices')).toBe(AUTH_LIMITS.devicesPerAccount);
+    expect(first.session).toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBackend, type Backend } from './backend.ts';
+import { MAX_MESSAGE_DEPTH, nestsDeeperThan } from './core/wire.ts';
+
+let backend: Backend | null = null;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await backend?.close();
+  backend = null;
+});
+
+/** a connection that collects its answers, signed in as u1 through a test operation */
+function signedInConnection() {
+  backend = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
+  backend.registerOps({
+    'test.signIn': (ctx) => {
+      ctx.setSession({ uid: 'u1', authTime: 0, sessionId: 's1' });
+      return null;
+    },
+  });
+  const answers: Record<string, any>[] = [];
+  const conn = backend.openConnection((text) => answers.push(JSON.parse(text)));
+  return { conn, answers };
+}
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('request nesting', () => {
+  it.each([
+    ['flat', '{"a":1}', 1, false],
+    ['at the bound', nested(MAX_MESSAGE_DEPTH), MAX_MESSAGE_DEPTH, false],
+    ['one past the bound', nested(MAX_MESSAGE_DEPTH + 1), MAX_MESSAGE_DEPTH, true],
+    ['brackets inside texts do not count', JSON.stringify({ t: '[[[[[[{{{{' }), 1, false],
+    ['an escaped quote does not end a text', JSON.stringify({ t: '\\"[[[[' }), 1, false],
+  ])('%s', (_what, text, max, deeper) => {
+    expect(nestsDeeperThan(text, max)).toBe(deeper);
+  });
+
+  it('a callable request nested 10,000 deep is refused "invalid-argument" and logs nothing', async () => {
+    const { conn, answers } = signedInConnection();
+    await conn.receive(JSON.stringify({ id: 1, op: 'test.signIn', params: {} }));
+    const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
+    const deep = `{"id":2,"op":"call","params":{"name":"vendorOperationV2","data":{"characterName":"Ann","requestId":"abcdefghijklmnop1234","x":${nested(10_000)}}}}`;
+    for (let i = 0; i < 3; i++) await conn.receive(deep);
+    expect(answers.slice(1)).toEqual(
+      Array(3).fill({
+        id: 2,
+        ok: false,
+        error: expect.objectContaining({ code: 'invalid-argument', details: { reason: 'too-deep' } }),
+      }),
+    );
+    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+    // a request within the bound reaches the callable and is judged on its fields
+    await conn.receive(
+      JSON.stringify({
+        id: 3,
+        op: 'call',
+        params: { name: 'vendorOperationV2', data: { characterName: 'Ann', x: JSON.parse(nested(20)) } },
+      }),
+    );
+    expect(answers[4]).toMatchObject({ id: 3, ok: false });
+    expect(answers[4].error.details?.reason).not.toBe('too-deep');
+  });
+});
