@@ -90,6 +90,7 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'guildOperationV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

@@ -117,25 +117,31 @@ describe('the game drawer', () => {
     expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
   });
 
-  it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
-    render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
-    for (const { name } of DRAWER_SCREENS) {
+  // one test per route: each has its own time, however many routes the drawer holds
+  it.each(DRAWER_SCREENS.map((entry) => entry.name))(
+    'opens the route %s after Home; only the focused screen has content',
+    async (name) => {
+      render(<Shell />);
+      await screen.findByText('This part of the game is not built yet.');
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
       if (BUILT_ROUTES.has(name)) {
         // a feature screen draws its own frame once its data is in; never the honest panel
         expect(screen.queryByTestId('not-built-panel')).toBeNull();
-        continue;
+        return;
       }
-      // only the focused screen has content
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
       if (name === 'Settings') {
         expect(await screen.findByText('Preferences, account, and support')).toBeInTheDocument();
       } else if (name === 'Explore') {
         expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
-    }
+    },
+  );
+
+  it('leaving a route takes its content down, and back from Mail goes Home', async () => {
+    render(<Shell />);
+    await screen.findByText('This part of the game is not built yet.');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
