@@ -3,7 +3,7 @@
  * Shared by the SQLite store and the in-memory documents adapter, so both answer alike.
  */
 import { WireError } from './wireError.ts';
-import { compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
+import { compareTexts, compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
 
 export type FilterOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
@@ -152,7 +152,8 @@ export function matchesFilters(doc: StoredDoc, where: Filter[]): boolean {
 }
 
 function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+  const c = compareTexts(a, b);
+  return c < 0 ? -1 : c > 0 ? 1 : 0;
 }
 
 /** Sorts by the orders, then by document id in the direction of the last order. */

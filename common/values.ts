@@ -98,6 +98,26 @@ export function getField(data: unknown, field: string): unknown {
   return cur;
 }
 
+/**
+ * Texts in code point order (the order of their UTF-8 bytes, as a document database and SQLite
+ * sort them), not JavaScript's UTF-16 unit order: the two differ only where a character from
+ * U+10000 up meets one from U+E000 to U+FFFF.
+ */
+export function compareTexts(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    // surrogates (U+D800–U+DFFF, the halves of characters from U+10000) sort above U+FFFF
+    if (x >= 0xd800) x += x < 0xe000 ? 0x2000 : -0x800;
+    if (y >= 0xd800) y += y < 0xe000 ? 0x2000 : -0x800;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
 /** Value kinds in the order a document database sorts them. */
 export function typeRank(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -126,7 +146,7 @@ export function compareValues(a: unknown, b: unknown): number {
       return ta.seconds - tb.seconds || ta.nanoseconds - tb.nanoseconds;
     }
     case 4:
-      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+      return compareTexts(a as string, b as string);
     case 6: {
       const xa = a as unknown[];
       const xb = b as unknown[];
@@ -140,7 +160,7 @@ export function compareValues(a: unknown, b: unknown): number {
       const ka = Object.keys(a as object).sort();
       const kb = Object.keys(b as object).sort();
       for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-        if (ka[i] !== kb[i]) return ka[i] < kb[i] ? -1 : 1;
+        if (ka[i] !== kb[i]) return compareTexts(ka[i], kb[i]);
         const c = compareValues((a as any)[ka[i]], (b as any)[kb[i]]);
         if (c !== 0) return c;
       }

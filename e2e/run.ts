@@ -1,11 +1,12 @@
-// End-to-end runner: builds the app, starts the local backend on a free port with a fresh data
-// folder, then runs every flow in e2e/flows in headless Chromium. Writes e2e/out/summary.json.
+// End-to-end runner: builds the app, then runs every flow in e2e/flows in headless Chromium, a few
+// side by side, each on its own local backend (a free port, a fresh data folder) and browser
+// context. Writes e2e/out/summary.json.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, freePort, serveArgs, waitForHttp } from '../scripts/localRun.ts';
 import type { BackendHandle, Flow } from './harness.ts';
 
@@ -95,24 +96,6 @@ async function main() {
     return;
   }
 
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-e2e-'));
-  const port = await freePort();
-  // the dev server's port is chosen now: the backend accepts pages of its origin
-  const devPort = await freePort();
-  const backendProc = startProcess(
-    'backend',
-    bin('tsx'),
-    serveArgs({ port, dataDir, staticDir: 'dist-e2e', origins: [`http://127.0.0.1:${devPort}`] }),
-    { TAVELORN_E2E: '1' },
-  );
-  const backend: BackendHandle = {
-    port,
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
-    admin: (args) => runAdmin(dataDir, port, args),
-  };
-  let devProc: ReturnType<typeof startProcess> | null = null;
-  let devUrl = '';
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -127,30 +110,47 @@ async function main() {
     ],
   });
 
-  try {
-    await waitForHttp(backend.url + '/', backendProc.child, 'backend');
-    for (const flow of flows) {
-      const started = Date.now();
+  /** one flow on its own fresh backend (and, for a dev-server flow, its own dev server) */
+  async function runFlow(flow: Flow): Promise<void> {
+    const started = Date.now();
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-e2e-'));
+    const port = await freePort();
+    // the dev server's port is chosen now: the backend accepts pages of its origin
+    const devPort = flow.server === 'dev' ? await freePort() : null;
+    const backendProc = startProcess(
+      'backend',
+      bin('tsx'),
+      serveArgs({
+        port,
+        dataDir,
+        staticDir: 'dist-e2e',
+        origins: devPort === null ? [] : [`http://127.0.0.1:${devPort}`],
+      }),
+      { TAVELORN_E2E: '1' },
+    );
+    const backend: BackendHandle = {
+      port,
+      url: `http://127.0.0.1:${port}`,
+      dataDir,
+      admin: (args) => runAdmin(dataDir, port, args),
+    };
+    let devProc: ReturnType<typeof startProcess> | null = null;
+    let context: BrowserContext | null = null;
+    let page: Page | null = null;
+    try {
+      await waitForHttp(backend.url + '/', backendProc.child, 'backend');
       let baseUrl = backend.url;
-      if (flow.server === 'dev') {
-        if (!devProc) {
-          devProc = startProcess(
-            'dev server',
-            bin('vite'),
-            ['--host', '127.0.0.1', '--port', String(devPort), '--strictPort'],
-            {
-              TAVELORN_BACKEND_PORT: String(port),
-            },
-          );
-          devUrl = `http://127.0.0.1:${devPort}`;
-          await waitForHttp(devUrl + '/', devProc.child, 'dev server', 60000);
-        }
-        baseUrl = devUrl;
+      if (devPort !== null) {
+        devProc = startProcess(
+          'dev server',
+          bin('vite'),
+          ['--host', '127.0.0.1', '--port', String(devPort), '--strictPort'],
+          { TAVELORN_BACKEND_PORT: String(port) },
+        );
+        baseUrl = `http://127.0.0.1:${devPort}`;
+        await waitForHttp(baseUrl + '/', devProc.child, 'dev server', 60000);
       }
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 1,
-      });
+      context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
       // tsx wraps functions in __name(); page.evaluate of such functions needs it defined
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       // the local ads service asks for ad consent at the first start of a browser: every flow starts
@@ -159,53 +159,69 @@ async function main() {
         content:
           "if (!location.search.includes('askConsent') && !localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
       });
-      const page = await context.newPage();
+      const opened = await context.newPage();
+      page = opened;
       const pageErrors: string[] = [];
-      page.on('pageerror', (err) => pageErrors.push(String(err)));
-      try {
-        await flow.run({
-          browser,
-          context,
-          page,
-          baseUrl,
-          backend,
-          shot: async (name) => {
-            await page.screenshot({ path: path.join(outDir, `${name}.png`), fullPage: true });
-          },
-        });
-        if (pageErrors.length) throw new Error(`uncaught page errors: ${pageErrors.join(' | ')}`);
-        results.push({ name: flow.name, ok: true, ms: Date.now() - started });
-        console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
-      } catch (err) {
-        const message = err instanceof Error ? err.stack || err.message : String(err);
-        results.push({ name: flow.name, ok: false, error: message, ms: Date.now() - started });
-        console.log(`  ✗ ${flow.name}\n${message}`);
-        await page
-          .screenshot({ path: path.join(outDir, `failed-${flow.name.replace(/\W+/g, '-')}.png`) })
-          .catch(() => {});
-      } finally {
-        await context.close();
-      }
+      opened.on('pageerror', (err) => pageErrors.push(String(err)));
+      await flow.run({
+        browser,
+        context,
+        page: opened,
+        baseUrl,
+        backend,
+        shot: async (name) => {
+          await opened.screenshot({ path: path.join(outDir, `${name}.png`), fullPage: true });
+        },
+      });
+      if (pageErrors.length) throw new Error(`uncaught page errors: ${pageErrors.join(' | ')}`);
+      results.push({ name: flow.name, ok: true, ms: Date.now() - started });
+      console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
+    } catch (err) {
+      const message = err instanceof Error ? err.stack || err.message : String(err);
+      results.push({ name: flow.name, ok: false, error: message, ms: Date.now() - started });
+      console.log(`  ✗ ${flow.name}\n${message}`);
+      console.log(`--- backend log of "${flow.name}" (tail) ---`);
+      console.log(backendProc.log.slice(-60).join(''));
+      await page
+        ?.screenshot({ path: path.join(outDir, `failed-${flow.name.replace(/\W+/g, '-')}.png`) })
+        .catch(() => {});
+    } finally {
+      await context?.close().catch(() => {});
+      stopGroup(backendProc.child);
+      if (devProc) stopGroup(devProc.child);
+      await Promise.all([exited(backendProc.child), devProc ? exited(devProc.child) : null]);
+      rmSync(dataDir, { recursive: true, force: true });
     }
-  } catch (err) {
-    console.log(String(err));
-    console.log(backendProc.log.join(''));
-    for (const flow of flows)
-      if (!results.some((r) => r.name === flow.name))
-        results.push({ name: flow.name, ok: false, error: String(err), ms: 0 });
+  }
+
+  // flows run side by side, each on its own backend and browser context
+  const queue = [...flows];
+  const workers = Math.max(1, Math.min(queue.length, flowWorkers()));
+  try {
+    await Promise.all(
+      Array.from({ length: workers }, async () => {
+        for (let flow = queue.shift(); flow; flow = queue.shift()) await runFlow(flow);
+      }),
+    );
   } finally {
     await browser.close();
-    stopGroup(backendProc.child);
-    if (devProc) stopGroup(devProc.child);
-    rmSync(dataDir, { recursive: true, force: true });
   }
   const { passed, failed } = summary();
-  console.log(`end-to-end: ${passed} passed, ${failed} failed`);
-  if (failed) {
-    console.log('--- backend log (tail) ---');
-    console.log(backendProc.log.slice(-60).join(''));
-  }
+  console.log(`end-to-end: ${passed} passed, ${failed} failed (${workers} at a time)`);
   process.exitCode = failed ? 1 : 0;
+}
+
+/** how many flows run at once: E2E_WORKERS, or a share of the machine's cores */
+function flowWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
+
+/** resolves once the process has ended (at once when it already has) */
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 await main();

@@ -5,13 +5,18 @@
  * only ever leaves out documents the evaluator would leave out, so the answer is the evaluator's.
  *
  * What goes to SQL: `==`, `in`, `array-contains` and the range filters on texts, numbers,
- * booleans and null, and "has the ordered field". Numbers beyond 2^53 and texts with characters
- * from U+D800 up stay with the evaluator: SQLite reads such numbers as 64-bit integers and orders
- * texts by code point, where the evaluator orders by UTF-16 unit. Field paths are inlined (so the
- * expression indexes apply) only when every segment is letters, digits and "_"; other fields stay
- * with the evaluator too. Values are always bound.
+ * booleans and null, and "has the ordered field". Numbers beyond 2^53 and texts with surrogates stay
+ * with the evaluator: SQLite reads such numbers as 64-bit integers, and a lone surrogate has no
+ * UTF-8 form. Texts compare by code point on both sides. Field paths are inlined (so the expression
+ * indexes apply) only when every segment is letters, digits and "_"; other fields stay with the
+ * evaluator too. Values are always bound.
+ *
+ * A query whose filters all go to SQL and that orders by one such field is also ordered, limited
+ * and continued after its cursor in SQL (`orderedBlocks`), so its cost follows its page, not its
+ * collection: see there.
  */
 import type { Filter, QuerySpec } from '../../common/query.ts';
+import { isTimestamp, typeRank } from '../../common/values.ts';
 
 const SIMPLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
 
@@ -31,8 +36,8 @@ function scalar(value: unknown, forRange: boolean): Scalar | null {
   if (typeof value === 'boolean') return { kind: 'bool', value };
   if (typeof value === 'number') return Math.abs(value) <= 2 ** 53 ? { kind: 'number', value } : null;
   if (typeof value === 'string') {
-    // SQLite orders texts by code point; the same order as UTF-16 units below U+D800
-    if (forRange && /[\uD800-\uFFFF]/.test(value)) return null;
+    // texts compare by code point on both sides; a lone surrogate has no UTF-8 form
+    if (forRange && /[\uD800-\uDFFF]/.test(value)) return null;
     return { kind: 'text', value };
   }
   return null;
@@ -105,17 +110,138 @@ function filterSql(f: Filter, args: unknown[]): string | null {
 export function queryConditions(spec: Pick<QuerySpec, 'where' | 'orderBy'>): {
   sql: string;
   args: unknown[];
+  /** every filter is decided in SQL exactly as the evaluator decides it */
+  exact: boolean;
 } {
   const parts: string[] = [];
   const args: unknown[] = [];
+  let exact = true;
   for (const f of spec.where) {
     const sql = filterSql(f, args);
     if (sql) parts.push(sql);
+    else exact = false;
   }
   for (const o of spec.orderBy) {
     const path = jsonPath(o.field);
     // a document without an ordered field is left out
     if (path) parts.push(`json_type(data, ${path}) IS NOT NULL`);
   }
-  return { sql: parts.map((p) => ` AND ${p}`).join(''), args };
+  return { sql: parts.map((p) => ` AND ${p}`).join(''), args, exact };
+}
+
+/**
+ * One block of an ordered query: the rows whose ordered field is of one kind, in the evaluator's
+ * order within the kind (`order`, then the document id), or, for lists and maps, which SQL cannot
+ * order, the rows to hand to the evaluator (`order` null).
+ */
+export interface OrderedBlock {
+  /** the extra condition (after the query's own) and its bound values */
+  sql: string;
+  args: unknown[];
+  /** the ORDER BY clause, or null for a block the evaluator orders */
+  order: string | null;
+}
+
+const TS_KEY = `."$timestamp"`;
+
+/**
+ * The kind of a field's value as the evaluator ranks kinds (timestamps and maps both 7, told apart
+ * by their shape); with the value and the id it makes the order index of a field
+ * (`orderIndexSql`), so a block of one kind is read in order from the index.
+ */
+export function kindSql(path: string): string {
+  return (
+    `(CASE json_type(data, ${path}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
+    `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 6 WHEN 'object' THEN 7 END)`
+  );
+}
+
+/** The index that serves queries ordered by a field: (collection, kind, value, id). */
+export function orderIndexSql(field: string): string {
+  const path = jsonPath(field);
+  if (!path) throw new Error(`Bad field name ${field}`);
+  return `CREATE INDEX IF NOT EXISTS documents_order_${field.replace(/\./g, '_')} ON documents(parent, ${kindSql(path)}, json_extract(data, ${path}), id)`;
+}
+
+/**
+ * The blocks of a query ordered by one field, in the order the evaluator sorts kinds (null,
+ * booleans, numbers, timestamps, texts, lists, maps; reversed when descending), each continued
+ * after the cursor where the cursor falls in it and left out before it. Null when the query is not
+ * one SQL can order exactly: filters left to the evaluator, several orders, a field path that is
+ * not simple, a cursor on a list or a map.
+ */
+export function orderedBlocks(spec: QuerySpec): OrderedBlock[] | null {
+  if (spec.orderBy.length !== 1) return null;
+  const [{ field, dir }] = spec.orderBy;
+  const path = jsonPath(field);
+  if (!path) return null;
+  const inner = path.slice(1, -1);
+  const kind = kindSql(path);
+  const value = `json_extract(data, ${path})`;
+  const tsType = (part: string) => `json_type(data, '${inner}${TS_KEY}.${part}')`;
+  const isTs =
+    `${tsType('seconds')} IN ('integer', 'real') AND ` +
+    `${tsType('nanoseconds')} IN ('integer', 'real') AND (SELECT COUNT(*) FROM json_each(data, ${path})) = 1`;
+  const tsSeconds = `json_extract(data, '${inner}${TS_KEY}.seconds')`;
+  const tsNanos = `json_extract(data, '${inner}${TS_KEY}.nanoseconds')`;
+  const d = dir === 'desc' ? 'DESC' : 'ASC';
+  // rank, the condition of its kind, its ordered terms (null: the evaluator orders it)
+  // (a missing part makes the timestamp test NULL, not false)
+  const kinds: [number, string, string[] | null][] = [
+    [0, `${kind} = 0`, []],
+    [1, `${kind} = 1`, [value]],
+    [2, `${kind} = 2`, [value]],
+    [3, `${kind} = 7 AND COALESCE((${isTs}), 0)`, [tsSeconds, tsNanos]],
+    [4, `${kind} = 4`, [value]],
+    [6, `${kind} = 6`, null],
+    [7, `${kind} = 7 AND NOT COALESCE((${isTs}), 0)`, null],
+  ];
+  if (dir === 'desc') kinds.reverse();
+
+  const cursor = spec.startAfter;
+  let cursorRank = -1;
+  let cursorTerms: unknown[] = [];
+  if (cursor) {
+    const v = cursor.values[0];
+    cursorRank = typeRank(v);
+    if (cursorRank === 2 && Math.abs(v as number) > 2 ** 53) return null;
+    if (cursorRank === 4 && /[\uD800-\uDFFF]/.test(v as string)) return null;
+    if (cursorRank === 0) cursorTerms = [];
+    else if (cursorRank === 1) cursorTerms = [v ? 1 : 0];
+    else if (cursorRank === 2 || cursorRank === 4) cursorTerms = [v];
+    else if (cursorRank === 3 && isTimestamp(v))
+      cursorTerms = [v.$timestamp.seconds, v.$timestamp.nanoseconds];
+    else return null;
+  }
+  const before = dir === 'desc' ? '<' : '>';
+  const blocks: OrderedBlock[] = [];
+  let reached = !cursor;
+  for (const [rank, condition, terms] of kinds) {
+    if (!reached) {
+      if (rank !== cursorRank) continue;
+      reached = true;
+      // after the cursor within its kind: the tuple (terms…, id) beyond the cursor's
+      const all = [...terms!, 'id'];
+      const values = [...cursorTerms, cursor!.id];
+      const ors: string[] = [];
+      const args: unknown[] = [];
+      for (let i = 0; i < all.length; i++) {
+        const eqs = all.slice(0, i).map((t) => `${t} = ?`);
+        ors.push(`(${[...eqs, `${all[i]} ${before} ?`].join(' AND ')})`);
+        args.push(...values.slice(0, i), values[i]);
+      }
+      blocks.push({
+        sql: ` AND ${condition} AND (${ors.join(' OR ')})`,
+        args,
+        order: [...terms!, 'id'].map((t) => `${t} ${d}`).join(', '),
+      });
+      continue;
+    }
+    blocks.push({
+      sql: ` AND ${condition}`,
+      args: [],
+      order: terms === null ? null : [...terms, 'id'].map((t) => `${t} ${d}`).join(', '),
+    });
+  }
+  return blocks;
 }

@@ -9,13 +9,19 @@ import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
-import { jsonPath, queryConditions } from './sqlQuery.ts';
+import { jsonPath, orderIndexSql, orderedBlocks, queryConditions } from './sqlQuery.ts';
 
 /**
  * The fields the app's queries and the features' look-ups filter on, each with an expression index
  * over (collection, field) so that those look-ups read only the matching rows.
  */
-export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID'] as const;
+export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'level', 'price'] as const;
+
+/**
+ * The fields queries order by (leaderboards, market pages), each with an order index over
+ * (collection, kind, value, id): such a query reads its page from the index, not its collection.
+ */
+export const ORDERED_FIELDS = ['level', 'price'] as const;
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
@@ -80,6 +86,7 @@ export class DocumentStore {
         `CREATE INDEX IF NOT EXISTS documents_field_${field} ON documents(parent, json_extract(data, ${jsonPath(field)}))`,
       );
     }
+    for (const field of ORDERED_FIELDS) db.exec(orderIndexSql(field));
   }
 
   /**
@@ -192,12 +199,38 @@ export class DocumentStore {
     return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
   }
 
-  /** A query's answer: SQL narrows the rows on the JSON fields, the shared evaluator decides. */
+  /**
+   * A query's answer: SQL narrows the rows on the JSON fields, the shared evaluator decides. A query
+   * SQL can order exactly (all filters in SQL, one simple order) is also ordered, continued after
+   * its cursor and limited in SQL, kind by kind, so only its page is read.
+   */
   query(spec: QuerySpec): StoredDoc[] {
     const c = splitPath(spec.collection, 'collection').join('/');
-    const { sql, args } = queryConditions(spec);
-    const rows = this.db.prepare(`SELECT * FROM documents WHERE parent = ?${sql}`).all(c, ...args) as Row[];
-    return runQuery(rows.map(toDoc), spec);
+    const { sql, args, exact } = queryConditions(spec);
+    const blocks = exact ? orderedBlocks(spec) : null;
+    if (!blocks) {
+      const rows = this.db.prepare(`SELECT * FROM documents WHERE parent = ?${sql}`).all(c, ...args) as Row[];
+      return runQuery(rows.map(toDoc), spec);
+    }
+    const out: StoredDoc[] = [];
+    for (const block of blocks) {
+      const left = spec.limit === undefined ? undefined : spec.limit - out.length;
+      if (left !== undefined && left <= 0) break;
+      const where = `SELECT * FROM documents WHERE parent = ?${sql}${block.sql}`;
+      if (block.order === null) {
+        // lists and maps: the evaluator orders the block
+        const rows = this.db.prepare(where).all(c, ...args, ...block.args) as Row[];
+        const ordered = runQuery(rows.map(toDoc), { ...spec, limit: left });
+        out.push(...ordered);
+        continue;
+      }
+      const limited = left === undefined ? '' : ' LIMIT ?';
+      const rows = this.db
+        .prepare(`${where} ORDER BY ${block.order}${limited}`)
+        .all(c, ...args, ...block.args, ...(left === undefined ? [] : [left])) as Row[];
+      for (const row of rows) out.push(toDoc(row));
+    }
+    return out;
   }
 
   count(spec: QuerySpec): number {
