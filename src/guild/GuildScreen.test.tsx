@@ -116,6 +116,49 @@ describe('without a guild', () => {
     await screen.findByText('That guild name is taken.', {}, WAIT);
     expect(character().gold).toBe(100_000);
   });
+  it('searches by a case-sensitive name prefix and marks a full guild before its level rule', async () => {
+    const seed = (id: string, fields: Record<string, unknown>) =>
+      local.backend.store.set(`v2_guilds/${id}`, {
+        id,
+        tag: 'XX',
+        level: 1,
+        memberCount: 1,
+        join: 'anyone',
+        roster: {},
+        ...fields,
+      });
+    seed('a', { name: 'Ironclad', tag: 'IC' });
+    seed('b', { name: 'ironclad', tag: 'LC' });
+    seed('c', { name: 'The Iron', tag: 'TI' });
+    seed('d', { name: 'Iron Full', tag: 'IF', memberCount: 5, minLevel: 40 });
+    seed('e', { name: 'Iron Hall', tag: 'IH', minLevel: 40, join: 'application' });
+    show();
+    await screen.findByText('[IC] Ironclad', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Search by guild name'), { target: { value: 'Iron' } });
+    fireEvent.click(button('Search'));
+    await waitFor(() => expect(screen.queryByText('[TI] The Iron')).toBeNull(), WAIT);
+    expect(screen.queryByText('[LC] ironclad')).toBeNull();
+    expect(screen.getByText('[IC] Ironclad')).toBeInTheDocument();
+    expect(disabled(button('Guild full [IF] Iron Full'))).toBe(true);
+    expect(disabled(button('Requires level 40 [IH] Iron Hall'))).toBe(true);
+    expect(button('Join [IC] Ironclad')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Search by guild name'), { target: { value: 'Nothing' } });
+    fireEvent.click(button('Search'));
+    await screen.findByText('No guilds found.', {}, WAIT);
+    // a text of spaces lists the top guilds again
+    fireEvent.change(screen.getByLabelText('Search by guild name'), { target: { value: '   ' } });
+    fireEvent.click(button('Search'));
+    await screen.findByText('[TI] The Iron', {}, WAIT);
+  });
+
+  it('joins an open guild from its card, and the guild view follows', async () => {
+    const id = as('other', 'Morgana', { action: 'create', name: 'Open Pack', tag: 'OP' }).guildId;
+    as('other', 'Morgana', { action: 'settings', motd: '', description: '', join: 'anyone', minLevel: 1 });
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Join [OP] Open Pack' }, WAIT));
+    await screen.findByText('Level 1 · 2 members', {}, WAIT);
+    expect(guildDoc(id).roster[NAME].rank).toBe('member');
+  });
 });
 
 describe('the guild view', () => {
