@@ -204,6 +204,39 @@ describe('the guild view', () => {
     });
   });
 
+  it('sends one donation for two quick presses', async () => {
+    const id = foundOwn();
+    show();
+    const amount = await screen.findByLabelText('Gold amount', {}, WAIT);
+    fireEvent.change(amount, { target: { value: '700' } });
+    await waitFor(() => expect(disabled(button('Donate'))).toBe(false));
+    fireEvent.click(button('Donate'));
+    fireEvent.click(button('Donate'));
+    await screen.findByText('Donation received. Thank you!', {}, WAIT);
+    await waitFor(() => expect((screen.getByLabelText('Gold amount') as HTMLInputElement).value).toBe(''));
+    expect(guildDoc(id).treasury).toBe(700);
+    expect(character().gold).toBe(50_000 - 700);
+  });
+
+  it('shows only the 30 newest chat messages', async () => {
+    const id = foundOwn();
+    const me = character();
+    for (let i = 1; i <= 31; i++) {
+      local.backend.store.add(`guild_chat/${id}/messages`, {
+        _id: `m${i}`,
+        text: `note ${i}`,
+        createdAt: { $timestamp: { seconds: 1_700_000_000 + i, nanoseconds: 0 } },
+        user: { _id: me.inventoryID, name: NAME, uid },
+      });
+    }
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }, WAIT));
+    await screen.findByText('note 31', {}, WAIT);
+    expect(screen.getByText('note 2')).toBeInTheDocument();
+    expect(screen.queryByText('note 1')).toBeNull();
+    expect(screen.getAllByTestId('chat-own')).toHaveLength(30);
+  });
+
   it('tells the leader of a guild with members to pass the leadership on before leaving', async () => {
     foundOwn(['other', 'Morgana']);
     show();
