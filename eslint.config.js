@@ -8,7 +8,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 export const RULE_MODULE_FOLDERS = ['src/rules', 'src/items', 'src/*/rules', 'src/backend/contract'];
 const RULE_MODULE_FILES = [
   ...RULE_MODULE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`),
-  // a feature's callables, declared once for both sides
+  // a feature's contract is read by both sides: as pure as a rule module
   'src/*/contract.ts',
   'common/**/*.ts',
 ];
@@ -38,11 +38,17 @@ const PURE = [
   { group: ['**/app', '**/app/**'], message: 'Rule modules are pure: no app shell.' },
   ADAPTERS,
 ];
-// the backend reaches into src/ for rule modules only (and common/ for the shared store code)
+// the backend reaches into src/ for rule modules and contracts only (and common/ for the shared store code)
 const SERVER_SRC = {
   regex: String.raw`(^|/)src/(?!(rules|items|[^/]+/rules|backend/contract)/|[^/]+/contract(\.ts)?$)`,
   message:
-    'The backend imports only rule modules from src/ (src/rules, src/items, src/*/rules, src/backend/contract, src/*/contract.ts).',
+    'The backend imports only rule modules and contracts from src/ (src/rules, src/items, src/*/rules, src/*/contract.ts, src/backend/contract).',
+};
+// a backend feature reaches another only through its public file, server/features/<other>/api.ts
+const OTHER_FEATURE = {
+  regex: String.raw`^\.\./[^./][^/]*/(?!api\.ts$)`,
+  message:
+    'A backend feature imports another feature only through its api.ts (server/features/<feature>/api.ts).',
 };
 
 export default tseslint.config(
@@ -107,8 +113,13 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts'],
-    ignores: TEST_FILES,
+    ignores: [...TEST_FILES, 'server/features/*/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SRC] }] },
+  },
+  {
+    files: ['server/features/*/*.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SRC, OTHER_FEATURE] }] },
   },
   {
     // the backend's core knows no feature: the composition root gives it the feature list

@@ -18,6 +18,7 @@ import { createWebRealtime } from '../src/platform/adapters/web/realtime.ts';
 import { documentsPort } from '../src/platform/documents.ts';
 import { functionsPort } from '../src/platform/functions.ts';
 import { realtimePort } from '../src/platform/realtime.ts';
+import { EVENT_COUNT } from '../src/explore/rules/events.ts';
 
 export interface TestServer {
   backend: Backend;
@@ -165,4 +166,39 @@ export function refusal(
     return [err.code, detail(err.details ?? {})];
   }
   return ['no error', undefined];
+}
+
+let fightRequests = 0;
+
+/**
+ * Opens a real road fight for a character (a fight step forced by the admin commands, then
+ * "startCombatV2"); answers the start's answer. Tests of "refused during a fight" use it rather
+ * than writing a fight record by hand.
+ */
+export function openRealFight(
+  backend: Backend,
+  session: Session,
+  characterName: string,
+  seed = 1,
+): { sessionId: string; outcome: string; encounter: { id: string; revision: number } } {
+  const admin = (name: string, body: Record<string, unknown>) =>
+    backend
+      .adminCommands()
+      .find((c) => c.name === name)!
+      .run(body);
+  const requestId = () => `open-fight-${String(++fightRequests).padStart(8, '0')}-${Date.now()}`;
+  admin('road-next', { character: characterName, next: 'fight' });
+  admin('road-seed', { character: characterName, seed });
+  const step = backend.call(session, 'explorationV2', {
+    characterName,
+    requestId: requestId(),
+    action: 'next',
+    eventCount: EVENT_COUNT,
+  }) as { kind: string };
+  if (step.kind !== 'fight') throw new Error('the road did not bring the forced fight');
+  return backend.call(session, 'startCombatV2', {
+    characterName,
+    requestId: requestId(),
+    previousSessionId: null,
+  }) as ReturnType<typeof openRealFight>;
 }

@@ -56,6 +56,18 @@ describe('import rules', () => {
       'nothing from the backend',
     ],
     ['common/ importing src/', 'commonImportsSrc.ts', 'common/fixture.ts', 'imports nothing from src/'],
+    [
+      "a backend feature importing another feature's internals",
+      'featureImportsInternals.ts',
+      'server/features/x/fixture.ts',
+      'only through its api.ts',
+    ],
+    [
+      'a feature contract importing react-native',
+      'importsReactNative.ts',
+      'src/mail/contract.ts',
+      'no react-native',
+    ],
   ])('refuse %s', async (_case, fixture, pretendPath, message) => {
     const errors = await importErrors(fixture, pretendPath);
     expect(errors).not.toEqual([]);
@@ -65,6 +77,11 @@ describe('import rules', () => {
 
   it.each([
     ['server code importing rule modules', 'serverImportsRule.ts', 'server/callables/fixture.ts'],
+    [
+      "a backend feature importing another's api.ts, the core and a feature contract",
+      'featureImportsApi.ts',
+      'server/features/x/fixture.ts',
+    ],
     ['a screen importing react-native', 'importsReactNative.ts', 'src/account/characters/fixture.tsx'],
     ['a screen importing the UI kit', 'importsUiFormat.ts', 'src/account/characters/fixture.tsx'],
     [

@@ -180,6 +180,13 @@ export class DocumentStore {
     return (this.db.prepare('SELECT * FROM documents WHERE parent = ?').all(c) as Row[]).map(toDoc);
   }
 
+  /** How many documents are directly in a collection (none are read). */
+  size(collection: string): number {
+    const c = splitPath(collection, 'collection').join('/');
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE parent = ?').get(c) as { n: number })
+      .n;
+  }
+
   /**
    * Documents of a collection whose fields equal the given values, found in SQL (for access rules
    * and callables). Field names are this backend's own, never a client's.

@@ -8,6 +8,7 @@ import { doc, onSnapshot } from '../platform/documents';
 import { storagePort } from '../platform/storage';
 import { GameToastHost } from '../ui';
 import { giveAttributePoints } from '../../server/features/attributes/admin';
+import { openRealFight } from '../../server/testing';
 import { AttributesScreen } from './AttributesScreen';
 
 let local: LocalBackendHarness;
@@ -221,7 +222,7 @@ describe('the reset', () => {
   });
 
   it('keeps the dialog open with a notice when the backend refuses', async () => {
-    update({ activeCombat: { id: 'f1' } });
+    openRealFight(local.backend, { uid, authTime: Date.now(), sessionId: 's' }, NAME);
     show();
     fireEvent.click(await screen.findByRole('button', { name: 'Reset attributes' }, WAIT));
     const dialog = await screen.findByRole('dialog', { name: 'Reset all attributes?' });

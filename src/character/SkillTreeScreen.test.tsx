@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
+import { openRealFight } from '../../server/testing';
 import { doc, onSnapshot } from '../platform/documents';
 import { characterSkillManaCost } from '../rules/skillMana';
 import { GameToastHost } from '../ui';
 import { SkillTreeScreen } from './SkillTreeScreen';
 
 let local: LocalBackendHarness;
+let uid: string;
 const NAME = 'Arthur';
 const WAIT = { timeout: 5000 };
 
@@ -25,7 +27,8 @@ function LiveCharacter({ children }: { children: React.ReactNode }) {
 beforeEach(async () => {
   local = await startLocalBackend();
   const user = await local.auth.createUserWithEmailAndPassword(`skills${Date.now()}@example.com`, 'hunter22');
-  local.backend.call({ uid: user.uid, authTime: Date.now(), sessionId: 's' }, 'createCharacterV2', {
+  uid = user.uid;
+  local.backend.call({ uid, authTime: Date.now(), sessionId: 's' }, 'createCharacterV2', {
     characterName: NAME,
     characterClass: 'Warrior',
     requestId: `create-request-${Date.now()}`,
@@ -99,7 +102,7 @@ describe('the Skills screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     // an open fight has its own text, whatever the code
-    update({ activeCombat: { id: 'f1' } });
+    openRealFight(local.backend, { uid, authTime: Date.now(), sessionId: 's' }, NAME);
     const again = await openCard('Bone Breaker', 'Active 2');
     expect(again.queryByText(/cannot be equipped/)).toBeNull();
     fireEvent.click(again.getByRole('button', { name: 'Equip to Active 1' }));

@@ -4,7 +4,7 @@
  */
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
-import { REQUEST_ID_PATTERN } from '../backend/contract/names';
+import { characterName, exactRequest, requestId } from '../backend/contract/fields';
 import { GUILD_BUILDINGS, GUILD_JOIN_MODES, GUILD_PERMISSIONS } from '../rules/guild';
 import {
   DESCRIPTION_MAX,
@@ -46,22 +46,8 @@ export {
   RECIPIENT_PATTERN,
 };
 
-const requestId = v.pipe(
-  v.string('requestId must be a text.'),
-  v.regex(REQUEST_ID_PATTERN, 'requestId must be 16 to 128 letters, digits, "_" or "-".'),
-);
-const characterName = v.pipe(
-  v.string('characterName must be a text.'),
-  v.minLength(1, 'characterName must not be empty.'),
-  v.maxLength(64, 'characterName must have at most 64 characters.'),
-);
-
 function exact<E extends v.ObjectEntries>(entries: E) {
-  return v.strictObject({ characterName, requestId, ...entries }, (issue) => {
-    const key = issue.path?.[issue.path.length - 1]?.key;
-    if (issue.kind !== 'schema' || typeof key !== 'string') return 'The request must be a map.';
-    return issue.expected === 'never' ? `${key} is not a field of this operation.` : `${key} is missing.`;
-  });
+  return exactRequest({ characterName, requestId, ...entries });
 }
 
 function text(field: string, max: number) {

@@ -2,10 +2,10 @@
  * Account-wide callables: the account-schema migration that the app runs after every sign-in, and
  * the deletion of an account with all of its game data.
  */
-import { deleteAccountV2, ensureAccountSchemaV2V2 } from '../../../src/backend/contract/index.ts';
+import { deleteAccountV2, ensureAccountSchemaV2V2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { WireError } from '../../types.ts';
-import { characterDataPaths } from '../characters/data.ts';
+import { characterDataPaths } from '../characters/api.ts';
 
 /** The account form this backend keeps; the migration brings older accounts up to it. */
 export const ACCOUNT_SCHEMA_VERSION = 2;

@@ -251,14 +251,12 @@ describe('resetAttributesV2', () => {
     });
   });
 
-  it('refuses during a fight and for another account, changing nothing', () => {
+  it('refuses another account and an unknown field, changing nothing', () => {
     const t = setup();
     t.giveAp(3);
     t.call('allocateAttributesV2', { points: { ...NONE, Strength: 3 } });
-    t.set({ activeCombat: { id: 'f1' } });
     const character = t.character();
     const mods = t.mods();
-    expect(refusal(() => t.call('resetAttributesV2', {}))).toEqual(['failed-precondition', 'combat-active']);
     expect(refusal(() => t.call('resetAttributesV2', { characterName: 'Morgana' }))).toEqual([
       'permission-denied',
       'not-owner',

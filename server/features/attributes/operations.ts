@@ -5,7 +5,7 @@
  * the rule the equipment changes use, so the document always shows what a fight would build.
  */
 import type { CallableHandler } from '../../core/callables.ts';
-import type { allocateAttributesV2, resetAttributesV2 } from '../../../src/backend/contract/index.ts';
+import type { allocateAttributesV2, resetAttributesV2 } from '../../../src/character/contract.ts';
 import { WireError } from '../../types.ts';
 import {
   ATTRIBUTE_NAMES,
@@ -22,8 +22,15 @@ import {
 import { EQUIPMENT_SLOTS, isEmptyEquipmentItem } from '../../../src/items/itemRules.ts';
 import { isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { readNumber } from '../../../src/rules/numbers.ts';
-import { modifiersOf, ownCharacter, refuseInFight, totalsFor } from '../inventory/common.ts';
-import { emptySlotItem, keepOutgoingPiece } from '../inventory/equipment.ts';
+import { refuseDuringFight } from '../fight/api.ts';
+import {
+  emptySlotItem,
+  keepOutgoingPiece,
+  modifiersOf,
+  ownCharacter,
+  takeItems,
+  totalsFor,
+} from '../inventory/api.ts';
 
 export const allocateAttributes: CallableHandler<typeof allocateAttributesV2> = (ctx, data) => {
   const ch = ownCharacter(ctx, data);
@@ -55,7 +62,7 @@ const counter = (value: unknown) => {
 
 export const resetAttributes: CallableHandler<typeof resetAttributesV2> = (ctx, data) => {
   const ch = ownCharacter(ctx, data);
-  refuseInFight(ch.data, 'Finish or leave combat before resetting attributes.');
+  refuseDuringFight(ctx.store, ch.name, 'Finish or leave combat before resetting attributes.');
   const level = ch.data.level;
   const totalResets = counter(ch.data.totalAttributesResets);
   const freeResets = counter(ch.data.freeAttributeResets);
@@ -92,7 +99,7 @@ export const resetAttributes: CallableHandler<typeof resetAttributesV2> = (ctx, 
     totalAttributesResets: totalResets + 1,
     freeAttributeResets: freeResets + (free ? 1 : 0),
   };
-  if (fee > 0) changes.gold = gold - fee;
+  if (fee > 0) takeItems(ctx, ch, { gold: fee });
   ctx.store.set(ch.modifiersPath, modifiers);
   ctx.store.update(ch.doc.path, changes);
   ctx.report('attributes_reset', { character: ch.name, fee, returnedPoints, unequipped });

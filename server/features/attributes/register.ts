@@ -2,7 +2,7 @@
  * Attributes: "allocateAttributesV2" spends attribute points, "resetAttributesV2" takes them back
  * for a fee; the admin command `give-ap` gives a character points to spend.
  */
-import { allocateAttributesV2, resetAttributesV2 } from '../../../src/backend/contract/index.ts';
+import { allocateAttributesV2, resetAttributesV2 } from '../../../src/character/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import { giveAttributePoints } from './admin.ts';
 import { allocateAttributes, resetAttributes } from './operations.ts';

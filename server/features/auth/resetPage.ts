@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendCore } from '../../types.ts';
 import { WireError } from '../../types.ts';
 import { PASSWORD_PROVIDER, accountByUid, providersOf, sha256 } from './store.ts';
-import { PAGE_STYLE } from '../pages/style.ts';
+import { PAGE_STYLE } from '../pages/api.ts';
 
 export const RESET_PATH = '/api/reset-password';
 const MAX_BODY_BYTES = 16 * 1024;

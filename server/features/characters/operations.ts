@@ -5,14 +5,14 @@
  * the combat values come from the shared combat rules. Deletion is for the owner only and removes
  * the character with its modifiers, inventory, mail, guild membership entries and presence.
  */
-import { createCharacterV2, deleteCharacterV2 } from '../../../src/backend/contract/index.ts';
+import { createCharacterV2, deleteCharacterV2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import { JOB_KEYS } from '../../../src/rules/constants.ts';
-import { itemTemplate } from '../../../src/items/catalogue.ts';
+import { grantItems } from '../inventory/api.ts';
 import { nameProblem, normaliseName } from '../../../src/account/rules/nameRules.ts';
 import {
   MAX_CHARACTERS,
@@ -86,7 +86,8 @@ export function startingCharacter(
     totalAttributesResets: 0,
     freeAttributeResets: 0,
     ...loadout,
-    inventoryCapacity: 1,
+    // the inventory keeps it: the slots in use (the starting stack is granted after creation)
+    inventoryCapacity: 0,
     craftingLevel: 1,
     craftingXP: 0,
     craftingMastery: {},
@@ -140,15 +141,13 @@ export function registerCharacterCallables(host: FeatureHost): void {
 
     store.set(`characters/${name}`, startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
     store.set(`characters/${name}/modifiers/attributes`, startingModifiers(cls));
-    const herb = itemTemplate(STARTING_CONSUMABLE_ID);
-    store.set(`inventory/${inventoryID}/items/${STARTING_CONSUMABLE_ID}`, {
-      id: STARTING_CONSUMABLE_ID,
-      name: herb?.name ?? '',
-      class: herb?.class ?? 'consumable',
-      subClass: herb?.subClass ?? 'Food',
-      qt: STARTING_CONSUMABLE_COUNT,
-    });
     store.set(`inventory/${inventoryID}/state/materials`, { materials: {} });
+    grantItems(
+      ctx,
+      name,
+      { stacks: [{ id: STARTING_CONSUMABLE_ID, qt: STARTING_CONSUMABLE_COUNT }] },
+      'lose',
+    );
     return { success: true as const, name, class: cls };
   });
 

@@ -122,11 +122,11 @@ describe('the road', () => {
     const found = call({ action: 'resolve', sessionId: piece.id, option: 'optionTwo' });
     expect(found.reward).toMatchObject({ quantity: 1, delivery: 'granted' });
     expect(char().inventoryCapacity).toBe(2);
-    backend.store.update('characters/Ann', { inventoryCapacity: 500 });
+    backend.adminSet('game_settings/general', 'inventoryCapacity', 2);
     const full = event('standard_0');
     const lost = call({ action: 'resolve', sessionId: full.id, option: 'optionTwo' });
     expect(lost.reward.delivery).toBe('lost');
-    expect(char().inventoryCapacity).toBe(500);
+    expect(char().inventoryCapacity).toBe(2);
     const material = event('standard_2'); // find material: no slot needed
     const mat = call({ action: 'resolve', sessionId: material.id, option: 'optionOne' });
     expect(mat.reward.delivery).toBe('granted');

@@ -4,7 +4,7 @@
  * shared event table, then a little rest unless the option skips it); "recoverExplorationV2" reads
  * the current step back. The amounts are this backend's.
  */
-import type { explorationV2, recoverExplorationV2 } from '../../../src/backend/contract/index.ts';
+import type { explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
 import {
   EVENT_COUNT,
   eventByKey,
@@ -15,18 +15,16 @@ import {
 } from '../../../src/explore/rules/events.ts';
 import { applyEffect, isEffectId, EFFECTS, type EffectsMap } from '../../../src/rules/effects.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
-import { inventoryCapacity } from '../../../src/rules/capacity.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
-import { newDocumentId } from '../../../common/ids.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
-import { refuseSettled } from '../fight/operations.ts';
+import { refuseSettled } from '../fight/api.ts';
+import { grantItems, takeItems, type ItemBundle } from '../inventory/api.ts';
 import {
-  inventoryIdOf,
   newSessionId,
   newToken,
   readExploration,
@@ -106,49 +104,27 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number) {
   return { kind: step.kind, id: step.id };
 }
 
-/** What a find gives: a piece of equipment, a material or a potion, into the inventory when it fits. */
-function find(ctx: CallableContext, character: StoredDoc, type: string, changes: Record<string, unknown>) {
+/**
+ * What a find gives: a piece of equipment, a material or a potion; a piece or a new stack that
+ * does not fit the inventory is lost, and the answer says so.
+ */
+function find(ctx: CallableContext, character: StoredDoc, type: string) {
   const pool: ItemTemplate[] = type === 'item' ? EQUIPMENT : type === 'material' ? MATERIALS : POTIONS;
   const template = pickRandomElement(pool, ctx.random);
   if (!template) return null;
   const quantity = type === 'item' ? 1 : 1 + Math.floor(ctx.random() * 3);
   const rarity = typeof template.rarity === 'number' ? template.rarity : 0;
   const reward = { id: template.id, name: template.name, quantity, rarity };
-  const inventory = `inventory/${inventoryIdOf(character)}`;
-  const used = whole(changes.inventoryCapacity ?? character.data.inventoryCapacity);
-  const free = inventoryCapacity(ctx.store.get('game_settings/general')?.data) - used;
-  if (type === 'material') {
-    const path = `${inventory}/state/materials`;
-    const held = record(ctx.store.get(path)?.data.materials);
-    ctx.store.set(path, {
-      materials: { ...held, [String(template.id)]: whole(held[String(template.id)]) + quantity },
-    });
-    return { ...reward, delivery: 'granted' as const };
+  const units = [{ id: template.id, qt: quantity }];
+  let bundle: ItemBundle;
+  if (type === 'material') bundle = { materials: units };
+  else if (type === 'potion') bundle = { stacks: units };
+  else {
+    const { icon: _icon, ...fields } = template as ItemTemplate & { icon?: unknown };
+    bundle = { pieces: [{ ...fields, rarity, level: 1 }] };
   }
-  if (type === 'potion') {
-    const path = `${inventory}/items/${template.id}`;
-    const stack = ctx.store.get(path);
-    if (stack) {
-      ctx.store.update(path, { qt: whole(stack.data.qt) + quantity });
-      return { ...reward, delivery: 'granted' as const };
-    }
-    if (free <= 0) return { ...reward, delivery: 'lost' as const };
-    ctx.store.set(path, {
-      id: template.id,
-      name: template.name,
-      class: template.class,
-      subClass: template.subClass,
-      qt: quantity,
-    });
-    changes.inventoryCapacity = used + 1;
-    return { ...reward, delivery: 'granted' as const };
-  }
-  if (free <= 0) return { ...reward, delivery: 'lost' as const };
-  const dbRef = newDocumentId();
-  const { icon: _icon, ...fields } = template as ItemTemplate & { icon?: unknown };
-  ctx.store.set(`${inventory}/items/${dbRef}`, { ...fields, rarity, level: 1, dbRef });
-  changes.inventoryCapacity = used + 1;
-  return { ...reward, delivery: 'granted' as const };
+  const granted = grantItems(ctx, character, bundle, 'lose');
+  return { ...reward, delivery: granted.lost ? ('lost' as const) : ('granted' as const) };
 }
 
 function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, option: RoadOption) {
@@ -195,7 +171,7 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
       mp += reward as number;
     } else {
       reward = 5 + 4 * level;
-      changes.gold = whole(data.gold) + (reward as number);
+      grantItems(ctx, character, { gold: reward as number }, 'refuse');
     }
   } else if (effect === 'loss') {
     if (type === 'hp') {
@@ -207,10 +183,10 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
       mp -= reward as number;
     } else {
       reward = Math.min(whole(data.gold), 3 + 2 * level);
-      changes.gold = whole(data.gold) - (reward as number);
+      takeItems(ctx, character, { gold: reward as number });
     }
   } else if (effect === 'find') {
-    reward = find(ctx, character, type ?? 'item', changes);
+    reward = find(ctx, character, type ?? 'item');
   } else if (effect === 'fortune') {
     const ids = (type ?? '').split('|').filter(isEffectId);
     const id = pickRandomElement(ids, ctx.random);

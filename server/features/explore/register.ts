@@ -4,7 +4,7 @@
  * the callable. The admin command `road-next` decides a character's next step (set-up for trying a
  * road event or a fight by hand or in a flow).
  */
-import { explorationV2, recoverExplorationV2 } from '../../../src/backend/contract/index.ts';
+import { explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
 import { eventByKey } from '../../../src/explore/rules/events.ts';
 import type { Feature } from '../../core/host.ts';
 import { WireError } from '../../types.ts';

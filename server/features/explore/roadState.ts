@@ -10,6 +10,7 @@ import { newDocumentId } from '../../../common/ids.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
+import { busyOutsideFight } from '../../../src/rules/busy.ts';
 
 export const combatPath = (name: string) => `v2_combat/${name}`;
 export const explorationPath = (name: string) => `v2_exploration/${name}`;
@@ -61,8 +62,8 @@ export function finishFightStep(store: DocumentStore, name: string, sessionId: s
 
 /** Why the character cannot take the road now, or null: gathering, working, or 1 HP or less. */
 export function roadBlock(character: Record<string, unknown>): string | null {
-  if (character.autoGathering || character.manualGathering) return 'gathering';
-  if (character.working) return 'working';
+  const busy = busyOutsideFight(character);
+  if (busy) return busy;
   const hp = character.currentHP;
   if (typeof hp === 'number' && hp <= 1) return 'low-health';
   return null;

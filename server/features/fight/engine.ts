@@ -45,6 +45,9 @@ export interface FightAction {
   restoration?: Restoration;
 }
 
+/** The outcomes of a fight still open: running, or finished but not yet claimed or left. */
+export const OPEN_OUTCOMES: ReadonlySet<string> = new Set(['ongoing', 'victory', 'defeat']);
+
 export interface FightRecord {
   ownerUID: string;
   sessionId: string;

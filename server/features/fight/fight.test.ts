@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { characterXpRequired } from '../../../src/rules/experience.ts';
-import { combatPath } from '../explore/roadState.ts';
+import { combatPath } from '../explore/api.ts';
 import { replayFight, type FightRecord } from './engine.ts';
 
 type Answer = Record<string, any>;
@@ -197,7 +197,8 @@ describe('a road fight', () => {
     const record = fight();
     const piece = { id: 10, name: "Bandit's Leather Coif", rarity: 1 };
     backend.store.set(combatPath('Ann'), { ...record, reward: { xp: 1, gold: 2, item: piece } });
-    backend.store.update('characters/Ann', { inventoryCapacity: 500 });
+    // the one slot the character holds (its starting stack) is all the inventory has
+    backend.adminSet('game_settings/general', 'inventoryCapacity', 1);
     const reward = call('claimCombatRewardV2', {
       characterName: 'Ann',
       sessionId: answer.encounter.id,
@@ -283,6 +284,25 @@ describe('the stuck-fight rescue', () => {
     };
     expect(refusal(() => direct('endStuckCombatV2', request))[0]).toBe(code);
     expect(fight()).toEqual(before);
+  });
+});
+
+describe('the rescue with a null token', () => {
+  it('inspect answers null for what is not open, and a null token ends only the other record', () => {
+    const { admin, direct, call, backend } = setup();
+    expect(direct('inspectCombatRecoveryV2', { characterName: 'Ann' })).toEqual({
+      combatToken: null,
+      explorationToken: null,
+    });
+    // an unanswered road event and no fight: only the road has a token
+    admin('road-next', { character: 'Ann', next: 'event' });
+    call('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+    const target = direct('inspectCombatRecoveryV2', { characterName: 'Ann' });
+    expect(target).toEqual({ combatToken: null, explorationToken: expect.stringMatching(/^[a-f0-9]{64}$/) });
+    const end = { characterName: 'Ann', requestId: 'rescue-request-00009', target, pending: [] };
+    expect(direct('endStuckCombatV2', end)).toEqual({ ended: true });
+    expect(backend.store.get(combatPath('Ann'))).toBeNull();
+    expect(direct('recoverExplorationV2', { characterName: 'Ann' })!.resolved).toBe(true);
   });
 });
 

@@ -10,18 +10,16 @@ import type {
   leaveCombatV2,
   recoverCombatV2,
   startCombatV2,
-} from '../../../src/backend/contract/index.ts';
+} from '../../../src/fight/contract.ts';
+import { busyOutsideFight } from '../../../src/rules/busy.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import type { CombatPlayerState } from '../../../src/rules/combatTypes.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
-import { inventoryCapacity } from '../../../src/rules/capacity.ts';
 import { restorationDefinitions, restoredResources } from '../../../src/items/stackables.ts';
 import { combatProgress, type CombatEncounter } from '../../../src/fight/rules/fightState.ts';
-import { SERVER_TIMESTAMP_MARKER } from '../../../common/values.ts';
 import type { StoredDoc } from '../../../common/query.ts';
-import { newDocumentId } from '../../../common/ids.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
@@ -38,8 +36,10 @@ import {
   segment,
   whole,
   writeExploration,
-} from '../explore/roadState.ts';
+} from '../explore/api.ts';
+import { grantItems, takeItems } from '../inventory/api.ts';
 import {
+  OPEN_OUTCOMES,
   isLegal,
   openingEnemy,
   outcomeOf,
@@ -54,8 +54,6 @@ import {
 /** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
 export const settledPath = (name: string) => `v2_combat_settled/${name}`;
 const SETTLED_KEEP = 50;
-
-const OPEN = new Set(['ongoing', 'victory', 'defeat']);
 
 function refuse(code: string, message: string, reason: string): never {
   throw new WireError(code, message, { reason });
@@ -96,11 +94,7 @@ export function encounterOf(fight: FightRecord): CombatEncounter {
 
 /** The outcome the app is shown: an ongoing fight of a character who gathers or works is interrupted. */
 function shownOutcome(fight: FightRecord, character: Record<string, unknown>): string {
-  if (
-    fight.outcome === 'ongoing' &&
-    (character.autoGathering || character.manualGathering || character.working)
-  )
-    return 'interrupted';
+  if (fight.outcome === 'ongoing' && busyOutsideFight(character)) return 'interrupted';
   return fight.outcome;
 }
 
@@ -164,7 +158,7 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
       encounter: encounterOf(current) as never,
     };
   }
-  if (current && OPEN.has(current.outcome))
+  if (current && OPEN_OUTCOMES.has(current.outcome))
     refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
   refuseBlocked(character.data);
   const road = readExploration(ctx.store, name);
@@ -210,7 +204,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   refuseSettled(ctx, name);
   const fight = namedFight(ctx, name, data.sessionId, data.revision);
   if (fight.outcome !== 'ongoing') refuse('failed-precondition', 'This fight is over.', 'fight-closed');
-  if (character.data.autoGathering || character.data.manualGathering || character.data.working)
+  if (busyOutsideFight(character.data))
     refuse('failed-precondition', 'The fight is paused while the character is busy.', 'interrupted');
 
   const { actionId } = data;
@@ -276,11 +270,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     currentMP: Math.max(0, Math.round(player.mp)),
   };
   if (stockPath) {
-    if (stock > 1) ctx.store.update(stockPath, { qt: stock - 1 });
-    else {
-      ctx.store.delete(stockPath);
-      changes.inventoryCapacity = Math.max(0, whole(character.data.inventoryCapacity) - 1);
-    }
+    takeItems(ctx, character, { stacks: [{ id: actionId, qt: 1 }] });
     ctx.report('use_potion_fight', { itemId: actionId });
   }
   ctx.store.update(`characters/${name}`, changes);
@@ -303,7 +293,6 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
   const reward = fight.reward ?? { xp: 0, gold: 0, item: null };
   const data = character.data;
   const changes: Record<string, unknown> = {
-    gold: whole(data.gold) + reward.gold,
     effects: afterFight(record(data.effects) as EffectsMap),
   };
   if (reward.xp > 0) {
@@ -317,27 +306,16 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
       );
     }
   }
-  let mailed = false;
-  if (reward.item) {
-    const used = whole(data.inventoryCapacity);
-    const cap = inventoryCapacity(ctx.store.get('game_settings/general')?.data);
-    if (used < cap) {
-      const dbRef = newDocumentId();
-      ctx.store.set(`inventory/${inventoryIdOf(character)}/items/${dbRef}`, { ...reward.item, dbRef });
-      changes.inventoryCapacity = used + 1;
-    } else {
-      mailed = true;
-      ctx.store.add('mail', {
-        type: 'inventory_overflow',
-        message: 'Your inventory was full; the spoils of your fight were kept for you.',
-        item: reward.item,
-        sentTo: character.id,
-        sentToUID: data.ownerUID,
-        sentAt: SERVER_TIMESTAMP_MARKER,
-      });
-    }
-  }
   ctx.store.update(`characters/${character.id}`, changes);
+  // gold and the piece through the inventory: a piece that does not fit goes by mail
+  const granted = grantItems(
+    ctx,
+    character,
+    { pieces: reward.item ? [reward.item] : [], gold: reward.gold },
+    'mail',
+    { mailMessage: 'Your inventory was full; the spoils of your fight were kept for you.' },
+  );
+  const mailed = granted.mailed !== null;
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: 'settled', mailed, updatedAt: ctx.now };
 }

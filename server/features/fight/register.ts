@@ -13,10 +13,10 @@ import {
   leaveCombatV2,
   recoverCombatV2,
   startCombatV2,
-} from '../../../src/backend/contract/index.ts';
+} from '../../../src/fight/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import { WireError } from '../../types.ts';
-import { readExploration, newToken, writeExploration } from '../explore/roadState.ts';
+import { readExploration, newToken, writeExploration } from '../explore/api.ts';
 import { actInCombat, claimCombatReward, leaveCombat, recoverCombat, startCombat } from './operations.ts';
 import { endStuckCombat, inspectCombatRecovery } from './rescue.ts';
 

@@ -6,20 +6,20 @@
  * fight's reward is granted, not lost. The request ids of the receipts the app found are settled:
  * a late re-send of one of them is refused and changes nothing.
  */
-import type { endStuckCombatV2, inspectCombatRecoveryV2 } from '../../../src/backend/contract/index.ts';
+import type { endStuckCombatV2, inspectCombatRecoveryV2 } from '../../../src/fight/contract.ts';
 import type { CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
-import { readExploration, writeExploration } from '../explore/roadState.ts';
+import { readExploration, writeExploration } from '../explore/api.ts';
+import { OPEN_OUTCOMES } from './engine.ts';
 import { closeFight, grantReward, readFight, settleRequests, writeFight } from './operations.ts';
-
-const OPEN = new Set(['ongoing', 'victory', 'defeat']);
 
 export const inspectCombatRecovery: CallableHandler<typeof inspectCombatRecoveryV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   const fight = readFight(ctx, character.id);
   const road = readExploration(ctx.store, character.id);
-  const combatToken = fight && fight.ownerUID === ctx.uid && OPEN.has(fight.outcome) ? fight.token : null;
+  const combatToken =
+    fight && fight.ownerUID === ctx.uid && OPEN_OUTCOMES.has(fight.outcome) ? fight.token : null;
   const explorationToken =
     road && road.ownerUID === ctx.uid && road.step && !road.step.resolved ? road.token : null;
   return { combatToken, explorationToken };
@@ -37,7 +37,7 @@ export const endStuckCombat: CallableHandler<typeof endStuckCombatV2> = (ctx, da
     fight &&
     fight.ownerUID === ctx.uid &&
     fight.token === combatToken &&
-    OPEN.has(fight.outcome)
+    OPEN_OUTCOMES.has(fight.outcome)
   ) {
     const done =
       fight.outcome === 'victory' ? grantReward(ctx, character, fight) : closeFight(ctx, character, fight);

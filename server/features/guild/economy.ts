@@ -1,26 +1,23 @@
 /**
- * How the guild touches a character's gold and experience: the one place that changes them, so
- * the guild follows the game's own grant and take rules.
+ * How the guild touches a character's gold and experience: gold only through the inventory's
+ * grants and takes, experience through the shared level-up rule.
  */
 import type { DocumentStore } from '../../core/store.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
+import { characterByName, grantItems, heldGold, takeItems } from '../inventory/api.ts';
 
-export function goldOf(character: Record<string, unknown>): number {
-  const gold = character.gold;
-  return typeof gold === 'number' && Number.isFinite(gold) && gold > 0 ? gold : 0;
+export function goldOf(store: DocumentStore, name: string): number {
+  return heldGold(characterByName(store, name));
 }
 
-/** Takes gold the caller has checked is there. */
+/** Takes gold; refused with "not-enough-gold" (nothing changed) when the character holds less. */
 export function takeGold(store: DocumentStore, name: string, amount: number): void {
-  const doc = store.get(`characters/${name}`)!;
-  store.update(doc.path, { gold: goldOf(doc.data) - amount });
+  takeItems({ store }, name, { gold: amount });
 }
 
 export function grantGold(store: DocumentStore, name: string, amount: number): void {
-  if (amount <= 0) return;
-  const doc = store.get(`characters/${name}`)!;
-  store.update(doc.path, { gold: goldOf(doc.data) + amount });
+  if (amount > 0) grantItems({ store }, name, { gold: amount }, 'refuse');
 }
 
 /** Grants experience through the shared level-up rule. */

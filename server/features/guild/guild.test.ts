@@ -30,11 +30,12 @@ function setup() {
   const char = (name: string) => backend.store.get(`characters/${name}`)!.data as Answer;
   const doc = (path: string) => backend.store.get(path)?.data as Answer | undefined;
   const g = (id: string) => doc(`v2_guilds/${id}`)!;
+  /** the log oldest first, as the app's query orders it (by time, then id) reversed */
   const log = (id: string) =>
     backend.store
-      .list(`v2_guilds/${id}/log`)
+      .query({ collection: `v2_guilds/${id}/log`, where: [], orderBy: [{ field: 'at', dir: 'desc' }] })
       .map((d) => d.data)
-      .sort((a, b) => (a.at as any).$timestamp.seconds - (b.at as any).$timestamp.seconds);
+      .reverse();
   const mails = (to: string) => backend.store.findEqual('mail', { sentTo: to });
   /** founds a guild of Lea's with the others joined through invitations */
   const found = (...members: Player[]) => {

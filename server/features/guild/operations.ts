@@ -164,7 +164,7 @@ function create(ctx: CallableContext, actor: Actor, request: Extract<Request, { 
     refuse('name-taken', 'That guild name is taken.');
   if (ctx.store.findEqual('v2_guilds', { tag }).length > 0) refuse('tag-taken', 'That guild tag is taken.');
   const cost = createCost(ctx);
-  if (goldOf(actor.data) < cost) refuse('not-enough-gold', 'You do not have enough gold.');
+  if (goldOf(ctx.store, actor.name) < cost) refuse('not-enough-gold', 'You do not have enough gold.');
   let id = newGuildId(ctx.random);
   while (ctx.store.get(guildPath(id))) id = newGuildId(ctx.random);
   takeGold(ctx.store, actor.name, cost);
@@ -235,7 +235,8 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
 
   switch (request.action) {
     case 'donate': {
-      if (goldOf(actor.data) < request.amount) refuse('not-enough-gold', 'You do not have enough gold.');
+      if (goldOf(ctx.store, actor.name) < request.amount)
+        refuse('not-enough-gold', 'You do not have enough gold.');
       takeGold(ctx.store, actor.name, request.amount);
       const member = readMember(ctx.store, id, actor.name);
       const progress = addProgress(guild.week!, member.weekly!, 'donate', request.amount);

@@ -98,9 +98,18 @@ export interface LogFields {
   level?: number;
 }
 
+/** Entries of one millisecond keep the order they were written in (their ids sort by it). */
+let logSequence = 0;
+
+/**
+ * Adds a log entry. Its id is its time and a running number, so the log's order by `at` (ties
+ * broken by the id, as the store orders) is the order the entries were written in.
+ */
 export function addLog(store: DocumentStore, guildId: string, entry: LogFields, now: number): void {
   const clean = Object.fromEntries(Object.entries(entry).filter(([, v]) => v !== undefined));
-  store.add(logCollection(guildId), { ...clean, at: timestampFromMillis(now) });
+  logSequence = (logSequence + 1) % 1_000_000;
+  const id = `${String(Math.max(0, Math.trunc(now))).padStart(15, '0')}-${String(logSequence).padStart(6, '0')}`;
+  store.set(`${logCollection(guildId)}/${id}`, { ...clean, at: timestampFromMillis(now) });
 }
 
 /** Sends a mail to a character (its owner and name on the envelope). */

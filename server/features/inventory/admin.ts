@@ -6,7 +6,7 @@
 import type { FeatureHost } from '../../core/host.ts';
 import { WireError } from '../../types.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
-import { newPieceRef, segment, storedCount } from './common.ts';
+import { characterByName, grantItems, heldMaterials, heldStack, isStackId } from './api.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
 import {
   armorRequirementFields,
@@ -89,38 +89,21 @@ export function giveItem(backend: Pick<FeatureHost, 'store'>, request: GiveReque
     bad('rarity must be a whole number from 0 to 4.');
 
   return store.transaction(() => {
-    const character = store.get(`characters/${name}`);
-    if (!character) throw new WireError('not-found', `No character ${name}.`);
-    const items = `inventory/${segment(character.data.inventoryID, 'inventory id')}/items`;
+    if (!store.get(`characters/${name}`)) throw new WireError('not-found', `No character ${name}.`);
+    const ch = characterByName(store, name);
     if (isPiece) {
       const fields = buildPiece(template, level, rarity);
-      const dbRefs: string[] = [];
-      for (let i = 0; i < quantity; i++) {
-        let dbRef = newPieceRef(Math.random);
-        while (store.get(`${items}/${dbRef}`)) dbRef = newPieceRef(Math.random);
-        store.set(`${items}/${dbRef}`, { ...fields, dbRef });
-        dbRefs.push(dbRef);
-      }
+      const pieces = Array.from({ length: quantity }, () => fields);
+      // a gift that does not fit is refused ("resource-exhausted"): nothing is written
+      const { dbRefs } = grantItems(backend, ch, { pieces }, 'refuse');
       return { character: name, itemId: id, kind: 'piece', quantity, dbRefs };
     }
-    if (template.subClass === 'Food' || template.subClass === 'Potion') {
-      const path = `${items}/${id}`;
-      const held = storedCount(store.get(path)?.data.qt);
-      store.set(path, {
-        id,
-        name: template.name,
-        class: 'consumable',
-        subClass: template.subClass,
-        qt: held + quantity,
-      });
-      return { character: name, itemId: id, kind: 'stack', quantity: held + quantity };
+    const units = [{ id, qt: quantity }];
+    if (isStackId(id)) {
+      grantItems(backend, ch, { stacks: units }, 'refuse');
+      return { character: name, itemId: id, kind: 'stack', quantity: heldStack(store, ch, id) };
     }
-    const materialsPath = items.replace(/\/items$/, '/state/materials');
-    const doc = store.get(materialsPath);
-    const materials = { ...((doc?.data.materials as Record<string, unknown> | undefined) ?? {}) };
-    const count = storedCount(materials[String(id)]) + quantity;
-    materials[String(id)] = count;
-    store.set(materialsPath, { ...(doc?.data ?? {}), materials });
-    return { character: name, itemId: id, kind: 'material', quantity: count };
+    grantItems(backend, ch, { materials: units }, 'refuse');
+    return { character: name, itemId: id, kind: 'material', quantity: heldMaterials(store, ch)[id] ?? 0 };
   });
 }

@@ -6,18 +6,20 @@
  * as an equipment change does; the active skills and the restorative change no stored total.
  */
 import type { CallableHandler } from '../../core/callables.ts';
-import type { equipCombatSkillV2 } from '../../../src/backend/contract/index.ts';
+import type { equipCombatSkillV2 } from '../../../src/inventory/contract.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { combatPassiveById, combatSkillById } from '../../../src/rules/skills.ts';
 import { restoreType } from '../../../src/inventory/rules/consumables.ts';
-import { invalid, modifiersOf, ownCharacter, refuseInFight, storedCount, totalsFor } from './common.ts';
+import { refuseDuringFight } from '../fight/api.ts';
+import { heldStack, modifiersOf, ownCharacter, totalsFor } from './api.ts';
+import { invalid } from './common.ts';
 
 // the request's form (a slot of the loadout, a whole id) is checked by its declaration; its fit to
 // the character is decided here
 export const equipCombatSkill: CallableHandler<typeof equipCombatSkillV2> = (ctx, request) => {
   const { slot, skillId } = request;
   const ch = ownCharacter(ctx, request);
-  refuseInFight(ch.data, 'Finish or leave combat before changing skills');
+  refuseDuringFight(ctx.store, ch.name, 'Finish or leave combat before changing skills');
   if (slot === 'skill_one' || slot === 'skill_two') {
     const skill = combatSkillById(skillId);
     if (!skill || (skill.owner !== ch.data.class && skill.owner !== 'General'))
@@ -31,8 +33,7 @@ export const equipCombatSkill: CallableHandler<typeof equipCombatSkillV2> = (ctx
     const template = itemTemplate(skillId);
     if (!template || !restoreType(template))
       invalid('skillId', 'Only a restorative goes into this slot.', 'not-restorative');
-    const stack = ctx.store.get(`${ch.itemsPath}/${skillId}`);
-    if (!stack || storedCount(stack.data.qt) < 1)
+    if (heldStack(ctx.store, ch, skillId) < 1)
       invalid('skillId', 'The character holds none of it.', 'not-held');
   }
   // only the passive enters the totals; the builder reads the active skills just to list them

@@ -1,13 +1,10 @@
 /**
- * What the inventory handlers share (their requests arrive checked against their declarations in
- * the operation contract): refusals, document paths built from validated segments only, the
- * character's inventory and modifiers, and the open-fight test.
+ * What the inventory handlers share inside the feature (others use `api.ts`): refusals, path
+ * segments validated before a path is built from them, piece references, stored counts.
  */
 import type { DocumentStore } from '../../core/store.ts';
 import type { StoredDoc } from '../../../common/query.ts';
-import { requireOwnCharacter, type CallableContext } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
-import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 
 /** A path segment we build from: letters, digits, "_" and "-", never "/" or dots. */
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
@@ -24,78 +21,6 @@ export function segment(value: unknown, what: string): string {
     });
   }
   return value;
-}
-
-export interface OwnCharacter {
-  doc: StoredDoc;
-  name: string;
-  data: Record<string, unknown>;
-  inventoryID: string;
-  itemsPath: string;
-  materialsPath: string;
-  modifiersPath: string;
-}
-
-/** The caller's character with its inventory and modifiers paths. */
-export function ownCharacter(ctx: CallableContext, data: { characterName: string }): OwnCharacter {
-  const doc = requireOwnCharacter(ctx, data.characterName);
-  const name = segment(doc.id, 'name');
-  const inventoryID = segment(doc.data.inventoryID, 'inventory id');
-  return {
-    doc,
-    name,
-    data: doc.data,
-    inventoryID,
-    itemsPath: `inventory/${inventoryID}/items`,
-    materialsPath: `inventory/${inventoryID}/state/materials`,
-    modifiersPath: `characters/${name}/modifiers/attributes`,
-  };
-}
-
-/** The character's modifiers document (base attributes, allocated points, equipped pieces). */
-export function modifiersOf(ctx: CallableContext, ch: OwnCharacter): Record<string, unknown> {
-  const doc = ctx.store.get(ch.modifiersPath);
-  if (!doc) {
-    throw new WireError('failed-precondition', 'The character has no attribute record.', {
-      reason: 'invalid-document',
-    });
-  }
-  return doc.data;
-}
-
-/**
- * The totals of the character (by default as stored) with the given modifiers; a character the
- * combat rules cannot build is a broken document.
- */
-export function totalsFor(
-  ctx: CallableContext,
-  ch: OwnCharacter,
-  modifiers: Record<string, unknown>,
-  character: Record<string, unknown> = ch.data,
-): CharacterTotals {
-  try {
-    return characterTotals(character, modifiers, ctx.now);
-  } catch (e) {
-    throw new WireError(
-      'failed-precondition',
-      `The character's record cannot be rebuilt: ${(e as Error).message}.`,
-      { reason: 'invalid-document' },
-    );
-  }
-}
-
-/**
- * A fight is open while the character document holds `activeCombat` (written by the fights
- * feature when a fight starts, cleared when it ends).
- */
-export function fightIsOpen(character: Record<string, unknown>): boolean {
-  const value = character.activeCombat;
-  return value !== undefined && value !== null && value !== false;
-}
-
-export function refuseInFight(character: Record<string, unknown>, message: string): void {
-  if (fightIsOpen(character))
-    throw new WireError('failed-precondition', message, { reason: 'combat-active' });
 }
 
 /** The piece of the inventory whose `dbRef` is the reference, or null. */

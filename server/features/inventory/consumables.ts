@@ -5,14 +5,16 @@
  * fill (current at or above the maximum) answers exception "full"; neither spends anything.
  */
 import type { CallableHandler } from '../../core/callables.ts';
-import type { useConsumableV2 } from '../../../src/backend/contract/index.ts';
+import type { useConsumableV2 } from '../../../src/inventory/contract.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { equipmentBonuses } from '../../../src/items/itemRules.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { readNumber } from '../../../src/rules/numbers.ts';
 import { COMBAT_EQUIPMENT_SLOTS } from '../../../src/rules/combatPlayer.ts';
 import { consumableUse, restoreType } from '../../../src/inventory/rules/consumables.ts';
-import { invalid, ownCharacter, refuseInFight, storedCount } from './common.ts';
+import { refuseDuringFight } from '../fight/api.ts';
+import { heldStack, ownCharacter, takeItems } from './api.ts';
+import { invalid } from './common.ts';
 
 /** The item must be a restorative of the catalogue (the request's form is checked by its declaration). */
 function requireRestorative(itemId: number): void {
@@ -28,10 +30,8 @@ function resourceValue(value: unknown): number {
 export const useConsumable: CallableHandler<typeof useConsumableV2> = (ctx, request) => {
   requireRestorative(request.itemId);
   const ch = ownCharacter(ctx, request);
-  refuseInFight(ch.data, 'Finish or leave combat before using items outside the fight.');
-  const stackPath = `${ch.itemsPath}/${request.itemId}`;
-  const stack = ctx.store.get(stackPath);
-  const held = stack ? storedCount(stack.data.qt) : 0;
+  refuseDuringFight(ctx.store, ch.name, 'Finish or leave combat before using items outside the fight.');
+  const held = heldStack(ctx.store, ch, request.itemId);
   const mods = ctx.store.get(ch.modifiersPath)?.data ?? {};
   const potionPct =
     resolveBonuses(ch.data, ctx.now).potionPct + equipmentBonuses(mods, COMBAT_EQUIPMENT_SLOTS).potionPct;
@@ -46,8 +46,7 @@ export const useConsumable: CallableHandler<typeof useConsumableV2> = (ctx, requ
     potionPct,
   });
   if (outcome.answer.exception) return { exception: outcome.answer.exception };
-  if (held === outcome.used) ctx.store.delete(stackPath);
-  else ctx.store.update(stackPath, { qt: held - outcome.used });
+  takeItems(ctx, ch, { stacks: [{ id: request.itemId, qt: outcome.used }] });
   ctx.store.update(ch.doc.path, { currentHP: outcome.currentHP, currentMP: outcome.currentMP });
   return { ...outcome.answer };
 };

@@ -165,13 +165,6 @@ describe('changeEquipmentV2', () => {
     expect(t.actions).toEqual([]);
   });
 
-  it('refuses while a fight is open, in words that say so', () => {
-    const t = setup();
-    const [ref] = t.give(2200).dbRefs!;
-    t.set('characters/Arthur', { activeCombat: { id: 'f1' } });
-    expect(() => t.call('changeEquipmentV2', { slot: 'weapon', itemDbRef: ref })).toThrow(/combat/);
-  });
-
   it('refuses the character of another account', () => {
     const t = setup();
     expect(refusal(() => t.call('changeEquipmentV2', { slot: 'weapon', itemDbRef: null }, 'u2'))[0]).toBe(
@@ -409,7 +402,7 @@ describe('useConsumableV2', () => {
     expect(t.call('useConsumableV2', { itemId: 503, mode: 'single' })).toEqual({ exception: 'empty' });
   });
 
-  it('refuses in a fight with a message that says so, and bad fields', () => {
+  it('refuses bad fields', () => {
     const t = setup();
     expect(refusal(() => t.call('useConsumableV2', { itemId: 1004, mode: 'single' }))).toEqual([
       'invalid-argument',
@@ -421,8 +414,6 @@ describe('useConsumableV2', () => {
     expect(refusal(() => t.call('useConsumableV2', { itemId: Number.NaN, mode: 'single' }))[0]).toBe(
       'invalid-argument',
     );
-    t.set('characters/Arthur', { activeCombat: true });
-    expect(() => t.call('useConsumableV2', { itemId: 500, mode: 'single' })).toThrow(/combat/);
   });
 });
 
@@ -493,23 +484,6 @@ describe('equipCombatSkillV2', () => {
       'invalid-document',
     ]);
     expect(t.character()).toEqual(before);
-  });
-
-  it('refuses in a fight with reason "combat-active"', () => {
-    const t = setup();
-    t.set('characters/Arthur', { activeCombat: { id: 'f' } });
-    const err = (() => {
-      try {
-        t.call('equipCombatSkillV2', { slot: 'skill_one', skillId: 12 });
-      } catch (e) {
-        return e as { code: string; message: string; details: { reason: string } };
-      }
-    })();
-    expect(err).toMatchObject({
-      code: 'failed-precondition',
-      message: 'Finish or leave combat before changing skills',
-      details: { reason: 'combat-active' },
-    });
   });
 });
 

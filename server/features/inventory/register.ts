@@ -7,10 +7,11 @@ import {
   equipCombatSkillV2,
   useConsumableV2,
   vendorOperationV2,
-} from '../../../src/backend/contract/index.ts';
+} from '../../../src/inventory/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { giveItem } from './admin.ts';
+import { repairSlotCounter } from './api.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -52,6 +53,24 @@ export const registerInventory: Feature = (host) => {
   host.callable(changeEquipmentV2, changeEquipment, options);
   host.callable(useConsumableV2, useConsumable, options);
   host.callable(equipCombatSkillV2, equipCombatSkill, options);
+
+  // once per database: characters stored by an older build whose slot counter drifted from the
+  // slots in use are set right (the run is recorded, so a restart does not repeat it)
+  let repaired = false;
+  host.job(
+    'inventory.repair-slot-counters',
+    { at: (after) => (repaired ? Number.MAX_SAFE_INTEGER : after) },
+    ({ store }) => {
+      for (const doc of store.list('characters')) {
+        try {
+          repairSlotCounter({ store }, doc);
+        } catch {
+          // a character whose inventory id is broken has no slots to count
+        }
+      }
+      repaired = true;
+    },
+  );
 
   host.adminCommand({
     name: 'give',

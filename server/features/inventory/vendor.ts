@@ -5,18 +5,22 @@
  * with the character's vendor bonus. "engrave" and "buy" come with the workshop and the market.
  */
 import type { CallableHandler } from '../../core/callables.ts';
-import type { vendorOperationV2 } from '../../../src/backend/contract/index.ts';
+import type { vendorOperationV2 } from '../../../src/inventory/contract.ts';
 import { WireError } from '../../types.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { saleGold, sellAllTakes, unitValue } from '../../../src/inventory/rules/selling.ts';
-import { equippedRefs } from './equipment.ts';
-import { findPiece, invalid, ownCharacter, storedCount } from './common.ts';
-
-function addGold(character: Record<string, unknown>, gold: number): number {
-  const held = typeof character.gold === 'number' && Number.isFinite(character.gold) ? character.gold : 0;
-  return held + gold;
-}
+import {
+  equippedRefs,
+  grantItems,
+  heldMaterials,
+  heldPiece,
+  heldStack,
+  isStackId,
+  ownCharacter,
+  takeItems,
+} from './api.ts';
+import { invalid } from './common.ts';
 
 // the request's form (action, reference, quantity, category, rarity) is checked by its declaration
 export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, request) => {
@@ -32,24 +36,24 @@ export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, 
 
   if (request.action === 'sellAll') {
     let gold = 0;
-    let sold = 0;
+    const refs: string[] = [];
     for (const doc of ctx.store.list(ch.itemsPath)) {
       if (!sellAllTakes(doc.data, request.category, request.rarity, equipped)) continue;
       gold += saleGold(unitValue(doc.data, true), 1, pct);
-      sold += 1;
-      ctx.store.delete(doc.path);
+      refs.push(String(doc.data.dbRef));
     }
-    if (sold > 0) {
-      ctx.store.update(ch.doc.path, { gold: addGold(ch.data, gold) });
-      ctx.report('vendor_sell', { character: ch.name, count: sold, gold });
+    if (refs.length > 0) {
+      takeItems(ctx, ch, { pieces: refs });
+      grantItems(ctx, ch, { gold }, 'refuse');
+      ctx.report('vendor_sell', { character: ch.name, count: refs.length, gold });
     }
-    return { gold, sold };
+    return { gold, sold: refs.length };
   }
 
   const { itemRef, quantity } = request;
   let gold: number;
   let itemId: unknown;
-  const piece = findPiece(ctx.store, ch.itemsPath, itemRef);
+  const piece = heldPiece(ctx.store, ch, itemRef);
   if (piece) {
     if (quantity !== 1) invalid('quantity', 'A piece is sold one at a time.', 'not-enough');
     if (equipped.has(itemRef))
@@ -58,34 +62,23 @@ export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, 
       });
     gold = saleGold(unitValue(piece.data, true), 1, pct);
     itemId = piece.data.id;
-    ctx.store.delete(piece.path);
+    takeItems(ctx, ch, { pieces: [itemRef] });
   } else {
     const template = /^[0-9]{1,9}$/.test(itemRef) ? itemTemplate(itemRef) : undefined;
     if (!template || template.class !== 'consumable')
       invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
     itemId = template.id;
-    const stackPath = `${ch.itemsPath}/${template.id}`;
-    const stack =
-      template.subClass === 'Food' || template.subClass === 'Potion' ? ctx.store.get(stackPath) : null;
-    if (stack) {
-      const held = storedCount(stack.data.qt);
-      if (held < quantity) invalid('quantity', `Only ${held} held.`, 'not-enough');
-      if (held === quantity) ctx.store.delete(stackPath);
-      else ctx.store.update(stackPath, { qt: held - quantity });
-    } else {
-      const materialsDoc = ctx.store.get(ch.materialsPath);
-      const materials = { ...((materialsDoc?.data.materials as Record<string, unknown> | undefined) ?? {}) };
-      const key = String(template.id);
-      const held = Object.prototype.hasOwnProperty.call(materials, key) ? storedCount(materials[key]) : 0;
-      if (held === 0) invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
-      if (held < quantity) invalid('quantity', `Only ${held} held.`, 'not-enough');
-      if (held === quantity) delete materials[key];
-      else materials[key] = held - quantity;
-      ctx.store.set(ch.materialsPath, { ...(materialsDoc?.data ?? {}), materials });
-    }
+    const units = [{ id: template.id, qt: quantity }];
+    const asStack = isStackId(template.id);
+    const held = asStack
+      ? heldStack(ctx.store, ch, template.id)
+      : (heldMaterials(ctx.store, ch)[template.id] ?? 0);
+    if (held === 0) invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
+    if (held < quantity) invalid('quantity', `Only ${held} held.`, 'not-enough');
+    takeItems(ctx, ch, asStack ? { stacks: units } : { materials: units });
     gold = saleGold(unitValue(template, false), quantity, pct);
   }
-  ctx.store.update(ch.doc.path, { gold: addGold(ch.data, gold) });
+  grantItems(ctx, ch, { gold }, 'refuse');
   ctx.report('vendor_sell', { character: ch.name, count: quantity, gold, itemId });
   return { gold, sold: quantity };
 };

@@ -3,16 +3,15 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
-import { inventoryCapacity } from '../../../src/rules/capacity.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
-import type { mailOperationV2 } from '../../../src/backend/contract/index.ts';
+import type { mailOperationV2 } from '../../../src/mail/contract.ts';
 import { requireOneOf, requireOwnCharacter, requireString } from '../../core/callables.ts';
-import { generateId } from '../../core/store.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
+import { grantItems, isMaterialId, isStackId } from '../inventory/api.ts';
 
 export const MAIL_ACTIONS = ['claim', 'delete'] as const;
 export type MailAction = (typeof MAIL_ACTIONS)[number];
@@ -69,9 +68,8 @@ export function mailGrant(mail: Record<string, unknown>): Grant {
         if (!isPlainObject(stack)) continue;
         const id = count(stack.id);
         const qt = count(stack.qt);
-        const template = itemTemplate(id);
-        if (!template || qt === 0) continue;
-        const into = template.subClass === 'Material' ? grant.materials : grant.stacks;
+        if (qt === 0 || !(isStackId(id) || isMaterialId(id))) continue;
+        const into = isMaterialId(id) ? grant.materials : grant.stacks;
         into.set(id, (into.get(id) ?? 0) + qt);
       }
     }
@@ -89,57 +87,27 @@ function claim(ctx: CallableContext, { character, mail }: MailRequest) {
       reason: 'nothing-to-claim',
     });
   }
-  const inventoryId = character.data.inventoryID;
-  if (typeof inventoryId !== 'string' || inventoryId === '' || inventoryId.includes('/')) {
-    throw new WireError('failed-precondition', 'The character has no inventory.', { reason: 'no-inventory' });
-  }
   const grant = mailGrant(mail.data);
-  const itemsPath = `inventory/${inventoryId}/items`;
-  const newStacks = [...grant.stacks.keys()].filter((id) => !store.get(`${itemsPath}/${id}`));
-  const needed = grant.pieces.length + newStacks.length;
-  const used = count(character.data.inventoryCapacity);
-  const free = Math.max(0, inventoryCapacity(store.get('game_settings/general')?.data) - used);
-  if (needed > free) {
-    throw new WireError('resource-exhausted', 'Not enough inventory space for this mail.', {
-      reason: 'inventory-full',
-      needed,
-      free,
-    });
-  }
-
-  for (const piece of grant.pieces) {
-    const dbRef = generateId();
-    const template = itemTemplate(piece.id);
-    store.set(`${itemsPath}/${dbRef}`, { ...(template ?? {}), ...piece, dbRef });
-  }
-  for (const [id, qt] of grant.stacks) {
-    const path = `${itemsPath}/${id}`;
-    const existing = store.get(path);
-    if (existing) store.update(path, { qt: count(existing.data.qt) + qt });
-    else {
-      const t = itemTemplate(id)!;
-      store.set(path, { id, name: t.name, class: t.class ?? 'consumable', subClass: t.subClass ?? '', qt });
-    }
-  }
-  if (grant.materials.size > 0) {
-    const path = `inventory/${inventoryId}/state/materials`;
-    const held = store.get(path)?.data.materials;
-    const materials: Record<string, unknown> = isPlainObject(held) ? { ...held } : {};
-    for (const [id, qt] of grant.materials) materials[String(id)] = count(materials[String(id)]) + qt;
-    store.set(path, { materials }, { merge: true });
-  }
+  const pieces = grant.pieces.map((piece) => ({ ...(itemTemplate(piece.id) ?? {}), ...piece }));
+  const list = (m: Map<number, number>) => [...m].map(([id, qt]) => ({ id, qt }));
+  // a bundle that does not fit is refused ("resource-exhausted", `needed` and `free`): the mail stays
+  const granted = grantItems(
+    ctx,
+    character,
+    { pieces, stacks: list(grant.stacks), materials: list(grant.materials), gold: grant.gold },
+    'refuse',
+  );
 
   const changes: Record<string, unknown> = {};
-  if (needed > 0) changes.inventoryCapacity = used + needed;
-  if (grant.gold > 0) changes.gold = count(character.data.gold) + grant.gold;
   if (grant.tokens > 0) changes.guildBossTokens = count(character.data.guildBossTokens) + grant.tokens;
   if (grant.xp > 0) {
     const modifiers = store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
     Object.assign(changes, experienceChanges(character.data, modifiers, grant.xp, ctx.now));
   }
+  // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns
   if (Object.keys(changes).length > 0) store.update(`characters/${character.id}`, changes);
   store.delete(mail.path);
-  return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: needed };
+  return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: granted.slots };
 }
 
 /** The handler of "mailOperationV2". */

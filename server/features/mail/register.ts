@@ -2,7 +2,7 @@
  * Mail: each player reads the mail addressed to them; "mailOperationV2" claims or deletes it; two
  * admin commands try the mail and level-up hosts by hand (`mail`, `give-xp`).
  */
-import { mailOperationV2 } from '../../../src/backend/contract/index.ts';
+import { mailOperationV2 } from '../../../src/mail/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import { queryHasEquality } from '../../core/rules.ts';
 import { giveExperience, sendMail, MAIL_TYPES } from './admin.ts';

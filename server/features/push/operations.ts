@@ -5,7 +5,7 @@
  * Tokens and the switch live under `accounts/<uid>`, so deleting the account removes them.
  */
 import { createHash } from 'node:crypto';
-import { pushOperationV2 } from '../../../src/backend/contract/index.ts';
+import { pushOperationV2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { sendNotification } from './devices.ts';
 import { WireError } from '../../types.ts';

@@ -7,7 +7,7 @@
 import type Database from 'better-sqlite3';
 import type { BackendCore, ConnContext } from '../../types.ts';
 import { WireError } from '../../types.ts';
-import { RateWindow } from '../auth/rateLimit.ts';
+import { RateWindow } from '../auth/api.ts';
 import { addColumn } from '../../schema.ts';
 
 export const LIMITS = {

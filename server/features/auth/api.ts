@@ -1,0 +1,2 @@
+/** The accounts' public side: what other backend features may call. */
+export { RateWindow } from './rateLimit.ts';

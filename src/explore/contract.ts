@@ -1,0 +1,57 @@
+/**
+ * The road's callables: the next step, an event's answer, and reading the current step back.
+ */
+import * as v from 'valibot';
+import { defineCallable } from '../backend/contract/define';
+import { characterName, requestId, sessionId } from '../backend/contract/fields';
+
+export const ROAD_OPTION_NAMES = ['optionOne', 'optionTwo'] as const;
+export const STEP_KINDS = ['event', 'fight'] as const;
+
+const roadEventResult = v.object({
+  reward: v.unknown(),
+  restoration: v.object({ hpGained: v.number(), mpGained: v.number() }),
+});
+
+export const explorationV2 = defineCallable('explorationV2', {
+  gameOperation: true,
+  request: v.variant(
+    'action',
+    [
+      v.object({
+        characterName,
+        requestId,
+        action: v.literal('next'),
+        adReady: v.optional(v.boolean('adReady must be true or false.'), false),
+        eventCount: v.pipe(
+          v.number('eventCount must be a whole number.'),
+          v.safeInteger('eventCount must be a whole number.'),
+        ),
+      }),
+      v.object({
+        characterName,
+        requestId,
+        action: v.literal('resolve'),
+        sessionId,
+        option: v.picklist(ROAD_OPTION_NAMES, `option must be one of ${ROAD_OPTION_NAMES.join(', ')}.`),
+      }),
+    ],
+    'action must be one of next, resolve.',
+  ),
+  answer: v.union([v.object({ kind: v.picklist(STEP_KINDS), id: v.string() }), roadEventResult]),
+});
+
+export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: v.nullable(
+    v.object({
+      id: v.string(),
+      kind: v.picklist(STEP_KINDS),
+      eventKey: v.optional(v.string()),
+      resolved: v.boolean(),
+      option: v.optional(v.picklist(ROAD_OPTION_NAMES)),
+      result: v.optional(roadEventResult),
+    }),
+  ),
+});

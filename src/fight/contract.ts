@@ -1,0 +1,131 @@
+/**
+ * The road fight's callables: start, act, claim, leave, recover, and the stuck-fight rescue.
+ */
+import * as v from 'valibot';
+import { FIGHT_OUTCOMES } from './rules/fightState';
+import { defineCallable } from '../backend/contract/define';
+import { characterName, requestId, sessionId } from '../backend/contract/fields';
+
+export const RECOVERY_TOKEN_PATTERN = /^[a-f0-9]{64}$/;
+export const RESCUE_KIND_NAMES = [
+  'startCombat',
+  'actInCombat',
+  'claimCombatReward',
+  'leaveCombat',
+  'exploration',
+] as const;
+
+const revision = v.pipe(
+  v.number('revision must be a whole number.'),
+  v.safeInteger('revision must be a whole number.'),
+  v.minValue(0, 'revision must be at least 0.'),
+);
+const recoveryToken = v.nullable(
+  v.pipe(
+    v.string('a token must be a text.'),
+    v.regex(RECOVERY_TOKEN_PATTERN, 'a token is 64 lower-case hexadecimal digits.'),
+  ),
+);
+const encounter = v.looseObject({
+  id: v.string(),
+  revision: v.number(),
+  player: v.looseObject({}),
+  enemy: v.looseObject({}),
+});
+const rewardItem = v.looseObject({ id: v.number(), name: v.string(), rarity: v.number() });
+const combatReward = v.object({
+  xp: v.number(),
+  gold: v.number(),
+  item: v.optional(v.nullable(rewardItem)),
+  mailed: v.boolean(),
+});
+const fightOutcome = v.picklist(FIGHT_OUTCOMES);
+
+export const startCombatV2 = defineCallable('startCombatV2', {
+  gameOperation: true,
+  request: v.object({
+    characterName,
+    requestId,
+    previousSessionId: v.optional(v.nullable(sessionId), null),
+  }),
+  answer: v.object({ sessionId: v.string(), outcome: fightOutcome, encounter }),
+});
+
+export const actInCombatV2 = defineCallable('actInCombatV2', {
+  gameOperation: true,
+  request: v.object({
+    characterName,
+    requestId,
+    sessionId,
+    revision,
+    actionId: v.pipe(
+      v.number('actionId must be a whole number.'),
+      v.safeInteger('actionId must be a whole number.'),
+      v.minValue(0, 'actionId must be at least 0.'),
+    ),
+  }),
+  answer: v.looseObject({
+    sessionId: v.string(),
+    outcome: fightOutcome,
+    actionId: v.number(),
+    encounter,
+    dealt: v.number(),
+    taken: v.number(),
+    action: v.string(),
+    events: v.looseObject({}),
+  }),
+});
+
+export const claimCombatRewardV2 = defineCallable('claimCombatRewardV2', {
+  gameOperation: true,
+  request: v.object({ characterName, requestId, sessionId, revision }),
+  answer: combatReward,
+});
+
+export const leaveCombatV2 = defineCallable('leaveCombatV2', {
+  gameOperation: true,
+  request: v.object({ characterName, requestId, sessionId, revision }),
+  answer: v.object({ sessionId: v.string(), outcome: fightOutcome }),
+});
+
+export const recoverCombatV2 = defineCallable('recoverCombatV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: v.nullable(
+    v.object({
+      sessionId: v.string(),
+      outcome: fightOutcome,
+      progress: v.optional(v.looseObject({ enemy: v.looseObject({}) })),
+      encounter: v.optional(encounter),
+      reward: v.optional(combatReward),
+    }),
+  ),
+});
+
+const recoveryTarget = v.object({ combatToken: recoveryToken, explorationToken: recoveryToken });
+
+export const inspectCombatRecoveryV2 = defineCallable('inspectCombatRecoveryV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: recoveryTarget,
+});
+
+export const endStuckCombatV2 = defineCallable('endStuckCombatV2', {
+  gameOperation: false,
+  request: v.object({
+    characterName,
+    requestId,
+    target: recoveryTarget,
+    pending: v.pipe(
+      v.array(
+        v.object({
+          requestId,
+          kind: v.picklist(RESCUE_KIND_NAMES, `kind must be one of ${RESCUE_KIND_NAMES.join(', ')}.`),
+        }),
+        'pending must be a list.',
+      ),
+      v.maxLength(RESCUE_KIND_NAMES.length, `pending holds at most ${RESCUE_KIND_NAMES.length} entries.`),
+    ),
+  }),
+  answer: v.object({ ended: v.literal(true) }),
+});

@@ -1,0 +1,4 @@
+import { ownCharacter } from '../inventory/common.ts';
+import { grantItems } from '../inventory/api.ts';
+
+export const check = [ownCharacter, grantItems];
