@@ -64,9 +64,9 @@ export interface PlayerAction {
   event: string;
   data: Record<string, unknown>;
   uid: string;
-  /** the character the call acted for (its `characterName`), when it names one */
-  character?: string;
   callable: string;
+  /** the request's `characterName`: the character the call acted for (its handler checked the owner) */
+  characterName?: string;
   at: number;
 }
 
@@ -259,13 +259,12 @@ export class CallableRegistry {
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
       report: (event, eventData = {}) => {
-        const character = typeof data?.characterName === 'string' ? data.characterName : undefined;
         actions.push({
           event,
           data: { ...eventData },
           uid,
-          ...(character ? { character } : {}),
           callable: name,
+          ...(typeof data.characterName === 'string' ? { characterName: data.characterName } : {}),
           at: now,
         });
       },

@@ -60,8 +60,8 @@ export function countedAction(action: PlayerAction, level: number): Counted | nu
 
 export function countPlayerActions(store: DocumentStore, actions: readonly PlayerAction[]): void {
   for (const action of actions) {
-    if (!action.character) continue;
-    store.transaction(() => countOne(store, action, action.character!));
+    if (!action.characterName) continue;
+    store.transaction(() => countOne(store, action, action.characterName!));
   }
 }
 

@@ -47,11 +47,11 @@ function setup() {
     }
     return guildId as string;
   };
-  const act = (character: string, event: string, data: Record<string, unknown> = {}): PlayerAction => ({
+  const act = (characterName: string, event: string, data: Record<string, unknown> = {}): PlayerAction => ({
     event,
     data,
     uid: 'x',
-    character,
+    characterName,
     callable: 'test',
     at: clock,
   });
