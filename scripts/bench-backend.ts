@@ -11,7 +11,10 @@
 //   - the guild chat's fan-out: up to 50 of the clients are members of one guild with the chat's
 //     listener open; one member adds a message (the access rules checked at the write) and the
 //     time until the last member has it, p50/p95;
-//   - the server's resident memory (RSS) at the end, and its peak.
+//   - the server's resident memory (RSS) at the end, and its peak;
+// then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
+// listener, a write's cost under large and hostile listeners, fair shares between accounts, and
+// ordered pages, each beside a bystander.
 // Every phase is bounded in count and in time; the whole run stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +22,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
+import { engineRows } from './bench/engineRows.ts';
 
 const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
@@ -28,7 +32,7 @@ const PAIRS_MAX = 300;
 const FANOUTS = 40;
 const CHAT_MEMBERS = 50;
 const CHAT_MESSAGES = 40;
-const WATCHDOG_MS = 300_000;
+const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -456,6 +460,7 @@ async function main() {
   printTable(rows);
   console.log('Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms.');
   console.log('Target for the guild chat: a message reaches 50 members with p95 < 50 ms.');
+  await engineRows();
   clearTimeout(watchdog);
 }
 

@@ -496,11 +496,14 @@ function armoryScene() {
   }
   torch(img, 60, 150);
   torch(img, 120, 150);
-  // plank floor
+  // plank floor, its grain a fixed pattern (scattered noise would make the picture fifty times its
+  // peers' size)
   for (let y = 230; y < H; y++)
     for (let x = 0; x < W; x++) {
-      const edge = (y - 230) % 9 === 8 || (x + Math.floor((y - 230) / 9) * 13) % 31 === 0;
-      put(img, x, y, hex(edge ? '#382B2D' : rand() < 0.1 ? '#8A6A2E' : '#6B4A3C'));
+      const row = Math.floor((y - 230) / 9);
+      const edge = (y - 230) % 9 === 8 || (x + row * 13) % 31 === 0;
+      const grain = (y - 230) % 9 === 3 && (x + row * 7) % 17 < 5;
+      put(img, x, y, hex(edge ? '#382B2D' : grain ? '#8A6A2E' : '#6B4A3C'));
     }
   return img;
 }
