@@ -329,8 +329,11 @@ async function runSize(n: number, run: number): Promise<Row> {
         const before = c.onPush;
         c.onPush = (msg) => {
           if (msg.push === 'snapshot' && msg.listenId === 'chat') {
-            const newest = msg.docs?.[0]?.data?.text;
-            if (typeof newest === 'string') chatSeen[i]?.(newest);
+            // a push carries what entered the answer (the new message), not the whole answer
+            for (const change of msg.changes ?? []) {
+              const text = change.type === 'added' ? change.doc?.data?.text : undefined;
+              if (typeof text === 'string') chatSeen[i]?.(text);
+            }
           } else before(msg);
         };
         await c.request('query.listen', {
