@@ -5,7 +5,7 @@
 // record with the on-disconnect write, then measures:
 //   - a cheap callable (ensureAccountSchemaV2V2, read-only after the first call) called by every
 //     client in turn: throughput and p50/p99 round trip;
-//   - character create + delete pairs per second, one client after the other pair;
+//   - character create + delete pairs per second, every client making and deleting its own at once;
 //   - the fan-out of one write every client listens to (game_settings/general set through the
 //     admin route): time until the last client has its snapshot, p50/p95;
 //   - the guild chat's fan-out: up to 50 of the clients are members of one guild with the chat's
@@ -28,7 +28,7 @@ const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
 const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
-const PAIRS_MAX = 300;
+const PAIRS_MAX = 20_000;
 const FANOUTS = 40;
 const CHAT_MEMBERS = 50;
 const CHAT_MESSAGES = 40;
@@ -256,20 +256,24 @@ async function runSize(n: number, run: number): Promise<Row> {
     const callSeconds = (performance.now() - callStart) / 1000;
     rtts.sort((a, b) => a - b);
 
-    // character create + delete pairs, one after the other, by the first client
-    const actor = clients[0];
+    // character create + delete pairs: every client makes and deletes characters of its own, all
+    // at once (writers in parallel), for the phase's time
     let pairs = 0;
     const pairStart = performance.now();
-    while (pairs < PAIRS_MAX && performance.now() - pairStart < PHASE_MS) {
-      const name = characterName(100_000 + pairs, 'xe');
-      await actor.call('createCharacterV2', {
-        characterName: name,
-        characterClass: 'Mage',
-        requestId: requestId(),
-      });
-      await actor.call('deleteCharacterV2', { characterName: name, requestId: requestId() });
-      pairs++;
-    }
+    await Promise.all(
+      clients.map(async (c, ci) => {
+        for (let k = 0; performance.now() - pairStart < PHASE_MS && pairs < PAIRS_MAX; k++) {
+          const name = characterName(100_000 + ci * 10_000 + k, 'xe');
+          await c.call('createCharacterV2', {
+            characterName: name,
+            characterClass: 'Mage',
+            requestId: requestId(),
+          });
+          await c.call('deleteCharacterV2', { characterName: name, requestId: requestId() });
+          pairs++;
+        }
+      }),
+    );
     const pairSeconds = (performance.now() - pairStart) / 1000;
 
     // fan-out: one write every client listens to, until the last client has it

@@ -63,6 +63,7 @@ async function routeShows(page: Page, route: string) {
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
   else if (route === 'Guild') await page.getByRole('tab', { name: 'Find a guild' }).waitFor();
+  else if (route === 'Workshop') await page.getByText(/^Crafting level \d+$/).waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

@@ -272,7 +272,7 @@ export class CallableRegistry {
     const print = typeof requestId === 'string' ? fingerprint(data) : '';
     let committed: unknown;
     try {
-      committed = this.store.transaction(() => {
+      committed = this.store.atomic(() => {
         const parsed = v.safeParse(declaration.request, data);
         if (!parsed.success) {
           const { field, message, reason } = describeIssue(parsed.issues);

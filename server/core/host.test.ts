@@ -91,6 +91,11 @@ describe('the callable list', () => {
       'explorationV2',
       'recoverExplorationV2',
       'guildOperationV2',
+      'executeCraftV2',
+      'refineMaterialV2',
+      'executeSalvageV2',
+      'executeRefineV2',
+      'socketItemV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

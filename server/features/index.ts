@@ -21,6 +21,7 @@ import { registerPush } from './push/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
+import { registerWorkshop } from './workshop/register.ts';
 
 export interface FeatureOptions {
   auth?: AuthOptions;
@@ -42,6 +43,7 @@ export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
     registerMarket,
     registerLottery,
     registerTemple,
+    registerWorkshop,
     registerPush,
     registerPages,
   ];

@@ -56,7 +56,14 @@ beforeEach(() => {
 });
 
 // routes whose feature screen is built (the others show the honest panel)
-const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills', 'Guild']);
+const BUILT_ROUTES = new Set<string>([
+  'Inventory',
+  'Equipment',
+  'Character Stats',
+  'Skills',
+  'Workshop',
+  'Guild',
+]);
 
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {

@@ -56,7 +56,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Inventory', load: () => import('../../inventory/InventoryScreen') },
   { name: 'Education', load: notBuilt },
   { name: 'Job', load: notBuilt },
-  { name: 'Workshop', load: notBuilt },
+  { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
   { name: 'Guild', load: () => import('../../guild/GuildScreen') },
   { name: 'Temple', load: notBuilt },
   { name: 'Market', load: notBuilt },

@@ -10,3 +10,4 @@ export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
 export * from '../../guild/contract';
+export * from '../../workshop/contract';
