@@ -79,6 +79,11 @@ async function newPlayer(browser: Browser, baseUrl: string) {
     content:
       "if (!localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
   });
+  // the home screen's welcome dialog answered, as the runner's own context has it
+  await context.addInitScript({
+    content:
+      "if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
+  });
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { context, page };
