@@ -11,6 +11,9 @@
 //   - the guild chat's fan-out: up to 50 of the clients are members of one guild with the chat's
 //     listener open; one member adds a message (the access rules checked at the write) and the
 //     time until the last member has it, p50/p95;
+//   - the leaderboard's reads over 10,000 characters (seeded into the data folder before the
+//     server starts): the top 15 by level and a name-prefix search (10 results), each client
+//     every half second on average, p99 round trip;
 //   - the server's resident memory (RSS) at the end, and its peak;
 // then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
 // listener, a write's cost under large and hostile listeners, fair shares between accounts, and
@@ -20,8 +23,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
+import { DocumentStore } from '../server/core/store.ts';
 import { engineRows } from './bench/engineRows.ts';
 
 const SIZES = [1, 50, 200];
@@ -34,6 +39,11 @@ const CHAT_MEMBERS = 50;
 const CHAT_MESSAGES = 40;
 const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
+const RANKED_CHARACTERS = 10_000;
+const BOARD_READS_PER_CLIENT = 5;
+const BOARD_READS_MIN_TOTAL = 400;
+/** the mean pause of a client between two leaderboard visits */
+const BOARD_PAUSE_MS = 500;
 
 const root = path.resolve(import.meta.dirname, '..');
 /** the server of the run in progress, ended when the watchdog fires */
@@ -160,6 +170,25 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
   return { child, url };
 }
 
+/** The ranked characters the leaderboard reads, written into the data folder's database. */
+function seedRankedCharacters(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'tavelorn.sqlite'));
+  const store = new DocumentStore(db, () => Date.now());
+  store.transaction(() => {
+    for (let i = 0; i < RANKED_CHARACTERS; i++) {
+      const name = characterName(200_000 + i, 'ra');
+      store.set(`characters/${name}`, {
+        name,
+        level: 1 + ((i * 7919) % 120),
+        class: 'Rogue',
+        ownerUID: `ranked-${i}`,
+        state: 'offline',
+      });
+    }
+  });
+  db.close();
+}
+
 async function inBatches<T>(items: T[], size: number, run: (item: T) => Promise<void>) {
   for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(run));
 }
@@ -177,12 +206,15 @@ interface Row {
   chatMembers: number;
   chatP50: number;
   chatP95: number;
+  topP99: number;
+  searchP99: number;
   rss: number;
   peak: number;
 }
 
 async function runSize(n: number, run: number): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-'));
+  seedRankedCharacters(dataDir);
   const { child, url } = await startServer(dataDir);
   const clients: Client[] = [];
   try {
@@ -383,6 +415,46 @@ async function runSize(n: number, run: number): Promise<Row> {
       chats.push(performance.now() - t0);
     }
     chats.sort((a, b) => a - b);
+    // the leaderboard: every client opens it (the top players by level) and searches a name,
+    // again every BOARD_PAUSE_MS on average (far more often than a player does), each starting
+    // at a random moment of the first pause: the round trip of each read, p50/p99
+    const tops: number[] = [];
+    const searches: number[] = [];
+    const boardReads = Math.max(BOARD_READS_PER_CLIENT, Math.ceil(BOARD_READS_MIN_TOTAL / n));
+    const boardDeadline = performance.now() + PHASE_MS;
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await Promise.all(
+      clients.map(async (c, i) => {
+        await pause(Math.random() * BOARD_PAUSE_MS);
+        for (let k = 0; k < boardReads && performance.now() < boardDeadline; k++) {
+          if (k > 0) await pause(BOARD_PAUSE_MS * (0.5 + Math.random()));
+          let t0 = performance.now();
+          const top = await c.request<{ docs: unknown[] }>('query.get', {
+            collection: 'characters',
+            where: [],
+            orderBy: [{ field: 'level', dir: 'desc' }],
+            limit: 15,
+          });
+          tops.push(performance.now() - t0);
+          if (top.docs.length !== 15) throw new Error(`the top list held ${top.docs.length} players`);
+          const prefix = characterName(200_000 + ((i * 31 + k * 977) % RANKED_CHARACTERS), 'ra').slice(0, 4);
+          t0 = performance.now();
+          const found = await c.request<{ docs: unknown[] }>('query.get', {
+            collection: 'characters',
+            where: [
+              { field: 'name', op: '>=', value: prefix },
+              { field: 'name', op: '<=', value: `${prefix}\uf8ff` },
+            ],
+            orderBy: [{ field: 'name', dir: 'asc' }],
+            limit: 10,
+          });
+          searches.push(performance.now() - t0);
+          if (found.docs.length === 0) throw new Error(`no name begins with ${prefix}`);
+        }
+      }),
+    );
+    tops.sort((a, b) => a - b);
+    searches.sort((a, b) => a - b);
     const memory = memoryOf(child.pid!);
     return {
       clients: n,
@@ -397,6 +469,8 @@ async function runSize(n: number, run: number): Promise<Row> {
       chatMembers: members.length,
       chatP50: percentile(chats, 50),
       chatP95: percentile(chats, 95),
+      topP99: percentile(tops, 99),
+      searchP99: percentile(searches, 99),
       rss: memory.rss,
       peak: memory.peak,
     };
@@ -424,6 +498,8 @@ function printTable(rows: Row[]) {
     'chat members',
     'chat p50 ms',
     'chat p95 ms',
+    'top-15 p99 ms',
+    'name search p99 ms',
     'RSS MB',
     'peak RSS MB',
   ];
@@ -439,6 +515,8 @@ function printTable(rows: Row[]) {
     String(r.chatMembers),
     r.chatP50.toFixed(2),
     r.chatP95.toFixed(2),
+    r.topP99.toFixed(2),
+    r.searchP99.toFixed(2),
     r.rss.toFixed(0),
     r.peak.toFixed(0),
   ]);
@@ -467,6 +545,9 @@ async function main() {
   printTable(rows);
   console.log('Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms.');
   console.log('Target for the guild chat: a message reaches 50 members with p95 < 50 ms.');
+  console.log(
+    'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms.',
+  );
   await engineRows();
   clearTimeout(watchdog);
 }

@@ -273,7 +273,11 @@ async function playToInventory(browser: Browser, url: string): Promise<{ ms: num
     hasTouch: true,
     locale: 'en-US',
   });
-  await context.addInitScript({ content: "localStorage.setItem('localAds.consent', 'non-personalized');" });
+  // consent answered and the home screen's welcome dialog confirmed, as for a returning player
+  await context.addInitScript({
+    content:
+      "localStorage.setItem('localAds.consent', 'non-personalized'); localStorage.setItem('@ShowWelcomeMsg', 'false');",
+  });
   const page = await context.newPage();
   try {
     await page.goto(url);

@@ -253,6 +253,15 @@ describe('document store', () => {
 });
 
 describe('admin and HTTP', () => {
+  it.each(['/legal/terms', '/legal/privacy', '/community', '/store'])(
+    'serves the page %s that an outside link of the app opens by default',
+    async (path) => {
+      const page = await fetch(`${server.url}${path}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<h1>');
+    },
+  );
+
   it("disable through the admin route signs the account's open sockets out at once; enable lets it in again", async () => {
     const c = await client();
     const pushes: unknown[] = [];

@@ -91,6 +91,8 @@ describe('the callable list', () => {
       'explorationV2',
       'recoverExplorationV2',
       'guildOperationV2',
+      'missionOperationV2',
+      'titleOperationV2',
       'executeCraftV2',
       'refineMaterialV2',
       'executeSalvageV2',

@@ -21,7 +21,7 @@ export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'level', 
  * The fields queries order by (leaderboards, market pages), each with an order index over
  * (collection, kind, value, id): such a query reads its page from the index, not its collection.
  */
-export const ORDERED_FIELDS = ['level', 'price'] as const;
+export const ORDERED_FIELDS = ['level', 'price', 'name'] as const;
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {

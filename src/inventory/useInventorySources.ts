@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { collection, doc, onSnapshot, query, where } from '../platform/documents';
 import { reportError } from '../backend/telemetry';
+import { DEFINITIVE_CODES, gameOperationErrorCode } from '../backend/gameOperations';
 import { MAIN_TABS, type MainTabKey } from './categories';
 import { shareListener } from './sharedListeners';
 import { keepIfEqual, reuseUnchangedItems } from './identity';
@@ -18,6 +19,12 @@ import {
   type MaterialStack,
 } from './inventoryData';
 import { subscribeCurrentEquipment, type EquipmentSet } from './operations';
+
+/** A refusal after which the request is dropped for good (not a lost connection or a server fault). */
+const isDefinitiveRefusal = (error: unknown) => {
+  const code = gameOperationErrorCode(error);
+  return code !== undefined && DEFINITIVE_CODES.has(code);
+};
 
 const loadingGroup = (): InventoryGroup => ({ items: [], loading: true, error: false });
 
@@ -132,9 +139,10 @@ export function useInventorySources(
       (error, failure) => {
         if (!active) return;
         reportError(error);
-        // an old equipment change that could not be settled leaves the watched set accurate: only a
-        // failed watch blanks the equipment tabs
-        if (failure === 'resume') return;
+        // an old equipment change the backend refused for good leaves the watched set accurate (its
+        // receipt is gone, later changes go through); one that could not be settled (offline) still
+        // holds them back, so the tabs show their failure notice, as a failed watch does
+        if (failure === 'resume' && isDefinitiveRefusal(error)) return;
         setEquipmentError(true);
         setEquipmentLoading(false);
       },

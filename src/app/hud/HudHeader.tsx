@@ -3,6 +3,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { GameHeaderView } from '../../ui/GameHeader';
 import { useUnseenMailCount } from '../../mail/unseen';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
+import { registerMenuButton } from '../drawer/drawerFocus';
 
 interface DrawerNavigation {
   dispatch(action: ReturnType<typeof DrawerActions.toggleDrawer>): void;
@@ -23,6 +24,7 @@ export const HudHeader = memo(function HudHeader({ navigation }: { navigation: D
       unseen={character ? unseen : 0}
       onMenuPress={onMenuPress}
       onMailPress={onMailPress}
+      menuButtonRef={registerMenuButton}
     />
   );
 });

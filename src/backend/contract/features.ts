@@ -10,4 +10,6 @@ export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
 export * from '../../guild/contract';
+export * from '../../missions/contract';
+export * from '../../titles/contract';
 export * from '../../workshop/contract';
