@@ -543,11 +543,10 @@ async function main() {
     rows.push(await runSize(n, run));
   }
   printTable(rows);
-  console.log('Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms.');
-  console.log('Target for the guild chat: a message reaches 50 members with p95 < 50 ms.');
   console.log(
     'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms.',
   );
+  console.log('Target for the guild chat: a message reaches 50 members with p95 < 50 ms.');
   await engineRows();
   clearTimeout(watchdog);
 }
