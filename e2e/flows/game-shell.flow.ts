@@ -63,6 +63,9 @@ async function routeShows(page: Page, route: string) {
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
   else if (route === 'Guild') await page.getByRole('tab', { name: 'Find a guild' }).waitFor();
+  else if (route === 'Education & Work' || route === 'Job')
+    await page.getByText('Study skills or take a commission').waitFor();
+  else if (route === 'Gather') await page.getByText('Choose a material').waitFor();
   else if (route === 'Home') await page.getByText('Your place in the realm').waitFor();
   else if (route === 'Missions') await page.getByText("Your path and today's goals").waitFor();
   else if (route === 'Mail') await page.getByText('Messages from the realm').waitFor();

@@ -677,12 +677,86 @@ function forgeScene() {
   return img;
 }
 
+function aditScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(41);
+  // the mouth of a mine in the Greyspine: rough rock around a timbered adit
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const r = rand();
+      put(img, x, y, hex(r < 0.1 ? '#70686F' : r < 0.35 ? '#4D464D' : '#3A3438'));
+    }
+  rect(img, 40, 110, 100, 150, hex('#18151C'));
+  rect(img, 34, 104, 8, 156, hex('#6B4A3C'));
+  rect(img, 138, 104, 8, 156, hex('#6B4A3C'));
+  rect(img, 30, 98, 120, 8, hex('#6B4A3C'));
+  rect(img, 30, 104, 120, 2, hex('#382B2D'));
+  torch(img, 24, 150);
+  torch(img, 156, 150);
+  // rails into the dark and a cart of ore
+  rect(img, 70, 200, 2, 60, hex('#948D90'));
+  rect(img, 108, 200, 2, 60, hex('#948D90'));
+  for (let y = 204; y < 260; y += 8) rect(img, 66, y, 48, 2, hex('#4D3638'));
+  rect(img, 72, 226, 36, 18, hex('#6B4A3C'));
+  for (let i = 0; i < 14; i++)
+    disc(
+      img,
+      76 + Math.floor(rand() * 28),
+      224 - Math.floor(rand() * 5),
+      2,
+      hex(rand() < 0.3 ? '#D2A751' : '#948D90'),
+    );
+  disc(img, 80, 246, 3, hex('#2F2A30'));
+  disc(img, 100, 246, 3, hex('#2F2A30'));
+  // gravel floor
+  for (let y = 260; y < H; y++)
+    for (let x = 0; x < W; x++) put(img, x, y, hex(rand() < 0.2 ? '#70686F' : '#4D464D'));
+  return img;
+}
+
+function studyScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(53);
+  // a scholars' study: shelves of books, a lectern and a candle-lit desk
+  bricks(img, 0, 0, W, 230, '#4D3638', '#2F2A30', '#66373A', rand);
+  const spines = ['#66373A', '#2F5A5A', '#8A6A2E', '#4D464D', '#DC725D', '#D2A751'];
+  for (let shelf = 0; shelf < 4; shelf++) {
+    const y = 30 + shelf * 44;
+    rect(img, 8, y + 34, 164, 4, hex('#6B4A3C'));
+    for (let x = 10; x < 170;) {
+      const w = 3 + Math.floor(rand() * 3);
+      const h = 22 + Math.floor(rand() * 10);
+      rect(img, x, y + 34 - h, w, h, hex(spines[Math.floor(rand() * spines.length)]));
+      x += w + 1;
+    }
+  }
+  // desk with an open book and a candle
+  rect(img, 20, 236, 140, 8, hex('#6B4A3C'));
+  rect(img, 26, 244, 6, 40, hex('#4D3638'));
+  rect(img, 148, 244, 6, 40, hex('#4D3638'));
+  rect(img, 60, 228, 30, 8, hex('#DCCBA8'));
+  rect(img, 74, 228, 2, 8, hex('#BDAA86'));
+  torch(img, 120, 222);
+  for (let y = 284; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const edge = (y - 284) % 9 === 8 || (x + Math.floor((y - 284) / 9) * 13) % 31 === 0;
+      put(img, x, y, hex(edge ? '#382B2D' : rand() < 0.1 ? '#8A6A2E' : '#6B4A3C'));
+    }
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/watchfire-road.webp', scale(roadScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
 writeWebp('assets/backgrounds/redwatch-armory.webp', scale(armoryScene(), 2));
 writeWebp('assets/backgrounds/ringward-yard.webp', scale(yardScene(), 2));
 writeWebp('assets/backgrounds/emberfall-forge.webp', scale(forgeScene(), 2));
+writeWebp('assets/backgrounds/greyspine-adit.webp', scale(aditScene(), 2));
+writeWebp('assets/backgrounds/scholars-study.webp', scale(studyScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

@@ -47,12 +47,15 @@ export function countedAction(action: PlayerAction, level: number): Counted | nu
         xp: GUILD_XP.fightWin,
       };
     case 'gather_manual':
+      // a failed attempt gathers nothing
+      return { contract: 'gather', amount: count(d.quantity, 0), damage: 0, xp: 0 };
     case 'gather_auto':
-      return { contract: 'gather', amount: count(d.quantity ?? d.count, 1), damage: 0, xp: 0 };
+      return { contract: 'gather', amount: count(d.totalItems, 0), damage: 0, xp: 0 };
     case 'job_claim':
       return { contract: 'shifts', amount: 1, damage: 0, xp: GUILD_XP.shift };
-    case 'course_level':
-      return { contract: 'courses', amount: count(d.levels, 1), damage: 0, xp: GUILD_XP.courseLevel };
+    case 'education_complete':
+      // one finished course level
+      return { contract: 'courses', amount: 1, damage: 0, xp: GUILD_XP.courseLevel };
     default:
       return null;
   }

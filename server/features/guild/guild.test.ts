@@ -394,10 +394,15 @@ describe('the guild week', () => {
     countPlayerActions(backend.store, [
       act('Oto', 'fight_win', { enemyLevel: 1 }),
       act('Nobody', 'fight_win'),
+      // a failed gather counts nothing; a collected run its items; a sale nothing
+      act('Oto', 'gather_manual', { success: false, quantity: 0 }),
+      act('Oto', 'gather_auto', { totalItems: 7 }),
+      act('Oto', 'vendor_sell', { count: 3 }),
     ]);
+    expect(g(id).week.contracts[1].progress).toBe(7);
     expect(g(id).week.contracts[0].progress).toBe(1);
     expect(doc(`v2_guilds/${id}/members/Oto`)!.weekly).toMatchObject({
-      contracts: [1, 0, 0],
+      contracts: [1, 7, 0],
       bossDamage: 58,
       xp: 1,
     });

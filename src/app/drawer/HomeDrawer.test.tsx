@@ -86,6 +86,9 @@ const BUILT_ROUTES = new Set<string>([
   'Skills',
   'Workshop',
   'Guild',
+  'Gather',
+  'Education',
+  'Job',
 ]);
 
 describe('drawer tables', () => {

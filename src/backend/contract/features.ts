@@ -13,3 +13,5 @@ export * from '../../guild/contract';
 export * from '../../missions/contract';
 export * from '../../titles/contract';
 export * from '../../workshop/contract';
+export * from '../../gather/contract';
+export * from '../../education/contract';
