@@ -8,6 +8,9 @@
 //   - character create + delete pairs per second, every client making and deleting its own at once;
 //   - the fan-out of one write every client listens to (game_settings/general set through the
 //     admin route): time until the last client has its snapshot, p50/p95;
+//   - the guild chat's fan-out: up to 50 of the clients are members of one guild with the chat's
+//     listener open; one member adds a message (the access rules checked at the write) and the
+//     time until the last member has it, p50/p95;
 //   - the leaderboard's reads over 10,000 characters (seeded into the data folder before the
 //     server starts): the top 15 by level and a name-prefix search (10 results), each client
 //     every half second on average, p99 round trip;
@@ -35,6 +38,8 @@ const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
 const PAIRS_MAX = 20_000;
 const FANOUTS = 40;
+const CHAT_MEMBERS = 50;
+const CHAT_MESSAGES = 40;
 const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
 const MARKET_MIN_CLIENTS = 200;
@@ -225,6 +230,9 @@ interface Row {
   pairs: number;
   fanoutP50: number;
   fanoutP95: number;
+  chatMembers: number;
+  chatP50: number;
+  chatP95: number;
   topP99: number;
   searchP99: number;
   rss: number;
@@ -478,6 +486,80 @@ async function runSize(n: number, run: number): Promise<Row> {
     }
     fanouts.sort((a, b) => a - b);
 
+    // the guild chat: members of one guild listening to its newest messages, one of them writing
+    const admin = async (docPath: string, field: string, value: unknown) => {
+      const res = await fetch(`${url}/api/admin/set`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: docPath, field, value }),
+      });
+      if (!res.ok) throw new Error(`admin set answered ${res.status}`);
+    };
+    const members = clients.slice(0, Math.min(n, CHAT_MEMBERS));
+    const guildId = 'benchGuild';
+    // more members than a guild's cap holds: the roster is written directly, for the listeners' sake
+    await admin(
+      `v2_guilds/${guildId}`,
+      'roster',
+      Object.fromEntries(members.map((c) => [c.name, { rank: 'member' }])),
+    );
+    for (const c of members) await admin(`characters/${c.name}`, 'v2Guild', { id: guildId, name: 'Bench' });
+    const chatSeen: Array<(text: string) => void> = [];
+    await Promise.all(
+      members.map(async (c, i) => {
+        const before = c.onPush;
+        c.onPush = (msg) => {
+          if (msg.push === 'snapshot' && msg.listenId === 'chat') {
+            // a push carries what entered the answer (the new message), not the whole answer
+            for (const change of msg.changes ?? []) {
+              const text = change.type === 'added' ? change.doc?.data?.text : undefined;
+              if (typeof text === 'string') chatSeen[i]?.(text);
+            }
+          } else before(msg);
+        };
+        await c.request('query.listen', {
+          listenId: 'chat',
+          collection: `guild_chat/${guildId}/messages`,
+          where: [],
+          orderBy: [{ field: 'createdAt', dir: 'desc' }],
+          limit: 30,
+        });
+      }),
+    );
+    const writer = members[0];
+    const writerDoc = await writer.request('doc.get', { path: `characters/${writer.name}` });
+    const chats: number[] = [];
+    for (let k = 1; k <= CHAT_MESSAGES; k++) {
+      const text = `bench message ${k}`;
+      const arrived = new Promise<void>((resolve, reject) => {
+        let left = members.length;
+        const timer = setTimeout(() => reject(new Error(`chat ${k} incomplete: ${left} left`)), PHASE_MS);
+        members.forEach((_, i) => {
+          let done = false;
+          chatSeen[i] = (seen) => {
+            if (done || seen !== text) return;
+            done = true;
+            if (--left === 0) {
+              clearTimeout(timer);
+              resolve();
+            }
+          };
+        });
+      });
+      const t0 = performance.now();
+      await writer.request('doc.add', {
+        collection: `guild_chat/${guildId}/messages`,
+        data: {
+          _id: `${Date.now()}-${k}`,
+          text,
+          createdAt: { $serverTimestamp: true },
+          user: { _id: writerDoc.doc.data.inventoryID, name: writer.name, uid: writer.uid },
+        },
+      });
+      await arrived;
+      chats.push(performance.now() - t0);
+    }
+    chats.sort((a, b) => a - b);
     // the leaderboard: every client opens it (the top players by level) and searches a name,
     // again every BOARD_PAUSE_MS on average (far more often than a player does), each starting
     // at a random moment of the first pause: the round trip of each read, p50/p99
@@ -530,6 +612,9 @@ async function runSize(n: number, run: number): Promise<Row> {
       pairs,
       fanoutP50: percentile(fanouts, 50),
       fanoutP95: percentile(fanouts, 95),
+      chatMembers: members.length,
+      chatP50: percentile(chats, 50),
+      chatP95: percentile(chats, 95),
       topP99: percentile(tops, 99),
       searchP99: percentile(searches, 99),
       rss: memory.rss,
@@ -557,6 +642,9 @@ function printTable(rows: Row[]) {
     'create+delete/s',
     'fan-out p50 ms',
     'fan-out p95 ms',
+    'chat members',
+    'chat p50 ms',
+    'chat p95 ms',
     'top-15 p99 ms',
     'name search p99 ms',
     'RSS MB',
@@ -571,6 +659,9 @@ function printTable(rows: Row[]) {
     `${r.pairsPerSec.toFixed(1)} (${r.pairs})`,
     r.fanoutP50.toFixed(2),
     r.fanoutP95.toFixed(2),
+    String(r.chatMembers),
+    r.chatP50.toFixed(2),
+    r.chatP95.toFixed(2),
     r.topP99.toFixed(2),
     r.searchP99.toFixed(2),
     r.rss.toFixed(0),
@@ -610,6 +701,7 @@ async function main() {
   console.log(
     'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms, market search p99 < 50 ms.',
   );
+  console.log('Target for the guild chat: a message reaches 50 members with p95 < 50 ms.');
   await engineRows();
   clearTimeout(watchdog);
 }

@@ -63,6 +63,7 @@ async function routeShows(page: Page, route: string) {
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
   else if (route === 'Market') await page.getByText('Trade and supplies').waitFor();
+  else if (route === 'Guild') await page.getByRole('tab', { name: 'Find a guild' }).waitFor();
   else if (route === 'Education & Work' || route === 'Job')
     await page.getByText('Study skills or take a commission').waitFor();
   else if (route === 'Gather') await page.getByText('Choose a material').waitFor();

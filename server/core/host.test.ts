@@ -91,6 +91,7 @@ describe('the callable list', () => {
       'explorationV2',
       'recoverExplorationV2',
       'tradeOperationV2',
+      'guildOperationV2',
       'manualGatherV2',
       'startAutoGatherV2',
       'claimAutoGatherV2',

@@ -35,7 +35,9 @@ export function useMailbox(character: Character | null) {
     async ({ kind, mail, name: who }: MailJob): Promise<unknown> => {
       if (kind === 'delete') return deleteMail(who, mail.id);
       if (kind === 'claim') return claimMailItem(who, mail.id);
-      return callGameOperation('guild', who, { action: 'join', guildId: mail.guildId, mailId: mail.id });
+      // only an invitation with a guild id is offered for acceptance (isGuildInvite)
+      const guildId = typeof mail.guildId === 'string' ? mail.guildId : '';
+      return callGameOperation('guild', who, { action: 'join', guildId, mailId: mail.id });
     },
     (outcome, { kind, mail }) => {
       setRunning(null);

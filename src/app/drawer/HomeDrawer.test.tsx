@@ -85,6 +85,7 @@ const BUILT_ROUTES = new Set<string>([
   'Character Stats',
   'Skills',
   'Workshop',
+  'Guild',
   'Gather',
   'Education',
   'Job',

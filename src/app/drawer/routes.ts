@@ -58,7 +58,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Education', load: () => import('../../education/EducationScreen') },
   { name: 'Job', load: () => import('../../education/EducationScreen') },
   { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
-  { name: 'Guild', load: notBuilt },
+  { name: 'Guild', load: () => import('../../guild/GuildScreen') },
   { name: 'Temple', load: notBuilt },
   { name: 'Market', load: () => import('../../market/MarketScreen') },
   { name: 'Lottery', load: notBuilt },

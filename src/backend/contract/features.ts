@@ -10,6 +10,7 @@ export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
 export * from '../../market/contract';
+export * from '../../guild/contract';
 export * from '../../missions/contract';
 export * from '../../titles/contract';
 export * from '../../workshop/contract';
