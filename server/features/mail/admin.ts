@@ -5,7 +5,7 @@
 import type { FeatureHost } from '../../core/host.ts';
 
 /** What the admin commands use of the backend. */
-type MailHost = Pick<FeatureHost, 'store' | 'config'>;
+type MailHost = Pick<FeatureHost, 'store' | 'now'>;
 import { SERVER_TIMESTAMP_MARKER, assertStorable, isPlainObject } from '../../../common/values.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import { WireError } from '../../types.ts';
@@ -112,7 +112,7 @@ export function giveExperience(backend: MailHost, request: GiveExperienceRequest
     const modifiers = backend.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
     let changes: Record<string, unknown>;
     try {
-      changes = experienceChanges(character.data, modifiers, amount, backend.config.now());
+      changes = experienceChanges(character.data, modifiers, amount, backend.now());
     } catch (e) {
       throw new WireError('failed-precondition', `The character cannot level up: ${(e as Error).message}`);
     }
