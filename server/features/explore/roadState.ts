@@ -11,6 +11,7 @@ import { isPlainObject } from '../../../common/values.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
 import { busyOutsideFight } from '../../../src/rules/busy.ts';
+import type { RoadEventResult } from '../../../src/explore/contract.ts';
 
 export const combatPath = (name: string) => `v2_combat/${name}`;
 export const explorationPath = (name: string) => `v2_exploration/${name}`;
@@ -28,7 +29,7 @@ export interface RoadStep {
   eventKey?: string;
   resolved: boolean;
   option?: 'optionOne' | 'optionTwo';
-  result?: Record<string, unknown>;
+  result?: RoadEventResult;
   /** the fight started on this step */
   fightSessionId?: string;
 }

@@ -16,6 +16,7 @@ import { rng, type RandomSource } from '../../../src/rules/rng.ts';
 import { BASE_EQUIPMENT_DROP_PCT, goldRewardLevel } from '../../../src/rules/constants.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
+import type { FightOutcome } from '../../../src/fight/rules/fightState.ts';
 
 /** Mulberry32 adds this to its state on every draw. */
 const MULBERRY_STEP = 0x6d2b79f5;
@@ -51,7 +52,7 @@ export const OPEN_OUTCOMES: ReadonlySet<string> = new Set(['ongoing', 'victory',
 export interface FightRecord {
   ownerUID: string;
   sessionId: string;
-  outcome: string;
+  outcome: FightOutcome;
   revision: number;
   seed: number;
   draws: number;
