@@ -199,37 +199,43 @@ export function inCollection(docPath: string, collection: string): boolean {
   return i > 0 && docPath.slice(0, i) === collection;
 }
 
-export interface DocChange {
-  type: 'added' | 'modified' | 'removed';
-  id: string;
-  oldIndex: number;
-  newIndex: number;
+/**
+ * A change of a live query's answer as it travels: a document that left it, or one that entered
+ * or changed (with its new state). A listener's first snapshot carries the whole answer; each later
+ * one only these, which `applyChanges` lays over the answer held before.
+ */
+export type WireChange<D extends StoredDoc = StoredDoc> =
+  { type: 'removed'; id: string } | { type: 'added' | 'modified'; doc: D };
+
+/**
+ * The changes from one answer to the next. Documents the engine carried over unchanged are the
+ * same objects, so a large answer costs one look-up per document and sends only what changed.
+ */
+export function answerChanges(prev: StoredDoc[], next: StoredDoc[]): WireChange[] {
+  const before = new Map(prev.map((d) => [d.id, d]));
+  const out: WireChange[] = [];
+  const nextIds = new Set<string>();
+  for (const d of next) {
+    nextIds.add(d.id);
+    const b = before.get(d.id);
+    if (!b) out.push({ type: 'added', doc: d });
+    else if (b !== d && (b.updateTime !== d.updateTime || JSON.stringify(b.data) !== JSON.stringify(d.data)))
+      out.push({ type: 'modified', doc: d });
+  }
+  for (const d of prev) if (!nextIds.has(d.id)) out.push({ type: 'removed', id: d.id });
+  return out;
 }
 
-/** The changes between two ordered result lists, as a live listener reports them. */
-export function diffResults(prev: StoredDoc[], next: StoredDoc[]): DocChange[] {
-  const changes: DocChange[] = [];
-  const nextIds = new Map(next.map((d, i) => [d.id, i]));
-  const prevById = new Map(prev.map((d, i) => [d.id, { d, i }]));
-  // removals first (indexes into the shrinking old list), then additions and modifications
-  const working = prev.map((d) => d.id);
-  for (const d of prev) {
-    if (!nextIds.has(d.id)) {
-      const oldIndex = working.indexOf(d.id);
-      working.splice(oldIndex, 1);
-      changes.push({ type: 'removed', id: d.id, oldIndex, newIndex: -1 });
-    }
+/** The answer after the changes, in the query's order (the same evaluator decides on both sides). */
+export function applyChanges<D extends StoredDoc>(
+  held: readonly D[],
+  changes: readonly WireChange<D>[],
+  orderBy: Order[],
+): D[] {
+  const byId = new Map(held.map((d) => [d.id, d]));
+  for (const ch of changes) {
+    if (ch.type === 'removed') byId.delete(ch.id);
+    else byId.set(ch.doc.id, ch.doc);
   }
-  next.forEach((d, newIndex) => {
-    const before = prevById.get(d.id);
-    if (!before) {
-      changes.push({ type: 'added', id: d.id, oldIndex: -1, newIndex });
-    } else if (
-      before.d.updateTime !== d.updateTime ||
-      JSON.stringify(before.d.data) !== JSON.stringify(d.data)
-    ) {
-      changes.push({ type: 'modified', id: d.id, oldIndex: working.indexOf(d.id), newIndex });
-    }
-  });
-  return changes;
+  return [...byId.values()].sort((a, b) => compareDocs(a, b, orderBy));
 }

@@ -8,7 +8,10 @@
 //   - character create + delete pairs per second, one client after the other pair;
 //   - the fan-out of one write every client listens to (game_settings/general set through the
 //     admin route): time until the last client has its snapshot, p50/p95;
-//   - the server's resident memory (RSS) at the end, and its peak.
+//   - the server's resident memory (RSS) at the end, and its peak;
+// then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
+// listener, a write's cost under large and hostile listeners, fair shares between accounts, and
+// ordered pages, each beside a bystander.
 // Every phase is bounded in count and in time; the whole run stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
+import { engineRows } from './bench/engineRows.ts';
 
 const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
@@ -23,7 +27,7 @@ const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
 const PAIRS_MAX = 300;
 const FANOUTS = 40;
-const WATCHDOG_MS = 300_000;
+const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -366,6 +370,7 @@ async function main() {
   }
   printTable(rows);
   console.log('Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms.');
+  await engineRows();
   clearTimeout(watchdog);
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { diffResults, runQuery, type Filter, type QuerySpec, type StoredDoc } from '../../common/query.ts';
+import { applyChanges, runQuery, type Filter, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import { timestampFromMillis } from '../../common/values.ts';
 import { WireError, type Session } from '../types.ts';
 import type { AccessCheck } from './access.ts';
@@ -159,8 +159,10 @@ describe('live query listeners', () => {
     for (let i = 0; i < 25; i++) store.set(`things/d${i}`, randomData(rng));
     const { conn, received } = fakeConnection();
     const specs = Array.from({ length: 60 }, () => randomSpec(rng, 'things'));
-    // a few identical ones share their group
+    // a few identical ones share their group, and a few differ only in their limit
     specs.push(specs[0], specs[1], specs[1]);
+    for (const base of specs.slice(2, 6))
+      for (const limit of [undefined, 1, 3]) specs.push({ ...base, limit });
     const held = new Map<string, StoredDoc[]>();
     specs.forEach((spec, i) => {
       const { snapshot } = engine.start(conn, { listenId: `q${i}`, ...spec }, 'query') as { snapshot: any };
@@ -185,13 +187,21 @@ describe('live query listeners', () => {
       for (const msg of received.filter((m) => m.listenId.startsWith('q'))) {
         const spec = specs[Number(msg.listenId.slice(1))];
         const want = runQuery(all, spec);
+        // a snapshot after the first carries only the changes, laid over the answer held
+        expect(msg.docs).toBeUndefined();
+        const next = applyChanges(held.get(msg.listenId)!, msg.changes, spec.orderBy);
         expect(
-          msg.docs.map((d: StoredDoc) => d.id),
+          next.map((d: StoredDoc) => d.id),
           JSON.stringify(spec),
         ).toEqual(want.map((d) => d.id));
-        expect(msg.docs.map((d: StoredDoc) => d.data)).toEqual(want.map((d) => d.data));
-        expect(msg.changes).toEqual(diffResults(held.get(msg.listenId)!, want));
-        held.set(msg.listenId, msg.docs);
+        expect(next.map((d: StoredDoc) => d.data)).toEqual(want.map((d) => d.data));
+        // only what left, entered or changed travels
+        const prevIds = new Set(held.get(msg.listenId)!.map((d) => d.id));
+        for (const c of msg.changes) {
+          if (c.type === 'added') expect(prevIds.has(c.doc.id)).toBe(false);
+          if (c.type === 'removed') expect(want.some((d) => d.id === c.id)).toBe(false);
+        }
+        held.set(msg.listenId, next);
       }
       // a listener not told of a change still holds the right answer
       specs.forEach((spec, i) => {

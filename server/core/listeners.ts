@@ -24,8 +24,8 @@
 import { WireError, type ConnContext } from '../types.ts';
 import type { CommittedChange, DocumentStore } from './store.ts';
 import {
+  answerChanges,
   compareDocs,
-  diffResults,
   matchesQuery,
   parseQuery,
   splitPath,
@@ -38,6 +38,8 @@ import { wireDoc } from './wire.ts';
 
 export const MAX_LISTENERS_PER_CONNECTION = 200;
 export const MAX_LISTENERS_PER_ACCOUNT = 500;
+/** the documents the answers of one account's listeners (or one signed-out connection's) may hold */
+export const MAX_DOCUMENTS_PER_ACCOUNT = 10_000;
 
 /** The collection whose documents name their owner, and the field that names it. */
 const OWNED_COLLECTION = 'characters';
@@ -222,43 +224,67 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
     l.conn.push('listenError', { listenId: l.listenId, error });
   }
 
-  function snapshotBody(g: Group, changes: ReturnType<typeof diffResults>): Record<string, unknown> {
+  /** a listener's first snapshot: the whole answer */
+  function fullBody(g: Group): Record<string, unknown> {
     if (g.kind === 'doc') return { path: g.path, doc: g.last[0] ? wireDoc(g.last[0]) : null };
-    return { docs: g.last.map(wireDoc), changes };
+    return { docs: g.last.map(wireDoc) };
   }
 
   // ---- changes ----
 
+  /** the cursor just after a document, in a query's order */
+  function cursorAfter(d: StoredDoc, spec: QuerySpec) {
+    return { values: spec.orderBy.map((o) => getField(d.data, o.field)), id: d.id };
+  }
+
   /**
-   * The group's answer after the changes, taken in place when that is exact; null when SQL must
-   * answer (a row left a full answer whose next row is unknown).
+   * The group's answer after the changes, taken in place: rows leave, enter and move where the
+   * change puts them. When a row leaves a full answer, the rows beyond the last one kept are unknown
+   * here: an entering row that sorts beyond it is left to SQL, which then fills the answer up from
+   * just after the last row kept (a page of the missing rows, not the whole answer again).
    */
-  function applyInPlace(g: Group, changes: CommittedChange[]): StoredDoc[] | null {
+  function applyInPlace(g: Group, changes: CommittedChange[]): StoredDoc[] {
     const spec = g.spec!;
     const limit = spec.limit;
     let cur = g.last;
+    let truncated = false;
     for (const ch of changes) {
       const id = (ch.after ?? ch.before)!.id;
       const at = cur.findIndex((d) => d.id === id);
-      const full = limit !== undefined && cur.length >= limit;
       const next = cur.slice();
-      if (at >= 0) next.splice(at, 1);
-      const enters = ch.after !== null && matchesQuery(ch.after, spec);
-      if (at >= 0 && full) {
-        // the answer was full: without the row the next one is unknown, unless the new row
-        // still sorts ahead of the last one kept
-        const tail = next[next.length - 1];
-        if (!enters || tail === undefined || compareDocs(ch.after!, tail, spec.orderBy) >= 0) return null;
+      if (at >= 0) {
+        next.splice(at, 1);
+        if (limit !== undefined && cur.length >= limit) truncated = true;
       }
+      const enters = ch.after !== null && matchesQuery(ch.after, spec);
       if (enters && limit !== 0) {
-        let pos = next.length;
-        while (pos > 0 && compareDocs(ch.after!, next[pos - 1], spec.orderBy) < 0) pos--;
-        next.splice(pos, 0, ch.after!);
-        if (limit !== undefined && next.length > limit) next.pop();
+        const tail = next[next.length - 1];
+        const beyondKnown =
+          truncated && (tail === undefined || compareDocs(ch.after!, tail, spec.orderBy) > 0);
+        if (!beyondKnown) {
+          let pos = next.length;
+          while (pos > 0 && compareDocs(ch.after!, next[pos - 1], spec.orderBy) < 0) pos--;
+          next.splice(pos, 0, ch.after!);
+          if (limit !== undefined && next.length > limit) next.pop();
+        }
       }
       cur = next;
     }
+    if (truncated && limit !== undefined && cur.length < limit) {
+      counters.evaluations++;
+      const tail = cur[cur.length - 1];
+      if (tail === undefined) return store.query(spec);
+      return [
+        ...cur,
+        ...store.query({ ...spec, startAfter: cursorAfter(tail, spec), limit: limit - cur.length }),
+      ];
+    }
     return cur;
+  }
+
+  /** the key of a query without its limit */
+  function familyKey(spec: QuerySpec): string {
+    return `family\u0000${JSON.stringify([spec.collection, spec.where, spec.orderBy, spec.startAfter ?? null])}`;
   }
 
   function touchesQuery(g: Group, ch: CommittedChange): boolean {
@@ -288,10 +314,13 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
     }
   }
 
-  /** Sends the group's new answer to its members that may still read it. */
+  /**
+   * Sends the group's change to its members that may still read it: a document's new state, or
+   * what left, entered or changed in a query's answer (never the whole answer again).
+   */
   function fanOut(g: Group, prev: StoredDoc[]) {
-    const changes = g.kind === 'query' ? diffResults(prev, g.last) : [];
-    if (g.kind === 'query' && changes.length === 0 && prev.length === g.last.length) return;
+    const changes = g.kind === 'query' ? answerChanges(prev, g.last) : [];
+    if (g.kind === 'query' && changes.length === 0) return;
     if (g.kind === 'doc' && (prev[0]?.updateTime ?? null) === (g.last[0]?.updateTime ?? null)) return;
     const refused = new Map<string | null, unknown>();
     let body: string | null = null;
@@ -311,7 +340,15 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
         continue;
       }
       if (body === null) {
-        const json = JSON.stringify(snapshotBody(g, changes));
+        const json = JSON.stringify(
+          g.kind === 'doc'
+            ? fullBody(g)
+            : {
+                changes: changes.map((c) =>
+                  c.type === 'removed' ? c : { type: c.type, doc: wireDoc(c.doc) },
+                ),
+              },
+        );
         body = json.slice(1, -1);
         counters.serialised++;
       }
@@ -355,21 +392,37 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
         }
       }
     }
-    for (const [g, list] of touched) {
-      if (!groups.has(g.key)) continue;
-      const prev = g.last;
-      try {
-        if (g.kind === 'doc') {
-          const after = list[list.length - 1].after;
-          g.last = after ? [after] : [];
-        } else {
-          g.last = applyInPlace(g, list) ?? evaluate(g);
+    // query groups that differ only in their limit form a family: the answer of the one with the
+    // largest limit is worked out, and every other one's is its first rows
+    const families = new Map<string, Group[]>();
+    for (const g of touched.keys()) {
+      const family = g.kind === 'doc' ? g.key : familyKey(g.spec!);
+      let list = families.get(family);
+      if (!list) families.set(family, (list = []));
+      list.push(g);
+    }
+    for (const family of families.values()) {
+      family.sort((a, b) => (b.spec?.limit ?? Infinity) - (a.spec?.limit ?? Infinity));
+      let widest: StoredDoc[] | null = null;
+      for (const g of family) {
+        if (!groups.has(g.key)) continue;
+        const prev = g.last;
+        try {
+          if (g.kind === 'doc') {
+            const list = touched.get(g)!;
+            const after = list[list.length - 1].after;
+            g.last = after ? [after] : [];
+          } else if (widest === null) {
+            g.last = widest = applyInPlace(g, touched.get(g)!);
+          } else {
+            g.last = g.spec!.limit === undefined ? widest : widest.slice(0, g.spec!.limit);
+          }
+        } catch (e) {
+          for (const l of [...g.members]) fail(l, e);
+          continue;
         }
-      } catch (e) {
-        for (const l of [...g.members]) fail(l, e);
-        continue;
+        fanOut(g, prev);
       }
-      fanOut(g, prev);
     }
     // rules that look at the caller's characters (inventory, guild chat) may change their answer
     for (const owner of owners) {
@@ -403,6 +456,14 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
     const g = known ?? fresh;
     if (!known) g.last = evaluate(g);
     checkAccess(g, uid);
+    // what the account's (or the signed-out connection's) listeners hold is bounded by documents
+    let held = g.last.length;
+    for (const other of mine ?? (uid === null ? conn.listeners.values() : [])) {
+      if (other !== replacing) held += other.group.last.length;
+    }
+    if (held > MAX_DOCUMENTS_PER_ACCOUNT) {
+      throw new WireError('resource-exhausted', 'The listeners of this account hold too many documents.');
+    }
     if (replacing) remove(replacing);
     // (the replaced listener may have been the last of this very group)
     if (!groups.has(g.key)) addGroup(g);
@@ -410,11 +471,7 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
     g.members.add(l);
     setAccount(l, uid);
     conn.listeners.set(listenId, l);
-    const snapshot =
-      g.kind === 'doc'
-        ? { listenId, seq: l.seq, ...snapshotBody(g, []) }
-        : { listenId, seq: l.seq, ...snapshotBody(g, diffResults([], g.last)) };
-    return { snapshot };
+    return { snapshot: { listenId, seq: l.seq, ...fullBody(g) } };
   }
 
   return {

@@ -13,6 +13,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { WireError } from '../types.ts';
 import type { Connection } from './connections.ts';
 import type { HttpRouter } from './http.ts';
+import { FairScheduler } from './scheduler.ts';
 import { DEV_SERVER_ORIGINS, normaliseOrigin, type OriginPolicy, servedOrigins } from './origins.ts';
 
 const HEARTBEAT_MS = 30_000;
@@ -115,6 +116,7 @@ export function createTransport(
   openConnection: (send: (text: string) => void, address: string) => Connection,
   origins: OriginPolicy,
 ): Transport {
+  const scheduler = new FairScheduler();
   let httpServer: Server | null = null;
   let wss: WebSocketServer | null = null;
   let heartbeat: NodeJS.Timeout | null = null;
@@ -163,9 +165,13 @@ export function createTransport(
 
     const run = (text: string) => {
       inFlight++;
-      void conn.receive(text).finally(() => {
-        inFlight--;
-        if (waiting.length > 0) pump();
+      // started in its caller's turn: the account once signed in, else the address
+      const key = conn.session ? `uid:${conn.session.uid}` : `address:${address}`;
+      scheduler.submit(key, () => {
+        void conn.receive(text).finally(() => {
+          inFlight--;
+          if (waiting.length > 0) pump();
+        });
       });
     };
 

@@ -211,20 +211,18 @@ describe('account growth', () => {
 
   it('keeps a bounded number of sessions and devices per account; the least recently used session ends', async () => {
     const core = setup();
-    await core.call(core.connect(), 'auth.createUser', { email: 'ann@x.io', password: 'right-pass' });
-    const first = core.connect();
-    await core.call(first, 'auth.signIn', {
+    // signed in through the local Google stand-in, which costs no password hashing
+    const { idToken } = await core.call(core.connect(), 'auth.googleIssueToken', {
       email: 'ann@x.io',
-      password: 'right-pass',
-      deviceMark: mark('d0'),
+      secret: createHash('sha256').update('ann').digest('hex'),
     });
+    const signIn = (conn: ReturnType<typeof core.connect>, device: string) =>
+      core.call(conn, 'auth.signInWithGoogle', { idToken, deviceMark: mark(device) });
+    const first = core.connect();
+    await signIn(first, 'd0');
     for (let i = 1; i <= AUTH_LIMITS.sessionsPerAccount + 5; i += 1) {
       core.clock.now += 1000;
-      await core.call(core.connect(), 'auth.signIn', {
-        email: 'ann@x.io',
-        password: 'right-pass',
-        deviceMark: mark(`d${i}`),
-      });
+      await signIn(core.connect(), `d${i}`);
     }
     const count = (table: string) =>
       (core.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

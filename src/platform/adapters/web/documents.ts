@@ -1,4 +1,5 @@
 import type { BackendConnection } from '../../backendConnection';
+import { applyChanges, type Order, type WireChange } from '../../../../common/query';
 import { DocumentsError, type DocumentsAdapter, type WireDocument, type WireQuery } from '../../documents';
 
 function asDocumentsError(e: unknown): Error {
@@ -13,11 +14,17 @@ interface ActiveListener {
   onError: (e: Error) => void;
   /** the newest snapshot sequence seen, so an older answer never overwrites a newer push */
   seq: number;
+  /** a query's answer as held here (null until its first snapshot), which later snapshots change */
+  docs: WireDocument[] | null;
+  orderBy: Order[];
 }
 
 /**
  * Documents over the backend connection. Listeners live on the server; after a reconnect every
  * listener that is still wanted subscribes again and its next snapshot is the full current state.
+ * A query's first snapshot carries its whole answer, each later one only what left, entered or
+ * changed, laid over the answer held here in the query's order; a gap in the sequence (a change
+ * that does not follow the one held) subscribes again for the whole answer.
  */
 export function createWebDocuments(connection: BackendConnection): DocumentsAdapter {
   const listeners = new Map<string, ActiveListener>();
@@ -26,7 +33,20 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
   connection.onPush('snapshot', (msg) => {
     const l = listeners.get(msg.listenId);
     if (!l || typeof msg.seq !== 'number' || msg.seq <= l.seq) return;
+    if (l.op === 'query.listen' && !Array.isArray(msg.docs)) {
+      // waiting for the whole answer of a new subscription: its changes follow it
+      if (l.docs === null) return;
+      if (msg.seq !== l.seq + 1 || !Array.isArray(msg.changes)) {
+        subscribe(msg.listenId, l);
+        return;
+      }
+      l.docs = applyChanges(l.docs, msg.changes as WireChange<WireDocument>[], l.orderBy);
+      l.seq = msg.seq;
+      l.onSnapshot({ docs: l.docs });
+      return;
+    }
     l.seq = msg.seq;
+    if (l.op === 'query.listen') l.docs = msg.docs;
     l.onSnapshot(msg);
   });
   connection.onPush('listenError', (msg) => {
@@ -44,12 +64,14 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
   function subscribe(listenId: string, l: ActiveListener) {
     // while (re)connecting, the subscription goes out when the connection opens
     if (connection.state !== 'open') return;
-    // each subscription starts a fresh sequence on the server
+    // each subscription starts a fresh sequence on the server, with the whole answer
     l.seq = 0;
+    l.docs = null;
     connection.request<{ snapshot: Record<string, any> }>(l.op, { ...l.params, listenId }).then(
       ({ snapshot }) => {
         if (listeners.get(listenId) !== l || snapshot.seq <= l.seq) return;
         l.seq = snapshot.seq;
+        if (l.op === 'query.listen') l.docs = Array.isArray(snapshot.docs) ? snapshot.docs : [];
         l.onSnapshot(snapshot);
       },
       (e) => {
@@ -73,7 +95,8 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
     onError: (e: Error) => void,
   ) {
     const listenId = `l${++counter}`;
-    const l: ActiveListener = { op, params, onSnapshot, onError, seq: 0 };
+    const orderBy = Array.isArray(params.orderBy) ? (params.orderBy as Order[]) : [];
+    const l: ActiveListener = { op, params, onSnapshot, onError, seq: 0, docs: null, orderBy };
     listeners.set(listenId, l);
     subscribe(listenId, l);
     return () => {

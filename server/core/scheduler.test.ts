@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FairScheduler } from './scheduler.ts';
+
+/** a scheduler on a clock that each task moves by 1 ms, with its slices run by hand */
+function manual(sliceMs = 3) {
+  let now = 0;
+  const pending: (() => void)[] = [];
+  const scheduler = new FairScheduler({ sliceMs, now: () => now, defer: (run) => pending.push(run) });
+  const ran: string[] = [];
+  const task = (name: string) => () => {
+    now += 1;
+    ran.push(name);
+  };
+  const slice = () => pending.shift()?.();
+  return { scheduler, ran, task, slice, pending };
+}
+
+describe('fair shares between accounts', () => {
+  it('starts one request of each key in turn, however many one key queued', () => {
+    const { scheduler, ran, task, slice } = manual(100);
+    for (let i = 0; i < 5; i++) scheduler.submit('flood', task(`f${i}`));
+    scheduler.submit('bystander', task('b0'));
+    scheduler.submit('other', task('o0'));
+    scheduler.submit('bystander', task('b1'));
+    slice();
+    expect(ran).toEqual(['f0', 'b0', 'o0', 'f1', 'b1', 'f2', 'f3', 'f4']);
+  });
+
+  it('gives the thread back after each slice; a request that arrives meanwhile is started in the next round', () => {
+    const { scheduler, ran, task, slice, pending } = manual(3);
+    for (let i = 0; i < 100; i++) scheduler.submit('flood', task(`f${i}`));
+    slice();
+    expect(ran).toEqual(['f0', 'f1', 'f2']);
+    expect(pending).toHaveLength(1);
+    scheduler.submit('bystander', task('b0'));
+    slice();
+    expect(ran.slice(3)).toEqual(['f3', 'b0', 'f4']);
+    expect(scheduler.waiting).toBe(95);
+  });
+
+  it('a task that throws does not stop the others', () => {
+    const { scheduler, ran, task, slice } = manual(100);
+    const errors = console.error;
+    console.error = () => {};
+    scheduler.submit('a', () => {
+      throw new Error('boom');
+    });
+    scheduler.submit('a', task('a1'));
+    slice();
+    console.error = errors;
+    expect(ran).toEqual(['a1']);
+  });
+});

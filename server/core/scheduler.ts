@@ -1,0 +1,76 @@
+/**
+ * Fair shares of the backend's one thread between accounts. Every request read from a socket is
+ * handed to the scheduler under its caller's key (the account once signed in, else the network
+ * address); the scheduler starts one request of each key in turn, so an account that queues
+ * thousands of requests over many sockets waits on itself while a bystander's request is started
+ * within one round. It gives the thread back to the sockets (a `setImmediate`) after each slice, so
+ * requests that arrive meanwhile are read and join the next round.
+ */
+export interface SchedulerOptions {
+  /** how long one run may start requests before it lets the sockets be read again */
+  sliceMs: number;
+  now: () => number;
+  /** runs the next slice later (tests give a manual one) */
+  defer: (run: () => void) => void;
+}
+
+const DEFAULTS: SchedulerOptions = {
+  sliceMs: 4,
+  now: () => performance.now(),
+  defer: (run) => setImmediate(run),
+};
+
+export class FairScheduler {
+  /** waiting work per key, keys in the order of their turns */
+  private readonly queues = new Map<string, (() => void)[]>();
+  private scheduled = false;
+  private readonly options: SchedulerOptions;
+
+  constructor(options: Partial<SchedulerOptions> = {}) {
+    this.options = { ...DEFAULTS, ...options };
+  }
+
+  /** the number of tasks waiting */
+  get waiting(): number {
+    let n = 0;
+    for (const q of this.queues.values()) n += q.length;
+    return n;
+  }
+
+  /** queues a task under a key; it starts in its key's turn */
+  submit(key: string, task: () => void): void {
+    let queue = this.queues.get(key);
+    if (!queue) this.queues.set(key, (queue = []));
+    queue.push(task);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.options.defer(() => this.runSlice());
+  }
+
+  private runSlice(): void {
+    this.scheduled = false;
+    const started = this.options.now();
+    while (this.queues.size > 0) {
+      // one round: the first task of every key, in turn; a key leaves the rotation when empty and
+      // a key that still waits goes to the back
+      for (const [key, queue] of [...this.queues]) {
+        const task = queue.shift()!;
+        this.queues.delete(key);
+        if (queue.length > 0) this.queues.set(key, queue);
+        try {
+          task();
+        } catch (e) {
+          console.error('a scheduled request failed to start:', e instanceof Error ? e.message : String(e));
+        }
+        if (this.options.now() - started >= this.options.sliceMs) {
+          if (this.queues.size > 0) this.schedule();
+          return;
+        }
+      }
+    }
+  }
+}
