@@ -246,7 +246,7 @@ describe('useCombatRetry', () => {
       explorationToken: null,
     }));
     adapters.functions.handle('endStuckCombatV2', (data) => {
-      ended.push(data.target);
+      ended.push((data as { target: unknown }).target);
       return { ended: true };
     });
     let now = 1_000_000;

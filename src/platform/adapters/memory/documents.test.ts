@@ -81,7 +81,7 @@ describe('memory documents merge as the backend does', () => {
 describe('memory functions and realtime', () => {
   it('normalises refusals to "functions/<code>" and refuses unknown names', async () => {
     const fns = createMemoryFunctions();
-    fns.handle('okV2', (data) => ({ echo: data.x }));
+    fns.handleOutsideContract('okV2', (data) => ({ echo: (data as { x: unknown }).x }));
     fns.handle('refuseV2', () => {
       throw { code: 'failed-precondition', message: 'no', details: { reason: 'r' } };
     });
@@ -96,6 +96,20 @@ describe('memory functions and realtime', () => {
       details: { reason: 'r' },
     });
     await expect(fns.callable('missingV2')({})).rejects.toMatchObject({ code: 'functions/unimplemented' });
+  });
+
+  it('checks a fake answer against its declaration, so a test cannot pass on an answer the backend never gives', async () => {
+    const fns = createMemoryFunctions();
+    fns.handle('leaveCombatV2', () => ({ sessionId: 's', outcome: 'won' }));
+    await expect(fns.callable('leaveCombatV2')({})).rejects.toThrow(
+      /fake answer of leaveCombatV2 breaks its declaration: outcome: /,
+    );
+    fns.handle('leaveCombatV2', () => ({ sessionId: 's', outcome: 'abandoned' }));
+    expect(await fns.callable('leaveCombatV2')({})).toEqual({
+      data: { sessionId: 's', outcome: 'abandoned' },
+    });
+    fns.handle('undeclaredV2', () => ({}));
+    await expect(fns.callable('undeclaredV2')({})).rejects.toThrow('undeclaredV2 is no declared callable');
   });
 
   it('applies on-disconnect writes with the server time', () => {
