@@ -6,7 +6,8 @@ import { storagePort } from '../platform/storage';
 import { SETTINGS } from '../app/settings';
 import { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 import type { AnswerOf, CallableName, Callables, RequestOf } from './contract';
-import { operationEvent, track } from './telemetry';
+import { track } from './telemetry';
+import { operationEvent } from './operationEvents';
 
 export { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 

@@ -4,6 +4,13 @@ import { callable, callGameOperation, resumeGameOperation } from '../backend/gam
 import { EVENT_COUNT, eventByKey } from './rules/events';
 import type { ExplorationStep, RoadEventResult } from './rules/exploration';
 import type { RoadOption } from './rules/events';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+defineOperationEvent('exploration', (request, answer) =>
+  request.action === 'resolve'
+    ? ['explore_choice', { option: request.option }]
+    : ['explore_step', { kind: 'kind' in answer ? answer.kind : undefined }],
+);
 
 /** The road answered a step where an event's outcome was asked for, or the other way round. */
 export const INVALID_ROAD_ANSWER = 'The road answered something else than what was asked.';

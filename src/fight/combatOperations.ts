@@ -28,6 +28,44 @@ import {
   type RecoveryTarget,
 } from './rules/fightState';
 import type { AnswerOf, CALLABLES } from '../backend/contract';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+/** The fight's sides as the analytics events name them. */
+function fightParams(encounter: CombatEncounter | undefined) {
+  return {
+    enemy_id: encounter?.enemy.id,
+    enemy_level: encounter?.enemy.level,
+    player_level: encounter?.player.level,
+  };
+}
+
+/** The player's health left, in percent of the maximum (halves round up); none without a maximum. */
+export function hpLeftPct(encounter: CombatEncounter | undefined): number | undefined {
+  const maxHP = encounter?.player.maxHP;
+  if (typeof maxHP !== 'number' || maxHP === 0 || !Number.isFinite(maxHP)) return undefined;
+  const hp = typeof encounter?.player.hp === 'number' ? encounter.player.hp : 0;
+  return Math.floor((100 * Math.max(0, hp)) / maxHP + 0.5);
+}
+
+defineOperationEvent('startCombat', (_request, answer) => ['fight_start', fightParams(answer.encounter)]);
+defineOperationEvent('actInCombat', (_request, answer) =>
+  answer.outcome === 'ongoing'
+    ? undefined
+    : [
+        'fight_end',
+        {
+          outcome: answer.outcome,
+          turns: answer.encounter.revision,
+          ...fightParams(answer.encounter),
+          hp_left_pct: hpLeftPct(answer.encounter),
+        },
+      ],
+);
+defineOperationEvent('leaveCombat', () => ['fight_leave', {}]);
+defineOperationEvent('claimCombatReward', (_request, answer) => [
+  'fight_reward',
+  { xp: answer.xp, gold: answer.gold, item_rarity: answer.item?.rarity, mailed: answer.mailed },
+]);
 
 export const INVALID_COMBAT_STATE = 'The server returned an invalid combat state.';
 export const SIGN_IN_BEFORE_ENDING = 'Sign in before ending an encounter.';

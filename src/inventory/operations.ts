@@ -7,6 +7,18 @@ import { EQUIPMENT_SLOTS, type EquipmentSlotKey } from '../items/itemRules';
 import { restoreDecision, restoreType } from './rules/consumables';
 import { COMBAT_SLOTS, type CombatSlot } from './rules/equipping';
 import type { SellAllCategory } from './rules/selling';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+defineOperationEvent('equipCombatSkill', (request) => ['skill_equipped', { skill_id: request.skillId }]);
+defineOperationEvent('changeEquipment', (request) => [
+  request.itemDbRef ? 'item_equipped' : 'item_unequipped',
+  { slot: request.slot },
+]);
+defineOperationEvent('useConsumable', () => ['consumable_used', {}]);
+defineOperationEvent('vendor', (request) => [
+  'market_action',
+  { market: 'vendor', market_action: request.action },
+]);
 
 export type EquippedItem = Record<string, unknown> & { id?: unknown; dbRef?: unknown; trait?: unknown };
 export type EquipmentSet = Record<EquipmentSlotKey, EquippedItem | 0>;
