@@ -13,7 +13,14 @@ const RULE_MODULE_FILES = [
   'common/**/*.ts',
 ];
 // tests and test support may reach across (a server test drives the web adapters, and so on)
-const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*.testing.ts', 'server/testing.ts'];
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/*.testing.ts',
+  'server/testing.ts',
+  // test support: the fake core of the service tests and the test ports of the client tests
+  'server/features/fakeCore.ts',
+  'src/backend/testPorts.ts',
+];
 
 const ADAPTERS = { group: ['**/platform/adapters/**'], message: 'Import the port, not an adapter.' };
 const NO_SERVER = {
@@ -77,6 +84,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // an explicit `any` switches the type check off; tests and the end-to-end flows may use it
+    files: ['**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // features use ports, never the adapters behind them; nothing on the client imports the backend

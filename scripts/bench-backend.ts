@@ -35,7 +35,7 @@ const root = path.resolve(import.meta.dirname, '..');
 let running: ChildProcess | null = null;
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
@@ -43,7 +43,7 @@ interface Pending {
 class Client {
   private nextId = 1;
   private pending = new Map<number, Pending>();
-  onPush: (msg: Record<string, any>) => void = () => {};
+  onPush: (msg: Record<string, unknown>) => void = () => {};
   uid = '';
   name = '';
 
@@ -74,15 +74,15 @@ class Client {
     });
   }
 
-  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.ws.send(JSON.stringify({ id, op, params }));
     });
   }
 
-  call<T = any>(name: string, data: Record<string, unknown>): Promise<T> {
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T> {
     return this.request<{ data: T }>('call', { name, region: 'europe-west1', data }).then((r) => r.data);
   }
 
@@ -190,7 +190,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       // clients spread over loopback addresses, at most 40 on each
       const c = await Client.open(wsUrl, `127.0.0.${2 + Math.floor(i / 40)}`);
       clients[i] = c;
-      const user = await c.request('auth.createUser', {
+      const user = await c.request<{ uid: string }>('auth.createUser', {
         email: `bench${run}-${i}@example.com`,
         password: 'bench-password-1',
       });
@@ -225,7 +225,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       listeners += 3;
       c.onPush = (msg) => {
         if (msg.push === 'snapshot' && msg.listenId === 'settings') {
-          const tick = msg.doc?.data?.benchTick;
+          const tick = (msg.doc as { data?: { benchTick?: unknown } } | undefined)?.data?.benchTick;
           if (typeof tick === 'number') settingsSeen[i]?.(tick);
         }
       };

@@ -9,7 +9,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
@@ -18,7 +18,7 @@ class Client {
   private nextId = 1;
   private pending = new Map<number, Pending>();
   pushBytes: number[] = [];
-  onPush: (msg: Record<string, any>) => void = () => {};
+  onPush: (msg: Record<string, unknown>) => void = () => {};
 
   private constructor(
     private readonly ws: WebSocket,
@@ -58,10 +58,10 @@ class Client {
     });
   }
 
-  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.ws.send(JSON.stringify({ id, op, params }));
     });
   }

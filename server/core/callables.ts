@@ -111,7 +111,7 @@ interface OutcomeRow {
 interface Entry {
   declaration: CallableDeclaration;
   /** null: the feature is not built, the call refuses with "unimplemented" */
-  handler: CallableHandler<any> | null;
+  handler: ((ctx: CallableContext, data: unknown) => unknown) | null;
   strictRequestIds: boolean;
 }
 

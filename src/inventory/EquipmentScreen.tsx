@@ -31,7 +31,7 @@ import { ItemsSectionTabs, type SectionNavigation } from './ItemsSectionTabs';
 import { isBaseItem } from './rules/equipping';
 import { useEquipmentScreen, type EquipmentSlotEntry } from './useEquipmentScreen';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 function Picture({ item, fallback }: { item: Item | null; fallback: 'sword' | 'shield' }) {
   const url = item ? resolveItemIconUrl(item) : undefined;

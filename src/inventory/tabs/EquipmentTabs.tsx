@@ -48,7 +48,7 @@ import {
 } from '../operations';
 import type { SellAllCategory } from '../rules/selling';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 type ItemType = 'weapon' | 'armor';
 type Tone = 'info' | 'success' | 'danger';
 

@@ -18,7 +18,7 @@ import {
   type UseAnswer,
 } from '../operations';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 export interface ConsumableActionResponse {
   status: 'success' | 'warning' | 'danger';
@@ -32,7 +32,9 @@ function statText(item: Item): string {
   return type === 'both' ? 'hp/mp' : String(type ?? '');
 }
 
-export function useConsumableActions(character: Item | null) {
+export function useConsumableActions(
+  character: { name: string; inventoryID?: unknown; skill_four?: unknown } | null,
+) {
   const { t } = useTranslation();
   const [visible, setVisible] = useState(false);
   const [selectedItem, setSelectedItem] = useState<Item | null>(null);

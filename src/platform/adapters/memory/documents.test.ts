@@ -117,7 +117,7 @@ describe('memory functions and realtime', () => {
     rt.setServerTimeOffset(50);
     void rt.ref('/status/A').onDisconnect().set({ state: 'offline', last_seen: rtdbTimestamp() });
     const states: boolean[] = [];
-    rt.ref('.info/connected').onValue((s) => states.push(s.val()));
+    rt.ref('.info/connected').onValue((s) => states.push(s.val() as boolean));
     rt.disconnect();
     expect(rt.values.get('status/A')).toEqual({ state: 'offline', last_seen: 1050 });
     expect(states).toEqual([true, false]);
