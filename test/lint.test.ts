@@ -76,6 +76,17 @@ describe('import rules', () => {
   });
 
   it.each([
+    ['a screen module', 'src/inventory/fixture.tsx', true],
+    ['a backend feature', 'server/features/x/fixture.ts', true],
+    ['a script', 'scripts/fixture.ts', true],
+    ['a test', 'src/inventory/fixture.test.ts', false],
+    ['an end-to-end flow', 'e2e/flows/fixture.flow.ts', false],
+  ])('an explicit any in %s is refused: %s', async (_case, pretendPath, refused) => {
+    const errors = await importErrors('explicitAny.ts', pretendPath);
+    expect(errors.some((e) => e.startsWith('@typescript-eslint/no-explicit-any: '))).toBe(refused);
+  });
+
+  it.each([
     ['server code importing rule modules', 'serverImportsRule.ts', 'server/callables/fixture.ts'],
     [
       "a backend feature importing another's api.ts, the core and a feature contract",

@@ -342,10 +342,7 @@ function unimplemented(): WireError {
 }
 
 export {
-  optional,
-  requireBoolean,
   requireInteger,
-  requireOneOf,
   requireOwnCharacter,
   requireString,
 } from './requestFields.ts';

@@ -21,10 +21,7 @@ export { DocumentStore, generateId } from './store.ts';
 export { checkAccess, queryHasEquality, signedIn, type AccessRule, type RuleRequest } from './rules.ts';
 export {
   CallableRegistry,
-  optional,
-  requireBoolean,
   requireInteger,
-  requireOneOf,
   requireOwnCharacter,
   requireString,
   type CallableContext,
