@@ -8,7 +8,7 @@ import { reportError } from '../backend/telemetry';
 import { useLiveDocument } from '../backend/liveData';
 import { resumeGameOperation } from '../backend/gameOperations';
 import { INVENTORY_LINGER_MS, decodeEquipment } from './useInventorySources';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   createEquipmentSlotEntries,

@@ -7,7 +7,7 @@ import type { Character } from '../../app/types';
 import { resumeGameOperation } from '../../backend/gameOperations';
 import { liveValue, useLiveDocument } from '../../backend/liveData';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { modifiersPath } from '../../inventory/operations';
 import { showShortToast } from '../../ui/toast';
 import { updateAllAP } from '../operations';

@@ -16,7 +16,7 @@ import {
 import { showShortToast } from '../../ui/toast';
 import { useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { getEquipmentBonusText, getEquipmentCombatText, meetsEquipRequirement } from '../../items/itemRules';
 import {
   ARMOR_CATEGORIES,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showShortToast } from '../../ui/toast';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { populateItem } from '../inventoryData';
 import { restoreType } from '../rules/consumables';
 import {
