@@ -159,6 +159,12 @@ async function main() {
         content:
           "if (!location.search.includes('askConsent') && !localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
       });
+      // the home screen's welcome dialog shows until confirmed once: every flow starts with it
+      // confirmed, except a page opened with ?welcome, which sees it
+      await context.addInitScript({
+        content:
+          "if (!location.search.includes('welcome') && localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
+      });
       const opened = await context.newPage();
       page = opened;
       const pageErrors: string[] = [];

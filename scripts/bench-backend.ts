@@ -5,9 +5,12 @@
 // record with the on-disconnect write, then measures:
 //   - a cheap callable (ensureAccountSchemaV2V2, read-only after the first call) called by every
 //     client in turn: throughput and p50/p99 round trip;
-//   - character create + delete pairs per second, one client after the other pair;
+//   - character create + delete pairs per second, every client making and deleting its own at once;
 //   - the fan-out of one write every client listens to (game_settings/general set through the
 //     admin route): time until the last client has its snapshot, p50/p95;
+//   - the leaderboard's reads over 10,000 characters (seeded into the data folder before the
+//     server starts): the top 15 by level and a name-prefix search (10 results), each client
+//     every half second on average, p99 round trip;
 //   - the server's resident memory (RSS) at the end, and its peak;
 // then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
 // listener, a write's cost under large and hostile listeners, fair shares between accounts, and
@@ -17,18 +20,25 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
+import { DocumentStore } from '../server/core/store.ts';
 import { engineRows } from './bench/engineRows.ts';
 
 const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
 const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
-const PAIRS_MAX = 300;
+const PAIRS_MAX = 20_000;
 const FANOUTS = 40;
 const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
+const RANKED_CHARACTERS = 10_000;
+const BOARD_READS_PER_CLIENT = 5;
+const BOARD_READS_MIN_TOTAL = 400;
+/** the mean pause of a client between two leaderboard visits */
+const BOARD_PAUSE_MS = 500;
 
 const root = path.resolve(import.meta.dirname, '..');
 /** the server of the run in progress, ended when the watchdog fires */
@@ -155,6 +165,25 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
   return { child, url };
 }
 
+/** The ranked characters the leaderboard reads, written into the data folder's database. */
+function seedRankedCharacters(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'tavelorn.sqlite'));
+  const store = new DocumentStore(db, () => Date.now());
+  store.transaction(() => {
+    for (let i = 0; i < RANKED_CHARACTERS; i++) {
+      const name = characterName(200_000 + i, 'ra');
+      store.set(`characters/${name}`, {
+        name,
+        level: 1 + ((i * 7919) % 120),
+        class: 'Rogue',
+        ownerUID: `ranked-${i}`,
+        state: 'offline',
+      });
+    }
+  });
+  db.close();
+}
+
 async function inBatches<T>(items: T[], size: number, run: (item: T) => Promise<void>) {
   for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(run));
 }
@@ -169,12 +198,15 @@ interface Row {
   pairs: number;
   fanoutP50: number;
   fanoutP95: number;
+  topP99: number;
+  searchP99: number;
   rss: number;
   peak: number;
 }
 
 async function runSize(n: number, run: number): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-'));
+  seedRankedCharacters(dataDir);
   const { child, url } = await startServer(dataDir);
   const clients: Client[] = [];
   try {
@@ -248,20 +280,24 @@ async function runSize(n: number, run: number): Promise<Row> {
     const callSeconds = (performance.now() - callStart) / 1000;
     rtts.sort((a, b) => a - b);
 
-    // character create + delete pairs, one after the other, by the first client
-    const actor = clients[0];
+    // character create + delete pairs: every client makes and deletes characters of its own, all
+    // at once (writers in parallel), for the phase's time
     let pairs = 0;
     const pairStart = performance.now();
-    while (pairs < PAIRS_MAX && performance.now() - pairStart < PHASE_MS) {
-      const name = characterName(100_000 + pairs, 'xe');
-      await actor.call('createCharacterV2', {
-        characterName: name,
-        characterClass: 'Mage',
-        requestId: requestId(),
-      });
-      await actor.call('deleteCharacterV2', { characterName: name, requestId: requestId() });
-      pairs++;
-    }
+    await Promise.all(
+      clients.map(async (c, ci) => {
+        for (let k = 0; performance.now() - pairStart < PHASE_MS && pairs < PAIRS_MAX; k++) {
+          const name = characterName(100_000 + ci * 10_000 + k, 'xe');
+          await c.call('createCharacterV2', {
+            characterName: name,
+            characterClass: 'Mage',
+            requestId: requestId(),
+          });
+          await c.call('deleteCharacterV2', { characterName: name, requestId: requestId() });
+          pairs++;
+        }
+      }),
+    );
     const pairSeconds = (performance.now() - pairStart) / 1000;
 
     // fan-out: one write every client listens to, until the last client has it
@@ -296,6 +332,47 @@ async function runSize(n: number, run: number): Promise<Row> {
       fanouts.push(performance.now() - t0);
     }
     fanouts.sort((a, b) => a - b);
+
+    // the leaderboard: every client opens it (the top players by level) and searches a name,
+    // again every BOARD_PAUSE_MS on average (far more often than a player does), each starting
+    // at a random moment of the first pause: the round trip of each read, p50/p99
+    const tops: number[] = [];
+    const searches: number[] = [];
+    const boardReads = Math.max(BOARD_READS_PER_CLIENT, Math.ceil(BOARD_READS_MIN_TOTAL / n));
+    const boardDeadline = performance.now() + PHASE_MS;
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await Promise.all(
+      clients.map(async (c, i) => {
+        await pause(Math.random() * BOARD_PAUSE_MS);
+        for (let k = 0; k < boardReads && performance.now() < boardDeadline; k++) {
+          if (k > 0) await pause(BOARD_PAUSE_MS * (0.5 + Math.random()));
+          let t0 = performance.now();
+          const top = await c.request<{ docs: unknown[] }>('query.get', {
+            collection: 'characters',
+            where: [],
+            orderBy: [{ field: 'level', dir: 'desc' }],
+            limit: 15,
+          });
+          tops.push(performance.now() - t0);
+          if (top.docs.length !== 15) throw new Error(`the top list held ${top.docs.length} players`);
+          const prefix = characterName(200_000 + ((i * 31 + k * 977) % RANKED_CHARACTERS), 'ra').slice(0, 4);
+          t0 = performance.now();
+          const found = await c.request<{ docs: unknown[] }>('query.get', {
+            collection: 'characters',
+            where: [
+              { field: 'name', op: '>=', value: prefix },
+              { field: 'name', op: '<=', value: `${prefix}\uf8ff` },
+            ],
+            orderBy: [{ field: 'name', dir: 'asc' }],
+            limit: 10,
+          });
+          searches.push(performance.now() - t0);
+          if (found.docs.length === 0) throw new Error(`no name begins with ${prefix}`);
+        }
+      }),
+    );
+    tops.sort((a, b) => a - b);
+    searches.sort((a, b) => a - b);
     const memory = memoryOf(child.pid!);
     return {
       clients: n,
@@ -307,6 +384,8 @@ async function runSize(n: number, run: number): Promise<Row> {
       pairs,
       fanoutP50: percentile(fanouts, 50),
       fanoutP95: percentile(fanouts, 95),
+      topP99: percentile(tops, 99),
+      searchP99: percentile(searches, 99),
       rss: memory.rss,
       peak: memory.peak,
     };
@@ -331,6 +410,8 @@ function printTable(rows: Row[]) {
     'create+delete/s',
     'fan-out p50 ms',
     'fan-out p95 ms',
+    'top-15 p99 ms',
+    'name search p99 ms',
     'RSS MB',
     'peak RSS MB',
   ];
@@ -343,6 +424,8 @@ function printTable(rows: Row[]) {
     `${r.pairsPerSec.toFixed(1)} (${r.pairs})`,
     r.fanoutP50.toFixed(2),
     r.fanoutP95.toFixed(2),
+    r.topP99.toFixed(2),
+    r.searchP99.toFixed(2),
     r.rss.toFixed(0),
     r.peak.toFixed(0),
   ]);
@@ -369,7 +452,9 @@ async function main() {
     rows.push(await runSize(n, run));
   }
   printTable(rows);
-  console.log('Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms.');
+  console.log(
+    'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms.',
+  );
   await engineRows();
   clearTimeout(watchdog);
 }

@@ -5,17 +5,24 @@
 //    statically and their CSS, which index.html loads before anything can be touched.
 // 2. Serves the build from the local backend and opens it in headless Chromium with a phone
 //    profile (CPU slowed ×4, 150 ms round trip, 1.6 Mbit/s down), five fresh visits, and prints the
-//    median first paint, the time until the sign-in e-mail field takes typed text, and the bytes
-//    sent over the wire until then.
+//    median first paint, the time until a press on the sign-in e-mail field lands and takes typed
+//    text (a first visit answers the ad-consent form first, as a player must), and the bytes sent
+//    over the wire until then.
+// 3. Signs a player up with a Warrior, then, on the phone profile, the time from the press on Play
+//    to the Inventory drawn with its background, and the bytes loaded between them.
+// The round trip is a TCP relay in front of the backend that holds every chunk half of it each way,
+// so the WebSocket, which Chromium's own throttling barely slows, is as far away as the pages.
 //
 // Exits non-zero when the start-up script passes its budget (BUDGET below), so a screen that
 // slips into the start-up script is caught. Needs Chromium on PATH or CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer, connect as tcpConnect, type Server } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { acceptTerms, createWarrior, openMenuRow, sessionChecked, signUp } from '../e2e/harness.ts';
 import { findChromium, freePort, serveArgs, waitForHttp } from './localRun.ts';
 import { brotli, gzip } from './precompress.ts';
 
@@ -30,7 +37,7 @@ const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
 };
-const VISITS = 5;
+const VISITS = Number(process.env.BENCH_VISITS) || 5;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-bench');
@@ -115,14 +122,85 @@ function buildSizes() {
 
 type Visit = { firstPaint: number; firstContentfulPaint: number; signInResponsive: number; bytes: number };
 
-async function measureVisits(): Promise<Visit[]> {
+/**
+ * A TCP relay on a free port to `target` that holds every chunk `delayMs` before passing it on, in
+ * both directions, so HTTP and the WebSocket alike see the round trip (twice the delay).
+ */
+async function delayedRelay(port: number, target: number, delayMs: number): Promise<Server> {
+  const server = createServer((client) => {
+    const upstream = tcpConnect(target, '127.0.0.1');
+    const pass = (from: typeof client, to: typeof client) => {
+      from.on('data', (chunk) => setTimeout(() => to.destroyed || to.write(chunk), delayMs));
+      from.on('end', () => setTimeout(() => to.end(), delayMs));
+      from.on('error', () => to.destroy());
+    };
+    pass(client, upstream);
+    pass(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
+  return server;
+}
+
+/** The phone profile on a page: CPU, bandwidth; the latency is the relay's. */
+async function throttle(page: Page, bytes: { n: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: PHONE.downloadBitsPerSecond / 8,
+    uploadThroughput: PHONE.uploadBitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes.n += event.encodedDataLength;
+  });
+}
+
+/**
+ * Presses the e-mail field as a finger would, at its middle, once nothing covers it (the consent
+ * form of a first visit is answered first), and types one letter; resolves when the field holds it.
+ */
+async function pressThatLands(page: Page): Promise<void> {
+  const email = page.getByLabel('Email', { exact: true });
+  for (;;) {
+    const consent = page.getByRole('button', { name: 'Consent', exact: true });
+    if (await consent.isVisible().catch(() => false)) await consent.click();
+    const box = await email.boundingBox().catch(() => null);
+    if (box) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const onField = await page.evaluate(
+        ([px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return hit !== null && (hit.tagName === 'INPUT' || hit.closest('input') !== null);
+        },
+        [x, y],
+      );
+      if (onField) {
+        await page.mouse.click(x, y);
+        await page.keyboard.type('a');
+        if ((await email.inputValue()) === 'a') return;
+      }
+    }
+    await page.waitForTimeout(16);
+  }
+}
+
+async function measureVisits(): Promise<{ visits: Visit[]; inventory: { ms: number; bytes: number } }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-web-'));
   const port = await freePort();
-  const backend = spawn(bin('tsx'), serveArgs({ port, dataDir, staticDir: outDir }), {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  // the pages come through the relay: the backend lets pages of its origin in
+  const relayPort = await freePort();
+  const backend = spawn(
+    bin('tsx'),
+    serveArgs({ port, dataDir, staticDir: outDir, origins: [`http://127.0.0.1:${relayPort}`] }),
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    },
+  );
   const stopBackend = () => {
     if (backend.pid !== undefined && backend.exitCode === null) {
       try {
@@ -142,10 +220,13 @@ async function measureVisits(): Promise<Visit[]> {
       '--no-first-run',
     ],
   });
-  const url = `http://127.0.0.1:${port}/`;
   const visits: Visit[] = [];
+  let inventory = { ms: NaN, bytes: NaN };
+  let relay: Server | null = null;
   try {
-    await waitForHttp(url, backend, 'the backend');
+    await waitForHttp(`http://127.0.0.1:${port}/`, backend, 'the backend');
+    relay = await delayedRelay(relayPort, port, PHONE.latencyMs / 2);
+    const url = `http://127.0.0.1:${relayPort}/`;
     for (let i = 0; i < VISITS; i++) {
       // a fresh context each time: nothing cached, a first visit
       const context = await browser.newContext({
@@ -156,29 +237,15 @@ async function measureVisits(): Promise<Visit[]> {
         locale: 'en-US',
       });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: PHONE.latencyMs,
-        downloadThroughput: PHONE.downloadBitsPerSecond / 8,
-        uploadThroughput: PHONE.uploadBitsPerSecond / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-      let bytes = 0;
-      cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-        bytes += event.encodedDataLength;
-      });
+      const bytes = { n: 0 };
+      await throttle(page, bytes);
       await page.goto(url, { waitUntil: 'commit' });
-      const email = page.getByLabel('Email', { exact: true });
-      await email.fill('a', { timeout: 60_000 });
+      await pressThatLands(page);
       const signInResponsive = await page.evaluate(() => performance.now());
-      const sentUntilResponsive = bytes;
+      const sentUntilResponsive = bytes.n;
       const paints = await page.evaluate(() =>
         Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
       );
-      const typed = await email.inputValue();
-      if (typed !== 'a') throw new Error(`the e-mail field holds "${typed}" after typing "a"`);
       visits.push({
         firstPaint: paints['first-paint'] ?? NaN,
         firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
@@ -187,17 +254,64 @@ async function measureVisits(): Promise<Visit[]> {
       });
       await context.close();
     }
+    inventory = await playToInventory(browser, url);
   } finally {
+    relay?.close();
     await browser.close();
     stopBackend();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return visits;
+  return { visits, inventory };
+}
+
+/** From the press on Play to the Inventory drawn with its background, on the phone profile. */
+async function playToInventory(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+  const context = await browser.newContext({
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  // consent answered and the home screen's welcome dialog confirmed, as for a returning player
+  await context.addInitScript({
+    content:
+      "localStorage.setItem('localAds.consent', 'non-personalized'); localStorage.setItem('@ShowWelcomeMsg', 'false');",
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await sessionChecked(page);
+    await acceptTerms(page);
+    await signUp(page, `bench-${Date.now()}@bench.local`, 'bench-pass-1');
+    await createWarrior(page, 'Benchwarrior');
+    const bytes = { n: 0 };
+    await throttle(page, bytes);
+    const background = page.waitForResponse((r) => r.url().includes('redwatch-armory'), { timeout: 60_000 });
+    const start = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Play Benchwarrior' }).click();
+    await openMenuRow(page, 'Inventory & Equipment');
+    await page.getByRole('tab', { name: 'Weapons' }).waitFor({ timeout: 60_000 });
+    await (await background).finished();
+    // the picture is decoded and on screen
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some(
+        (i) => i.src.includes('redwatch-armory') && i.complete && i.naturalWidth > 0,
+      ),
+    );
+    const end = await page.evaluate(() => performance.now());
+    return { ms: end - start, bytes: bytes.n };
+  } catch (e) {
+    await page.screenshot({ path: path.join(outDir, 'play-to-inventory-failed.png') }).catch(() => {});
+    throw e;
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
   const total = buildSizes();
-  const visits = await measureVisits();
+  const { visits, inventory } = await measureVisits();
   const ms = (v: number) => `${Math.round(v)} ms`;
   console.log(
     `\nPhone profile: CPU ×${PHONE.cpuSlowdown}, ${PHONE.latencyMs} ms round trip, ` +
@@ -221,6 +335,10 @@ async function main() {
         ['sent until then (KB)', kb(median(visits.map((v) => v.bytes))), ...visits.map((v) => kb(v.bytes))],
       ],
     ),
+  );
+  console.log(
+    `\nFrom Play to the Inventory drawn with its background: ${ms(inventory.ms)} (target under 1.5 s), ` +
+      `${kb(inventory.bytes)} KB loaded between them (target under 150 KB)`,
   );
   const over: string[] = [];
   if (total.brotli > BUDGET.brotliKB * 1000)

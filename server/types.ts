@@ -47,6 +47,11 @@ export interface BackendConfig {
   now: () => number;
   /** the random source for callables; tests pass a seeded one */
   random: () => number;
+  /**
+   * each request commits alone instead of the requests of one scheduler slice sharing a commit
+   * (only the fight benchmark sets it, to compare the two in one run)
+   */
+  commitPerRequest?: boolean;
 }
 
 /** What the core offers to plugged-in modules. */

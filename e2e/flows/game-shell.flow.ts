@@ -62,6 +62,13 @@ async function routeShows(page: Page, route: string) {
       .first()
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+  else if (route === 'Home') await page.getByText('Your place in the realm').waitFor();
+  else if (route === 'Missions') await page.getByText("Your path and today's goals").waitFor();
+  else if (route === 'Mail') await page.getByText('Messages from the realm').waitFor();
+  else if (route === 'Profile') await page.getByText('Adventurer record').waitFor();
+  else if (route === 'Leaderboards' || route === 'Search Player')
+    await page.getByText('Rankings and player search').waitFor();
+  else if (route === 'Workshop') await page.getByText(/^Crafting level \d+$/).waitFor();
   else await page.getByText('This part of the game is not built yet.').waitFor();
 }
 

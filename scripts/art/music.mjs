@@ -1,12 +1,15 @@
 // Writes the looped background music, "Lanterns over Viziziraza": a short chiptune in A minor
-// (square lead, triangle bass, a soft noise hat), rendered sample by sample into an 8-bit WAV.
-// Deterministic: running it again gives the same bytes. `npm run art:music`.
+// (square lead, triangle bass, a soft noise hat), rendered sample by sample and encoded as a
+// 24 kbit/s mono MP3 by LAME (the pure-JavaScript lamejs port, a build tool only; the app ships
+// only its output). Deterministic: running it again gives the same bytes. `npm run art:music`.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const out = path.join(root, 'assets', 'audio', 'background', 'lanterns-over-viziziraza.wav');
+const out = path.join(root, 'assets', 'audio', 'background', 'lanterns-over-viziziraza.mp3');
+const KBPS = 24;
 
 const RATE = 16000;
 const BPM = 96;
@@ -98,24 +101,16 @@ for (let step = 1; step < totalSteps; step += 2) {
   for (let i = 0; i < n && s0 + i < total; i++) mix[s0 + i] += noise() * 0.06 * (1 - i / n);
 }
 
-// 8-bit unsigned PCM, mono
-const data = Buffer.alloc(total);
-for (let i = 0; i < total; i++) data[i] = Math.max(0, Math.min(255, Math.round(128 + mix[i] * 127)));
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE, 28); // bytes per second
-header.writeUInt16LE(1, 32); // block align
-header.writeUInt16LE(8, 34); // bits per sample
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
+// 16-bit PCM, mono, in frames of 1,152 samples
+const pcm = new Int16Array(total);
+for (let i = 0; i < total; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(mix[i] * 32767)));
+const encoder = new Mp3Encoder(1, RATE, KBPS);
+const chunks = [];
+for (let at = 0; at < total; at += 1152)
+  chunks.push(Buffer.from(encoder.encodeBuffer(pcm.subarray(at, at + 1152))));
+chunks.push(Buffer.from(encoder.flush()));
+const mp3 = Buffer.concat(chunks);
 
 mkdirSync(path.dirname(out), { recursive: true });
-writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${path.relative(root, out)} (${(total / RATE) | 0} s, ${data.length + 44} bytes)`);
+writeFileSync(out, mp3);
+console.log(`wrote ${path.relative(root, out)} (${(total / RATE) | 0} s, ${mp3.length} bytes)`);

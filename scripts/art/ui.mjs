@@ -496,11 +496,14 @@ function armoryScene() {
   }
   torch(img, 60, 150);
   torch(img, 120, 150);
-  // plank floor
+  // plank floor, its grain a fixed pattern (scattered noise would make the picture fifty times its
+  // peers' size)
   for (let y = 230; y < H; y++)
     for (let x = 0; x < W; x++) {
-      const edge = (y - 230) % 9 === 8 || (x + Math.floor((y - 230) / 9) * 13) % 31 === 0;
-      put(img, x, y, hex(edge ? '#382B2D' : rand() < 0.1 ? '#8A6A2E' : '#6B4A3C'));
+      const row = Math.floor((y - 230) / 9);
+      const edge = (y - 230) % 9 === 8 || (x + row * 13) % 31 === 0;
+      const grain = (y - 230) % 9 === 3 && (x + row * 7) % 17 < 5;
+      put(img, x, y, hex(edge ? '#382B2D' : grain ? '#8A6A2E' : '#6B4A3C'));
     }
   return img;
 }
@@ -538,10 +541,58 @@ function yardScene() {
   return img;
 }
 
+function forgeScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(41);
+  // the soot-dark forge hall of Emberfall: a glowing hearth, an anvil and racks of tools
+  bricks(img, 0, 0, W, 230, '#382B2D', '#18151C', '#4D3638', rand);
+  rect(img, 0, 24, W, 4, hex('#66373A'));
+  // the hearth: a stone arch with a fire inside
+  rect(img, 50, 90, 80, 90, hex('#4D464D'));
+  rect(img, 62, 110, 56, 70, hex('#18151C'));
+  for (let y = 130; y < 180; y++)
+    for (let x = 64; x < 116; x++) {
+      const r = rand();
+      if (r < 0.5 - (180 - y) / 120)
+        put(img, x, y, hex(r < 0.15 ? '#E4C46B' : r < 0.3 ? '#DC725D' : '#A0473C'));
+    }
+  torch(img, 90, 150);
+  torch(img, 78, 165);
+  torch(img, 102, 165);
+  rect(img, 46, 86, 88, 6, hex('#70686F'));
+  // tools on the wall
+  for (let i = 0; i < 4; i++) {
+    const x = 10 + i * 9;
+    rect(img, x, 60, 2, 34, hex('#6B4A3C'));
+    rect(img, x - 2, 58, 6, 5, hex('#948D90'));
+  }
+  for (let i = 0; i < 4; i++) {
+    const x = 144 + i * 9;
+    rect(img, x, 60, 2, 34, hex('#6B4A3C'));
+    rect(img, x - 1, 90, 4, 6, hex('#948D90'));
+  }
+  // stone floor
+  for (let y = 230; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const edge = (y - 230) % 12 === 11 || (x + Math.floor((y - 230) / 12) * 17) % 23 === 0;
+      put(img, x, y, hex(edge ? '#18151C' : rand() < 0.08 ? '#4D464D' : '#2F2A30'));
+    }
+  // the anvil in front of the hearth
+  rect(img, 66, 228, 48, 8, hex('#948D90'));
+  rect(img, 60, 228, 8, 4, hex('#948D90'));
+  rect(img, 80, 236, 20, 14, hex('#70686F'));
+  rect(img, 72, 250, 36, 6, hex('#4D464D'));
+  rect(img, 66, 228, 48, 1, hex('#DCCBA8'));
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
 writeWebp('assets/backgrounds/redwatch-armory.webp', scale(armoryScene(), 2));
 writeWebp('assets/backgrounds/ringward-yard.webp', scale(yardScene(), 2));
+writeWebp('assets/backgrounds/emberfall-forge.webp', scale(forgeScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

@@ -101,7 +101,13 @@ export function createCoreBackend(
   const admin = new AdminCommands(router, adminToken, origins);
   const connections = createConnections({ ops, realtime, listeners: () => listeners });
   const listeners = createListenerEngine(store, access);
-  const transport = createTransport(router, (send, address) => connections.open(send, address), origins);
+  // the requests of one scheduler slice share one commit; their answers go out after it
+  const transport = createTransport(
+    router,
+    (send, address) => connections.open(send, address),
+    origins,
+    config.commitPerRequest ? (run) => run() : (run) => store.transaction(run),
+  );
   let jobTimer: NodeJS.Timeout | null = null;
   let serverInfoFile: string | null = null;
   let publicUrl: string | null = null;

@@ -65,6 +65,8 @@ export interface PlayerAction {
   data: Record<string, unknown>;
   uid: string;
   callable: string;
+  /** the request's `characterName`: the character the call acted for (its handler checked the owner) */
+  characterName?: string;
   at: number;
 }
 
@@ -257,13 +259,20 @@ export class CallableRegistry {
       requestId: typeof requestId === 'string' ? requestId : undefined,
       store: this.store,
       report: (event, eventData = {}) => {
-        actions.push({ event, data: { ...eventData }, uid, callable: name, at: now });
+        actions.push({
+          event,
+          data: { ...eventData },
+          uid,
+          callable: name,
+          ...(typeof data.characterName === 'string' ? { characterName: data.characterName } : {}),
+          at: now,
+        });
       },
     };
     const print = typeof requestId === 'string' ? fingerprint(data) : '';
     let committed: unknown;
     try {
-      committed = this.store.transaction(() => {
+      committed = this.store.atomic(() => {
         const parsed = v.safeParse(declaration.request, data);
         if (!parsed.success) {
           const { field, message, reason } = describeIssue(parsed.issues);

@@ -91,6 +91,13 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'missionOperationV2',
+      'titleOperationV2',
+      'executeCraftV2',
+      'refineMaterialV2',
+      'executeSalvageV2',
+      'executeRefineV2',
+      'socketItemV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

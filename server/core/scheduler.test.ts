@@ -52,3 +52,24 @@ describe('fair shares between accounts', () => {
     expect(ran).toEqual(['a1']);
   });
 });
+
+describe('one commit per slice', () => {
+  it('runs each slice inside the group, so the requests it starts share its commit', () => {
+    let now = 0;
+    const pending: (() => void)[] = [];
+    const log: string[] = [];
+    const scheduler = new FairScheduler({
+      sliceMs: 2,
+      now: () => now,
+      defer: (run) => pending.push(run),
+      group: (run) => {
+        log.push('begin');
+        run();
+        log.push('commit');
+      },
+    });
+    for (let i = 0; i < 3; i++) scheduler.submit('a', () => (log.push(`a${i}`), (now += 1)));
+    while (pending.length > 0) pending.shift()!();
+    expect(log).toEqual(['begin', 'a0', 'a1', 'commit', 'begin', 'a2', 'commit']);
+  });
+});

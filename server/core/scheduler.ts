@@ -5,6 +5,10 @@
  * thousands of requests over many sockets waits on itself while a bystander's request is started
  * within one round. It gives the thread back to the sockets (a `setImmediate`) after each slice, so
  * requests that arrive meanwhile are read and join the next round.
+ *
+ * A slice runs inside `group` (the store's transaction): the requests it starts share one commit,
+ * and their answers, sent once the slice has returned, go out only after it, so an acknowledged
+ * effect is on disk however the process ends, for one commit per slice instead of one per request.
  */
 export interface SchedulerOptions {
   /** how long one run may start requests before it lets the sockets be read again */
@@ -12,12 +16,15 @@ export interface SchedulerOptions {
   now: () => number;
   /** runs the next slice later (tests give a manual one) */
   defer: (run: () => void) => void;
+  /** runs one slice (the backend: inside one store transaction) */
+  group: (run: () => void) => void;
 }
 
 const DEFAULTS: SchedulerOptions = {
   sliceMs: 4,
   now: () => performance.now(),
   defer: (run) => setImmediate(run),
+  group: (run) => run(),
 };
 
 export class FairScheduler {
@@ -53,6 +60,10 @@ export class FairScheduler {
 
   private runSlice(): void {
     this.scheduled = false;
+    this.options.group(() => this.startTasks());
+  }
+
+  private startTasks(): void {
     const started = this.options.now();
     while (this.queues.size > 0) {
       // one round: the first task of every key, in turn; a key leaves the rotation when empty and

@@ -54,3 +54,44 @@ describe('store helpers', () => {
     expect(() => store.pathsWithId('v2_guilds/*', 'Ann')).toThrow(/pattern/);
   });
 });
+
+describe('calls that share one commit', () => {
+  it('one that fails rolls back alone; the others commit together and their changes reach the listeners once', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    store.set('things/kept', { n: 0 });
+    const seen: string[][] = [];
+    store.onCommit((paths) => seen.push([...paths].sort()));
+    store.transaction(() => {
+      store.atomic(() => store.set('things/a', { n: 1 }));
+      expect(() =>
+        store.atomic(() => {
+          store.set('things/kept', { n: 99 });
+          store.set('things/b', { n: 2 });
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      store.atomic(() => store.update('things/kept', { n: 3 }));
+      expect(seen).toEqual([]);
+    });
+    expect(store.get('things/a')?.data).toEqual({ n: 1 });
+    expect(store.get('things/b')).toBeNull();
+    expect(store.get('things/kept')?.data).toEqual({ n: 3 });
+    // the failed call's write of things/b is not reported; things/kept is, once
+    expect(seen).toEqual([['things/a', 'things/kept']]);
+  });
+
+  it('with no transaction open, a call is a transaction of its own', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    const seen: number[] = [];
+    store.onCommit((paths) => seen.push(paths.size));
+    expect(() =>
+      store.atomic(() => {
+        store.set('things/x', { n: 1 });
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    store.atomic(() => store.set('things/y', { n: 1 }));
+    expect(store.get('things/x')).toBeNull();
+    expect(seen).toEqual([1]);
+  });
+});

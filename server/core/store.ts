@@ -21,7 +21,7 @@ export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'level', 
  * The fields queries order by (leaderboards, market pages), each with an order index over
  * (collection, kind, value, id): such a query reads its page from the index, not its collection.
  */
-export const ORDERED_FIELDS = ['level', 'price'] as const;
+export const ORDERED_FIELDS = ['level', 'price', 'name'] as const;
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
@@ -98,6 +98,31 @@ export class DocumentStore {
     return () => {
       this.commitListeners = this.commitListeners.filter((l) => l !== listener);
     };
+  }
+
+  /**
+   * Runs `fn` as a whole inside whatever transaction is open: a savepoint that rolls back alone when
+   * `fn` throws (its writes and the changes it noted undone, the rest of the transaction kept), or
+   * a transaction of its own when none is open. A callable runs so, so that calls sharing one
+   * commit (see `transaction`) fail one by one.
+   */
+  atomic<T>(fn: () => T): T {
+    if (this.depth === 0) return this.transaction(fn);
+    const noted = new Map([...this.pending].map(([path, change]) => [path, { ...change }]));
+    this.depth++;
+    try {
+      // a nested transaction function of better-sqlite3 is a savepoint
+      return this.db.transaction(() => {
+        const r = fn();
+        if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
+        return r;
+      })();
+    } catch (e) {
+      this.pending = noted;
+      throw e;
+    } finally {
+      this.depth--;
+    }
   }
 
   /** Runs `fn` in one SQLite transaction; nested calls join the outer one. `fn` must be synchronous. */

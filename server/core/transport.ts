@@ -115,8 +115,10 @@ export function createTransport(
   router: HttpRouter,
   openConnection: (send: (text: string) => void, address: string) => Connection,
   origins: OriginPolicy,
+  /** runs one slice of requests so that they share one commit (the store's transaction) */
+  group: (run: () => void) => void = (run) => run(),
 ): Transport {
-  const scheduler = new FairScheduler();
+  const scheduler = new FairScheduler({ group });
   let httpServer: Server | null = null;
   let wss: WebSocketServer | null = null;
   let heartbeat: NodeJS.Timeout | null = null;

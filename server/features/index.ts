@@ -16,11 +16,14 @@ import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
 import { registerMail } from './mail/register.ts';
 import { registerMarket } from './market/register.ts';
+import { registerMissions } from './missions/register.ts';
 import { registerPages } from './pages/register.ts';
 import { registerPush } from './push/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
+import { registerTitles } from './titles/register.ts';
+import { registerWorkshop } from './workshop/register.ts';
 
 export interface FeatureOptions {
   auth?: AuthOptions;
@@ -43,6 +46,9 @@ export function defaultFeatures(options: FeatureOptions = {}): Registration[] {
     registerMarket,
     registerLottery,
     registerTemple,
+    registerMissions,
+    registerTitles,
+    registerWorkshop,
     registerPush,
     registerPages,
   ];

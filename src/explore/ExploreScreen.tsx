@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import roadBackground from '../../assets/backgrounds/viziziraza-gate.webp';
-import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.wav';
+import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.mp3';
 import { useRealTimeChar } from '../app/contexts';
 import { holdShellMusic } from '../app/music/musicHold';
 import { useSoundSettings } from '../account/settings/soundSettings';

@@ -256,17 +256,62 @@ describe('vendorOperationV2', () => {
     expect([t.items(), t.character().gold]).toEqual(before);
   });
 
-  it('leaves engrave and buy to later features', () => {
+  it('leaves buy to the market', () => {
     const t = setup();
-    const [ref] = t.give(2200).dbRefs!;
-    const engrave = { action: 'engrave', itemRef: ref, name: "Arthur's Sword" };
-    expect(refusal(() => t.call('vendorOperationV2', engrave))[0]).toBe('unimplemented');
     expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))[0]).toBe('unimplemented');
     // an engraving names its piece and the new name, as the workshop sends them
     expect(refusal(() => t.call('vendorOperationV2', { action: 'engrave' }))).toEqual([
       'invalid-argument',
       'invalid-argument',
     ]);
+  });
+});
+
+describe('engraving', () => {
+  it('names the piece "<character>\'s <item>" for the settings\' fee, once', () => {
+    const t = setup();
+    const [ref] = t.give(2200).dbRefs!;
+    t.set('characters/Arthur', { gold: 300 });
+    t.backend.store.set('game_settings/general', { engrave_cost: 250 });
+    const engrave = { action: 'engrave', itemRef: ref, name: "Arthur's Hearthguard Sword" };
+    expect(t.call('vendorOperationV2', engrave)).toEqual({ gold: 0, sold: 0 });
+    expect(t.items().find((i) => i.dbRef === ref)).toMatchObject({
+      name: "Arthur's Hearthguard Sword",
+      engraved: true,
+    });
+    expect(t.character().gold).toBe(50);
+    expect(t.actions.map((a) => a.event)).toEqual(['engrave']);
+    const again = { action: 'engrave', itemRef: ref, name: "Arthur's Arthur's Hearthguard Sword" };
+    expect(refusal(() => t.call('vendorOperationV2', again))).toEqual([
+      'failed-precondition',
+      'already-engraved',
+    ]);
+  });
+
+  it.each([
+    ['another name', { name: "Morgana's Hearthguard Sword" }, ['invalid-argument', 'name-mismatch']],
+    ['a name with more text', { name: "Arthur's Hearthguard Sword!" }, ['invalid-argument', 'name-mismatch']],
+    ['a piece not held', { itemRef: 'nobody-holds-this' }, ['invalid-argument', 'item-not-found']],
+    ['too little gold', { gold: 249 }, ['failed-precondition', 'not-enough-gold']],
+  ])('refuses %s and changes nothing', (_label, change, expected) => {
+    const t = setup();
+    const [ref] = t.give(2200).dbRefs!;
+    const { gold = 300, ...fields } = change as Record<string, any>;
+    t.set('characters/Arthur', { gold });
+    t.backend.store.set('game_settings/general', { engrave_cost: 250 });
+    const before = [t.items(), t.character().gold];
+    const request = { action: 'engrave', itemRef: ref, name: "Arthur's Hearthguard Sword", ...fields };
+    expect(refusal(() => t.call('vendorOperationV2', request))).toEqual(expected);
+    expect([t.items(), t.character().gold]).toEqual(before);
+  });
+
+  it('engraves for nothing when the settings name no fee', () => {
+    const t = setup();
+    const [ref] = t.give(2200).dbRefs!;
+    t.set('characters/Arthur', { gold: 0 });
+    t.backend.store.set('game_settings/general', {});
+    t.call('vendorOperationV2', { action: 'engrave', itemRef: ref, name: "Arthur's Hearthguard Sword" });
+    expect(t.character().gold).toBe(0);
   });
 });
 

@@ -2,7 +2,8 @@
  * "vendorOperationV2": selling to the fixed-price vendor. "sell" takes one piece (by `dbRef`,
  * never an equipped one), part of a stack (by catalogue id) or of a material count; "sellAll"
  * takes every unequipped piece of a category up to a rarity. The gold is the shared vendor value
- * with the character's vendor bonus. "engrave" and "buy" come with the workshop and the market.
+ * with the character's vendor bonus. "engrave" names a piece for the settings' fee (engrave.ts);
+ * "buy" comes with the market.
  */
 import type { CallableHandler } from '../../core/callables.ts';
 import type { vendorOperationV2 } from '../../../src/inventory/contract.ts';
@@ -21,10 +22,13 @@ import {
   takeItems,
 } from './api.ts';
 import { invalid } from './common.ts';
+import { engrave } from './engrave.ts';
 
 // the request's form (action, reference, quantity, category, rarity) is checked by its declaration
 export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, request) => {
-  if (request.action === 'engrave' || request.action === 'buy') {
+  if (request.action === 'engrave')
+    return engrave(ctx, ownCharacter(ctx, request), request.itemRef, request.name);
+  if (request.action === 'buy') {
     throw new WireError('unimplemented', `The vendor's "${request.action}" comes with a later feature.`, {
       reason: 'unimplemented',
     });

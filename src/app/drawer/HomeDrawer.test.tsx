@@ -17,7 +17,16 @@ const METRICS = {
 };
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-const ann: Character = { name: 'Ann', level: 10, currentHP: 50, maxHP: 120, currentXP: 2500 };
+const ann: Character = {
+  name: 'Ann',
+  level: 10,
+  currentHP: 50,
+  maxHP: 120,
+  currentXP: 2500,
+  dob: { seconds: 1, nanoseconds: 0 },
+};
+/** the drawer is up once its first screen, Home, is drawn */
+const homeShown = () => screen.findByText('Your place in the realm');
 const mailAt = (id: string, seconds: number): MailItem => ({ id, sentAt: { seconds, nanoseconds: 0 } });
 
 function Shell({ mail = [] as MailItem[] }) {
@@ -56,7 +65,19 @@ beforeEach(() => {
 });
 
 // routes whose feature screen is built (the others show the honest panel)
-const BUILT_ROUTES = new Set<string>(['Inventory', 'Equipment', 'Character Stats', 'Skills']);
+const BUILT_ROUTES = new Set<string>([
+  'Home',
+  'Missions',
+  'Mail',
+  'Profile',
+  'Leaderboard',
+  'Search Player',
+  'Inventory',
+  'Equipment',
+  'Character Stats',
+  'Skills',
+  'Workshop',
+]);
 
 describe('drawer tables', () => {
   it('declares 21 routes and 15 menu rows, each row a declared route', () => {
@@ -79,9 +100,9 @@ describe('drawer tables', () => {
 });
 
 describe('the game drawer', () => {
-  it('lists the 15 rows in order with the product name, Home highlighted, and the honest panel on Home', async () => {
+  it('lists the 15 rows in order with the product name, Home highlighted and shown first', async () => {
     render(<Shell />);
-    expect(await screen.findByText('This part of the game is not built yet.')).toBeInTheDocument();
+    expect(await homeShown()).toBeInTheDocument();
     const labels = menu()
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'));
@@ -117,25 +138,30 @@ describe('the game drawer', () => {
     expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
   });
 
-  it('opens every route; leaving one takes its content down, and back from Mail goes Home', async () => {
-    render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
-    for (const { name } of DRAWER_SCREENS) {
+  it.each(DRAWER_SCREENS.map((entry) => entry.name))(
+    'opens %s, and only the focused screen has content',
+    async (name) => {
+      render(<Shell />);
+      await homeShown();
       await act(async () => ref.navigate('HomeDrawer', { screen: name }));
       await waitFor(() => expect(drawerRoute()).toBe(name));
       if (BUILT_ROUTES.has(name)) {
         // a feature screen draws its own frame once its data is in; never the honest panel
         expect(screen.queryByTestId('not-built-panel')).toBeNull();
-        continue;
+        return;
       }
-      // only the focused screen has content
       expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
       if (name === 'Settings') {
         expect(await screen.findByText('Preferences, account, and support')).toBeInTheDocument();
       } else if (name === 'Explore') {
         expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
-    }
+    },
+  );
+
+  it('leaving a route takes its content down, and back from Mail goes Home', async () => {
+    render(<Shell />);
+    await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
@@ -147,7 +173,7 @@ describe('the game drawer', () => {
 
   it('pressing the highlighted row keeps the screen; on Job the Education & Work row stays', async () => {
     render(<Shell />);
-    await screen.findByText('This part of the game is not built yet.');
+    await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Job' }));
     await waitFor(() => expect(drawerRoute()).toBe('Job'));
     const row = menu().getByRole('button', { name: 'Education & Work' });

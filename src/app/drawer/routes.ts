@@ -44,26 +44,27 @@ export interface DrawerScreenEntry {
 const notBuilt = () => import('./NotBuiltScreen');
 const settings = () => import('../../account/settings/SettingsScreen');
 const explore = () => import('../../explore/ExploreScreen');
+const leaderboard = () => import('../../leaderboard/LeaderboardScreen');
 
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
-  { name: 'Home', load: notBuilt },
-  { name: 'Missions', load: notBuilt },
-  { name: 'Profile', load: notBuilt, initialParams: { name: false } },
-  { name: 'Mail', load: notBuilt },
+  { name: 'Home', load: () => import('../../home/HomeScreen') },
+  { name: 'Missions', load: () => import('../../missions/MissionsScreen') },
+  { name: 'Profile', load: () => import('../../profile/ProfileScreen'), initialParams: { name: false } },
+  { name: 'Mail', load: () => import('../../mail/MailScreen') },
   { name: 'Character Stats', load: () => import('../../character/AttributesScreen') },
   { name: 'Skills', load: () => import('../../character/SkillTreeScreen') },
   { name: 'Equipment', load: () => import('../../inventory/EquipmentScreen') },
   { name: 'Inventory', load: () => import('../../inventory/InventoryScreen') },
   { name: 'Education', load: notBuilt },
   { name: 'Job', load: notBuilt },
-  { name: 'Workshop', load: notBuilt },
+  { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
   { name: 'Guild', load: notBuilt },
   { name: 'Temple', load: notBuilt },
   { name: 'Market', load: notBuilt },
   { name: 'Lottery', load: notBuilt },
   { name: 'Rewards', load: notBuilt },
-  { name: 'Leaderboard', load: notBuilt },
-  { name: 'Search Player', load: notBuilt },
+  { name: 'Leaderboard', load: leaderboard },
+  { name: 'Search Player', load: leaderboard },
   { name: 'Settings', load: settings },
   { name: 'Explore', load: explore },
   { name: 'Gather', load: notBuilt },
