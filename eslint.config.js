@@ -15,7 +15,7 @@ const RULE_MODULE_FILES = [
 // tests and test support may reach across (a server test drives the web adapters, and so on)
 const TEST_FILES = [
   '**/*.test.{ts,tsx}',
-  '**/*.testing.ts',
+  '**/*.testing.{ts,tsx}',
   'server/testing.ts',
   // test support: the fake core of the service tests and the test ports of the client tests
   'server/features/fakeCore.ts',

@@ -21,7 +21,7 @@ const SATURATION_MS = 8_000;
 const root = path.resolve(import.meta.dirname, '..');
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error & { code?: string }) => void;
 }
 
@@ -50,10 +50,10 @@ class Client {
       ws.once('error', reject);
     });
   }
-  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.ws.send(JSON.stringify({ id, op, params }));
     });
   }

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character, GameSettings } from '../../app/types';
 import { resumeGameOperation } from '../../backend/gameOperations';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import type { ListedItem } from '../../inventory/inventoryData';
 import { engraveItem } from '../../inventory/operations';
 import { GameButton, GameDialog, GamePanel, GameText, InlineNotice, spacing } from '../../ui';

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { useLiveDocument } from '../../backend/liveData';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { equipmentFromModifiers, modifiersPath, type EquipmentSet } from '../../inventory/operations';
 import type { ListedItem } from '../../inventory/inventoryData';
 import type { DocumentSnapshot } from '../../platform/documents';
