@@ -45,6 +45,19 @@ const PURE = [
   { group: ['**/app', '**/app/**'], message: 'Rule modules are pure: no app shell.' },
   ADAPTERS,
 ];
+// a client feature reaches another only through its index.ts (and its rules/ and contract.ts); the
+// shared folders (UI kit, ports, backend client, shared rules, items, texts, the shell) are open
+const SHARED_CLIENT = ['ui', 'widgets', 'platform', 'backend', 'rules', 'items', 'i18n', 'app'];
+const otherClientFeature = (depth) => ({
+  regex: String.raw`^(\.\./){${depth}}(?!(${SHARED_CLIENT.join('|')})/)[^./][^/]*/(?!index$|rules(/|$)|contract$)`,
+  message:
+    'Another feature is reached only through its index.ts (src/<feature>/index.ts), rules/ or contract.ts.',
+});
+const CLIENT_FEATURE_DEPTHS = [1, 2, 3, 4].map((depth) => ({
+  depth,
+  files: [`src/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+}));
+
 // the backend reaches into src/ for rule modules and contracts only (and common/ for the shared store code)
 const SERVER_SRC = {
   regex: String.raw`(^|/)src/(?!(rules|items|[^/]+/rules|backend/contract)/|[^/]+/contract(\.ts)?$)`,
@@ -97,6 +110,18 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/app/entry*.ts*', 'src/main.tsx', ...TEST_FILES],
     rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER] }] },
   },
+  ...CLIENT_FEATURE_DEPTHS.map(({ depth, files }) => ({
+    files,
+    ignores: [
+      ...SHARED_CLIENT.filter((f) => f !== 'app').map((f) => `src/${f}/**`),
+      'src/app/entry*.ts*',
+      'src/main.tsx',
+      ...TEST_FILES,
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER, otherClientFeature(depth)] }],
+    },
+  })),
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/app/entry*.ts*', 'src/main.tsx'],
     ignores: TEST_FILES,

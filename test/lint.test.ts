@@ -63,6 +63,18 @@ describe('import rules', () => {
       'only through its api.ts',
     ],
     [
+      "a client feature importing another feature's module (not its index)",
+      'clientImportsOtherFeature.ts',
+      'src/workshop/fixture.ts',
+      'only through its index.ts',
+    ],
+    [
+      "a nested client module importing another feature's module",
+      'clientImportsOtherFeature.ts',
+      'src/workshop/craft/fixture.ts',
+      'only through its index.ts',
+    ],
+    [
       'a feature contract importing react-native',
       'importsReactNative.ts',
       'src/mail/contract.ts',
@@ -88,6 +100,11 @@ describe('import rules', () => {
 
   it.each([
     ['server code importing rule modules', 'serverImportsRule.ts', 'server/callables/fixture.ts'],
+    [
+      "a client feature importing another's index, rules and contract, the kit and its own modules",
+      'clientImportsSurfaces.ts',
+      'src/workshop/fixture.ts',
+    ],
     [
       "a backend feature importing another's api.ts, the core and a feature contract",
       'featureImportsApi.ts',

@@ -19,8 +19,8 @@ import {
   ensureAccountSchemaV2,
   hasAccountDeletionIntent,
   requiresRecentLogin,
-} from '../account/accountServices';
-import { LoginScreen } from '../account/LoginScreen';
+} from '../account';
+import { LoginScreen } from '../account';
 import { lazyScreen } from './lazyScreen';
 import { DOCUMENT_TITLE, linking } from './linking';
 

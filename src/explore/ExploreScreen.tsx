@@ -8,7 +8,7 @@ import roadBackground from '../../assets/backgrounds/viziziraza-gate.webp';
 import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.mp3';
 import { useRealTimeChar } from '../app/contexts';
 import { holdShellMusic } from '../app/music/musicHold';
-import { useSoundSettings } from '../account/settings/soundSettings';
+import { useSoundSettings } from '../account';
 import { reportError, track } from '../backend/telemetry';
 import { audioPort, type AudioPlayer } from '../platform/audio';
 import {
@@ -21,7 +21,7 @@ import {
   PixelIcon,
   spacing,
 } from '../ui';
-import { FightControl } from '../fight/FightControl';
+import { FightControl } from '../fight';
 import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
 import { useExploreRecovery, type ExploreMode } from './useExploreRecovery';

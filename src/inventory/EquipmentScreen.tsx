@@ -25,8 +25,8 @@ import {
   isEmptyEquipmentItem,
   meetsRequirements,
 } from '../items/itemRules';
-import { resolveItemIconUrl } from './itemIcons';
-import { getInventoryIcon, getRarityColor, getRarityName } from './display/itemText';
+import { resolveItemIconUrl } from '../widgets/itemIcons';
+import { getInventoryIcon, getRarityColor, getRarityName } from '../widgets/itemText';
 import { ItemsSectionTabs, type SectionNavigation } from './ItemsSectionTabs';
 import { isBaseItem } from './rules/equipping';
 import { useEquipmentScreen, type EquipmentSlotEntry } from './useEquipmentScreen';

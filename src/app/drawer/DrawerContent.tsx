@@ -4,7 +4,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import logo from '../../../assets/branding/logo.png';
 import { GameText, PixelIcon, colors, spacing } from '../../ui';
-import { useUnseenMailCount } from '../../mail/unseen';
+import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
 import { DRAWER_ROUTES, highlightedRoute, type DrawerMenuRow } from './routes';
 

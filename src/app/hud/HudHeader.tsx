@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { DrawerActions } from '@react-navigation/native';
 import { GameHeaderView } from '../../ui/GameHeader';
-import { useUnseenMailCount } from '../../mail/unseen';
+import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
 
 interface DrawerNavigation {

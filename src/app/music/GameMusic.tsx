@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import backgroundTrack from '../../../assets/audio/background/lanterns-over-viziziraza.mp3';
 import { audioPort, type AudioPlayer } from '../../platform/audio';
 import { reportError } from '../../backend/telemetry';
-import { useSoundSettings } from '../../account/settings/soundSettings';
+import { useSoundSettings } from '../../account';
 import { useShellMusicHeld } from './musicHold';
 
 /**

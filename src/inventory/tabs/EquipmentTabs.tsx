@@ -33,7 +33,7 @@ import {
   type GroupKey,
 } from '../inventoryData';
 import { InventoryEmptyState, InventoryItemDetails, InventoryItemRow } from '../display/ItemDisplay';
-import { itemDetailRows, itemSummary } from '../display/itemText';
+import { itemDetailRows, itemSummary } from '../../widgets/itemText';
 import {
   equipArmor,
   equipWeapon,
