@@ -1,6 +1,7 @@
 // The client's side of every item action: one game operation per wrapper with exactly the fields
 // its declaration in the operation contract takes, the watched equipped set, the fight-blocked test
 // and the restore decision.
+import { modifiersPath } from '../rules/documentPaths';
 import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { doc, getDocFromServer, onSnapshot } from '../platform/documents';
 import { EQUIPMENT_SLOTS, type EquipmentSlotKey } from '../items/itemRules';
@@ -42,9 +43,7 @@ function sent<T>(value: unknown, fits: (value: unknown) => value is T, field: st
   return value;
 }
 
-export function modifiersPath(characterName: string): string {
-  return `characters/${characterName}/modifiers/attributes`;
-}
+export { modifiersPath };
 
 /** The eight slots of a modifiers document, each its piece when truthy, else 0. */
 export function equipmentFromModifiers(document: unknown): EquipmentSet {

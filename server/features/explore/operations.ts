@@ -4,6 +4,7 @@
  * shared event table, then a little rest unless the option skips it); "recoverExplorationV2" reads
  * the current step back. The amounts are this backend's.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { RoadEventResult, explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
 import {
   EVENT_COUNT,
@@ -64,7 +65,7 @@ function shownStep(step: RoadStep) {
 }
 
 function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
 }
 
 /** The admin's next step ("fight", "event" or "event:<key>"), else a draw. */

@@ -4,6 +4,7 @@
  * fight it means by its session id and, for a change, by the revision it saw, so a stale or
  * foreign request changes nothing.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type {
   actInCombatV2,
   claimCombatRewardV2,
@@ -124,7 +125,7 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
 }
 
 function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
 }
 
 function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {

@@ -2,6 +2,7 @@
  * Admin commands to try the mail and level-up hosts by hand: send a mail of any type to a
  * character, and give a character experience through the shared level-up rule.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { FeatureHost } from '../../core/host.ts';
 
 /** What the admin commands use of the backend. */
@@ -109,7 +110,7 @@ export function giveExperience(backend: MailHost, request: GiveExperienceRequest
   return backend.store.transaction(() => {
     const character = characterDoc(backend, request.character);
     const before = typeof character.data.level === 'number' ? character.data.level : 1;
-    const modifiers = backend.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+    const modifiers = backend.store.get(modifiersPath(character.id))?.data ?? {};
     let changes: Record<string, unknown>;
     try {
       changes = experienceChanges(character.data, modifiers, amount, backend.now());

@@ -3,6 +3,7 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
@@ -83,7 +84,7 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
   const changes: Record<string, unknown> = {};
   if (grant.tokens > 0) changes.guildBossTokens = count(character.data.guildBossTokens) + grant.tokens;
   if (grant.xp > 0) {
-    const modifiers = store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+    const modifiers = store.get(modifiersPath(character.id))?.data ?? {};
     Object.assign(changes, experienceChanges(character.data, modifiers, grant.xp, ctx.now));
   }
   // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns

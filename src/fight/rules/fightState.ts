@@ -122,13 +122,9 @@ export function combatProgress(encounter: CombatEncounter): CombatProgress {
   };
 }
 
-/** The code of a refusal without its "functions/" prefix; undefined when it carries no text code. */
-export function errorCode(error: unknown): string | undefined {
-  if (error === null || typeof error !== 'object') return undefined;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string') return undefined;
-  return code.startsWith('functions/') ? code.slice('functions/'.length) : code;
-}
+import { errorCode } from '../../rules/errorCode';
+
+export { errorCode };
 
 /** The fight message for a refusal. */
 export function combatErrorKey(error: unknown): string {
