@@ -12,55 +12,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
+import { WireClient as Client, WireClientError } from './wireClient.ts';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS) || 1000;
 const SATURATION_PLAYERS = 200;
 const PACED_MS = 15_000;
 const SATURATION_MS = 8_000;
 const root = path.resolve(import.meta.dirname, '..');
-
-interface Pending {
-  resolve: (value: unknown) => void;
-  reject: (error: Error & { code?: string }) => void;
-}
-
-class Client {
-  private nextId = 1;
-  private pending = new Map<number, Pending>();
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.push) return;
-      const p = this.pending.get(msg.id);
-      if (!p) return;
-      this.pending.delete(msg.id);
-      if (msg.ok) p.resolve(msg.result);
-      else p.reject(Object.assign(new Error(msg.error?.message), { code: msg.error?.code }));
-    });
-    ws.on('close', () => {
-      for (const p of this.pending.values()) p.reject(Object.assign(new Error('closed'), { code: 'closed' }));
-      this.pending.clear();
-    });
-  }
-  static open(url: string, localAddress: string): Promise<Client> {
-    return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url, { localAddress });
-      ws.once('open', () => resolve(new Client(ws)));
-      ws.once('error', reject);
-    });
-  }
-  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.ws.send(JSON.stringify({ id, op, params }));
-    });
-  }
-  close() {
-    this.ws.close();
-  }
-}
 
 type Encounter = { id: string; revision: number };
 
@@ -186,7 +144,7 @@ async function paced(
           times.push(await p.act());
           onTurn?.();
         } catch (e) {
-          if ((e as { code?: string }).code === 'closed') return;
+          if (e instanceof WireClientError && e.code === 'closed') return;
           errors++;
         }
         await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));

@@ -289,6 +289,17 @@ async function playToInventory(browser: Browser, url: string): Promise<{ ms: num
     await throttle(page, bytes);
     const background = page.waitForResponse((r) => r.url().includes('redwatch-armory'), { timeout: 60_000 });
     const start = await page.evaluate(() => performance.now());
+    const t0 = Date.now();
+    if (process.env.BENCH_TRACE) {
+      page.on('requestfinished', (r) =>
+        console.log(`  ${Date.now() - t0} ms done ${r.url().replace(/^.*\//, '')}`),
+      );
+      page.on('websocket', (ws) =>
+        ws.on('framesent', (f) =>
+          console.log(`  ${Date.now() - t0} ms ws> ${String(f.payload).slice(0, 90)}`),
+        ),
+      );
+    }
     await page.getByRole('button', { name: 'Play Benchwarrior' }).click();
     await openMenuRow(page, 'Inventory & Equipment');
     await page.getByRole('tab', { name: 'Weapons' }).waitFor({ timeout: 60_000 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CALLABLES } from '../src/backend/contract/index.ts';
+import * as v from 'valibot';
+import { defineCallable } from '../src/backend/contract/index.ts';
 import { WireError } from './types.ts';
 import { CALLABLE_LIMITS, requireInteger, requireOwnCharacter } from './core/callables.ts';
 import {
@@ -34,8 +35,15 @@ afterEach(async () => {
 describe('callables', () => {
   const rid = (n: number) => `request-id-${String(n).padStart(8, '0')}`;
 
+  // the wrapper's behaviour, shown on a game operation that takes any fields
+  const looseJob = defineCallable('jobOperationV2', {
+    gameOperation: true,
+    request: v.looseObject({ characterName: v.string(), requestId: v.string() }),
+    answer: v.unknown(),
+  });
+
   beforeEach(() => {
-    server.backend.callable(CALLABLES.jobOperationV2, (ctx, data) => {
+    server.backend.callable(looseJob, (ctx, data) => {
       const ch = requireOwnCharacter(ctx, data.characterName);
       const gold = requireInteger(data, 'gold', { min: 1, max: 1000 });
       ctx.store.update(ch.path, { gold: ((ch.data.gold as number) ?? 0) + gold });
@@ -228,6 +236,19 @@ describe('realtime presence', () => {
     await waitFor(() => connected[connected.length - 1] === true);
     expect(connected[0]).toBe(true);
   });
+
+  it('follows the backend clock when an admin command moves it', async () => {
+    clock = Date.now();
+    const c = await client('u1');
+    const offsets: number[] = [];
+    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val() as number));
+    await waitFor(() => offsets.length > 0);
+    server.backend
+      .adminCommands()
+      .find((command) => command.name === 'clock')!
+      .run({ advance: '2h' });
+    await waitFor(() => offsets.some((o) => Math.abs(o - 7_200_000) < 1000));
+  });
 });
 
 describe('document store', () => {
@@ -253,6 +274,15 @@ describe('document store', () => {
 });
 
 describe('admin and HTTP', () => {
+  it.each(['/legal/terms', '/legal/privacy', '/community', '/store'])(
+    'serves the page %s that an outside link of the app opens by default',
+    async (path) => {
+      const page = await fetch(`${server.url}${path}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<h1>');
+    },
+  );
+
   it("disable through the admin route signs the account's open sockets out at once; enable lets it in again", async () => {
     const c = await client();
     const pushes: unknown[] = [];

@@ -62,6 +62,9 @@ async function routeShows(page: Page, route: string) {
       .first()
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+  else if (route === 'Education & Work' || route === 'Job')
+    await page.getByText('Study skills or take a commission').waitFor();
+  else if (route === 'Gather') await page.getByText('Choose a material').waitFor();
   else if (route === 'Home') await page.getByText('Your place in the realm').waitFor();
   else if (route === 'Missions') await page.getByText("Your path and today's goals").waitFor();
   else if (route === 'Mail') await page.getByText('Messages from the realm').waitFor();
@@ -124,6 +127,15 @@ const flow: Flow = {
     await pageAtRest(page);
     await shot('game-shell-drawer');
     await menu(page).getByRole('button', { name: 'Home', exact: true }).click();
+    // the closed drawer gives the focus back to the menu button, and Tab never walks into it
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Open game menu');
+    for (let press = 0; press < 20; press++) {
+      await page.keyboard.press('Tab');
+      const inDrawer = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="drawer-menu"]'),
+      );
+      expectTrue(!inDrawer, `Tab ${press + 1} reached the closed drawer's menu`);
+    }
 
     // every route opens, through its row or its address, with the HUD on top
     for (const row of ROWS) {
@@ -149,10 +161,47 @@ const flow: Flow = {
     await page.goBack();
     await page.getByTestId('screen-header').getByText('Home').waitFor();
     expectTrue(page.url() === `${baseUrl}/game`, `Back from Temple reached ${page.url()}`);
+    // a dialog takes the Back: it closes, the screen stays
+    await openRow(page, 'Settings');
+    await page.getByRole('button', { name: 'About & credits' }).click();
+    const about = page.getByRole('dialog', { name: 'About & credits' });
+    await about.waitFor();
+    await page.goBack();
+    await about.waitFor({ state: 'detached' });
+    await page.getByText('Preferences, account, and support').waitFor();
+    // Settings, Stats, Skills: one Back goes Home, and the history holds nothing more of the game's
+    // (a further Back leaves the page, as the system back on Home leaves the app)
+    const depth = await page.evaluate(() => history.length);
+    await openRow(page, 'Character Stats');
+    await openRow(page, 'Skills');
+    expectTrue(
+      (await page.evaluate(() => history.length)) === depth,
+      'moving between drawer screens added history entries',
+    );
+    await page.goBack();
+    await page.getByTestId('screen-header').getByText('Home').waitFor();
+    expectTrue(page.url() === `${baseUrl}/game`, `Back from Skills reached ${page.url()}`);
 
-    // the music plays in the game
+    // only the road plays music, one player of it
+    expectTrue(!(await musicPlaying(page)), 'music plays on Home');
+    await page.evaluate(() =>
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        'Explore',
+      ),
+    );
+    await page.getByText('Beyond the town walls').waitFor();
     await page.waitForFunction(() =>
       ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
+    );
+    const playing = await page.evaluate(
+      () =>
+        ((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).filter((a) => !a.paused)
+          .length,
+    );
+    expectTrue(playing === 1, `${playing} music players play on the road`);
+    await openRow(page, 'Home');
+    await page.waitForFunction(
+      () => !((window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? []).some((a) => !a.paused),
     );
 
     // a mail from the admin command: the toast, the badge and the header count
@@ -262,6 +311,8 @@ const flow: Flow = {
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang is not ro');
     await page.reload();
     await page.getByText('Personajele tale').waitFor({ timeout: 30000 });
+    // the address follows the screen the reload opened
+    await page.waitForURL(`${baseUrl}/characters`);
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang after reload');
     // the music stays off after the reload
     await page

@@ -7,7 +7,8 @@
 // Backgrounds, the logo frame and the back arrow are drawn here procedurally. The output is deterministic:
 // running the script twice gives the same bytes.
 import { createRequire } from 'node:module';
-import { copyFileSync, readFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import opentype from 'opentype.js';
 import { dirname, join } from 'node:path';
 import {
   ROOT,
@@ -541,6 +542,94 @@ function yardScene() {
   return img;
 }
 
+function roadScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(43);
+  // night over the open country beyond the gate: a road winds to the hills past a watchfire
+  skyBands(img, '#18151C', '#231D26', 0, 90);
+  skyBands(img, '#231D26', '#382B2D', 90, 150);
+  stars(img, rand, 90, 130);
+  disc(img, 34, 40, 8, hex('#F2E7CE'));
+  // far hills, then nearer ones
+  for (let x = 0; x < W; x++) {
+    const far = Math.round(140 - 12 * Math.sin(x / 31 + 2) - 5 * Math.sin(x / 11));
+    rect(img, x, far, 1, H - far, hex('#2F3A2E'));
+    const near = Math.round(168 - 9 * Math.sin(x / 19 + 0.5) - 4 * Math.sin(x / 7 + 3));
+    rect(img, x, near, 1, H - near, hex('#2F5E2C'));
+  }
+  // the grass, speckled
+  for (let y = 176; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const r = rand();
+      put(img, x, y, hex(r < 0.08 ? '#74B56E' : r < 0.16 ? '#2F5E2C' : '#4F9B4A'));
+    }
+  // the road: narrow at the horizon, wide at the front, bending left and back
+  for (let y = 168; y < H; y++) {
+    const t = (y - 168) / (H - 168);
+    const centre = 96 + 26 * Math.sin(t * 3.2 + 0.4) * (1 - t * 0.5);
+    const half = 2 + t * 46;
+    for (let x = Math.floor(centre - half); x <= Math.ceil(centre + half); x++) {
+      const edge = Math.abs(x - centre) > half - 2;
+      let c = edge ? '#948D90' : '#BDAA86';
+      if (!edge && rand() < 0.1) c = '#A88E5E';
+      if (!edge && rand() < 0.04) c = '#70686F';
+      put(img, x, y, hex(c));
+    }
+  }
+  // a milestone and a few stones by the wayside
+  rect(img, 140, 232, 8, 14, hex('#948D90'));
+  rect(img, 140, 232, 8, 2, hex('#DCCBA8'));
+  rect(img, 142, 237, 4, 1, hex('#4D464D'));
+  for (const [sx, sy] of [
+    [20, 300],
+    [160, 286],
+    [128, 270],
+  ])
+    rect(img, sx, sy, 5, 3, hex('#70686F'));
+  // lone trees on the hills
+  for (const [tx, ty] of [
+    [150, 150],
+    [12, 160],
+    [62, 158],
+  ]) {
+    rect(img, tx, ty, 2, 12, hex('#4D3638'));
+    disc(img, tx + 1, ty - 3, 5, hex('#2F3A2E'));
+  }
+  // the watchfire: a ring of stones, crossed logs and its flames, with their glow
+  const fx = 44;
+  const fy = 262;
+  for (let r = 18; r >= 6; r -= 3)
+    for (let dy = -r; dy <= r; dy++)
+      for (let dx = -r; dx <= r; dx++) {
+        if (dx * dx + dy * dy > r * r || (dx + dy + r) % 2 !== 0) continue;
+        const p = px(img, fx + dx, fy + dy);
+        if (p) put(img, fx + dx, fy + dy, [Math.min(255, p[0] + 22), Math.min(255, p[1] + 10), p[2], 255]);
+      }
+  for (let k = -8; k <= 8; k += 4) rect(img, fx + k - 1, fy + 4, 3, 2, hex('#70686F'));
+  for (let k = 0; k < 10; k++) {
+    put(img, fx - 5 + k, fy + 2 - Math.floor(k / 3), hex('#6B4A3C'));
+    put(img, fx + 5 - k, fy + 2 - Math.floor(k / 3), hex('#4D3638'));
+  }
+  const flame = [
+    [0, -1, '#B54F35'],
+    [-1, -2, '#DC725D'],
+    [1, -2, '#B54F35'],
+    [0, -3, '#E4C46B'],
+    [-1, -4, '#DC725D'],
+    [0, -5, '#E4C46B'],
+    [1, -4, '#E4C46B'],
+    [0, -7, '#DC725D'],
+  ];
+  for (const [dx, dy, c] of flame) rect(img, fx + dx * 2, fy + dy * 2, 2, 2, hex(c));
+  // the watch's spear and banner beside the fire
+  rect(img, fx + 14, 226, 1, 40, hex('#4D3638'));
+  rect(img, fx + 15, 228, 8, 10, hex('#66373A'));
+  rect(img, fx + 17, 231, 3, 3, hex('#D2A751'));
+  return img;
+}
+
 function forgeScene() {
   const W = 180;
   const H = 320;
@@ -588,11 +677,86 @@ function forgeScene() {
   return img;
 }
 
+function aditScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(41);
+  // the mouth of a mine in the Greyspine: rough rock around a timbered adit
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const r = rand();
+      put(img, x, y, hex(r < 0.1 ? '#70686F' : r < 0.35 ? '#4D464D' : '#3A3438'));
+    }
+  rect(img, 40, 110, 100, 150, hex('#18151C'));
+  rect(img, 34, 104, 8, 156, hex('#6B4A3C'));
+  rect(img, 138, 104, 8, 156, hex('#6B4A3C'));
+  rect(img, 30, 98, 120, 8, hex('#6B4A3C'));
+  rect(img, 30, 104, 120, 2, hex('#382B2D'));
+  torch(img, 24, 150);
+  torch(img, 156, 150);
+  // rails into the dark and a cart of ore
+  rect(img, 70, 200, 2, 60, hex('#948D90'));
+  rect(img, 108, 200, 2, 60, hex('#948D90'));
+  for (let y = 204; y < 260; y += 8) rect(img, 66, y, 48, 2, hex('#4D3638'));
+  rect(img, 72, 226, 36, 18, hex('#6B4A3C'));
+  for (let i = 0; i < 14; i++)
+    disc(
+      img,
+      76 + Math.floor(rand() * 28),
+      224 - Math.floor(rand() * 5),
+      2,
+      hex(rand() < 0.3 ? '#D2A751' : '#948D90'),
+    );
+  disc(img, 80, 246, 3, hex('#2F2A30'));
+  disc(img, 100, 246, 3, hex('#2F2A30'));
+  // gravel floor
+  for (let y = 260; y < H; y++)
+    for (let x = 0; x < W; x++) put(img, x, y, hex(rand() < 0.2 ? '#70686F' : '#4D464D'));
+  return img;
+}
+
+function studyScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(53);
+  // a scholars' study: shelves of books, a lectern and a candle-lit desk
+  bricks(img, 0, 0, W, 230, '#4D3638', '#2F2A30', '#66373A', rand);
+  const spines = ['#66373A', '#2F5A5A', '#8A6A2E', '#4D464D', '#DC725D', '#D2A751'];
+  for (let shelf = 0; shelf < 4; shelf++) {
+    const y = 30 + shelf * 44;
+    rect(img, 8, y + 34, 164, 4, hex('#6B4A3C'));
+    for (let x = 10; x < 170;) {
+      const w = 3 + Math.floor(rand() * 3);
+      const h = 22 + Math.floor(rand() * 10);
+      rect(img, x, y + 34 - h, w, h, hex(spines[Math.floor(rand() * spines.length)]));
+      x += w + 1;
+    }
+  }
+  // desk with an open book and a candle
+  rect(img, 20, 236, 140, 8, hex('#6B4A3C'));
+  rect(img, 26, 244, 6, 40, hex('#4D3638'));
+  rect(img, 148, 244, 6, 40, hex('#4D3638'));
+  rect(img, 60, 228, 30, 8, hex('#DCCBA8'));
+  rect(img, 74, 228, 2, 8, hex('#BDAA86'));
+  torch(img, 120, 222);
+  for (let y = 284; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const edge = (y - 284) % 9 === 8 || (x + Math.floor((y - 284) / 9) * 13) % 31 === 0;
+      put(img, x, y, hex(edge ? '#382B2D' : rand() < 0.1 ? '#8A6A2E' : '#6B4A3C'));
+    }
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
+writeWebp('assets/backgrounds/watchfire-road.webp', scale(roadScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
 writeWebp('assets/backgrounds/redwatch-armory.webp', scale(armoryScene(), 2));
 writeWebp('assets/backgrounds/ringward-yard.webp', scale(yardScene(), 2));
 writeWebp('assets/backgrounds/emberfall-forge.webp', scale(forgeScene(), 2));
+writeWebp('assets/backgrounds/greyspine-adit.webp', scale(aditScene(), 2));
+writeWebp('assets/backgrounds/scholars-study.webp', scale(studyScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 
@@ -602,14 +766,95 @@ for (const [weight, family] of [
   [600, 'BitcountPropSingle-SemiBold'],
   [700, 'BitcountPropSingle-Bold'],
 ]) {
-  for (const ext of ['woff2', 'woff']) {
-    const target = join(ROOT, 'assets/fonts', `${family}.${ext}`);
-    mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(join(FONT_FILES, `bitcount-prop-single-latin-${weight}-normal.${ext}`), target);
-    written.push(`assets/fonts/${family}.${ext}`);
+  // the Latin subset, and the Latin-extended one for the letters it lacks (Romanian ă, ș, ț)
+  for (const [subset, suffix] of [
+    ['latin', ''],
+    ['latin-ext', '-ext'],
+  ]) {
+    for (const ext of ['woff2', 'woff']) {
+      const target = join(ROOT, 'assets/fonts', `${family}${suffix}.${ext}`);
+      mkdirSync(dirname(target), { recursive: true });
+      copyFileSync(join(FONT_FILES, `bitcount-prop-single-${subset}-${weight}-normal.${ext}`), target);
+      written.push(`assets/fonts/${family}${suffix}.${ext}`);
+    }
   }
 }
 copyFileSync(join(dirname(FONT_FILES), 'LICENSE'), join(ROOT, 'assets/fonts/OFL.txt'));
+
+/** The sum of a font's 32-bit words, as its checksums take it. */
+function fontSum(bytes, start = 0, length = bytes.length - start) {
+  let sum = 0;
+  for (let at = start; at < start + length; at += 4) {
+    const word =
+      ((bytes[at] ?? 0) << 24) |
+      ((bytes[at + 1] ?? 0) << 16) |
+      ((bytes[at + 2] ?? 0) << 8) |
+      (bytes[at + 3] ?? 0);
+    sum = (sum + (word >>> 0)) >>> 0;
+  }
+  return sum;
+}
+
+/**
+ * The font with its creation and change dates set to 0 (so the script writes the same bytes every
+ * time) and its checksums made again.
+ */
+function fixedDates(bytes) {
+  const tables = bytes.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    if (bytes.toString('latin1', entry, entry + 4) !== 'head') continue;
+    const head = bytes.readUInt32BE(entry + 8);
+    const length = bytes.readUInt32BE(entry + 12);
+    bytes.fill(0, head + 20, head + 36); // created, modified
+    bytes.writeUInt32BE(0, head + 8); // checkSumAdjustment, counted as 0
+    bytes.writeUInt32BE(fontSum(bytes, head, length), entry + 4);
+    bytes.writeUInt32BE((0xb1b0afba - fontSum(bytes)) >>> 0, head + 8);
+  }
+  return bytes;
+}
+
+// The typeface has no rightwards arrow, which the level-up rows set between two values: each
+// weight gets one, composed of its own pixel dots (two hyphens and a greater-than sign, one dot
+// to the right), in a face of its own that the app registers for that one character.
+for (const [family] of [
+  ['BitcountPropSingle-Regular'],
+  ['BitcountPropSingle-SemiBold'],
+  ['BitcountPropSingle-Bold'],
+]) {
+  const bytes = readFileSync(join(ROOT, 'assets/fonts', `${family}.woff`));
+  const source = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  const dot = 100; // the typeface's grid
+  const path = new opentype.Path();
+  const add = (ch, dx) => {
+    for (const c of source.charToGlyph(ch).path.commands) {
+      const moved = { ...c };
+      for (const key of ['x', 'x1', 'x2']) if (key in moved) moved[key] += dx;
+      path.commands.push(moved);
+    }
+  };
+  add('-', 0);
+  add('-', dot);
+  add('>', dot);
+  const arrow = new opentype.Glyph({
+    name: 'arrowright',
+    unicode: 0x2192,
+    advanceWidth: source.charToGlyph('>').advanceWidth + dot,
+    path,
+  });
+  const notdef = new opentype.Glyph({ name: '.notdef', advanceWidth: 600, path: new opentype.Path() });
+  const font = new opentype.Font({
+    familyName: `${family}-Arrow`,
+    styleName: 'Regular',
+    unitsPerEm: source.unitsPerEm,
+    ascender: source.ascender,
+    descender: source.descender,
+    glyphs: [notdef, arrow],
+  });
+  const target = join(ROOT, 'assets/fonts', `${family}-arrow.otf`);
+  writeFileSync(target, fixedDates(Buffer.from(font.toArrayBuffer())));
+  written.push(`assets/fonts/${family}-arrow.otf`);
+}
 
 await finishWrites();
 console.log(`art:ui wrote ${written.length} files`);

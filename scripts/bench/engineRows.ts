@@ -6,70 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
-
-interface Pending {
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
-}
-
-/** a bare wire client that counts the bytes of the pushes it receives */
-class Client {
-  private nextId = 1;
-  private pending = new Map<number, Pending>();
-  pushBytes: number[] = [];
-  onPush: (msg: Record<string, unknown>) => void = () => {};
-
-  private constructor(
-    private readonly ws: WebSocket,
-    light: boolean,
-  ) {
-    ws.on('message', (data) => {
-      const text = data.toString();
-      if (light) {
-        // a flooding client reads only which request was answered, so this process stays light
-        const id = /^\{"id":(\d+),"ok":(true|false)/.exec(text);
-        if (!id) return;
-        const p = this.pending.get(Number(id[1]));
-        this.pending.delete(Number(id[1]));
-        if (id[2] === 'true') p?.resolve(null);
-        else p?.reject(new Error('refused'));
-        return;
-      }
-      const msg = JSON.parse(text);
-      if (msg.push) {
-        this.pushBytes.push(Buffer.byteLength(text));
-        this.onPush(msg);
-        return;
-      }
-      const p = this.pending.get(msg.id);
-      if (!p) return;
-      this.pending.delete(msg.id);
-      if (msg.ok) p.resolve(msg.result);
-      else p.reject(new Error(`${msg.error?.code}: ${msg.error?.message}`));
-    });
-  }
-
-  static open(url: string, localAddress = '127.0.0.1', light = false): Promise<Client> {
-    return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url, { localAddress });
-      ws.once('open', () => resolve(new Client(ws, light)));
-      ws.once('error', reject);
-    });
-  }
-
-  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.ws.send(JSON.stringify({ id, op, params }));
-    });
-  }
-
-  close() {
-    this.ws.close();
-  }
-}
+import { WireClient as Client } from '../wireClient.ts';
 
 const pct = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -277,7 +214,7 @@ export async function engineRows(): Promise<void> {
     // one account keeps 16 sockets with 200 requests queued each
     const greedy: Client[] = [];
     for (let n = 0; n < 16; n++) {
-      const c = await Client.open(url, '127.0.2.1', true);
+      const c = await Client.open(url, '127.0.2.1', { light: true });
       if (n === 0) await c.request('auth.createUser', { email: 'greedy@x.io', password: 'bench-pass-1' });
       else await c.request('auth.signIn', { email: 'greedy@x.io', password: 'bench-pass-1' });
       greedy.push(c);

@@ -47,7 +47,10 @@ backend.registerOps({
     });
     return { seeded: count };
   },
-  'bench.write': (_ctx, params) => {
+  'bench.write': async (_ctx, params) => {
+    // after the slice that started it has committed: a write of its own, so that the time taken
+    // includes its commit and the fan-out to every listener it reaches
+    await Promise.resolve();
     const t = performance.now();
     store.set(String(params.path), params.data, { merge: true });
     return { ms: performance.now() - t };

@@ -117,7 +117,12 @@ export function createCoreBackend(
     coreOps({ store, access, listeners, callables, realtime, now: config.now }),
   ))
     ops.set(k, v);
-  for (const command of [...documentCommands(store), clockCommand(clock, runDueJobs)])
+  // after a move the due jobs run, and every open app measures its server clock offset again
+  const afterClockMove = () => {
+    runDueJobs();
+    for (const connection of connections.all()) connection.push('clock', { now: clock.now() });
+  };
+  for (const command of [...documentCommands(store), clockCommand(clock, afterClockMove)])
     admin.register(command);
   router.register('GET', '/api/health', (_req, res) => sendJson(res, 200, { ok: true }));
 

@@ -11,6 +11,7 @@ import type { AuthOptions } from './auth/index.ts';
 import { registerCharacters } from './characters/register.ts';
 import { registerExplore } from './explore/register.ts';
 import { registerFight } from './fight/register.ts';
+import { registerGathering } from './gathering/register.ts';
 import { registerGuild } from './guild/register.ts';
 import { registerInventory } from './inventory/register.ts';
 import { registerLottery } from './lottery/register.ts';
@@ -42,6 +43,7 @@ export function defaultFeatures(options: FeatureOptions = {}): Registration[] {
     registerMail,
     registerFight,
     registerExplore,
+    registerGathering,
     registerGuild,
     registerMarket,
     registerLottery,

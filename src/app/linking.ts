@@ -7,7 +7,7 @@ import type { RootStackParamList } from './navigation';
  * The web addresses of the stack and the drawer: the browser's history follows every move, so
  * its Back button goes back within the app. The tab always shows the game's name.
  */
-const config: LinkingOptions<RootStackParamList>['config'] = {
+export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
   screens: {
     Login: 'login',
     SelectCharacter: 'characters',
@@ -33,10 +33,23 @@ export function stateFromPath(path: string, options?: Parameters<typeof getState
   return state;
 }
 
+/**
+ * The addresses, for the links and the first state. The library writes no history of its own:
+ * `followWebHistory` (src/app/webHistory.ts) keeps the browser's history as the app's system back.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config,
+  config: linkingConfig,
+  enabled: false,
   getStateFromPath: stateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
 };
+
+/** The first state of a page load: the one its address gives (a game address opens the character list). */
+export function initialStateOfPage(): ReturnType<typeof stateFromPath> | undefined {
+  if (typeof window === 'undefined' || !window.location) return undefined;
+  return stateFromPath(`${window.location.pathname}${window.location.search}`, {
+    screens: linkingConfig!.screens,
+  } as never);
+}
 
 export const DOCUMENT_TITLE = { formatter: () => appJson.displayName };

@@ -5,6 +5,7 @@ import {
   createNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { analyticsPort } from '../platform/analytics';
@@ -22,7 +23,8 @@ import {
 } from '../account';
 import { LoginScreen } from '../account';
 import { lazyScreen } from './lazyScreen';
-import { DOCUMENT_TITLE, linking } from './linking';
+import { DOCUMENT_TITLE, initialStateOfPage, linking, linkingConfig } from './linking';
+import { followWebHistory } from './webHistory';
 
 // every screen after sign-in is a chunk of its own, fetched when its route opens
 const SelectCharacter = lazyScreen(() => import('../account/characters/SelectCharacter'), 'SelectCharacter');
@@ -189,9 +191,26 @@ export default function AppNavigator() {
     if (lastRoute.current === undefined) lastRoute.current = name;
   }, []);
 
-  const onReady = useCallback(() => rememberFirst(navigationRef.getCurrentRoute()?.name), [rememberFirst]);
+  const history = useRef<ReturnType<typeof followWebHistory> | null>(null);
+  const onReady = useCallback(() => {
+    // the first state's address (a game address opens the character list)
+    history.current?.sync();
+    rememberFirst(navigationRef.getCurrentRoute()?.name);
+  }, [rememberFirst]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    const followed = followWebHistory(navigationRef, linkingConfig);
+    history.current = followed;
+    return () => {
+      history.current = null;
+      followed.stop();
+    };
+  }, []);
+  const [initialState] = useState(initialStateOfPage);
 
   const onStateChange = useCallback(() => {
+    history.current?.sync();
     const name = navigationRef.getCurrentRoute()?.name;
     if (name && name !== lastRoute.current) {
       try {
@@ -208,6 +227,7 @@ export default function AppNavigator() {
       ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
+      initialState={initialState as never}
       documentTitle={DOCUMENT_TITLE}
       onReady={onReady}
       onStateChange={onStateChange}

@@ -12,8 +12,8 @@ function setting(name: string, fallback: string): string {
 }
 
 /**
- * A page of the local backend that serves the app: by default the legal pages and the community
- * page are the ones it serves beside the app, so every link reaches a page.
+ * A page of the local backend that serves the app: by default the legal pages, the community page
+ * and the store page are the ones it serves beside the app, so every link reaches a page.
  */
 function localPage(path: string): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -25,7 +25,7 @@ export const SETTINGS = {
   PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', localPage('/legal/privacy')),
   DISCORD_URL: setting('DISCORD_URL', localPage('/community')),
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@tavelorn.example'),
-  STORE_URL: setting('STORE_URL', 'https://play.google.com/store/apps/details?id=com.tavelorn.game'),
+  STORE_URL: setting('STORE_URL', localPage('/store')),
   STORE_APP_ID: setting('STORE_APP_ID', 'com.tavelorn.game'),
   ADS_APP_ID: setting('ADS_APP_ID', 'local-ads-app'),
   REWARDED_AD_UNIT_ID: setting('REWARDED_AD_UNIT_ID', 'local-rewarded-unit'),

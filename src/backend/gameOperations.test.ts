@@ -5,13 +5,20 @@ import {
   GAME_OPERATIONS,
   PREVIOUS_UNRESOLVED,
   SIGN_IN_FIRST,
-  callGameOperation,
+  callGameOperation as typedCallGameOperation,
   gameOperationErrorCode,
   receiptKey,
   resumeGameOperation,
   sameValue,
 } from './gameOperations';
 import { installTestPorts, refusal, type TestPorts } from './testPorts';
+
+// the receipt machinery is shown with arbitrary fields, whatever the operation's own declaration takes
+const callGameOperation = typedCallGameOperation as unknown as (
+  key: keyof typeof GAME_OPERATIONS,
+  characterName: string,
+  fields?: Record<string, unknown>,
+) => Promise<unknown>;
 
 const KEY = receiptKey('u1', 'Ann', 'jobOperationV2');
 

@@ -94,9 +94,10 @@ describe('the Skills screen', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Class' }, WAIT));
     const dialog = await openCard('Fast Attack', 'Active 1');
     expect(disabled(dialog.getByRole('button', { name: 'Equipped in Active 1' }))).toBe(true);
-    // the backend refuses one skill in both active slots
+    // the backend refuses one skill in both active slots: a refusal of the loadout, not of the class
     fireEvent.click(dialog.getByRole('button', { name: 'Equip to Active 2' }));
-    await dialog.findByText('This skill cannot be equipped in that slot for your class.', {}, WAIT);
+    await dialog.findByText('The skill could not be equipped. Try again.', {}, WAIT);
+    expect(dialog.queryByText(/cannot be equipped in that slot for your class/)).toBeNull();
     expect(character().skill_two).toBe(4);
     fireEvent.click(dialog.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -20,6 +20,11 @@ describe('skillEquipErrorKey', () => {
       refusal('functions/invalid-argument', 'x', { reason: 'wrong-class' }),
       'unavailable',
     ],
+    [
+      'the skill of the other active slot (the loadout, not the class, refuses it)',
+      refusal('functions/failed-precondition', 'x', { reason: 'duplicate-skill' }),
+      'failed',
+    ],
     ['a refused right', refusal('functions/permission-denied'), 'failed'],
     ['the client refusing a second send', new Error('Operation is already in progress.'), 'failed'],
     ['a false result', new Error('Skill equip returned false'), 'failed'],

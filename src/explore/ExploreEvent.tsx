@@ -109,15 +109,19 @@ export function ExploreEventOutcome({
       const sentence = t('explore.event.itemFound', { itemName: marker });
       const [before, after] = sentence.includes(marker) ? sentence.split(marker) : [`${sentence} `, ''];
       first = (
-        <GamePanel variant="recessed" role="alert" style={styles.found} testID="explore-notice">
-          <GameText>
-            {before}
-            <GameText style={{ color: getRarityColor(reward.rarity ?? template?.rarity) }}>
-              {itemText}
-            </GameText>
-            {after}
-          </GameText>
-        </GamePanel>
+        <InlineNotice
+          tone="success"
+          testID="explore-notice"
+          message={
+            <>
+              {before}
+              <GameText style={{ color: getRarityColor(reward.rarity ?? template?.rarity) }}>
+                {itemText}
+              </GameText>
+              {after}
+            </>
+          }
+        />
       );
     } else {
       first = <InlineNotice tone="danger" message={t('explore.event.inventoryFull')} />;
@@ -247,6 +251,7 @@ export function ExploreEvent({
             />
             <GameButton
               label={t(session.walkingDisabled ? 'explore.event.continuing' : 'explore.event.keepWalking')}
+              variant="primary"
               loading={session.walkingDisabled}
               onPress={() => void session.handleNext()}
               testID="explore-keep-walking"
@@ -266,5 +271,4 @@ const styles = StyleSheet.create({
   cell: { flexBasis: '47%', flexGrow: 1, minWidth: 120 },
   effects: { gap: spacing.xs },
   notices: { gap: spacing.sm },
-  found: { padding: spacing.md },
 });

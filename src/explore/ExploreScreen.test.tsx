@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
+import { GameSettingsContext, RealTimeCharContext, useRealTimeChar } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import type { Character } from '../app/types';
 import { useLiveDocument, type LiveState } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
-import { ExploreControl } from './ExploreScreen';
+import { FightControl } from '../fight/FightControl';
+import type { FightState } from '../fight/rules/fightState';
+import { ExploreControl, ExploreScreen } from './ExploreScreen';
 
 let local: LocalBackendHarness;
 let uid: string;
@@ -34,6 +36,11 @@ function Live({ children }: { children: ReactNode }) {
   );
 }
 
+/** The fight screen is mounted once the live character is known, as the road's controller does. */
+function WithCharacter({ children }: { children: ReactNode }) {
+  return useRealTimeChar() ? <>{children}</> : null;
+}
+
 const admin = (name: string, body: Record<string, unknown>) =>
   local.backend
     .adminCommands()
@@ -57,6 +64,35 @@ beforeEach(async () => {
 afterEach(async () => {
   await local.close();
 });
+
+let requests = 0;
+const backendCall = (name: string, data: Record<string, unknown>) =>
+  local.backend.call({ uid, authTime: 0, sessionId: 's' }, name, {
+    requestId: `test-request-${String(++requests).padStart(8, '0')}`,
+    ...data,
+  }) as Record<string, any>;
+
+/** A road fight played by the backend alone to its end: a defeat when the player starts at 1 health. */
+function playFight(defeat: boolean) {
+  admin('road-next', { character: 'Ann', next: 'fight' });
+  admin('road-seed', { character: 'Ann', seed: 1 });
+  backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+  let answer = backendCall('startCombatV2', { characterName: 'Ann', previousSessionId: null });
+  const path = 'v2_combat/Ann';
+  if (defeat) {
+    const record = local.backend.store.get(path)!.data as Record<string, any>;
+    local.backend.store.set(path, { ...record, player: { ...record.player, hp: 1 } });
+    answer = { ...answer, encounter: { ...answer.encounter, player: { ...answer.encounter.player, hp: 1 } } };
+  }
+  while (answer.outcome === 'ongoing')
+    answer = backendCall('actInCombatV2', {
+      characterName: 'Ann',
+      sessionId: answer.encounter.id,
+      revision: answer.encounter.revision,
+      actionId: 0,
+    });
+  return answer;
+}
 
 async function showRoad() {
   render(
@@ -83,7 +119,7 @@ describe('the road', () => {
       expect(screen.getByTestId('explore-stat-gold').textContent).toBe(String(char().gold)),
     );
     expect(char().gold).toBeGreaterThan(gold);
-    expect(screen.getByText('Keep exploring')).toBeInTheDocument();
+    expect(button('Keep exploring')).toHaveAttribute('data-variant', 'primary');
   });
 
   it('Turn Back never reaches the backend', async () => {
@@ -142,6 +178,84 @@ describe('the road', () => {
     await waitFor(() => expect(screen.getByTestId('enemy-hp').textContent).toBe(hp));
   });
 
+  it('a defeat found with more than 1 health (a potion drunk meanwhile) is left and the next fight starts', async () => {
+    const lost = playFight(true);
+    expect(lost.outcome).toBe('defeat');
+    local.backend.store.update('characters/Ann', { currentHP: 50 });
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await enabled('Attack');
+    expect(screen.queryByTestId('fight-retry')).toBeNull();
+    const fight = local.backend.store.get('v2_combat/Ann')!.data;
+    expect(fight.outcome).toBe('ongoing');
+    expect(fight.sessionId).not.toBe(lost.encounter.id);
+  });
+
+  it.each([
+    ['a settled fight the screen does not hold (its claim answer was lost)', 'settled'],
+    ['a boss end', 'capped'],
+  ])('%s is followed by the next fight of the road', async (_, outcome) => {
+    const won = playFight(false);
+    backendCall('claimCombatRewardV2', {
+      characterName: 'Ann',
+      sessionId: won.encounter.id,
+      revision: won.encounter.revision,
+    });
+    const path = 'v2_combat/Ann';
+    local.backend.store.set(path, { ...local.backend.store.get(path)!.data, outcome });
+    const found = local.backend.call({ uid, authTime: 0, sessionId: 's' }, 'recoverCombatV2', {
+      characterName: 'Ann',
+    }) as FightState;
+    let initial: FightState | null = found;
+    render(
+      <Live>
+        <WithCharacter>
+          <FightControl
+            handleNextStep={async () => 'exploring'}
+            navigation={navigation}
+            onLeave={() => routes.push('left')}
+            takeInitialSession={() => {
+              const taken = initial;
+              initial = null;
+              return taken;
+            }}
+          />
+        </WithCharacter>
+      </Live>,
+    );
+    await enabled('Attack');
+    expect(screen.queryByTestId('fight-retry')).toBeNull();
+    expect(local.backend.store.get(path)!.data).toMatchObject({ outcome: 'ongoing' });
+    expect(local.backend.store.get(path)!.data.sessionId).not.toBe(won.encounter.id);
+  });
+
+  it('an attack refused because another tab moved the fight on reads the fight again, with no error', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    await showRoad();
+    fireEvent.click(button('Start Exploring'));
+    await enabled('Attack');
+    const shownHp = screen.getByTestId('enemy-hp').textContent;
+    const fight = local.backend.store.get('v2_combat/Ann')!.data as Record<string, any>;
+    // the other tab attacks first
+    const other = backendCall('actInCombatV2', {
+      characterName: 'Ann',
+      sessionId: fight.sessionId,
+      revision: fight.revision,
+      actionId: 0,
+    });
+    fireEvent.click(screen.getByTestId('fight-attack'));
+    await waitFor(() => expect(screen.getByTestId('enemy-hp').textContent).not.toBe(shownHp));
+    await enabled('Attack');
+    expect(screen.getByTestId('enemy-hp').textContent).toContain(String(other.encounter.enemy.hp));
+    expect(screen.queryByTestId('fight-retry')).toBeNull();
+    expect(screen.queryByText(/That action is unavailable/)).toBeNull();
+    expect(local.backend.store.get('v2_combat/Ann')!.data.revision).toBe(1);
+  });
+
   it('at 1 health point the low-health panel blocks the road and logs it', async () => {
     local.backend.store.update('characters/Ann', { currentHP: 1 });
     render(
@@ -155,6 +269,18 @@ describe('the road', () => {
     );
     fireEvent.click(button('Open inventory'));
     expect(routes).toEqual(['Inventory']);
+  });
+
+  it('the road draws its own picture, the watchfire road', async () => {
+    render(
+      <Live>
+        <ExploreScreen navigation={navigation} />
+      </Live>,
+    );
+    await screen.findByText("You step outside the safety of Viziziraza, what's next?");
+    const picture = screen.getByTestId('screen-background');
+    expect(picture.outerHTML).toContain('watchfire-road');
+    expect(picture.outerHTML).not.toContain('viziziraza-gate');
   });
 
   it('the road music plays while the road shows and goes with it', async () => {

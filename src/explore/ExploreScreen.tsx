@@ -4,10 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import roadBackground from '../../assets/backgrounds/viziziraza-gate.webp';
+import roadBackground from '../../assets/backgrounds/watchfire-road.webp';
 import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.mp3';
 import { useRealTimeChar } from '../app/contexts';
-import { holdShellMusic } from '../app/music/musicHold';
 import { useSoundSettings } from '../account';
 import { reportError, track } from '../backend/telemetry';
 import { audioPort, type AudioPlayer } from '../platform/audio';
@@ -39,7 +38,11 @@ export function Working({ navigation }: { navigation: Navigation }) {
       <GameText tone="secondary" align="center">
         {t('explore.working.message')}
       </GameText>
-      <GameButton label={t('explore.working.action')} onPress={() => navigation.navigate('Job')} />
+      <GameButton
+        label={t('explore.working.action')}
+        variant="primary"
+        onPress={() => navigation.navigate('Job')}
+      />
     </GamePanel>
   );
 }
@@ -60,6 +63,7 @@ export function LowHealth({ navigation }: { navigation: Navigation }) {
       </GameText>
       <GameButton
         label={t('explore.lowHealth.inventoryAction')}
+        variant="primary"
         icon="inventory"
         onPress={() => {
           track('low_health_action', { choice: 'inventory' });
@@ -78,14 +82,13 @@ export function LowHealth({ navigation }: { navigation: Navigation }) {
   );
 }
 
-/** The road's looped music; it follows the sound settings and holds the shell's music meanwhile. */
+/** The road's looped music, the game's only music player; it follows the sound settings. */
 export function BGAudio() {
   const { enabled, volume, ready } = useSoundSettings();
   const player = useRef<AudioPlayer | null>(null);
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    const release = holdShellMusic();
     let gone = false;
     let made: AudioPlayer | null = null;
     const audio = audioPort.get();
@@ -110,7 +113,6 @@ export function BGAudio() {
       gone = true;
       player.current = null;
       made?.release();
-      release();
     };
   }, []);
 

@@ -121,7 +121,7 @@ function EnemyComponentBase({ npc }: { npc?: EnemyView | null }) {
         visible={open}
         title={npc.name ?? ''}
         onDismiss={() => setOpen(false)}
-        actions={<GameButton label={t('common.ok')} onPress={() => setOpen(false)} />}
+        actions={<GameButton label={t('common.ok')} variant="primary" onPress={() => setOpen(false)} />}
       >
         <DetailRow label={t('fight.enemy.level')} value={npc.level} />
         <DetailRow label={t('fight.health')} value={npc.maxHP} />
@@ -184,7 +184,7 @@ export function BossFightResult({
       <GameText tone="secondary">
         {t('guildV2.boss.attemptDamage', { value: getFormat(attemptDamage(encounter?.enemy)) })}
       </GameText>
-      <GameButton label={t('guildV2.boss.back')} onPress={onBack} />
+      <GameButton label={t('guildV2.boss.back')} variant="primary" onPress={onBack} />
     </GamePanel>
   );
 }

@@ -32,7 +32,7 @@ function FightDialogsBase(props: FightDialogsProps) {
         visible={props.noManaVisible}
         title={t('fight.noMana.title')}
         onDismiss={props.onDismissNoMana}
-        actions={<GameButton label={t('common.ok')} onPress={props.onDismissNoMana} />}
+        actions={<GameButton label={t('common.ok')} variant="primary" onPress={props.onDismissNoMana} />}
       >
         <InlineNotice tone="danger" message={t('fight.noMana.message')} />
       </GameDialog>
@@ -53,7 +53,11 @@ function FightDialogsBase(props: FightDialogsProps) {
             </View>
           ) : (
             <View style={styles.actions}>
-              <GameButton label={t('fight.victory.nextAdventure')} onPress={props.onNextAdventure} />
+              <GameButton
+                label={t('fight.victory.nextAdventure')}
+                variant="primary"
+                onPress={props.onNextAdventure}
+              />
               <GameButton label={t('fight.victory.goHome')} variant="secondary" onPress={props.onGoHome} />
             </View>
           )

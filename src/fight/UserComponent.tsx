@@ -115,8 +115,9 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
   const cooldownOf = (id: number) => num((cooldowns as Record<number, number>)[id]);
   const cooldownSuffix = (id: number) =>
     cooldownOf(id) > 0 ? ` · ${t('fight.cooldown', { count: cooldownOf(id) })}` : '';
-  const currentHP = num(view.currentHP);
-  const currentMP = num(view.currentMP);
+  // a defeat's last blow can take the health below 0: the panel shows 0, as the header does
+  const currentHP = Math.max(0, num(view.currentHP));
+  const currentMP = Math.max(0, num(view.currentMP));
   const maxHP = num(view.maxHP);
   const maxMP = num(view.maxMP);
   const silenced = Boolean(encounter?.player.silenced);
@@ -217,6 +218,7 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
           <GameButton
             label={t('fight.death.inventoryAction')}
             icon="inventory"
+            variant="primary"
             onPress={defeat.onGoToInventory}
           />
           <GameButton
@@ -231,6 +233,7 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
           <GameButton
             label={t('fight.player.attack')}
             icon="sword"
+            variant="primary"
             disabled={attackDisabled}
             selected={pressedKey === 'attack'}
             loading={pressedKey === 'attack' && attackDisabled}
@@ -286,7 +289,7 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
         visible={details !== null}
         title={details?.entry.name ?? t('fight.player.skillDetails')}
         onDismiss={() => setDetails(null)}
-        actions={<GameButton label={t('common.ok')} onPress={() => setDetails(null)} />}
+        actions={<GameButton label={t('common.ok')} variant="primary" onPress={() => setDetails(null)} />}
       >
         {details ? <DetailsBody details={details} t={t} /> : null}
       </GameDialog>

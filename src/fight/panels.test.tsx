@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
@@ -7,14 +7,21 @@ import { buildEnemy } from '../rules/combatMath';
 import { combatEnemies } from '../rules/enemies';
 import { combatSkills } from '../rules/skills';
 import { ExploreEventOutcome } from '../explore/ExploreEvent';
+import { LowHealth, Working } from '../explore/ExploreScreen';
 import { RETRY_COOLDOWN_MS, useCombatRetry } from './combatOperations';
-import { BossFightHeader, EnemyComponent } from './EnemyPanel';
+import { BossFightHeader, BossFightResult, EnemyComponent } from './EnemyPanel';
 import { FightDialogs } from './FightDialogs';
 import { FightLog } from './FightLog';
 import { UserComponent } from './UserComponent';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightLogEntry } from './rules/fightLog';
 import en from '../i18n/en.json';
+import { getRarityColor } from '../widgets/itemText';
+
+const hexToRgb = (hex: string) => {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
 
 let adapters: ReturnType<typeof installMemoryAdapters>;
 beforeEach(() => {
@@ -110,8 +117,13 @@ describe('the player panel', () => {
 
   it('a defeat replaces the actions with the notice and its two ways out', () => {
     let went = '';
-    panel({ defeat: { onGoToInventory: () => (went = 'inventory'), onGoHome: () => (went = 'home') } });
+    panel({
+      encounter: encounter({ hp: -22, mp: -1 }),
+      defeat: { onGoToInventory: () => (went = 'inventory'), onGoHome: () => (went = 'home') },
+    });
     expect(screen.getByText('Defeated')).toBeInTheDocument();
+    // the last blow's overkill is not shown as negative health
+    expect(screen.getByTestId('player-hp').textContent).toBe('0/148');
     expect(screen.queryByTestId('fight-attack')).toBeNull();
     fireEvent.click(screen.getByText('Go to inventory'));
     expect(went).toBe('inventory');
@@ -231,7 +243,12 @@ describe('the outcome notices of a road event', () => {
       canLootItems: false,
       restorationValue: { hpGained: 0, mpGained: 0 },
     });
-    expect(screen.getByText('Minor Health Potion ×3')).toBeInTheDocument();
+    const name = screen.getByText('Minor Health Potion ×3');
+    // a success notice: the sentence around the name, the name in its rarity's colour
+    const notice = screen.getByTestId('explore-notice');
+    expect(notice).toHaveAttribute('data-tone', 'success');
+    expect(notice.textContent).toBe('You found Minor Health Potion ×3.');
+    expect(getComputedStyle(name).color).toBe(hexToRgb(getRarityColor(0)));
     expect(screen.queryByText(/Rested/)).toBeNull();
   });
 });
@@ -290,5 +307,47 @@ describe('useCombatRetry', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('the buttons each panel leads with', () => {
+  const variant = (name: string) =>
+    screen.getAllByRole('button', { name }).at(-1)!.getAttribute('data-variant');
+  it("are drawn primary: attack, the defeat's inventory, the three OK buttons, next adventure, the way back", () => {
+    const navigation = { navigate: () => {} };
+    const view = panel();
+    expect(variant('Attack')).toBe('primary');
+    fireEvent.click(document.querySelector('[data-variant="passive"]')!);
+    expect(variant('OK')).toBe('primary');
+    view.unmount();
+    panel({ defeat: { onGoToInventory: () => {}, onGoHome: () => {} } });
+    expect([variant('Go to inventory'), variant('Go home')]).toEqual(['primary', 'secondary']);
+    cleanup();
+    render(<EnemyComponent npc={{ ...buildEnemy(combatEnemies[0], 1), currentHP: 5, currentMP: 0 }} />);
+    fireEvent.click(screen.getByTestId('enemy-panel'));
+    expect(variant('OK')).toBe('primary');
+    cleanup();
+    const dialogs = {
+      canLootItems: true,
+      inventoryCapacity: 1,
+      maxCapacity: 500,
+      loading: false,
+      onNextAdventure: () => {},
+      onGoHome: () => {},
+      onDismissNoMana: () => {},
+    };
+    const shown = render(<FightDialogs {...dialogs} noManaVisible rewardVisible={false} />);
+    expect(variant('OK')).toBe('primary');
+    shown.rerender(<FightDialogs {...dialogs} noManaVisible={false} rewardVisible rewardXP={1} />);
+    expect([variant('Next adventure'), variant('Go home')]).toEqual(['primary', 'secondary']);
+    cleanup();
+    render(<BossFightResult outcome="capped" onBack={() => {}} />);
+    expect(variant('Back to Guild')).toBe('primary');
+    cleanup();
+    render(<Working navigation={navigation} />);
+    expect(variant('Go to work')).toBe('primary');
+    cleanup();
+    render(<LowHealth navigation={navigation} />);
+    expect(variant('Open inventory')).toBe('primary');
   });
 });

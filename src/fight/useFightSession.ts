@@ -26,7 +26,13 @@ import {
   useCombatRetry,
 } from './combatOperations';
 import { formatFightLog, type FightLogEntry } from './rules/fightLog';
-import { BOSS_END_OUTCOMES, combatErrorKey, type CombatEncounter, type FightState } from './rules/fightState';
+import {
+  BOSS_END_OUTCOMES,
+  combatErrorKey,
+  fightMovedOn,
+  type CombatEncounter,
+  type FightState,
+} from './rules/fightState';
 
 export type FightMode = 'world' | 'guildBoss';
 export type FightIntentMode = 'next' | 'home' | 'inventory' | 'explore';
@@ -253,7 +259,14 @@ export function useFightSession(
           if (forStarted(started)) setNoManaVisible(true);
           return;
         }
-        const answer = await actInFight(started, encounter, actionId);
+        let answer;
+        try {
+          answer = await actInFight(started, encounter, actionId);
+        } catch (failure) {
+          // the fight moved on meanwhile (another tab of this character acted): show where it stands
+          if (!fightMovedOn(failure)) throw failure;
+          return steps.refreshTask(started);
+        }
         const next = fightStateOf(answer);
         if (forStarted(started)) {
           const { t: translate } = inputs.current;

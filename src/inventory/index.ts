@@ -9,7 +9,9 @@ export {
   INVENTORY_PAGE_SIZE,
   getItemsBySubClassDoc,
   getItemsBySubClassPag,
+  getMaterialsByType,
   getOwnedMaterialCounts,
   type ListedItem,
+  type MaterialStack,
 } from './inventoryData';
 export { engraveItem, equipSkill, equipmentFromModifiers, modifiersPath } from './operations';

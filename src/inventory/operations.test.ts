@@ -121,13 +121,16 @@ describe('item operation wrappers send exactly their fields', () => {
     expect(calls).toEqual([]);
   });
 
-  it('sends nothing for a sale without a reference or id, and answers the gold paid', async () => {
+  it('sends nothing for a sale without a reference or id; a sale answers true, even for 0 gold', async () => {
     expect(await ops.sellItem('Arthur', 'inv', { id: 501 })).toBe(false);
     expect(await ops.sellConsumable('Arthur', 'inv', { id: 0 })).toBe(false);
     expect(await ops.sellItem('', 'inv', { dbRef: 'p' })).toBe(false);
     expect(calls).toEqual([]);
     answer = { gold: 42 };
-    expect(await ops.sellItem('Arthur', 'inv', { dbRef: 'p' })).toBe(42);
+    expect(await ops.sellItem('Arthur', 'inv', { dbRef: 'p' })).toBe(true);
+    answer = { gold: 0 };
+    expect(await ops.sellItem('Arthur', 'inv', { dbRef: 'p' })).toBe(true);
+    expect(await ops.sellConsumable('Arthur', 'inv', { id: 501, qt: 2 })).toBe(true);
     answer = {};
     expect(await ops.sellAllItemsBelowRarity('Arthur', 'inv', 0)).toBe(0);
   });

@@ -90,34 +90,30 @@ export function isCombatBlockedError(error: unknown): boolean {
 
 // ---- selling
 
-/** Sells one piece; false without a name or a `dbRef`. Answers the gold the vendor paid. */
-export async function sellItem(
-  characterName: string,
-  _inventoryID: unknown,
-  item: Item,
-): Promise<number | false> {
+/** Sells one piece; false without a name or a `dbRef`, true once the vendor has bought it. */
+export async function sellItem(characterName: string, _inventoryID: unknown, item: Item): Promise<boolean> {
   if (!characterName || !item?.dbRef) return false;
-  const answer = await callGameOperation('vendor', characterName, {
+  await callGameOperation('vendor', characterName, {
     action: 'sell',
     itemRef: sent(item.dbRef, isText, 'dbRef'),
     quantity: 1,
   });
-  return goldOf(answer);
+  return true;
 }
 
-/** Sells the given quantity (`qt`) of a stack or material; false without a name or id. Answers the gold paid. */
+/** Sells the given quantity (`qt`) of a stack or material; false without a name or id, true once sold. */
 export async function sellConsumable(
   characterName: string,
   _inventoryID: unknown,
   item: Item,
-): Promise<number | false> {
+): Promise<boolean> {
   if (!characterName || !item?.id) return false;
-  const answer = await callGameOperation('vendor', characterName, {
+  await callGameOperation('vendor', characterName, {
     action: 'sell',
     itemRef: String(item.id),
     quantity: sent(item.qt, isNumber, 'qt'),
   });
-  return goldOf(answer);
+  return true;
 }
 
 function goldOf(answer: unknown): number {

@@ -67,9 +67,8 @@ function show(ui: React.ReactNode) {
 }
 
 describe('the equipment tabs', () => {
-  it('equips a sword from its row, then unequips and sells from the dialog', async () => {
+  it('equips a sword from its row, then unequips it from its dialog', async () => {
     const [sword] = give(2200, 1, { rarity: 2 }).dbRefs!;
-    give(2201, 1);
     show(<InventoryTab navigation={navigation} />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Swords' }, WAIT));
     fireEvent.click(await screen.findByRole('button', { name: 'Equip Hearthguard Sword' }, WAIT));
@@ -86,8 +85,12 @@ describe('the equipment tabs', () => {
     expect(within(dialog).queryByRole('button', { name: 'Sell' })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Unequip' }));
     await screen.findByText('Unequipped Hearthguard Sword.', {}, WAIT);
+  });
 
-    // selling the other sword pays its vendor value
+  it('sells a sword from its dialog for its vendor value', async () => {
+    give(2201, 1);
+    show(<InventoryTab navigation={navigation} />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Swords' }, WAIT));
     const gold = character().gold;
     fireEvent.click(await screen.findByRole('button', { name: /^Reedblade Sword\./ }, WAIT));
     fireEvent.click(
@@ -101,6 +104,55 @@ describe('the equipment tabs', () => {
       () => expect(screen.queryByRole('button', { name: /^Reedblade Sword\./ })).toBeNull(),
       WAIT,
     );
+  });
+
+  it('bare hands are no equipped piece for sell-all; a worn piece whose requirements are unmet says so', async () => {
+    const [helm] = give(2000, 1).dbRefs!;
+    const call = (name: string, data: Record<string, unknown>) =>
+      local.backend.call({ uid, authTime: Date.now(), sessionId: 's' }, name, {
+        characterName: NAME,
+        requestId: `test-request-${name}-${Math.random().toString(36).slice(2, 12)}`,
+        ...data,
+      });
+    call('changeEquipmentV2', { slot: 'head', itemDbRef: helm });
+    call('changeEquipmentV2', { slot: 'weapon', itemDbRef: null });
+    show(<InventoryTab navigation={navigation} />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Armor' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sell all' }, WAIT));
+    // the helm only: the emptied weapon slot holds bare hands
+    await screen.findByText('Your equipped item is excluded.', {}, WAIT);
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Sell equipment' })).getByRole('button', {
+        name: 'Cancel',
+      }),
+    );
+    // the worn helm now asks for more strength than the character has
+    const path = `inventory/${character().inventoryID}/items/${helm}`;
+    local.backend.store.update(path, { requirements: { Strength: 999 } });
+    fireEvent.click(await screen.findByRole('button', { name: /^Ringward Helm\./ }, WAIT));
+    const dialog = await screen.findByRole('dialog', { name: 'Ringward Helm' });
+    await within(dialog).findByText('You are not strong enough to equip Ringward Helm.', {}, WAIT);
+    expect(disabled(within(dialog).getByRole('button', { name: 'Unequip' }))).toBe(true);
+  });
+
+  it('a failed sale leaves the dialog open without a message', async () => {
+    give(2201, 1);
+    show(<InventoryTab navigation={navigation} />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Swords' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: /^Reedblade Sword\./ }, WAIT));
+    const dialog = await screen.findByRole('dialog', { name: 'Reedblade Sword' });
+    // the piece is gone from the backend meanwhile: the sale is refused
+    for (const d of local.backend.store.list(`inventory/${character().inventoryID}/items`))
+      local.backend.store.delete(d.path);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sell' }));
+    await waitFor(() => expect(disabled(within(dialog).getByRole('button', { name: 'Sell' }))).toBe(true));
+    await waitFor(
+      () => expect(disabled(within(dialog).getByRole('button', { name: 'Sell' }))).toBe(false),
+      WAIT,
+    );
+    expect(screen.getByRole('dialog', { name: 'Reedblade Sword' })).toBeInTheDocument();
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Item sold')).toBeNull();
   });
 
   it('disables Equip for unmet requirements and sells all armour up to Rare, keeping the worn piece', async () => {
@@ -136,17 +188,17 @@ describe('the equipment tabs', () => {
   });
 
   it.each([
-    ['Weapons', 2205, 'Weapons'],
-    ['Armor', 2000, 'Armor'],
-    ['Jewelry', 2305, 'Jewelry'],
-  ])('opens the sell-all form of the %s tab on its own category', async (tab, itemId, category) => {
+    ['Weapons', 2205],
+    ['Armor', 2000],
+    ['Jewelry', 2305],
+  ])('opens the sell-all form of the %s tab on Weapons and Common', async (tab, itemId) => {
     give(itemId);
     show(<InventoryTab navigation={navigation} />);
     fireEvent.click(await screen.findByRole('tab', { name: tab }, WAIT));
     fireEvent.click(await screen.findByRole('button', { name: 'Sell all' }, WAIT));
     const form = await screen.findByRole('dialog', { name: 'Sell equipment' });
-    expect(within(form).getByText(`${category} · Common`)).toBeTruthy();
-    expect(within(form).getByRole('tab', { name: category }).getAttribute('aria-selected')).toBe('true');
+    expect(within(form).getByText('Weapons · Common')).toBeTruthy();
+    expect(within(form).getByRole('tab', { name: 'Weapons' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('keeps the tabs when an old equipment change cannot be settled', async () => {
@@ -202,8 +254,8 @@ describe('the Supplies tab', () => {
     await screen.findByText('Nothing here', {}, WAIT);
   });
 
-  it('puts a potion into the combat slot and tells the gold a single sale paid', async () => {
-    give(501, 2);
+  it('puts a potion into the combat slot; a sale tells the unit value times the quantity sold', async () => {
+    give(501, 4);
     show(<InventoryTab navigation={navigation} />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Supplies' }, WAIT));
     fireEvent.click(screen.getByRole('tab', { name: 'Potions' }));
@@ -214,6 +266,14 @@ describe('the Supplies tab', () => {
     expect(character().skill_four).toBe(501);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Sell x1' }));
     await within(dialog).findByText('Minor Health Potion sold for 12 gold.', {}, WAIT);
+    await waitFor(() =>
+      expect(within(dialog).getByRole('button', { name: 'Sell stack' })).not.toHaveAttribute(
+        'aria-disabled',
+        'true',
+      ),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sell stack' }));
+    await within(dialog).findByText('Minor Health Potion sold for 36 gold.', {}, WAIT);
   });
 });
 

@@ -174,6 +174,8 @@ export function GameButton({
       aria-busy={loading}
       aria-selected={selected}
       testID={testID}
+      // the variant drawn, readable by tests and tools as data-variant
+      {...({ dataSet: { variant: v } } as object)}
       style={[buttonStyles.touch, back ? buttonStyles.touchBack : null, style]}
     >
       <View

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameButton, type ButtonVariant } from './GameButton';
 import { GamePanel } from './GamePanel';
 import { GameText } from './GameText';
 import { colors, spacing } from './tokens';
+import { takeBack } from './backStack';
 
 export interface GameDialogProps {
   visible: boolean;
@@ -36,6 +37,10 @@ export function GameDialog({
   const dismiss = () => {
     if (dismissible) onDismiss?.();
   };
+  // while shown, the system back is the dialog's: it dismisses it (or, not dismissible, does nothing)
+  const latestDismiss = useRef(dismiss);
+  latestDismiss.current = dismiss;
+  useEffect(() => (visible ? takeBack(() => latestDismiss.current()) : undefined), [visible]);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
       <View style={styles.scrim}>

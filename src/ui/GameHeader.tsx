@@ -101,6 +101,8 @@ export interface GameHeaderViewProps {
   unseen: number;
   onMenuPress: () => void;
   onMailPress: () => void;
+  /** receives the menu button's element, so focus can be given back to it */
+  menuButtonRef?: (node: unknown) => void;
 }
 
 const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
@@ -112,6 +114,7 @@ export const GameHeaderView = memo(function GameHeaderView({
   unseen,
   onMenuPress,
   onMailPress,
+  menuButtonRef,
 }: GameHeaderViewProps) {
   const { t } = useTranslation();
   const values = hudValues(character);
@@ -123,6 +126,7 @@ export const GameHeaderView = memo(function GameHeaderView({
     <View style={styles.header} testID="game-header">
       <View style={styles.row}>
         <Pressable
+          ref={menuButtonRef as never}
           role="button"
           aria-label={t('hud.openMenu')}
           hitSlop={HIT_SLOP}

@@ -38,6 +38,13 @@ const ACCESSIBILITY_ACTIONS = [
   { name: 'decrement', label: 'decrement' },
 ];
 
+const SLIDER_KEYS: Readonly<Record<string, 'increment' | 'decrement'>> = {
+  ArrowRight: 'increment',
+  ArrowUp: 'increment',
+  ArrowLeft: 'decrement',
+  ArrowDown: 'decrement',
+};
+
 /** Runs an accessibility action on a slider's current properties; nothing while disabled. */
 export function runSliderAccessibilityAction(actionName: string, p: Resolved): void {
   if (p.disabled || (actionName !== 'increment' && actionName !== 'decrement')) return;
@@ -112,6 +119,13 @@ export function GameSlider({
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const onAccessibilityAction = (e: AccessibilityActionEvent) =>
     runSliderAccessibilityAction(e.nativeEvent.actionName, current.current);
+  // the keyboard's arrows take the accessibility steps: right and up increment, left and down decrement
+  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
+    const action = SLIDER_KEYS[e.key ?? ''];
+    if (!action) return;
+    e.preventDefault?.();
+    runSliderAccessibilityAction(action, current.current);
+  };
 
   return (
     <View
@@ -128,6 +142,8 @@ export function GameSlider({
       aria-valuenow={value}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
+      focusable={!disabled}
+      {...({ onKeyDown } as object)}
       style={[styles.slider, style]}
     >
       <View

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GamePanel } from './GamePanel';
 import { GameText } from './GameText';
@@ -15,15 +16,25 @@ export const NOTICE_TONES: Readonly<Record<NoticeTone, { icon: PixelIconName; ed
   });
 
 export interface InlineNoticeProps {
-  message: string;
+  /** a text, or rich content (nested texts, such as a name in its own colour) drawn as the message */
+  message: ReactNode;
   tone?: NoticeTone;
+  testID?: string;
 }
 
 /** A message inside a screen or dialog; a tone outside the three is drawn as info. */
-export function InlineNotice({ message, tone = 'info' }: InlineNoticeProps) {
-  const t = NOTICE_TONES[tone] ?? NOTICE_TONES.info;
+export function InlineNotice({ message, tone = 'info', testID }: InlineNoticeProps) {
+  const known = NOTICE_TONES[tone] ? tone : 'info';
+  const t = NOTICE_TONES[known];
   return (
-    <GamePanel variant="recessed" role="alert" style={[styles.panel, { borderLeftColor: t.edge }]}>
+    <GamePanel
+      variant="recessed"
+      role="alert"
+      testID={testID}
+      // the tone drawn, readable by tests and tools as data-tone
+      {...({ dataSet: { tone: known } } as object)}
+      style={[styles.panel, { borderLeftColor: t.edge }]}
+    >
       <View style={styles.row}>
         <PixelIcon name={t.icon} size={16} />
         <GameText variant="body" tone="primary" style={styles.message}>

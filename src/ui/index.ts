@@ -30,3 +30,4 @@ export { GameToastHost, TOAST_DURATION_MS } from './GameToastHost';
 export { GameTabs } from './GameTabs';
 export { GameSlider } from './GameSlider';
 export { GameSelect } from './GameSelect';
+export { backIsTaken, onBackTakenChange, runBack, takeBack } from './backStack';

@@ -21,6 +21,7 @@ import {
   SectionHeading,
 } from './index';
 import { runSliderAccessibilityAction } from './GameSlider';
+import { runBack } from './backStack';
 import { preloadManaGlyph } from './PixelIcon';
 import { setHudHeader } from './slots';
 
@@ -320,6 +321,37 @@ describe('GameSlider', () => {
     expect(onValueChange).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the arrow keys as its steps, is in the tab order, and ignores keys while disabled', () => {
+    const onValueChange = vi.fn();
+    const onSlidingComplete = vi.fn();
+    const view = render(
+      <GameSlider
+        value={0.5}
+        step={0.05}
+        accessibilityLabel="Volume"
+        onValueChange={onValueChange}
+        onSlidingComplete={onSlidingComplete}
+      />,
+    );
+    const slider = screen.getByRole('slider', { name: 'Volume' });
+    expect(slider).toHaveAttribute('tabindex', '0');
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'a'])
+      fireEvent.keyDown(slider, { key });
+    expect(onValueChange.mock.calls).toEqual([[0.55], [0.55], [0.45], [0.45]]);
+    expect(onSlidingComplete).toHaveBeenCalledTimes(4);
+    view.rerender(
+      <GameSlider
+        value={0.5}
+        step={0.05}
+        accessibilityLabel="Volume"
+        disabled
+        onValueChange={onValueChange}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Volume' }), { key: 'ArrowRight' });
+    expect(onValueChange).toHaveBeenCalledTimes(4);
+  });
+
   it('exposes an adjustable control with its range', () => {
     render(<GameSlider value={0.25} accessibilityLabel="Music volume" testID="s" />);
     const slider = screen.getByRole('slider', { name: 'Music volume' });
@@ -473,5 +505,19 @@ describe('GameSelect', () => {
     expect(screen.getByRole('combobox')).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(screen.getByText('toggle'));
     expect(screen.getByRole('menu')).toBeInTheDocument();
+  });
+});
+
+describe('the system back while a dialog shows', () => {
+  it('dismisses a dismissible dialog, is held without effect by one that is not, and is free once hidden', () => {
+    const onDismiss = vi.fn();
+    const view = render(<GameDialog visible title="Details" onDismiss={onDismiss} />);
+    expect(runBack()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    view.rerender(<GameDialog visible title="Details" onDismiss={onDismiss} dismissible={false} />);
+    expect(runBack()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    view.rerender(<GameDialog visible={false} title="Details" onDismiss={onDismiss} />);
+    expect(runBack()).toBe(false);
   });
 });

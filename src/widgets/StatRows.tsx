@@ -1,25 +1,20 @@
+// The stat rows several features draw (the item display kit, the shell's level-up dialog): one
+// line per row, at least 32 high, lines separated by rules, the label muted on the left and the
+// value strong and right-aligned in its tone, each half the width.
 import { StyleSheet, View } from 'react-native';
-import { GameText, spacing } from '../ui';
-import type { TextTone } from '../ui/GameText';
+import { GameText, colors } from '../ui';
+import type { StatRow } from './itemText';
 
-export interface StatRow {
-  label: string;
-  value: string;
-  tone: TextTone;
-}
-
-/** Label and value lines: the label muted on the left, the value strong and right-aligned. */
 export function StatRows({ rows }: { rows: readonly StatRow[] }) {
-  if (!Array.isArray(rows) || rows.length === 0) return null;
   return (
-    <View style={styles.list}>
-      {rows.map((row) => (
-        <View key={row.label} style={styles.row}>
-          <GameText variant="caption" tone="muted" style={styles.label}>
+    <View>
+      {rows.map((row, index) => (
+        <View key={row.label} style={[styles.statLine, index > 0 ? styles.rule : null]} testID="stat-row">
+          <GameText variant="caption" tone="muted" style={styles.half}>
             {row.label}
           </GameText>
-          <GameText variant="bodyStrong" tone={row.tone} align="right">
-            {row.value}
+          <GameText variant="bodyStrong" tone={row.tone ?? 'primary'} align="right" style={styles.half}>
+            {String(row.value)}
           </GameText>
         </View>
       ))}
@@ -28,7 +23,7 @@ export function StatRows({ rows }: { rows: readonly StatRow[] }) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: spacing.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  label: { flex: 1 },
+  statLine: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  rule: { borderTopWidth: 1, borderTopColor: colors.borderRecessed },
+  half: { flex: 1 },
 });

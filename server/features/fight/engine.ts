@@ -15,6 +15,7 @@ import { rollEncounterEnemy } from '../../../src/rules/enemies.ts';
 import { rng, type RandomSource } from '../../../src/rules/rng.ts';
 import { BASE_EQUIPMENT_DROP_PCT, goldRewardLevel } from '../../../src/rules/constants.ts';
 import { Items } from '../../../src/items/catalogue.ts';
+import type { ResolvedBonuses } from '../../../src/rules/bonuses.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
 import type { FightOutcome } from '../../../src/fight/rules/fightState.ts';
 
@@ -135,6 +136,11 @@ const DROP_TEMPLATES: readonly ItemTemplate[] = Object.values(Items).filter(
 );
 
 /** The reward of a won fight, drawn from the fight's generator: experience, gold and a rare piece. */
+/** The reward bonuses a character brings to a won fight: experience, gold and the equipment drop chance. */
+export function rewardBonuses(bonuses: ResolvedBonuses): { xpPct: number; goldPct: number; dropPct: number } {
+  return { xpPct: bonuses.xpPct, goldPct: bonuses.goldPct, dropPct: bonuses.equipmentDropPct };
+}
+
 export function rollReward(
   enemy: CombatEnemyState,
   bonuses: { xpPct: number; goldPct: number; dropPct: number },

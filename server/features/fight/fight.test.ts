@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { characterXpRequired } from '../../../src/rules/experience.ts';
 import { combatPath } from '../explore/api.ts';
-import { replayFight, type FightRecord } from './engine.ts';
+import { replayFight, rewardBonuses, type FightRecord } from './engine.ts';
+import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 
 type Answer = Record<string, any>;
 
@@ -190,6 +191,51 @@ describe('a road fight', () => {
     ]);
   });
 
+  it.each([
+    ['a settled fight', 'settled'],
+    ['a closed defeat', 'closed'],
+    ['an abandoned fight', 'abandoned'],
+    ['a boss end', 'capped'],
+  ])(
+    'a start after %s it names takes the road to its next fight; a stale or foreign name is refused',
+    (_, outcome) => {
+      const { startFight, call, fight, backend, reports } = setup();
+      const first = startFight(1);
+      const roadPath = 'v2_exploration/Ann';
+      const road = backend.store.get(roadPath)!.data;
+      backend.store.set(combatPath('Ann'), { ...fight(), outcome });
+      backend.store.set(roadPath, { ...road, step: { ...(road.step as object), resolved: true } });
+      const start = (previousSessionId: string | null) =>
+        call('startCombatV2', { characterName: 'Ann', previousSessionId });
+      expect(refusal(() => start(null))).toEqual(['failed-precondition', 'no-fight-step']);
+      expect(refusal(() => start('nosuchsession0000'))).toEqual(['failed-precondition', 'no-fight-step']);
+      const before = reports.length;
+      const next = start(first.sessionId);
+      expect(next.outcome).toBe('ongoing');
+      expect(next.sessionId).not.toBe(first.sessionId);
+      expect(reports.slice(before)).toEqual(['explore_step']);
+      const step = backend.store.get(roadPath)!.data.step as Record<string, unknown>;
+      expect(step).toMatchObject({ kind: 'fight', resolved: false, fightSessionId: next.sessionId });
+      // the same name again answers the fight now running, and takes no further step
+      expect(start(first.sessionId).sessionId).toBe(next.sessionId);
+      expect(reports.slice(before)).toEqual(['explore_step']);
+    },
+  );
+
+  it('a start after a finished fight is refused while the road has moved on to an event', () => {
+    const { startFight, call, fight, backend } = setup();
+    const first = startFight(1);
+    backend.store.set(combatPath('Ann'), { ...fight(), outcome: 'closed' });
+    const road = backend.store.get('v2_exploration/Ann')!.data;
+    backend.store.set('v2_exploration/Ann', {
+      ...road,
+      step: { id: 'event-step-000001', kind: 'event', eventKey: 'standard_5', resolved: false },
+    });
+    expect(
+      refusal(() => call('startCombatV2', { characterName: 'Ann', previousSessionId: first.sessionId })),
+    ).toEqual(['failed-precondition', 'no-fight-step']);
+  });
+
   it('a won piece goes to the mailbox when the inventory is full, and says so', () => {
     const { startFight, act, call, fight, backend } = setup();
     let answer = act(startFight(1).encounter);
@@ -220,6 +266,15 @@ describe('a road fight', () => {
     expect(
       refusal(() => call('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 })),
     ).toEqual(['failed-precondition', 'low-health']);
+  });
+});
+
+describe('the reward bonuses of a won fight', () => {
+  it.each([
+    ['fieldcraft raises the equipment drop chance', { fieldcraft: 6 }, 1],
+    ['herbalism (its rare finds are the road and gathering finds) does not', { herbalism: 8 }, 0],
+  ])('%s', (_, levels, dropPct) => {
+    expect(rewardBonuses(resolveBonuses({ education: { levels } }, 0)).dropPct).toBe(dropPct);
   });
 });
 

@@ -41,6 +41,7 @@ import {
   segment,
   whole,
   writeExploration,
+  type RoadStep,
 } from '../explore/api.ts';
 import { grantItems, takeItems } from '../inventory/api.ts';
 import {
@@ -50,6 +51,7 @@ import {
   outcomeOf,
   plain,
   playAction,
+  rewardBonuses,
   rollReward,
   seededSource,
   type FightAction,
@@ -150,6 +152,28 @@ function namedFight(ctx: CallableContext, name: string, sessionId: string, revis
   return fight;
 }
 
+/**
+ * Whether a start names the character's own finished fight as the one before it while the road
+ * still stands on that fight's step: such a start asks for the road's next fight.
+ */
+function afterFinishedFight(
+  ctx: CallableContext,
+  current: FightRecord | null,
+  step: RoadStep,
+  previousSessionId: string | null | undefined,
+): boolean {
+  return (
+    current !== null &&
+    typeof previousSessionId === 'string' &&
+    current.sessionId === previousSessionId &&
+    current.ownerUID === ctx.uid &&
+    !OPEN_OUTCOMES.has(current.outcome) &&
+    step.kind === 'fight' &&
+    step.resolved &&
+    step.fightSessionId === previousSessionId
+  );
+}
+
 export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   const name = character.id;
@@ -167,7 +191,15 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
     refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
   refuseBlocked(character.data);
   const road = readExploration(ctx.store, name);
-  const roadStep = road?.step;
+  let roadStep = road?.step;
+  const tookStep = Boolean(
+    road && roadStep && afterFinishedFight(ctx, current, roadStep, data.previousSessionId),
+  );
+  if (tookStep) {
+    // the next fight of the road after the one the app names as finished: the road takes a fight step
+    roadStep = { id: newSessionId(), kind: 'fight', resolved: false };
+    ctx.report('explore_step', { kind: 'fight' });
+  }
   if (!road || !roadStep || roadStep.kind !== 'fight' || roadStep.resolved || roadStep.fightSessionId)
     refuse('failed-precondition', 'The road brings no fight now.', 'no-fight-step');
 
@@ -199,7 +231,11 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
   };
   writeFight(ctx, name, fight);
   const { nextSeed: _used, ...rest } = road;
-  writeExploration(ctx.store, name, { ...rest, step: { ...roadStep, fightSessionId: fight.sessionId } });
+  writeExploration(ctx.store, name, {
+    ...rest,
+    ...(tookStep ? { token: newToken() } : {}),
+    step: { ...roadStep, fightSessionId: fight.sessionId },
+  });
   return { sessionId: fight.sessionId, outcome: 'ongoing' as const, encounter: encounterOf(fight) };
 };
 
@@ -259,11 +295,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   };
   if (outcome === 'victory') {
     const bonuses = resolveBonuses(character.data, ctx.now);
-    next.reward = rollReward(
-      enemy,
-      { xpPct: bonuses.xpPct, goldPct: bonuses.goldPct, dropPct: bonuses.rareFindPct },
-      random,
-    );
+    next.reward = rollReward(enemy, rewardBonuses(bonuses), random);
     ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }

@@ -8,6 +8,7 @@
 import type { CallableHandler } from '../../core/callables.ts';
 import type { equipCombatSkillV2 } from '../../../src/inventory/contract.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
+import { WireError } from '../../types.ts';
 import { combatPassiveById, combatSkillById } from '../../../src/rules/skills.ts';
 import { restoreType } from '../../../src/inventory/rules/consumables.ts';
 import { refuseDuringFight } from '../fight/api.ts';
@@ -25,8 +26,13 @@ export const equipCombatSkill: CallableHandler<typeof equipCombatSkillV2> = (ctx
     if (!skill || (skill.owner !== ch.data.class && skill.owner !== 'General'))
       invalid('skillId', 'The character cannot use this skill.', 'wrong-class');
     const other = slot === 'skill_one' ? 'skill_two' : 'skill_one';
+    // a skill the character may use, refused only for where the loadout stands now: not an
+    // argument that is wrong for the class, so the app shows its general equip failure
     if (ch.data[other] === skillId)
-      invalid('skillId', 'This skill is already in the other slot.', 'duplicate-skill');
+      throw new WireError('failed-precondition', 'This skill is already in the other slot.', {
+        reason: 'duplicate-skill',
+        field: 'skillId',
+      });
   } else if (slot === 'skill_three') {
     if (!combatPassiveById(skillId)) invalid('skillId', 'No such passive.', 'not-passive');
   } else {

@@ -473,7 +473,7 @@ describe('equipCombatSkillV2', () => {
     [
       'the skill of the other slot',
       { slot: 'skill_one', skillId: 4 },
-      ['invalid-argument', 'duplicate-skill'],
+      ['failed-precondition', 'duplicate-skill'],
     ],
     ['an active skill as passive', { slot: 'skill_three', skillId: 3 }, ['invalid-argument', 'not-passive']],
     ['a restorative not held', { slot: 'skill_four', skillId: 501 }, ['invalid-argument', 'not-held']],

@@ -1,6 +1,6 @@
 /**
  * Pages the local backend serves for the app's outside links: the terms of service, the privacy
- * policy and the community page. The app's settings point to them unless a build names others.
+ * policy, the community page and the store page of the update offer. The app's settings point to them unless a build names others.
  */
 import type { ServerResponse } from 'node:http';
 import type { BackendCore } from '../../types.ts';
@@ -10,6 +10,7 @@ export const LOCAL_PAGES = {
   terms: '/legal/terms',
   privacy: '/legal/privacy',
   community: '/community',
+  store: '/store',
 } as const;
 
 function page(res: ServerResponse, title: string, body: string): void {
@@ -41,8 +42,13 @@ const COMMUNITY =
   '<p>The community chat of Tavelorn is where players trade tips, find guilds and report problems.</p>' +
   '<p>This local copy of the game has no community chat of its own: the real invite link is a setting of the build (<code>VITE_DISCORD_URL</code>).</p>';
 
+const STORE =
+  '<p>Tavelorn is updated through the app store of your phone. This page stands in for the store page of the game.</p>' +
+  '<p>This local copy of the game is updated where it runs: the real store address is a setting of the build (<code>VITE_STORE_URL</code>).</p>';
+
 export function installLocalPages(core: BackendCore): void {
   core.registerHttp('GET', LOCAL_PAGES.terms, (_req, res) => page(res, 'Terms of Service', TERMS));
   core.registerHttp('GET', LOCAL_PAGES.privacy, (_req, res) => page(res, 'Privacy Policy', PRIVACY));
   core.registerHttp('GET', LOCAL_PAGES.community, (_req, res) => page(res, 'Community', COMMUNITY));
+  core.registerHttp('GET', LOCAL_PAGES.store, (_req, res) => page(res, 'Tavelorn on the store', STORE));
 }

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { linksPort } from '../../platform/links';
-import { setAppLanguage } from '../../i18n';
+import { languageChangeFailureKey, setAppLanguage } from '../../i18n';
 import { pushPermission, pushSettings, setPushEnabled } from '../../backend/push';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
@@ -26,7 +26,8 @@ export function useLanguageSetting() {
       await setAppLanguage(code);
     } catch (error) {
       reportError(error);
-      showShortToast(t('settings.saveFailed'), 'danger');
+      // a catalogue that could not be fetched (offline) says so; any other failure is a failed save
+      showShortToast(t(languageChangeFailureKey(error)), 'danger');
     }
   });
   const { run, busy, isRunning } = change;

@@ -1,11 +1,13 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DrawerActions } from '@react-navigation/native';
+import { useDrawerStatus } from '@react-navigation/drawer';
 import { useTranslation } from 'react-i18next';
 import logo from '../../../assets/branding/logo.png';
 import { GameText, PixelIcon, colors, spacing } from '../../ui';
 import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
+import { focusMenu, returnFocus, setMenuReachable } from './drawerFocus';
 import { DRAWER_ROUTES, highlightedRoute, type DrawerMenuRow } from './routes';
 
 export interface DrawerContentProps {
@@ -59,13 +61,26 @@ function DrawerContentBase({ navigation, state }: DrawerContentProps) {
   const current = state.routes[state.index]?.name;
   const highlighted = highlightedRoute(current);
 
+  // closed, the menu is out of the tab order and the accessibility tree; opening it moves the
+  // focus in, closing it gives the focus back to the menu button
+  const status = useDrawerStatus();
+  const node = useRef<unknown>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const open = status === 'open';
+    setMenuReachable(node.current, open);
+    if (open) focusMenu(node.current);
+    else if (wasOpen.current) returnFocus(node.current);
+    wasOpen.current = open;
+  }, [status]);
+
   const onPress = (row: DrawerMenuRow, selected: boolean) => {
     if (selected) navigation.dispatch(DrawerActions.closeDrawer());
     else navigation.navigate(row.route);
   };
 
   return (
-    <View style={styles.menu} testID="drawer-menu">
+    <View ref={node as never} style={styles.menu} testID="drawer-menu">
       <View style={styles.header}>
         <Image
           source={{ uri: logo }}

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters } from '../../platform/adapters/memory';
+import { storagePort } from '../../platform/storage';
 import { markMailSeen, resetMailSeenForTests } from '../../mail/unseen';
 import { RealTimeCharContext, RealTimeMailContext, SelectedCharacterContext } from '../contexts';
 import type { Character, MailItem } from '../types';
@@ -51,6 +52,12 @@ function Shell({ mail = [] as MailItem[] }) {
 }
 
 const menu = () => within(screen.getByTestId('drawer-menu'));
+const menuButton = () => screen.getByRole('button', { name: 'Open game menu' });
+/** Opens the drawer as a player does; closed, its menu is out of reach. */
+async function openMenu() {
+  fireEvent.click(menuButton());
+  await waitFor(() => expect(screen.getByTestId('drawer-menu')).not.toHaveAttribute('aria-hidden'));
+}
 const drawerRoute = () => {
   const drawer = ref.getRootState()?.routes[0]?.state;
   return drawer?.routes[drawer.index ?? 0]?.name;
@@ -59,8 +66,9 @@ const drawerRoute = () => {
 // the route screens' modules are fetched before any test waits for a screen to show
 beforeAll(() => Promise.all(DRAWER_SCREENS.map((entry) => entry.load())));
 
+let adapters: ReturnType<typeof installMemoryAdapters>;
 beforeEach(() => {
-  installMemoryAdapters();
+  adapters = installMemoryAdapters();
   resetMailSeenForTests();
 });
 
@@ -77,6 +85,9 @@ const BUILT_ROUTES = new Set<string>([
   'Character Stats',
   'Skills',
   'Workshop',
+  'Gather',
+  'Education',
+  'Job',
 ]);
 
 describe('drawer tables', () => {
@@ -103,6 +114,7 @@ describe('the game drawer', () => {
   it('lists the 15 rows in order with the product name, Home highlighted and shown first', async () => {
     render(<Shell />);
     expect(await homeShown()).toBeInTheDocument();
+    await openMenu();
     const labels = menu()
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'));
@@ -133,13 +145,14 @@ describe('the game drawer', () => {
   it('counts unseen mail on the Mail row once the seen time is known', async () => {
     await markMailSeen('Ann', 15000);
     render(<Shell mail={[mailAt('a', 30), mailAt('b', 20), mailAt('c', 16), mailAt('d', 10)]} />);
+    expect(await screen.findByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
+    await openMenu();
     const row = await menu().findByRole('button', { name: 'Mail, 3 new' });
     expect(within(row).getByText('3')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Mail: 4, 3 new' })).toBeInTheDocument();
   });
 
   it.each(DRAWER_SCREENS.map((entry) => entry.name))(
-    'opens %s, and only the focused screen has content',
+    'opens the route %s with only its own content on screen',
     async (name) => {
       render(<Shell />);
       await homeShown();
@@ -164,6 +177,7 @@ describe('the game drawer', () => {
     await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
     await screen.findByText('Preferences, account, and support');
+    await openMenu();
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
     await waitFor(() => expect(drawerRoute()).toBe('Mail'));
     expect(screen.queryByText('Preferences, account, and support')).toBeNull();
@@ -171,11 +185,45 @@ describe('the game drawer', () => {
     await waitFor(() => expect(drawerRoute()).toBe('Home'));
   });
 
+  it('only the road plays music, with one player, released when the road is left', async () => {
+    render(<Shell />);
+    await homeShown();
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
+    await screen.findByText('Preferences, account, and support');
+    expect(adapters.audio.players).toHaveLength(0);
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
+    await screen.findByText('Beyond the town walls');
+    await waitFor(() => expect(adapters.audio.players).toHaveLength(1));
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Home' }));
+    await waitFor(() => expect(adapters.audio.players[0].released).toBe(true));
+    expect(adapters.audio.players).toHaveLength(1);
+  });
+
+  it('closed, the menu is out of the tab order and the accessibility tree; opening moves the focus in, closing gives it back', async () => {
+    // the welcome dialog of a new player would hold the focus itself
+    await storagePort.get().setItem('@ShowWelcomeMsg', 'false');
+    render(<Shell />);
+    await homeShown();
+    const drawer = screen.getByTestId('drawer-menu');
+    expect(drawer).toHaveAttribute('aria-hidden', 'true');
+    expect(drawer).toHaveAttribute('inert');
+    expect(within(drawer).queryAllByRole('button')).toEqual([]);
+    menuButton().focus();
+    await openMenu();
+    expect(drawer).not.toHaveAttribute('inert');
+    expect(document.activeElement).toBe(menu().getByRole('button', { name: 'Home' }));
+    // the highlighted row closes the drawer: the focus goes back to the menu button
+    fireEvent.click(menu().getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(drawer).toHaveAttribute('aria-hidden', 'true'));
+    expect(document.activeElement).toBe(menuButton());
+  });
+
   it('pressing the highlighted row keeps the screen; on Job the Education & Work row stays', async () => {
     render(<Shell />);
     await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Job' }));
     await waitFor(() => expect(drawerRoute()).toBe('Job'));
+    await openMenu();
     const row = menu().getByRole('button', { name: 'Education & Work' });
     expect(row).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(row);
@@ -183,6 +231,7 @@ describe('the game drawer', () => {
     expect(drawerRoute()).toBe('Job');
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
     await waitFor(() => expect(drawerRoute()).toBe('Explore'));
+    await openMenu();
     expect(
       menu()
         .queryAllByRole('button')

@@ -3,8 +3,6 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { colors } from '../../ui';
 import { PersistentBannerAd } from '../../ui';
-import { useSelectedCharacter } from '../contexts';
-import { GameMusic } from '../music/GameMusic';
 // the HUD header and the brand strip that the drawer's screens draw, filled with this chunk
 import '../shellSlots';
 import { DrawerContent } from './DrawerContent';
@@ -23,7 +21,6 @@ function renderDrawerContent(props: DrawerContentComponentProps) {
 
 /** The game shell: the brand strip above the side drawer that holds every feature screen. */
 export function HomeDrawer() {
-  const { selectedCharacter } = useSelectedCharacter();
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PersistentBannerAd />
@@ -53,7 +50,6 @@ export function HomeDrawer() {
           </Drawer.Navigator>
         </SafeAreaProvider>
       </View>
-      {selectedCharacter ? <GameMusic /> : null}
     </SafeAreaView>
   );
 }

@@ -55,8 +55,8 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Skills', load: () => import('../../character/SkillTreeScreen') },
   { name: 'Equipment', load: () => import('../../inventory/EquipmentScreen') },
   { name: 'Inventory', load: () => import('../../inventory/InventoryScreen') },
-  { name: 'Education', load: notBuilt },
-  { name: 'Job', load: notBuilt },
+  { name: 'Education', load: () => import('../../education/EducationScreen') },
+  { name: 'Job', load: () => import('../../education/EducationScreen') },
   { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
   { name: 'Guild', load: notBuilt },
   { name: 'Temple', load: notBuilt },
@@ -67,7 +67,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Search Player', load: leaderboard },
   { name: 'Settings', load: settings },
   { name: 'Explore', load: explore },
-  { name: 'Gather', load: notBuilt },
+  { name: 'Gather', load: () => import('../../gather/GatherScreen') },
 ]);
 
 export interface DrawerMenuRow {

@@ -73,7 +73,7 @@ export function LevelUpDialog({ levelUp: open, onClose }: LevelUpDialogProps) {
       visible={open !== null}
       title={t('levelUp.title', { level: after?.level ?? '' })}
       onDismiss={close}
-      actions={<GameButton label={t('common.close')} onPress={close} />}
+      actions={<GameButton label={t('common.close')} variant="primary" onPress={close} />}
     >
       {open ? (
         <View style={styles.body}>
@@ -135,7 +135,7 @@ export function UpdateAvailableHost() {
       onDismiss={later}
       actions={
         <>
-          <GameButton label={t('updateGate.openStore')} onPress={openStore} />
+          <GameButton label={t('updateGate.openStore')} variant="primary" onPress={openStore} />
           <GameButton variant="secondary" label={t('updateAvailable.later')} onPress={later} />
         </>
       }

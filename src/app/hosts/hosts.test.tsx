@@ -145,7 +145,14 @@ describe('the level-up dialog', () => {
     expect(await screen.findByText('Level 10!')).toBeInTheDocument();
     expect(screen.getByText('8 → 10')).toBeInTheDocument();
     expect(screen.getByText('100 → 120')).toBeInTheDocument();
+    // the item display kit's stat rows: 32 high at least, a rule between lines, label and value each half
+    const rows = screen.getAllByTestId('stat-row');
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows[0]).toHaveStyle({ minHeight: '32px' });
+    expect(rows[0]).not.toHaveStyle({ borderTopWidth: '1px' });
+    expect(rows[1]).toHaveStyle({ borderTopWidth: '1px' });
     expect(screen.getByText('Spend your new points in Character stats.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveAttribute('data-variant', 'primary');
     expect(adapters.analytics.events.filter((e) => e.name === 'level_up')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => {});
@@ -171,11 +178,22 @@ describe('the update offer', () => {
     expect(screen.queryByText('Update available')).toBeNull();
     h.update({ settings: { latestVersion: '3.2.0' } });
     expect(await screen.findByText('Update available')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open Google Play' })).toHaveAttribute(
+      'data-variant',
+      'primary',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     h.view.unmount();
     harness({ character: null, settings: { latestVersion: '3.2.0' } });
     await act(async () => {});
     expect(screen.queryByText('Update available')).toBeNull();
+  });
+
+  it('"Open Google Play" opens the store page of the build, by default the local one', async () => {
+    harness({ character: null, settings: { latestVersion: '9.0.0' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Google Play' }));
+    await act(async () => {});
+    expect(adapters.links.opened).toEqual([`${location.origin}/store`]);
   });
 
   it('a store link that cannot be opened says so in a danger toast', async () => {

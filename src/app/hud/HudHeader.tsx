@@ -3,6 +3,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { GameHeaderView } from '../../ui/GameHeader';
 import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
+import { registerMenuButton } from '../drawer/drawerFocus';
 
 interface DrawerNavigation {
   dispatch(action: ReturnType<typeof DrawerActions.toggleDrawer>): void;
@@ -32,6 +33,7 @@ export const HudHeader = memo(function HudHeader(props: { navigation: unknown })
       unseen={character ? unseen : 0}
       onMenuPress={onMenuPress}
       onMailPress={onMailPress}
+      menuButtonRef={registerMenuButton}
     />
   );
 });

@@ -12,3 +12,5 @@ export * from '../../explore/contract';
 export * from '../../missions/contract';
 export * from '../../titles/contract';
 export * from '../../workshop/contract';
+export * from '../../gather/contract';
+export * from '../../education/contract';

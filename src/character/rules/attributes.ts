@@ -72,12 +72,13 @@ const count = (value: unknown) => {
 
 /**
  * The gold a reset costs: nothing below `FREE_RESET_MAX_LEVEL`, else the counted resets (every
- * reset less the free ones) times `RESET_FEE_STEP`. A level that is missing, 0 or not a number
- * counts as level 1, so such a character resets for free, as the screen shows it.
+ * reset less the free ones) times `RESET_FEE_STEP`. A missing level (or one that is no number)
+ * counts as `FREE_RESET_MAX_LEVEL`: a character whose level is unknown pays. The screen passes
+ * its own reading of the level (see `resetFeeOf`).
  */
 export function getAttributeResetFee(totalResets: unknown, level: unknown, freeResets: unknown): number {
-  const lv = readNumber(level);
-  const effectiveLevel = lv === 0 || !Number.isFinite(lv) ? 1 : lv;
+  const lv = level === undefined || level === null ? Number.NaN : readNumber(level);
+  const effectiveLevel = Number.isFinite(lv) ? lv : FREE_RESET_MAX_LEVEL;
   if (effectiveLevel < FREE_RESET_MAX_LEVEL) return 0;
   return Math.max(0, count(totalResets) - count(freeResets)) * RESET_FEE_STEP;
 }

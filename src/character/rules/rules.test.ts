@@ -78,10 +78,11 @@ describe('the reset fee', () => {
     [2, 20, 5, 0],
     [undefined, 20, undefined, 0],
     [2, 20, 'x', 5000],
-    // a missing, zero or broken level is taken as level 1: free, as the screen shows it
-    [4, undefined, 0, 0],
+    // a missing or broken level counts as level 15: the counted resets are charged; 0 is below 15
+    [4, undefined, 0, 10000],
+    [4, null, 1, 7500],
+    [4, 'abc', 0, 10000],
     [4, 0, 0, 0],
-    [4, 'abc', 0, 0],
     [4, '20', 0, 10000],
   ])('%s resets at level %s with %s free cost %s', (total, level, free, fee) => {
     expect(getAttributeResetFee(total, level, free)).toBe(fee);

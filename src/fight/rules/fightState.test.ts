@@ -7,6 +7,7 @@ import {
   combatErrorKey,
   combatProgress,
   decodeRescue,
+  fightMovedOn,
   isBossEnd,
   operationReceiptKey,
   rescueReceiptKeys,
@@ -31,6 +32,22 @@ describe('refusals to catalogue keys', () => {
   ])('%s', (code, fight, explore) => {
     expect(combatErrorKey(coded(code))).toBe(fight);
     expect(explorationErrorKey(coded(code))).toBe(explore);
+  });
+});
+
+describe('fightMovedOn', () => {
+  const refused = (code: string, reason?: unknown) =>
+    Object.assign(new Error('x'), { code, details: reason === undefined ? undefined : { reason } });
+  it.each([
+    [refused('functions/failed-precondition', 'stale-revision'), true],
+    [refused('failed-precondition', 'fight-closed'), true],
+    [refused('failed-precondition', 'unknown-session'), true],
+    [refused('failed-precondition', 'no-stock'), false],
+    [refused('failed-precondition'), false],
+    [refused('invalid-argument', 'stale-revision'), false],
+    [new Error('lost'), false],
+  ])('%o: %s', (error, movedOn) => {
+    expect(fightMovedOn(error)).toBe(movedOn);
   });
 });
 

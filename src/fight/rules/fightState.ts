@@ -140,6 +140,18 @@ export function combatErrorKey(error: unknown): string {
   }
 }
 
+/** Refusals that mean the fight moved on since the action was sent (another device acted or ended it). */
+const MOVED_ON_REASONS: ReadonlySet<string> = new Set(['stale-revision', 'fight-closed', 'unknown-session']);
+
+/** Whether an action's refusal says only that the fight moved on: the fight is read again, no error shown. */
+export function fightMovedOn(error: unknown): boolean {
+  if (errorCode(error) !== 'failed-precondition') return false;
+  const details = (error as { details?: unknown }).details;
+  const reason =
+    details !== null && typeof details === 'object' ? (details as { reason?: unknown }).reason : undefined;
+  return typeof reason === 'string' && MOVED_ON_REASONS.has(reason);
+}
+
 // ---- the stuck-fight rescue ------------------------------------------------------------------------
 
 /** The operation keys whose receipts a rescue collects, in this order, with their callables. */

@@ -5,6 +5,9 @@ import { GameButton, GamePanel, GameText, PixelIcon, colors, componentTokens, sp
 import type { PixelIconName } from '../../ui/icons';
 import { resolveItemIconUrl } from '../../widgets/itemIcons';
 import { getInventoryIcon, getRarityColor, getRarityName, type StatRow } from '../../widgets/itemText';
+import { StatRows } from '../../widgets/StatRows';
+
+export { StatRows };
 
 type Item = Record<string, unknown>;
 
@@ -124,23 +127,6 @@ function InventoryItemRowBase({
 export const InventoryItemRow = memo(InventoryItemRowBase);
 InventoryItemRow.displayName = 'InventoryItemRow';
 
-export function StatRows({ rows }: { rows: readonly StatRow[] }) {
-  return (
-    <View>
-      {rows.map((row, index) => (
-        <View key={row.label} style={[styles.statLine, index > 0 ? styles.rule : null]}>
-          <GameText variant="caption" tone="muted" style={styles.half}>
-            {row.label}
-          </GameText>
-          <GameText variant="bodyStrong" tone={row.tone ?? 'primary'} align="right" style={styles.half}>
-            {String(row.value)}
-          </GameText>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 export function InventoryItemDetails({
   item,
   summary,
@@ -211,9 +197,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: spacing.xs },
   badge: { minWidth: 84, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   action: { minWidth: 92 },
-  statLine: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
-  rule: { borderTopWidth: 1, borderTopColor: colors.borderRecessed },
-  half: { flex: 1 },
   details: { gap: spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },

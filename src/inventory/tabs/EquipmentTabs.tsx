@@ -47,6 +47,7 @@ import {
   type EquipmentSet,
 } from '../operations';
 import type { SellAllCategory } from '../rules/selling';
+import { isBaseItem } from '../rules/equipping';
 
 type Item = Record<string, unknown>;
 type ItemType = 'weapon' | 'armor';
@@ -140,17 +141,11 @@ export function useInventoryEquipmentTab({
         );
     },
   );
-  const selling = useAction(
-    async (item: Item) => {
-      const sold = await sellItem(charData!.name, charData!.inventoryID, populateItem(item) ?? item);
-      if (sold === false) throw new Error('The piece has no reference to sell.');
-    },
-    (outcome, item) => {
-      // the dialog stays open and says the sale failed
-      if (outcome.status === 'failed')
-        setEquipResponse(failedResponse(t('inventory.feedback.unableToSell', { itemName: name(item) })));
-    },
-  );
+  // a failed sale leaves the dialog open without a message
+  const selling = useAction(async (item: Item) => {
+    const sold = await sellItem(charData!.name, charData!.inventoryID, populateItem(item) ?? item);
+    if (sold === false) throw new Error('The piece has no reference to sell.');
+  });
 
   const handleViewItem = (item: Item) => {
     setSelectedItem(item);
@@ -288,8 +283,9 @@ export function InventoryItemActionDialog({
   const { t } = useTranslation();
   const equipped = isEquipped(selectedItem, currentEquipment);
   const meets = selectedItem ? meetsEquipRequirement(charData ?? {}, selectedItem) : true;
+  // the requirement notice shows for a worn piece too, whose Unequip is then held as Equip is
   const notice =
-    selectedItem && !meets && !equipped
+    selectedItem && !meets
       ? {
           tone: 'danger' as Tone,
           message: t('inventory.feedback.requirementNotMet', { itemName: String(selectedItem.name ?? '') }),
@@ -309,7 +305,7 @@ export function InventoryItemActionDialog({
               label={t('inventory.actions.unequip')}
               variant="danger"
               icon="close"
-              disabled={equipResponse.buttonDisabled}
+              disabled={equipResponse.buttonDisabled || !meets}
               onPress={onUnequip}
             />
           ) : (
@@ -359,34 +355,25 @@ const SELL_CATEGORIES = [
   { key: 'jewelry', category: 'jewelry', sell: sellAllJewleryWithClassAndRarity },
   { key: 'all', category: 'all', sell: null },
 ] as const satisfies readonly { key: string; category: SellAllCategory; sell: unknown }[];
-/** The sell-all category a tab's form starts on: the tab's own. */
-const SELL_CATEGORY_OF_GROUP: Partial<Record<GroupKey, SellAllCategory>> = {
-  Weapons: 'weapon',
-  Armors: 'armor',
-  Jewelry: 'jewelry',
-};
 const SELL_RARITIES = ['common', 'uncommon', 'rare', 'epic'] as const;
 
+/** The sell-all form; mounted only while its dialog shows, so every opening starts on Weapons and Common. */
 export function SellAll({
-  category,
   currentEquipment,
   handleRequestRefresh,
   onCancel,
 }: {
-  /** The category selected when the form opens. */
-  category: SellAllCategory;
   currentEquipment?: EquipmentSet;
   handleRequestRefresh: () => void;
   onCancel: () => void;
 }) {
   const { t } = useTranslation();
   const charData = useRealTimeChar();
-  const [categoryIndex, setCategoryIndex] = useState(() =>
-    SELL_CATEGORIES.findIndex((c) => c.category === category),
-  );
+  const [categoryIndex, setCategoryIndex] = useState(0);
   const [rarityIndex, setRarityIndex] = useState(0);
+  // the worn pieces; the base items (bare hands) are no piece the vendor could take
   const equippedRefs = Object.values(currentEquipment ?? {})
-    .map((item) => (item && typeof item === 'object' ? (item as Item).dbRef : undefined))
+    .map((item) => (item && typeof item === 'object' && !isBaseItem(item) ? (item as Item).dbRef : undefined))
     .filter((ref): ref is string => typeof ref === 'string' && ref !== '');
   const categoryTabs = SELL_CATEGORIES.map((c) => ({
     key: c.key,
@@ -551,7 +538,6 @@ export function InventoryEquipmentTab({
         onDismiss={() => tab.setSellAllModalVisible(false)}
       >
         <SellAll
-          category={SELL_CATEGORY_OF_GROUP[group] ?? 'all'}
           currentEquipment={currentEquipment}
           handleRequestRefresh={() => tab.setSellAllModalVisible(false)}
           onCancel={() => tab.setSellAllModalVisible(false)}

@@ -32,6 +32,12 @@ function statText(item: Item): string {
   return type === 'both' ? 'hp/mp' : String(type ?? '');
 }
 
+/** The gold one unit of an item is worth, 0 when it has no value. */
+function unitValue(item: Item): number {
+  const value = Number(item.value);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 export function useConsumableActions(
   character: { name: string; inventoryID?: unknown; skill_four?: unknown } | null,
 ) {
@@ -205,12 +211,13 @@ export function useConsumableActions(
     const { name, inventoryID } = character;
     await act(async () => {
       try {
-        const gold = await sellConsumable(name, inventoryID, populateItem({ id, qt: quantity }) ?? {});
-        if (gold === false) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
+        const sold = await sellConsumable(name, inventoryID, populateItem({ id, qt: quantity }) ?? {});
+        if (!sold) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
         else {
           lowerQt(item.id, quantity);
-          // the gold the vendor paid, as the answer says (bonuses included)
-          respond('success', t('inventory.feedback.soldOne', { itemName: item.name, value: gold }));
+          // the item's unit value times the quantity sold
+          const value = unitValue(item) * quantity;
+          respond('success', t('inventory.feedback.soldOne', { itemName: item.name, value }));
         }
       } catch (error) {
         reportError(error);

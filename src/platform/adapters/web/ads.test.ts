@@ -105,7 +105,16 @@ describe('web consent stand-in', () => {
     });
     const answer = ads.loadAndShowConsentFormIfRequired();
     await vi.waitFor(() => screen.getByRole('dialog'));
+    // the choices show only once asked for, in place of the first buttons (as the page lays them out)
+    const shown = (name: string) =>
+      getComputedStyle(screen.getByRole('button', { name, hidden: true }).parentElement!).display !== 'none';
+    expect([shown('Manage options'), shown('Non-personalised ads only')]).toEqual([true, false]);
     fireEvent.click(screen.getByRole('button', { name: 'Manage options' }));
+    expect([shown('Manage options'), shown('Personalised ads'), shown('Non-personalised ads only')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Non-personalised ads only' }));
     expect(await answer).toMatchObject({
       status: 'OBTAINED',

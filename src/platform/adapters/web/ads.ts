@@ -109,11 +109,12 @@ export function createWebAds(options: WebAdsOptions = {}): MobileAds {
       build({ doc, content, finish }) {
         const main = buttonRow(doc);
         const manage = buttonRow(doc);
-        manage.hidden = true;
+        // the rows are laid out by their own style, which the hidden attribute does not override
+        manage.style.display = 'none';
         main.appendChild(
           overlayButton(doc, 'Manage options', 'secondary', () => {
-            main.hidden = true;
-            manage.hidden = false;
+            main.style.display = 'none';
+            manage.style.display = 'flex';
             manage.querySelector('button')?.focus();
           }),
         );

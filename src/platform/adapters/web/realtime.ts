@@ -16,7 +16,7 @@ function asRealtimeError(e: unknown): RealtimeError {
 /**
  * Realtime database over the backend connection. ".info/connected" follows the connection;
  * ".info/serverTimeOffset" is measured after each connect from the server's clock and the round
- * trip. On-disconnect writes are registered again after a reconnect, as the hosted client does.
+ * trip, and again whenever the server says its clock was moved. On-disconnect writes are registered again after a reconnect, as the hosted client does.
  */
 export function createWebRealtime(
   connection: BackendConnection,
@@ -52,6 +52,8 @@ export function createWebRealtime(
       for (const l of [...connectedListeners]) l(makeSnapshot('.info/connected', connected));
     }
   });
+  // the backend's clock was moved (an admin command): the offset follows it
+  connection.onPush('clock', () => void measureOffset());
   if (connected) void measureOffset();
 
   const request = async <T>(op: string, params: Record<string, unknown>) => {

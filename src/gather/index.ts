@@ -1,0 +1,3 @@
+// What other features may use of gathering.
+export { useServerTimeOffset } from './useServerTimeOffset';
+export { GATHER_MATERIALS, getGatherMaterialKey } from './materials';
