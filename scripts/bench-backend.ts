@@ -12,6 +12,9 @@
 //     server starts): the top 15 by level and a name-prefix search (10 results), each client
 //     every half second on average, p99 round trip;
 //   - the server's resident memory (RSS) at the end, and its peak;
+//   - at 200 clients and more, the market buyer's search over 10,000 listings the clients list
+//     themselves: class, a rarity floor, a level range, ordered by level, a page of 25 and the page
+//     after it from a cursor; every client searches about once a second (a player's pace), p50/p99;
 // then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
 // listener, a write's cost under large and hostile listeners, fair shares between accounts, and
 // ordered pages, each beside a bystander.
@@ -34,6 +37,30 @@ const PAIRS_MAX = 20_000;
 const FANOUTS = 40;
 const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
+const MARKET_MIN_CLIENTS = 200;
+const MARKET_LISTINGS = 10_000;
+const MARKET_PAGE = 25;
+/** each client's pause between two searches, and how long the search phase lasts */
+const SEARCH_EVERY_MS = 1000;
+const SEARCH_PHASE_MS = 10_000;
+/** the pieces listed: armour, weapons and jewellery of the current catalogues */
+const LISTED_ITEM_IDS = [
+  ...Array.from({ length: 65 }, (_, i) => 2000 + i),
+  ...Array.from({ length: 12 }, (_, i) => 2200 + i),
+  ...Array.from({ length: 10 }, (_, i) => 2300 + i),
+];
+const SEARCHED_SUBCLASSES = [
+  'Helmet',
+  'Breastplate',
+  'Gloves',
+  'Pants',
+  'Boots',
+  'Ring',
+  'Amulet',
+  'Dagger',
+  'Staff',
+  'Sword',
+];
 const RANKED_CHARACTERS = 10_000;
 const BOARD_READS_PER_CLIENT = 5;
 const BOARD_READS_MIN_TOTAL = 400;
@@ -202,6 +229,124 @@ interface Row {
   searchP99: number;
   rss: number;
   peak: number;
+  /** the market search phase, when run */
+  market?: { listings: number; searches: number; perSec: number; p50: number; p99: number };
+}
+
+/** A small deterministic source, so every run lists and searches the same things. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function admin(url: string, token: string, command: string, body: Record<string, unknown>) {
+  const res = await fetch(`${url}/api/admin/${command}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${command} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as { result?: any };
+}
+
+/**
+ * The clients list MARKET_LISTINGS pieces (given by the admin command, listed through the trade
+ * operation), then search as buyers do, each about once a second; answers the search round trips.
+ */
+async function marketPhase(url: string, token: string, clients: Client[]) {
+  const rand = seeded(7);
+  const perClient = Math.ceil(MARKET_LISTINGS / clients.length);
+  await admin(url, token, 'set', {
+    path: 'game_settings/general',
+    field: 'marketListingCap',
+    value: perClient,
+  });
+  let listings = 0;
+  await inBatches(clients, 20, async (c) => {
+    const refs: string[] = [];
+    for (let k = 0; k < perClient; k += 10) {
+      const answer = await admin(url, token, 'give', {
+        character: c.name,
+        itemId: String(LISTED_ITEM_IDS[Math.floor(rand() * LISTED_ITEM_IDS.length)]),
+        quantity: Math.min(10, perClient - k),
+        level: 1 + Math.floor(rand() * 100),
+        rarity: Math.floor(rand() * 5),
+      });
+      refs.push(...(answer.result?.dbRefs ?? []));
+    }
+    for (const itemRef of refs) {
+      if (listings >= MARKET_LISTINGS) break;
+      listings++;
+      await c.call('tradeOperationV2', {
+        characterName: c.name,
+        requestId: requestId(),
+        action: 'list',
+        itemRef,
+        quantity: 1,
+        price: 1 + Math.floor(rand() * 5000),
+      });
+    }
+  });
+
+  const rtts: number[] = [];
+  const start = performance.now();
+  const deadline = start + SEARCH_PHASE_MS;
+  await Promise.all(
+    clients.map(async (c, i) => {
+      const own = seeded(1000 + i);
+      // the clients start spread over one pause, as players do
+      await new Promise((r) => setTimeout(r, own() * SEARCH_EVERY_MS));
+      while (performance.now() < deadline) {
+        const began = performance.now();
+        const floor = Math.floor(own() * 3);
+        const low = Math.floor(own() * 60);
+        const where = [
+          {
+            field: 'subClass',
+            op: '==',
+            value: SEARCHED_SUBCLASSES[Math.floor(own() * SEARCHED_SUBCLASSES.length)],
+          },
+          { field: 'rarity', op: 'in', value: [0, 1, 2, 3, 4].filter((r) => r >= floor) },
+          { field: 'level', op: '>=', value: low },
+          { field: 'level', op: '<=', value: low + 40 },
+        ];
+        const search = {
+          collection: 'market',
+          where,
+          orderBy: [{ field: 'level', dir: 'asc' }],
+          limit: MARKET_PAGE,
+        };
+        let t0 = performance.now();
+        const first = await c.request<{ docs: Array<{ id: string; data: Record<string, unknown> }> }>(
+          'query.get',
+          search,
+        );
+        rtts.push(performance.now() - t0);
+        const last = first.docs[first.docs.length - 1];
+        if (first.docs.length === MARKET_PAGE && last) {
+          t0 = performance.now();
+          await c.request('query.get', { ...search, startAfter: { values: [last.data.level], id: last.id } });
+          rtts.push(performance.now() - t0);
+        }
+        const rest = SEARCH_EVERY_MS - (performance.now() - began);
+        if (rest > 0) await new Promise((r) => setTimeout(r, rest));
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  rtts.sort((a, b) => a - b);
+  return {
+    listings,
+    searches: rtts.length,
+    perSec: rtts.length / seconds,
+    p50: percentile(rtts, 50),
+    p99: percentile(rtts, 99),
+  };
 }
 
 async function runSize(n: number, run: number): Promise<Row> {
@@ -373,6 +518,7 @@ async function runSize(n: number, run: number): Promise<Row> {
     );
     tops.sort((a, b) => a - b);
     searches.sort((a, b) => a - b);
+    const market = n >= MARKET_MIN_CLIENTS ? await marketPhase(url, adminToken, clients) : undefined;
     const memory = memoryOf(child.pid!);
     return {
       clients: n,
@@ -388,6 +534,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       searchP99: percentile(searches, 99),
       rss: memory.rss,
       peak: memory.peak,
+      market,
     };
   } finally {
     for (const c of clients) c?.close();
@@ -434,6 +581,14 @@ function printTable(rows: Row[]) {
   console.log(fmt(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(fmt(l));
+  for (const r of rows) {
+    if (!r.market) continue;
+    const m = r.market;
+    console.log(
+      `market search, ${r.clients} clients, ${m.listings} listings: ${m.searches} pages (${m.perSec.toFixed(0)}/s), ` +
+        `p50 ${m.p50.toFixed(2)} ms, p99 ${m.p99.toFixed(2)} ms`,
+    );
+  }
 }
 
 async function main() {
@@ -453,7 +608,7 @@ async function main() {
   }
   printTable(rows);
   console.log(
-    'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms.',
+    'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms, market search p99 < 50 ms.',
   );
   await engineRows();
   clearTimeout(watchdog);

@@ -62,6 +62,7 @@ async function routeShows(page: Page, route: string) {
       .first()
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+  else if (route === 'Market') await page.getByText('Trade and supplies').waitFor();
   else if (route === 'Education & Work' || route === 'Job')
     await page.getByText('Study skills or take a commission').waitFor();
   else if (route === 'Gather') await page.getByText('Choose a material').waitFor();

@@ -91,6 +91,7 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'tradeOperationV2',
       'manualGatherV2',
       'startAutoGatherV2',
       'claimAutoGatherV2',

@@ -256,9 +256,12 @@ describe('vendorOperationV2', () => {
     expect([t.items(), t.character().gold]).toEqual(before);
   });
 
-  it('leaves buy to the market', () => {
+  it('takes an engraving and a purchase only with their fields', () => {
     const t = setup();
-    expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))[0]).toBe('unimplemented');
+    expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))).toEqual([
+      'invalid-argument',
+      'invalid-argument',
+    ]);
     // an engraving names its piece and the new name, as the workshop sends them
     expect(refusal(() => t.call('vendorOperationV2', { action: 'engrave' }))).toEqual([
       'invalid-argument',

@@ -60,7 +60,7 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
   { name: 'Guild', load: notBuilt },
   { name: 'Temple', load: notBuilt },
-  { name: 'Market', load: notBuilt },
+  { name: 'Market', load: () => import('../../market/MarketScreen') },
   { name: 'Lottery', load: notBuilt },
   { name: 'Rewards', load: notBuilt },
   { name: 'Leaderboard', load: leaderboard },

@@ -9,6 +9,7 @@ export * from '../../inventory/contract';
 export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
+export * from '../../market/contract';
 export * from '../../missions/contract';
 export * from '../../titles/contract';
 export * from '../../workshop/contract';
