@@ -251,7 +251,7 @@ async function admin(url: string, token: string, command: string, body: Record<s
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`admin ${command} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as { result?: any };
+  return (await res.json()) as { result?: unknown };
 }
 
 /**
@@ -277,7 +277,7 @@ async function marketPhase(url: string, token: string, clients: Client[]) {
         level: 1 + Math.floor(rand() * 100),
         rarity: Math.floor(rand() * 5),
       });
-      refs.push(...(answer.result?.dbRefs ?? []));
+      refs.push(...((answer.result as { dbRefs?: string[] } | undefined)?.dbRefs ?? []));
     }
     for (const itemRef of refs) {
       if (listings >= MARKET_LISTINGS) break;

@@ -8,8 +8,11 @@ export { InventoryItemDetails } from './display/ItemDisplay';
 export {
   INVENTORY_PAGE_SIZE,
   getItemsBySubClassDoc,
+  getConsumableBySubclass,
   getItemsBySubClassPag,
   getMaterialsByType,
+  populateConsumable,
+  populateItem,
   getOwnedMaterialCounts,
   type ListedItem,
   type MaterialStack,

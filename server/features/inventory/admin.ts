@@ -27,6 +27,8 @@ export const giveBody = v.object({
   character: characterArg,
   itemId: wholeArg('itemId', 1, 999_999_999),
   qt: v.optional(wholeArg('qt', 1, MAX_GIVE_QUANTITY)),
+  // the JSON route's older name of the quantity
+  quantity: v.optional(wholeArg('quantity', 1, MAX_GIVE_QUANTITY)),
   level: v.optional(wholeArg('level', 1, 10_000)),
   rarity: v.optional(wholeArg('rarity', 0, 4)),
 });

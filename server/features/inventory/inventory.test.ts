@@ -54,6 +54,17 @@ describe('the admin give command', () => {
     expect(t.items().find((i) => i.id === 501)?.qt).toBe(5);
   });
 
+  it('takes its words from the command line and its body from the JSON route alike', () => {
+    const t = setup();
+    const give = t.backend.adminCommands().find((c) => c.name === 'give')!;
+    expect(give.run(give.parse(['Arthur', '501', '--qt', '2']))).toMatchObject({
+      kind: 'stack',
+      quantity: 2,
+    });
+    // the route's older name of the quantity still counts
+    expect(give.run({ character: 'Arthur', itemId: 501, quantity: 3 })).toMatchObject({ quantity: 5 });
+  });
+
   it.each([
     ['an unknown id', { itemId: 424242 }],
     ['the placeholder', { itemId: 2 }],

@@ -70,7 +70,7 @@ export const registerInventory: Feature = (host) => {
       words: ['character', 'itemId'],
       flags: ['qt', 'level', 'rarity'],
       body: giveBody,
-      run: ({ qt, ...rest }) => giveItem(host, { ...rest, quantity: qt }),
+      run: ({ qt, quantity, ...rest }) => giveItem(host, { ...rest, quantity: qt ?? quantity }),
     }),
   );
 };
