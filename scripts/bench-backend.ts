@@ -77,7 +77,7 @@ const root = path.resolve(import.meta.dirname, '..');
 let running: ChildProcess | null = null;
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
@@ -85,7 +85,7 @@ interface Pending {
 class Client {
   private nextId = 1;
   private pending = new Map<number, Pending>();
-  onPush: (msg: Record<string, any>) => void = () => {};
+  onPush: (msg: Record<string, unknown>) => void = () => {};
   uid = '';
   name = '';
 
@@ -116,15 +116,15 @@ class Client {
     });
   }
 
-  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.ws.send(JSON.stringify({ id, op, params }));
     });
   }
 
-  call<T = any>(name: string, data: Record<string, unknown>): Promise<T> {
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T> {
     return this.request<{ data: T }>('call', { name, region: 'europe-west1', data }).then((r) => r.data);
   }
 
@@ -259,7 +259,7 @@ async function admin(url: string, token: string, command: string, body: Record<s
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`admin ${command} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as { result?: any };
+  return (await res.json()) as { result?: unknown };
 }
 
 /**
@@ -285,7 +285,7 @@ async function marketPhase(url: string, token: string, clients: Client[]) {
         level: 1 + Math.floor(rand() * 100),
         rarity: Math.floor(rand() * 5),
       });
-      refs.push(...(answer.result?.dbRefs ?? []));
+      refs.push(...((answer.result as { dbRefs?: string[] } | undefined)?.dbRefs ?? []));
     }
     for (const itemRef of refs) {
       if (listings >= MARKET_LISTINGS) break;
@@ -375,7 +375,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       // clients spread over loopback addresses, at most 40 on each
       const c = await Client.open(wsUrl, `127.0.0.${2 + Math.floor(i / 40)}`);
       clients[i] = c;
-      const user = await c.request('auth.createUser', {
+      const user = await c.request<{ uid: string }>('auth.createUser', {
         email: `bench${run}-${i}@example.com`,
         password: 'bench-password-1',
       });
@@ -410,7 +410,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       listeners += 3;
       c.onPush = (msg) => {
         if (msg.push === 'snapshot' && msg.listenId === 'settings') {
-          const tick = msg.doc?.data?.benchTick;
+          const tick = (msg.doc as { data?: { benchTick?: unknown } } | undefined)?.data?.benchTick;
           if (typeof tick === 'number') settingsSeen[i]?.(tick);
         }
       };

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character, MailItem } from '../app/types';
 import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { reportError, track } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { showShortToast } from '../ui/toast';
 import { claimMailItem, deleteMail } from './data';
 import { hasClaimableReward, isBundle, isGuildInvite } from './mailTexts';

@@ -4,7 +4,7 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GameSettingsContext } from '../app/contexts';
 import type { Character } from '../app/types';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { marketListingCap } from '../rules/capacity';
 import { showShortToast } from '../ui/toast';

@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { showShortToast } from '../ui/toast';
 import {

@@ -7,7 +7,7 @@ import type { Character } from '../app/types';
 import { useLiveDocument } from '../backend/liveData';
 import { gameOperationErrorCode } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { itemTemplate } from '../items/catalogue';
 import { isEmptyEquipmentItem } from '../items/itemRules';
@@ -19,8 +19,10 @@ import {
   getMaterialsByType,
   populateConsumable,
   populateItem,
-} from '../inventory/inventoryData';
-import { equipmentFromModifiers, modifiersPath, type EquipmentSet } from '../inventory/operations';
+  equipmentFromModifiers,
+  modifiersPath,
+  type EquipmentSet,
+} from '../inventory';
 import { marketListingCap } from '../rules/capacity';
 import { resolveBonuses } from '../rules/bonuses';
 import type { DocumentSnapshot } from '../platform/documents';

@@ -6,8 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { GameButton, GameDialog, GamePanel, GameText, colors, rarityColors, spacing, typeScale } from '../ui';
 import { equipRequirements } from '../items/itemRules';
 import { ITEM_ATTRIBUTES } from '../items/types';
-import { itemBonusRows, itemSummary, requirementRows } from '../inventory/display/itemText';
-import { resolveItemIconUrl } from '../inventory/itemIcons';
+import { itemBonusRows, itemSummary, requirementRows } from '../widgets/itemText';
+import { resolveItemIconUrl } from '../widgets/itemIcons';
 import { marketItemStatLines, marketRowTitle, mergedItem } from './rules/display';
 import { marketOptionLabel, rarityName } from './rules/options';
 

@@ -15,7 +15,7 @@ export const registerMarket: Feature = (host) => {
   host.callable(tradeOperationV2, tradeOperation, { strictRequestIds: true });
   // one run returns every listing whose end has come, so after the clock jumps (a restart, the
   // `clock` command) the next due time is the next minute after now, not each minute missed
-  host.job('market-expiry', { at: (after) => nextExpiryCheck(after, host.config.now()) }, (ctx) => {
+  host.job('market-expiry', { at: (after) => nextExpiryCheck(after, host.now()) }, (ctx) => {
     returnExpiredListings(ctx);
   });
 };

@@ -31,7 +31,7 @@ export type DrawerParamList = {
 export type DrawerRouteName = keyof DrawerParamList;
 
 /** A route's screen module: its default export is the screen, given the drawer's `navigation` and `route`. */
-export type ScreenModule = { default: ComponentType<any> };
+export type ScreenModule = { default: ComponentType<never> };
 
 export interface DrawerScreenEntry {
   name: DrawerRouteName;
