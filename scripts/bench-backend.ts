@@ -511,7 +511,11 @@ async function runSize(n: number, run: number): Promise<Row> {
         c.onPush = (msg) => {
           if (msg.push === 'snapshot' && msg.listenId === 'chat') {
             // a push carries what entered the answer (the new message), not the whole answer
-            for (const change of msg.changes ?? []) {
+            const changes = (msg.changes ?? []) as Array<{
+              type: string;
+              doc?: { data?: { text?: unknown } };
+            }>;
+            for (const change of changes) {
               const text = change.type === 'added' ? change.doc?.data?.text : undefined;
               if (typeof text === 'string') chatSeen[i]?.(text);
             }
@@ -527,7 +531,9 @@ async function runSize(n: number, run: number): Promise<Row> {
       }),
     );
     const writer = members[0];
-    const writerDoc = await writer.request('doc.get', { path: `characters/${writer.name}` });
+    const writerDoc = await writer.request<{ doc: { data: { inventoryID: string } } }>('doc.get', {
+      path: `characters/${writer.name}`,
+    });
     const chats: number[] = [];
     for (let k = 1; k <= CHAT_MESSAGES; k++) {
       const text = `bench message ${k}`;

@@ -6,7 +6,7 @@ import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { showShortToast } from '../ui/toast';
 import { guildCommand, type GuildAnswer, type GuildFields } from './guildCommand';
 import { decodeGuild, decodeLog, decodeMembers, guildDocPath, logQuery, membersCollection } from './model';

@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useRealTimeChar } from '../../app/contexts';
 import type { Character } from '../../app/types';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { chatUserOf, getCharacterByName, newChatMessage, sendGuildMessage, type ChatUser } from './chatData';
 

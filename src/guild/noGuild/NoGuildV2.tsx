@@ -6,7 +6,7 @@ import { ScrollView, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { collection, getDocsFromServer, limit, orderBy, query, where } from '../../platform/documents';
 import { guildMemberCap, isValidGuildName, isValidGuildTag } from '../../rules/guild';
@@ -72,7 +72,7 @@ export function NoGuildV2() {
         async () => {
           try {
             return (await getDocsFromServer(guildSearchQuery(text))).docs.map(
-              (d) => d.data() as GuildDocument,
+              (d) => d.data() as unknown as GuildDocument,
             );
           } catch (error) {
             reportError(error);
