@@ -13,7 +13,14 @@ const RULE_MODULE_FILES = [
   'common/**/*.ts',
 ];
 // tests and test support may reach across (a server test drives the web adapters, and so on)
-const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*.testing.ts', 'server/testing.ts'];
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/*.testing.{ts,tsx}',
+  'server/testing.ts',
+  // test support: the fake core of the service tests and the test ports of the client tests
+  'server/features/fakeCore.ts',
+  'src/backend/testPorts.ts',
+];
 
 const ADAPTERS = { group: ['**/platform/adapters/**'], message: 'Import the port, not an adapter.' };
 const NO_SERVER = {
@@ -38,6 +45,19 @@ const PURE = [
   { group: ['**/app', '**/app/**'], message: 'Rule modules are pure: no app shell.' },
   ADAPTERS,
 ];
+// a client feature reaches another only through its index.ts (and its rules/ and contract.ts); the
+// shared folders (UI kit, ports, backend client, shared rules, items, texts, the shell) are open
+const SHARED_CLIENT = ['ui', 'widgets', 'platform', 'backend', 'rules', 'items', 'i18n', 'app'];
+const otherClientFeature = (depth) => ({
+  regex: String.raw`^(\.\./){${depth}}(?!(${SHARED_CLIENT.join('|')})/)[^./][^/]*/(?!index$|rules(/|$)|contract$)`,
+  message:
+    'Another feature is reached only through its index.ts (src/<feature>/index.ts), rules/ or contract.ts.',
+});
+const CLIENT_FEATURE_DEPTHS = [1, 2, 3, 4].map((depth) => ({
+  depth,
+  files: [`src/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+}));
+
 // the backend reaches into src/ for rule modules and contracts only (and common/ for the shared store code)
 const SERVER_SRC = {
   regex: String.raw`(^|/)src/(?!(rules|items|[^/]+/rules|backend/contract)/|[^/]+/contract(\.ts)?$)`,
@@ -79,11 +99,29 @@ export default tseslint.config(
     },
   },
   {
+    // an explicit `any` switches the type check off; tests and the end-to-end flows may use it
+    files: ['**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // features use ports, never the adapters behind them; nothing on the client imports the backend
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/app/entry*.ts*', 'src/main.tsx', ...TEST_FILES],
     rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER] }] },
   },
+  ...CLIENT_FEATURE_DEPTHS.map(({ depth, files }) => ({
+    files,
+    ignores: [
+      ...SHARED_CLIENT.filter((f) => f !== 'app').map((f) => `src/${f}/**`),
+      'src/app/entry*.ts*',
+      'src/main.tsx',
+      ...TEST_FILES,
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER, otherClientFeature(depth)] }],
+    },
+  })),
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/app/entry*.ts*', 'src/main.tsx'],
     ignores: TEST_FILES,

@@ -161,7 +161,7 @@ export function compareValues(a: unknown, b: unknown): number {
       const kb = Object.keys(b as object).sort();
       for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
         if (ka[i] !== kb[i]) return compareTexts(ka[i], kb[i]);
-        const c = compareValues((a as any)[ka[i]], (b as any)[kb[i]]);
+        const c = compareValues((a as Record<string, unknown>)[ka[i]], (b as Record<string, unknown>)[kb[i]]);
         if (c !== 0) return c;
       }
       return ka.length - kb.length;

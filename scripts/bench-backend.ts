@@ -8,10 +8,16 @@
 //   - character create + delete pairs per second, every client making and deleting its own at once;
 //   - the fan-out of one write every client listens to (game_settings/general set through the
 //     admin route): time until the last client has its snapshot, p50/p95;
+//   - the guild chat's fan-out: up to 50 of the clients are members of one guild with the chat's
+//     listener open; one member adds a message (the access rules checked at the write) and the
+//     time until the last member has it, p50/p95;
 //   - the leaderboard's reads over 10,000 characters (seeded into the data folder before the
 //     server starts): the top 15 by level and a name-prefix search (10 results), each client
 //     every half second on average, p99 round trip;
 //   - the server's resident memory (RSS) at the end, and its peak;
+//   - at 200 clients and more, the market buyer's search over 10,000 listings the clients list
+//     themselves: class, a rarity floor, a level range, ordered by level, a page of 25 and the page
+//     after it from a cursor; every client searches about once a second (a player's pace), p50/p99;
 // then the document engine's rows (scripts/bench/engineRows.ts): what a change sends to a
 // listener, a write's cost under large and hostile listeners, fair shares between accounts, and
 // ordered pages, each beside a bystander.
@@ -32,8 +38,34 @@ const CALLS_MIN_TOTAL = 400;
 const PHASE_MS = 10_000;
 const PAIRS_MAX = 20_000;
 const FANOUTS = 40;
+const CHAT_MEMBERS = 50;
+const CHAT_MESSAGES = 40;
 const WATCHDOG_MS = 600_000;
 const MAIL_LIMIT = 80;
+const MARKET_MIN_CLIENTS = 200;
+const MARKET_LISTINGS = 10_000;
+const MARKET_PAGE = 25;
+/** each client's pause between two searches, and how long the search phase lasts */
+const SEARCH_EVERY_MS = 1000;
+const SEARCH_PHASE_MS = 10_000;
+/** the pieces listed: armour, weapons and jewellery of the current catalogues */
+const LISTED_ITEM_IDS = [
+  ...Array.from({ length: 65 }, (_, i) => 2000 + i),
+  ...Array.from({ length: 12 }, (_, i) => 2200 + i),
+  ...Array.from({ length: 10 }, (_, i) => 2300 + i),
+];
+const SEARCHED_SUBCLASSES = [
+  'Helmet',
+  'Breastplate',
+  'Gloves',
+  'Pants',
+  'Boots',
+  'Ring',
+  'Amulet',
+  'Dagger',
+  'Staff',
+  'Sword',
+];
 const RANKED_CHARACTERS = 10_000;
 const BOARD_READS_PER_CLIENT = 5;
 const BOARD_READS_MIN_TOTAL = 400;
@@ -45,7 +77,7 @@ const root = path.resolve(import.meta.dirname, '..');
 let running: ChildProcess | null = null;
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
@@ -53,7 +85,7 @@ interface Pending {
 class Client {
   private nextId = 1;
   private pending = new Map<number, Pending>();
-  onPush: (msg: Record<string, any>) => void = () => {};
+  onPush: (msg: Record<string, unknown>) => void = () => {};
   uid = '';
   name = '';
 
@@ -84,15 +116,15 @@ class Client {
     });
   }
 
-  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.ws.send(JSON.stringify({ id, op, params }));
     });
   }
 
-  call<T = any>(name: string, data: Record<string, unknown>): Promise<T> {
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T> {
     return this.request<{ data: T }>('call', { name, region: 'europe-west1', data }).then((r) => r.data);
   }
 
@@ -198,10 +230,131 @@ interface Row {
   pairs: number;
   fanoutP50: number;
   fanoutP95: number;
+  chatMembers: number;
+  chatP50: number;
+  chatP95: number;
   topP99: number;
   searchP99: number;
   rss: number;
   peak: number;
+  /** the market search phase, when run */
+  market?: { listings: number; searches: number; perSec: number; p50: number; p99: number };
+}
+
+/** A small deterministic source, so every run lists and searches the same things. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function admin(url: string, token: string, command: string, body: Record<string, unknown>) {
+  const res = await fetch(`${url}/api/admin/${command}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${command} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as { result?: unknown };
+}
+
+/**
+ * The clients list MARKET_LISTINGS pieces (given by the admin command, listed through the trade
+ * operation), then search as buyers do, each about once a second; answers the search round trips.
+ */
+async function marketPhase(url: string, token: string, clients: Client[]) {
+  const rand = seeded(7);
+  const perClient = Math.ceil(MARKET_LISTINGS / clients.length);
+  await admin(url, token, 'set', {
+    path: 'game_settings/general',
+    field: 'marketListingCap',
+    value: perClient,
+  });
+  let listings = 0;
+  await inBatches(clients, 20, async (c) => {
+    const refs: string[] = [];
+    for (let k = 0; k < perClient; k += 10) {
+      const answer = await admin(url, token, 'give', {
+        character: c.name,
+        itemId: String(LISTED_ITEM_IDS[Math.floor(rand() * LISTED_ITEM_IDS.length)]),
+        quantity: Math.min(10, perClient - k),
+        level: 1 + Math.floor(rand() * 100),
+        rarity: Math.floor(rand() * 5),
+      });
+      refs.push(...((answer.result as { dbRefs?: string[] } | undefined)?.dbRefs ?? []));
+    }
+    for (const itemRef of refs) {
+      if (listings >= MARKET_LISTINGS) break;
+      listings++;
+      await c.call('tradeOperationV2', {
+        characterName: c.name,
+        requestId: requestId(),
+        action: 'list',
+        itemRef,
+        quantity: 1,
+        price: 1 + Math.floor(rand() * 5000),
+      });
+    }
+  });
+
+  const rtts: number[] = [];
+  const start = performance.now();
+  const deadline = start + SEARCH_PHASE_MS;
+  await Promise.all(
+    clients.map(async (c, i) => {
+      const own = seeded(1000 + i);
+      // the clients start spread over one pause, as players do
+      await new Promise((r) => setTimeout(r, own() * SEARCH_EVERY_MS));
+      while (performance.now() < deadline) {
+        const began = performance.now();
+        const floor = Math.floor(own() * 3);
+        const low = Math.floor(own() * 60);
+        const where = [
+          {
+            field: 'subClass',
+            op: '==',
+            value: SEARCHED_SUBCLASSES[Math.floor(own() * SEARCHED_SUBCLASSES.length)],
+          },
+          { field: 'rarity', op: 'in', value: [0, 1, 2, 3, 4].filter((r) => r >= floor) },
+          { field: 'level', op: '>=', value: low },
+          { field: 'level', op: '<=', value: low + 40 },
+        ];
+        const search = {
+          collection: 'market',
+          where,
+          orderBy: [{ field: 'level', dir: 'asc' }],
+          limit: MARKET_PAGE,
+        };
+        let t0 = performance.now();
+        const first = await c.request<{ docs: Array<{ id: string; data: Record<string, unknown> }> }>(
+          'query.get',
+          search,
+        );
+        rtts.push(performance.now() - t0);
+        const last = first.docs[first.docs.length - 1];
+        if (first.docs.length === MARKET_PAGE && last) {
+          t0 = performance.now();
+          await c.request('query.get', { ...search, startAfter: { values: [last.data.level], id: last.id } });
+          rtts.push(performance.now() - t0);
+        }
+        const rest = SEARCH_EVERY_MS - (performance.now() - began);
+        if (rest > 0) await new Promise((r) => setTimeout(r, rest));
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  rtts.sort((a, b) => a - b);
+  return {
+    listings,
+    searches: rtts.length,
+    perSec: rtts.length / seconds,
+    p50: percentile(rtts, 50),
+    p99: percentile(rtts, 99),
+  };
 }
 
 async function runSize(n: number, run: number): Promise<Row> {
@@ -222,7 +375,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       // clients spread over loopback addresses, at most 40 on each
       const c = await Client.open(wsUrl, `127.0.0.${2 + Math.floor(i / 40)}`);
       clients[i] = c;
-      const user = await c.request('auth.createUser', {
+      const user = await c.request<{ uid: string }>('auth.createUser', {
         email: `bench${run}-${i}@example.com`,
         password: 'bench-password-1',
       });
@@ -257,7 +410,7 @@ async function runSize(n: number, run: number): Promise<Row> {
       listeners += 3;
       c.onPush = (msg) => {
         if (msg.push === 'snapshot' && msg.listenId === 'settings') {
-          const tick = msg.doc?.data?.benchTick;
+          const tick = (msg.doc as { data?: { benchTick?: unknown } } | undefined)?.data?.benchTick;
           if (typeof tick === 'number') settingsSeen[i]?.(tick);
         }
       };
@@ -333,6 +486,86 @@ async function runSize(n: number, run: number): Promise<Row> {
     }
     fanouts.sort((a, b) => a - b);
 
+    // the guild chat: members of one guild listening to its newest messages, one of them writing
+    const admin = async (docPath: string, field: string, value: unknown) => {
+      const res = await fetch(`${url}/api/admin/set`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: docPath, field, value }),
+      });
+      if (!res.ok) throw new Error(`admin set answered ${res.status}`);
+    };
+    const members = clients.slice(0, Math.min(n, CHAT_MEMBERS));
+    const guildId = 'benchGuild';
+    // more members than a guild's cap holds: the roster is written directly, for the listeners' sake
+    await admin(
+      `v2_guilds/${guildId}`,
+      'roster',
+      Object.fromEntries(members.map((c) => [c.name, { rank: 'member' }])),
+    );
+    for (const c of members) await admin(`characters/${c.name}`, 'v2Guild', { id: guildId, name: 'Bench' });
+    const chatSeen: Array<(text: string) => void> = [];
+    await Promise.all(
+      members.map(async (c, i) => {
+        const before = c.onPush;
+        c.onPush = (msg) => {
+          if (msg.push === 'snapshot' && msg.listenId === 'chat') {
+            // a push carries what entered the answer (the new message), not the whole answer
+            const changes = (msg.changes ?? []) as Array<{
+              type: string;
+              doc?: { data?: { text?: unknown } };
+            }>;
+            for (const change of changes) {
+              const text = change.type === 'added' ? change.doc?.data?.text : undefined;
+              if (typeof text === 'string') chatSeen[i]?.(text);
+            }
+          } else before(msg);
+        };
+        await c.request('query.listen', {
+          listenId: 'chat',
+          collection: `guild_chat/${guildId}/messages`,
+          where: [],
+          orderBy: [{ field: 'createdAt', dir: 'desc' }],
+          limit: 30,
+        });
+      }),
+    );
+    const writer = members[0];
+    const writerDoc = await writer.request<{ doc: { data: { inventoryID: string } } }>('doc.get', {
+      path: `characters/${writer.name}`,
+    });
+    const chats: number[] = [];
+    for (let k = 1; k <= CHAT_MESSAGES; k++) {
+      const text = `bench message ${k}`;
+      const arrived = new Promise<void>((resolve, reject) => {
+        let left = members.length;
+        const timer = setTimeout(() => reject(new Error(`chat ${k} incomplete: ${left} left`)), PHASE_MS);
+        members.forEach((_, i) => {
+          let done = false;
+          chatSeen[i] = (seen) => {
+            if (done || seen !== text) return;
+            done = true;
+            if (--left === 0) {
+              clearTimeout(timer);
+              resolve();
+            }
+          };
+        });
+      });
+      const t0 = performance.now();
+      await writer.request('doc.add', {
+        collection: `guild_chat/${guildId}/messages`,
+        data: {
+          _id: `${Date.now()}-${k}`,
+          text,
+          createdAt: { $serverTimestamp: true },
+          user: { _id: writerDoc.doc.data.inventoryID, name: writer.name, uid: writer.uid },
+        },
+      });
+      await arrived;
+      chats.push(performance.now() - t0);
+    }
+    chats.sort((a, b) => a - b);
     // the leaderboard: every client opens it (the top players by level) and searches a name,
     // again every BOARD_PAUSE_MS on average (far more often than a player does), each starting
     // at a random moment of the first pause: the round trip of each read, p50/p99
@@ -373,6 +606,7 @@ async function runSize(n: number, run: number): Promise<Row> {
     );
     tops.sort((a, b) => a - b);
     searches.sort((a, b) => a - b);
+    const market = n >= MARKET_MIN_CLIENTS ? await marketPhase(url, adminToken, clients) : undefined;
     const memory = memoryOf(child.pid!);
     return {
       clients: n,
@@ -384,10 +618,14 @@ async function runSize(n: number, run: number): Promise<Row> {
       pairs,
       fanoutP50: percentile(fanouts, 50),
       fanoutP95: percentile(fanouts, 95),
+      chatMembers: members.length,
+      chatP50: percentile(chats, 50),
+      chatP95: percentile(chats, 95),
       topP99: percentile(tops, 99),
       searchP99: percentile(searches, 99),
       rss: memory.rss,
       peak: memory.peak,
+      market,
     };
   } finally {
     for (const c of clients) c?.close();
@@ -410,6 +648,9 @@ function printTable(rows: Row[]) {
     'create+delete/s',
     'fan-out p50 ms',
     'fan-out p95 ms',
+    'chat members',
+    'chat p50 ms',
+    'chat p95 ms',
     'top-15 p99 ms',
     'name search p99 ms',
     'RSS MB',
@@ -424,6 +665,9 @@ function printTable(rows: Row[]) {
     `${r.pairsPerSec.toFixed(1)} (${r.pairs})`,
     r.fanoutP50.toFixed(2),
     r.fanoutP95.toFixed(2),
+    String(r.chatMembers),
+    r.chatP50.toFixed(2),
+    r.chatP95.toFixed(2),
     r.topP99.toFixed(2),
     r.searchP99.toFixed(2),
     r.rss.toFixed(0),
@@ -434,6 +678,14 @@ function printTable(rows: Row[]) {
   console.log(fmt(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(fmt(l));
+  for (const r of rows) {
+    if (!r.market) continue;
+    const m = r.market;
+    console.log(
+      `market search, ${r.clients} clients, ${m.listings} listings: ${m.searches} pages (${m.perSec.toFixed(0)}/s), ` +
+        `p50 ${m.p50.toFixed(2)} ms, p99 ${m.p99.toFixed(2)} ms`,
+    );
+  }
 }
 
 async function main() {
@@ -453,8 +705,9 @@ async function main() {
   }
   printTable(rows);
   console.log(
-    'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms.',
+    'Targets at 200 clients: create+delete >= 100 pairs/s, call p99 < 50 ms, fan-out p95 < 30 ms, leaderboard top-15 and name search over 10,000 characters p99 < 50 ms, market search p99 < 50 ms.',
   );
+  console.log('Target for the guild chat: a message reaches 50 members with p95 < 50 ms.');
   await engineRows();
   clearTimeout(watchdog);
 }

@@ -13,7 +13,7 @@ export class WireClientError extends Error {
 }
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: WireClientError) => void;
 }
 
@@ -22,7 +22,7 @@ export class WireClient {
   private pending = new Map<number, Pending>();
   /** the byte size of every push received */
   pushBytes: number[] = [];
-  onPush: (msg: Record<string, any>) => void = () => {};
+  onPush: (msg: Record<string, unknown>) => void = () => {};
 
   private constructor(
     private readonly ws: WebSocket,
@@ -77,10 +77,10 @@ export class WireClient {
   }
 
   /** the operation's result; rejects with a `WireClientError` carrying the refusal's code */
-  request<T = any>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.ws.send(JSON.stringify({ id, op, params }));
     });
   }

@@ -227,9 +227,9 @@ describe('realtime presence', () => {
     clock = Date.now() + 120_000;
     const c = await client('u1');
     const connected: boolean[] = [];
-    c.realtime.ref('.info/connected').onValue((s) => connected.push(s.val()));
+    c.realtime.ref('.info/connected').onValue((s) => connected.push(s.val() as boolean));
     const offsets: number[] = [];
-    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val()));
+    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val() as number));
     await waitFor(() => offsets.some((o) => Math.abs(o - 120_000) < 1000));
     c.connection.drop();
     await waitFor(() => connected.includes(false));
@@ -241,7 +241,7 @@ describe('realtime presence', () => {
     clock = Date.now();
     const c = await client('u1');
     const offsets: number[] = [];
-    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val()));
+    c.realtime.ref('.info/serverTimeOffset').onValue((s) => offsets.push(s.val() as number));
     await waitFor(() => offsets.length > 0);
     server.backend
       .adminCommands()

@@ -109,6 +109,7 @@ export function seedTwoPlayers(store: Backend['store']): void {
     level: 3,
     v2Guild: { id: 'g1', name: 'Knights' },
   });
+  store.set('v2_guilds/g1', { id: 'g1', name: 'Knights', roster: { Arthur: { rank: 'leader', level: 3 } } });
   store.set('characters/Morgana', { name: 'Morgana', ownerUID: 'u2', inventoryID: 'inv2', level: 5 });
   store.set('mail/m1', { sentToUID: 'u1', sentTo: 'Arthur', subject: 'hi' });
   store.set('mail/m2', { sentToUID: 'u2', sentTo: 'Morgana', subject: 'secret' });

@@ -106,7 +106,7 @@ describe('live query listeners', () => {
     const c = await client('u1');
     use(c);
     const levels: Array<number | undefined> = [];
-    onSnapshot(doc('characters/Arthur'), (s) => levels.push(s.data()?.level));
+    onSnapshot(doc<{ level?: number }>('characters/Arthur'), (s) => levels.push(s.data()?.level));
     const ghosts: boolean[] = [];
     onSnapshot(doc('characters/Nobody'), (s) => ghosts.push(s.exists()));
     await waitFor(() => levels.length === 1 && ghosts.length === 1);
@@ -207,12 +207,14 @@ describe('queries', () => {
       weapon: 7,
       at: { $serverTimestamp: true },
     });
-    const snap = await getDoc(doc('characters/Arthur/modifiers/attributes'));
+    const snap = await getDoc(
+      doc<{ weapon: number; at: Timestamp }>('characters/Arthur/modifiers/attributes'),
+    );
     expect(snap.data()?.weapon).toBe(7);
     expect(snap.data()?.at).toBeInstanceOf(Timestamp);
     // write times are strictly increasing, so a frozen test clock moves by a few ms
-    expect(snap.data()?.at.toMillis() - clock).toBeGreaterThanOrEqual(0);
-    expect(snap.data()?.at.toMillis() - clock).toBeLessThan(100);
+    expect(snap.data()!.at.toMillis() - clock).toBeGreaterThanOrEqual(0);
+    expect(snap.data()!.at.toMillis() - clock).toBeLessThan(100);
     expect(snap.data()?.at.seconds).toBe(Math.floor(clock / 1000));
     const chars = await getDocs(collection('characters'));
     expect(chars.docs.map((d) => d.id).sort()).toEqual(['Arthur', 'Morgana']);

@@ -63,6 +63,18 @@ describe('import rules', () => {
       'only through its api.ts',
     ],
     [
+      "a client feature importing another feature's module (not its index)",
+      'clientImportsOtherFeature.ts',
+      'src/workshop/fixture.ts',
+      'only through its index.ts',
+    ],
+    [
+      "a nested client module importing another feature's module",
+      'clientImportsOtherFeature.ts',
+      'src/workshop/craft/fixture.ts',
+      'only through its index.ts',
+    ],
+    [
       'a feature contract importing react-native',
       'importsReactNative.ts',
       'src/mail/contract.ts',
@@ -76,7 +88,23 @@ describe('import rules', () => {
   });
 
   it.each([
+    ['a screen module', 'src/inventory/fixture.tsx', true],
+    ['a backend feature', 'server/features/x/fixture.ts', true],
+    ['a script', 'scripts/fixture.ts', true],
+    ['a test', 'src/inventory/fixture.test.ts', false],
+    ['an end-to-end flow', 'e2e/flows/fixture.flow.ts', false],
+  ])('an explicit any in %s is refused: %s', async (_case, pretendPath, refused) => {
+    const errors = await importErrors('explicitAny.ts', pretendPath);
+    expect(errors.some((e) => e.startsWith('@typescript-eslint/no-explicit-any: '))).toBe(refused);
+  });
+
+  it.each([
     ['server code importing rule modules', 'serverImportsRule.ts', 'server/callables/fixture.ts'],
+    [
+      "a client feature importing another's index, rules and contract, the kit and its own modules",
+      'clientImportsSurfaces.ts',
+      'src/workshop/fixture.ts',
+    ],
     [
       "a backend feature importing another's api.ts, the core and a feature contract",
       'featureImportsApi.ts',

@@ -65,6 +65,8 @@ async function routeShows(page: Page, route: string) {
   else if (route === 'Temple') await page.getByText("Today's offering").waitFor();
   else if (route === 'Rewards') await page.getByText('7-Day Login Calendar').waitFor();
   else if (route === 'Lottery') await page.getByText('Daily draw').waitFor();
+  else if (route === 'Market') await page.getByText('Trade and supplies').waitFor();
+  else if (route === 'Guild') await page.getByRole('tab', { name: 'Find a guild' }).waitFor();
   else if (route === 'Education & Work' || route === 'Job')
     await page.getByText('Study skills or take a commission').waitFor();
   else if (route === 'Gather') await page.getByText('Choose a material').waitFor();

@@ -677,6 +677,66 @@ function forgeScene() {
   return img;
 }
 
+function bazaarScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(43);
+  // the bazaar of Viziziraza at dusk: striped stalls under lanterns, crates and sacks on the cobbles
+  skyBands(img, '#18151C', '#382B2D', 0, 60);
+  skyBands(img, '#382B2D', '#66373A', 60, 140);
+  stars(img, rand, 28, 50);
+  bricks(img, 0, 110, W, 70, '#6B4A3C', '#4D3638', '#A07A5E', rand);
+  crenels(img, 0, 104, W, '#6B4A3C');
+  // a string of lanterns across the lane
+  for (let x = 0; x < W; x++) put(img, x, 96 + Math.round(6 * Math.sin((x / W) * Math.PI)), hex('#231D26'));
+  for (const lx of [22, 58, 94, 130, 166]) torch(img, lx, 100 + Math.round(6 * Math.sin((lx / W) * Math.PI)));
+  // cobbles
+  for (let y = 180; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const row = Math.floor((y - 180) / 5);
+      const edge = (y - 180) % 5 === 4 || (x + (row % 2) * 3) % 7 === 6;
+      put(img, x, y, hex(edge ? '#4D464D' : rand() < 0.15 ? '#948D90' : '#70686F'));
+    }
+  // three stalls with striped awnings and their wares
+  const awnings = [
+    ['#B54F35', '#F2E7CE'],
+    ['#6499BA', '#DCCBA8'],
+    ['#4F9B4A', '#F2E7CE'],
+  ];
+  for (let i = 0; i < 3; i++) {
+    const x = 6 + i * 58;
+    const [a, b] = awnings[i];
+    rect(img, x, 150, 3, 70, hex('#4D3638'));
+    rect(img, x + 48, 150, 3, 70, hex('#4D3638'));
+    for (let k = 0; k < 51; k++) rect(img, x + k, 140, 1, 12, hex(Math.floor(k / 6) % 2 ? a : b));
+    for (let k = 0; k < 51; k += 6) rect(img, x + k, 152, 3, 2, hex(a));
+    rect(img, x - 2, 206, 55, 6, hex('#8A6A2E'));
+    rect(img, x - 2, 212, 55, 14, hex('#6B4A3C'));
+    for (let k = 0; k < 6; k++) {
+      const wx = x + 3 + k * 8;
+      const ware = ['#DC725D', '#83B6D0', '#E4C46B', '#9CBF6A', '#C98AD1'][(i + k) % 5];
+      disc(img, wx + 2, 202, 3, hex(ware));
+      put(img, wx + 1, 200, hex('#F2E7CE'));
+    }
+  }
+  // crates and sacks in front
+  for (const [cx, cy] of [
+    [20, 260],
+    [140, 270],
+  ]) {
+    rect(img, cx, cy, 22, 18, hex('#A07A5E'));
+    rect(img, cx, cy, 22, 2, hex('#6B4A3C'));
+    rect(img, cx, cy + 8, 22, 2, hex('#6B4A3C'));
+    rect(img, cx + 10, cy, 2, 18, hex('#6B4A3C'));
+  }
+  for (const sx of [70, 100]) {
+    disc(img, sx, 282, 9, hex('#BDAA86'));
+    rect(img, sx - 2, 272, 4, 3, hex('#8A6A2E'));
+  }
+  return img;
+}
+
 function aditScene() {
   const W = 180;
   const H = 320;
@@ -861,6 +921,7 @@ writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
 writeWebp('assets/backgrounds/redwatch-armory.webp', scale(armoryScene(), 2));
 writeWebp('assets/backgrounds/ringward-yard.webp', scale(yardScene(), 2));
 writeWebp('assets/backgrounds/emberfall-forge.webp', scale(forgeScene(), 2));
+writeWebp('assets/backgrounds/viziziraza-bazaar.webp', scale(bazaarScene(), 2));
 writeWebp('assets/backgrounds/greyspine-adit.webp', scale(aditScene(), 2));
 writeWebp('assets/backgrounds/scholars-study.webp', scale(studyScene(), 2));
 writeWebp('assets/backgrounds/sunward-temple.webp', scale(templeScene(), 2));

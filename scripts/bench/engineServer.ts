@@ -12,7 +12,14 @@ const pad = 'x'.repeat(600);
 backend.registerOps({
   /** `count` documents `<collection>/<prefix><i>` from `from`, made by the named shape */
   'bench.seed': (_ctx, params) => {
-    const { collection, prefix, from, count, shape, owner } = params as Record<string, any>;
+    const { collection, prefix, from, count, shape, owner } = params as {
+      collection: string;
+      prefix: string;
+      from: number;
+      count: number;
+      shape: string;
+      owner?: string;
+    };
     store.transaction(() => {
       for (let i = from; i < from + count; i++) {
         const data =

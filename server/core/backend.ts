@@ -18,7 +18,8 @@ import { clockCommand } from './clockCommand.ts';
 import { BackendClock } from './clock.ts';
 import { loadAdminToken, persistent, resolveConfig } from './config.ts';
 import { createConnections, type Connection } from './connections.ts';
-import type { Feature, FeatureHost } from './host.ts';
+import type { FeatureHost, Registration, ServiceHost } from './host.ts';
+import { toAdminCommand } from './adminDeclared.ts';
 import { HttpRouter, sendJson } from './http.ts';
 import { JobScheduler } from './jobs.ts';
 import { createListenerEngine, type ListenerStats } from './listeners.ts';
@@ -41,7 +42,7 @@ export { resolveConfig } from './config.ts';
 /** how often a listening backend checks for due jobs */
 const JOB_CHECK_MS = 1000;
 
-export interface Backend extends FeatureHost {
+export interface Backend extends ServiceHost {
   readonly rules: AccessRule[];
   /** the admin token that the admin routes require */
   readonly adminToken: string;
@@ -73,7 +74,10 @@ export interface Backend extends FeatureHost {
   close(): Promise<void>;
 }
 
-export function createCoreBackend(partial: Partial<BackendConfig>, features: readonly Feature[]): Backend {
+export function createCoreBackend(
+  partial: Partial<BackendConfig>,
+  features: readonly Registration[],
+): Backend {
   const base = resolveConfig(partial);
   if (persistent(base)) prepareDataFolder(base.dataDir, base.dbPath);
   const db = new Database(base.dbPath);
@@ -132,6 +136,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     clock,
     auth: null,
     publicUrl: () => publicUrl,
+    now: config.now,
     registerOps(handlers) {
       for (const [name, handler] of Object.entries(handlers)) {
         if (ops.has(name)) throw new Error(`The operation ${name} is already registered`);
@@ -142,7 +147,7 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
       router.register(method, routePath, handler);
     },
     registerAdminRoute: (name, run) => admin.registerRoute(name, run),
-    adminCommand: (command) => admin.register(command),
+    adminCommand: (command) => admin.register('declared' in command ? toAdminCommand(command) : command),
     adminCommands: () => admin.list(),
     connections: () => connections.all(),
     onSessionEnded: (listener) => connections.onSessionEnded(listener),
@@ -183,6 +188,21 @@ export function createCoreBackend(partial: Partial<BackendConfig>, features: rea
     },
   };
 
-  for (const register of features) register(backend);
+  // a game feature sees the feature host only: no database, wire operation or HTTP route
+  const featureHost: FeatureHost = {
+    store,
+    realtime,
+    now: config.now,
+    publicUrl: () => publicUrl,
+    callable: backend.callable,
+    onPlayerActions: backend.onPlayerActions,
+    accessRules: backend.accessRules,
+    adminCommand: (command) => admin.register(toAdminCommand(command)),
+    job: backend.job,
+  };
+  for (const entry of features) {
+    if (typeof entry === 'function') entry(featureHost);
+    else entry.service(backend);
+  }
   return backend;
 }

@@ -5,6 +5,7 @@
  * transaction (a thrown error rolls back every write), checks the answer against the declaration,
  * and answers a repeated `requestId` with the first outcome without running again.
  */
+import { stripFunctionsPrefix } from '../../src/rules/errorCode.ts';
 import type Database from 'better-sqlite3';
 import * as v from 'valibot';
 import {
@@ -113,7 +114,7 @@ interface OutcomeRow {
 interface Entry {
   declaration: CallableDeclaration;
   /** null: the feature is not built, the call refuses with "unimplemented" */
-  handler: CallableHandler<any> | null;
+  handler: ((ctx: CallableContext, data: unknown) => unknown) | null;
   strictRequestIds: boolean;
 }
 
@@ -336,7 +337,7 @@ export class CallableRegistry {
 /** A refusal as it goes on the wire: a known code without prefix; anything else is "internal". */
 export function toCallableError(e: unknown, name: string): WireError {
   if (e instanceof WireError) {
-    const code = e.code.startsWith('functions/') ? e.code.slice('functions/'.length) : e.code;
+    const code = stripFunctionsPrefix(e.code);
     if (CALLABLE_ERROR_CODES.has(code))
       return code === e.code ? e : new WireError(code, e.message, e.details);
   }
@@ -350,11 +351,4 @@ function unimplemented(): WireError {
   return new WireError('unimplemented', 'This operation is not available yet.', { reason: 'unimplemented' });
 }
 
-export {
-  optional,
-  requireBoolean,
-  requireInteger,
-  requireOneOf,
-  requireOwnCharacter,
-  requireString,
-} from './requestFields.ts';
+export { requireInteger, requireOwnCharacter, requireString } from './requestFields.ts';

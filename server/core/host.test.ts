@@ -6,6 +6,7 @@ import { createBackend } from '../backend.ts';
 import { WireError, type Session } from '../types.ts';
 import { createCoreBackend } from './backend.ts';
 import type { Feature } from './host.ts';
+import { declareAdminCommand, wholeArg } from './adminDeclared.ts';
 import { signedIn } from './rules.ts';
 
 const session = (uid: string): Session => ({ uid, authTime: Date.now(), sessionId: `s-${uid}` });
@@ -94,6 +95,8 @@ describe('the callable list', () => {
       'claimDailyRewardV2',
       'claimAdRewardV2',
       'purchaseLotteryTicketV2',
+      'tradeOperationV2',
+      'guildOperationV2',
       'manualGatherV2',
       'startAutoGatherV2',
       'claimAutoGatherV2',
@@ -135,12 +138,18 @@ describe('the feature host', () => {
     const feature: Feature = (host) => {
       host.callable(ping, (_ctx, data) => ({ echo: data.text }));
       host.accessRules([{ match: 'notes/{id}', get: signedIn }]);
-      host.adminCommand({
-        name: 'note',
-        usage: 'note <text>',
-        parse: ([text]) => ({ text }),
-        run: (body) => host.store.set('notes/admin', { text: body.text }).data,
-      });
+      host.adminCommand(
+        declareAdminCommand({
+          name: 'note',
+          usage: 'note <text> [--times n]',
+          words: ['text'],
+          flags: ['times'],
+          body: v.object({ text: v.string('text is missing'), times: v.optional(wholeArg('times', 1, 3)) }),
+          run: ({ text, times = 1 }) => host.store.set('notes/admin', { text: text.repeat(times) }).data,
+        }),
+      );
+      // a game feature gets no database, wire operation or HTTP route
+      expect(['db', 'registerOps', 'registerHttp', 'connections'].filter((k) => k in host)).toEqual([]);
       host.job('tick', { everyMs: 60_000 }, (ctx) => void runs.push(ctx.dueAt));
     };
     const backend = createCoreBackend({ dbPath: ':memory:', dataDir: '', now: () => clock }, [feature]);
@@ -148,6 +157,16 @@ describe('the feature host', () => {
     expect(backend.rules.map((r) => r.match)).toEqual(['notes/{id}']);
     const note = backend.adminCommands().find((c) => c.name === 'note')!;
     expect(note.run(note.parse(['hello']))).toEqual({ text: 'hello' });
+    // one parser of words and one check of the body, for the command line and the JSON route alike
+    expect(note.run(note.parse(['ab', '--times', '2']))).toEqual({ text: 'abab' });
+    expect(note.run({ text: 'ab', times: 3 })).toEqual({ text: 'ababab' });
+    expect(() => note.parse(['ab', '--loud', 'yes'])).toThrow('unknown flag --loud');
+    expect(() => note.parse(['ab', '--times'])).toThrow('--times takes a value');
+    expect(() => note.parse(['ab', 'cd'])).toThrow('unexpected words: cd');
+    expect(() => note.run(note.parse(['ab', '--times', '4']))).toThrow(
+      'times must be a whole number from 1 to 3.',
+    );
+    expect(() => note.run({})).toThrow(/^text: /);
     clock += 60_000;
     expect(backend.runDueJobs()).toBe(1);
     expect(runs).toEqual([clock]);

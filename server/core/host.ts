@@ -1,26 +1,32 @@
 /**
- * The feature host: the narrow surface through which a feature plugs into the backend. A feature
- * is one function, `register(host)`, that declares its callables (against the shared operation
- * contract), the access rules of the collections it owns, its admin commands, its scheduled jobs
- * and, for the services that speak their own wire operations (accounts, telemetry, push), those
- * operations and HTTP routes. Features touch documents only through `host.store`.
+ * The hosts a backend module plugs into. The backend has two kinds of module:
+ *
+ * - game features (`Feature`, most of `server/features/`): declare their callables (against the
+ *   shared operation contract), the access rules of the collections they own, admin commands
+ *   declared with a schema of their body (`declareAdminCommand`) and scheduled jobs, and touch
+ *   documents only through `host.store`. They get no database, wire operation or HTTP route.
+ * - services (`service(register)`: accounts, telemetry, push, pages): everything a game feature
+ *   gets, and the database, their own wire operations, HTTP routes, the open connections and
+ *   free-form admin commands.
  */
 import type { CallableDeclaration } from '../../src/backend/contract/index.ts';
 import type { AuthService, BackendCore } from '../types.ts';
 import type { AdminCommand } from './admin.ts';
+import type { AdminCommandDeclaration } from './adminDeclared.ts';
 import type { CallableHandler, CallableOptions, PlayerAction } from './callables.ts';
 import type { JobRun, JobSchedule } from './jobs.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
 import type { DocumentStore } from './store.ts';
 
-export interface FeatureHost extends BackendCore {
+/** What a game feature registers on. */
+export interface FeatureHost {
   readonly store: DocumentStore;
   readonly realtime: RealtimeDatabase;
+  /** the backend's clock, in ms */
+  now(): number;
   /** the address the backend listens on, once it listens (links in mails point at it) */
   publicUrl(): string | null;
-  /** the accounts service, once the accounts feature has registered */
-  auth: AuthService | null;
   /** registers the handler of a declared callable (replacing its "unimplemented" refusal) */
   callable<D extends CallableDeclaration>(
     declaration: D,
@@ -31,13 +37,33 @@ export interface FeatureHost extends BackendCore {
   onPlayerActions(listener: (actions: PlayerAction[]) => void): () => void;
   /** adds rows to the access rules of client reads and writes */
   accessRules(rules: readonly AccessRule[]): void;
-  /** adds an admin command: a route behind the admin token and a word of the command line */
-  adminCommand(command: AdminCommand): void;
+  /** adds an admin command declared with its body's schema: a route behind the admin token and a word of the command line */
+  adminCommand(command: AdminCommandDeclaration): void;
   /** adds a job that runs on the backend's clock, once per due time */
   job(name: string, schedule: JobSchedule, run: JobRun): void;
+}
+
+/** What a service registers on: the feature host and the backend core. */
+export interface ServiceHost extends Omit<FeatureHost, 'adminCommand'>, BackendCore {
+  /** the accounts service, once the accounts feature has registered */
+  auth: AuthService | null;
+  /** adds an admin command, declared or free-form (the text listings of accounts and telemetry) */
+  adminCommand(command: AdminCommand | AdminCommandDeclaration): void;
   /** removes the recorded callable outcomes of a caller (account deletion) */
   forgetCallOutcomes(uid: string): void;
 }
 
-/** A feature: registers itself on the host. */
+/** A game feature: registers itself on the feature host. */
 export type Feature = (host: FeatureHost) => void;
+
+/** A service: registers itself on the service host. */
+export interface Service {
+  readonly service: (host: ServiceHost) => void;
+}
+
+export function service(register: (host: ServiceHost) => void): Service {
+  return { service: register };
+}
+
+/** One entry of the backend's module list. */
+export type Registration = Feature | Service;

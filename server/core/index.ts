@@ -1,15 +1,27 @@
 export { createCoreBackend, resolveConfig, type Backend, type Connection, type WireDoc } from './backend.ts';
-export type { Feature, FeatureHost } from './host.ts';
+export {
+  service,
+  type Feature,
+  type FeatureHost,
+  type Registration,
+  type Service,
+  type ServiceHost,
+} from './host.ts';
+export {
+  characterArg,
+  declareAdminCommand,
+  jsonMapArg,
+  parseWords,
+  wholeArg,
+  type AdminCommandDeclaration,
+} from './adminDeclared.ts';
 export type { AdminCommand } from './admin.ts';
 export type { JobContext, JobSchedule } from './jobs.ts';
 export { DocumentStore, generateId } from './store.ts';
 export { checkAccess, queryHasEquality, signedIn, type AccessRule, type RuleRequest } from './rules.ts';
 export {
   CallableRegistry,
-  optional,
-  requireBoolean,
   requireInteger,
-  requireOneOf,
   requireOwnCharacter,
   requireString,
   type CallableContext,

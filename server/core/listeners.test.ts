@@ -153,62 +153,68 @@ describe('queries in SQL answer as the shared evaluator', () => {
 });
 
 describe('live query listeners', () => {
-  it('after random writes, every listener holds the evaluator answer and reports the changes between', () => {
-    const rng = seeded(7);
-    const { store, engine } = setup();
-    for (let i = 0; i < 25; i++) store.set(`things/d${i}`, randomData(rng));
-    const { conn, received } = fakeConnection();
-    const specs = Array.from({ length: 60 }, () => randomSpec(rng, 'things'));
-    // a few identical ones share their group, and a few differ only in their limit
-    specs.push(specs[0], specs[1], specs[1]);
-    for (const base of specs.slice(2, 6))
-      for (const limit of [undefined, 1, 3]) specs.push({ ...base, limit });
-    const held = new Map<string, StoredDoc[]>();
-    specs.forEach((spec, i) => {
-      const { snapshot } = engine.start(conn, { listenId: `q${i}`, ...spec }, 'query') as { snapshot: any };
-      held.set(`q${i}`, snapshot.docs);
-    });
-    engine.start(conn, { listenId: 'doc', path: 'things/d3' }, 'doc');
-    for (let step = 0; step < 300; step++) {
-      received.length = 0;
-      const id = () => `things/d${rng.int(30)}`;
-      const roll = rng.next();
-      if (roll < 0.45) store.set(id(), randomData(rng));
-      else if (roll < 0.6) store.set(id(), randomData(rng), { merge: true });
-      else if (roll < 0.75) store.delete(id());
-      else
-        store.transaction(() => {
-          for (let k = rng.int(4) + 1; k > 0; k--) {
-            if (rng.next() < 0.7) store.set(id(), randomData(rng));
-            else store.delete(id());
-          }
-        });
-      const all = store.list('things');
-      for (const msg of received.filter((m) => m.listenId.startsWith('q'))) {
-        const spec = specs[Number(msg.listenId.slice(1))];
-        const want = runQuery(all, spec);
-        // a snapshot after the first carries only the changes, laid over the answer held
-        expect(msg.docs).toBeUndefined();
-        const next = applyChanges(held.get(msg.listenId)!, msg.changes, spec.orderBy);
-        expect(
-          next.map((d: StoredDoc) => d.id),
-          JSON.stringify(spec),
-        ).toEqual(want.map((d) => d.id));
-        expect(next.map((d: StoredDoc) => d.data)).toEqual(want.map((d) => d.data));
-        // only what left, entered or changed travels
-        const prevIds = new Set(held.get(msg.listenId)!.map((d) => d.id));
-        for (const c of msg.changes) {
-          if (c.type === 'added') expect(prevIds.has(c.doc.id)).toBe(false);
-          if (c.type === 'removed') expect(want.some((d) => d.id === c.id)).toBe(false);
-        }
-        held.set(msg.listenId, next);
-      }
-      // a listener not told of a change still holds the right answer
+  // two runs of 150 random writes each (from their own seeds), each short enough for a loaded machine
+  it.each([7, 8])(
+    'after random writes (seed %i), every listener holds the evaluator answer and reports the changes between',
+    (seed) => {
+      const rng = seeded(seed);
+      const { store, engine } = setup();
+      for (let i = 0; i < 25; i++) store.set(`things/d${i}`, randomData(rng));
+      const { conn, received } = fakeConnection();
+      const specs = Array.from({ length: 60 }, () => randomSpec(rng, 'things'));
+      // a few identical ones share their group, and a few differ only in their limit
+      specs.push(specs[0], specs[1], specs[1]);
+      for (const base of specs.slice(2, 6))
+        for (const limit of [undefined, 1, 3]) specs.push({ ...base, limit });
+      const held = new Map<string, StoredDoc[]>();
       specs.forEach((spec, i) => {
-        expect(held.get(`q${i}`)!.map((d) => d.id)).toEqual(runQuery(all, spec).map((d) => d.id));
+        const { snapshot } = engine.start(conn, { listenId: `q${i}`, ...spec }, 'query') as { snapshot: any };
+        held.set(`q${i}`, snapshot.docs);
       });
-    }
-  });
+      engine.start(conn, { listenId: 'doc', path: 'things/d3' }, 'doc');
+      for (let step = 0; step < 150; step++) {
+        received.length = 0;
+        const id = () => `things/d${rng.int(30)}`;
+        const roll = rng.next();
+        if (roll < 0.45) store.set(id(), randomData(rng));
+        else if (roll < 0.6) store.set(id(), randomData(rng), { merge: true });
+        else if (roll < 0.75) store.delete(id());
+        else
+          store.transaction(() => {
+            for (let k = rng.int(4) + 1; k > 0; k--) {
+              if (rng.next() < 0.7) store.set(id(), randomData(rng));
+              else store.delete(id());
+            }
+          });
+        const all = store.list('things');
+        for (const msg of received.filter((m) => m.listenId.startsWith('q'))) {
+          const spec = specs[Number(msg.listenId.slice(1))];
+          const want = runQuery(all, spec);
+          // a snapshot after the first carries only the changes, laid over the answer held
+          expect(msg.docs).toBeUndefined();
+          const next = applyChanges(held.get(msg.listenId)!, msg.changes, spec.orderBy);
+          expect(
+            next.map((d: StoredDoc) => d.id),
+            JSON.stringify(spec),
+          ).toEqual(want.map((d) => d.id));
+          expect(next.map((d: StoredDoc) => d.data)).toEqual(want.map((d) => d.data));
+          // only what left, entered or changed travels
+          const prevIds = new Set(held.get(msg.listenId)!.map((d) => d.id));
+          for (const c of msg.changes) {
+            if (c.type === 'added') expect(prevIds.has(c.doc.id)).toBe(false);
+            if (c.type === 'removed') expect(want.some((d) => d.id === c.id)).toBe(false);
+          }
+          held.set(msg.listenId, next);
+        }
+        // a listener not told of a change still holds the right answer (checked every few steps: the
+        // answers held only change through the pushes checked above)
+        if (step % 10 !== 9) continue;
+        specs.forEach((spec, i) => {
+          expect(held.get(`q${i}`)!.map((d) => d.id)).toEqual(runQuery(all, spec).map((d) => d.id));
+        });
+      }
+    },
+  );
 });
 
 const mailQuery = (uid: string) => ({

@@ -52,30 +52,3 @@ export function requireInteger(
   if (opts.max !== undefined && value > opts.max) badArgument(field, `${field} must be at most ${opts.max}.`);
   return value;
 }
-
-export function requireOneOf<T extends string>(
-  data: Record<string, unknown>,
-  field: string,
-  values: readonly T[],
-): T {
-  const value = data[field];
-  if (typeof value !== 'string' || !values.includes(value as T)) {
-    badArgument(field, `${field} must be one of ${values.join(', ')}.`);
-  }
-  return value as T;
-}
-
-export function requireBoolean(data: Record<string, unknown>, field: string): boolean {
-  const value = data[field];
-  if (typeof value !== 'boolean') badArgument(field, `${field} must be true or false.`);
-  return value;
-}
-
-/** Runs a check only when the field is present (absent and null count as missing). */
-export function optional<T>(
-  data: Record<string, unknown>,
-  field: string,
-  check: (d: Record<string, unknown>, f: string) => T,
-): T | undefined {
-  return data[field] === undefined || data[field] === null ? undefined : check(data, field);
-}

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from './store.ts';
+import { runQuery, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 
 function setup() {
   const store = new DocumentStore(new Database(':memory:'), () => Date.UTC(2025, 0, 1));
@@ -52,6 +53,54 @@ describe('store helpers', () => {
     ]);
     expect(store.pathsWithId('v2_guilds/*/members', "Ann' OR 1=1 --")).toEqual([]);
     expect(() => store.pathsWithId('v2_guilds/*', 'Ann')).toThrow(/pattern/);
+  });
+});
+
+describe('limited ordered queries', () => {
+  it('answers as the evaluator over every document: ties, cursors, both directions, mixed kinds', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 0);
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const docs: StoredDoc[] = [];
+    store.transaction(() => {
+      for (let i = 0; i < 300; i++) {
+        // levels with some ties, whole and half; a few levels of other kinds
+        const level = i % 37 === 0 ? 'high' : i % 41 === 0 ? null : i % 5 === 0 ? 5 : next(200) / 10;
+        const data = { subClass: ['Sword', 'Staff'][next(2)], rarity: next(5), level, price: next(9) };
+        docs.push(store.set(`market/d${String(next(1000)).padStart(3, '0')}-${i}`, data));
+      }
+    });
+    const specs: QuerySpec[] = [];
+    for (const dir of ['asc', 'desc'] as const)
+      for (const limit of [1, 5, 25, 400])
+        specs.push({
+          collection: 'market',
+          where: [
+            { field: 'subClass', op: '==', value: 'Sword' },
+            { field: 'rarity', op: 'in', value: [1, 2, 3] },
+            { field: 'level', op: '>=', value: 2 },
+            { field: 'level', op: '<=', value: 18 },
+          ],
+          orderBy: [{ field: 'level', dir }],
+          limit,
+        });
+    // a filter SQL leaves to the evaluator, and an order by a field no range filter makes numeric
+    specs.push({ ...specs[2], where: [...specs[2].where, { field: 'price', op: '!=', value: 3 }] });
+    specs.push({ ...specs[2], where: [{ field: 'subClass', op: '==', value: 'Staff' }] });
+    for (const spec of specs) {
+      const all = runQuery(docs, { ...spec, limit: undefined });
+      const want = (s: QuerySpec) => runQuery(docs, s).map((d) => d.id);
+      expect(store.query(spec).map((d) => d.id)).toEqual(want(spec));
+      // every cursor along the way, as a pager walks it
+      for (const at of [0, 3, 4, 10, 30, all.length - 1].filter((k) => k >= 0 && k < all.length)) {
+        const cursor = { values: [all[at].data.level], id: all[at].id };
+        const paged = { ...spec, startAfter: cursor };
+        expect(store.query(paged).map((d) => d.id)).toEqual(want(paged));
+      }
+    }
   });
 });
 

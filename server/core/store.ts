@@ -9,19 +9,37 @@ import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
-import { jsonPath, orderIndexSql, orderedBlocks, queryConditions } from './sqlQuery.ts';
+import { jsonPath, kindSql, orderIndexSql, orderedBlocks, queryConditions } from './sqlQuery.ts';
 
 /**
  * The fields the app's queries and the features' look-ups filter on, each with an expression index
  * over (collection, field) so that those look-ups read only the matching rows.
  */
-export const INDEXED_FIELDS = ['ownerUID', 'inventoryID', 'sentToUID', 'level', 'price'] as const;
+export const INDEXED_FIELDS = [
+  'ownerUID',
+  'inventoryID',
+  'sentToUID',
+  'level',
+  'price',
+  'expiresAt',
+] as const;
 
 /**
  * The fields queries order by (leaderboards, market pages), each with an order index over
  * (collection, kind, value, id): such a query reads its page from the index, not its collection.
  */
 export const ORDERED_FIELDS = ['level', 'price', 'name'] as const;
+
+/**
+ * An equality and an order that queries use together (the market's searches: a sub-class by level
+ * or price, an item id by price), each with an index over (equal value, collection, kind, ordered
+ * value, id): such a query seeks its equal value and reads its page in order from there.
+ */
+export const ORDERED_FIELD_PAIRS = [
+  ['subClass', 'level'],
+  ['subClass', 'price'],
+  ['id', 'price'],
+] as const;
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
@@ -87,6 +105,13 @@ export class DocumentStore {
       );
     }
     for (const field of ORDERED_FIELDS) db.exec(orderIndexSql(field));
+    // the equal value leads: a query that names only the collection never takes these indexes
+    for (const [equal, ordered] of ORDERED_FIELD_PAIRS) {
+      const path = jsonPath(ordered)!;
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_pair_${equal}_${ordered} ON documents(json_extract(data, ${jsonPath(equal)}), parent, ${kindSql(path)}, json_extract(data, ${path}), id)`,
+      );
+    }
   }
 
   /**

@@ -3,7 +3,7 @@
  * feature lives in `server/features/<name>/` and registers its callables, access rules, admin
  * commands and jobs on the feature host from its `register.ts`.
  */
-import type { Feature } from '../core/host.ts';
+import type { Registration } from '../core/host.ts';
 import { registerAccount } from './account/register.ts';
 import { registerAttributes } from './attributes/register.ts';
 import { registerAuth } from './auth/register.ts';
@@ -31,7 +31,8 @@ export interface FeatureOptions {
   auth?: AuthOptions;
 }
 
-export function defaultFeatures(options: FeatureOptions = {}): Feature[] {
+/** The services (accounts, telemetry, push, pages) are wrapped by `service(...)` in their own files. */
+export function defaultFeatures(options: FeatureOptions = {}): Registration[] {
   return [
     registerSettings,
     registerAuth(options.auth),

@@ -6,7 +6,7 @@ import { setPresenceOffline } from '../app/presence';
 import { useRealTimeChar, useSelectedCharacter } from '../app/contexts';
 import { unregisterPush } from '../backend/push';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import {
   DELETION_NOT_ACCEPTED,
   GoogleConfig,

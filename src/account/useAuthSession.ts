@@ -6,7 +6,7 @@ import { GoogleSignInStatus, googleSignInPort, isGoogleStatus } from '../platfor
 import { linksPort } from '../platform/links';
 import { storagePort } from '../platform/storage';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   GoogleConfig,

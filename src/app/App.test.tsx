@@ -29,7 +29,7 @@ const ann: AuthUser = { uid: 'u-ann', email: 'ann@example.com', providerData: [{
 
 beforeEach(() => {
   adapters = installMemoryAdapters();
-  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete' }));
+  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete', schemaVersion: 2 }));
 });
 
 // the screens' chunks are fetched up front: the waits below are for the app, not for compilation
@@ -126,7 +126,7 @@ describe('the root', () => {
     const registered: unknown[] = [];
     adapters.functions.handle('pushOperationV2', (request) => {
       registered.push(request);
-      return { success: true };
+      return { registered: true };
     });
     adapters.push.permission = 'granted';
     adapters.push.setInitialNotification({ data: { kind: 'job_done' } } as never);

@@ -6,7 +6,7 @@ import { installWebAdapters } from '../platform/adapters/web';
 import { inAppMessagingPort } from '../platform/inAppMessaging';
 import { pushPort } from '../platform/push';
 import { authPort } from '../platform/auth';
-import { doc, onSnapshot } from '../platform/documents';
+import { addDoc, collection, doc, onSnapshot, query, serverTimestamp, where } from '../platform/documents';
 import i18n, { languageChangeFailureKey, setAppLanguage, setupLanguage } from '../i18n';
 import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
@@ -48,7 +48,7 @@ export function startApp(rootTag: HTMLElement): void {
       resumeGameOperation,
       connection: installed.connection,
       auth: authPort.get(),
-      documents: { doc, onSnapshot },
+      documents: { doc, onSnapshot, addDoc, collection, query, where, serverTimestamp },
       // the language choice, answering the notice a failed change shows
       setLanguage: (code: string) =>
         setAppLanguage(code).then(

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { connectivityPort, isOnline } from '../platform/connectivity';
 import { linksPort } from '../platform/links';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { GameButton, GamePanel, GameText, InlineNotice, SectionHeading, colors, spacing } from '../ui';
 import { DISCORD_URL } from './settings';

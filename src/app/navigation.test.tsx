@@ -22,7 +22,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   adapters = installMemoryAdapters();
-  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete' }));
+  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete', schemaVersion: 2 }));
 });
 
 function renderNavigator() {
@@ -52,12 +52,13 @@ describe('the auth-gated stack', () => {
     renderNavigator();
     await act(async () => {});
     expect(screen.getByText('Loading adventure')).toBeInTheDocument();
-    await act(async () => gate.resolve({ status: 'complete' }));
+    await act(async () => gate.resolve({ status: 'complete', schemaVersion: 2 }));
     expect(await screen.findByText('Select Character')).toBeInTheDocument();
   });
 
   it('a migration answer other than complete signs out and shows Login', async () => {
-    adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'pending' }));
+    // a backend answering outside its declaration (newer, or faulty)
+    adapters.functions.handleOutsideContract('ensureAccountSchemaV2V2', () => ({ status: 'pending' }));
     adapters.auth.setUser(ann);
     renderNavigator();
     expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
@@ -95,7 +96,7 @@ describe('the auth-gated stack', () => {
     expect(adapters.auth.currentUser()?.uid).toBe(ann.uid);
     expect(screen.queryByText('Select Character')).toBeNull();
     // the next sign-in event of this user sends the deletion again, and this time it is accepted
-    adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete' }));
+    adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete', deletedCharacters: [] }));
     await act(async () => adapters.auth.setUser({ ...ann }));
     await act(async () => {});
     expect(adapters.functions.calls.filter((c) => c.name === 'deleteAccountV2')).toHaveLength(2);
@@ -119,7 +120,7 @@ describe('the auth-gated stack', () => {
       screen.queryByText('Unable to start account deletion. Check your connection and try again.'),
     ).toBeNull();
     expect(adapters.storage.data.get(ACCOUNT_DELETION_KEY)).toBe(ann.uid);
-    adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete' }));
+    adapters.functions.handle('deleteAccountV2', () => ({ status: 'complete', deletedCharacters: [] }));
     await act(async () => adapters.auth.setUser({ ...ann }));
     await act(async () => {});
     expect(adapters.storage.data.has(ACCOUNT_DELETION_KEY)).toBe(false);
@@ -142,7 +143,7 @@ describe('the auth-gated stack', () => {
     // Ann signs in; her migration hangs; meanwhile the session ends
     await act(async () => adapters.auth.setUser(ann));
     await act(async () => adapters.auth.setUser(null));
-    await act(async () => annGate.resolve({ status: 'complete' }));
+    await act(async () => annGate.resolve({ status: 'complete', schemaVersion: 2 }));
     await act(async () => {});
     expect(screen.getByText('Your adventure awaits')).toBeInTheDocument();
     expect(screen.queryByText('Select Character')).toBeNull();

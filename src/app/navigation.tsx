@@ -20,8 +20,8 @@ import {
   ensureAccountSchemaV2,
   hasAccountDeletionIntent,
   requiresRecentLogin,
-} from '../account/accountServices';
-import { LoginScreen } from '../account/LoginScreen';
+} from '../account';
+import { LoginScreen } from '../account';
 import { lazyScreen } from './lazyScreen';
 import { DOCUMENT_TITLE, initialStateOfPage, linking, linkingConfig } from './linking';
 import { followWebHistory } from './webHistory';

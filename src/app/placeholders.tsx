@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
 import { GameButton, GameScreen, spacing } from '../ui';
-import { useSwapCharacter, type SwapNavigation } from '../account/characters/useSwapCharacter';
+import { useSwapCharacter, type SwapNavigation } from '../account';
 
 /** The game drawer's stand-in: its frame, and the way back to the character list. */
 export function HomeDrawer({ navigation }: { navigation: SwapNavigation }) {

@@ -19,7 +19,7 @@ import { liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../bac
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
 import { gatherConsentOnce } from './ads/consent';
-import { mailItemFromSnapshot } from '../mail/mailItem';
+import { mailItemFromSnapshot } from '../mail';
 import type { Character, GameSettings, MailItem } from './types';
 
 export const THEME_KEY = '@Theme';

@@ -1,4 +1,5 @@
 import { authPort } from '../platform/auth';
+import { errorCode } from '../rules/errorCode';
 import { newDocumentId } from '../platform/documents';
 import { isPlainObject as isPlainRecord } from '../../common/objects';
 import { functionsPort } from '../platform/functions';
@@ -6,7 +7,8 @@ import { storagePort } from '../platform/storage';
 import { SETTINGS } from '../app/settings';
 import { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 import type { AnswerOf, CallableName, Callables, RequestOf } from './contract';
-import { operationEvent, track } from './telemetry';
+import { track } from './telemetry';
+import { operationEvent } from './operationEvents';
 
 export { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 
@@ -69,12 +71,7 @@ export function callable<N extends CallableName>(
 }
 
 /** The code of a refusal without its "functions/" prefix, or undefined when the error carries no text code. */
-export function gameOperationErrorCode(error: unknown): string | undefined {
-  if (error === null || typeof error !== 'object') return undefined;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string') return undefined;
-  return code.startsWith('functions/') ? code.slice('functions/'.length) : code;
-}
+export const gameOperationErrorCode = errorCode;
 
 export function receiptKey(uid: string, characterName: string, callableName: string): string {
   return `${RECEIPT_PREFIX}${uid}:${characterName}:${callableName}`;

@@ -40,6 +40,8 @@ export interface LiveRegistry {
   ): () => void;
   /** the keys whose listener runs (lingering ones included) */
   running(): string[];
+  /** ends every listener that only lingers (no reader left): between tests, after a sign-out */
+  stopLingering(): void;
 }
 
 interface Entry {
@@ -135,6 +137,14 @@ export function createLiveRegistry(
       };
     },
     running: () => [...entries.keys()],
+    stopLingering() {
+      for (const [key, entry] of [...entries]) {
+        if (entry.readers.size > 0) continue;
+        if (entry.lingerTimer !== null) timers.clearTimeout(entry.lingerTimer);
+        entry.lingerTimer = null;
+        end(key, entry);
+      }
+    },
   };
 }
 

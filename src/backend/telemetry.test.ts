@@ -4,7 +4,6 @@ import { analyticsPort } from '../platform/analytics';
 import {
   cleanParams,
   levelBand,
-  operationEvent,
   playerProperties,
   reportError,
   setPlayerProperties,
@@ -107,81 +106,5 @@ describe('player properties', () => {
     setPlayerProperties({ class: 'Warrior', level: 55 });
     await flush();
     expect(ports.properties).toEqual([{ character_class: 'Warrior', level_band: '50+', in_guild: 'no' }]);
-  });
-});
-
-describe('operationEvent', () => {
-  const encounter = (player: Record<string, unknown>) => ({
-    enemy: { id: 'wolf', level: 3 },
-    player: { level: 4, ...player },
-    revision: 9,
-  });
-
-  it.each([
-    ['hp 33 of 200', { hp: 33, maxHP: 200 }, 17],
-    ['hp below 0', { hp: -5, maxHP: 200 }, 0],
-    ['half rounds up', { hp: 1, maxHP: 200 }, 1],
-    ['maxHP 0', { hp: 5, maxHP: 0 }, undefined],
-    ['maxHP missing', { hp: 5 }, undefined],
-  ])('fight_end hp_left_pct with %s', (_label, player, pct) => {
-    const event = operationEvent('actInCombat', {}, { outcome: 'victory', encounter: encounter(player) });
-    expect(event?.[0]).toBe('fight_end');
-    expect(event?.[1]).toMatchObject({
-      outcome: 'victory',
-      turns: 9,
-      enemy_id: 'wolf',
-      enemy_level: 3,
-      player_level: 4,
-    });
-    expect(event?.[1].hp_left_pct).toBe(pct);
-  });
-
-  it.each([
-    ['actInCombat', {}, { outcome: 'ongoing' }],
-    ['actInCombat', {}, {}],
-    ['actInCombat', {}, null],
-    ['mail', { action: 'claim' }, {}],
-    ['temple', { action: 'donate' }, {}],
-    ['temple', { action: 'cleanse' }, {}],
-  ])('%s %j / %j logs nothing', (key, request, answer) => {
-    expect(operationEvent(key, request, answer)).toBeUndefined();
-  });
-
-  it.each([
-    ['missions', { action: 'path' }, { step: 3 }, 3],
-    ['missions', { action: 'daily', id: 'd1' }, {}, 'd1'],
-    ['missions', { action: 'milestone', level: 10 }, {}, 10],
-    // the first present value counts, even when it is no text or number
-    ['missions', { action: 'daily', id: 'd1' }, { step: { n: 1 } }, undefined],
-  ])('%s %j / %j sends mission %j', (key, request, answer, mission) => {
-    expect(operationEvent(key, request, answer)?.[1].mission).toBe(mission);
-  });
-
-  it.each([
-    ['createCharacter', { characterClass: 'Mage' }, {}, ['character_created', { character_class: 'Mage' }]],
-    ['exploration', { action: 'resolve', option: 2 }, {}, ['explore_choice', { option: 2 }]],
-    ['exploration', { action: 'next' }, { kind: 'enemy' }, ['explore_step', { kind: 'enemy' }]],
-    [
-      'startCombat',
-      {},
-      {},
-      ['fight_start', { enemy_id: undefined, enemy_level: undefined, player_level: undefined }],
-    ],
-    [
-      'claimCombatReward',
-      {},
-      { xp: 5, gold: 2, item: { rarity: 1 }, mailed: 1 },
-      ['fight_reward', { xp: 5, gold: 2, item_rarity: 1, mailed: true }],
-    ],
-    ['changeEquipment', { itemDbRef: 'abc', slot: 'head' }, {}, ['item_equipped', { slot: 'head' }]],
-    ['changeEquipment', { itemDbRef: null, slot: 'head' }, {}, ['item_unequipped', { slot: 'head' }]],
-    ['job', { action: { x: 1 }, job: 'miner' }, {}, ['job_action', { job: 'miner' }]],
-    ['job', { action: 'claim', job: true }, {}, ['job_claim', { job: undefined }]],
-    ['salvage', {}, {}, ['workshop_action', { workshop_action: 'salvage' }]],
-    ['trade', { action: 'list' }, {}, ['market_action', { market: 'trade', market_action: 'list' }]],
-    ['claimAdReward', {}, { tierNumber: 2 }, ['ad_reward_claim', { tier: 2 }]],
-    ['purchaseLotteryTickets', { quantity: 3 }, {}, ['lottery_purchase', { tickets: 3 }]],
-  ])('%s %j / %j', (key, request, answer, expected) => {
-    expect(operationEvent(key, request, answer)).toEqual(expected);
   });
 });

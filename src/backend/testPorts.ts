@@ -7,7 +7,6 @@ import type { Auth, AuthUser } from '../platform/auth';
 import { authPort } from '../platform/auth';
 import { crashReportsPort, type CrashReports } from '../platform/crashReports';
 import { FunctionsError, functionsPort } from '../platform/functions';
-// eslint-disable-next-line no-restricted-imports -- a test helper, never loaded by the app
 import { createMemoryStorage, type MemoryStorage } from '../platform/adapters/memory/storage';
 import { storagePort } from '../platform/storage';
 

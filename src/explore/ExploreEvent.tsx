@@ -9,8 +9,8 @@ import { GameButton, GamePanel, GameText, InlineNotice, PixelMeter, SectionHeadi
 import { itemTemplate } from '../items/catalogue';
 import { EFFECTS, isEffectId } from '../rules/effects';
 import { xpRequired } from '../rules/experience';
-import { getRarityColor } from '../inventory/display/itemText';
-import { ActiveEffects } from '../character/ActiveEffects';
+import { getRarityColor } from '../inventory';
+import { ActiveEffects } from '../character';
 import { localizeEvent, optionEffect, type RoadOption } from './rules/events';
 import type { FindReward, FortuneReward, RoadEventResult } from './rules/exploration';
 import { useExploreEventSession } from './useExploreEventSession';

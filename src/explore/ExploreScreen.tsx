@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import roadBackground from '../../assets/backgrounds/watchfire-road.webp';
 import backgroundTrack from '../../assets/audio/background/lanterns-over-viziziraza.mp3';
 import { useRealTimeChar } from '../app/contexts';
-import { useSoundSettings } from '../account/settings/soundSettings';
+import { useSoundSettings } from '../account';
 import { reportError, track } from '../backend/telemetry';
 import { audioPort, type AudioPlayer } from '../platform/audio';
 import {
@@ -20,7 +20,7 @@ import {
   PixelIcon,
   spacing,
 } from '../ui';
-import { FightControl } from '../fight/FightControl';
+import { FightControl } from '../fight';
 import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
 import { useExploreRecovery, type ExploreMode } from './useExploreRecovery';

@@ -8,10 +8,32 @@ import { characterName, requestId, sessionId } from '../backend/contract/fields'
 export const ROAD_OPTION_NAMES = ['optionOne', 'optionTwo'] as const;
 export const STEP_KINDS = ['event', 'fight'] as const;
 
+export const FIND_DELIVERIES = ['granted', 'mailed', 'lost'] as const;
+
+const findReward = v.object({
+  id: v.number(),
+  name: v.string(),
+  quantity: v.number(),
+  rarity: v.number(),
+  /** where the find went: the inventory (or materials), the mailbox, or nowhere (inventory full) */
+  delivery: v.picklist(FIND_DELIVERIES),
+});
+/** What a find gave. */
+export type FindReward = v.InferOutput<typeof findReward>;
+
+const fortuneReward = v.object({ effect: v.string(), fightsLeft: v.number() });
+/** The road effect a fortune laid, and the fights it lasts. */
+export type FortuneReward = v.InferOutput<typeof fortuneReward>;
+
 const roadEventResult = v.object({
-  reward: v.unknown(),
+  // an amount (experience, health, mana, gold), a find, a fortune, or nothing
+  reward: v.union([v.number(), findReward, fortuneReward, v.null()]),
   restoration: v.object({ hpGained: v.number(), mpGained: v.number() }),
 });
+/** The outcome of an answered road event. */
+export type RoadEventResult = v.InferOutput<typeof roadEventResult>;
+
+const roadStep = v.object({ kind: v.picklist(STEP_KINDS), id: v.string() });
 
 export const explorationV2 = defineCallable('explorationV2', {
   gameOperation: true,
@@ -38,7 +60,7 @@ export const explorationV2 = defineCallable('explorationV2', {
     ],
     'action must be one of next, resolve.',
   ),
-  answer: v.union([v.object({ kind: v.picklist(STEP_KINDS), id: v.string() }), roadEventResult]),
+  answer: v.union([roadStep, roadEventResult]),
 });
 
 export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {

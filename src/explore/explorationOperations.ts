@@ -4,6 +4,16 @@ import { callable, callGameOperation, resumeGameOperation } from '../backend/gam
 import { EVENT_COUNT, eventByKey } from './rules/events';
 import type { ExplorationStep, RoadEventResult } from './rules/exploration';
 import type { RoadOption } from './rules/events';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+defineOperationEvent('exploration', (request, answer) =>
+  request.action === 'resolve'
+    ? ['explore_choice', { option: request.option }]
+    : ['explore_step', { kind: 'kind' in answer ? answer.kind : undefined }],
+);
+
+/** The road answered a step where an event's outcome was asked for, or the other way round. */
+export const INVALID_ROAD_ANSWER = 'The road answered something else than what was asked.';
 
 export async function advanceExploration(characterName: string): Promise<{ kind: string }> {
   const answer = await callGameOperation('exploration', characterName, {
@@ -11,7 +21,8 @@ export async function advanceExploration(characterName: string): Promise<{ kind:
     adReady: false,
     eventCount: EVENT_COUNT,
   });
-  return answer as { kind: string };
+  if (!('kind' in answer)) throw new Error(INVALID_ROAD_ANSWER);
+  return answer;
 }
 
 export async function resolveExploration(
@@ -24,7 +35,8 @@ export async function resolveExploration(
     sessionId,
     option,
   });
-  return answer as RoadEventResult;
+  if ('kind' in answer) throw new Error(INVALID_ROAD_ANSWER);
+  return answer;
 }
 
 /** The current step, or null; an event step carries the record its key names. */
@@ -32,7 +44,7 @@ export async function loadExploration(characterName: string): Promise<Exploratio
   await resumeGameOperation('exploration', characterName);
   const { data } = await callable('recoverExplorationV2')({ characterName });
   if (data === null || data === undefined) return null;
-  const step = { ...(data as ExplorationStep) };
+  const step: ExplorationStep = { ...data };
   if (step.kind === 'event') {
     const event = eventByKey(step.eventKey);
     if (event) step.event = event;

@@ -60,7 +60,7 @@ describe('useExploreEventSession', () => {
     const requests: unknown[] = [];
     let fail = true;
     adapters.functions.handle('explorationV2', (data) => {
-      requests.push(data.requestId);
+      requests.push((data as { requestId: unknown }).requestId);
       if (fail) throw Object.assign(new Error('lost'), { code: 'functions/unavailable' });
       return { reward: 12, restoration: { hpGained: 1, mpGained: 1 } };
     });

@@ -4,7 +4,7 @@
 // escalates to ending a stuck fight only when the fight could not be restored.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { crashlyticsLog, reportError } from '../backend/telemetry';
-import { loadCombat, useCombatRetry } from '../fight/combatOperations';
+import { loadCombat, useCombatRetry } from '../fight';
 import { combatErrorKey, type FightState } from '../fight/rules/fightState';
 import { explorationErrorKey } from './rules/exploration';
 import { loadExploration } from './explorationOperations';

@@ -4,8 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameButton, GameDialog, GameText, InlineNotice, PixelIcon, colors, spacing } from '../ui';
 import { itemTemplate } from '../items/catalogue';
-import { resolveItemIconUrl } from '../inventory/itemIcons';
-import { getRarityColor } from '../inventory/display/itemText';
+import { resolveItemIconUrl } from '../inventory';
+import { getRarityColor } from '../inventory';
 
 export interface FightDialogsProps {
   noManaVisible: boolean;

@@ -21,10 +21,10 @@ import {
 } from '../ui';
 import { itemTemplate } from '../items/catalogue';
 import type { ItemTemplate } from '../items/types';
-import { resolveItemIconUrl } from '../inventory/itemIcons';
+import { resolveItemIconUrl } from '../inventory';
 import { ActiveSkill, PassiveSkill, type ActiveSkillEntry, type PassiveSkillEntry } from '../rules/skills';
 import { characterSkillManaCost, combatManaCost, skillManaCost } from '../rules/skillMana';
-import { skillIconUrl } from './skillIcons';
+import { skillIconUrl } from '../widgets/skillIcons';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightAction } from './useFightSession';
 

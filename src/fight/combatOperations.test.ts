@@ -37,7 +37,8 @@ describe('loadCombat', () => {
   it('re-sends the stored combat receipts in their order, then reads the fight', async () => {
     for (const name of ['leaveCombatV2', 'startCombatV2', 'actInCombatV2', 'claimCombatRewardV2']) {
       await receipt(name, `${name.padEnd(16, 'x')}`);
-      adapters.functions.handle(name, () => {
+      // answers the client does not read on a resend: outside the declarations on purpose
+      adapters.functions.handleOutsideContract(name, () => {
         calls.push(name);
         return {};
       });
@@ -75,9 +76,10 @@ describe('loadCombat', () => {
     [{ sessionId: 's', outcome: 'ongoing' }, false],
     [{ sessionId: 's', outcome: 'capped', progress: {} }, false],
     [{ sessionId: 's', outcome: 'won', progress: { enemy: {} } }, false],
-    [{ sessionId: 's', outcome: 'defeat', progress: { enemy: {} } }, true],
+    [{ sessionId: 's', outcome: 'defeat', progress: { ruleset: 'r', enemy: {} } }, true],
   ])('the answer %j is valid: %s', async (answer, valid) => {
-    adapters.functions.handle('recoverCombatV2', () => answer);
+    // the client's own check of what a faulty backend could send
+    adapters.functions.handleOutsideContract('recoverCombatV2', () => answer);
     if (valid) await expect(loadCombat('Ann')).resolves.toEqual(answer);
     else await expect(loadCombat('Ann')).rejects.toThrow(INVALID_COMBAT_STATE);
   });
@@ -89,7 +91,7 @@ describe('endStuckFight', () => {
     await receipt('explorationV2', 'request-00000000002');
     let sent: Record<string, unknown> | undefined;
     adapters.functions.handle('endStuckCombatV2', async (data) => {
-      sent = data;
+      sent = data as Record<string, unknown>;
       // stored before the backend is asked
       expect(await adapters.storage.getItem(rescueKey(uid, 'Ann'))).not.toBeNull();
       // a new operation replaces the exploration receipt meanwhile
@@ -110,8 +112,9 @@ describe('endStuckFight', () => {
 
   it('an unconfirmed end keeps the record, and the next attempt sends the same request id', async () => {
     const ids: unknown[] = [];
-    adapters.functions.handle('endStuckCombatV2', (data) => {
-      ids.push(data.requestId);
+    // a backend that does not confirm the end answers outside the declaration
+    adapters.functions.handleOutsideContract('endStuckCombatV2', (data) => {
+      ids.push((data as { requestId: unknown }).requestId);
       return { ended: ids.length > 1 };
     });
     await expect(endStuckFight('Ann')).rejects.toThrow(END_NOT_CONFIRMED);

@@ -23,10 +23,49 @@ import {
   type CombatEncounter,
   type CombatRescueRecord,
   type CombatReward,
+  type FightOutcome,
   type FightState,
   type RecoveryTarget,
 } from './rules/fightState';
-import type { FightTurnAnswer } from './rules/fightLog';
+import type { AnswerOf, CALLABLES } from '../backend/contract';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+/** The fight's sides as the analytics events name them. */
+function fightParams(encounter: CombatEncounter | undefined) {
+  return {
+    enemy_id: encounter?.enemy.id,
+    enemy_level: encounter?.enemy.level,
+    player_level: encounter?.player.level,
+  };
+}
+
+/** The player's health left, in percent of the maximum (halves round up); none without a maximum. */
+export function hpLeftPct(encounter: CombatEncounter | undefined): number | undefined {
+  const maxHP = encounter?.player.maxHP;
+  if (typeof maxHP !== 'number' || maxHP === 0 || !Number.isFinite(maxHP)) return undefined;
+  const hp = typeof encounter?.player.hp === 'number' ? encounter.player.hp : 0;
+  return Math.floor((100 * Math.max(0, hp)) / maxHP + 0.5);
+}
+
+defineOperationEvent('startCombat', (_request, answer) => ['fight_start', fightParams(answer.encounter)]);
+defineOperationEvent('actInCombat', (_request, answer) =>
+  answer.outcome === 'ongoing'
+    ? undefined
+    : [
+        'fight_end',
+        {
+          outcome: answer.outcome,
+          turns: answer.encounter.revision,
+          ...fightParams(answer.encounter),
+          hp_left_pct: hpLeftPct(answer.encounter),
+        },
+      ],
+);
+defineOperationEvent('leaveCombat', () => ['fight_leave', {}]);
+defineOperationEvent('claimCombatReward', (_request, answer) => [
+  'fight_reward',
+  { xp: answer.xp, gold: answer.gold, item_rarity: answer.item?.rarity, mailed: answer.mailed },
+]);
 
 export const INVALID_COMBAT_STATE = 'The server returned an invalid combat state.';
 export const SIGN_IN_BEFORE_ENDING = 'Sign in before ending an encounter.';
@@ -34,14 +73,14 @@ export const RESCUE_IN_PROGRESS = 'Encounter recovery is already in progress.';
 export const END_NOT_CONFIRMED = 'The server did not confirm that the encounter ended.';
 export const RETRY_COOLDOWN_MS = 2000;
 
-export type CombatTurn = FightTurnAnswer & { encounter: CombatEncounter; outcome: string; actionId: number };
+/** An action's answer, as the fight's contract declares it. */
+export type CombatTurn = AnswerOf<(typeof CALLABLES)['actInCombatV2']>;
 
 export async function startFight(
   characterName: string,
   previousSessionId: string | null,
-): Promise<{ outcome: string; encounter: CombatEncounter }> {
-  const answer = await callGameOperation('startCombat', characterName, { previousSessionId });
-  return answer as unknown as { outcome: string; encounter: CombatEncounter };
+): Promise<{ outcome: FightOutcome; encounter: CombatEncounter }> {
+  return callGameOperation('startCombat', characterName, { previousSessionId });
 }
 
 export async function actInFight(
@@ -49,19 +88,18 @@ export async function actInFight(
   encounter: CombatEncounter,
   actionId: number,
 ): Promise<CombatTurn> {
-  const answer = await callGameOperation('actInCombat', characterName, {
+  return callGameOperation('actInCombat', characterName, {
     sessionId: encounter.id,
     revision: encounter.revision,
     actionId,
   });
-  return answer as unknown as CombatTurn;
 }
 
 export async function claimFight(characterName: string, state: FightState): Promise<CombatReward> {
-  return (await callGameOperation('claimCombatReward', characterName, {
+  return callGameOperation('claimCombatReward', characterName, {
     sessionId: state.sessionId,
     revision: state.progress?.revision ?? state.encounter?.revision ?? 0,
-  })) as CombatReward;
+  });
 }
 
 export async function leaveFight(characterName: string, state: FightState): Promise<void> {
@@ -72,10 +110,10 @@ export async function leaveFight(characterName: string, state: FightState): Prom
 }
 
 /** A fight state from the start or an action's answer. */
-export function fightStateOf(answer: { outcome: string; encounter: CombatEncounter }): FightState {
+export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatEncounter }): FightState {
   return {
     sessionId: answer.encounter.id,
-    outcome: answer.outcome as FightState['outcome'],
+    outcome: answer.outcome,
     progress: combatProgress(answer.encounter),
     encounter: answer.encounter,
   };
@@ -97,7 +135,7 @@ export async function loadCombat(characterName: string): Promise<FightState | nu
   }
   const { data } = await callable('recoverCombatV2')({ characterName });
   if (data === null || data === undefined) return null;
-  const state = data as unknown as FightState;
+  const state: FightState = data;
   const closed = state.outcome === 'closed' || state.outcome === 'abandoned';
   if (!isFightOutcome(state.outcome) || (!closed && !state.progress?.enemy))
     throw new Error(INVALID_COMBAT_STATE);
@@ -106,7 +144,7 @@ export async function loadCombat(characterName: string): Promise<FightState | nu
 
 export async function inspectCombatRecovery(characterName: string): Promise<RecoveryTarget> {
   const { data } = await callable('inspectCombatRecoveryV2')({ characterName });
-  return data as RecoveryTarget;
+  return data;
 }
 
 const rescuesInProgress = new Set<string>();

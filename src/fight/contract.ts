@@ -2,7 +2,13 @@
  * The road fight's callables: start, act, claim, leave, recover, and the stuck-fight rescue.
  */
 import * as v from 'valibot';
-import { FIGHT_OUTCOMES } from './rules/fightState';
+import { FIGHT_OUTCOMES, type CombatProgress } from './rules/fightState';
+import type {
+  CombatEnemyState,
+  CombatPlayerState,
+  CombatTurnEvents,
+  EnemyResponseName,
+} from '../rules/combatTypes';
 import { defineCallable } from '../backend/contract/define';
 import { characterName, requestId, sessionId } from '../backend/contract/fields';
 
@@ -26,12 +32,30 @@ const recoveryToken = v.nullable(
     v.regex(RECOVERY_TOKEN_PATTERN, 'a token is 64 lower-case hexadecimal digits.'),
   ),
 );
-const encounter = v.looseObject({
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * One side of a fight as the turn engine keeps it: checked for the numbers every reader needs
+ * (health, mana, level); its other fields are the engine's own record.
+ */
+function fightSide<T>(what: string) {
+  return v.custom<T>(
+    (value) =>
+      isRecord(value) && ['hp', 'maxHP', 'mp', 'maxMP', 'level'].every((k) => typeof value[k] === 'number'),
+    `${what} is not a side of a fight.`,
+  );
+}
+
+const encounter = v.object({
   id: v.string(),
   revision: v.number(),
-  player: v.looseObject({}),
-  enemy: v.looseObject({}),
+  player: fightSide<CombatPlayerState>('player'),
+  enemy: fightSide<CombatEnemyState>('enemy'),
 });
+/** The fight as its callables answer it: the session id, its revision and both sides. */
+export type CombatEncounter = v.InferOutput<typeof encounter>;
+
 const rewardItem = v.looseObject({ id: v.number(), name: v.string(), rarity: v.number() });
 const combatReward = v.object({
   xp: v.number(),
@@ -39,6 +63,13 @@ const combatReward = v.object({
   item: v.optional(v.nullable(rewardItem)),
   mailed: v.boolean(),
 });
+/** A claimed reward: experience, gold, the piece (or none) and whether it went by mail. */
+export type CombatReward = v.InferOutput<typeof combatReward>;
+
+const progress = v.custom<CombatProgress>(
+  (value) => isRecord(value) && typeof value.ruleset === 'string' && isRecord(value.enemy),
+  'progress is not a fight progress record.',
+);
 const fightOutcome = v.picklist(FIGHT_OUTCOMES);
 
 export const startCombatV2 = defineCallable('startCombatV2', {
@@ -64,15 +95,26 @@ export const actInCombatV2 = defineCallable('actInCombatV2', {
       v.minValue(0, 'actionId must be at least 0.'),
     ),
   }),
-  answer: v.looseObject({
+  answer: v.object({
     sessionId: v.string(),
     outcome: fightOutcome,
     actionId: v.number(),
     encounter,
     dealt: v.number(),
     taken: v.number(),
-    action: v.string(),
-    events: v.looseObject({}),
+    playerMissed: v.boolean(),
+    enemyMissed: v.boolean(),
+    playerHealed: v.number(),
+    enemyHealed: v.number(),
+    poisonDamage: v.number(),
+    enemyDotDamage: v.number(),
+    action: v.custom<EnemyResponseName>((a) => typeof a === 'string', 'action is not an enemy response.'),
+    reason: v.string(),
+    events: v.custom<CombatTurnEvents>(isRecord, 'events is not a map.'),
+    playerCritical: v.boolean(),
+    enemyCritical: v.boolean(),
+    consumed: v.optional(v.literal(true)),
+    restored: v.optional(v.object({ hp: v.number(), mp: v.number() })),
   }),
 });
 
@@ -95,7 +137,7 @@ export const recoverCombatV2 = defineCallable('recoverCombatV2', {
     v.object({
       sessionId: v.string(),
       outcome: fightOutcome,
-      progress: v.optional(v.looseObject({ enemy: v.looseObject({}) })),
+      progress: v.optional(progress),
       encounter: v.optional(encounter),
       reward: v.optional(combatReward),
     }),
@@ -103,6 +145,8 @@ export const recoverCombatV2 = defineCallable('recoverCombatV2', {
 });
 
 const recoveryTarget = v.object({ combatToken: recoveryToken, explorationToken: recoveryToken });
+/** The tokens of the open fight and the unresolved road step, each null when there is none. */
+export type RecoveryTarget = v.InferOutput<typeof recoveryTarget>;
 
 export const inspectCombatRecoveryV2 = defineCallable('inspectCombatRecoveryV2', {
   gameOperation: false,

@@ -16,7 +16,7 @@ import { UserComponent } from './UserComponent';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightLogEntry } from './rules/fightLog';
 import en from '../i18n/en.json';
-import { getRarityColor } from '../inventory/display/itemText';
+import { getRarityColor } from '../widgets/itemText';
 
 const hexToRgb = (hex: string) => {
   const n = parseInt(hex.slice(1, 7), 16);
@@ -263,7 +263,7 @@ describe('useCombatRetry', () => {
       explorationToken: null,
     }));
     adapters.functions.handle('endStuckCombatV2', (data) => {
-      ended.push(data.target);
+      ended.push((data as { target: unknown }).target);
       return { ended: true };
     });
     let now = 1_000_000;

@@ -45,7 +45,7 @@ beforeEach(async () => {
       sent.push(name);
       return name === 'claimCombatRewardV2'
         ? { xp: 5, gold: 2, mailed: true }
-        : { outcome: 'ongoing', encounter: encounter(0) };
+        : { sessionId: 'fight-00000001', outcome: 'ongoing', encounter: encounter(0) };
     });
 });
 
@@ -82,14 +82,23 @@ describe('useFightSession', () => {
       revision += 1;
       const e = encounter(revision);
       return {
-        ...(e && {}),
+        sessionId: e.id,
         encounter: e,
         outcome: revision === 16 ? 'victory' : 'ongoing',
         actionId: 0,
         dealt: 3,
         taken: 1,
+        playerMissed: false,
+        enemyMissed: false,
+        playerHealed: 0,
+        enemyHealed: 0,
+        poisonDamage: 0,
+        enemyDotDamage: 0,
         action: 'basic',
+        reason: 'basic',
         events: {},
+        playerCritical: false,
+        enemyCritical: false,
       };
     });
     const { result } = session();

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { appStatePort } from '../platform/appState';
 import { buildEnemy } from '../rules/combatMath';
 import type { CombatEnemyState } from '../rules/combatTypes';

@@ -7,7 +7,7 @@ import mineBackground from '../../assets/backgrounds/greyspine-adit.webp';
 import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
-import { getMaterialsByType, type MaterialStack } from '../inventory/inventoryData';
+import { getMaterialsByType, type MaterialStack } from '../inventory';
 import {
   GameButton,
   GameDialog,

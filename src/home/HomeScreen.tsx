@@ -7,7 +7,7 @@ import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
 import { GameSettingsContext, useRealTimeChar, useSelectedCharacter } from '../app/contexts';
 import { DISCORD_URL } from '../app/settings';
 import type { Character } from '../app/types';
-import { ActiveEffects } from '../character/ActiveEffects';
+import { ActiveEffects } from '../character';
 import { MissionsCard } from '../missions';
 import { linksPort } from '../platform/links';
 import { inventoryCapacity } from '../rules/capacity';

@@ -25,13 +25,13 @@ import {
   isEmptyEquipmentItem,
   meetsRequirements,
 } from '../items/itemRules';
-import { resolveItemIconUrl } from './itemIcons';
-import { getInventoryIcon, getRarityColor, getRarityName } from './display/itemText';
+import { resolveItemIconUrl } from '../widgets/itemIcons';
+import { getInventoryIcon, getRarityColor, getRarityName } from '../widgets/itemText';
 import { ItemsSectionTabs, type SectionNavigation } from './ItemsSectionTabs';
 import { isBaseItem } from './rules/equipping';
 import { useEquipmentScreen, type EquipmentSlotEntry } from './useEquipmentScreen';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 function Picture({ item, fallback }: { item: Item | null; fallback: 'sword' | 'shield' }) {
   const url = item ? resolveItemIconUrl(item) : undefined;

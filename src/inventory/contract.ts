@@ -6,6 +6,7 @@ import { EQUIPMENT_SLOTS } from '../items/itemRules';
 import { COMBAT_SLOTS } from './rules/equipping';
 import { USE_MODES } from './rules/consumables';
 import { MAX_SALE_QUANTITY, SELL_ALL_CATEGORIES, SELL_ALL_MAX_RARITY } from './rules/selling';
+import { MAX_TRADE_QUANTITY } from '../market/rules/trade';
 import { defineCallable } from '../backend/contract/define';
 import {
   ITEM_REF_PATTERN,
@@ -51,13 +52,24 @@ export const vendorOperationV2 = defineCallable('vendorOperationV2', {
         itemRef: itemRef('itemRef'),
         name: v.pipe(v.string('name must be a text.'), v.minLength(1, 'name must not be empty.')),
       }),
-      // comes with the market (answers "unimplemented" until then); its fields are not settled
-      v.looseObject({ characterName, requestId, action: v.literal('buy') }),
+      // one of the bazaar's items; the backend refuses an expectedTotal other than its own total
+      exactRequest({
+        characterName,
+        requestId,
+        action: v.literal('buy'),
+        itemId: whole('itemId', 1, MAX_CATALOGUE_ID),
+        quantity: whole('quantity', 1, MAX_TRADE_QUANTITY),
+        expectedTotal: whole('expectedTotal', 1, Number.MAX_SAFE_INTEGER),
+      }),
     ],
     `action must be one of ${VENDOR_ACTIONS.join(', ')}.`,
   ),
-  // the gold paid and the units sold (a sell-all that finds nothing: 0 and 0)
-  answer: v.object({ gold: v.number(), sold: v.number() }),
+  // a sale: the gold paid and the units sold (a sell-all that finds nothing: 0 and 0);
+  // a purchase: the gold it cost and the units bought
+  answer: v.union([
+    v.object({ gold: v.number(), sold: v.number() }),
+    v.object({ paid: v.number(), bought: v.number() }),
+  ]),
 });
 
 const EQUIPMENT_SLOT_KEYS = EQUIPMENT_SLOTS.map((slot) => slot.key);

@@ -1,31 +1,22 @@
 // An old equipment change resumed when the inventory opens: refused for good, the tabs work on; not
 // settled (offline), the tabs show their failure notice, since later changes would be held back.
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import { FunctionsError } from '../platform/functions';
 
 const resumeFailure = vi.hoisted(() => ({ error: null as unknown }));
-vi.mock('./operations', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./operations')>();
-  return {
-    ...real,
-    subscribeCurrentEquipment: (
-      _name: string,
-      onValue: (set: Record<string, unknown>) => void,
-      onError: (error: unknown, failure: 'resume' | 'listener') => void,
-    ) => {
-      onValue({ head: 0, neck: 0, chest: 0, hands: 0, finger: 0, legs: 0, feet: 0, weapon: 0 });
-      void Promise.resolve().then(() => onError(resumeFailure.error, 'resume'));
-      return () => {};
-    },
-  };
+vi.mock('../backend/gameOperations', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../backend/gameOperations')>();
+  return { ...real, resumeGameOperation: () => Promise.reject(resumeFailure.error) };
 });
 
 const { useInventorySources } = await import('./useInventorySources');
 
 beforeEach(() => {
-  installMemoryAdapters();
+  const adapters = installMemoryAdapters();
+  // the worn equipment as its watch reads it
+  adapters.documents.write('characters/Ann/modifiers/attributes', {});
 });
 
 describe('resuming an old equipment change', () => {
@@ -40,6 +31,8 @@ describe('resuming an old equipment change', () => {
   ])('%s: the equipment failure notice shows %s', async (_, error, shown) => {
     resumeFailure.error = error;
     const { result } = renderHook(() => useInventorySources('inv1', 'Ann', 'Weapons'));
+    // the watch answers and the resume settles; then the notice shows or not
+    await waitFor(() => expect(result.current.currentEquipment).toBeDefined());
     await act(async () => {});
     expect(result.current.equipmentError).toBe(shown);
     expect(result.current.equipmentLoading).toBe(false);

@@ -1,6 +1,7 @@
 // The inventory's data layer: where a character's items live, the server reads (pages by
 // sub-class, all by name, per equipment slot), the materials document as stacks and counts, and
 // the merge of an item document with its catalogue entry.
+import { inventoryItemsPath as itemsPath, materialsPath as materialsDocPath } from '../rules/documentPaths';
 import { createContext } from 'react';
 import { Items, itemTemplate, resolveItemIcon } from '../items/catalogue';
 import { getEquipmentSlotConfig } from '../items/itemRules';
@@ -121,13 +122,7 @@ export function populateItemCached<T extends Record<string, unknown>>(
   return result;
 }
 
-export function itemsPath(inventoryID: string): string {
-  return `inventory/${inventoryID}/items`;
-}
-
-export function materialsDocPath(inventoryID: string): string {
-  return `inventory/${inventoryID}/state/materials`;
-}
+export { itemsPath, materialsDocPath };
 
 function listed(snapshot: { docs: DocumentSnapshot[] }): ListedItem[] {
   return snapshot.docs.map((d) => ({ ...(d.data() as InventoryItem), doc: d }));

@@ -1,12 +1,25 @@
 // The client's side of every item action: one game operation per wrapper with exactly the fields
 // its declaration in the operation contract takes, the watched equipped set, the fight-blocked test
 // and the restore decision.
+import { modifiersPath } from '../rules/documentPaths';
 import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { doc, getDocFromServer, onSnapshot } from '../platform/documents';
 import { EQUIPMENT_SLOTS, type EquipmentSlotKey } from '../items/itemRules';
 import { restoreDecision, restoreType } from './rules/consumables';
 import { COMBAT_SLOTS, type CombatSlot } from './rules/equipping';
 import type { SellAllCategory } from './rules/selling';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+defineOperationEvent('equipCombatSkill', (request) => ['skill_equipped', { skill_id: request.skillId }]);
+defineOperationEvent('changeEquipment', (request) => [
+  request.itemDbRef ? 'item_equipped' : 'item_unequipped',
+  { slot: request.slot },
+]);
+defineOperationEvent('useConsumable', () => ['consumable_used', {}]);
+defineOperationEvent('vendor', (request) => [
+  'market_action',
+  { market: 'vendor', market_action: request.action },
+]);
 
 export type EquippedItem = Record<string, unknown> & { id?: unknown; dbRef?: unknown; trait?: unknown };
 export type EquipmentSet = Record<EquipmentSlotKey, EquippedItem | 0>;
@@ -30,9 +43,7 @@ function sent<T>(value: unknown, fits: (value: unknown) => value is T, field: st
   return value;
 }
 
-export function modifiersPath(characterName: string): string {
-  return `characters/${characterName}/modifiers/attributes`;
-}
+export { modifiersPath };
 
 /** The eight slots of a modifiers document, each its piece when truthy, else 0. */
 export function equipmentFromModifiers(document: unknown): EquipmentSet {

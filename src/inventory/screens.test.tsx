@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
@@ -10,7 +10,7 @@ import { storagePort } from '../platform/storage';
 import { giveItem } from '../../server/features/inventory/admin';
 import { InventoryTab } from './InventoryScreen';
 import { EquipmentScreen } from './EquipmentScreen';
-import { stopSharedListeners } from './sharedListeners';
+import { liveRegistry } from '../backend/liveData';
 
 let local: LocalBackendHarness;
 let uid: string;
@@ -46,7 +46,9 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  stopSharedListeners();
+  // the screens unmount first, so their lingering listeners of this backend end before the next test
+  cleanup();
+  liveRegistry.stopLingering();
   await local.close();
 });
 

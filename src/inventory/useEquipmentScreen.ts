@@ -5,7 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { showShortToast } from '../ui/toast';
 import { useRealTimeChar } from '../app/contexts';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useLiveDocument } from '../backend/liveData';
+import { resumeGameOperation } from '../backend/gameOperations';
+import { INVENTORY_LINGER_MS, decodeEquipment } from './useInventorySources';
+import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   createEquipmentSlotEntries,
@@ -17,15 +20,9 @@ import {
 } from '../items/itemRules';
 import { getEquipmentItemsForSlot, populateItem } from './inventoryData';
 import { isBaseItem } from './rules/equipping';
-import {
-  equipArmor,
-  equipWeapon,
-  subscribeCurrentEquipment,
-  unequipItem,
-  type EquipmentSet,
-} from './operations';
+import { equipArmor, equipWeapon, modifiersPath, unequipItem } from './operations';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 export interface EquipmentSlotEntry {
   slot: EquipmentSlotKey;
@@ -36,9 +33,6 @@ export function useEquipmentScreen() {
   const { t } = useTranslation();
   const Character = useRealTimeChar();
   const name = Character?.name;
-  const [equipment, setEquipment] = useState<EquipmentSet | null>(null);
-  const [equipmentList, setEquipmentList] = useState<EquipmentSlotEntry[]>([]);
-  const [loading, setLoading] = useState(true);
   const [unequipBusySlot, setUnequipBusySlot] = useState<EquipmentSlotKey | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [pickerSlot, setPickerSlot] = useState<EquipmentSlotKey | null>(null);
@@ -47,37 +41,26 @@ export function useEquipmentScreen() {
   const [busyDbRef, setBusyDbRef] = useState<string | null>(null);
   const picker = useLatestRequest();
 
+  // an old equipment change that could not be settled leaves the watched set accurate
   useEffect(() => {
-    if (!name) {
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    let active = true;
-    const stop = subscribeCurrentEquipment(
-      name,
-      (set) => {
-        if (!active) return;
-        setEquipment(set);
-        setEquipmentList(
-          createEquipmentSlotEntries(set).map(({ slot, item }) => ({
+    if (name) resumeGameOperation('changeEquipment', name).catch(reportError);
+  }, [name]);
+  // the modifiers document, shared with the inventory's and the attributes' readers of it
+  const watched = useLiveDocument(name ? modifiersPath(name) : null, decodeEquipment, {
+    lingerMs: INVENTORY_LINGER_MS,
+  });
+  const equipment = watched.status === 'ready' ? watched.value : null;
+  const loading = watched.status === 'loading';
+  const equipmentList = useMemo<EquipmentSlotEntry[]>(
+    () =>
+      equipment
+        ? createEquipmentSlotEntries(equipment).map(({ slot, item }) => ({
             slot,
             item: item ? (populateItem(item as Item) ?? null) : null,
-          })),
-        );
-        setLoading(false);
-      },
-      (error) => {
-        if (!active) return;
-        reportError(error);
-        setLoading(false);
-      },
-    );
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [name]);
+          }))
+        : [],
+    [equipment],
+  );
 
   const currentDbRef = useMemo(() => {
     if (!pickerSlot || !equipment) return undefined;

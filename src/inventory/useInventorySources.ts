@@ -1,24 +1,24 @@
-// The live sources of the Inventory screen: one shared item query per visited tab, the materials
-// document while Supplies shows, and the worn equipment; handed to the tabs as one context value.
+// The live sources of the Inventory screen, through the shared live-data hooks: one item query per
+// visited tab, the materials document while Supplies shows, and the worn equipment (the modifiers
+// document, shared with every other reader of it); each listener lingers after the screen closes,
+// so a screen opened again finds its lists loaded. Handed to the tabs as one context value.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { collection, doc, onSnapshot, query, where } from '../platform/documents';
+import { collection, query, where, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents';
+import { useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
+import { DEFINITIVE_CODES, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
-import { DEFINITIVE_CODES, gameOperationErrorCode } from '../backend/gameOperations';
 import { MAIN_TABS, type MainTabKey } from './categories';
-import { shareListener } from './sharedListeners';
 import { keepIfEqual, reuseUnchangedItems } from './identity';
 import {
-  createEmptyInventoryGroups,
   itemsPath,
   materialStacks,
   materialsDocPath,
   type InventoryDataValue,
   type InventoryGroup,
-  type InventoryGroups,
   type InventoryItem,
   type MaterialStack,
 } from './inventoryData';
-import { subscribeCurrentEquipment, type EquipmentSet } from './operations';
+import { equipmentFromModifiers, modifiersPath, type EquipmentSet } from './operations';
 
 /** A refusal after which the request is dropped for good (not a lost connection or a server fault). */
 const isDefinitiveRefusal = (error: unknown) => {
@@ -26,24 +26,45 @@ const isDefinitiveRefusal = (error: unknown) => {
   return code !== undefined && DEFINITIVE_CODES.has(code);
 };
 
-const loadingGroup = (): InventoryGroup => ({ items: [], loading: true, error: false });
+/** How long the inventory's listeners outlive the screen. */
+export const INVENTORY_LINGER_MS = 300_000;
+const LINGER = { lingerMs: INVENTORY_LINGER_MS };
 
-function startTabQuery(inventoryID: string, subClasses: readonly string[]) {
-  return (emit: (items: InventoryItem[]) => void, fail: (e: unknown) => void) =>
-    onSnapshot(
-      query(collection(itemsPath(inventoryID)), where('subClass', 'in', [...subClasses])),
-      (snapshot) => emit(snapshot.docs.map((d) => d.data() as InventoryItem)),
-      fail,
-    );
+const decodeItems = (snapshot: QuerySnapshot): InventoryItem[] =>
+  snapshot.docs.map((d) => d.data() as InventoryItem);
+const decodeMaterials = (snapshot: DocumentSnapshot): MaterialStack[] =>
+  materialStacks((snapshot.data()?.materials ?? {}) as Record<string, unknown>);
+/** The worn equipment from the modifiers document (one decoder, so its readers share one value). */
+export const decodeEquipment = (snapshot: DocumentSnapshot): EquipmentSet =>
+  equipmentFromModifiers(snapshot.data() ?? null);
+
+/** A group from its live state; unchanged items keep their identity (rows do not redraw). */
+function useGroup<T extends InventoryItem | MaterialStack>(
+  state: LiveState<T[]>,
+  idle: InventoryGroup,
+): InventoryGroup {
+  const previous = useRef<T[]>([]);
+  return useMemo(() => {
+    if (state.status === 'idle') return idle;
+    if (state.status === 'loading') return { items: previous.current, loading: true, error: false };
+    if (state.status === 'error') return { items: previous.current, loading: false, error: true };
+    const items = reuseUnchangedItems(previous.current, state.value);
+    previous.current = items;
+    return { items, loading: false, error: false };
+  }, [state, idle]);
 }
 
-function startMaterials(inventoryID: string) {
-  return (emit: (stacks: MaterialStack[]) => void, fail: (e: unknown) => void) =>
-    onSnapshot(
-      doc(materialsDocPath(inventoryID)),
-      (snapshot) => emit(materialStacks(snapshot.data()?.materials ?? {})),
-      fail,
-    );
+const NOT_ASKED: InventoryGroup = { items: [], loading: true, error: false };
+const NO_INVENTORY: InventoryGroup = { items: [], loading: false, error: false };
+
+/** The items of one tab, once the tab has been visited (and for as long as the inventory stays). */
+function useTabItems(inventoryID: string | undefined, tab: MainTabKey, visited: boolean): InventoryGroup {
+  const subClasses = MAIN_TABS.find((m) => m.key === tab)!.subClasses;
+  const target =
+    inventoryID && visited
+      ? query(collection(itemsPath(inventoryID)), where('subClass', 'in', [...subClasses]))
+      : null;
+  return useGroup(useLiveQuery(target, decodeItems, LINGER), inventoryID ? NOT_ASKED : NO_INVENTORY);
 }
 
 export function useInventorySources(
@@ -51,129 +72,76 @@ export function useInventorySources(
   characterName: string | undefined,
   selectedTab: MainTabKey,
 ): InventoryDataValue {
-  const [groups, setGroups] = useState<InventoryGroups>(createEmptyInventoryGroups);
-  const [materials, setMaterials] = useState<InventoryGroup>(loadingGroup);
-  const [equipment, setEquipment] = useState<EquipmentSet | undefined>(undefined);
-  const [equipmentLoading, setEquipmentLoading] = useState(true);
-  const [equipmentError, setEquipmentError] = useState(false);
-  const subscriptions = useRef(new Map<MainTabKey, () => void>());
+  // the tabs visited since the inventory was opened keep their listeners
+  const [visited, setVisited] = useState<{ inventoryID?: string; tabs: ReadonlySet<MainTabKey> }>({
+    inventoryID,
+    tabs: new Set([selectedTab]),
+  });
+  const tabs = visited.inventoryID === inventoryID ? visited.tabs : new Set<MainTabKey>();
+  if (visited.inventoryID !== inventoryID || !tabs.has(selectedTab))
+    setVisited({ inventoryID, tabs: new Set([...tabs, selectedTab]) });
+  const seen = (tab: MainTabKey) => tabs.has(tab) || tab === selectedTab;
 
-  // inventory id change (and first mount): every old subscription stops before the groups reset
-  useEffect(() => {
-    const subs = subscriptions.current;
-    const stopAll = () => {
-      for (const stop of subs.values()) stop();
-      subs.clear();
-    };
-    stopAll();
-    const fresh = createEmptyInventoryGroups();
-    if (!inventoryID) for (const key of Object.keys(fresh) as MainTabKey[]) fresh[key].loading = false;
-    setGroups(fresh);
-    return stopAll;
-  }, [inventoryID]);
-
-  useEffect(() => {
-    const subs = subscriptions.current;
-    if (!inventoryID || subs.has(selectedTab)) return;
-    const tab = MAIN_TABS.find((m) => m.key === selectedTab)!;
-    const stop = shareListener<InventoryItem[]>(
-      `inventory:${inventoryID}:${selectedTab}`,
-      startTabQuery(inventoryID, tab.subClasses),
-      (items) =>
-        setGroups((prev) => ({
-          ...prev,
-          [selectedTab]: {
-            items: reuseUnchangedItems(prev[selectedTab].items, items),
-            loading: false,
-            error: false,
-          },
-        })),
-      (error) => {
-        reportError(error);
-        subs.delete(selectedTab);
-        setGroups((prev) => ({
-          ...prev,
-          [selectedTab]: { ...prev[selectedTab], loading: false, error: true },
-        }));
-      },
-    );
-    subs.set(selectedTab, stop);
-  }, [inventoryID, selectedTab]);
+  const weapons = useTabItems(inventoryID, 'Weapons', seen('Weapons'));
+  const armors = useTabItems(inventoryID, 'Armors', seen('Armors'));
+  const jewelry = useTabItems(inventoryID, 'Jewelry', seen('Jewelry'));
+  const consumables = useTabItems(inventoryID, 'Consumables', seen('Consumables'));
 
   const materialsShown = selectedTab === 'Consumables';
-  useEffect(() => {
-    setMaterials(loadingGroup());
-    if (!inventoryID || !materialsShown) return undefined;
-    return shareListener<MaterialStack[]>(
-      `inventory:${inventoryID}:materials`,
-      startMaterials(inventoryID),
-      (stacks) =>
-        setMaterials((prev) => ({
-          items: reuseUnchangedItems(prev.items, stacks),
-          loading: false,
-          error: false,
-        })),
-      (error) => {
-        reportError(error);
-        setMaterials((prev) => ({ ...prev, loading: false, error: true }));
-      },
-    );
-  }, [inventoryID, materialsShown]);
+  const materials = useGroup(
+    useLiveDocument(
+      inventoryID && materialsShown ? materialsDocPath(inventoryID) : null,
+      decodeMaterials,
+      LINGER,
+    ),
+    inventoryID ? NOT_ASKED : NO_INVENTORY,
+  );
 
+  // an old equipment change the backend refused for good leaves the watched set accurate (its
+  // receipt is gone, later changes go through); one that could not be settled (offline) still
+  // holds them back, so the tabs show their failure notice, as a failed watch does
+  const [resumeFailed, setResumeFailed] = useState<string | null>(null);
   useEffect(() => {
-    if (!characterName) {
-      setEquipmentLoading(false);
-      setEquipment(undefined);
-      return undefined;
-    }
-    setEquipmentLoading(true);
-    setEquipmentError(false);
+    if (!characterName) return;
     let active = true;
-    const stop = subscribeCurrentEquipment(
-      characterName,
-      (set) => {
-        if (!active) return;
-        setEquipment((prev) => keepIfEqual(prev, set));
-        setEquipmentLoading(false);
-      },
-      (error, failure) => {
-        if (!active) return;
-        reportError(error);
-        // an old equipment change the backend refused for good leaves the watched set accurate (its
-        // receipt is gone, later changes go through); one that could not be settled (offline) still
-        // holds them back, so the tabs show their failure notice, as a failed watch does
-        if (failure === 'resume' && isDefinitiveRefusal(error)) return;
-        setEquipmentError(true);
-        setEquipmentLoading(false);
-      },
-    );
+    resumeGameOperation('changeEquipment', characterName).catch((error) => {
+      reportError(error);
+      if (active && !isDefinitiveRefusal(error)) setResumeFailed(characterName);
+    });
     return () => {
       active = false;
-      stop();
     };
   }, [characterName]);
+  const equipmentState = useLiveDocument(
+    characterName ? modifiersPath(characterName) : null,
+    decodeEquipment,
+    LINGER,
+  );
+  const lastEquipment = useRef<EquipmentSet | undefined>(undefined);
+  const equipment = useMemo(() => {
+    if (equipmentState.status !== 'ready')
+      return equipmentState.status === 'idle' ? undefined : lastEquipment.current;
+    lastEquipment.current = keepIfEqual(lastEquipment.current, equipmentState.value);
+    return lastEquipment.current;
+  }, [equipmentState]);
 
-  const consumables = groups.Consumables;
   const joined = useMemo<InventoryGroup>(
     () => ({
       items: [...consumables.items, ...materials.items],
-      loading: consumables.loading || materials.loading,
+      loading: consumables.loading || (materialsShown && materials.loading),
       error: consumables.error || materials.error,
     }),
-    [consumables, materials],
+    [consumables, materials, materialsShown],
   );
   return useMemo(
     () => ({
-      groups: {
-        Weapons: groups.Weapons,
-        Armors: groups.Armors,
-        Jewelry: groups.Jewelry,
-        Consumables: joined,
-      },
+      groups: { Weapons: weapons, Armors: armors, Jewelry: jewelry, Consumables: joined },
       currentEquipment: equipment,
-      equipmentLoading,
-      equipmentError,
+      equipmentLoading:
+        equipmentState.status === 'loading' && !(resumeFailed !== null && resumeFailed === characterName),
+      equipmentError:
+        equipmentState.status === 'error' || (resumeFailed !== null && resumeFailed === characterName),
     }),
-    [groups.Weapons, groups.Armors, groups.Jewelry, joined, equipment, equipmentLoading, equipmentError],
+    [weapons, armors, jewelry, joined, equipment, equipmentState.status, resumeFailed, characterName],
   );
 }

@@ -1,4 +1,5 @@
 // The merged item index `Items` (item id -> template) and the picture resolver.
+import { BODY_SLOTS } from './slots';
 import {
   HeavyArmorCatalog,
   JewelryCatalog,
@@ -90,7 +91,6 @@ function lowerText(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
-const BODY_SLOTS = ['head', 'chest', 'hands', 'legs', 'feet'] as const;
 type Body = (typeof BODY_SLOTS)[number];
 
 /** Generic armour pictures: Ringward (heavy), Brackenhide (medium), Cinderweave (light). */

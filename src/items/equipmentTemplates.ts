@@ -1,5 +1,6 @@
 // Weapons, body armour, rings and amulets of the item catalogue: the older identity-only templates and
 // the current ones that carry the inputs of crafting.
+import { BODY_SLOTS } from './slots';
 import { iconPath } from './iconPaths';
 import type {
   ArmorType,
@@ -264,7 +265,7 @@ export const ARMOR_SLOTS: Readonly<Record<BodySlot, string>> = Object.freeze({
   legs: 'Pants',
   feet: 'Boots',
 });
-const BODY_SLOT_ORDER: readonly BodySlot[] = ['head', 'chest', 'hands', 'legs', 'feet'];
+const BODY_SLOT_ORDER: readonly BodySlot[] = BODY_SLOTS;
 
 export interface ArmorFamily {
   name: string;

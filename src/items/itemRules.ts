@@ -1,5 +1,6 @@
 // Rules over single items: requirements, slots and their one-line texts, bonus validation and sums,
 // armour, jewellery and weapon traits, refine bonuses and sockets.
+import { BODY_SLOTS } from './slots';
 import { itemTemplate } from './catalogue';
 import { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
 import type { ArmorType, AttributeName, ItemBonusKey, ItemBonuses } from './types';
@@ -40,7 +41,7 @@ export const EQUIPMENT_SLOTS: readonly EquipmentSlotConfig[] = Object.freeze(
   ),
 );
 
-export const BODY_SLOTS = ['head', 'chest', 'hands', 'legs', 'feet'] as const;
+export { BODY_SLOTS };
 
 export const ARMOR_TRAITS: Readonly<Record<AttributeName, ItemBonuses>> = Object.freeze({
   Endurance: { maxHpPct: 3 },

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import armoryBackground from '../../assets/backgrounds/redwatch-armory.webp';
 import { reportError } from '../backend/telemetry';
 import { useLatestRequest } from '../backend/useLatestRequest';
-import { relativeSeconds } from '../profile/relativeTime';
+import { relativeSeconds } from '../profile';
 import { guildMemberCap } from '../rules/guild';
 import { activeTitle, titleLabel } from '../rules/titles';
 import {

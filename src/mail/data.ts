@@ -3,6 +3,9 @@
  * shows their outcome.
  */
 import { callGameOperation } from '../backend/gameOperations';
+import { defineOperationEvent } from '../backend/operationEvents';
+
+defineOperationEvent('mail', (request) => (request.action === 'delete' ? ['mail_delete', {}] : undefined));
 
 export type MailAction = 'claim' | 'delete';
 

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character, MailItem } from '../app/types';
 import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { reportError, track } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { showShortToast } from '../ui/toast';
 import { claimMailItem, deleteMail } from './data';
 import { hasClaimableReward, isBundle, isGuildInvite } from './mailTexts';
@@ -35,7 +35,9 @@ export function useMailbox(character: Character | null) {
     async ({ kind, mail, name: who }: MailJob): Promise<unknown> => {
       if (kind === 'delete') return deleteMail(who, mail.id);
       if (kind === 'claim') return claimMailItem(who, mail.id);
-      return callGameOperation('guild', who, { action: 'join', guildId: mail.guildId, mailId: mail.id });
+      // only an invitation with a guild id is offered for acceptance (isGuildInvite)
+      const guildId = typeof mail.guildId === 'string' ? mail.guildId : '';
+      return callGameOperation('guild', who, { action: 'join', guildId, mailId: mail.id });
     },
     (outcome, { kind, mail }) => {
       setRunning(null);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { showShortToast } from '../ui/toast';
 import { claimMission, type ClaimRequest } from './operations';
 import { rewardLabel } from './rules/rewardLabel';

@@ -107,7 +107,8 @@ export const MAX_AD_CONTENT_RATINGS: readonly MaxAdContentRating[] = ['G', 'PG',
 
 /** A small typed event hub that the adapters' rewarded ads share. */
 export function createAdEventHub() {
-  const listeners = new Map<RewardedAdEventType, Set<(payload: any) => void>>();
+  // each set holds the listeners of its own event type, called with that type's payload
+  const listeners = new Map<RewardedAdEventType, Set<(payload: never) => void>>();
   return {
     add<K extends RewardedAdEventType>(
       type: K,
@@ -122,7 +123,8 @@ export function createAdEventHub() {
       };
     },
     emit<K extends RewardedAdEventType>(type: K, payload: RewardedAdEventMap[K]): void {
-      for (const listener of [...(listeners.get(type) ?? [])]) listener(payload);
+      for (const listener of [...(listeners.get(type) ?? [])])
+        (listener as (payload: RewardedAdEventMap[K]) => void)(payload);
     },
     clear(): void {
       listeners.clear();

@@ -19,7 +19,7 @@ export interface BackendConnection {
   /** sends `{ id, op, params }` and resolves with `result`, or rejects with an Error carrying `code`, `details` */
   request<T = unknown>(op: string, params?: Record<string, unknown>): Promise<T>;
   /** server pushes `{ push: kind, ...payload }`; returns an unsubscribe function */
-  onPush(kind: string, listener: (payload: Record<string, any>) => void): () => void;
+  onPush(kind: string, listener: (payload: Record<string, unknown>) => void): () => void;
   /**
    * Hooks run in order after every (re)connect, before queued requests are sent and before
    * listeners re-subscribe: the auth adapter resumes its session here. A hook sends its requests

@@ -138,12 +138,13 @@ export function encodeValue(value: unknown, where = 'value'): unknown {
 }
 
 /** Wire value -> app value (timestamps become `Timestamp`). */
-export function decodeValue(value: unknown): any {
+export function decodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (value !== null && typeof value === 'object') {
-    const v = value as Record<string, any>;
-    if (v.$timestamp && typeof v.$timestamp.seconds === 'number' && Object.keys(v).length === 1) {
-      return new Timestamp(v.$timestamp.seconds, v.$timestamp.nanoseconds ?? 0);
+    const v = value as Record<string, unknown>;
+    const stamp = v.$timestamp as { seconds?: unknown; nanoseconds?: unknown } | null | undefined;
+    if (stamp && typeof stamp.seconds === 'number' && Object.keys(v).length === 1) {
+      return new Timestamp(stamp.seconds, typeof stamp.nanoseconds === 'number' ? stamp.nanoseconds : 0);
     }
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) out[k] = decodeValue(x);
@@ -167,14 +168,17 @@ function cleanPath(path: string, kind: 'document' | 'collection'): string {
   return parts.join('/');
 }
 
-export interface DocumentReference<T = any> {
+/** A stored document's fields, as read without a decoder. */
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentReference<T = DocumentData> {
   readonly type: 'document';
   readonly id: string;
   readonly path: string;
   readonly parent: CollectionReference<T>;
 }
 
-export interface CollectionReference<_T = any> {
+export interface CollectionReference<_T = DocumentData> {
   readonly type: 'collection';
   readonly id: string;
   readonly path: string;
@@ -190,7 +194,10 @@ function collRef(path: string): CollectionReference {
 }
 
 /** `doc("characters/Arthur")`, `doc(collectionRef, "Arthur")`, or `doc(collectionRef)` for a new id. */
-export function doc(base: string | CollectionReference, ...segments: string[]): DocumentReference {
+export function doc<T = DocumentData>(
+  base: string | CollectionReference,
+  ...segments: string[]
+): DocumentReference<T> {
   if (typeof base === 'string') return docRef(cleanPath([base, ...segments].join('/'), 'document'));
   const rest = segments.length ? segments : [newDocumentId(base.path)];
   return docRef(cleanPath([base.path, ...rest].join('/'), 'document'));
@@ -202,7 +209,7 @@ export function collection(base: string | DocumentReference, ...segments: string
   return collRef(cleanPath([root, ...segments].join('/'), 'collection'));
 }
 
-export interface Query<T = any> {
+export interface Query<T = DocumentData> {
   readonly type: 'query';
   readonly collection: CollectionReference<T>;
   readonly constraints: readonly QueryConstraint[];
@@ -268,7 +275,7 @@ export function toWireQuery(q: Query | CollectionReference): WireQuery {
 
 // ---- snapshots ------------------------------------------------------------------------------------
 
-export class DocumentSnapshot<T = any> {
+export class DocumentSnapshot<T = DocumentData> {
   readonly id: string;
   readonly ref: DocumentReference<T>;
   constructor(
@@ -286,21 +293,21 @@ export class DocumentSnapshot<T = any> {
   data(): T | undefined {
     return this._wire ? (decodeValue(this._wire.data) as T) : undefined;
   }
-  get(field: string): any {
+  get(field: string): unknown {
     return decodeValue(fieldOf(this._wire?.data, field));
   }
 }
 
-export type QueryDocumentSnapshot<T = any> = DocumentSnapshot<T> & { data(): T };
+export type QueryDocumentSnapshot<T = DocumentData> = DocumentSnapshot<T> & { data(): T };
 
-export interface DocumentChange<T = any> {
+export interface DocumentChange<T = DocumentData> {
   type: 'added' | 'modified' | 'removed';
   doc: QueryDocumentSnapshot<T>;
   oldIndex: number;
   newIndex: number;
 }
 
-export class QuerySnapshot<T = any> {
+export class QuerySnapshot<T = DocumentData> {
   readonly docs: QueryDocumentSnapshot<T>[];
   constructor(
     wires: WireDocument[],
@@ -353,11 +360,13 @@ export function diffDocuments<T>(prev: WireDocument[], next: WireDocument[]): Do
 
 // ---- operations -----------------------------------------------------------------------------------
 
-export async function getDoc<T = any>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+export async function getDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   return new DocumentSnapshot<T>(ref.path, await documentsPort.get().getDoc(ref.path));
 }
 
-export async function getDocs<T = any>(q: Query<T> | CollectionReference<T>): Promise<QuerySnapshot<T>> {
+export async function getDocs<T = DocumentData>(
+  q: Query<T> | CollectionReference<T>,
+): Promise<QuerySnapshot<T>> {
   const docs = await documentsPort.get().getDocs(toWireQuery(q));
   return new QuerySnapshot<T>(docs, diffDocuments<T>([], docs));
 }
@@ -373,7 +382,7 @@ export async function getCountFromServer(
   return { data: () => ({ count }) };
 }
 
-export async function addDoc<T = any>(
+export async function addDoc<T = DocumentData>(
   ref: CollectionReference<T>,
   data: Record<string, unknown>,
 ): Promise<DocumentReference<T>> {
@@ -399,22 +408,25 @@ function report(e: Error) {
 }
 
 /** A live listener on a document or a query; returns the function that stops it. */
-export function onSnapshot<T = any>(
+export function onSnapshot<T = DocumentData>(
   ref: DocumentReference<T>,
   onNext: Observer<DocumentSnapshot<T>>,
   onError?: (e: Error) => void,
 ): Unsubscribe;
-export function onSnapshot<T = any>(
+export function onSnapshot<T = DocumentData>(
   ref: Query<T> | CollectionReference<T>,
   onNext: Observer<QuerySnapshot<T>>,
   onError?: (e: Error) => void,
 ): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query | CollectionReference,
-  observer: Observer<any>,
+  observer: Observer<DocumentSnapshot> | Observer<QuerySnapshot>,
   onError?: (e: Error) => void,
 ): Unsubscribe {
-  const next = typeof observer === 'function' ? observer : (observer.next ?? (() => {}));
+  // the overloads pair a document with a document snapshot and a query with a query snapshot
+  const next = (typeof observer === 'function' ? observer : (observer.next ?? (() => {}))) as (
+    snapshot: DocumentSnapshot | QuerySnapshot,
+  ) => void;
   const fail = (typeof observer === 'object' ? observer.error : undefined) ?? onError ?? report;
   const adapter = documentsPort.get();
   if (target.type === 'document') {
@@ -431,9 +443,9 @@ export function onSnapshot(
   return adapter.listenQuery(
     wire,
     (docs) => {
-      const changes = diffDocuments(prev, docs);
+      const changes = diffDocuments<DocumentData>(prev, docs);
       prev = docs;
-      next(new QuerySnapshot(docs, changes));
+      next(new QuerySnapshot<DocumentData>(docs, changes));
     },
     fail,
   );

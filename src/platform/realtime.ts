@@ -7,7 +7,7 @@ import { definePort } from './port';
  */
 export interface RealtimeSnapshot {
   readonly key: string | null;
-  val(): any;
+  val(): unknown;
   exists(): boolean;
 }
 

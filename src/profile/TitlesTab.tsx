@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
-import { useAction } from '../backend/useGameOperation';
+import { useAction } from '../backend/useAction';
 import { formatNumber } from '../rules/format';
 import { activeTitle, hasTitle, sortTitles, titleGoal, titleLabel, TITLES } from '../rules/titles';
 import { GamePanel, GameSelect, GameText, spacing } from '../ui';

@@ -2,3 +2,4 @@
 export { getCharacterByName } from './data';
 export { isCharacterName } from './rules/profileRules';
 export { buyTitle, chooseTitle } from './titleOperations';
+export { relativeSeconds } from './relativeTime';

@@ -1,4 +1,5 @@
 // Turns a character and its equipment into the player's side of a new fight.
+import { EQUIPMENT_SLOT_KEYS } from '../items/slots';
 import { equipmentBonuses, isEmptyEquipmentItem } from '../items/itemRules';
 import { resolveBonuses } from './bonuses';
 import { calculateStats, critChanceFor, evadeChanceFor } from './combatMath';
@@ -9,16 +10,7 @@ import { combatPassives, combatSkills } from './skills';
 export type { CombatPlayerState } from './combatTypes';
 
 /** The equipment slots the builder reads, in this order. */
-export const COMBAT_EQUIPMENT_SLOTS = Object.freeze([
-  'head',
-  'neck',
-  'chest',
-  'hands',
-  'finger',
-  'legs',
-  'feet',
-  'weapon',
-] as const);
+export const COMBAT_EQUIPMENT_SLOTS = EQUIPMENT_SLOT_KEYS;
 const ARMOUR_SLOTS = COMBAT_EQUIPMENT_SLOTS.filter((slot) => slot !== 'weapon');
 const ATTRIBUTE_ORDER = Object.freeze([
   'Agility',

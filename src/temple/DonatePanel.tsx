@@ -4,9 +4,9 @@ import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
-import { useGameOperation } from '../backend/useGameOperation';
+import { useTempleOperation } from './useTempleOperation';
 import { itemTemplate } from '../items/catalogue';
-import { resolveItemIconUrl } from '../inventory/itemIcons';
+import { resolveItemIconUrl } from '../inventory';
 import { ConfirmDialog, GameButton, GamePanel, GameText, PixelIcon, colors, spacing, typeScale } from '../ui';
 import { getFormat } from '../ui/format';
 import { showShortToast } from '../ui/toast';
@@ -58,7 +58,7 @@ export function DonatePanel({ character, mine, enabled }: DonatePanelProps) {
   const [selection, setSelection] = useState<Record<string, number>>({});
   const [confirmVisible, setConfirmVisible] = useState(false);
   const { owned, reload } = useOwnedGems(character.inventoryID);
-  const offering = useGameOperation('temple');
+  const offering = useTempleOperation();
   const loading = offering.busy;
 
   const held = heldGold(character);

@@ -9,10 +9,10 @@ import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import { serverNow } from '../backend/serverClock';
-import { useGameOperation } from '../backend/useGameOperation';
-import { ActiveEffects } from '../character/ActiveEffects';
+import { useTempleOperation } from './useTempleOperation';
+import { ActiveEffects } from '../character';
 import { itemTemplate } from '../items/catalogue';
-import { resolveItemIconUrl } from '../inventory/itemIcons';
+import { resolveItemIconUrl } from '../inventory';
 import { activeEffects, effectIdsOfKind } from '../rules/effects';
 import {
   ConfirmDialog,
@@ -181,7 +181,7 @@ export interface TempleViewProps {
 export function TempleView({ character, temple }: TempleViewProps) {
   const { t } = useTranslation();
   const [chosen, setChosen] = useState<CleansableCurse | null>(null);
-  const lift = useGameOperation('temple');
+  const lift = useTempleOperation();
   const cost = cleanseCost(character.level);
 
   const confirmLift = async () => {

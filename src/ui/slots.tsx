@@ -27,8 +27,8 @@ function createSlot<P extends object>(displayName: string) {
 
 /** What `GameHeader` receives: the navigation handle of a screen inside the game drawer. */
 export interface GameHeaderProps {
-  // the drawer's navigation handle; typed by the shell that draws the header
-  navigation: any;
+  // the drawer's navigation handle; the shell that draws the header knows its type
+  navigation: unknown;
 }
 
 const hud = createSlot<GameHeaderProps>('GameHeader');

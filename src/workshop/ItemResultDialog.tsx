@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GameButton, GameDialog, GameText } from '../ui';
-import { InventoryItemDetails } from '../inventory/display/ItemDisplay';
-import { itemDetailRows, itemSummary } from '../inventory/display/itemText';
+import { InventoryItemDetails } from '../inventory';
+import { itemDetailRows, itemSummary } from '../widgets/itemText';
 
 export interface ResultNote {
   text: string;

@@ -3,7 +3,7 @@
  * the deletion of an account with all of its game data.
  */
 import { deleteAccountV2, ensureAccountSchemaV2V2 } from '../../../src/account/contract.ts';
-import type { FeatureHost } from '../../core/host.ts';
+import type { ServiceHost } from '../../core/host.ts';
 import { WireError } from '../../types.ts';
 import { characterDataPaths } from '../characters/api.ts';
 
@@ -23,7 +23,7 @@ function accountPath(uid: string): string {
   return `accounts/${uid}`;
 }
 
-export function registerAccountCallables(host: FeatureHost, options: AccountCallableOptions = {}): void {
+export function registerAccountCallables(host: ServiceHost, options: AccountCallableOptions = {}): void {
   const { store } = host;
 
   function ownCharacters(uid: string) {

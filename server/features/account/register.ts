@@ -1,10 +1,10 @@
 /** The account feature: the account-schema migration, account deletion and the operation receipts. */
-import type { Feature } from '../../core/host.ts';
+import { service, type Service } from '../../core/host.ts';
 import { queryHasEquality } from '../../core/rules.ts';
 import { registerAccountCallables, type AccountCallableOptions } from './operations.ts';
 
-export function registerAccount(options: AccountCallableOptions = {}): Feature {
-  return (host) => {
+export function registerAccount(options: AccountCallableOptions = {}): Service {
+  return service((host) => {
     registerAccountCallables(host, options);
     host.accessRules([
       // operation receipts, if a feature ever stores them as documents: the caller's own only
@@ -14,5 +14,5 @@ export function registerAccount(options: AccountCallableOptions = {}): Feature {
         list: (r) => r.uid !== null && queryHasEquality(r.query, 'uid', r.uid),
       },
     ]);
-  };
+  });
 }

@@ -3,8 +3,10 @@
  * for a fee; the admin command `give-ap` gives a character points to spend.
  */
 import { allocateAttributesV2, resetAttributesV2 } from '../../../src/character/contract.ts';
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
-import { giveAttributePoints } from './admin.ts';
+import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
+import { MAX_GIVE_AP, giveAttributePoints } from './admin.ts';
 import { allocateAttributes, resetAttributes } from './operations.ts';
 
 export const registerAttributes: Feature = (host) => {
@@ -13,15 +15,13 @@ export const registerAttributes: Feature = (host) => {
   host.callable(allocateAttributesV2, allocateAttributes, options);
   host.callable(resetAttributesV2, resetAttributes, options);
 
-  host.adminCommand({
-    name: 'give-ap',
-    usage: 'give-ap <character> <n>                       unallocated attribute points',
-    parse(words) {
-      const [character, amountText] = words;
-      if (!character || amountText === undefined || !/^[0-9]{1,9}$/.test(amountText))
-        throw new Error('give-ap takes <character> <n>');
-      return { character, amount: Number(amountText) };
-    },
-    run: (body) => giveAttributePoints(host, body),
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'give-ap',
+      usage: 'give-ap <character> <n>                       unallocated attribute points',
+      words: ['character', 'amount'],
+      body: v.object({ character: characterArg, amount: wholeArg('amount', 1, MAX_GIVE_AP) }),
+      run: (body) => giveAttributePoints(host, body),
+    }),
+  );
 };

@@ -1,5 +1,5 @@
 /** The accounts feature: sign-in operations, the reset page, the Google stand-in and their admin commands. */
-import type { Feature } from '../../core/host.ts';
+import { service, type Service } from '../../core/host.ts';
 import { textCommand } from '../textCommands.ts';
 import { runAuthCommand } from './cli.ts';
 import { installAuth, type AuthOptions } from './index.ts';
@@ -13,8 +13,8 @@ const USAGE: Record<string, string> = {
     'google-release <email>                 lets the next local Google chooser that picks it claim the address',
 };
 
-export function registerAuth(options: AuthOptions = {}): Feature {
-  return (host) => {
+export function registerAuth(options: AuthOptions = {}): Service {
+  return service((host) => {
     const auth = installAuth(host, {
       publicUrl: () => host.publicUrl() ?? 'http://127.0.0.1:8787',
       ...options,
@@ -28,5 +28,5 @@ export function registerAuth(options: AuthOptions = {}): Feature {
           runAuthCommand(host.db, name, args, host.config.now(), setDisabled),
         ),
       );
-  };
+  });
 }

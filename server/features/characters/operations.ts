@@ -5,6 +5,7 @@
  * the combat values come from the shared combat rules. Deletion is for the owner only and removes
  * the character with its modifiers, inventory, mail, guild membership entries and presence.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { createCharacterV2, deleteCharacterV2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -140,7 +141,7 @@ export function registerCharacterCallables(host: FeatureHost): void {
     while (store.pathsUnder(`inventory/${inventoryID}`).length > 0) inventoryID = newInventoryId(ctx.random);
 
     store.set(`characters/${name}`, startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
-    store.set(`characters/${name}/modifiers/attributes`, startingModifiers(cls));
+    store.set(modifiersPath(name), startingModifiers(cls));
     store.set(`inventory/${inventoryID}/state/materials`, { materials: {} });
     grantItems(
       ctx,

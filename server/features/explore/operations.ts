@@ -4,7 +4,8 @@
  * shared event table, then a little rest unless the option skips it); "recoverExplorationV2" reads
  * the current step back. The amounts are this backend's.
  */
-import type { explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import type { RoadEventResult, explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
 import {
   EVENT_COUNT,
   eventByKey,
@@ -59,12 +60,12 @@ function shownStep(step: RoadStep) {
     ...(step.eventKey !== undefined ? { eventKey: step.eventKey } : {}),
     resolved: step.resolved,
     ...(step.option !== undefined ? { option: step.option } : {}),
-    ...(step.result !== undefined ? { result: step.result as never } : {}),
+    ...(step.result !== undefined ? { result: step.result } : {}),
   };
 }
 
 function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
 }
 
 /** The admin's next step ("fight", "event" or "event:<key>"), else a draw. */
@@ -155,35 +156,35 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   let mp = whole(data.currentMP);
   const changes: Record<string, unknown> = {};
   const { effect, type, skipRestoration } = optionEffect(event, option);
-  let reward: unknown = null;
+  let reward: RoadEventResult['reward'] = null;
 
   if (effect === 'gain') {
     if (type === 'xp') {
       reward = 5 + 3 * level;
-      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward as number, ctx.now));
+      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward, ctx.now));
       hp = whole(changes.currentHP ?? hp);
       mp = whole(changes.currentMP ?? mp);
     } else if (type === 'hp') {
       reward = Math.min(maxHP - hp, Math.max(1, Math.round(maxHP * 0.2)));
-      hp += reward as number;
+      hp += reward;
     } else if (type === 'mp') {
       reward = Math.min(maxMP - mp, Math.max(1, Math.round(maxMP * 0.2)));
-      mp += reward as number;
+      mp += reward;
     } else {
       reward = 5 + 4 * level;
-      grantItems(ctx, character, { gold: reward as number }, 'refuse');
+      grantItems(ctx, character, { gold: reward }, 'refuse');
     }
   } else if (effect === 'loss') {
     if (type === 'hp') {
       // a road loss never kills: at least 1 health stays
       reward = Math.min(Math.max(0, hp - 1), Math.max(1, Math.round(maxHP * 0.1)));
-      hp -= reward as number;
+      hp -= reward;
     } else if (type === 'mp') {
       reward = Math.min(mp, Math.max(1, Math.round(maxMP * 0.15)));
-      mp -= reward as number;
+      mp -= reward;
     } else {
       reward = Math.min(whole(data.gold), 3 + 2 * level);
-      takeItems(ctx, character, { gold: reward as number });
+      takeItems(ctx, character, { gold: reward });
     }
   } else if (effect === 'find') {
     reward = find(ctx, character, type ?? 'item');
@@ -209,7 +210,7 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   changes.currentHP = hp;
   changes.currentMP = mp;
   ctx.store.update(`characters/${name}`, changes);
-  const result = { reward: reward as never, restoration };
+  const result: RoadEventResult = { reward, restoration };
   writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
   ctx.report('explore_event', { eventKey: step.eventKey, option, effect });
   return result;

@@ -6,7 +6,9 @@
  */
 import { explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
 import { eventByKey } from '../../../src/explore/rules/events.ts';
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
 import { exploration, recoverExploration } from './operations.ts';
 import { newToken, readExploration, writeExploration } from './roadState.ts';
@@ -20,34 +22,33 @@ export const registerExplore: Feature = (host) => {
   host.callable(explorationV2, exploration);
   host.callable(recoverExplorationV2, recoverExploration);
 
-  host.adminCommand({
-    name: 'road-next',
-    usage: "road-next <character> <fight|event|event:<key>>  the character's next road step",
-    parse(words) {
-      const [character, next] = words;
-      if (!character || !isStepChoice(next))
-        throw new Error(
-          'road-next takes <character> and fight, event or event:<key> (standard_0..49, celestial_blessing)',
-        );
-      return { character, next };
-    },
-    run(body) {
-      const { character, next } = body as { character: unknown; next: unknown };
-      if (typeof character !== 'string' || !/^[A-Za-z]{1,64}$/.test(character))
-        throw new WireError('invalid-argument', 'Name a character.');
-      if (!isStepChoice(next))
-        throw new WireError('invalid-argument', 'The next step is fight, event or event:<key>.');
-      return host.store.transaction(() => {
-        const doc = host.store.get(`characters/${character}`);
-        if (!doc) throw new WireError('not-found', `No character named ${character}.`);
-        const road = readExploration(host.store, character) ?? {
-          ownerUID: String(doc.data.ownerUID),
-          step: null,
-          token: newToken(),
-        };
-        writeExploration(host.store, character, { ...road, nextStep: next as string });
-        return { character, nextStep: next };
-      });
-    },
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'road-next',
+      usage: "road-next <character> <fight|event|event:<key>>  the character's next road step",
+      words: ['character', 'next'],
+      body: v.object({
+        character: characterArg,
+        next: v.pipe(
+          v.string(),
+          v.check(
+            (next: string) => isStepChoice(next),
+            'The next step is fight, event or event:<key> (standard_0..49, celestial_blessing).',
+          ),
+        ),
+      }),
+      run: ({ character, next }) =>
+        host.store.transaction(() => {
+          const doc = host.store.get(`characters/${character}`);
+          if (!doc) throw new WireError('not-found', `No character named ${character}.`);
+          const road = readExploration(host.store, character) ?? {
+            ownerUID: String(doc.data.ownerUID),
+            step: null,
+            token: newToken(),
+          };
+          writeExploration(host.store, character, { ...road, nextStep: next });
+          return { character, nextStep: next };
+        }),
+    }),
+  );
 };

@@ -4,6 +4,7 @@
  * current road step (`v2_exploration/<name>`). No access rule lets a client read either; the
  * callables answer what the app may see. Shared by the fight and exploration features.
  */
+import { combatPath, explorationPath } from '../../../src/rules/documentPaths.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { StoredDoc } from '../../../common/query.ts';
 import { newDocumentId } from '../../../common/ids.ts';
@@ -11,9 +12,9 @@ import { isPlainObject } from '../../../common/values.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
 import { busyOutsideFight } from '../../../src/rules/busy.ts';
+import type { RoadEventResult } from '../../../src/explore/contract.ts';
 
-export const combatPath = (name: string) => `v2_combat/${name}`;
-export const explorationPath = (name: string) => `v2_exploration/${name}`;
+export { combatPath, explorationPath };
 
 /** A fresh recovery token: 64 lower-case hexadecimal digits. */
 export const newToken = () => randomBytes(32).toString('hex');
@@ -28,7 +29,7 @@ export interface RoadStep {
   eventKey?: string;
   resolved: boolean;
   option?: 'optionOne' | 'optionTwo';
-  result?: Record<string, unknown>;
+  result?: RoadEventResult;
   /** the fight started on this step */
   fightSessionId?: string;
 }

@@ -17,6 +17,7 @@ import { BASE_EQUIPMENT_DROP_PCT, goldRewardLevel } from '../../../src/rules/con
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ResolvedBonuses } from '../../../src/rules/bonuses.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
+import type { FightOutcome } from '../../../src/fight/rules/fightState.ts';
 
 /** Mulberry32 adds this to its state on every draw. */
 const MULBERRY_STEP = 0x6d2b79f5;
@@ -52,7 +53,7 @@ export const OPEN_OUTCOMES: ReadonlySet<string> = new Set(['ongoing', 'victory',
 export interface FightRecord {
   ownerUID: string;
   sessionId: string;
-  outcome: string;
+  outcome: FightOutcome;
   revision: number;
   seed: number;
   draws: number;

@@ -4,6 +4,7 @@
  * fight it means by its session id and, for a change, by the revision it saw, so a stale or
  * foreign request changes nothing.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type {
   actInCombatV2,
   claimCombatRewardV2,
@@ -18,7 +19,11 @@ import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import { restorationDefinitions, restoredResources } from '../../../src/items/stackables.ts';
-import { combatProgress, type CombatEncounter } from '../../../src/fight/rules/fightState.ts';
+import {
+  combatProgress,
+  type CombatEncounter,
+  type FightOutcome,
+} from '../../../src/fight/rules/fightState.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -95,7 +100,7 @@ export function encounterOf(fight: FightRecord): CombatEncounter {
 }
 
 /** The outcome the app is shown: an ongoing fight of a character who gathers or works is interrupted. */
-function shownOutcome(fight: FightRecord, character: Record<string, unknown>): string {
+function shownOutcome(fight: FightRecord, character: Record<string, unknown>): FightOutcome {
   if (fight.outcome === 'ongoing' && busyOutsideFight(character)) return 'interrupted';
   return fight.outcome;
 }
@@ -114,15 +119,15 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
       : undefined;
   return plain({
     sessionId: fight.sessionId,
-    outcome: shownOutcome(fight, character) as never,
-    progress: combatProgress(encounter) as unknown as { enemy: Record<string, unknown> },
-    encounter: encounter as never,
+    outcome: shownOutcome(fight, character),
+    progress: combatProgress(encounter),
+    encounter,
     ...(reward ? { reward } : {}),
   });
 }
 
 function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
 }
 
 function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {
@@ -179,7 +184,7 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
     return {
       sessionId: current.sessionId,
       outcome: 'ongoing' as const,
-      encounter: encounterOf(current) as never,
+      encounter: encounterOf(current),
     };
   }
   if (current && OPEN_OUTCOMES.has(current.outcome))
@@ -231,7 +236,7 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
     ...(tookStep ? { token: newToken() } : {}),
     step: { ...roadStep, fightSessionId: fight.sessionId },
   });
-  return { sessionId: fight.sessionId, outcome: 'ongoing' as const, encounter: encounterOf(fight) as never };
+  return { sessionId: fight.sessionId, outcome: 'ongoing' as const, encounter: encounterOf(fight) };
 };
 
 export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) => {
@@ -316,8 +321,8 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     encounter: encounterOf(next),
     playerCritical: events.playerCritical === true,
     enemyCritical: events.enemyCritical === true,
-    ...(action.restoration ? { consumed: true, restored: action.restoration } : {}),
-  }) as never;
+    ...(action.restoration ? { consumed: true as const, restored: action.restoration } : {}),
+  });
 };
 
 /** Grants a victory's reward: experience through the level-up rule, gold, the piece (or a mail), the effects' count. */
@@ -382,11 +387,11 @@ export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) =>
   if (fight.outcome === 'victory')
     refuse('failed-precondition', 'Claim the reward of the won fight first.', 'reward-unclaimed');
   if (fight.outcome !== 'ongoing' && fight.outcome !== 'defeat') {
-    return { sessionId: fight.sessionId, outcome: fight.outcome as never };
+    return { sessionId: fight.sessionId, outcome: fight.outcome };
   }
   const closed = closeFight(ctx, character, fight);
   writeFight(ctx, character.id, closed);
-  return { sessionId: closed.sessionId, outcome: closed.outcome as never };
+  return { sessionId: closed.sessionId, outcome: closed.outcome };
 };
 
 export const recoverCombat: CallableHandler<typeof recoverCombatV2> = (ctx, data) => {

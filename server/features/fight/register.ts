@@ -14,7 +14,9 @@ import {
   recoverCombatV2,
   startCombatV2,
 } from '../../../src/fight/contract.ts';
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
 import { readExploration, newToken, writeExploration } from '../explore/api.ts';
 import { actInCombat, claimCombatReward, leaveCombat, recoverCombat, startCombat } from './operations.ts';
@@ -29,33 +31,24 @@ export const registerFight: Feature = (host) => {
   host.callable(inspectCombatRecoveryV2, inspectCombatRecovery);
   host.callable(endStuckCombatV2, endStuckCombat);
 
-  host.adminCommand({
-    name: 'road-seed',
-    usage: "road-seed <character> <seed>                 the seed of the character's next fight",
-    parse(words) {
-      const [character, seedText] = words;
-      const seed = Number(seedText);
-      if (!character || !Number.isSafeInteger(seed) || seed < 0 || seed >= 2 ** 32)
-        throw new Error('road-seed takes <character> <seed from 0 to 4294967295>');
-      return { character, seed };
-    },
-    run(body) {
-      const { character, seed } = body as { character: unknown; seed: unknown };
-      if (typeof character !== 'string' || !/^[A-Za-z]{1,64}$/.test(character))
-        throw new WireError('invalid-argument', 'Name a character.');
-      if (typeof seed !== 'number' || !Number.isSafeInteger(seed) || seed < 0 || seed >= 2 ** 32)
-        throw new WireError('invalid-argument', 'The seed is a whole number from 0 to 4294967295.');
-      return host.store.transaction(() => {
-        const doc = host.store.get(`characters/${character}`);
-        if (!doc) throw new WireError('not-found', `No character named ${character}.`);
-        const road = readExploration(host.store, character) ?? {
-          ownerUID: String(doc.data.ownerUID),
-          step: null,
-          token: newToken(),
-        };
-        writeExploration(host.store, character, { ...road, nextSeed: seed });
-        return { character, nextSeed: seed };
-      });
-    },
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'road-seed',
+      usage: "road-seed <character> <seed>                 the seed of the character's next fight",
+      words: ['character', 'seed'],
+      body: v.object({ character: characterArg, seed: wholeArg('seed', 0, 2 ** 32 - 1) }),
+      run: ({ character, seed }) =>
+        host.store.transaction(() => {
+          const doc = host.store.get(`characters/${character}`);
+          if (!doc) throw new WireError('not-found', `No character named ${character}.`);
+          const road = readExploration(host.store, character) ?? {
+            ownerUID: String(doc.data.ownerUID),
+            step: null,
+            token: newToken(),
+          };
+          writeExploration(host.store, character, { ...road, nextSeed: seed });
+          return { character, nextSeed: seed };
+        }),
+    }),
+  );
 };

@@ -1,18 +1,26 @@
 /**
  * Who reads the guild documents and the guild chat, and the one client write of the game: a
- * guild-chat message that names one of the sender's own characters in that guild.
+ * guild-chat message whose sender is one of the writer's own characters, a member of that guild
+ * at the moment of the write, named exactly as the character is (id, name, uid, shown title).
  */
 import type { RuleRequest } from '../../core/rules.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { isPlainObject, isServerTimestampMarker } from '../../../common/values.ts';
+import { activeTitle } from '../../../src/rules/titles.ts';
 
-/** The characters of `uid` that belong to the guild. */
+/** The characters of `uid` that belong to the guild (referenced by it and on its roster). */
 export function guildCharactersOf(store: DocumentStore, uid: string | null, guildId: string | undefined) {
   if (!uid || !guildId) return [];
-  return store.findEqual('characters', { ownerUID: uid, 'v2Guild.id': guildId });
+  const roster = store.get(`v2_guilds/${guildId}`)?.data.roster;
+  if (!isPlainObject(roster)) return [];
+  return store
+    .findEqual('characters', { ownerUID: uid, 'v2Guild.id': guildId })
+    .filter(
+      (c) => typeof c.data.name === 'string' && Object.prototype.hasOwnProperty.call(roster, c.data.name),
+    );
 }
 
-const CHAT_TEXT_MAX = 280;
+export const CHAT_TEXT_MAX = 280;
 
 /** A new guild-chat message: exactly `_id`, `text`, `createdAt` (the server-timestamp marker), `user`. */
 export function isValidChatMessage(req: RuleRequest): boolean {
@@ -37,7 +45,6 @@ export function isValidChatMessage(req: RuleRequest): boolean {
     .sort()
     .join(',');
   if (userKeys !== '_id,name,uid') return false;
-  if ('title' in user && (typeof user.title !== 'string' || user.title.length > 200)) return false;
   if (user.uid !== req.uid || typeof user.name !== 'string' || typeof user._id !== 'string') return false;
   const sender = guildCharactersOf(req.store, req.uid, req.params.guild).find(
     (c) => c.data.name === user.name,
@@ -45,5 +52,8 @@ export function isValidChatMessage(req: RuleRequest): boolean {
   if (!sender) return false;
   const inventoryId = sender.data.inventoryID;
   const expectedId = typeof inventoryId === 'string' && inventoryId !== '' ? inventoryId : sender.data.name;
-  return user._id === expectedId;
+  if (user._id !== expectedId) return false;
+  // the shown title is the character's own: present exactly when it holds an active title
+  const title = activeTitle(sender.data);
+  return title === undefined ? !('title' in user) : user.title === title;
 }

@@ -1,7 +1,14 @@
-/** Guilds: public guild documents, and the chat that members read and write. */
+/**
+ * Guilds: "guildOperationV2" with every guild action, the members' game actions counted toward
+ * the week's contracts and hunt, the public guild documents, and the chat that members read and
+ * write.
+ */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
+import { guildOperationV2 } from '../../../src/guild/contract.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
+import { countPlayerActions } from './events.ts';
+import { guildOperation } from './operations.ts';
 
 export const registerGuild: Feature = (host) => {
   host.accessRules([
@@ -14,4 +21,6 @@ export const registerGuild: Feature = (host) => {
       create: isValidChatMessage,
     },
   ]);
+  host.callable(guildOperationV2, guildOperation);
+  host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
 };

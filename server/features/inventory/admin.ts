@@ -4,6 +4,8 @@
  * quantity, or a material count.
  */
 import type { FeatureHost } from '../../core/host.ts';
+import * as v from 'valibot';
+import { characterArg, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { characterByName, grantItems, heldMaterials, heldStack, isStackId } from './api.ts';
@@ -20,12 +22,23 @@ import {
 export const MAX_GIVE_QUANTITY = 1_000_000;
 export const MAX_GIVE_PIECES = 100;
 
+/** The body of `give`, checked by its schema (the command line's words, or a JSON map). */
+export const giveBody = v.object({
+  character: characterArg,
+  itemId: wholeArg('itemId', 1, 999_999_999),
+  qt: v.optional(wholeArg('qt', 1, MAX_GIVE_QUANTITY)),
+  // the JSON route's older name of the quantity
+  quantity: v.optional(wholeArg('quantity', 1, MAX_GIVE_QUANTITY)),
+  level: v.optional(wholeArg('level', 1, 10_000)),
+  rarity: v.optional(wholeArg('rarity', 0, 4)),
+});
+
 export interface GiveRequest {
-  character?: unknown;
-  itemId?: unknown;
-  quantity?: unknown;
-  level?: unknown;
-  rarity?: unknown;
+  character: string;
+  itemId: number;
+  quantity?: number;
+  level?: number;
+  rarity?: number;
 }
 
 /**
@@ -64,10 +77,7 @@ function bad(message: string): never {
 export function giveItem(backend: Pick<FeatureHost, 'store'>, request: GiveRequest): GiveResult {
   const { store } = backend;
   const name = request.character;
-  if (typeof name !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(name)) bad('Name a character.');
-  const idText = request.itemId;
-  const id = typeof idText === 'string' && /^[0-9]{1,9}$/.test(idText) ? Number(idText) : idText;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) bad('itemId must be a catalogue id.');
+  const id = request.itemId;
   const template = itemTemplate(id);
   if (
     !template ||
@@ -75,18 +85,12 @@ export function giveItem(backend: Pick<FeatureHost, 'store'>, request: GiveReque
     (template.class !== 'weapon' && template.class !== 'armor' && template.class !== 'consumable')
   )
     bad(`No item ${id} that a character can hold.`);
-  const quantity = request.quantity === undefined ? 1 : request.quantity;
+  const quantity = request.quantity ?? 1;
   const isPiece = template.class !== 'consumable';
   const max = isPiece ? MAX_GIVE_PIECES : MAX_GIVE_QUANTITY;
-  if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1 || quantity > max)
-    bad(`quantity must be a whole number from 1 to ${max}.`);
-
-  const level = request.level === undefined ? (template.level ?? 1) : request.level;
-  if (typeof level !== 'number' || !Number.isSafeInteger(level) || level < 1 || level > 10_000)
-    bad('level must be a whole number from 1 to 10000.');
-  const rarity = request.rarity === undefined ? (template.rarity ?? 0) : request.rarity;
-  if (typeof rarity !== 'number' || !Number.isSafeInteger(rarity) || rarity < 0 || rarity > 4)
-    bad('rarity must be a whole number from 0 to 4.');
+  if (quantity > max) bad(`qt must be a whole number from 1 to ${max}.`);
+  const level = request.level ?? template.level ?? 1;
+  const rarity = request.rarity ?? template.rarity ?? 0;
 
   return store.transaction(() => {
     if (!store.get(`characters/${name}`)) throw new WireError('not-found', `No character ${name}.`);

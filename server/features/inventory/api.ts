@@ -9,6 +9,12 @@
  * documents in `inventory/<inventoryID>/items`. A stored character whose counter drifted (written
  * by an older build) is set right by the next grant or take and by the one-time repair job.
  */
+import {
+  GAME_SETTINGS_PATH,
+  inventoryItemsPath,
+  materialsPath,
+  modifiersPath,
+} from '../../../src/rules/documentPaths.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { SERVER_TIMESTAMP_MARKER, isPlainObject } from '../../../common/values.ts';
 import { requireOwnCharacter, type CallableContext } from '../../core/callables.ts';
@@ -48,9 +54,9 @@ export function characterRecord(doc: StoredDoc): OwnCharacter {
     name,
     data: doc.data,
     inventoryID,
-    itemsPath: `inventory/${inventoryID}/items`,
-    materialsPath: `inventory/${inventoryID}/state/materials`,
-    modifiersPath: `characters/${name}/modifiers/attributes`,
+    itemsPath: inventoryItemsPath(inventoryID),
+    materialsPath: materialsPath(inventoryID),
+    modifiersPath: modifiersPath(name),
   };
 }
 
@@ -107,7 +113,7 @@ export function usedSlots(store: DocumentStore, ch: OwnCharacter): number {
 
 /** The slots a character may fill (the game setting). */
 export function slotLimit(store: DocumentStore): number {
-  return inventoryCapacity(store.get('game_settings/general')?.data);
+  return inventoryCapacity(store.get(GAME_SETTINGS_PATH)?.data);
 }
 
 /** Whether a catalogue id is held as a stack (one document, one slot): restoratives. */

@@ -54,19 +54,30 @@ describe('the admin give command', () => {
     expect(t.items().find((i) => i.id === 501)?.qt).toBe(5);
   });
 
+  it('takes its words from the command line and its body from the JSON route alike', () => {
+    const t = setup();
+    const give = t.backend.adminCommands().find((c) => c.name === 'give')!;
+    expect(give.run(give.parse(['Arthur', '501', '--qt', '2']))).toMatchObject({
+      kind: 'stack',
+      quantity: 2,
+    });
+    // the route's older name of the quantity still counts
+    expect(give.run({ character: 'Arthur', itemId: 501, quantity: 3 })).toMatchObject({ quantity: 5 });
+  });
+
   it.each([
     ['an unknown id', { itemId: 424242 }],
     ['the placeholder', { itemId: 2 }],
-    ['a fraction', { itemId: 501, quantity: 1.5 }],
-    ['too many pieces', { itemId: 2200, quantity: 101 }],
+    ['a fraction', { itemId: 501, qt: 1.5 }],
+    ['a quantity as a word that is no number', { itemId: 501, qt: 'many' }],
+    ['too many pieces', { itemId: 2200, qt: 101 }],
     ['a bad rarity', { itemId: 2200, rarity: 5 }],
     ['a name with a slash', { itemId: 501, character: 'Arthur/x' }],
   ])('refuses %s', (_why, request) => {
     const t = setup();
     const before = t.items();
-    expect(refusal(() => giveItem(t.backend, { character: 'Arthur', ...request }))[0]).toBe(
-      'invalid-argument',
-    );
+    const give = t.backend.adminCommands().find((c) => c.name === 'give')!;
+    expect(refusal(() => give.run({ character: 'Arthur', ...request }))[0]).toBe('invalid-argument');
     expect(t.items()).toEqual(before);
   });
 });
@@ -256,9 +267,12 @@ describe('vendorOperationV2', () => {
     expect([t.items(), t.character().gold]).toEqual(before);
   });
 
-  it('leaves buy to the market', () => {
+  it('takes an engraving and a purchase only with their fields', () => {
     const t = setup();
-    expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))[0]).toBe('unimplemented');
+    expect(refusal(() => t.call('vendorOperationV2', { action: 'buy' }))).toEqual([
+      'invalid-argument',
+      'invalid-argument',
+    ]);
     // an engraving names its piece and the new name, as the workshop sends them
     expect(refusal(() => t.call('vendorOperationV2', { action: 'engrave' }))).toEqual([
       'invalid-argument',

@@ -10,7 +10,8 @@ import {
 } from '../../../src/inventory/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
-import { giveItem } from './admin.ts';
+import { declareAdminCommand } from '../../core/adminDeclared.ts';
+import { giveBody, giveItem } from './admin.ts';
 import { repairSlotCounter } from './api.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
@@ -25,16 +26,6 @@ export function ownsInventory(
 ): boolean {
   if (!uid || !inventoryId) return false;
   return store.findEqual('characters', { inventoryID: inventoryId, ownerUID: uid }).length > 0;
-}
-
-/** Takes `--name <whole number>` out of the command-line words. */
-function wholeFlag(args: string[], name: string): number | undefined {
-  const at = args.indexOf(`--${name}`);
-  if (at < 0) return undefined;
-  const text = args[at + 1];
-  if (text === undefined || !/^[0-9]{1,9}$/.test(text)) throw new Error(`--${name} takes a whole number`);
-  args.splice(at, 2);
-  return Number(text);
 }
 
 export const registerInventory: Feature = (host) => {
@@ -72,18 +63,14 @@ export const registerInventory: Feature = (host) => {
     },
   );
 
-  host.adminCommand({
-    name: 'give',
-    usage: 'give <character> <item id> [--qt n] [--level L] [--rarity R]   any catalogue item',
-    parse(words) {
-      const args = [...words];
-      const quantity = wholeFlag(args, 'qt');
-      const level = wholeFlag(args, 'level');
-      const rarity = wholeFlag(args, 'rarity');
-      const [character, itemId] = args;
-      if (!character || !itemId) throw new Error('give takes <character> <item id>');
-      return { character, itemId, quantity, level, rarity };
-    },
-    run: (body) => giveItem(host, body),
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'give',
+      usage: 'give <character> <item id> [--qt n] [--level L] [--rarity R]   any catalogue item',
+      words: ['character', 'itemId'],
+      flags: ['qt', 'level', 'rarity'],
+      body: giveBody,
+      run: ({ qt, quantity, ...rest }) => giveItem(host, { ...rest, quantity: qt ?? quantity }),
+    }),
+  );
 };

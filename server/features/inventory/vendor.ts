@@ -3,7 +3,7 @@
  * never an equipped one), part of a stack (by catalogue id) or of a material count; "sellAll"
  * takes every unequipped piece of a category up to a rarity. The gold is the shared vendor value
  * with the character's vendor bonus. "engrave" names a piece for the settings' fee (engrave.ts);
- * "buy" comes with the market.
+ * "buy" is the bazaar's (bazaar.ts).
  */
 import type { CallableHandler } from '../../core/callables.ts';
 import type { vendorOperationV2 } from '../../../src/inventory/contract.ts';
@@ -23,16 +23,13 @@ import {
 } from './api.ts';
 import { invalid } from './common.ts';
 import { engrave } from './engrave.ts';
+import { bazaarBuy } from './bazaar.ts';
 
 // the request's form (action, reference, quantity, category, rarity) is checked by its declaration
 export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, request) => {
   if (request.action === 'engrave')
     return engrave(ctx, ownCharacter(ctx, request), request.itemRef, request.name);
-  if (request.action === 'buy') {
-    throw new WireError('unimplemented', `The vendor's "${request.action}" comes with a later feature.`, {
-      reason: 'unimplemented',
-    });
-  }
+  if (request.action === 'buy') return bazaarBuy(ctx, request);
   const ch = ownCharacter(ctx, request);
   const pct = resolveBonuses(ch.data, ctx.now).vendorSellPct;
   const mods = ctx.store.get(ch.modifiersPath)?.data ?? {};

@@ -2,10 +2,11 @@
  * Admin commands to try the mail and level-up hosts by hand: send a mail of any type to a
  * character, and give a character experience through the shared level-up rule.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { FeatureHost } from '../../core/host.ts';
 
 /** What the admin commands use of the backend. */
-type MailHost = Pick<FeatureHost, 'store' | 'config'>;
+type MailHost = Pick<FeatureHost, 'store' | 'now'>;
 import { SERVER_TIMESTAMP_MARKER, assertStorable, isPlainObject } from '../../../common/values.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import { WireError } from '../../types.ts';
@@ -109,10 +110,10 @@ export function giveExperience(backend: MailHost, request: GiveExperienceRequest
   return backend.store.transaction(() => {
     const character = characterDoc(backend, request.character);
     const before = typeof character.data.level === 'number' ? character.data.level : 1;
-    const modifiers = backend.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+    const modifiers = backend.store.get(modifiersPath(character.id))?.data ?? {};
     let changes: Record<string, unknown>;
     try {
-      changes = experienceChanges(character.data, modifiers, amount, backend.config.now());
+      changes = experienceChanges(character.data, modifiers, amount, backend.now());
     } catch (e) {
       throw new WireError('failed-precondition', `The character cannot level up: ${(e as Error).message}`);
     }

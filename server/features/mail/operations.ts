@@ -3,36 +3,19 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import type { mailOperationV2 } from '../../../src/mail/contract.ts';
-import { requireOneOf, requireOwnCharacter, requireString } from '../../core/callables.ts';
+import { requireOwnCharacter } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { grantItems, isMaterialId, isStackId } from '../inventory/api.ts';
 
-export const MAIL_ACTIONS = ['claim', 'delete'] as const;
-export type MailAction = (typeof MAIL_ACTIONS)[number];
-
-export interface MailRequest {
-  character: StoredDoc;
-  action: MailAction;
-  mail: StoredDoc;
-}
-
-/** Validates a request in one place: the caller's own character, the action, and the caller's own mail. */
-export function parseMailRequest(ctx: CallableContext, data: Readonly<Record<string, unknown>>): MailRequest {
-  const character = requireOwnCharacter(ctx, data.characterName);
-  const action = requireOneOf(data, 'action', MAIL_ACTIONS);
-  const mailId = requireString(data, 'mailId', { max: 128 });
-  if (mailId.includes('/')) {
-    throw new WireError('invalid-argument', 'mailId is not a mail id.', {
-      reason: 'invalid-argument',
-      field: 'mailId',
-    });
-  }
+/** The caller's own mail (the request's form is checked by its declaration). */
+function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
   const mail = ctx.store.get(`mail/${mailId}`);
   // a mail of another account or character is refused exactly as a missing one: nothing is told of it
   if (!mail || mail.data.sentToUID !== ctx.uid || mail.data.sentTo !== character.id) {
@@ -40,7 +23,7 @@ export function parseMailRequest(ctx: CallableContext, data: Readonly<Record<str
       reason: 'not-addressee',
     });
   }
-  return { character, action, mail };
+  return mail;
 }
 
 const count = (value: unknown): number =>
@@ -80,7 +63,7 @@ export function mailGrant(mail: Record<string, unknown>): Grant {
   return grant;
 }
 
-function claim(ctx: CallableContext, { character, mail }: MailRequest) {
+function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
   const { store } = ctx;
   if (!isPlainObject(mail.data.item) && !isPlainObject(mail.data.attachments)) {
     throw new WireError('failed-precondition', 'This mail carries nothing to claim.', {
@@ -101,7 +84,7 @@ function claim(ctx: CallableContext, { character, mail }: MailRequest) {
   const changes: Record<string, unknown> = {};
   if (grant.tokens > 0) changes.guildBossTokens = count(character.data.guildBossTokens) + grant.tokens;
   if (grant.xp > 0) {
-    const modifiers = store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+    const modifiers = store.get(modifiersPath(character.id))?.data ?? {};
     Object.assign(changes, experienceChanges(character.data, modifiers, grant.xp, ctx.now));
   }
   // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns
@@ -112,10 +95,11 @@ function claim(ctx: CallableContext, { character, mail }: MailRequest) {
 
 /** The handler of "mailOperationV2". */
 export const mailOperation: CallableHandler<typeof mailOperationV2> = (ctx, data) => {
-  const request = parseMailRequest(ctx, data);
-  if (request.action === 'delete') {
-    ctx.store.delete(request.mail.path);
-    return { success: true as const, action: 'delete' as const, mailId: request.mail.id };
+  const character = requireOwnCharacter(ctx, data.characterName);
+  const mail = addressedMail(ctx, character, data.mailId);
+  if (data.action === 'delete') {
+    ctx.store.delete(mail.path);
+    return { success: true as const, action: 'delete' as const, mailId: mail.id };
   }
-  return claim(ctx, request);
+  return claim(ctx, character, mail);
 };

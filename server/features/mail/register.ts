@@ -3,21 +3,14 @@
  * admin commands try the mail and level-up hosts by hand (`mail`, `give-xp`).
  */
 import { mailOperationV2 } from '../../../src/mail/contract.ts';
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { characterArg, declareAdminCommand, jsonMapArg, wholeArg } from '../../core/adminDeclared.ts';
 import { queryHasEquality } from '../../core/rules.ts';
 import { giveExperience, sendMail, MAIL_TYPES } from './admin.ts';
 import { mailOperation } from './operations.ts';
 
 /** Takes `--name value` out of the command-line words. */
-function takeFlag(args: string[], name: string): string | undefined {
-  const at = args.indexOf(`--${name}`);
-  if (at < 0) return undefined;
-  const value = args[at + 1];
-  if (value === undefined) throw new Error(`--${name} takes a value`);
-  args.splice(at, 2);
-  return value;
-}
-
 export const registerMail: Feature = (host) => {
   host.accessRules([
     // mail addressed to the caller; a query must filter on it
@@ -29,48 +22,37 @@ export const registerMail: Feature = (host) => {
   ]);
   host.callable(mailOperationV2, mailOperation);
 
-  host.adminCommand({
-    name: 'mail',
-    usage: `mail <character> [--type <${MAIL_TYPES.join('|')}>] [--message m] [--fields '<json map>']   sends a mail`,
-    // the app hears of the mail through its live listeners, which only the running server has
-    liveOnly: true,
-    parse(words) {
-      const args = [...words];
-      const type = takeFlag(args, 'type');
-      const message = takeFlag(args, 'message');
-      const fieldsText = takeFlag(args, 'fields');
-      const [character] = args;
-      if (!character) throw new Error('mail takes <character>');
-      let fields: unknown = {};
-      if (fieldsText !== undefined) {
-        try {
-          fields = JSON.parse(fieldsText);
-        } catch {
-          throw new Error('--fields takes a JSON map');
-        }
-      }
-      if (fields === null || typeof fields !== 'object' || Array.isArray(fields))
-        throw new Error('--fields takes a JSON map');
-      return {
-        character,
-        type: type ?? 'notification',
-        fields: message === undefined ? fields : { ...fields, message },
-      };
-    },
-    run: (body) => sendMail(host, body as { character: unknown; type: unknown; fields?: unknown }),
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'mail',
+      usage: `mail <character> [--type <${MAIL_TYPES.join('|')}>] [--message m] [--fields '<json map>']   sends a mail`,
+      // the app hears of the mail through its live listeners, which only the running server has
+      liveOnly: true,
+      words: ['character'],
+      flags: ['type', 'message', 'fields'],
+      body: v.object({
+        character: characterArg,
+        type: v.optional(v.picklist(MAIL_TYPES, `--type takes one of ${MAIL_TYPES.join(', ')}`)),
+        message: v.optional(v.string()),
+        fields: v.optional(jsonMapArg('--fields')),
+      }),
+      run: ({ character, type, message, fields = {} }) =>
+        sendMail(host, {
+          character,
+          type: type ?? 'notification',
+          fields: message === undefined ? fields : { ...fields, message },
+        }),
+    }),
+  );
 
-  host.adminCommand({
-    name: 'give-xp',
-    usage: 'give-xp <character> <amount>                  experience through the level-up rule',
-    liveOnly: true,
-    parse(words) {
-      const [character, amountText] = words;
-      const amount = Number(amountText);
-      if (!character || amountText === undefined || !Number.isSafeInteger(amount))
-        throw new Error('give-xp takes <character> <amount>');
-      return { character, amount };
-    },
-    run: (body) => giveExperience(host, body as { character: unknown; amount: unknown }),
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'give-xp',
+      usage: 'give-xp <character> <amount>                  experience through the level-up rule',
+      liveOnly: true,
+      words: ['character', 'amount'],
+      body: v.object({ character: characterArg, amount: wholeArg('amount', 1, 1e12) }),
+      run: (body) => giveExperience(host, body),
+    }),
+  );
 };

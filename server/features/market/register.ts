@@ -1,7 +1,21 @@
-/** The market: its listings are public to signed-in players. */
+/**
+ * The market: listings (`market/<id>`) are public to signed-in players and written only here;
+ * "tradeOperationV2" lists, buys, re-prices and cancels; a job on the backend's clock mails
+ * expired listings back to their sellers. The bazaar's purchases are the vendor's
+ * ("vendorOperationV2", in the inventory).
+ */
+import { tradeOperationV2 } from '../../../src/market/contract.ts';
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
+import { nextExpiryCheck, returnExpiredListings } from './expiry.ts';
+import { tradeOperation } from './trade.ts';
 
 export const registerMarket: Feature = (host) => {
-  host.accessRules([{ match: 'market/{rest=**}', get: signedIn, list: signedIn }]);
+  host.accessRules([{ match: 'market/{id}', get: signedIn, list: signedIn }]);
+  host.callable(tradeOperationV2, tradeOperation, { strictRequestIds: true });
+  // one run returns every listing whose end has come, so after the clock jumps (a restart, the
+  // `clock` command) the next due time is the next minute after now, not each minute missed
+  host.job('market-expiry', { at: (after) => nextExpiryCheck(after, host.now()) }, (ctx) => {
+    returnExpiredListings(ctx);
+  });
 };

@@ -3,6 +3,7 @@
  * milestone one gear piece; what does not fit the inventory goes to an "inventory_overflow" mail,
  * so a claim never loses a reward. Experience goes through the shared level-up rule.
  */
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { MissionReward } from '../../../src/missions/rules/missionRules.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import type { StoredDoc } from '../../../common/query.ts';
@@ -44,7 +45,7 @@ export function payReward(
   if (xp > 0) {
     // read afresh: the grant wrote the gold and the slot counter
     const now = ctx.store.get(character.path)!;
-    const modifiers = ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+    const modifiers = ctx.store.get(modifiersPath(character.id))?.data ?? {};
     try {
       Object.assign(changes, experienceChanges(now.data, modifiers, xp, ctx.now));
     } catch (e) {

@@ -11,23 +11,24 @@ import {
   MarchesWeaponsCatalog,
 } from '../../../src/items/catalogue.ts';
 import { MILESTONE_SLOTS, seededPick } from '../../../src/missions/rules/missionRules.ts';
+import type { ItemCatalog, ItemTemplate } from '../../../src/items/types.ts';
 
 const MAIN_STAT: Readonly<Record<string, string>> = {
   Warrior: 'Strength',
   Rogue: 'Dexterity',
   Mage: 'Intelligence',
 };
-const ARMOR_BY_CLASS: Readonly<Record<string, Record<string, any>>> = {
+const ARMOR_BY_CLASS: Readonly<Record<string, ItemCatalog>> = {
   Warrior: MarchesHeavyArmorCatalog,
   Rogue: MarchesMediumArmorCatalog,
   Mage: MarchesLightArmorCatalog,
 };
 export const MILESTONE_RARITY = 2;
 
-function candidates(slot: string, cls: string): Record<string, any>[] {
+function candidates(slot: string, cls: string): ItemTemplate[] {
   const stat = MAIN_STAT[cls] ?? 'Strength';
-  const of = (catalog: Record<string, any>) => Object.values(catalog).filter((t: any) => t.slot === slot);
-  let list: Record<string, any>[];
+  const of = (catalog: ItemCatalog) => Object.values(catalog).filter((t) => t.slot === slot);
+  let list: ItemTemplate[];
   if (slot === 'weapon') list = of(MarchesWeaponsCatalog).filter((t) => t.requireStat === stat);
   else if (slot === 'neck' || slot === 'finger') {
     const all = of(MarchesJewelryCatalog);

@@ -1,5 +1,5 @@
 /** The pages the app's outside links open by default: terms, privacy, community and the store page. */
-import type { Feature } from '../../core/host.ts';
+import { service } from '../../core/host.ts';
 import { installLocalPages } from './pages.ts';
 
-export const registerPages: Feature = (host) => installLocalPages(host);
+export const registerPages = service((host) => installLocalPages(host));

@@ -6,7 +6,9 @@
  */
 import { createHash } from 'node:crypto';
 import { pushOperationV2 } from '../../../src/account/contract.ts';
-import type { FeatureHost } from '../../core/host.ts';
+import * as v from 'valibot';
+import type { ServiceHost } from '../../core/host.ts';
+import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { sendNotification } from './devices.ts';
 import { WireError } from '../../types.ts';
 
@@ -36,7 +38,7 @@ export interface NotifyResult {
   delivered: number;
 }
 
-export function registerPushCallables(host: FeatureHost): void {
+export function registerPushCallables(host: ServiceHost): void {
   const { store } = host;
 
   function ownerOfToken(token: string): { uid: string; path: string }[] {
@@ -119,24 +121,27 @@ export function registerPushCallables(host: FeatureHost): void {
     return { uid, enabled, tokens: tokens.length, delivered };
   }
 
-  host.adminCommand({
-    name: 'notify',
-    usage: 'notify <character or uid> --kind <kind> [--title t] [--body b]   a push notification',
-    liveOnly: true,
-    parse(args) {
-      const rest = args.slice();
-      const flags: Record<string, string> = {};
-      for (const name of ['kind', 'title', 'body']) {
-        const at = rest.indexOf(`--${name}`);
-        if (at < 0) continue;
-        const value = rest[at + 1];
-        if (value === undefined || value.startsWith('--')) throw new Error(`--${name} needs a value`);
-        flags[name] = value;
-        rest.splice(at, 2);
-      }
-      if (!rest[0] || !flags.kind) throw new Error('notify takes <character or uid> --kind <kind>');
-      return { target: rest[0], ...flags };
-    },
-    run: (body) => notify(body as unknown as NotifyRequest),
-  });
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'notify',
+      usage: 'notify <character or uid> --kind <kind> [--title t] [--body b]   a push notification',
+      liveOnly: true,
+      words: ['target'],
+      flags: ['kind', 'title', 'body'],
+      body: v.object({
+        target: v.pipe(
+          v.string('Name a character or an account uid.'),
+          v.minLength(1, 'Name a character or an account uid.'),
+          v.check((t: string) => !t.includes('/'), 'Name a character or an account uid.'),
+        ),
+        kind: v.pipe(
+          v.string('A notification needs a kind.'),
+          v.minLength(1, 'A notification needs a kind.'),
+        ),
+        title: v.optional(v.string('title must be a text.')),
+        body: v.optional(v.string('body must be a text.')),
+      }),
+      run: (request) => notify(request),
+    }),
+  );
 }

@@ -1,9 +1,9 @@
 /** The push feature: device tokens over the wire, the account's push settings and the `notify` command. */
-import type { Feature } from '../../core/host.ts';
+import { service } from '../../core/host.ts';
 import { installPush } from './devices.ts';
 import { registerPushCallables } from './operations.ts';
 
-export const registerPush: Feature = (host) => {
+export const registerPush = service((host) => {
   installPush(host);
   registerPushCallables(host);
-};
+});

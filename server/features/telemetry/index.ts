@@ -436,7 +436,10 @@ export function listAnalytics(db: Database.Database, filter: AnalyticsFilter = {
   if (filter.uid !== undefined) add('uid = ?', filter.uid);
   if (filter.since !== undefined) add('at >= ?', filter.since);
   const sql = `SELECT * FROM analytics_events ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id LIMIT ?`;
-  return (db.prepare(sql).all(...args, bounded(filter.limit)) as Record<string, any>[]).map((r) => ({
+  const rows = db.prepare(sql).all(...args, bounded(filter.limit)) as Array<
+    Omit<AnalyticsEventRow, 'userId' | 'params'> & { user_id: string | null; params: string }
+  >;
+  return rows.map((r) => ({
     id: r.id,
     uid: r.uid,
     userId: r.user_id,
@@ -456,7 +459,9 @@ export function listScreenViews(
       : db
           .prepare('SELECT * FROM analytics_screen_views WHERE uid = ? ORDER BY id LIMIT ?')
           .all(filter.uid, bounded(filter.limit));
-  return (rows as Record<string, any>[]).map((r) => ({
+  return (
+    rows as Array<{ id: number; uid: string | null; screen_name: string; screen_class: string; at: number }>
+  ).map((r) => ({
     id: r.id,
     uid: r.uid,
     screenName: r.screen_name,
@@ -485,7 +490,15 @@ export function listCrashes(
       : db
           .prepare('SELECT * FROM crash_records WHERE uid = ? ORDER BY id LIMIT ?')
           .all(filter.uid, bounded(filter.limit));
-  return (rows as Record<string, any>[]).map((r) => ({
+  return (
+    rows as Array<
+      Omit<CrashRow, 'userId' | 'logs' | 'attributes'> & {
+        user_id: string | null;
+        logs: string;
+        attributes: string;
+      }
+    >
+  ).map((r) => ({
     id: r.id,
     uid: r.uid,
     userId: r.user_id,

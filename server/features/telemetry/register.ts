@@ -1,5 +1,5 @@
 /** The telemetry feature: analytics, screen views and crash reports, with their listing commands. */
-import type { Feature } from '../../core/host.ts';
+import { service } from '../../core/host.ts';
 import { textCommand } from '../textCommands.ts';
 import { runTelemetryCommand } from './cli.ts';
 import { installTelemetry } from './index.ts';
@@ -11,8 +11,8 @@ const USAGE: Record<string, string> = {
   crashes: 'crashes [--uid u] [--limit n]          crash reports',
 };
 
-export const registerTelemetry: Feature = (host) => {
+export const registerTelemetry = service((host) => {
   installTelemetry(host);
   for (const [name, usage] of Object.entries(USAGE))
     host.adminCommand(textCommand(name, usage, (args) => runTelemetryCommand(host.db, name, args)));
-};
+});

@@ -6,7 +6,7 @@ import { CLEANSABLE_CURSES, type CleansableCurse } from '../../../src/temple/rul
 import { isPlainObject } from '../../../common/values.ts';
 
 export function setCurse(
-  backend: Pick<FeatureHost, 'store' | 'config'>,
+  backend: Pick<FeatureHost, 'store' | 'now'>,
   request: { character?: unknown; effect?: unknown },
 ) {
   const { character, effect = 'leaden_steps' } = request;
@@ -17,7 +17,7 @@ export function setCurse(
   return backend.store.transaction(() => {
     const doc = backend.store.get(`characters/${character}`);
     if (!doc) throw new WireError('not-found', `No character named ${character}.`);
-    const now = backend.config.now();
+    const now = backend.now();
     const held = effectIdsOfKind(activeEffects(doc.data, now), 'curse');
     if (held.length > 0) return { character, curse: held[0], added: false };
     const effects = isPlainObject(doc.data.effects) ? (doc.data.effects as EffectsMap) : {};

@@ -9,15 +9,12 @@ import {
   refineMaterialV2,
   socketItemV2,
 } from '../../../src/backend/contract/index.ts';
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
 import { executeCraft, executeSalvage, fixedRollPath, refineMaterial } from './operations.ts';
 import { executeRefine, socketItem } from './equipment.ts';
-
-const roll = (text: unknown): number | undefined => {
-  const n = typeof text === 'string' && /^[0-9]{1,3}$/.test(text) ? Number(text) : text;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 100 ? n : undefined;
-};
 
 export const registerWorkshop: Feature = (host) => {
   // a reused requestId with other fields is refused rather than answered with another outcome
@@ -28,35 +25,37 @@ export const registerWorkshop: Feature = (host) => {
   host.callable(executeRefineV2, executeRefine, options);
   host.callable(socketItemV2, socketItem, options);
 
-  host.adminCommand({
-    name: 'craft-roll',
-    usage:
-      'craft-roll <character> <level roll 1-100> <rarity roll 1-100> | craft-roll <character> clear   the next crafted piece',
-    parse(words) {
-      const [character, level, rarity] = words;
-      if (!character || (level !== 'clear' && (!level || !rarity)))
-        throw new Error('craft-roll takes <character> and two rolls from 1 to 100, or "clear"');
-      return level === 'clear'
-        ? { character, clear: true }
-        : { character, level: Number(level), rarity: Number(rarity) };
-    },
-    run(body) {
-      const { character, clear, level, rarity } = body as Record<string, unknown>;
-      if (typeof character !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(character))
-        throw new WireError('invalid-argument', 'Name a character.');
-      const rolls = { level: roll(level), rarity: roll(rarity) };
-      if (clear !== true && (rolls.level === undefined || rolls.rarity === undefined))
-        throw new WireError('invalid-argument', 'Each roll is a whole number from 1 to 100.');
-      return host.store.transaction(() => {
-        if (!host.store.get(`characters/${character}`))
-          throw new WireError('not-found', `No character named ${character}.`);
-        if (clear === true) {
-          host.store.delete(fixedRollPath(character));
-          return { character, cleared: true };
-        }
-        host.store.set(fixedRollPath(character), rolls);
-        return { character, ...rolls };
-      });
-    },
-  });
+  const rollArg = (field: string) => wholeArg(field, 1, 100);
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'craft-roll',
+      usage:
+        'craft-roll <character> <level roll 1-100> <rarity roll 1-100> | craft-roll <character> clear   the next crafted piece',
+      words: ['character', 'level', 'rarity'],
+      body: v.pipe(
+        v.object({
+          character: characterArg,
+          clear: v.optional(v.literal(true)),
+          level: v.optional(v.union([v.literal('clear'), rollArg('level')])),
+          rarity: v.optional(rollArg('rarity')),
+        }),
+        v.check(
+          (b) => b.clear === true || b.level === 'clear' || (b.level !== undefined && b.rarity !== undefined),
+          'craft-roll takes <character> and two rolls from 1 to 100, or "clear"',
+        ),
+      ),
+      run: ({ character, clear, level, rarity }) =>
+        host.store.transaction(() => {
+          if (!host.store.get(`characters/${character}`))
+            throw new WireError('not-found', `No character named ${character}.`);
+          if (clear === true || level === 'clear') {
+            host.store.delete(fixedRollPath(character));
+            return { character, cleared: true };
+          }
+          const rolls = { level, rarity };
+          host.store.set(fixedRollPath(character), rolls);
+          return { character, ...rolls };
+        }),
+    }),
+  );
 };

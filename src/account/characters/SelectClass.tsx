@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { skillIconUrl } from '../../fight/skillIcons';
+import { skillIconUrl } from '../../widgets/skillIcons';
 import { skillManaCost } from '../../rules/skillMana';
 import { GameButton, GamePanel, GameText, PixelIcon, colors, spacing } from '../../ui';
 import { characterSprite } from '../../ui/sprites';

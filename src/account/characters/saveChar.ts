@@ -4,6 +4,12 @@ import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '
 import { reportError } from '../../backend/telemetry';
 import { nameProblem, normaliseName } from '../rules/nameRules';
 import type { ClassName } from '../rules/startingTables';
+import { defineOperationEvent } from '../../backend/operationEvents';
+
+defineOperationEvent('createCharacter', (request) => [
+  'character_created',
+  { character_class: request.characterClass },
+]);
 
 export type SaveCharReason = 'invalid_name' | 'profane_name' | 'name_taken' | 'auth_error' | 'server_error';
 export type SaveCharResult = { success: true; name: string } | { success: false; reason: SaveCharReason };

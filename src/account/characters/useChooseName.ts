@@ -1,7 +1,7 @@
 // The name step's field, message and availability check.
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { isNameTaken } from './isNameTaken';
 import { nameProblem, normaliseName, type NameProblem } from '../rules/nameRules';
 

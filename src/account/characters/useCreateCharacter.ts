@@ -1,6 +1,6 @@
 // Character creation's steps, stored choices and the creation itself.
 import { useCallback, useRef, useState } from 'react';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import type { ClassName } from './classes';
 import { saveChar, type SaveCharResult } from './saveChar';
 import type { NameMessage } from './useChooseName';

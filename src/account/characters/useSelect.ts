@@ -1,7 +1,7 @@
 // The character cards' actions: Play, and the deletion with its confirmation.
 import { useCallback, useRef, useState } from 'react';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { deleteChar } from './deleteChar';
 
 export function useSelect(reloadOnDelete: () => void) {

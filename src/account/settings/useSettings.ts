@@ -5,7 +5,7 @@ import { linksPort } from '../../platform/links';
 import { languageChangeFailureKey, setAppLanguage } from '../../i18n';
 import { pushPermission, pushSettings, setPushEnabled } from '../../backend/push';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { showShortToast } from '../../ui/toast';
 import { openGoogleConsentManagement } from '../../app/ads/consent';

@@ -5,7 +5,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useTranslation } from 'react-i18next';
 import logo from '../../../assets/branding/logo.png';
 import { GameText, PixelIcon, colors, spacing } from '../../ui';
-import { useUnseenMailCount } from '../../mail/unseen';
+import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
 import { focusMenu, returnFocus, setMenuReachable } from './drawerFocus';
 import { DRAWER_ROUTES, highlightedRoute, type DrawerMenuRow } from './routes';

@@ -85,9 +85,11 @@ const BUILT_ROUTES = new Set<string>([
   'Character Stats',
   'Skills',
   'Workshop',
+  'Guild',
   'Gather',
   'Education',
   'Job',
+  'Market',
   'Temple',
   'Lottery',
   'Rewards',
@@ -171,6 +173,8 @@ describe('the game drawer', () => {
         expect(await screen.findByText('Preferences, account, and support')).toBeInTheDocument();
       } else if (name === 'Explore') {
         expect(await screen.findByText('Beyond the town walls')).toBeInTheDocument();
+      } else if (name === 'Market') {
+        expect(await screen.findByText('Trade and supplies')).toBeInTheDocument();
       } else expect(screen.getByTestId('not-built-panel')).toBeInTheDocument();
     },
   );

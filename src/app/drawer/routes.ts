@@ -31,17 +31,15 @@ export type DrawerParamList = {
 export type DrawerRouteName = keyof DrawerParamList;
 
 /** A route's screen module: its default export is the screen, given the drawer's `navigation` and `route`. */
-export type ScreenModule = { default: ComponentType<any> };
+export type ScreenModule = { default: ComponentType<never> };
 
 export interface DrawerScreenEntry {
   name: DrawerRouteName;
-  /** loads the screen's module; a route whose feature is not built yet loads the honest panel */
+  /** loads the screen's module */
   load: () => Promise<ScreenModule>;
   initialParams?: Record<string, unknown>;
 }
 
-// every route whose feature screen is not built yet shares the one honest panel
-const notBuilt = () => import('./NotBuiltScreen');
 const settings = () => import('../../account/settings/SettingsScreen');
 const explore = () => import('../../explore/ExploreScreen');
 const rewards = () => import('../../rewards/RewardsScreen');
@@ -59,9 +57,9 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Education', load: () => import('../../education/EducationScreen') },
   { name: 'Job', load: () => import('../../education/EducationScreen') },
   { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
-  { name: 'Guild', load: notBuilt },
+  { name: 'Guild', load: () => import('../../guild/GuildScreen') },
   { name: 'Temple', load: () => import('../../temple/TempleScreen') },
-  { name: 'Market', load: notBuilt },
+  { name: 'Market', load: () => import('../../market/MarketScreen') },
   { name: 'Lottery', load: rewards },
   { name: 'Rewards', load: rewards },
   { name: 'Leaderboard', load: leaderboard },

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { DrawerActions } from '@react-navigation/native';
 import { GameHeaderView } from '../../ui/GameHeader';
-import { useUnseenMailCount } from '../../mail/unseen';
+import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
 import { registerMenuButton } from '../drawer/drawerFocus';
 
@@ -11,7 +11,16 @@ interface DrawerNavigation {
 }
 
 /** The HUD wired to the live character, the live mail list and the unseen count. */
-export const HudHeader = memo(function HudHeader({ navigation }: { navigation: DrawerNavigation }) {
+function isDrawerNavigation(value: unknown): value is DrawerNavigation {
+  const n = value as Partial<DrawerNavigation> | null;
+  return typeof n?.dispatch === 'function' && typeof n.navigate === 'function';
+}
+
+const NO_NAVIGATION: DrawerNavigation = { dispatch: () => {}, navigate: () => {} };
+
+export const HudHeader = memo(function HudHeader(props: { navigation: unknown }) {
+  // the screens of the game drawer hand their drawer navigation to the header
+  const navigation = isDrawerNavigation(props.navigation) ? props.navigation : NO_NAVIGATION;
   const character = useRealTimeChar();
   const mail = useRealTimeMail();
   const unseen = useUnseenMailCount(character?.name, mail);

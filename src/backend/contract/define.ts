@@ -6,7 +6,7 @@
  */
 import * as v from 'valibot';
 
-export type AnySchema = v.GenericSchema<any, any>;
+export type AnySchema = v.GenericSchema;
 
 export interface CallableDeclaration<
   N extends string = string,

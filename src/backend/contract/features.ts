@@ -11,6 +11,8 @@ export * from '../../fight/contract';
 export * from '../../explore/contract';
 export * from '../../temple/contract';
 export * from '../../rewards/contract';
+export * from '../../market/contract';
+export * from '../../guild/contract';
 export * from '../../missions/contract';
 export * from '../../titles/contract';
 export * from '../../workshop/contract';

@@ -1,7 +1,7 @@
 // What the Character Stats screen reads of the live character, read the screen's way.
 import type { Character } from '../../app/types';
 import { readNumber } from '../../rules/numbers';
-import { equipmentFromModifiers } from '../../inventory/operations';
+import { equipmentFromModifiers } from '../../inventory';
 import type { DocumentSnapshot } from '../../platform/documents';
 import {
   getAttributeResetFee,

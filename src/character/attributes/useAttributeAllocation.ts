@@ -7,8 +7,8 @@ import type { Character } from '../../app/types';
 import { resumeGameOperation } from '../../backend/gameOperations';
 import { liveValue, useLiveDocument } from '../../backend/liveData';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
-import { modifiersPath } from '../../inventory/operations';
+import { useAction } from '../../backend/useAction';
+import { modifiersPath } from '../../inventory';
 import { showShortToast } from '../../ui/toast';
 import { updateAllAP } from '../operations';
 import {

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { showShortToast } from '../../ui/toast';
 import { resetCharacterAttributes } from '../operations';
 import { goldOf, resetFeeOf } from './model';

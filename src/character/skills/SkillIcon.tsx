@@ -1,7 +1,7 @@
 // A skill's square picture, or the kit's star where the skill has none.
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { PixelIcon } from '../../ui';
-import { skillIconUrl } from '../../fight/skillIcons';
+import { skillIconUrl } from '../../widgets/skillIcons';
 
 export interface SkillIconProps {
   skillId: unknown;

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
-import { equipSkill } from '../../inventory/operations';
+import { equipSkill } from '../../inventory';
 import { ActiveSkill, PassiveSkill, type ActiveSkillEntry, type PassiveSkillEntry } from '../../rules/skills';
 import { showShortToast } from '../../ui/toast';
 import {

@@ -3,24 +3,9 @@
 import { errorCode } from '../../fight/rules/fightState';
 import type { RoadEvent, RoadOption } from './events';
 
-export interface FindReward {
-  id: number;
-  name: string;
-  quantity: number;
-  rarity: number;
-  /** where the find went: the inventory (or materials), the mailbox, or nowhere (inventory full) */
-  delivery: 'granted' | 'mailed' | 'lost';
-}
-
-export interface FortuneReward {
-  effect: string;
-  fightsLeft: number;
-}
-
-export interface RoadEventResult {
-  reward: number | FindReward | FortuneReward | null;
-  restoration: { hpGained: number; mpGained: number };
-}
+// the answer types come from the road's contract, where the schemas declare them
+export type { FindReward, FortuneReward, RoadEventResult } from '../contract';
+import type { RoadEventResult } from '../contract';
 
 export interface ExplorationStep {
   id: string;

@@ -1,6 +1,5 @@
 // What the client holds of a fight: its outcomes, the persisted progress record, the mapping of
 // a refusal to a fight message and the stored stuck-fight rescue record with its checks.
-import type { CombatEnemyState, CombatPlayerState } from '../../rules/combatTypes';
 
 /** The ruleset stamped into every progress record. */
 export const COMBAT_RULESET = 'document-proposal-1';
@@ -30,19 +29,9 @@ export function isBossEnd(outcome: unknown): boolean {
   return typeof outcome === 'string' && (BOSS_END_OUTCOMES as readonly string[]).includes(outcome);
 }
 
-export interface CombatEncounter {
-  id: string;
-  revision: number;
-  player: CombatPlayerState;
-  enemy: CombatEnemyState;
-}
-
-export interface CombatReward {
-  xp: number;
-  gold: number;
-  item?: { id: number; name: string; rarity: number; [field: string]: unknown } | null;
-  mailed: boolean;
-}
+// the answer types come from the fight's contract, where the schemas declare them
+export type { CombatEncounter, CombatReward, RecoveryTarget } from '../contract';
+import type { CombatEncounter, CombatReward, RecoveryTarget } from '../contract';
 
 export interface CombatProgress {
   ruleset: string;
@@ -133,13 +122,9 @@ export function combatProgress(encounter: CombatEncounter): CombatProgress {
   };
 }
 
-/** The code of a refusal without its "functions/" prefix; undefined when it carries no text code. */
-export function errorCode(error: unknown): string | undefined {
-  if (error === null || typeof error !== 'object') return undefined;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string') return undefined;
-  return code.startsWith('functions/') ? code.slice('functions/'.length) : code;
-}
+import { errorCode } from '../../rules/errorCode';
+
+export { errorCode };
 
 /** The fight message for a refusal. */
 export function combatErrorKey(error: unknown): string {
@@ -181,11 +166,6 @@ export type RescueKind = (typeof RESCUE_KINDS)[number][0];
 
 export const RESCUE_REQUEST_ID = /^[A-Za-z0-9_-]{16,128}$/;
 export const RECOVERY_TOKEN = /^[a-f0-9]{64}$/;
-
-export interface RecoveryTarget {
-  combatToken: string | null;
-  explorationToken: string | null;
-}
 
 export interface CombatRescueRecord {
   requestId: string;

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { GameButton, GamePanel, GameText, PixelIcon, colors, componentTokens, spacing } from '../../ui';
 import type { PixelIconName } from '../../ui/icons';
-import { resolveItemIconUrl } from '../itemIcons';
-import { getInventoryIcon, getRarityColor, getRarityName, type StatRow } from './itemText';
-import { StatRows } from './StatRows';
+import { resolveItemIconUrl } from '../../widgets/itemIcons';
+import { getInventoryIcon, getRarityColor, getRarityName, type StatRow } from '../../widgets/itemText';
+import { StatRows } from '../../widgets/StatRows';
 
 export { StatRows };
 

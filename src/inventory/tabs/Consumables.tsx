@@ -12,7 +12,7 @@ import { useConsumableActions, type ConsumableActionResponse } from './useConsum
 
 export { CONSUMABLE_CATEGORIES };
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 function restoreValues(item: Item) {
   const type = item.statRestoreType;
@@ -27,7 +27,7 @@ export function getConsumableDetailRows(item: Item | null, t: Translate) {
   if (!item) return [];
   const rows: Array<{ label: string; value: string | number }> = [
     { label: t('inventory.item.type'), value: String(item.subClass ?? '') },
-    { label: t('inventory.item.quantityLabel'), value: item.qt ?? 0 },
+    { label: t('inventory.item.quantityLabel'), value: typeof item.qt === 'number' ? item.qt : 0 },
   ];
   if (item.statRestoreType)
     rows.push({

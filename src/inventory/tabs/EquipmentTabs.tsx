@@ -16,7 +16,7 @@ import {
 import { showShortToast } from '../../ui/toast';
 import { useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { getEquipmentBonusText, getEquipmentCombatText, meetsEquipRequirement } from '../../items/itemRules';
 import {
   ARMOR_CATEGORIES,
@@ -33,7 +33,7 @@ import {
   type GroupKey,
 } from '../inventoryData';
 import { InventoryEmptyState, InventoryItemDetails, InventoryItemRow } from '../display/ItemDisplay';
-import { itemDetailRows, itemSummary } from '../display/itemText';
+import { itemDetailRows, itemSummary } from '../../widgets/itemText';
 import {
   equipArmor,
   equipWeapon,
@@ -49,7 +49,7 @@ import {
 import type { SellAllCategory } from '../rules/selling';
 import { isBaseItem } from '../rules/equipping';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 type ItemType = 'weapon' | 'armor';
 type Tone = 'info' | 'success' | 'danger';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showShortToast } from '../../ui/toast';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { populateItem } from '../inventoryData';
 import { restoreType } from '../rules/consumables';
 import {
@@ -18,7 +18,7 @@ import {
   type UseAnswer,
 } from '../operations';
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 export interface ConsumableActionResponse {
   status: 'success' | 'warning' | 'danger';
@@ -38,7 +38,9 @@ function unitValue(item: Item): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-export function useConsumableActions(character: Item | null) {
+export function useConsumableActions(
+  character: { name: string; inventoryID?: unknown; skill_four?: unknown } | null,
+) {
   const { t } = useTranslation();
   const [visible, setVisible] = useState(false);
   const [selectedItem, setSelectedItem] = useState<Item | null>(null);

@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { itemIconUrl } from '../../inventory/itemIcons';
+import { itemIconUrl } from '../../widgets/itemIcons';
 import {
   GameButton,
   GameDialog,

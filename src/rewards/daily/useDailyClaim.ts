@@ -6,7 +6,7 @@ import { useRealTimeChar } from '../../app/contexts';
 import type { Character } from '../../app/types';
 import { serverNow } from '../../backend/serverClock';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import type { GameOperationAnswer } from '../../backend/gameOperations';
 import { showShortToast } from '../../ui/toast';
 import { claimDailyReward } from '../operations';

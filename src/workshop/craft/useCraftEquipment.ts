@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
 import { useLatestRequest } from '../../backend/useLatestRequest';
-import { getOwnedMaterialCounts } from '../../inventory/inventoryData';
+import { getOwnedMaterialCounts } from '../../inventory';
 import { showShortToast } from '../../ui/toast';
 import { executeCraft, refusalKind } from '../operations';
 import { levelOrOne } from '../rules/crafting';
@@ -75,7 +75,7 @@ export function useCraftEquipment(character: Character, refining: boolean) {
     setCraftingItem(true);
     setCraftResult(null);
     try {
-      const answer = (await executeCraft(ch.name, recipe)) as Record<string, any> | undefined;
+      const answer = await executeCraft(ch.name, recipe);
       if (answer?.success && answer.item) {
         const discipline = tr(`workshop.disciplines.${recipe.discipline}`);
         const notes: ResultNote[] = [];
@@ -102,7 +102,8 @@ export function useCraftEquipment(character: Character, refining: boolean) {
           });
         else setReload((n) => n + 1);
       } else {
-        const error = answer?.error;
+        // an answer outside the craft's declaration (a faulty or newer backend) may carry its own text
+        const error = (answer as { error?: unknown } | undefined)?.error;
         showShortToast(
           typeof error === 'string' && error !== '' ? error : tr('workshop.craft.failed'),
           'danger',

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character, GameSettings } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
 import { useLatestRequest } from '../../backend/useLatestRequest';
-import { getOwnedMaterialCounts } from '../../inventory/inventoryData';
+import { getOwnedMaterialCounts } from '../../inventory';
 import { itemTemplate } from '../../items/catalogue';
 import { showShortToast } from '../../ui/toast';
 import { refineMaterial } from '../operations';

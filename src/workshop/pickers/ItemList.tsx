@@ -3,10 +3,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { EquipmentSet } from '../../inventory/operations';
-import type { ListedItem } from '../../inventory/inventoryData';
-import { getInventoryIcon, getRarityColor, getRarityName } from '../../inventory/display/itemText';
-import { resolveItemIconUrl } from '../../inventory/itemIcons';
+import type { EquipmentSet } from '../../inventory';
+import type { ListedItem } from '../../inventory';
+import { getRarityColor, getRarityName } from '../../inventory';
+import { getInventoryIcon } from '../../widgets/itemText';
+import { resolveItemIconUrl } from '../../inventory';
 import { GameButton, GamePanel, GameText, PixelIcon, colors, spacing } from '../../ui';
 
 export interface ItemListProps {

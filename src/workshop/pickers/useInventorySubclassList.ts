@@ -10,7 +10,7 @@ import {
   getItemsBySubClassDoc,
   getItemsBySubClassPag,
   type ListedItem,
-} from '../../inventory/inventoryData';
+} from '../../inventory';
 import type { DocumentSnapshot } from '../../platform/documents';
 import { ConvertSubClass } from '../rules/pickers';
 

@@ -1,5 +1,5 @@
 // The refine preview's detail rows: each row of the refined piece beside the value it had.
-import { itemDetailRows, type StatRow } from '../../inventory/display/itemText';
+import { itemDetailRows, type StatRow } from '../../widgets/itemText';
 import type { Translate } from '../../items/itemRules';
 
 type Item = Record<string, unknown>;

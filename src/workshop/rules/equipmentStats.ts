@@ -1,3 +1,4 @@
+import { BODY_SLOTS } from '../../items/slots';
 // The equipment stat formulas: how the numbers of a piece follow from what it is (sub-class, slot,
 // armour type, profile, level and rarity). Pure; the workshop's previews and the backend's
 // piece building both read them.
@@ -40,7 +41,7 @@ export const ArmorTypes: Readonly<Record<string, { total: number; physical: numb
   light: { total: 0.85, physical: 0.25 },
 });
 
-export const BODY_ARMOR_SLOTS = Object.freeze(['head', 'chest', 'hands', 'legs', 'feet'] as const);
+export const BODY_ARMOR_SLOTS = BODY_SLOTS;
 
 export const ARMOR_REQ_SLOT_FACTOR: Readonly<Record<string, number>> = Object.freeze({
   chest: 1,

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { TFunction } from 'i18next';
 import type { Character } from '../../app/types';
-import type { ListedItem } from '../../inventory/inventoryData';
-import { getRarityColor, getRarityName } from '../../inventory/display/itemText';
+import type { ListedItem } from '../../inventory';
+import { getRarityColor, getRarityName } from '../../inventory';
 import {
   ConfirmDialog,
   GameButton,

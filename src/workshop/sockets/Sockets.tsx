@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
-import { useAction } from '../../backend/useGameOperation';
+import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
-import { bonusText } from '../../inventory/display/itemText';
-import { getOwnedMaterialCounts, type ListedItem } from '../../inventory/inventoryData';
+import { bonusText } from '../../widgets/itemText';
+import { getOwnedMaterialCounts, type ListedItem } from '../../inventory';
 import { itemTemplate } from '../../items/catalogue';
 import {
   REZ_CHISEL_ID,

@@ -96,7 +96,7 @@ describe('memory documents merge as the backend does', () => {
 describe('memory functions and realtime', () => {
   it('normalises refusals to "functions/<code>" and refuses unknown names', async () => {
     const fns = createMemoryFunctions();
-    fns.handle('okV2', (data) => ({ echo: data.x }));
+    fns.handleOutsideContract('okV2', (data) => ({ echo: (data as { x: unknown }).x }));
     fns.handle('refuseV2', () => {
       throw { code: 'failed-precondition', message: 'no', details: { reason: 'r' } };
     });
@@ -113,12 +113,26 @@ describe('memory functions and realtime', () => {
     await expect(fns.callable('missingV2')({})).rejects.toMatchObject({ code: 'functions/unimplemented' });
   });
 
+  it('checks a fake answer against its declaration, so a test cannot pass on an answer the backend never gives', async () => {
+    const fns = createMemoryFunctions();
+    fns.handle('leaveCombatV2', () => ({ sessionId: 's', outcome: 'won' }));
+    await expect(fns.callable('leaveCombatV2')({})).rejects.toThrow(
+      /fake answer of leaveCombatV2 breaks its declaration: outcome: /,
+    );
+    fns.handle('leaveCombatV2', () => ({ sessionId: 's', outcome: 'abandoned' }));
+    expect(await fns.callable('leaveCombatV2')({})).toEqual({
+      data: { sessionId: 's', outcome: 'abandoned' },
+    });
+    fns.handle('undeclaredV2', () => ({}));
+    await expect(fns.callable('undeclaredV2')({})).rejects.toThrow('undeclaredV2 is no declared callable');
+  });
+
   it('applies on-disconnect writes with the server time', () => {
     const rt = createMemoryRealtime({ now: () => 1000 });
     rt.setServerTimeOffset(50);
     void rt.ref('/status/A').onDisconnect().set({ state: 'offline', last_seen: rtdbTimestamp() });
     const states: boolean[] = [];
-    rt.ref('.info/connected').onValue((s) => states.push(s.val()));
+    rt.ref('.info/connected').onValue((s) => states.push(s.val() as boolean));
     rt.disconnect();
     expect(rt.values.get('status/A')).toEqual({ state: 'offline', last_seen: 1050 });
     expect(states).toEqual([true, false]);

@@ -88,7 +88,7 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     }
   }
 
-  function listen(matches: (p: string) => boolean, read: () => unknown, onNext: (v: any) => void) {
+  function listen<V>(matches: (p: string) => boolean, read: () => V, onNext: (v: V) => void) {
     let last = '';
     const entry = {
       matches,

@@ -4,10 +4,10 @@ import type { BackendConnection, ConnectionState, ReadyHook, WireErrorShape } fr
 /** The parts of a WebSocket this connection uses (the browser's and the `ws` package's both fit). */
 export interface SocketLike {
   readonly readyState: number;
-  onopen: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onmessage: ((ev: { data: any }) => void) | null;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }
@@ -51,8 +51,18 @@ function defaultUrl(): string {
 
 const OPEN = 1;
 
+/** A message from the backend: a push, or the answer of a request by its id. */
+interface WireMessage {
+  push?: unknown;
+  id?: unknown;
+  ok?: unknown;
+  result?: unknown;
+  error?: { code?: unknown; message?: unknown; details?: unknown };
+  [field: string]: unknown;
+}
+
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
@@ -83,7 +93,7 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const queue: Array<{ id: number; text: string }> = [];
-  const pushListeners = new Map<string, Set<(payload: Record<string, any>) => void>>();
+  const pushListeners = new Map<string, Set<(payload: Record<string, unknown>) => void>>();
   const stateListeners = new Set<(s: ConnectionState) => void>();
   let hooks: Array<{ order: number; hook: ReadyHook }> = [];
 
@@ -109,13 +119,15 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
   }
 
   function onMessage(raw: unknown) {
-    let msg: any;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(String(raw));
+      parsed = JSON.parse(String(raw));
     } catch {
       return;
     }
-    if (msg && typeof msg.push === 'string') {
+    if (parsed === null || typeof parsed !== 'object') return;
+    const msg = parsed as WireMessage;
+    if (typeof msg.push === 'string') {
       const { push, ...payload } = msg;
       for (const l of [...(pushListeners.get(push) ?? [])]) {
         try {
@@ -126,7 +138,8 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
       }
       return;
     }
-    const p = pending.get(msg?.id);
+    if (typeof msg.id !== 'number') return;
+    const p = pending.get(msg.id);
     if (!p) return;
     pending.delete(msg.id);
     if (msg.ok) p.resolve(msg.result);
@@ -224,7 +237,7 @@ export function createWebConnection(options: WebConnectionOptions = {}): WebConn
       );
     }
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       send(id, text, hookSocket);
     });
   }

@@ -7,10 +7,21 @@ function asDocumentsError(e: unknown): Error {
   return new DocumentsError(typeof err?.code === 'string' ? err.code : 'unknown', String(err?.message ?? e));
 }
 
+/** A snapshot push or answer as the backend sends it (each field checked where it is read). */
+interface SnapshotMessage {
+  listenId?: unknown;
+  seq?: unknown;
+  doc?: WireDocument | null;
+  docs?: WireDocument[];
+  changes?: unknown;
+  error?: { code?: unknown; message?: unknown };
+  [field: string]: unknown;
+}
+
 interface ActiveListener {
   op: 'doc.listen' | 'query.listen';
   params: Record<string, unknown>;
-  onSnapshot: (msg: Record<string, any>) => void;
+  onSnapshot: (msg: SnapshotMessage) => void;
   onError: (e: Error) => void;
   /** the newest snapshot sequence seen, so an older answer never overwrites a newer push */
   seq: number;
@@ -30,7 +41,9 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
   const listeners = new Map<string, ActiveListener>();
   let counter = 0;
 
-  connection.onPush('snapshot', (msg) => {
+  connection.onPush('snapshot', (payload) => {
+    const msg = payload as SnapshotMessage;
+    if (typeof msg.listenId !== 'string') return;
     const l = listeners.get(msg.listenId);
     if (!l || typeof msg.seq !== 'number' || msg.seq <= l.seq) return;
     if (l.op === 'query.listen' && !Array.isArray(msg.docs)) {
@@ -46,10 +59,12 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
       return;
     }
     l.seq = msg.seq;
-    if (l.op === 'query.listen') l.docs = msg.docs;
+    if (l.op === 'query.listen') l.docs = Array.isArray(msg.docs) ? msg.docs : [];
     l.onSnapshot(msg);
   });
-  connection.onPush('listenError', (msg) => {
+  connection.onPush('listenError', (payload) => {
+    const msg = payload as SnapshotMessage;
+    if (typeof msg.listenId !== 'string') return;
     const l = listeners.get(msg.listenId);
     if (!l) return;
     listeners.delete(msg.listenId);
@@ -67,9 +82,10 @@ export function createWebDocuments(connection: BackendConnection): DocumentsAdap
     // each subscription starts a fresh sequence on the server, with the whole answer
     l.seq = 0;
     l.docs = null;
-    connection.request<{ snapshot: Record<string, any> }>(l.op, { ...l.params, listenId }).then(
+    connection.request<{ snapshot: SnapshotMessage }>(l.op, { ...l.params, listenId }).then(
       ({ snapshot }) => {
-        if (listeners.get(listenId) !== l || snapshot.seq <= l.seq) return;
+        if (listeners.get(listenId) !== l || typeof snapshot.seq !== 'number' || snapshot.seq <= l.seq)
+          return;
         l.seq = snapshot.seq;
         if (l.op === 'query.listen') l.docs = Array.isArray(snapshot.docs) ? snapshot.docs : [];
         l.onSnapshot(snapshot);

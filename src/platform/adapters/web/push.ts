@@ -83,10 +83,12 @@ function randomDeviceId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function asNotification(payload: Record<string, any>): PushNotification {
+function asNotification(payload: Record<string, unknown>): PushNotification {
+  const record = (value: unknown): Record<string, unknown> =>
+    value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(payload?.data ?? {})) if (typeof v === 'string') data[k] = v;
-  const n = payload?.notification ?? {};
+  for (const [k, v] of Object.entries(record(payload?.data))) if (typeof v === 'string') data[k] = v;
+  const n = record(payload?.notification);
   return {
     messageId: typeof payload?.messageId === 'string' ? payload.messageId : undefined,
     notification: {

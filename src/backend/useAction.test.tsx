@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GAME_OPERATIONS, receiptKey } from './gameOperations';
-import { installTestPorts, refusal, type TestPorts } from './testPorts';
-import { useAction, useGameOperation } from './useGameOperation';
+import { installTestPorts } from './testPorts';
+import { useAction } from './useAction';
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
@@ -14,56 +13,8 @@ function deferred<T = unknown>() {
   return { promise, resolve, reject };
 }
 
-let ports: TestPorts;
 beforeEach(() => {
-  ports = installTestPorts();
-});
-
-describe('useGameOperation', () => {
-  it('sends a stored unresolved request of the same key again before the new one', async () => {
-    const stored = { characterName: 'Ann', action: 'claim', requestId: 'old-request' };
-    ports.storage.data.set(receiptKey('u1', 'Ann', GAME_OPERATIONS.mail), JSON.stringify(stored));
-    ports.onCall(() => ({ ok: true }));
-    const { result } = renderHook(() => useGameOperation('mail'));
-    let outcome: unknown;
-    await act(async () => {
-      outcome = await result.current.run('Ann', { action: 'delete', mailId: 'm1' });
-    });
-    expect(outcome).toEqual({ status: 'done', value: { ok: true } });
-    expect(ports.calls.map((c) => [c.name, c.data.action, c.data.requestId === 'old-request'])).toEqual([
-      ['mailOperationV2', 'claim', true],
-      ['mailOperationV2', 'delete', false],
-    ]);
-  });
-
-  it('is busy while it runs, ignores presses meanwhile, and keeps the failure until the next run', async () => {
-    const answer = deferred();
-    ports.onCall(() => answer.promise);
-    const { result } = renderHook(() => useGameOperation('mail'));
-    let first!: Promise<unknown>;
-    act(() => {
-      first = result.current.run('Ann', { action: 'claim', mailId: 'm1' });
-    });
-    expect(result.current.busy).toBe(true);
-    let second: unknown;
-    await act(async () => {
-      second = await result.current.run('Ann', { action: 'claim', mailId: 'm1' });
-    });
-    expect(second).toEqual({ status: 'ignored' });
-    await act(async () => {
-      answer.reject(refusal('failed-precondition'));
-      await first;
-    });
-    expect(result.current.busy).toBe(false);
-    expect(result.current.error).toMatchObject({ code: 'functions/failed-precondition' });
-    expect(ports.calls).toHaveLength(1);
-
-    ports.onCall(() => ({}));
-    await act(async () => {
-      await result.current.run('Ann', { action: 'claim', mailId: 'm1' });
-    });
-    expect(result.current.error).toBeNull();
-  });
+  installTestPorts();
 });
 
 describe('useAction', () => {

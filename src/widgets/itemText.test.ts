@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { rarityColors } from '../../ui/tokens';
+import { rarityColors } from '../ui/tokens';
 import {
   getInventoryIcon,
   getRarityColor,

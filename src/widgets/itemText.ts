@@ -1,8 +1,8 @@
 // The texts and rows with which every screen shows an item: rarity names and colours, the fallback
 // icon, the one-line summary, and the label-and-value rows of requirements, stats and bonuses.
-import { rarityColors } from '../../ui/tokens';
-import type { PixelIconName } from '../../ui/icons';
-import { itemTemplate } from '../../items/catalogue';
+import { rarityColors } from '../ui/tokens';
+import type { PixelIconName } from '../ui/icons';
+import { itemTemplate } from '../items/catalogue';
 import {
   ITEM_ATTRIBUTES,
   armorTrait,
@@ -15,7 +15,7 @@ import {
   weaponTrait,
   type EquipRequirement,
   type Translate,
-} from '../../items/itemRules';
+} from '../items/itemRules';
 
 export { ITEM_ATTRIBUTES };
 

@@ -1,12 +1,5 @@
 // Actions for screens: one run at a time, and nothing changes after the screen has gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  callGameOperation,
-  resumeGameOperation,
-  type GameOperationAnswer,
-  type GameOperationFields,
-  type GameOperationKey,
-} from './gameOperations';
 import type { Settled } from './useLatestRequest';
 
 /** How a run ended: its value, its failure, or ignored because a run was still going. */
@@ -74,27 +67,4 @@ export function useAction<A extends unknown[], T>(
   const isRunning = useCallback(() => running.current, []);
 
   return { run, busy, isRunning, error };
-}
-
-/**
- * A game operation for a screen: `run(characterName, fields)` first settles an unresolved
- * operation of the same key (a lost answer is sent again with its receipt), then sends the new one.
- */
-export function useGameOperation<K extends GameOperationKey>(
-  key: K,
-): Action<[characterName: string, fields?: GameOperationFields<K>], GameOperationAnswer<K>> {
-  const work = useCallback(
-    async (characterName: string, fields?: GameOperationFields<K>) => {
-      await resumeGameOperation(key, characterName);
-      // the fields' presence is checked by the caller's types; the call takes them as given
-      const call = callGameOperation as (
-        key: K,
-        characterName: string,
-        fields?: GameOperationFields<K>,
-      ) => Promise<GameOperationAnswer<K>>;
-      return call(key, characterName, fields);
-    },
-    [key],
-  );
-  return useAction(work);
 }

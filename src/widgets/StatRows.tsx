@@ -1,9 +1,8 @@
-// The item display kit's stat rows: one line per row, at least 32 high, lines separated by rules,
-// the label muted on the left and the value strong and right-aligned in its tone, each half the
-// width. Its own module, so the shell's level-up dialog draws the same rows without the rest of
-// the kit.
+// The stat rows several features draw (the item display kit, the shell's level-up dialog): one
+// line per row, at least 32 high, lines separated by rules, the label muted on the left and the
+// value strong and right-aligned in its tone, each half the width.
 import { StyleSheet, View } from 'react-native';
-import { GameText, colors } from '../../ui';
+import { GameText, colors } from '../ui';
 import type { StatRow } from './itemText';
 
 export function StatRows({ rows }: { rows: readonly StatRow[] }) {

@@ -1,0 +1,29 @@
+/**
+ * How the guild touches a character's gold and experience: gold only through the inventory's
+ * grants and takes, experience through the shared level-up rule.
+ */
+import type { DocumentStore } from '../../core/store.ts';
+import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
+import { characterByName, grantItems, heldGold, takeItems } from '../inventory/api.ts';
+
+export function goldOf(store: DocumentStore, name: string): number {
+  return heldGold(characterByName(store, name));
+}
+
+/** Takes gold; refused with "not-enough-gold" (nothing changed) when the character holds less. */
+export function takeGold(store: DocumentStore, name: string, amount: number): void {
+  takeItems({ store }, name, { gold: amount });
+}
+
+export function grantGold(store: DocumentStore, name: string, amount: number): void {
+  if (amount > 0) grantItems({ store }, name, { gold: amount }, 'refuse');
+}
+
+/** Grants experience through the shared level-up rule. */
+export function grantExperience(store: DocumentStore, name: string, amount: number, now: number): void {
+  if (amount <= 0) return;
+  const doc = store.get(`characters/${name}`)!;
+  const modifiers = store.get(`characters/${name}/modifiers/attributes`)?.data ?? {};
+  store.update(doc.path, experienceChanges(doc.data as CombatCharacter, modifiers, amount, now));
+}

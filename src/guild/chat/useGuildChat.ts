@@ -1,0 +1,92 @@
+// The chat's state: the typed text, its one send at a time, and the sender's card.
+import { useCallback, useMemo, useState } from 'react';
+import { useRealTimeChar } from '../../app/contexts';
+import type { Character } from '../../app/types';
+import { useAction } from '../../backend/useAction';
+import { useLatestRequest } from '../../backend/useLatestRequest';
+import { chatUserOf, getCharacterByName, newChatMessage, sendGuildMessage, type ChatUser } from './chatData';
+
+async function writeMessage(guildId: string, character: Character, text: string) {
+  const pending = sendGuildMessage(guildId, newChatMessage(character, text, Date.now(), Math.random()));
+  if (!pending) throw new Error('The message could not be sent.');
+  return pending;
+}
+
+export function useGuildChat(guildId: string | undefined) {
+  const character = useRealTimeChar();
+  const [draft, setDraftText] = useState('');
+  const [sendError, setSendError] = useState(false);
+  const [profileName, setProfileName] = useState<string | null>(null);
+  const [profile, setProfile] = useState<Character | null>(null);
+  const [profileLoading, setProfileLoading] = useState(false);
+  const [profileError, setProfileError] = useState(false);
+  const lookups = useLatestRequest();
+  const sending = useAction(writeMessage, (outcome) => {
+    if (outcome.status === 'done') setDraftText('');
+    else setSendError(true);
+  });
+
+  const inventoryID = character?.inventoryID;
+  const name = character?.name;
+  const ownerUID = character?.ownerUID;
+  const chatUser = useMemo(
+    () => chatUserOf({ name: name ?? '', inventoryID, ownerUID }),
+    [inventoryID, name, ownerUID],
+  );
+
+  const setDraft = useCallback((text: string) => {
+    setDraftText(text);
+    setSendError(false);
+  }, []);
+
+  const send = useCallback(() => {
+    const text = draft.trim();
+    if (!text || !character?.name || !character.ownerUID || !guildId || sending.isRunning()) return;
+    setSendError(false);
+    void sending.run(guildId, character, text);
+  }, [draft, character, guildId, sending]);
+
+  const openProfile = useCallback(
+    (user: ChatUser) => {
+      if (!user?.name) return;
+      setProfileName(user.name);
+      setProfile(null);
+      setProfileLoading(true);
+      setProfileError(false);
+      void lookups.run(
+        () => getCharacterByName(user.name),
+        (outcome) => {
+          if (outcome.status === 'done' && outcome.value) setProfile(outcome.value);
+          else setProfileError(true);
+          setProfileLoading(false);
+        },
+      );
+    },
+    [lookups],
+  );
+
+  const closeProfile = useCallback(() => {
+    lookups.drop();
+    setProfileName(null);
+    setProfile(null);
+    setProfileError(false);
+    setProfileLoading(false);
+  }, [lookups]);
+
+  return {
+    character,
+    draft,
+    setDraft,
+    sending: sending.busy,
+    sendError,
+    setSendError,
+    profileName,
+    profile,
+    profileLoading,
+    profileError,
+    chatUser,
+    send,
+    openProfile,
+    closeProfile,
+  };
+}

@@ -1,0 +1,141 @@
+/**
+ * The guild's callable, declared once for the app and the backend: "guildOperationV2", one variant
+ * per action, each taking exactly its fields.
+ */
+import * as v from 'valibot';
+import { defineCallable } from '../backend/contract/define';
+import { characterName, exactRequest, requestId } from '../backend/contract/fields';
+import { GUILD_BUILDINGS, GUILD_JOIN_MODES, GUILD_PERMISSIONS } from '../rules/guild';
+import {
+  DESCRIPTION_MAX,
+  GUILD_ID_PATTERN,
+  MEMBER_NAME_PATTERN,
+  MIN_LEVEL_MAX,
+  MOTD_MAX,
+  NOTE_MAX,
+  RECIPIENT_PATTERN,
+} from './rules/limits';
+
+export const GUILD_ACTIONS = [
+  'donate',
+  'leave',
+  'disband',
+  'settings',
+  'upgrade',
+  'claim',
+  'promote',
+  'demote',
+  'transfer',
+  'kick',
+  'accept',
+  'decline',
+  'invite',
+  'join',
+  'apply',
+  'create',
+] as const;
+export type GuildAction = (typeof GUILD_ACTIONS)[number];
+
+export {
+  DESCRIPTION_MAX,
+  GUILD_ID_PATTERN,
+  MEMBER_NAME_PATTERN,
+  MIN_LEVEL_MAX,
+  MOTD_MAX,
+  NOTE_MAX,
+  RECIPIENT_PATTERN,
+};
+
+function exact<E extends v.ObjectEntries>(entries: E) {
+  return exactRequest({ characterName, requestId, ...entries });
+}
+
+function text(field: string, max: number) {
+  return v.pipe(
+    v.string(`${field} must be a text.`),
+    v.maxLength(max, `${field} must have at most ${max} characters.`),
+  );
+}
+
+function pattern(field: string, re: RegExp, what: string) {
+  const message = `${field} must be ${what}.`;
+  return v.pipe(v.string(message), v.regex(re, message));
+}
+
+const guildId = pattern('guildId', GUILD_ID_PATTERN, 'a guild id');
+const member = pattern('member', MEMBER_NAME_PATTERN, 'a character name (3 to 12 letters)');
+const applicant = pattern('applicant', MEMBER_NAME_PATTERN, 'a character name (3 to 12 letters)');
+
+const permissions = v.strictObject(
+  Object.fromEntries(
+    GUILD_PERMISSIONS.map((p) => [p, v.optional(v.boolean(`permissions.${p} must be true or false.`))]),
+  ) as Record<(typeof GUILD_PERMISSIONS)[number], v.OptionalSchema<v.BooleanSchema<string>, undefined>>,
+  `permissions may hold only ${GUILD_PERMISSIONS.join(', ')}.`,
+);
+
+export const guildOperationV2 = defineCallable('guildOperationV2', {
+  gameOperation: true,
+  request: v.variant(
+    'action',
+    [
+      exact({
+        action: v.literal('donate'),
+        amount: v.pipe(
+          v.number('amount must be a whole number of gold.'),
+          v.safeInteger('amount must be a whole number of gold.'),
+          v.minValue(1, 'amount must be at least 1.'),
+        ),
+      }),
+      exact({ action: v.literal('leave') }),
+      exact({ action: v.literal('disband') }),
+      exact({
+        action: v.literal('settings'),
+        motd: text('motd', MOTD_MAX),
+        description: text('description', DESCRIPTION_MAX),
+        join: v.picklist(GUILD_JOIN_MODES, `join must be one of ${GUILD_JOIN_MODES.join(', ')}.`),
+        minLevel: v.pipe(
+          v.number('minLevel must be a whole number.'),
+          v.safeInteger('minLevel must be a whole number.'),
+          v.minValue(1, 'minLevel must be at least 1.'),
+          v.maxValue(MIN_LEVEL_MAX, `minLevel must be at most ${MIN_LEVEL_MAX}.`),
+        ),
+        permissions: v.optional(permissions),
+      }),
+      exact({
+        action: v.literal('upgrade'),
+        building: v.picklist(GUILD_BUILDINGS, `building must be one of ${GUILD_BUILDINGS.join(', ')}.`),
+      }),
+      exact({ action: v.literal('claim') }),
+      exact({ action: v.literal('promote'), member }),
+      exact({ action: v.literal('demote'), member }),
+      exact({ action: v.literal('transfer'), member }),
+      exact({ action: v.literal('kick'), member }),
+      exact({ action: v.literal('accept'), applicant }),
+      exact({ action: v.literal('decline'), applicant }),
+      exact({
+        action: v.literal('invite'),
+        recipient: pattern('recipient', RECIPIENT_PATTERN, '3 to 12 letters, the first one upper case'),
+      }),
+      exact({
+        action: v.literal('join'),
+        guildId,
+        mailId: v.optional(pattern('mailId', GUILD_ID_PATTERN, 'a mail id')),
+      }),
+      exact({ action: v.literal('apply'), guildId, note: text('note', NOTE_MAX) }),
+      exact({
+        action: v.literal('create'),
+        // the name and tag rules themselves are the shared guild rules, checked by the handler
+        name: text('name', 64),
+        tag: text('tag', 16),
+      }),
+    ],
+    `action must be one of ${GUILD_ACTIONS.join(', ')}.`,
+  ),
+  answer: v.strictObject({
+    action: v.picklist(GUILD_ACTIONS),
+    guildId: v.optional(v.string()),
+    /** "claim": the gold and experience paid; "donate": the gold given */
+    gold: v.optional(v.number()),
+    xp: v.optional(v.number()),
+  }),
+});

@@ -1,0 +1,19 @@
+/**
+ * The paths of the game's documents, written once for both sides. The segments are the caller's
+ * to have checked (names and ids of letters, digits, "_" and "-"); nothing here validates them.
+ */
+
+/** A character's document. */
+export const characterPath = (name: string) => `characters/${name}`;
+/** A character's modifiers: base attributes, allocated points, the worn equipment. */
+export const modifiersPath = (name: string) => `characters/${name}/modifiers/attributes`;
+/** The pieces and stacks of an inventory (one document each, one slot each). */
+export const inventoryItemsPath = (inventoryID: string) => `inventory/${inventoryID}/items`;
+/** The material counts of an inventory. */
+export const materialsPath = (inventoryID: string) => `inventory/${inventoryID}/state/materials`;
+/** A character's road fight (the backend's own record). */
+export const combatPath = (name: string) => `v2_combat/${name}`;
+/** A character's road step (the backend's own record). */
+export const explorationPath = (name: string) => `v2_exploration/${name}`;
+/** The game settings. */
+export const GAME_SETTINGS_PATH = 'game_settings/general';

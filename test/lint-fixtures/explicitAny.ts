@@ -1,0 +1,3 @@
+export function loose(value: any): any {
+  return value;
+}
