@@ -129,3 +129,22 @@ export async function openMenuRow(
   await page.getByRole('button', { name: menuName }).click();
   await page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true }).click();
 }
+
+/**
+ * A second player's browser context, set up as the runner sets up the flow's own: the same phone
+ * viewport, the local ads consent answered and the welcome dialog confirmed. The flow closes it.
+ */
+export async function secondPlayerContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript({
+    content:
+      "if (!localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
+  });
+  // the home screen's welcome dialog confirmed, as in the flow's own context
+  await context.addInitScript({
+    content:
+      "if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
+  });
+  return context;
+}

@@ -62,6 +62,9 @@ async function routeShows(page: Page, route: string) {
       .first()
       .waitFor();
   else if (route === 'Explore') await page.getByText('Beyond the town walls').waitFor();
+  else if (route === 'Temple') await page.getByText("Today's offering").waitFor();
+  else if (route === 'Rewards') await page.getByText('7-Day Login Calendar').waitFor();
+  else if (route === 'Lottery') await page.getByText('Daily draw').waitFor();
   else if (route === 'Market') await page.getByText('Trade and supplies').waitFor();
   else if (route === 'Guild') await page.getByRole('tab', { name: 'Find a guild' }).waitFor();
   else if (route === 'Education & Work' || route === 'Job')

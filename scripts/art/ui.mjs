@@ -809,6 +809,112 @@ function studyScene() {
   return img;
 }
 
+function templeScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(41);
+  // the Sunward Temple at dawn: a golden sky over a columned front and its lantern steps
+  skyBands(img, '#382B2D', '#B54F35', 0, 80);
+  skyBands(img, '#B54F35', '#E4C46B', 80, 150);
+  stars(img, rand, 12, 40);
+  // cypress hills behind the temple
+  for (let x = 0; x < W; x++) {
+    const h = Math.round(160 - 8 * Math.sin(x / 17) - 5 * Math.sin(x / 7 + 2));
+    rect(img, x, h, 1, 250 - h, hex(x % 11 < 2 ? '#2F5E2C' : '#2F3A2E'));
+  }
+  disc(img, 90, 150, 26, hex('#F2E7CE'));
+  disc(img, 90, 150, 20, hex('#E4C46B'));
+  // the pediment
+  for (let k = 0; k < 40; k++)
+    rect(img, 20 + k * 2, 110 - k, 140 - k * 4, 1, hex(k % 6 === 0 ? '#BDAA86' : '#DCCBA8'));
+  rect(img, 18, 110, 144, 6, hex('#948D90'));
+  disc(img, 90, 96, 5, hex('#D2A751'));
+  // columns and the dark hall between them
+  rect(img, 24, 116, 132, 104, hex('#231D26'));
+  for (let i = 0; i < 6; i++) {
+    const cx = 26 + i * 25;
+    rect(img, cx, 116, 10, 104, hex('#DCCBA8'));
+    for (let y = 118; y < 218; y += 3) put(img, cx + 3, y, hex('#BDAA86'));
+    rect(img, cx - 2, 116, 14, 3, hex('#948D90'));
+    rect(img, cx - 2, 217, 14, 3, hex('#948D90'));
+  }
+  // the altar flame inside
+  rect(img, 82, 196, 16, 24, hex('#6B4A3C'));
+  torch(img, 90, 192);
+  // steps with lanterns
+  for (let k = 0; k < 6; k++)
+    rect(img, 12 - k * 2, 220 + k * 5, 156 + k * 4, 5, hex(k % 2 ? '#948D90' : '#BDAA86'));
+  for (const lx of [16, 164]) {
+    rect(img, lx, 232, 2, 20, hex('#231D26'));
+    torch(img, lx, 230);
+  }
+  // the garden path
+  for (let y = 250; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const half = 18 + ((y - 250) / (H - 250)) * 40;
+      const onPath = Math.abs(x - 90) <= half;
+      let c = onPath ? '#DCCBA8' : '#4F9B4A';
+      if (onPath && rand() < 0.1) c = '#BDAA86';
+      if (!onPath && rand() < 0.1) c = '#74B56E';
+      put(img, x, y, hex(c));
+    }
+  return img;
+}
+
+function fairScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(53);
+  // the wayfarers' fair at dusk: striped stalls, bunting and a prize wheel
+  skyBands(img, '#18151C', '#382B2D', 0, 60);
+  skyBands(img, '#382B2D', '#66373A', 60, 150);
+  stars(img, rand, 40, 90);
+  // the tents at the back of the fair
+  for (let x = 0; x < W; x++) {
+    const peak = 150 - Math.abs(((x + 10) % 40) - 20);
+    rect(img, x, peak, 1, 220 - peak, hex(Math.floor((x + 10) / 40) % 2 ? '#4D3638' : '#382B2D'));
+  }
+  for (let x = 0; x < W; x++) {
+    const sag = Math.round(40 + 8 * Math.sin((x / W) * Math.PI * 3));
+    put(img, x, sag, hex('#948D90'));
+    if (x % 9 < 4)
+      rect(img, x, sag + 1, 1, 5 - Math.abs((x % 9) - 2), hex(x % 18 < 9 ? '#D2A751' : '#B54F35'));
+  }
+  // the prize wheel
+  const wx = 90;
+  const wy = 110;
+  for (let y = -30; y <= 30; y++)
+    for (let x = -30; x <= 30; x++) {
+      const d = x * x + y * y;
+      if (d > 900) continue;
+      const a = Math.floor(((Math.atan2(y, x) + Math.PI) / (2 * Math.PI)) * 8);
+      put(img, wx + x, wy + y, hex(d > 784 ? '#D2A751' : a % 2 ? '#66373A' : '#DCCBA8'));
+    }
+  disc(img, wx, wy, 4, hex('#E4C46B'));
+  rect(img, wx - 1, wy + 30, 3, 60, hex('#6B4A3C'));
+  // the stalls
+  for (const [sx, stripe] of [
+    [4, '#B54F35'],
+    [120, '#6499BA'],
+  ]) {
+    rect(img, sx, 150, 56, 70, hex('#6B4A3C'));
+    for (let k = 0; k < 56; k++)
+      rect(img, sx + k, 140, 1, 12, hex(Math.floor(k / 7) % 2 ? stripe : '#DCCBA8'));
+    rect(img, sx + 4, 180, 48, 6, hex('#8A6A2E'));
+    for (let k = 0; k < 5; k++) disc(img, sx + 9 + k * 9, 176, 3, hex(k % 2 ? '#E4C46B' : '#74B56E'));
+    torch(img, sx + 28, 160);
+  }
+  // trodden ground
+  for (let y = 220; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const r = rand();
+      put(img, x, y, hex(r < 0.08 ? '#6B4A3C' : r < 0.18 ? '#BDAA86' : '#A88E5E'));
+    }
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/watchfire-road.webp', scale(roadScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
@@ -818,6 +924,8 @@ writeWebp('assets/backgrounds/emberfall-forge.webp', scale(forgeScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-bazaar.webp', scale(bazaarScene(), 2));
 writeWebp('assets/backgrounds/greyspine-adit.webp', scale(aditScene(), 2));
 writeWebp('assets/backgrounds/scholars-study.webp', scale(studyScene(), 2));
+writeWebp('assets/backgrounds/sunward-temple.webp', scale(templeScene(), 2));
+writeWebp('assets/backgrounds/wayfarer-fair.webp', scale(fairScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

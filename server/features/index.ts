@@ -20,6 +20,7 @@ import { registerMarket } from './market/register.ts';
 import { registerMissions } from './missions/register.ts';
 import { registerPages } from './pages/register.ts';
 import { registerPush } from './push/register.ts';
+import { registerRewards } from './rewards/register.ts';
 import { registerSettings } from './settings/register.ts';
 import { registerTelemetry } from './telemetry/register.ts';
 import { registerTemple } from './temple/register.ts';
@@ -48,6 +49,7 @@ export function defaultFeatures(options: FeatureOptions = {}): Registration[] {
     registerMarket,
     registerLottery,
     registerTemple,
+    registerRewards,
     registerMissions,
     registerTitles,
     registerWorkshop,

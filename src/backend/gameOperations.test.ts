@@ -93,7 +93,7 @@ describe('callGameOperation', () => {
     const first = callGameOperation('job', 'Ann', { action: 'start' });
     await expect(callGameOperation('job', 'Ann', { action: 'start' })).rejects.toThrow(ALREADY_IN_PROGRESS);
     const other = callGameOperation('job', 'Bob', { action: 'start' });
-    const otherOp = callGameOperation('temple', 'Ann', { action: 'donate' });
+    const otherOp = callGameOperation('temple', 'Ann', { action: 'donate', gold: 5, gems: {} });
     gate.resolve({ done: true });
     await expect(first).resolves.toEqual({ done: true });
     await Promise.all([other, otherOp]);
@@ -203,7 +203,7 @@ describe('callGameOperation', () => {
   });
 
   it('logs nothing for a success whose mapping gives no event', async () => {
-    await callGameOperation('temple', 'Ann', { action: 'donate', amount: 5 });
+    await callGameOperation('temple', 'Ann', { action: 'donate', gold: 5, gems: {} });
     expect(ports.events).toEqual([]);
   });
 });

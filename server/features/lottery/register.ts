@@ -1,7 +1,17 @@
-/** The lottery: its draws are public to signed-in players. */
+/**
+ * The lottery: its draws are public to signed-in players; "purchaseLotteryTicketV2" sells daily
+ * tickets; the daily and weekly draws run as jobs on the backend clock.
+ */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
+import { CALLABLES } from '../../../src/backend/contract/index.ts';
+import { LOTTERY_KINDS } from '../../../src/rewards/rules/lottery.ts';
+import { purchaseTickets } from './operations.ts';
+import { drawSchedule, runDraw } from './draws.ts';
 
 export const registerLottery: Feature = (host) => {
   host.accessRules([{ match: 'lottery/{rest=**}', get: signedIn, list: signedIn }]);
+  host.callable(CALLABLES.purchaseLotteryTicketV2, purchaseTickets, { strictRequestIds: true });
+  for (const kind of LOTTERY_KINDS)
+    host.job(`lottery.${kind}Draw`, drawSchedule(kind), (ctx) => runDraw(kind, ctx));
 };

@@ -1,7 +1,35 @@
-/** The temple: its days are public to signed-in players. */
+/**
+ * The temple: "templeOperationV2" (offerings and curse lifts), its days public to signed-in
+ * players, the day's end at 00:00 UTC as a job on the backend clock, and the admin command
+ * `curse` that lays a road curse on a character to try the lift by hand.
+ */
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { signedIn } from '../../core/rules.ts';
+import { CALLABLES } from '../../../src/backend/contract/index.ts';
+import { templeDay, templeDayEndsAt } from '../../../src/temple/rules/temple.ts';
+import { CLEANSABLE_CURSES } from '../../../src/temple/rules/temple.ts';
+import { templeOperation } from './operations.ts';
+import { settleTempleDay } from './settlement.ts';
+import { setCurse } from './admin.ts';
 
 export const registerTemple: Feature = (host) => {
   host.accessRules([{ match: 'temple_days/{rest=**}', get: signedIn, list: signedIn }]);
+  host.callable(CALLABLES.templeOperationV2, templeOperation, { strictRequestIds: true });
+  host.job('temple.dayEnd', { at: (after) => templeDayEndsAt(templeDay(after)) }, settleTempleDay);
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'curse',
+      usage: `curse <character> [${CLEANSABLE_CURSES.join('|')}]   a road curse, unless one holds`,
+      words: ['character', 'effect'],
+      body: v.object({
+        character: characterArg,
+        effect: v.optional(
+          v.picklist(CLEANSABLE_CURSES, `The curse is one of ${CLEANSABLE_CURSES.join(', ')}.`),
+        ),
+      }),
+      run: (body) => setCurse(host, body),
+    }),
+  );
 };

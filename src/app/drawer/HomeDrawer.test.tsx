@@ -89,6 +89,10 @@ const BUILT_ROUTES = new Set<string>([
   'Gather',
   'Education',
   'Job',
+  'Market',
+  'Temple',
+  'Lottery',
+  'Rewards',
 ]);
 
 describe('drawer tables', () => {

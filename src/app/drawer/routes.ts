@@ -35,15 +35,14 @@ export type ScreenModule = { default: ComponentType<never> };
 
 export interface DrawerScreenEntry {
   name: DrawerRouteName;
-  /** loads the screen's module; a route whose feature is not built yet loads the honest panel */
+  /** loads the screen's module */
   load: () => Promise<ScreenModule>;
   initialParams?: Record<string, unknown>;
 }
 
-// every route whose feature screen is not built yet shares the one honest panel
-const notBuilt = () => import('./NotBuiltScreen');
 const settings = () => import('../../account/settings/SettingsScreen');
 const explore = () => import('../../explore/ExploreScreen');
+const rewards = () => import('../../rewards/RewardsScreen');
 const leaderboard = () => import('../../leaderboard/LeaderboardScreen');
 
 export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
@@ -59,10 +58,10 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Job', load: () => import('../../education/EducationScreen') },
   { name: 'Workshop', load: () => import('../../workshop/WorkshopScreen') },
   { name: 'Guild', load: () => import('../../guild/GuildScreen') },
-  { name: 'Temple', load: notBuilt },
+  { name: 'Temple', load: () => import('../../temple/TempleScreen') },
   { name: 'Market', load: () => import('../../market/MarketScreen') },
-  { name: 'Lottery', load: notBuilt },
-  { name: 'Rewards', load: notBuilt },
+  { name: 'Lottery', load: rewards },
+  { name: 'Rewards', load: rewards },
   { name: 'Leaderboard', load: leaderboard },
   { name: 'Search Player', load: leaderboard },
   { name: 'Settings', load: settings },

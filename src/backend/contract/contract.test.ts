@@ -63,8 +63,18 @@ describe('the operation contract', () => {
     ['useConsumableV2', { ...envelope, itemId: 0, mode: 'full' }, false],
     ['equipCombatSkillV2', { ...envelope, slot: 'skill_four', skillId: 501 }, true],
     ['equipCombatSkillV2', { ...envelope, slot: 'skill_four', skillId: 501, extra: true }, false],
-    ['templeOperationV2', { characterName: 'Ann', requestId: 'r'.repeat(16), anything: [1] }, true],
+    ['templeOperationV2', { ...envelope, action: 'donate', gold: 10, gems: { 1011: 2, 1111: 0 } }, true],
+    ['templeOperationV2', { ...envelope, action: 'donate', gold: 1.5, gems: {} }, false],
+    ['templeOperationV2', { ...envelope, action: 'donate', gold: 0, gems: { 1012: 1 } }, false],
+    ['templeOperationV2', { ...envelope, action: 'donate', gold: 0, gems: { 1011: -1 } }, false],
+    ['templeOperationV2', { ...envelope, action: 'donate', gold: 0, gems: { 1011: 600, 1015: 600 } }, false],
+    ['templeOperationV2', { ...envelope, action: 'cleanse', effect: 'leaden_steps' }, true],
+    ['templeOperationV2', { ...envelope, action: 'cleanse', effect: 'temple_ward' }, false],
     ['templeOperationV2', { requestId: 'r'.repeat(16) }, false],
+    ['purchaseLotteryTicketV2', { ...envelope, quantity: 100, expectedPrice: 50 }, true],
+    ['purchaseLotteryTicketV2', { ...envelope, quantity: 101, expectedPrice: 50 }, false],
+    ['purchaseLotteryTicketV2', { ...envelope, quantity: 0, expectedPrice: 50 }, false],
+    ['claimAdRewardV2', { ...envelope, tier: 5 }, false],
   ] as const)('%s takes %j: %s', (name, request, valid) => {
     expect(v.safeParse(CALLABLES[name as CallableName].request, request).success).toBe(valid);
   });

@@ -9,6 +9,8 @@ export * from '../../inventory/contract';
 export * from '../../character/contract';
 export * from '../../fight/contract';
 export * from '../../explore/contract';
+export * from '../../temple/contract';
+export * from '../../rewards/contract';
 export * from '../../market/contract';
 export * from '../../guild/contract';
 export * from '../../missions/contract';

@@ -54,6 +54,21 @@ describe('memory documents', () => {
     mem.failWith('permission-denied');
     await expect(getDoc(doc('market/a'))).rejects.toMatchObject({ code: 'permission-denied' });
   });
+
+  it("reads a sub-collection without its parent's collection, as the backend does", async () => {
+    const mem = createMemoryDocuments();
+    documentsPort.set(mem);
+    mem.write('temple_days/7', { devotion: 900 });
+    mem.write('temple_days/7/donors/Ann', { devotion: 500 });
+    mem.write('temple_days/8/donors/Cid', { devotion: 50 });
+    const donors = query(collection('temple_days/7/donors'), orderBy('devotion', 'desc'));
+    expect((await getDocs(donors)).docs.map((d) => d.id)).toEqual(['Ann']);
+    const snaps: QuerySnapshot[] = [];
+    const stop = onSnapshot(donors, (s) => snaps.push(s));
+    await mem.flush();
+    expect(snaps[0].docs.map((d) => d.id)).toEqual(['Ann']);
+    stop();
+  });
 });
 
 describe('memory documents merge as the backend does', () => {

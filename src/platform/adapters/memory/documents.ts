@@ -109,6 +109,14 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     };
   }
 
+  /** the documents directly in the query's collection (a sub-collection's parent is no member) */
+  function queried(spec: ReturnType<typeof wire>): StoredDoc[] {
+    return runQuery(
+      [...docs.values()].filter((d) => inCollection(d.path, spec.collection)),
+      spec,
+    );
+  }
+
   return {
     async getDoc(path) {
       check();
@@ -116,11 +124,11 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     },
     async getDocs(query) {
       check();
-      return runQuery(docs.values(), wire(query));
+      return queried(wire(query));
     },
     async count(query) {
       check();
-      return runQuery(docs.values(), wire(query)).length;
+      return queried(wire(query)).length;
     },
     listenDoc(path, onNext, onError) {
       try {
@@ -142,7 +150,7 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
         const spec = wire(query);
         return listen(
           (p) => inCollection(p, spec.collection),
-          () => runQuery(docs.values(), spec),
+          () => queried(spec),
           onNext,
         );
       } catch (e) {

@@ -1,0 +1,41 @@
+/**
+ * "purchaseLotteryTicketV2": daily tickets for gold at the price of `game_settings/general`,
+ * which must equal the price the player was shown (`expectedPrice`).
+ */
+import type { CallableHandler } from '../../core/callables.ts';
+import { requireOwnCharacter } from '../../core/callables.ts';
+import type { CALLABLES } from '../../../src/backend/contract/index.ts';
+import { ticketPrice } from '../../../src/rewards/rules/lottery.ts';
+import { WireError } from '../../types.ts';
+import { addLotteryTickets } from './api.ts';
+import { payGold } from './gold.ts';
+
+export const purchaseTickets: CallableHandler<(typeof CALLABLES)['purchaseLotteryTicketV2']> = (
+  ctx,
+  request,
+) => {
+  const character = requireOwnCharacter(ctx, request.characterName);
+  const price = ticketPrice(ctx.store.get('game_settings/general')?.data);
+  if (price === undefined) {
+    throw new WireError('failed-precondition', 'Ticket pricing is unavailable.', {
+      reason: 'price-unavailable',
+    });
+  }
+  if (request.expectedPrice !== price) {
+    throw new WireError('failed-precondition', `The ticket price is now ${price} gold.`, {
+      reason: 'price-changed',
+      price,
+    });
+  }
+  const total = price * request.quantity;
+  payGold(ctx.store, character, -total);
+  addLotteryTickets(
+    ctx.store,
+    'daily',
+    { name: character.id, uid: character.data.ownerUID },
+    request.quantity,
+    ctx.now,
+  );
+  ctx.report('lottery_purchase', { character: character.id, tickets: request.quantity, gold: total });
+  return { quantity: request.quantity };
+};

@@ -1,0 +1,50 @@
+/**
+ * The end of a temple day (00:00 UTC, a job on the backend clock): when the day's devotion reached
+ * the goal, the day's gem is drawn from a seed named by the day, and every donor whose devotion
+ * reached the minimum of their level receives the three blessings, dated the day that begins.
+ * The outcome is written on the day's document (`settled`), beside the seed that decided it.
+ */
+import type { JobContext } from '../../core/jobs.ts';
+import {
+  dailyGoal,
+  minDonorDevotion,
+  pickBlessingGem,
+  templeBlessingEffects,
+  templeDay,
+} from '../../../src/temple/rules/temple.ts';
+import { applyEffect, type EffectsMap } from '../../../src/rules/effects.ts';
+import { rng } from '../../../src/rules/rng.ts';
+import { fnv1a } from '../../../src/rewards/rules/lottery.ts';
+import { isPlainObject } from '../../../common/values.ts';
+import { TEMPLE_SETTINGS_PATH, dayPath } from './operations.ts';
+import { whole } from './offering.ts';
+
+/** Settles the day that ended at `dueAt`. */
+export function settleTempleDay(ctx: JobContext): void {
+  const { store } = ctx;
+  const day = templeDay(ctx.dueAt) - 1;
+  const doc = store.get(dayPath(day));
+  if (!doc || doc.data.settled) return;
+  const goal = dailyGoal(store.get(TEMPLE_SETTINGS_PATH)?.data);
+  const devotion = whole(doc.data.devotion);
+  if (devotion < goal) {
+    store.update(doc.path, { settled: { reached: false, goal } });
+    return;
+  }
+  const seed = fnv1a(`temple:${day}`);
+  const gem = pickBlessingGem(isPlainObject(doc.data.gems) ? doc.data.gems : {}, rng(seed));
+  const blessings = templeBlessingEffects(gem);
+  // the blessings hold on the day that has just begun
+  const blessedAt = ctx.dueAt;
+  let blessed = 0;
+  for (const donor of store.list(`${doc.path}/donors`)) {
+    const character = store.get(`characters/${donor.id}`);
+    if (!character) continue;
+    if (whole(donor.data.devotion) < minDonorDevotion(character.data.level)) continue;
+    let effects = (isPlainObject(character.data.effects) ? character.data.effects : {}) as EffectsMap;
+    for (const id of blessings) effects = applyEffect(effects, id, blessedAt);
+    store.update(character.path, { effects });
+    blessed++;
+  }
+  store.update(doc.path, { settled: { reached: true, goal, gem, seed, blessings, blessed } });
+}

@@ -1,0 +1,2 @@
+// What other features may embed of the temple.
+export { TempleScreen } from './TempleScreen';
