@@ -24,6 +24,15 @@ export function namedPaths(text: string): string[] {
   return [...paths].sort();
 }
 
+/** Folders the runs write (build output, screenshots), as .gitignore lists them: named, never kept. */
+const OUTPUT = readFileSync(`${root}.gitignore`, 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line.endsWith('/') && !line.startsWith('#'))
+  .map((line) => line.replace(/\/$/, ''));
+
+const isOutput = (path: string) => OUTPUT.some((out) => path === out || path.startsWith(`${out}/`));
+
 describe('the docs', () => {
   it('extracts the named paths and leaves patterns out', () => {
     expect(namedPaths('see `src/app/App.tsx`, `server/features/<name>/api.ts` and `src/*/rules`.')).toEqual([
@@ -33,7 +42,7 @@ describe('the docs', () => {
 
   it.each(DOCS)('%s names only paths that exist', (file) => {
     const missing = namedPaths(readFileSync(`${root}${file}`, 'utf8')).filter(
-      (p) => !existsSync(`${root}${p}`),
+      (p) => !isOutput(p) && !existsSync(`${root}${p}`),
     );
     expect(missing).toEqual([]);
   });
