@@ -10,6 +10,7 @@ export {
   newSeed,
   newSessionId,
   newToken,
+  planRoad,
   readExploration,
   record,
   refuseBlocked,

@@ -9,9 +9,8 @@ import { eventByKey } from '../../../src/explore/rules/events.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
-import { WireError } from '../../types.ts';
 import { exploration, recoverExploration } from './operations.ts';
-import { newToken, readExploration, writeExploration } from './roadState.ts';
+import { planRoad } from './roadState.ts';
 
 const isStepChoice = (value: unknown) =>
   value === 'fight' ||
@@ -37,18 +36,10 @@ export const registerExplore: Feature = (host) => {
           ),
         ),
       }),
-      run: ({ character, next }) =>
-        host.store.transaction(() => {
-          const doc = host.store.get(`characters/${character}`);
-          if (!doc) throw new WireError('not-found', `No character named ${character}.`);
-          const road = readExploration(host.store, character) ?? {
-            ownerUID: String(doc.data.ownerUID),
-            step: null,
-            token: newToken(),
-          };
-          writeExploration(host.store, character, { ...road, nextStep: next });
-          return { character, nextStep: next };
-        }),
+      run: ({ character, next }) => {
+        planRoad(host.store, character, { nextStep: next });
+        return { character, nextStep: next };
+      },
     }),
   );
 };

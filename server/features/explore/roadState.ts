@@ -52,6 +52,27 @@ export function writeExploration(store: DocumentStore, name: string, record: Exp
   store.set(explorationPath(name), JSON.parse(JSON.stringify(record)));
 }
 
+/**
+ * Admin set-up of a character's road: the next step's kind or the next fight's seed, on its road
+ * record (made, with no step yet, for a character that has not been on the road).
+ */
+export function planRoad(
+  store: DocumentStore,
+  name: string,
+  plan: Pick<ExplorationRecord, 'nextStep'> | Pick<ExplorationRecord, 'nextSeed'>,
+): void {
+  store.transaction(() => {
+    const doc = store.get(`characters/${name}`);
+    if (!doc) throw new WireError('not-found', `No character named ${name}.`);
+    const road = readExploration(store, name) ?? {
+      ownerUID: String(doc.data.ownerUID),
+      step: null,
+      token: newToken(),
+    };
+    writeExploration(store, name, { ...road, ...plan });
+  });
+}
+
 /** Marks the road's fight step of that fight (or an unstarted one) as finished. */
 export function finishFightStep(store: DocumentStore, name: string, sessionId: string): void {
   const record = readExploration(store, name);

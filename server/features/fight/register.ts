@@ -17,8 +17,7 @@ import {
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
-import { WireError } from '../../types.ts';
-import { readExploration, newToken, writeExploration } from '../explore/api.ts';
+import { planRoad } from '../explore/api.ts';
 import { actInCombat, claimCombatReward, leaveCombat, recoverCombat, startCombat } from './operations.ts';
 import { endStuckCombat, inspectCombatRecovery } from './rescue.ts';
 
@@ -37,18 +36,10 @@ export const registerFight: Feature = (host) => {
       usage: "road-seed <character> <seed>                 the seed of the character's next fight",
       words: ['character', 'seed'],
       body: v.object({ character: characterArg, seed: wholeArg('seed', 0, 2 ** 32 - 1) }),
-      run: ({ character, seed }) =>
-        host.store.transaction(() => {
-          const doc = host.store.get(`characters/${character}`);
-          if (!doc) throw new WireError('not-found', `No character named ${character}.`);
-          const road = readExploration(host.store, character) ?? {
-            ownerUID: String(doc.data.ownerUID),
-            step: null,
-            token: newToken(),
-          };
-          writeExploration(host.store, character, { ...road, nextSeed: seed });
-          return { character, nextSeed: seed };
-        }),
+      run: ({ character, seed }) => {
+        planRoad(host.store, character, { nextSeed: seed });
+        return { character, nextSeed: seed };
+      },
     }),
   );
 };
