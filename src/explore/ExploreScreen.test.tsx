@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
+import { characterOf, useHeld } from '../app/liveCharacter.testing';
+import { type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext, useRealTimeChar } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
-import type { Character } from '../app/types';
-import { useLiveDocument, type LiveState } from '../backend/liveData';
+import { useLiveDocument } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
 import { FightControl } from '../fight/FightControl';
 import type { FightState } from '../fight/rules/fightState';
@@ -15,16 +15,9 @@ let uid: string;
 let routes: string[];
 const navigation = { navigate: (route: string) => routes.push(route) };
 
-const characterOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Character) : null);
 const settingsOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Record<string, unknown>) : null);
 
 /** The last value a live document had (the root holds it across a re-subscription as well). */
-function useHeld<T>(state: LiveState<T>): T | null {
-  const held = useRef<T | null>(null);
-  if (state.status === 'ready') held.current = state.value;
-  return held.current;
-}
-
 /** The root's live documents, as the app provides them. */
 function Live({ children }: { children: ReactNode }) {
   const character = useHeld(useLiveDocument('characters/Ann', characterOf));

@@ -1,26 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RealTimeCharContext } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
-import type { Character } from '../app/types';
-import { useLiveDocument, type LiveState } from '../backend/liveData';
-import type { DocumentSnapshot } from '../platform/documents';
+import { LiveCharacter } from '../app/liveCharacter.testing';
 import { GatherMain } from './GatherScreen';
 
 let local: LocalBackendHarness;
 let uid: string;
 
-const characterOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Character) : null);
-function useHeld<T>(state: LiveState<T>): T | null {
-  const held = useRef<T | null>(null);
-  if (state.status === 'ready') held.current = state.value;
-  return held.current;
-}
-function Live({ children }: { children: ReactNode }) {
-  const character = useHeld(useLiveDocument('characters/Ann', characterOf));
-  return <RealTimeCharContext.Provider value={character}>{children}</RealTimeCharContext.Provider>;
-}
+const Live = ({ children }: { children: ReactNode }) => <LiveCharacter name="Ann">{children}</LiveCharacter>;
 
 const char = () => local.backend.store.get('characters/Ann')!.data;
 const moveClock = (advance: string) =>

@@ -1,15 +1,16 @@
 // For the hub's screen tests: the root's live values (selection, live character, game settings,
 // mail list) read from the in-process backend through the app's own live-data hooks.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   GameSettingsContext,
   RealTimeCharContext,
   RealTimeMailContext,
   SelectedCharacterContext,
 } from '../app/contexts';
+import { characterOf, useHeld } from '../app/liveCharacter.testing';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
-import type { Character, MailItem } from '../app/types';
-import { liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
+import type { MailItem } from '../app/types';
+import { liveValue, useLiveDocument, useLiveQuery } from '../backend/liveData';
 import { mailItemFromSnapshot } from '../mail/mailItem';
 import {
   collection,
@@ -21,16 +22,9 @@ import {
   type QuerySnapshot,
 } from '../platform/documents';
 
-const characterOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Character) : null);
 const settingsOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Record<string, unknown>) : null);
 const mailOf = (s: QuerySnapshot) => s.docs.map(mailItemFromSnapshot);
 const NO_MAIL: MailItem[] = [];
-
-function useHeld<T>(state: LiveState<T>): T | null {
-  const held = useRef<T | null>(null);
-  if (state.status === 'ready') held.current = state.value;
-  return held.current;
-}
 
 export function LiveRoot({ uid, name, children }: { uid: string; name: string; children: ReactNode }) {
   const character = useHeld(useLiveDocument(`characters/${name}`, characterOf));

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
+import { characterOf, useHeld } from '../app/liveCharacter.testing';
+import { type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
-import type { Character } from '../app/types';
-import { useLiveDocument, type LiveState } from '../backend/liveData';
+import { useLiveDocument } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
 import { storagePort } from '../platform/storage';
 import { GameToastHost } from '../ui';
@@ -16,14 +16,7 @@ let uid: string;
 const NAME = 'Ann';
 const WAIT = { timeout: 5000 };
 
-const characterOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Character) : null);
 const settingsOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Record<string, unknown>) : null);
-
-function useHeld<T>(state: LiveState<T>): T | null {
-  const held = useRef<T | null>(null);
-  if (state.status === 'ready') held.current = state.value;
-  return held.current;
-}
 
 /** The root's live documents, as the app provides them. */
 function Live({ children }: { children: ReactNode }) {
