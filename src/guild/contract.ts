@@ -139,3 +139,48 @@ export const guildOperationV2 = defineCallable('guildOperationV2', {
     xp: v.optional(v.number()),
   }),
 });
+
+// ---- the weekly boss ----------------------------------------------------------------------------
+
+/** The week's boss as the backend reports it (the pre-flight, the start, the fight route). */
+export const guildBossSummary = v.object({
+  cycleId: v.string(),
+  name: v.string(),
+  artBase: v.number(),
+  bossLevel: v.number(),
+  hp: v.number(),
+  damage: v.number(),
+  status: v.picklist(['active', 'killed', 'expired']),
+  endAt: v.number(),
+  thresholds: v.array(v.number()),
+  cap: v.number(),
+  maxTurns: v.number(),
+});
+export type GuildBossSummary = v.InferOutput<typeof guildBossSummary>;
+
+const bossPreflightAnswer = v.object({
+  enabled: v.boolean(),
+  boss: v.optional(guildBossSummary),
+  attemptsUsed: v.number(),
+  contribution: v.object({ today: v.number(), total: v.number() }),
+  reason: v.optional(v.string()),
+  canAttempt: v.boolean(),
+});
+export type GuildBossPreflight = v.InferOutput<typeof bossPreflightAnswer>;
+
+/**
+ * "guildBossOperationV2": "preflight" (called directly: what the boss tab shows and whether an
+ * attempt is possible) and "start" (the game operation "guildBoss": opens an attempt's fight).
+ */
+export const guildBossOperationV2 = defineCallable('guildBossOperationV2', {
+  gameOperation: true,
+  request: v.variant(
+    'action',
+    [
+      exact({ action: v.literal('preflight') }),
+      exact({ action: v.literal('start'), ad: v.picklist(['free'], 'ad must be "free".') }),
+    ],
+    'action must be one of preflight, start.',
+  ),
+  answer: v.union([bossPreflightAnswer, v.object({ boss: guildBossSummary })]),
+});

@@ -18,6 +18,7 @@ import { Items } from '../../../src/items/catalogue.ts';
 import type { ResolvedBonuses } from '../../../src/rules/bonuses.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
 import type { FightOutcome } from '../../../src/fight/rules/fightState.ts';
+import type { BossAttempt } from './bossMode.ts';
 
 /** Mulberry32 adds this to its state on every draw. */
 const MULBERRY_STEP = 0x6d2b79f5;
@@ -50,6 +51,12 @@ export interface FightAction {
 /** The outcomes of a fight still open: running, or finished but not yet claimed or left. */
 export const OPEN_OUTCOMES: ReadonlySet<string> = new Set(['ongoing', 'victory', 'defeat']);
 
+/** Whether a stored fight is open; a lost boss attempt is over at once (it is never left). */
+export function isOpenFight(fight: { outcome?: unknown; boss?: unknown }): boolean {
+  if (typeof fight.outcome !== 'string' || !OPEN_OUTCOMES.has(fight.outcome)) return false;
+  return !(fight.boss && fight.outcome === 'defeat');
+}
+
 export interface FightRecord {
   ownerUID: string;
   sessionId: string;
@@ -59,6 +66,8 @@ export interface FightRecord {
   draws: number;
   token: string;
   initialPlayer: CombatPlayerState;
+  /** a boss attempt's enemy as it began (a road fight rolls its enemy from the seed) */
+  initialEnemy?: CombatEnemyState;
   player: CombatPlayerState;
   enemy: CombatEnemyState;
   actions: FightAction[];
@@ -67,6 +76,8 @@ export interface FightRecord {
   /** rolled at the victory, granted by the claim */
   reward: PendingReward | null;
   mailed?: boolean;
+  /** set on a guild-boss attempt */
+  boss?: BossAttempt;
   createdAt: number;
   updatedAt: number;
 }
@@ -115,14 +126,16 @@ export function outcomeOf(
 }
 
 /** Replays a stored fight from its seed and actions: the records it must hold now. */
-export function replayFight(fight: Pick<FightRecord, 'seed' | 'initialPlayer' | 'actions'>): {
+export function replayFight(
+  fight: Pick<FightRecord, 'seed' | 'initialPlayer' | 'actions' | 'initialEnemy'>,
+): {
   player: CombatPlayerState;
   enemy: CombatEnemyState;
   draws: number;
 } {
   const random = seededSource(fight.seed);
   let player = plain(fight.initialPlayer);
-  let enemy = plain(openingEnemy(player.level, random));
+  let enemy = plain(fight.initialEnemy ?? openingEnemy(player.level, random));
   for (const action of fight.actions) {
     const turn = playAction(player, enemy, action, random);
     player = plain(turn.player);

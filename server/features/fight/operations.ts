@@ -47,6 +47,7 @@ import { grantItems, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
   isLegal,
+  isOpenFight,
   openingEnemy,
   outcomeOf,
   plain,
@@ -57,6 +58,7 @@ import {
   type FightAction,
   type FightRecord,
 } from './engine.ts';
+import { settleBossTurn } from './bossMode.ts';
 
 /** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
 export const settledPath = (name: string) => `v2_combat_settled/${name}`;
@@ -130,7 +132,7 @@ function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string,
   return ctx.store.get(modifiersPath(character.id))?.data ?? {};
 }
 
-function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {
+export function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {
   try {
     return buildCombatPlayer(character.data, modifiersOf(ctx, character), ctx.now);
   } catch (e) {
@@ -187,7 +189,7 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
       encounter: encounterOf(current),
     };
   }
-  if (current && OPEN_OUTCOMES.has(current.outcome))
+  if (current && isOpenFight(current))
     refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
   refuseBlocked(character.data);
   const road = readExploration(ctx.store, name);
@@ -293,7 +295,8 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     outcome,
     updatedAt: ctx.now,
   };
-  if (outcome === 'victory') {
+  if (next.boss) settleBossTurn(ctx, character, next);
+  else if (outcome === 'victory') {
     const bonuses = resolveBonuses(character.data, ctx.now);
     next.reward = rollReward(enemy, rewardBonuses(bonuses), random);
     ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
@@ -316,7 +319,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   return plain({
     ...turn.result,
     sessionId: next.sessionId,
-    outcome,
+    outcome: next.outcome,
     actionId,
     encounter: encounterOf(next),
     playerCritical: events.playerCritical === true,

@@ -1,12 +1,18 @@
 /**
  * Guilds: "guildOperationV2" with every guild action, the members' game actions counted toward
  * the week's contracts and hunt, the public guild documents, and the chat that members read and
- * write.
+ * write; the weekly boss: "guildBossOperationV2", the fight's turn hook of its attempts, the job
+ * that mails its rewards and the admin set-up `boss-set`.
  */
+import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
-import { guildOperationV2 } from '../../../src/guild/contract.ts';
+import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
+import { guildBossOperationV2, guildOperationV2 } from '../../../src/guild/contract.ts';
+import { GUILD_ID_PATTERN } from '../../../src/guild/rules/limits.ts';
+import { onBossTurn } from '../fight/api.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
+import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
 import { guildOperation } from './operations.ts';
 
@@ -23,4 +29,29 @@ export const registerGuild: Feature = (host) => {
   ]);
   host.callable(guildOperationV2, guildOperation);
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
+
+  host.callable(guildBossOperationV2, guildBossOperation);
+  onBossTurn(host.store, bossTurn);
+  // after a jump of the clock: one run at once, then every second again
+  host.job(
+    'guild.bossSettlement',
+    { at: (after) => Math.max(after + SETTLEMENT_EVERY_MS, host.now()) },
+    runBossSettlements,
+  );
+  host.adminCommand(
+    declareAdminCommand({
+      name: 'boss-set',
+      usage:
+        "boss-set <guild id> [--left hp] [--character name --total n]   the week's boss: health left, a member's damage",
+      words: ['guild'],
+      flags: ['left', 'character', 'total'],
+      body: v.object({
+        guild: v.pipe(v.string('Name a guild id.'), v.regex(GUILD_ID_PATTERN, 'Name a guild id.')),
+        left: v.optional(wholeArg('left', 1, 1_000_000_000)),
+        character: v.optional(characterArg),
+        total: v.optional(wholeArg('total', 0, 1_000_000_000)),
+      }),
+      run: (body) => setUpBoss(host.store, host.now(), body),
+    }),
+  );
 };
