@@ -87,7 +87,7 @@ describe('thirty members on the boss at once', () => {
           action: 'start',
           ad: 'free',
         });
-        let state = (await fn.callable('recoverCombatV2')({ characterName: name })).data as Answer;
+        const state = (await fn.callable('recoverCombatV2')({ characterName: name })).data as Answer;
         let outcome = state.outcome as string;
         let encounter = state.encounter as Answer;
         while (outcome === 'ongoing') {
