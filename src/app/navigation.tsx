@@ -30,7 +30,10 @@ import { followWebHistory } from './webHistory';
 const SelectCharacter = lazyScreen(() => import('../account/characters/SelectCharacter'), 'SelectCharacter');
 const CreateCharacter = lazyScreen(() => import('../account/characters/CreateCharacter'), 'CreateCharacter');
 const HomeDrawer = lazyScreen(() => import('./drawer/HomeDrawer'), 'HomeDrawer');
-const GuildBossFightScreen = lazyScreen(() => import('./placeholders'), 'GuildBossFightScreen');
+const GuildBossFightScreen = lazyScreen(
+  () => import('../guild/boss/GuildBossFightScreen'),
+  'GuildBossFightScreen',
+);
 const GuildShopScreen = lazyScreen(() => import('./placeholders'), 'GuildShopScreen');
 
 /**

@@ -22,11 +22,6 @@ export function HomeDrawer({ navigation }: { navigation: SwapNavigation }) {
   );
 }
 
-export function GuildBossFightScreen() {
-  const { t } = useTranslation();
-  return <GameScreen background={squareBackground} title={t('guildV2.boss.title')} />;
-}
-
 export function GuildShopScreen() {
   const { t } = useTranslation();
   return <GameScreen background={squareBackground} title={t('guildV2.shop.subtitle')} />;

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { crashlyticsLog, reportError } from '../backend/telemetry';
 import { loadCombat, useCombatRetry } from '../fight';
+import { isBossTemplate } from '../guild';
 import { combatErrorKey, type FightState } from '../fight/rules/fightState';
 import { explorationErrorKey } from './rules/exploration';
 import { loadExploration } from './explorationOperations';
@@ -54,7 +55,9 @@ export function useExploreRecovery(
     try {
       const fight = await loadCombat(name);
       if (!current()) return true;
-      if (fight && !NO_FIGHT.has(fight.outcome)) {
+      // a guild-boss attempt is the boss route's, never the road's
+      const roadFight = fight && !isBossTemplate(fight.progress?.enemy.templateId);
+      if (fight && roadFight && !NO_FIGHT.has(fight.outcome)) {
         kept.current = fight;
         setters.current.setMode('fight');
         return true;

@@ -10,7 +10,7 @@ import { FightDialogs } from './FightDialogs';
 import { FightLog } from './FightLog';
 import { UserComponent } from './UserComponent';
 import { useFightSession } from './useFightSession';
-import { useLiveBoss, type GuildBossSummary } from './useLiveBoss';
+import { useLiveBoss, type GuildBossSummary } from '../guild';
 import type { FightState } from './rules/fightState';
 
 export interface FightControlProps {

@@ -1,5 +1,5 @@
 // The guild view: the header, the tab strip and the selected tab, all fed by one guild state.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameLoading, GameTabs, GameText, InlineNotice } from '../ui';
@@ -13,6 +13,7 @@ import { OverviewTab } from './tabs/OverviewTab';
 import { WeeklyTab } from './tabs/WeeklyTab';
 import { ChatTab } from './chat/ChatTab';
 import { useV2Guild } from './useV2Guild';
+import { clearReturnTab, notedTabFor } from './returnTab';
 
 export const GUILD_TABS = ['overview', 'hall', 'weekly', 'boss', 'members', 'chat', 'log'] as const;
 export type GuildTabKey = (typeof GUILD_TABS)[number];
@@ -20,7 +21,12 @@ export type GuildTabKey = (typeof GUILD_TABS)[number];
 export function GuildV2({ guildId, navigation }: { guildId: string; navigation?: GuildNavigation }) {
   const { t } = useTranslation();
   const state = useV2Guild(guildId);
-  const [tab, setTab] = useState<GuildTabKey>('overview');
+  // back from the boss fight or the shop, the view opens on the tab that left for it
+  const [tab, setTab] = useState<GuildTabKey>(() => {
+    const noted = notedTabFor(guildId);
+    return (GUILD_TABS as readonly string[]).includes(noted ?? '') ? (noted as GuildTabKey) : 'overview';
+  });
+  useEffect(() => clearReturnTab(), []);
   const tabs = useMemo(() => GUILD_TABS.map((key) => ({ key, label: t(`guildV2.tabs.${key}`) })), [t]);
   const { guild } = state;
 
@@ -53,7 +59,7 @@ export function GuildV2({ guildId, navigation }: { guildId: string; navigation?:
         {tab === 'overview' && <OverviewTab state={state} />}
         {tab === 'hall' && <HallTab state={state} />}
         {tab === 'weekly' && <WeeklyTab state={state} />}
-        {tab === 'boss' && <BossTab />}
+        {tab === 'boss' && <BossTab state={state} navigation={navigation} />}
         {tab === 'members' && <MembersTab state={state} />}
         {tab === 'chat' && (
           <ChatTab guild={guild} navigation={navigation} onBack={() => setTab('overview')} />

@@ -377,7 +377,7 @@ describe('the kill and the rewards', () => {
     // Lea's 25 damage reaches no tier: no mail
     expect(s.mails('Lea').filter((m) => m.data.type === 'guild_boss_reward')).toHaveLength(0);
 
-    const tokens = rewards[0].data.attachments.tokens;
+    const tokens = (rewards[0].data as Answer).attachments.tokens;
     expect(tokens).toBeGreaterThan(0);
     s.call('Oto', 'mailOperationV2', { action: 'claim', mailId: rewards[0].id });
     expect(s.doc('characters/Oto')!.guildBossTokens).toBe(tokens);
