@@ -109,6 +109,7 @@ describe('the callable list', () => {
       'executeSalvageV2',
       'executeRefineV2',
       'socketItemV2',
+      'guildBossOperationV2',
     ];
     for (const [name, declaration] of Object.entries(CALLABLES)) {
       const data = declaration.gameOperation ? { characterName: 'Nobody', requestId: rid } : {};

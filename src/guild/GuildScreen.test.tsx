@@ -318,13 +318,6 @@ describe('the guild view', () => {
     expect(screen.getByText(`${NAME} founded the guild`)).toBeInTheDocument();
   });
 
-  it('shows the boss tab as not built yet', async () => {
-    foundOwn();
-    show();
-    fireEvent.click(await screen.findByRole('tab', { name: 'Boss' }, WAIT));
-    expect(await screen.findByTestId('boss-not-built')).toBeInTheDocument();
-  });
-
   it('sends a chat message, shows it as own, and shows another member’s with the sender line', async () => {
     const id = foundOwn(['other', 'Morgana']);
     show();
