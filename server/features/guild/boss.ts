@@ -370,6 +370,7 @@ export function setUpBoss(
     return {
       guild: guild.id,
       cycleId: after.cycleId,
+      name: after.name,
       hp: after.hp,
       damage: after.damage,
       left: after.hp - after.damage,

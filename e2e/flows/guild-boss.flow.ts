@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import type { BackendHandle, Flow } from '../harness';
+import { GAME_MENU, expectTrue, openMenuRow, secondPlayerContext, signUpWithWarrior } from '../harness';
+
+// Two players of one guild meet the week's boss: both tabs show it; Corin's attempt opens the
+// boss-fight route and the damage of his attack shows on Dara's tab live; after his three attempts
+// of the day his tab shows the block; with the boss brought low by the set-up command, Dara's
+// attack fells it, and both get the reward mail and claim its tokens.
+const STAMP = Date.now();
+const PASSWORD = 'hunter22';
+const A = { email: `boss-a-${STAMP}@example.com`, password: PASSWORD, name: 'Corin' };
+const B = { email: `boss-b-${STAMP}@example.com`, password: PASSWORD, name: 'Dara' };
+
+async function play(page: Page, name: string) {
+  await page.getByRole('button', { name: `Play ${name}` }).click();
+  await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
+}
+
+async function character(backend: BackendHandle, name: string) {
+  return (JSON.parse(await backend.admin(['get', `characters/${name}`])) as { data: Record<string, any> })
+    .data;
+}
+
+async function bossTab(page: Page) {
+  await page.getByRole('tab', { name: 'Boss', exact: true }).click();
+  await page.getByTestId('boss-panel').waitFor({ timeout: 15000 });
+}
+
+async function hpText(page: Page) {
+  return (await page.getByTestId('boss-hp').textContent()) ?? '';
+}
+
+/** On the fight route: attacks until the attempt's result panel shows; answers its title. */
+async function attackUntilOver(page: Page, outcomes: RegExp) {
+  const result = page.getByText(outcomes);
+  for (let i = 0; i < 60 && !(await result.isVisible()); i++) {
+    const attack = page.getByRole('button', { name: /^Attack/ }).first();
+    await attack.waitFor({ timeout: 15000 });
+    if ((await attack.getAttribute('aria-disabled')) !== 'true') await attack.click();
+    await page.waitForTimeout(0);
+    await result.or(attack).first().waitFor({ timeout: 15000 });
+  }
+  return result.first().textContent();
+}
+
+async function claimBossMail(page: Page) {
+  await page.getByRole('button', { name: GAME_MENU }).click();
+  await page.getByTestId('drawer-menu').getByRole('button', { name: /^Mail/ }).click();
+  await page
+    .getByText(/^Rewards: /)
+    .first()
+    .waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'View' }).first().click();
+  await page.getByRole('button', { name: 'Claim all' }).click();
+  await page.getByText('Rewards claimed.').waitFor({ timeout: 15000 });
+}
+
+const flow: Flow = {
+  name: 'guild boss: the tab, an attempt on the fight route, live damage, the day’s block, the kill and the reward mail (two players)',
+  async run({ page, browser, baseUrl, backend, shot }) {
+    await page.goto(baseUrl);
+    await signUpWithWarrior(page, A);
+    const context = await secondPlayerContext(browser);
+    const pageB = await context.newPage();
+    try {
+      await pageB.goto(baseUrl);
+      await signUpWithWarrior(pageB, B);
+      await backend.admin(['set', `characters/${A.name}`, 'gold', '60000']);
+
+      // Corin founds the guild and invites Dara, who accepts from the mailbox
+      await play(page, A.name);
+      await openMenuRow(page, 'Guild');
+      await page.getByRole('tab', { name: 'Create a guild', exact: true }).click();
+      await page.getByLabel('Guild name').fill('Bell Breakers');
+      await page.getByLabel('Tag').fill('bb');
+      await page.getByRole('button', { name: 'Create a guild' }).click();
+      await page.getByText('[BB] Bell Breakers').waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: 'Members', exact: true }).click();
+      await page.getByLabel('Character name').fill('dara');
+      await page.getByRole('button', { name: 'Send invitation' }).click();
+      await page.getByText('Invitation sent.').waitFor();
+      await play(pageB, B.name);
+      await pageB.getByRole('button', { name: GAME_MENU }).click();
+      await pageB.getByTestId('drawer-menu').getByRole('button', { name: /^Mail/ }).click();
+      await pageB
+        .getByText('Guild invitation · Bell Breakers', { exact: true })
+        .first()
+        .waitFor({ timeout: 15000 });
+      await pageB.getByRole('button', { name: 'View' }).first().click();
+      await pageB.getByRole('button', { name: 'Accept', exact: true }).click();
+      await pageB
+        .getByText('Invitation accepted. Your request is being processed.')
+        .waitFor({ timeout: 15000 });
+      await openMenuRow(pageB, 'Guild');
+      await pageB.getByText('[BB] Bell Breakers').waitFor({ timeout: 15000 });
+      const guildId = (await character(backend, A.name)).v2Guild.id as string;
+
+      // both see the week's boss
+      await bossTab(page);
+      await bossTab(pageB);
+      const bossName =
+        (await page.getByTestId('boss-panel').getByRole('heading').first().textContent()) ?? '';
+      await pageB.getByTestId('boss-panel').getByText(bossName).waitFor();
+      const fullHealth = await hpText(pageB);
+      await shot('guild-boss-tab');
+
+      // Corin's attempt opens the fight route; his attack shows on Dara's tab live
+      for (const name of [A.name, B.name])
+        await backend.admin(['set', `characters/${name}`, 'currentHP', '100000']);
+      await page.getByRole('button', { name: 'Fight the boss' }).click();
+      await page.getByText('Guild boss').first().waitFor({ timeout: 15000 });
+      await page.getByText(/^Turn 0\/40$/).waitFor({ timeout: 15000 });
+      for (let i = 0; i < 10 && (await hpText(pageB)) === fullHealth; i++) {
+        await page
+          .getByRole('button', { name: /^Attack/ })
+          .first()
+          .click();
+        await page.getByText(`Turn ${i + 1}/40`).waitFor({ timeout: 15000 });
+        await pageB
+          .waitForFunction(
+            (before) => document.querySelector('[data-testid="boss-hp"]')?.textContent !== before,
+            fullHealth,
+            { timeout: 2000 },
+          )
+          .catch(() => undefined);
+      }
+      expectTrue((await hpText(pageB)) !== fullHealth, "Corin's damage reaches Dara's tab");
+      await shot('guild-boss-fight');
+
+      // three attempts a day: after the third retreat the tab shows the block
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        if (attempt > 1) {
+          await page.getByRole('button', { name: 'Fight the boss' }).click();
+          await page.getByText(/^Turn 0\/40$/).waitFor({ timeout: 15000 });
+        }
+        await page.getByRole('button', { name: 'Retreat (uses the attempt)' }).click();
+        await page.getByTestId('boss-panel').waitFor({ timeout: 15000 });
+        await page.getByText(`Attempts today: ${attempt}/3`).waitFor({ timeout: 15000 });
+      }
+      await page.getByText('No attempts left today. Come back tomorrow.').waitFor({ timeout: 15000 });
+      expectTrue(
+        (await page.getByRole('button', { name: 'Fight the boss' }).getAttribute('aria-disabled')) === 'true',
+        'no attempt is offered after the day’s three',
+      );
+      await shot('guild-boss-block');
+
+      // both have dealt enough for a tier; the boss is brought to 1 health; Dara's attack fells it
+      await backend.admin(['boss-set', guildId, '--character', A.name, '--total', '1500']);
+      await backend.admin(['boss-set', guildId, '--character', B.name, '--total', '1500']);
+      await backend.admin(['boss-set', guildId, '--left', '1']);
+      await pageB.getByTestId('boss-hp').getByText(/^1 \//).waitFor({ timeout: 15000 });
+      await pageB.getByRole('button', { name: 'Fight the boss' }).click();
+      const outcome = await attackUntilOver(pageB, /^You defeated the boss!$/);
+      expectTrue(outcome === 'You defeated the boss!', `Dara fells the boss (got ${outcome})`);
+      await shot('guild-boss-killed');
+      await pageB.getByRole('button', { name: 'Back to Guild' }).click();
+      await pageB.getByText('Defeated! Rewards were sent by mail.').waitFor({ timeout: 15000 });
+      await page.getByText('Defeated! Rewards were sent by mail.').waitFor({ timeout: 15000 });
+
+      // the reward mail comes to both, and its claim adds the tokens
+      for (const [p, who] of [
+        [page, A.name],
+        [pageB, B.name],
+      ] as const) {
+        await claimBossMail(p);
+        const tokens = (await character(backend, who)).guildBossTokens;
+        expectTrue(typeof tokens === 'number' && tokens > 0, `${who} holds boss tokens (${tokens})`);
+      }
+      await openMenuRow(page, 'Guild');
+      await bossTab(page);
+      await page
+        .getByTestId('boss-tokens')
+        .getByText(/^Boss tokens: [1-9]/)
+        .waitFor({ timeout: 15000 });
+      await shot('guild-boss-tokens');
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+export default flow;
