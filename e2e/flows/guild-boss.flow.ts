@@ -26,19 +26,24 @@ async function bossTab(page: Page) {
   await page.getByTestId('boss-panel').waitFor({ timeout: 15000 });
 }
 
+/** The boss's health left as its meter holds it (the caption rounds large numbers). */
 async function hpText(page: Page) {
-  return (await page.getByTestId('boss-hp').textContent()) ?? '';
+  return (await page.getByTestId('boss-hp-meter').getAttribute('aria-valuenow')) ?? '';
 }
 
-/** On the fight route: attacks until the attempt's result panel shows; answers its title. */
+/** On the fight route: attacks, one turn at a time, until the attempt's result panel shows; answers its title. */
 async function attackUntilOver(page: Page, outcomes: RegExp) {
   const result = page.getByText(outcomes);
-  for (let i = 0; i < 60 && !(await result.isVisible()); i++) {
-    const attack = page.getByRole('button', { name: /^Attack/ }).first();
-    await attack.waitFor({ timeout: 15000 });
-    if ((await attack.getAttribute('aria-disabled')) !== 'true') await attack.click();
-    await page.waitForTimeout(0);
-    await result.or(attack).first().waitFor({ timeout: 15000 });
+  await page.getByText(/^Turn 0\/40$/).waitFor({ timeout: 15000 });
+  for (let turn = 1; turn <= 40 && !(await result.isVisible()); turn++) {
+    await page
+      .getByRole('button', { name: /^Attack/ })
+      .first()
+      .click();
+    await result
+      .or(page.getByText(`Turn ${turn}/40`))
+      .first()
+      .waitFor({ timeout: 15000 });
   }
   return result.first().textContent();
 }
@@ -98,8 +103,8 @@ const flow: Flow = {
       // both see the week's boss
       await bossTab(page);
       await bossTab(pageB);
-      const bossName =
-        (await page.getByTestId('boss-panel').getByRole('heading').first().textContent()) ?? '';
+      const { name: bossName } = JSON.parse(await backend.admin(['boss-set', guildId])) as { name: string };
+      await page.getByTestId('boss-panel').getByText(bossName).waitFor();
       await pageB.getByTestId('boss-panel').getByText(bossName).waitFor();
       const fullHealth = await hpText(pageB);
       await shot('guild-boss-tab');
@@ -110,20 +115,21 @@ const flow: Flow = {
       await page.getByRole('button', { name: 'Fight the boss' }).click();
       await page.getByText('Guild boss').first().waitFor({ timeout: 15000 });
       await page.getByText(/^Turn 0\/40$/).waitFor({ timeout: 15000 });
-      for (let i = 0; i < 10 && (await hpText(pageB)) === fullHealth; i++) {
+      // an attack may miss: attack until this attempt has dealt damage
+      const dealt = page.getByText(/^Damage this attempt: [1-9]/);
+      for (let turn = 1; turn <= 20 && !(await dealt.isVisible()); turn++) {
         await page
           .getByRole('button', { name: /^Attack/ })
           .first()
           .click();
-        await page.getByText(`Turn ${i + 1}/40`).waitFor({ timeout: 15000 });
-        await pageB
-          .waitForFunction(
-            (before) => document.querySelector('[data-testid="boss-hp"]')?.textContent !== before,
-            fullHealth,
-            { timeout: 2000 },
-          )
-          .catch(() => undefined);
+        await page.getByText(`Turn ${turn}/40`).waitFor({ timeout: 15000 });
       }
+      await pageB.waitForFunction(
+        (before) =>
+          document.querySelector('[data-testid="boss-hp-meter"]')?.getAttribute('aria-valuenow') !== before,
+        fullHealth,
+        { timeout: 15000 },
+      );
       expectTrue((await hpText(pageB)) !== fullHealth, "Corin's damage reaches Dara's tab");
       await shot('guild-boss-fight');
 

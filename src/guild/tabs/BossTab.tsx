@@ -146,7 +146,13 @@ function BossPanel({ boss, now }: { boss: GuildBossSummary; now: number }) {
           </GameText>
         </View>
       </View>
-      <PixelMeter value={left} max={boss.hp} tone="danger" accessibilityLabel={hpText} />
+      <PixelMeter
+        value={left}
+        max={boss.hp}
+        tone="danger"
+        accessibilityLabel={hpText}
+        testID="boss-hp-meter"
+      />
       <GameText variant="caption" testID="boss-hp">
         {hpText}
       </GameText>
