@@ -1,6 +1,6 @@
 // The stack route "GuildBossFight": the fight control in guild-boss mode for one attempt, over the
 // boss the route was opened with. Leaving goes back to the guild once, however often it is asked.
-import { useCallback, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import background from '../../../assets/backgrounds/greyspine-adit.webp';
 import { useRealTimeChar } from '../../app/contexts';
@@ -12,6 +12,17 @@ export interface BossFightNavigation {
   navigate: (route: string) => void;
   goBack: () => void;
   canGoBack: () => boolean;
+}
+
+/** The way back to the guild: the first call goes back one screen (when it can), later calls do nothing. */
+export function leaveOnce(navigation: () => Pick<BossFightNavigation, 'goBack' | 'canGoBack'>): () => void {
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    const nav = navigation();
+    if (nav.canGoBack()) nav.goBack();
+  };
 }
 
 /** The fight never chains into another one from here. */
@@ -27,14 +38,10 @@ export function GuildBossFightScreen({
   const { t } = useTranslation();
   const character = useRealTimeChar();
   const { guildId, boss } = route.params;
-  const left = useRef(false);
   const nav = useRef(navigation);
   nav.current = navigation;
-  const onLeave = useCallback(() => {
-    if (left.current) return;
-    left.current = true;
-    if (nav.current.canGoBack()) nav.current.goBack();
-  }, []);
+  // one per mount of the screen
+  const [onLeave] = useState(() => leaveOnce(() => nav.current));
   const name = typeof character?.name === 'string' ? character.name : '';
   return (
     <GameScreen
