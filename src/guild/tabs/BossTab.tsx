@@ -24,6 +24,7 @@ import type { GuildNavigation } from '../GuildScreen';
 import { returnToTab } from '../returnTab';
 import { styles } from '../styles';
 import { useGuildBoss, type GuildBossState } from '../boss/useGuildBoss';
+import { serverNow } from '../../backend/serverClock';
 import type { GuildViewState } from '../useV2Guild';
 import { BossTokens } from './BossTokens';
 
@@ -39,7 +40,7 @@ export function BossTab({ state, navigation }: { state: GuildViewState; navigati
     <BossView
       boss={boss}
       tokens={state.character?.guildBossTokens}
-      now={Date.now()}
+      now={serverNow()}
       onOpenShop={() => leaveFor('GuildShop', { guildId })}
       onOpenFight={(summary) => leaveFor('GuildBossFight', { guildId, boss: summary })}
     />
