@@ -915,6 +915,52 @@ function fairScene() {
   return img;
 }
 
+function belfryScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(67);
+  // a ruined belfry at night: the sky through a broken roof, cracked walls, the great bell hanging
+  // crooked over the rubble
+  skyBands(img, '#18151C', '#2F2A30', 0, 120);
+  stars(img, rand, 40, 110);
+  disc(img, 138, 34, 9, hex('#DCCBA8'));
+  disc(img, 142, 31, 8, hex('#18151C'));
+  bricks(img, 0, 60, 34, 260, '#4D464D', '#2F2A30', '#70686F', rand);
+  bricks(img, 146, 40, 34, 280, '#4D464D', '#2F2A30', '#70686F', rand);
+  // the walls break off in jags where the roof fell in
+  for (let x = 0; x < 34; x++) rect(img, x, 40, 1, 20 + Math.floor(rand() * 14) - (x % 5), hex('#18151C'));
+  // the beam and the bell
+  rect(img, 20, 96, 140, 8, hex('#6B4A3C'));
+  rect(img, 20, 96, 140, 2, hex('#8A6A2E'));
+  rect(img, 88, 104, 4, 14, hex('#382B2D'));
+  for (let y = 0; y < 64; y++) {
+    const half = 10 + Math.floor((y * y) / 140);
+    const lean = Math.floor(y / 16);
+    rect(img, 90 - half + lean, 118 + y, half * 2, 1, hex(y % 9 === 0 ? '#D2A751' : '#8A6A2E'));
+  }
+  rect(img, 60, 182, 66, 4, hex('#6B4A3C'));
+  disc(img, 94, 190, 5, hex('#382B2D'));
+  // the crack down its side
+  for (let y = 128; y < 180; y++)
+    put(img, 100 + Math.floor(Math.sin(y / 5) * 2) + Math.floor((y - 128) / 12), y, hex('#18151C'));
+  // fallen stones, rubble and a torch left burning
+  for (let y = 250; y < H; y++)
+    for (let x = 0; x < W; x++)
+      put(img, x, y, hex(rand() < 0.22 ? '#70686F' : rand() < 0.5 ? '#4D464D' : '#3A3438'));
+  for (let i = 0; i < 18; i++)
+    rect(
+      img,
+      Math.floor(rand() * 170),
+      236 + Math.floor(rand() * 20),
+      4 + Math.floor(rand() * 8),
+      3 + Math.floor(rand() * 5),
+      hex(rand() < 0.5 ? '#70686F' : '#4D464D'),
+    );
+  torch(img, 158, 200);
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/watchfire-road.webp', scale(roadScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
@@ -926,6 +972,7 @@ writeWebp('assets/backgrounds/greyspine-adit.webp', scale(aditScene(), 2));
 writeWebp('assets/backgrounds/scholars-study.webp', scale(studyScene(), 2));
 writeWebp('assets/backgrounds/sunward-temple.webp', scale(templeScene(), 2));
 writeWebp('assets/backgrounds/wayfarer-fair.webp', scale(fairScene(), 2));
+writeWebp('assets/backgrounds/ruined-belfry.webp', scale(belfryScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

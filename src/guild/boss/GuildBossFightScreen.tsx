@@ -2,7 +2,7 @@
 // boss the route was opened with. Leaving goes back to the guild once, however often it is asked.
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import background from '../../../assets/backgrounds/greyspine-adit.webp';
+import background from '../../../assets/backgrounds/ruined-belfry.webp';
 import { useRealTimeChar } from '../../app/contexts';
 import { FightControl } from '../../fight';
 import { GameLoading, GameScreen } from '../../ui';
