@@ -28,12 +28,11 @@ import {
 import { resolveItemIconUrl } from '../widgets/itemIcons';
 import { getInventoryIcon, getRarityColor, getRarityName } from '../widgets/itemText';
 import { ItemsSectionTabs, type SectionNavigation } from './ItemsSectionTabs';
+import type { ShownItem } from './inventoryData';
 import { isBaseItem } from './rules/equipping';
 import { useEquipmentScreen, type EquipmentSlotEntry } from './useEquipmentScreen';
 
-type Item = Record<string, unknown>;
-
-function Picture({ item, fallback }: { item: Item | null; fallback: 'sword' | 'shield' }) {
+function Picture({ item, fallback }: { item: ShownItem | null; fallback: 'sword' | 'shield' }) {
   const url = item ? resolveItemIconUrl(item) : undefined;
   return (
     <View style={styles.icon}>
@@ -52,7 +51,7 @@ function Picture({ item, fallback }: { item: Item | null; fallback: 'sword' | 's
   );
 }
 
-const levelOf = (item: Item) =>
+const levelOf = (item: ShownItem) =>
   Number.isFinite(Number(item.level)) && item.level !== undefined ? Number(item.level) : 1;
 
 export const EquipmentSlotRow = memo(function EquipmentSlotRow({
@@ -160,7 +159,7 @@ export const EquipmentCandidateRow = memo(function EquipmentCandidateRow({
   busyDbRef,
   onEquip,
 }: {
-  item: Item;
+  item: ShownItem;
   currentDbRef: unknown;
   requirementNotMet: boolean;
   equipLabel: string;
@@ -171,7 +170,7 @@ export const EquipmentCandidateRow = memo(function EquipmentCandidateRow({
   defenseLabel: string;
   bonusText: string;
   busyDbRef: string | null;
-  onEquip: (item: Item) => void;
+  onEquip: (item: ShownItem) => void;
 }) {
   const equipped = currentDbRef !== undefined && currentDbRef === item.dbRef;
   const label = equipped ? equippedLabel : requirementNotMet ? unavailableLabel : equipLabel;

@@ -18,3 +18,4 @@ export {
   type MaterialStack,
 } from './inventoryData';
 export { engraveItem, equipSkill, equipmentFromModifiers, modifiersPath } from './operations';
+export { pieceRef, type PieceRef } from './rules/pieces';
