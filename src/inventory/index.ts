@@ -4,7 +4,7 @@
 export { getCurrentEquipment, type EquipmentSet, type EquippedItem } from './operations';
 export { getRarityColor, getRarityName } from '../widgets/itemText';
 export { resolveItemIconUrl } from '../widgets/itemIcons';
-export { InventoryItemDetails } from './display/ItemDisplay';
+export { InventoryItemDetails } from '../widgets/ItemDisplay';
 export {
   INVENTORY_PAGE_SIZE,
   getItemsBySubClassDoc,

@@ -13,7 +13,7 @@ import {
   populateItemCached,
   type ShownItem,
 } from '../inventoryData';
-import { InventoryEmptyState, InventoryItemRow } from '../display/ItemDisplay';
+import { InventoryEmptyState, InventoryItemRow } from '../../widgets/ItemDisplay';
 import { ConsumableItemDialog } from './ItemDialog';
 import { useConsumableActions } from './useConsumableActions';
 

@@ -14,7 +14,7 @@ import {
   type ItemCategory,
 } from '../categories';
 import type { GroupKey, ShownItem } from '../inventoryData';
-import { InventoryEmptyState, InventoryItemRow } from '../display/ItemDisplay';
+import { InventoryEmptyState, InventoryItemRow } from '../../widgets/ItemDisplay';
 import { InventoryItemActionDialog } from './ItemDialog';
 import { SellAll } from './SellAll';
 import {

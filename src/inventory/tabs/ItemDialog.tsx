@@ -8,7 +8,7 @@ import { GameButton, GameDialog, GameLoading, InlineNotice, spacing } from '../.
 import type { Character } from '../../app/types';
 import { meetsEquipRequirement, type Translate } from '../../items/itemRules';
 import { itemDetailRows, itemSummary, type StatRow } from '../../widgets/itemText';
-import { InventoryItemDetails } from '../display/ItemDisplay';
+import { InventoryItemDetails } from '../../widgets/ItemDisplay';
 import type { ShownItem } from '../inventoryData';
 import type { EquipmentSet } from '../operations';
 import { isEquipped, type EquipResponse, type ItemType, type Tone } from './useInventoryEquipmentTab';
