@@ -5,7 +5,8 @@ import { GAME_MENU, expectTrue, openMenuRow, secondPlayerContext, signUpWithWarr
 // Two players of one guild meet the week's boss: both tabs show it; Corin's attempt opens the
 // boss-fight route and the damage of his attack shows on Dara's tab live; after his three attempts
 // of the day his tab shows the block; with the boss brought low by the set-up command, Dara's
-// attack fells it, and both get the reward mail and claim its tokens.
+// attack fells it, and both get the reward mail, claim its tokens and buy a stack and a gear
+// piece in the guild shop.
 const STAMP = Date.now();
 const PASSWORD = 'hunter22';
 const A = { email: `boss-a-${STAMP}@example.com`, password: PASSWORD, name: 'Corin' };
@@ -163,22 +164,43 @@ const flow: Flow = {
       await pageB.getByText('Defeated! Rewards were sent by mail.').waitFor({ timeout: 15000 });
       await page.getByText('Defeated! Rewards were sent by mail.').waitFor({ timeout: 15000 });
 
-      // the reward mail comes to both, and its claim adds the tokens
+      // the reward mail comes to both, and its claim adds the tokens; with a top-up of 60 tokens
+      // (the set-up command) each buys a stack and a gear piece in the shop, and comes back to
+      // the boss tab
       for (const [p, who] of [
         [page, A.name],
         [pageB, B.name],
       ] as const) {
         await claimBossMail(p);
-        const tokens = (await character(backend, who)).guildBossTokens;
-        expectTrue(typeof tokens === 'number' && tokens > 0, `${who} holds boss tokens (${tokens})`);
+        const claimed = (await character(backend, who)).guildBossTokens;
+        expectTrue(typeof claimed === 'number' && claimed > 0, `${who} holds boss tokens (${claimed})`);
+        await backend.admin(['set', `characters/${who}`, 'guildBossTokens', String(claimed + 60)]);
+        await openMenuRow(p, 'Guild');
+        await bossTab(p);
+        await p.getByRole('button', { name: 'Guild shop', exact: true }).click();
+        await p.getByText('Spend your boss tokens').waitFor({ timeout: 15000 });
+        await p.getByText(`Boss tokens: ${claimed + 60}`).waitFor({ timeout: 15000 });
+        await p.getByRole('button', { name: 'Buy 10 Steel Ingot' }).click();
+        const result = p.getByRole('dialog', { name: 'Purchased' });
+        await result.getByText('10 × Steel Ingot added to your inventory.').waitFor({ timeout: 15000 });
+        await result.getByRole('button', { name: 'OK' }).click();
+        await result.waitFor({ state: 'hidden' });
+        await p.getByRole('combobox', { name: 'Slot' }).click();
+        await p.getByText('Helmet', { exact: true }).click();
+        await p.getByTestId('shop-row-gear_epic').getByRole('button', { name: 'Buy' }).click();
+        await p
+          .getByRole('dialog', { name: 'Confirm purchase' })
+          .getByRole('button', { name: 'Buy' })
+          .click();
+        await result.getByText('Level 1').waitFor({ timeout: 15000 });
+        await result.getByRole('button', { name: 'OK' }).click();
+        await result.waitFor({ state: 'hidden' });
+        const left = claimed + 60 - 65;
+        expectTrue((await character(backend, who)).guildBossTokens === left, `${who} paid 65 tokens`);
+        await p.getByRole('button', { name: 'Back' }).click();
+        await p.getByTestId('boss-tokens').getByText(`Boss tokens: ${left}`).waitFor({ timeout: 15000 });
       }
-      await openMenuRow(page, 'Guild');
-      await bossTab(page);
-      await page
-        .getByTestId('boss-tokens')
-        .getByText(/^Boss tokens: [1-9]/)
-        .waitFor({ timeout: 15000 });
-      await shot('guild-boss-tokens');
+      await shot('guild-boss-after-shop');
     } finally {
       await context.close();
     }

@@ -34,7 +34,7 @@ const GuildBossFightScreen = lazyScreen(
   () => import('../guild/boss/GuildBossFightScreen'),
   'GuildBossFightScreen',
 );
-const GuildShopScreen = lazyScreen(() => import('./placeholders'), 'GuildShopScreen');
+const GuildShopScreen = lazyScreen(() => import('../guild/shop/GuildShopScreen'), 'GuildShopScreen');
 
 /**
  * Fetches every stack screen's chunk ahead of its first visit. Tests that walk the whole app call

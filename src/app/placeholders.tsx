@@ -1,7 +1,6 @@
 /**
- * Stand-ins for the stack routes whose screens come with later features: each shows its frame and
- * title, and nothing that pretends to work. The game shell's stand-in offers the way back to the
- * character list, so a player who pressed Play is never stuck.
+ * A stand-in of the game shell for the character screens' tests: its frame, and nothing that
+ * pretends to work but the way back to the character list.
  */
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -20,11 +19,6 @@ export function HomeDrawer({ navigation }: { navigation: SwapNavigation }) {
       </View>
     </GameScreen>
   );
-}
-
-export function GuildShopScreen() {
-  const { t } = useTranslation();
-  return <GameScreen background={squareBackground} title={t('guildV2.shop.subtitle')} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,13 +8,14 @@ import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
-import { guildBossOperationV2, guildOperationV2 } from '../../../src/guild/contract.ts';
+import { guildBossOperationV2, guildBossShopV2, guildOperationV2 } from '../../../src/guild/contract.ts';
 import { GUILD_ID_PATTERN } from '../../../src/guild/rules/limits.ts';
 import { onBossTurn } from '../fight/api.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
 import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
 import { guildOperation } from './operations.ts';
+import { guildBossShop } from './shop.ts';
 
 export const registerGuild: Feature = (host) => {
   host.accessRules([
@@ -28,6 +29,7 @@ export const registerGuild: Feature = (host) => {
     },
   ]);
   host.callable(guildOperationV2, guildOperation);
+  host.callable(guildBossShopV2, guildBossShop, { strictRequestIds: true });
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
 
   host.callable(guildBossOperationV2, guildBossOperation);
