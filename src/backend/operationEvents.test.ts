@@ -8,6 +8,7 @@ import '../explore/explorationOperations';
 import '../fight/combatOperations';
 import '../inventory/operations';
 import '../mail/data';
+import '../guild/boss/bossOperations';
 
 describe('operationEvent', () => {
   const encounter = (player: Record<string, unknown>) => ({
@@ -54,6 +55,13 @@ describe('operationEvent', () => {
     ['missions', { action: 'daily', id: 'd1' }, { step: { n: 1 } }, undefined],
   ])('%s %j / %j sends mission %j', (key, request, answer, mission) => {
     expect(operationEvent(key, request, answer)?.[1].mission).toBe(mission);
+  });
+
+  it('a boss attempt logs guild_boss_action with its action', () => {
+    expect(operationEvent('guildBoss', { action: 'start', ad: 'free' }, { boss: {} })).toEqual([
+      'guild_boss_action',
+      { boss_action: 'start' },
+    ]);
   });
 
   it('attributes_allocated counts the points spent over the five attributes', () => {

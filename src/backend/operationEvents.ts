@@ -87,7 +87,6 @@ defineOperationEvent('trade', (req) => [
   { market: 'trade', market_action: pick(rec(req).action) },
 ]);
 defineOperationEvent('guild', (req) => ['guild_action', { guild_action: pick(rec(req).action) }]);
-defineOperationEvent('guildBoss', (req) => ['guild_boss_action', { boss_action: pick(rec(req).action) }]);
 defineOperationEvent('guildBossShop', () => ['guild_shop_purchase', {}]);
 defineOperationEvent('missions', (req, answer) => [
   'mission_claim',

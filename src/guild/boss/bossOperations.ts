@@ -7,8 +7,11 @@ import {
   gameOperationErrorCode,
   resumeGameOperation,
 } from '../../backend/gameOperations';
+import { defineOperationEvent } from '../../backend/operationEvents';
 import { newDocumentId } from '../../platform/documents';
 import type { GuildBossPreflight, GuildBossSummary } from '../contract';
+
+defineOperationEvent('guildBoss', (request) => ['guild_boss_action', { boss_action: request.action }]);
 
 /** Refusals after which a pending start will never succeed: the resume drops it silently. */
 const FINAL_REFUSALS: ReadonlySet<string> = new Set([
