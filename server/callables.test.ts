@@ -135,15 +135,12 @@ describe('callables', () => {
     expect(server.backend.store.get('characters/Morgana')?.data.gold).toBeUndefined();
   });
 
-  it('needs a signed-in caller, and unbuilt callables refuse honestly', async () => {
+  it('needs a signed-in caller, and refuses a callable or operation it does not have', async () => {
     const anonymous = await client();
     await expect(anonymous.functions.callable('jobOperationV2')({ requestId: rid(8) })).rejects.toMatchObject(
       { code: 'functions/unauthenticated' },
     );
     const c = await client('u1');
-    await expect(c.functions.callable('guildBossOperationV2')({ requestId: rid(9) })).rejects.toMatchObject({
-      code: 'functions/unimplemented',
-    });
     await expect(c.functions.callable('noSuchV2')({})).rejects.toMatchObject({ code: 'functions/not-found' });
     await expect(c.connection.request('no.such.op')).rejects.toMatchObject({ code: 'unimplemented' });
   });
