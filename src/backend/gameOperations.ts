@@ -4,7 +4,7 @@ import { newDocumentId } from '../platform/documents';
 import { isPlainObject as isPlainRecord } from '../../common/objects';
 import { functionsPort } from '../platform/functions';
 import { storagePort } from '../platform/storage';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../config/settings';
 import { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 import type { AnswerOf, CallableName, Callables, RequestOf } from './contract';
 import { track } from './telemetry';
