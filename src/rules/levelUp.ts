@@ -3,6 +3,7 @@
 // experience (fights, rewards, the admin command).
 import { buildCombatPlayer, MAX_CHARACTER_LEVEL, type CombatCharacter } from './combatPlayer';
 import { characterXpRequired } from './experience';
+import { STAT_FIELDS } from './characterFields';
 
 /** Attribute points a character receives for each level reached. */
 export const ATTRIBUTE_POINTS_PER_LEVEL = 5;
@@ -35,16 +36,7 @@ export function addExperience(level: unknown, currentXP: unknown, gained: number
 }
 
 /** The combat fields that a character document stores, in the order the level-up dialog lists them. */
-const COMBAT_FIELDS = [
-  'maxHP',
-  'maxMP',
-  'offense',
-  'moffense',
-  'defense',
-  'mdefense',
-  'critChance',
-  'evadeChance',
-] as const;
+const COMBAT_FIELDS = STAT_FIELDS;
 
 /**
  * The fields of a character document that granting `gained` experience changes: `level`,

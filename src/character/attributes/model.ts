@@ -1,5 +1,6 @@
 // What the Character Stats screen reads of the live character, read the screen's way.
 import type { Character } from '../../app/types';
+import { statFieldNames } from '../../rules/characterFields';
 import { readNumber } from '../../rules/numbers';
 import { equipmentFromModifiers } from '../../inventory';
 import type { DocumentSnapshot } from '../../platform/documents';
@@ -37,14 +38,18 @@ export function resetFeeOf(character: Character): number {
 }
 
 /** The six combat tiles: each shows the stored field, else its older name, else 0. */
-export const STAT_TILES = Object.freeze([
-  { key: 'health', fields: ['maxHP'] },
-  { key: 'mana', fields: ['maxMP'] },
-  { key: 'offense', fields: ['offense', 'p_atk'] },
-  { key: 'defense', fields: ['defense', 'p_def'] },
-  { key: 'magicOffense', fields: ['moffense', 'm_atk'] },
-  { key: 'magicDefense', fields: ['mdefense', 'm_def'] },
-] as const);
+export const STAT_TILES = Object.freeze(
+  (
+    [
+      ['health', 'maxHP'],
+      ['mana', 'maxMP'],
+      ['offense', 'offense'],
+      ['defense', 'defense'],
+      ['magicOffense', 'moffense'],
+      ['magicDefense', 'mdefense'],
+    ] as const
+  ).map(([key, stat]) => ({ key, fields: statFieldNames(stat) })),
+);
 
 /** A tile's value exactly as stored: the first field that is neither missing nor null. */
 export function statTileValue(character: Character, fields: readonly string[]): string {

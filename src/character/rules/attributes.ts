@@ -3,14 +3,9 @@
 // allocation and reset of the modifiers document as the backend stores them. Pure.
 import { readNumber } from '../../rules/numbers';
 
-export const ATTRIBUTE_NAMES = Object.freeze([
-  'Agility',
-  'Dexterity',
-  'Endurance',
-  'Intelligence',
-  'Strength',
-] as const);
-export type AttributeName = (typeof ATTRIBUTE_NAMES)[number];
+import { ATTRIBUTE_NAMES, type AttributeName } from '../../rules/characterFields';
+
+export { ATTRIBUTE_NAMES, type AttributeName };
 
 /** One number per attribute: pending AP, a multiplier, a gain or an equipment share. */
 export type AttributePoints = Record<AttributeName, number>;
