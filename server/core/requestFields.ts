@@ -3,6 +3,7 @@
  * handlers that read fields themselves; each refuses with "invalid-argument" naming the field.
  */
 import { WireError } from '../types.ts';
+import { characterPath } from '../../src/rules/documentPaths.ts';
 import type { CallableContext } from './callables.ts';
 import type { StoredDoc } from '../../common/query.ts';
 
@@ -14,7 +15,7 @@ function badArgument(field: string, message: string): never {
 export function requireOwnCharacter(ctx: CallableContext, characterName: unknown): StoredDoc {
   const name = requireString({ characterName }, 'characterName', { max: 64 });
   if (name.includes('/')) badArgument('characterName', 'characterName is not a valid name.');
-  const doc = ctx.store.get(`characters/${name}`);
+  const doc = ctx.store.get(characterPath(name));
   if (!doc) throw new WireError('not-found', 'Character not found.', { reason: 'character-not-found' });
   if (doc.data.ownerUID !== ctx.uid) {
     throw new WireError('permission-denied', 'This character belongs to another account.', {

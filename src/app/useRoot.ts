@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { GAME_SETTINGS_PATH, characterPath } from '../rules/documentPaths';
 import { authPort } from '../platform/auth';
 import { connectivityPort, type ConnectivityState } from '../platform/connectivity';
 import {
@@ -160,7 +161,7 @@ export function useRoot() {
 
   // the character and mail listeners, for the signed-in user's selection
   const name = uid ? selectedCharacter : null;
-  const heldCharacter = useHeld(useLiveDocument(name === null ? null : `characters/${name}`, characterOf));
+  const heldCharacter = useHeld(useLiveDocument(name === null ? null : characterPath(name), characterOf));
   const mailQuery = useMemo(
     () =>
       uid && name !== null
@@ -187,7 +188,7 @@ export function useRoot() {
 
   // the game settings while a user is known. Signed out they are cleared, so that a maintenance
   // gate shown when the session ended does not outlast it (nothing would ever lift it)
-  const gameSettings = useHeld(useLiveDocument(uid ? 'game_settings/general' : null, settingsOf), uid);
+  const gameSettings = useHeld(useLiveDocument(uid ? GAME_SETTINGS_PATH : null, settingsOf), uid);
 
   const live = liveCharacter(heldCharacter, selectedCharacter);
   const liveName = live?.name;

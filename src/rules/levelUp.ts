@@ -4,6 +4,7 @@
 import { buildCombatPlayer, MAX_CHARACTER_LEVEL, type CombatCharacter } from './combatPlayer';
 import { characterXpRequired } from './experience';
 import { STAT_FIELDS } from './characterFields';
+import { numberOr } from './numbers';
 
 /** Attribute points a character receives for each level reached. */
 export const ATTRIBUTE_POINTS_PER_LEVEL = 5;
@@ -14,8 +15,7 @@ export interface ExperienceOutcome {
   levelsGained: number;
 }
 
-const whole = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+const whole = (value: unknown, fallback: number) => Math.trunc(numberOr(value, fallback));
 
 /**
  * Adds experience at a level: while the experience covers the requirement of the level, it is

@@ -11,6 +11,7 @@
  */
 import {
   GAME_SETTINGS_PATH,
+  characterPath,
   inventoryItemsPath,
   materialsPath,
   modifiersPath,
@@ -67,7 +68,7 @@ export function ownCharacter(ctx: CallableContext, data: { characterName: string
 
 /** A character by name, as stored now ("not-found" when there is none). */
 export function characterByName(store: DocumentStore, name: string): OwnCharacter {
-  const doc = store.get(`characters/${segment(name, 'name')}`);
+  const doc = store.get(characterPath(segment(name, 'name')));
   if (!doc) throw new WireError('not-found', `No character ${name}.`, { reason: 'no-character' });
   return characterRecord(doc);
 }

@@ -1,7 +1,7 @@
 // What the Character Stats screen reads of the live character, read the screen's way.
 import type { Character } from '../../app/types';
 import { statFieldNames } from '../../rules/characterFields';
-import { readNumber } from '../../rules/numbers';
+import { numberOr, readNumber } from '../../rules/numbers';
 import { equipmentFromModifiers } from '../../inventory';
 import type { DocumentSnapshot } from '../../platform/documents';
 import {
@@ -11,19 +11,13 @@ import {
   type AttributePoints,
 } from '../rules/attributes';
 
-/** A stored number, or 0 when it is missing or not a number. */
-export function storedNumber(value: unknown): number {
-  const n = readNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function attributeValue(character: Character, name: AttributeName): number {
-  return storedNumber(character[name]);
+  return numberOr(character[name]);
 }
 
 /** The gold the character holds, never below 0. */
 export function goldOf(character: Character): number {
-  return Math.max(0, storedNumber(character.gold));
+  return Math.max(0, numberOr(character.gold));
 }
 
 /** The character's reset fee as the screen passes its fields to the fee rule. */
