@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { decodeCharacter } from '../rules/characterDocument';
 import { GAME_SETTINGS_PATH, characterPath } from '../rules/documentPaths';
 import { authPort } from '../platform/auth';
 import { connectivityPort, type ConnectivityState } from '../platform/connectivity';
@@ -54,8 +55,14 @@ export { mailItemFromSnapshot };
 
 const NO_MAIL: MailItem[] = [];
 
-const characterOf = (snapshot: DocumentSnapshot) =>
-  snapshot.exists() ? (snapshot.data() as Character) : null;
+// the live character decoded at the edge: a known field of the wrong kind reads as its default
+// (and is reported once per document change), the rest is kept as sent
+export const characterOf = (snapshot: DocumentSnapshot): Character | null => {
+  const decoded = snapshot.exists() ? decodeCharacter(snapshot.data(), snapshot.id) : null;
+  if (decoded && decoded.malformed.length > 0)
+    reportError(new Error(`Malformed character fields: ${decoded.malformed.join(', ')}`));
+  return decoded?.character ?? null;
+};
 const settingsOf = (snapshot: DocumentSnapshot) =>
   snapshot.exists() ? (snapshot.data() as GameSettings) : null;
 const mailOf = (snapshot: QuerySnapshot) => snapshot.docs.map(mailItemFromSnapshot);
