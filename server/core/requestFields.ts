@@ -4,6 +4,7 @@
  */
 import { WireError } from '../types.ts';
 import { characterPath } from '../../src/rules/documentPaths.ts';
+import { decodeCharacter } from '../../src/rules/characterDocument.ts';
 import type { CallableContext } from './callables.ts';
 import type { StoredDoc } from '../../common/query.ts';
 
@@ -22,7 +23,24 @@ export function requireOwnCharacter(ctx: CallableContext, characterName: unknown
       reason: 'not-owner',
     });
   }
-  return doc;
+  return storedCharacter(doc);
+}
+
+/**
+ * A stored character as the handlers read it: its known fields decoded (a malformed one reads as
+ * its default), every other field as stored. The stored document itself is left as it is: handlers
+ * write only the fields they change, so a malformed field nobody changes stays stored.
+ */
+export function storedCharacter(doc: StoredDoc): StoredDoc {
+  const decoded = decodeCharacter(doc.data, doc.id);
+  if (!decoded) {
+    throw new WireError('failed-precondition', 'The character record is broken.', {
+      reason: 'invalid-document',
+    });
+  }
+  return decoded.malformed.length === 0 && decoded.character === doc.data
+    ? doc
+    : { ...doc, data: decoded.character };
 }
 
 export function requireString(
