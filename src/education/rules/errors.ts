@@ -14,7 +14,6 @@ function messageOf(error: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
-
 export function educationErrorKey(error: unknown): string {
   const reason = detailsReason(error);
   return reason && (EDUCATION_REASONS as readonly string[]).includes(reason)
