@@ -129,6 +129,25 @@ describe('the boss tab', () => {
     expect(screen.queryByRole('button', { name: 'Fight the boss' })).toBeNull();
   });
 
+  it('a start refused meanwhile opens nothing and shows the fresh block', async () => {
+    found();
+    const { navigate } = show();
+    await openBossTab();
+    expect(disabled(button('Fight the boss'))).toBe(false);
+    // another device of the player uses the day's attempts while the tab is open
+    for (let i = 0; i < 3; i++) {
+      call(uid, NAME, 'guildBossOperationV2', { action: 'start', ad: 'free' });
+      const fight = local.backend.store.get(`v2_combat/${NAME}`)!.data;
+      call(uid, NAME, 'leaveCombatV2', { sessionId: fight.sessionId, revision: fight.revision });
+    }
+    fireEvent.click(button('Fight the boss'));
+    expect(
+      await screen.findByText('No attempts left today. Come back tomorrow.', {}, WAIT),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Attempts today: 3/3')).toBeInTheDocument();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('opens the guild shop with the guild id', async () => {
     const id = found();
     const { navigate } = show();
