@@ -5,6 +5,7 @@ import { itemTemplate } from './catalogue';
 import { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
 import { isAttributeName } from '../rules/characterFields';
 import type { ArmorType, AttributeName, ItemBonusKey, ItemBonuses } from './types';
+import { levelOrOne } from '../rules/numbers';
 
 export { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
 export type { AttributeName, ItemBonusKey, ItemBonuses } from './types';
@@ -124,11 +125,7 @@ function num(value: unknown): number {
 const isAttribute = isAttributeName;
 
 /** Quality level L: the level as a number, 1 when not a number or 0, at least 1. */
-function qualityLevel(level: unknown): number {
-  const n = num(level);
-  if (Number.isNaN(n) || n === 0) return 1;
-  return Math.max(1, n);
-}
+const qualityLevel = levelOrOne;
 
 export function maxItemBonus(key: ItemBonusKey): number {
   return key.endsWith('Flat') ? 1_000_000 : 100;

@@ -11,6 +11,7 @@ import {
   calculateWeaponReq,
 } from './equipmentStats';
 import type { CraftingRecipe } from './recipes';
+import { levelOrOne } from '../../rules/numbers';
 
 export type Random = () => number;
 
@@ -34,11 +35,7 @@ const finite = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : undefined;
 };
-/** A level-like value: the number, or 1 when absent, 0 or not a number; at least 1. */
-export function levelOrOne(value: unknown): number {
-  const n = finite(value);
-  return n === undefined || n === 0 ? 1 : Math.max(1, n);
-}
+export { levelOrOne };
 
 export function xpRequiredForDisciplineRank(rank: number): number {
   if (rank >= MAX_DISCIPLINE_RANK) return 999999;
