@@ -77,4 +77,3 @@ export function sendGuildMessage(
     return undefined;
   }
 }
-
