@@ -85,6 +85,9 @@ export function createCoreBackend(
   if (persistent(base)) db.pragma('journal_mode = WAL');
   if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
+  // the journal of a call's savepoint (and SQLite's other scratch files) in memory: a call that
+  // shares its slice's commit writes no temporary file
+  db.pragma('temp_store = MEMORY');
 
   const clock = new BackendClock(db, base.now);
   const config: BackendConfig = { ...base, now: () => clock.now() };

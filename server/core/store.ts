@@ -43,8 +43,40 @@ export const ORDERED_FIELD_PAIRS = [
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
-  before: StoredDoc | null;
-  after: StoredDoc | null;
+  readonly before: StoredDoc | null;
+  readonly after: StoredDoc | null;
+}
+
+/**
+ * A document state kept as its stored text and parsed only when a commit listener asks for it:
+ * most writes reach no listener, so most are never parsed again.
+ */
+class StoredState {
+  private parsed: StoredDoc | null | undefined;
+  constructor(
+    private readonly row: Row | null,
+    parsed?: StoredDoc,
+  ) {
+    this.parsed = row === null ? null : parsed;
+  }
+  get doc(): StoredDoc | null {
+    if (this.parsed === undefined) this.parsed = toDoc(this.row!);
+    return this.parsed;
+  }
+}
+
+/** A change noted in the open transaction: the first state before it, the latest after it. */
+class PendingChange implements CommittedChange {
+  constructor(
+    readonly first: StoredState,
+    public last: StoredState,
+  ) {}
+  get before(): StoredDoc | null {
+    return this.first.doc;
+  }
+  get after(): StoredDoc | null {
+    return this.last.doc;
+  }
 }
 
 /** A random 20-character document id of letters and digits. */
@@ -81,7 +113,7 @@ function checkData(data: unknown): Record<string, unknown> {
 export class DocumentStore {
   private depth = 0;
   /** the paths written in the open transaction, with their state before it */
-  private pending = new Map<string, CommittedChange>();
+  private pending = new Map<string, PendingChange>();
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
 
@@ -133,7 +165,9 @@ export class DocumentStore {
    */
   atomic<T>(fn: () => T): T {
     if (this.depth === 0) return this.transaction(fn);
-    const noted = new Map([...this.pending].map(([path, change]) => [path, { ...change }]));
+    const noted = new Map(
+      [...this.pending].map(([path, change]) => [path, new PendingChange(change.first, change.last)]),
+    );
     this.depth++;
     try {
       // a nested transaction function of better-sqlite3 is a savepoint
@@ -184,9 +218,13 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
-    const p = splitPath(path, 'document').join('/');
-    const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
+    const row = this.row(splitPath(path, 'document').join('/'));
     return row ? toDoc(row) : null;
+  }
+
+  /** a document's stored row, its data still text */
+  private row(p: string): Row | undefined {
+    return this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
   }
 
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
@@ -301,30 +339,54 @@ export class DocumentStore {
     const t = this.writeTime();
     const clean = resolveServerTimestamps(checkData(data), t) as Record<string, unknown>;
     return this.transaction(() => {
-      const existing = this.get(p);
-      const next = options.merge && existing ? mergeDeep(existing.data, clean) : clean;
-      const createTime = existing?.createTime ?? t;
-      const json = JSON.stringify(next);
+      const existing = this.row(p);
+      const next = options.merge && existing ? mergeDeep(JSON.parse(existing.data), clean) : clean;
+      return this.write(p, parts, existing, next, t);
+    });
+  }
+
+  /**
+   * Stores a document's next data over its row (when it has one); the data is checked and its
+   * markers resolved. Only the changed row is written: an existing one is updated in place.
+   */
+  private write(
+    p: string,
+    parts: string[],
+    existing: Row | undefined,
+    next: Record<string, unknown>,
+    t: number,
+  ): StoredDoc {
+    const id = parts[parts.length - 1];
+    const json = JSON.stringify(next);
+    const createTime = existing?.create_time ?? t;
+    if (existing) {
+      this.db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?').run(json, t, p);
+    } else {
       this.db
         .prepare(
-          `INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+          'INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(p, parts.slice(0, -1).join('/'), parts[parts.length - 1], json, createTime, t);
-      const id = parts[parts.length - 1];
-      // the listeners get their own copy, whatever the caller does with the answer
-      this.noteChange(p, existing, { path: p, id, data: JSON.parse(json), createTime, updateTime: t });
-      return { path: p, id, data: next, createTime, updateTime: t };
-    });
+        .run(p, parts.slice(0, -1).join('/'), id, json, createTime, t);
+    }
+    // the listeners get their own copy (parsed from the stored text when one asks), whatever the
+    // caller does with the answer
+    const after: Row = { path: p, id, data: json, create_time: createTime, update_time: t };
+    this.noteChange(p, new StoredState(existing ?? null), new StoredState(after));
+    return { path: p, id, data: next, createTime, updateTime: t };
   }
 
   /** Changes fields of an existing document; dotted keys reach into maps. "not-found" when it is missing. */
   update(path: string, fields: Record<string, unknown>): StoredDoc {
+    const parts = splitPath(path, 'document');
+    const p = parts.join('/');
     return this.transaction(() => {
-      const existing = this.get(path);
+      const existing = this.row(p);
       if (!existing) throw new WireError('not-found', `No document at "${path}".`);
-      const next: Record<string, unknown> = structuredClone(existing.data);
-      for (const [key, value] of Object.entries(checkData(fields))) {
+      const t = this.writeTime();
+      const changes = resolveServerTimestamps(checkData(fields), t) as Record<string, unknown>;
+      // a fresh parse of the stored text: this call's own copy to change
+      const next: Record<string, unknown> = JSON.parse(existing.data);
+      for (const [key, value] of Object.entries(changes)) {
         const parts = key.split('.');
         // "__proto__" would reach the shared object prototype instead of a field of the document
         if (parts.includes('__proto__'))
@@ -336,7 +398,8 @@ export class DocumentStore {
         }
         cur[parts[parts.length - 1]] = value;
       }
-      return this.set(path, next);
+      // the stored fields are storable; the new ones may still nest the document too deeply
+      return this.write(p, parts, existing, checkData(next), t);
     });
   }
 
@@ -350,17 +413,17 @@ export class DocumentStore {
   delete(path: string): boolean {
     const p = splitPath(path, 'document').join('/');
     return this.transaction(() => {
-      const existing = this.pending.has(p) ? null : this.get(p);
+      const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
-      if (info.changes > 0) this.noteChange(p, existing, null);
+      if (info.changes > 0) this.noteChange(p, new StoredState(existing), new StoredState(null));
       return info.changes > 0;
     });
   }
 
   /** Keeps the state before the transaction (the first write's) and the latest state after it. */
-  private noteChange(path: string, before: StoredDoc | null, after: StoredDoc | null) {
+  private noteChange(path: string, before: StoredState, after: StoredState) {
     const known = this.pending.get(path);
-    if (known) known.after = after;
-    else this.pending.set(path, { before, after });
+    if (known) known.last = after;
+    else this.pending.set(path, new PendingChange(before, after));
   }
 }
