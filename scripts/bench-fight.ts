@@ -77,7 +77,13 @@ class Player {
 async function startServer(dataDir: string, mode: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['scripts/bench/fightServer.ts', dataDir, mode],
+    [
+      // BENCH_PROFILE=<folder>: each backend writes a CPU profile there when it stops
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+      'scripts/bench/fightServer.ts',
+      dataDir,
+      mode,
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],

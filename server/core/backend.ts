@@ -14,6 +14,7 @@ import type { BackendConfig, OpHandler, Session } from '../types.ts';
 import { createAccessCheck } from './access.ts';
 import { AdminCommands, adminGet, adminSet, documentCommands, type AdminCommand } from './admin.ts';
 import { CallableRegistry, type PlayerAction } from './callables.ts';
+import { startCheckpointer } from './checkpoints.ts';
 import { clockCommand } from './clockCommand.ts';
 import { BackendClock } from './clock.ts';
 import { loadAdminToken, persistent, resolveConfig } from './config.ts';
@@ -83,6 +84,7 @@ export function createCoreBackend(
   const db = new Database(base.dbPath);
   cacheStatements(db);
   if (persistent(base)) db.pragma('journal_mode = WAL');
+  const checkpointer = persistent(base) ? startCheckpointer(db, base.dbPath) : null;
   if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
   // the journal of a call's savepoint (and SQLite's other scratch files) in memory: a call that
@@ -187,6 +189,7 @@ export function createCoreBackend(
       await transport.close();
       if (serverInfoFile) rmSync(serverInfoFile, { force: true });
       serverInfoFile = null;
+      await checkpointer?.stop();
       db.close();
     },
   };
