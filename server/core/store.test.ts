@@ -144,3 +144,25 @@ describe('calls that share one commit', () => {
     expect(seen).toEqual([1]);
   });
 });
+
+describe('the field indexes', () => {
+  it('hold only the documents that have the field, replacing at start the indexes of every document', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL,
+      data TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL);
+      CREATE INDEX documents_field_level ON documents(parent, json_extract(data, '$.level'));
+      INSERT INTO documents VALUES ('characters/Ann', 'characters', 'Ann', '{"level":3}', 1, 1),
+        ('characters/Bob', 'characters', 'Bob', '{"name":"Bob"}', 1, 1);`);
+    const store = new DocumentStore(db, () => 2);
+    const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_field_level'").get() as {
+      sql: string;
+    };
+    expect(index.sql).toMatch(/WHERE/);
+    expect(store.findEqual('characters', { level: 3 }).map((d) => d.id)).toEqual(['Ann']);
+    // a later start keeps the index as it is
+    new DocumentStore(db, () => 3);
+    expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_field_level'").get()).toEqual(
+      index,
+    );
+  });
+});

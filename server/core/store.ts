@@ -9,7 +9,14 @@ import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
 import { WireError } from '../types.ts';
-import { jsonPath, kindSql, orderIndexSql, orderedBlocks, queryConditions } from './sqlQuery.ts';
+import {
+  holdsFieldsSql,
+  jsonPath,
+  kindSql,
+  orderIndexSql,
+  orderedBlocks,
+  queryConditions,
+} from './sqlQuery.ts';
 
 /**
  * The fields the app's queries and the features' look-ups filter on, each with an expression index
@@ -131,17 +138,32 @@ export class DocumentStore {
     );
     CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
     CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
+    // indexes of an older layout (over every document, not only those holding the field) are
+    // replaced once, at the first start that finds them
+    const ensure = (name: string, sql: string) => {
+      const known = db
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
+        .get(name) as { sql: string } | undefined;
+      if (known && !/\bWHERE\b/i.test(known.sql)) db.exec(`DROP INDEX ${name}`);
+      db.exec(sql);
+    };
     for (const field of INDEXED_FIELDS) {
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_field_${field} ON documents(parent, json_extract(data, ${jsonPath(field)}))`,
+      const path = jsonPath(field)!;
+      const name = `documents_field_${field}`;
+      ensure(
+        name,
+        `CREATE INDEX IF NOT EXISTS ${name} ON documents(parent, json_extract(data, ${path})) WHERE ${holdsFieldsSql([path])}`,
       );
     }
-    for (const field of ORDERED_FIELDS) db.exec(orderIndexSql(field));
+    for (const field of ORDERED_FIELDS) ensure(`documents_order_${field}`, orderIndexSql(field));
     // the equal value leads: a query that names only the collection never takes these indexes
     for (const [equal, ordered] of ORDERED_FIELD_PAIRS) {
       const path = jsonPath(ordered)!;
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_pair_${equal}_${ordered} ON documents(json_extract(data, ${jsonPath(equal)}), parent, ${kindSql(path)}, json_extract(data, ${path}), id)`,
+      const equalPath = jsonPath(equal)!;
+      const name = `documents_pair_${equal}_${ordered}`;
+      ensure(
+        name,
+        `CREATE INDEX IF NOT EXISTS ${name} ON documents(json_extract(data, ${equalPath}), parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${holdsFieldsSql([equalPath, path])}`,
       );
     }
   }
@@ -288,7 +310,8 @@ export class DocumentStore {
       // the path is inlined (only letters, digits, "_" and dots) so the expression indexes apply
       const path = jsonPath(f);
       if (!path) throw new Error(`Bad field name ${f}`);
-      sql += ` AND json_extract(data, ${path}) = ?`;
+      // (the field's type named too: the indexes hold only the documents that have the field)
+      sql += ` AND json_extract(data, ${path}) = ? AND ${holdsFieldsSql([path])}`;
       args.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
     }
     return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
