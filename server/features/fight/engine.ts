@@ -93,8 +93,9 @@ export function playAction(
   action: FightAction,
   random: RandomSource,
 ): { player: CombatPlayerState; enemy: CombatEnemyState; result: CombatTurnResult } {
-  const P = structuredClone(player);
-  const E = structuredClone(enemy);
+  // the records are JSON: a JSON copy is the cheapest deep one
+  const P = plain(player);
+  const E = plain(enemy);
   const chosen = action.restoration ? basic : { id: action.actionId };
   const result = step(P, E, chosen, random, FIGHT_POLICY, action.restoration);
   return { player: P, enemy: E, result };

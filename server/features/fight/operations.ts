@@ -276,7 +276,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     );
     if (restored.hp + restored.mp <= 0)
       refuse('failed-precondition', 'Health and mana are already full.', 'nothing-to-restore');
-    action.restoration = restored;
+    action.restoration = plain(restored);
   }
 
   const random = seededSource(fight.seed, fight.draws);
@@ -300,17 +300,18 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }
   next.draws = random.draws();
-  writeFight(ctx, name, next);
+  // every part is already a JSON copy (read from the store, played on copies, rolled as JSON)
+  ctx.store.set(combatPath(name), next);
 
-  const changes: Record<string, unknown> = {
-    currentHP: Math.max(0, Math.round(player.hp)),
-    currentMP: Math.max(0, Math.round(player.mp)),
-  };
+  const currentHP = Math.max(0, Math.round(player.hp));
+  const currentMP = Math.max(0, Math.round(player.mp));
   if (stockPath) {
     takeItems(ctx, character, { stacks: [{ id: actionId, qt: 1 }] });
     ctx.report('use_potion_fight', { itemId: actionId });
   }
-  ctx.store.update(`characters/${name}`, changes);
+  // the character is written only when the turn changed its health or mana
+  if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
+    ctx.store.update(`characters/${name}`, { currentHP, currentMP });
 
   const { events } = turn.result;
   return plain({
