@@ -7,7 +7,12 @@
 import type Database from 'better-sqlite3';
 import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
-import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
+import {
+  isPlainObject,
+  isServerTimestampMarker,
+  mergeDeep,
+  timestampFromMillis,
+} from '../../common/values.ts';
 import { WireError } from '../types.ts';
 import {
   holdsFieldsSql,
@@ -107,20 +112,64 @@ function toDoc(row: Row): StoredDoc {
   };
 }
 
-function checkData(data: unknown): Record<string, unknown> {
-  if (!isPlainObject(data)) throw new WireError('invalid-argument', 'Document data must be a map.');
-  try {
-    assertStorable(data, 'data');
-  } catch (e) {
-    throw new WireError('invalid-argument', (e as Error).message);
+/** the deepest a stored value may nest */
+const MAX_DEPTH = 20;
+
+/**
+ * A storable copy of a value, in one walk: only JSON values (finite numbers, no empty field
+ * names, at most MAX_DEPTH levels), server-timestamp markers made the write time `t`. `at` holds
+ * the way to the value, for the message of a refusal ("data.stats.hp is not a finite number").
+ */
+function storable(value: unknown, t: number, at: (string | number)[], depth: number): unknown {
+  const where = () =>
+    at
+      .map((s) => (typeof s === 'number' ? `[${s}]` : `.${s}`))
+      .join('')
+      .slice(1);
+  if (depth > MAX_DEPTH) throw new WireError('invalid-argument', `${where()} is nested too deeply`);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new WireError('invalid-argument', `${where()} is not a finite number`);
+    return value;
   }
-  return data;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      at.push(i);
+      out[i] = storable(value[i], t, at, depth + 1);
+      at.pop();
+    }
+    return out;
+  }
+  if (isPlainObject(value)) {
+    if (isServerTimestampMarker(value)) return timestampFromMillis(t);
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) {
+      if (k === '') throw new WireError('invalid-argument', `${where()} has an empty field name`);
+      at.push(k);
+      out[k] = storable(value[k], t, at, depth + 1);
+      at.pop();
+    }
+    return out;
+  }
+  throw new WireError('invalid-argument', `${where()} has an unsupported type (${typeof value})`);
+}
+
+/** A document's data as it is stored: a map, storable, its markers resolved to `t`. */
+function storableData(data: unknown, t: number): Record<string, unknown> {
+  if (!isPlainObject(data)) throw new WireError('invalid-argument', 'Document data must be a map.');
+  return storable(data, t, ['data'], 0) as Record<string, unknown>;
 }
 
 export class DocumentStore {
   private depth = 0;
   /** the paths written in the open transaction, with their state before it */
   private pending = new Map<string, PendingChange>();
+  /**
+   * the rows read or written in the open transaction (null: none), so that the calls of a slice
+   * read a document once; dropped when the transaction ends or a savepoint rolls back
+   */
+  private rows = new Map<string, Row | null>();
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
 
@@ -200,6 +249,7 @@ export class DocumentStore {
       })();
     } catch (e) {
       this.pending = noted;
+      this.rows.clear();
       throw e;
     } finally {
       this.depth--;
@@ -222,6 +272,7 @@ export class DocumentStore {
       throw e;
     } finally {
       this.depth--;
+      this.rows.clear();
     }
     const changes = this.pending;
     this.pending = new Map();
@@ -244,9 +295,12 @@ export class DocumentStore {
     return row ? toDoc(row) : null;
   }
 
-  /** a document's stored row, its data still text */
+  /** a document's stored row, its data still text; read once per transaction */
   private row(p: string): Row | undefined {
-    return this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
+    if (this.depth > 0 && this.rows.has(p)) return this.rows.get(p) ?? undefined;
+    const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
+    if (this.depth > 0) this.rows.set(p, row ?? null);
+    return row;
   }
 
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
@@ -360,7 +414,7 @@ export class DocumentStore {
     const parts = splitPath(path, 'document');
     const p = parts.join('/');
     const t = this.writeTime();
-    const clean = resolveServerTimestamps(checkData(data), t) as Record<string, unknown>;
+    const clean = storableData(data, t);
     return this.transaction(() => {
       const existing = this.row(p);
       const next = options.merge && existing ? mergeDeep(JSON.parse(existing.data), clean) : clean;
@@ -394,6 +448,7 @@ export class DocumentStore {
     // the listeners get their own copy (parsed from the stored text when one asks), whatever the
     // caller does with the answer
     const after: Row = { path: p, id, data: json, create_time: createTime, update_time: t };
+    this.rows.set(p, after);
     this.noteChange(p, new StoredState(existing ?? null), new StoredState(after));
     return { path: p, id, data: next, createTime, updateTime: t };
   }
@@ -406,14 +461,22 @@ export class DocumentStore {
       const existing = this.row(p);
       if (!existing) throw new WireError('not-found', `No document at "${path}".`);
       const t = this.writeTime();
-      const changes = resolveServerTimestamps(checkData(fields), t) as Record<string, unknown>;
-      // a fresh parse of the stored text: this call's own copy to change
+      if (!isPlainObject(fields)) throw new WireError('invalid-argument', 'Document data must be a map.');
+      // a fresh parse of the stored text (storable already): this call's own copy to change
       const next: Record<string, unknown> = JSON.parse(existing.data);
-      for (const [key, value] of Object.entries(changes)) {
+      for (const key of Object.keys(fields)) {
         const parts = key.split('.');
+        const empty = parts.indexOf('');
+        if (empty >= 0)
+          throw new WireError(
+            'invalid-argument',
+            `${['data', ...parts.slice(0, empty)].join('.')} has an empty field name`,
+          );
         // "__proto__" would reach the shared object prototype instead of a field of the document
         if (parts.includes('__proto__'))
           throw new WireError('invalid-argument', `Invalid field name "${key}".`);
+        // checked where it lands: a dotted key puts its value that much deeper
+        const value = storable(fields[key], t, ['data', key], parts.length);
         let cur: Record<string, unknown> = next;
         for (const part of parts.slice(0, -1)) {
           if (!isPlainObject(cur[part])) cur[part] = {};
@@ -421,8 +484,7 @@ export class DocumentStore {
         }
         cur[parts[parts.length - 1]] = value;
       }
-      // the stored fields are storable; the new ones may still nest the document too deeply
-      return this.write(p, parts, existing, checkData(next), t);
+      return this.write(p, parts, existing, next, t);
     });
   }
 
@@ -438,6 +500,7 @@ export class DocumentStore {
     return this.transaction(() => {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
+      this.rows.set(p, null);
       if (info.changes > 0) this.noteChange(p, new StoredState(existing), new StoredState(null));
       return info.changes > 0;
     });

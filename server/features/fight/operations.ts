@@ -50,7 +50,7 @@ import {
   openingEnemy,
   outcomeOf,
   plain,
-  playAction,
+  playActionOn,
   rewardBonuses,
   rollReward,
   seededSource,
@@ -280,9 +280,10 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   }
 
   const random = seededSource(fight.seed, fight.draws);
-  const turn = playAction(fight.player, fight.enemy, action, random);
-  const player = plain(turn.player);
-  const enemy = plain(turn.enemy);
+  // the record was read for this call alone: the turn is played on it
+  const result = playActionOn(fight.player, fight.enemy, action, random);
+  const player = plain(fight.player);
+  const enemy = plain(fight.enemy);
   const outcome = outcomeOf(player, enemy);
   const next: FightRecord = {
     ...fight,
@@ -313,9 +314,9 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
     ctx.store.update(`characters/${name}`, { currentHP, currentMP });
 
-  const { events } = turn.result;
+  const { events } = result;
   return plain({
-    ...turn.result,
+    ...result,
     sessionId: next.sessionId,
     outcome,
     actionId,
