@@ -315,8 +315,9 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     ctx.store.update(`characters/${name}`, { currentHP, currentMP });
 
   const { events } = result;
-  return plain({
-    ...result,
+  // the encounter's records are JSON copies already: only the turn's own result is copied
+  return {
+    ...plain(result),
     sessionId: next.sessionId,
     outcome,
     actionId,
@@ -324,7 +325,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     playerCritical: events.playerCritical === true,
     enemyCritical: events.enemyCritical === true,
     ...(action.restoration ? { consumed: true as const, restored: action.restoration } : {}),
-  });
+  };
 };
 
 /** Grants a victory's reward: experience through the level-up rule, gold, the piece (or a mail), the effects' count. */
