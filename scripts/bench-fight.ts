@@ -96,9 +96,12 @@ async function startServer(
   mode: string,
   tree = root,
 ): Promise<{ child: ChildProcess; url: string }> {
+  // node itself (tsx as its loader), so that the signals reach the backend
   const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
+    process.execPath,
     [
+      '--import',
+      'tsx',
       // BENCH_PROFILE=<folder>: each backend writes a CPU profile there when it stops
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
       'scripts/bench/fightServer.ts',

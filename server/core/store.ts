@@ -115,21 +115,25 @@ function toDoc(row: Row): StoredDoc {
 /** the deepest a stored value may nest */
 const MAX_DEPTH = 20;
 
+/** "data.stats[2].hp" for the way ["data", "stats", 2, "hp"] */
+function describeWay(at: (string | number)[]): string {
+  let out = '';
+  for (const s of at) out += typeof s === 'number' ? `[${s}]` : `.${s}`;
+  return out.slice(1);
+}
+
 /**
  * A storable copy of a value, in one walk: only JSON values (finite numbers, no empty field
  * names, at most MAX_DEPTH levels), server-timestamp markers made the write time `t`. `at` holds
  * the way to the value, for the message of a refusal ("data.stats.hp is not a finite number").
  */
 function storable(value: unknown, t: number, at: (string | number)[], depth: number): unknown {
-  const where = () =>
-    at
-      .map((s) => (typeof s === 'number' ? `[${s}]` : `.${s}`))
-      .join('')
-      .slice(1);
-  if (depth > MAX_DEPTH) throw new WireError('invalid-argument', `${where()} is nested too deeply`);
+  // (no closure made per value: this walk is on every write's path)
+  if (depth > MAX_DEPTH) throw new WireError('invalid-argument', `${describeWay(at)} is nested too deeply`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new WireError('invalid-argument', `${where()} is not a finite number`);
+    if (!Number.isFinite(value))
+      throw new WireError('invalid-argument', `${describeWay(at)} is not a finite number`);
     return value;
   }
   if (Array.isArray(value)) {
@@ -145,14 +149,14 @@ function storable(value: unknown, t: number, at: (string | number)[], depth: num
     if (isServerTimestampMarker(value)) return timestampFromMillis(t);
     const out: Record<string, unknown> = {};
     for (const k of Object.keys(value)) {
-      if (k === '') throw new WireError('invalid-argument', `${where()} has an empty field name`);
+      if (k === '') throw new WireError('invalid-argument', `${describeWay(at)} has an empty field name`);
       at.push(k);
       out[k] = storable(value[k], t, at, depth + 1);
       at.pop();
     }
     return out;
   }
-  throw new WireError('invalid-argument', `${where()} has an unsupported type (${typeof value})`);
+  throw new WireError('invalid-argument', `${describeWay(at)} has an unsupported type (${typeof value})`);
 }
 
 /** A document's data as it is stored: a map, storable, its markers resolved to `t`. */
@@ -173,10 +177,21 @@ export class DocumentStore {
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
 
+  /**
+   * runs a function in a transaction (a savepoint when one is open); made once, as better-sqlite3
+   * builds a transaction function with its variants each time it is asked for one
+   */
+  private readonly inTransaction: (fn: () => unknown) => unknown;
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
   ) {
+    this.inTransaction = db.transaction((fn: () => unknown) => {
+      const r = fn();
+      if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
+      return r;
+    });
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
       parent TEXT NOT NULL,
@@ -241,12 +256,8 @@ export class DocumentStore {
     );
     this.depth++;
     try {
-      // a nested transaction function of better-sqlite3 is a savepoint
-      return this.db.transaction(() => {
-        const r = fn();
-        if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
-        return r;
-      })();
+      // the transaction function run inside an open transaction is a savepoint
+      return this.inTransaction(fn) as T;
     } catch (e) {
       this.pending = noted;
       this.rows.clear();
@@ -262,11 +273,7 @@ export class DocumentStore {
     this.depth++;
     let result: T;
     try {
-      result = this.db.transaction(() => {
-        const r = fn();
-        if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
-        return r;
-      })();
+      result = this.inTransaction(fn) as T;
     } catch (e) {
       this.pending.clear();
       throw e;
