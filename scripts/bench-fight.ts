@@ -126,7 +126,9 @@ async function startServer(
 }
 
 const stopped = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
 
 /** players, a socket each (50 per loopback address, under the per-address cap) */
 async function players(url: string, count: number, from = 0, create = true): Promise<Player[]> {
