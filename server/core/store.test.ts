@@ -166,3 +166,37 @@ describe('the field indexes', () => {
     );
   });
 });
+
+describe('update', () => {
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { d: deep(levels - 1) });
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['an empty segment of a dotted key', { 'stats.': 1 }, /data\.stats has an empty field name/],
+    ['an empty key', { '': 1 }, /data has an empty field name/],
+    ['the object prototype', { '__proto__.x': 1 }, /Invalid field name/],
+    [
+      'a number that is not finite, nested',
+      { 'stats.hp': { now: Infinity } },
+      /data\.stats\.hp\.now is not a finite number/,
+    ],
+    // a dotted key puts its value deeper: the depth counts where it lands
+    ['a value nested too deeply where it lands', { 'a.b.c.d.e': deep(16) }, /nested too deeply/],
+  ])('refuses %s and changes nothing', (_, fields, message) => {
+    const store = new DocumentStore(new Database(':memory:'), () => 5);
+    store.set('things/t', { stats: { hp: 1 } });
+    expect(() => store.update('things/t', fields)).toThrow(message);
+    expect(store.get('things/t')?.data).toEqual({ stats: { hp: 1 } });
+  });
+
+  it('sets dotted keys into maps, stamps server times and keeps the other fields', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 7_000);
+    store.set('things/t', { stats: { hp: 1, mp: 2 }, name: 'x' });
+    store.update('things/t', { 'stats.hp': 5, at: { $serverTimestamp: true }, 'a.b': deep(15) });
+    expect(store.get('things/t')?.data).toEqual({
+      stats: { hp: 5, mp: 2 },
+      name: 'x',
+      // the write time: one past the set's, write times strictly increase
+      at: { $timestamp: { seconds: 7, nanoseconds: 1_000_000 } },
+      a: { b: deep(15) },
+    });
+  });
+});
