@@ -119,20 +119,13 @@ export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatE
   };
 }
 
-const IGNORED_ON_RESUME = new Set(['failed-precondition', 'invalid-argument', 'already-exists']);
 const COMBAT_KEYS = ['startCombat', 'actInCombat', 'claimCombatReward', 'leaveCombat'] as const;
 
 /** The open fight, after the stored rescue and the unresolved combat operations are finished. */
 export async function loadCombat(characterName: string): Promise<FightState | null> {
   await resumeCombatRescue(characterName);
-  for (const key of COMBAT_KEYS) {
-    try {
-      await resumeGameOperation(key, characterName);
-    } catch (error) {
-      const code = gameOperationErrorCode(error);
-      if (code === undefined || !IGNORED_ON_RESUME.has(code)) throw error;
-    }
-  }
+  // an operation refused for good resolves as nothing to resume; any other failure ends the load
+  for (const key of COMBAT_KEYS) await resumeGameOperation(key, characterName);
   const { data } = await callable('recoverCombatV2')({ characterName });
   if (data === null || data === undefined) return null;
   const state: FightState = data;

@@ -2,7 +2,7 @@
 // its declaration in the operation contract takes, the watched equipped set, the fight-blocked test
 // and the restore decision.
 import { modifiersPath } from '../rules/documentPaths';
-import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
+import { callGameOperation, resumeGameOperation } from '../backend/gameOperations';
 import { doc, getDocFromServer, onSnapshot } from '../platform/documents';
 import { EQUIPMENT_SLOTS, type EquipmentSlotKey } from '../items/itemRules';
 import { restoreDecision, restoreType } from './rules/consumables';
@@ -274,19 +274,8 @@ export function restoreFull(character: Item, item: Item): Promise<RestoreOutcome
 
 // ---- combat slots
 
-const IGNORED_RESUME_CODES = new Set([
-  'failed-precondition',
-  'invalid-argument',
-  'already-exists',
-  'resource-exhausted',
-]);
-
 export async function equipSkill(characterName: string, slot: string, skill: { id: unknown }): Promise<true> {
-  try {
-    await resumeGameOperation('equipCombatSkill', characterName);
-  } catch (error) {
-    if (!IGNORED_RESUME_CODES.has(gameOperationErrorCode(error) ?? '')) throw error;
-  }
+  await resumeGameOperation('equipCombatSkill', characterName);
   await callGameOperation('equipCombatSkill', characterName, {
     slot: sent(slot, isCombatSlot, 'slot'),
     skillId: sent(skill.id, isNumber, 'id'),
