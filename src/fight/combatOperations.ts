@@ -12,6 +12,7 @@ import {
   resumeGameOperation,
 } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   combatProgress,
   decodeRescue,
@@ -217,93 +218,79 @@ export interface CombatRetry {
   retrying: boolean;
 }
 
-/** The retry of one screen: a 2000 ms cool-down from each accepted press; a failed refresh escalates to ending the fight. */
+/**
+ * The retry of one screen: a 2000 ms cool-down from each accepted press; a failed refresh
+ * escalates to ending the fight. An attempt belongs to the character it started for: once the
+ * name changes (or the owner goes) it changes nothing and calls none of its callbacks.
+ */
 export function useCombatRetry(characterName: string | null | undefined): CombatRetry {
   const [willEndFight, setWillEndFight] = useState(false);
-  const [coolingDown, setCoolingDown] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const escalated = useRef(false);
   const target = useRef<RecoveryTarget | undefined>(undefined);
-  const inFlight = useRef(false);
+  const attempts = useLatestRequest();
+  // the cool-down: from each accepted press, ended at once for another character
+  const [coolingDown, setCoolingDown] = useState(false);
   const coolEnd = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
-  const name = useRef(characterName);
-  name.current = characterName;
 
   const reset = useCallback(() => {
-    escalated.current = false;
     target.current = undefined;
     setWillEndFight(false);
   }, []);
 
   useEffect(() => {
-    generation.current += 1;
-    inFlight.current = false;
+    attempts.drop();
     setRetrying(false);
     reset();
     coolEnd.current = 0;
     setCoolingDown(false);
     return () => {
-      generation.current += 1;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
     };
-  }, [characterName, reset]);
+  }, [characterName, attempts, reset]);
 
   const retry = useCallback<CombatRetry['retry']>(
     async (refresh, onEnded, onError) => {
-      const character = name.current;
-      if (!character || inFlight.current || Date.now() < coolEnd.current) return;
-      const mine = generation.current;
-      const current = () => generation.current === mine;
-      const wasEscalated = escalated.current;
-      inFlight.current = true;
+      const character = characterName;
+      if (!character || attempts.isRunning() || Date.now() < coolEnd.current) return;
+      const escalated = willEndFight;
       setRetrying(true);
       coolEnd.current = Date.now() + RETRY_COOLDOWN_MS;
       setCoolingDown(true);
       if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        if (current()) setCoolingDown(false);
-      }, RETRY_COOLDOWN_MS);
-      const escalate = () => {
-        escalated.current = true;
-        setWillEndFight(true);
-      };
-      try {
-        if (wasEscalated) {
-          await endStuckFight(character, target.current);
-          if (current()) {
-            reset();
-            onEnded();
+      timer.current = setTimeout(() => setCoolingDown(false), RETRY_COOLDOWN_MS);
+      await attempts.run(
+        async (isCurrent) => {
+          if (escalated) {
+            await endStuckFight(character, target.current);
+            return true;
           }
-        } else {
           try {
-            target.current = await inspectCombatRecovery(character);
+            const inspected = await inspectCombatRecovery(character);
+            if (isCurrent()) target.current = inspected;
           } catch (error) {
             reportError(error);
           }
-          if (current()) {
-            const ok = await refresh();
-            if (current()) {
-              if (ok) reset();
-              else escalate();
-            }
-          }
-        }
-      } catch (error) {
-        if (!current()) return;
-        if (wasEscalated && gameOperationErrorCode(error) === 'failed-precondition') reset();
-        else if (!wasEscalated) escalate();
-        onError(error);
-      } finally {
-        if (current()) {
-          inFlight.current = false;
+          // an attempt overtaken meanwhile refreshes nothing
+          return isCurrent() ? refresh() : true;
+        },
+        (outcome) => {
           setRetrying(false);
-        }
-      }
+          if (outcome.status === 'failed') {
+            // an end refused as "failed-precondition": the fight is no longer stuck, retry plainly
+            if (!escalated) setWillEndFight(true);
+            else if (gameOperationErrorCode(outcome.error) === 'failed-precondition') reset();
+            onError(outcome.error);
+          } else if (escalated) {
+            reset();
+            onEnded();
+          } else if (outcome.value) reset();
+          else setWillEndFight(true);
+        },
+      );
     },
-    [reset],
+    [characterName, willEndFight, attempts, reset],
   );
 
   return { retry, reset, willEndFight, coolingDown, retrying };

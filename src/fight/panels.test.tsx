@@ -308,6 +308,54 @@ describe('useCombatRetry', () => {
       Date.now = realNow;
     }
   });
+  it('an attempt belongs to its character: another name drops it, ends the cool-down and takes a press at once', async () => {
+    await adapters.auth.createUserWithEmailAndPassword('b@example.com', 'hunter22');
+    adapters.functions.handle('inspectCombatRecoveryV2', () => ({
+      combatToken: null,
+      explorationToken: null,
+    }));
+    const { result, rerender } = renderHook(({ name }) => useCombatRetry(name), {
+      initialProps: { name: 'Ann' },
+    });
+    let release!: (ok: boolean) => void;
+    const pending = new Promise<boolean>((resolve) => (release = resolve));
+    const calls: string[] = [];
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.retry(
+        () => (calls.push('refresh Ann'), pending),
+        () => calls.push('ended Ann'),
+        () => calls.push('error Ann'),
+      );
+    });
+    // a second press while the first runs is ignored
+    await act(() =>
+      result.current.retry(
+        async () => (calls.push('ignored'), true),
+        () => {},
+        () => {},
+      ),
+    );
+    await waitFor(() => expect(calls).toEqual(['refresh Ann']));
+    expect(result.current.retrying).toBe(true);
+    rerender({ name: 'Bea' });
+    expect([result.current.retrying, result.current.coolingDown]).toEqual([false, false]);
+    await act(() =>
+      result.current.retry(
+        async () => (calls.push('refresh Bea'), false),
+        () => {},
+        () => {},
+      ),
+    );
+    expect(result.current.willEndFight).toBe(true);
+    // Ann's attempt ends now: it changes nothing for Bea
+    await act(async () => {
+      release(true);
+      await first;
+    });
+    expect(calls).toEqual(['refresh Ann', 'refresh Bea']);
+    expect(result.current.willEndFight).toBe(true);
+  });
 });
 
 describe('the buttons each panel leads with', () => {

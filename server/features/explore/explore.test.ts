@@ -170,7 +170,9 @@ describe('one round trip where the answer can carry what the next call asks', ()
     expect(answer.step).toEqual({ id: answer.id, kind: 'fight', resolved: false });
     // an app that still starts the fight itself gets the one already open, nothing rolled again
     expect(start()).toEqual(answer.fight);
-    expect(backend.store.get('v2_exploration/Ann')!.data.step.fightSessionId).toBe(answer.fight.sessionId);
+    expect((backend.store.get('v2_exploration/Ann')!.data as Answer).step.fightSessionId).toBe(
+      answer.fight.sessionId,
+    );
   });
 
   it('next without the ask (an older app) opens no fight; its start opens it', () => {
