@@ -23,7 +23,7 @@ import {
 import { FightControl } from '../fight';
 import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
-import { useExploreRecovery, type ExploreMode } from './useExploreRecovery';
+import { useExploreRecovery, useRoadHandover, type ExploreMode } from './useExploreRecovery';
 
 interface Navigation {
   navigate: (route: string) => void;
@@ -154,28 +154,29 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
   const working = Boolean(character?.working);
   const hp = character?.currentHP;
   const lowHealth = typeof hp === 'number' && hp <= 1;
+  const handover = useRoadHandover();
   const recovery = useExploreRecovery(
     name,
     mode,
     gathering || working || lowHealth,
     setMode,
     setFirstExplore,
+    handover,
   );
-  const nameRef = useRef(name);
-  nameRef.current = name;
 
   const handleNextStep = useCallback(async () => {
-    const characterName = nameRef.current;
-    if (!characterName) throw new Error('Missing character');
-    const answer = await advanceExploration(characterName);
+    if (!name) throw new Error('Missing character');
+    const taken = await advanceExploration(name);
+    // the step and the fight it opened come with the answer: the next screen need not read them
+    handover.hand({ fight: taken.fight, step: taken.kind === 'event' ? taken.step : null });
     setFirstExplore(false);
-    if (answer.kind === 'event') {
+    if (taken.kind === 'event') {
       setMode('explore');
       return 'exploring';
     }
     setMode('fight');
     return 'fighting';
-  }, []);
+  }, [name, handover]);
 
   const onLeave = useCallback(() => {
     setFirstExplore(true);
@@ -221,6 +222,7 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
         handleNextStep={handleNextStep}
         firstExplore={firstExplore}
         onReturn={() => navigation.navigate('Home')}
+        takeStep={handover.takeStep}
       />
     );
   else

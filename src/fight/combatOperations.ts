@@ -11,7 +11,7 @@ import {
   gameOperationErrorCode,
   resumeGameOperation,
 } from '../backend/gameOperations';
-import { reportError } from '../backend/telemetry';
+import { reportError, track } from '../backend/telemetry';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   combatProgress,
@@ -49,6 +49,11 @@ export function hpLeftPct(encounter: CombatEncounter | undefined): number | unde
 }
 
 defineOperationEvent('startCombat', (_request, answer) => ['fight_start', fightParams(answer.encounter)]);
+
+/** The start of a fight that another operation opened (a road step that opened its fight). */
+export function trackFightStart(encounter: CombatEncounter): void {
+  track('fight_start', fightParams(encounter));
+}
 defineOperationEvent('actInCombat', (_request, answer) =>
   answer.outcome === 'ongoing'
     ? undefined
@@ -122,18 +127,30 @@ export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatE
 
 const COMBAT_KEYS = ['startCombat', 'actInCombat', 'claimCombatReward', 'leaveCombat'] as const;
 
+/**
+ * Finishes what the client left unresolved before a fight is read: the stored rescue, then each
+ * combat operation whose answer was lost (one refused for good counts as nothing to resume; any
+ * other failure ends this, and nothing should be read).
+ */
+export async function settleCombat(characterName: string): Promise<void> {
+  await resumeCombatRescue(characterName);
+  for (const key of COMBAT_KEYS) await resumeGameOperation(key, characterName);
+}
+
+/** A fight as the backend reads it back, refused unless it describes a valid fight. */
+export function checkedFightState(data: FightState | null | undefined): FightState | null {
+  if (data === null || data === undefined) return null;
+  const closed = data.outcome === 'closed' || data.outcome === 'abandoned';
+  if (!isFightOutcome(data.outcome) || (!closed && !data.progress?.enemy))
+    throw new Error(INVALID_COMBAT_STATE);
+  return data;
+}
+
 /** The open fight, after the stored rescue and the unresolved combat operations are finished. */
 export async function loadCombat(characterName: string): Promise<FightState | null> {
-  await resumeCombatRescue(characterName);
-  // an operation refused for good resolves as nothing to resume; any other failure ends the load
-  for (const key of COMBAT_KEYS) await resumeGameOperation(key, characterName);
+  await settleCombat(characterName);
   const { data } = await callable('recoverCombatV2')({ characterName });
-  if (data === null || data === undefined) return null;
-  const state: FightState = data;
-  const closed = state.outcome === 'closed' || state.outcome === 'abandoned';
-  if (!isFightOutcome(state.outcome) || (!closed && !state.progress?.enemy))
-    throw new Error(INVALID_COMBAT_STATE);
-  return state;
+  return checkedFightState(data);
 }
 
 export async function inspectCombatRecovery(characterName: string): Promise<RecoveryTarget> {
