@@ -6,6 +6,7 @@ import { GameSettingsContext, RealTimeCharContext, useRealTimeChar } from '../ap
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { useLiveDocument } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
+import { functionsPort } from '../platform/functions';
 import { FightControl } from '../fight/FightControl';
 import type { FightState } from '../fight/rules/fightState';
 import { ExploreControl, ExploreScreen } from './ExploreScreen';
@@ -287,5 +288,99 @@ describe('the road', () => {
     expect(players).toHaveLength(1);
     act(() => view.unmount());
     expect(players[0].released).toBe(true);
+  });
+});
+
+describe('round trips: each screen of the road costs one call', () => {
+  let sent: string[];
+  /** the callables sent since the last look, in order */
+  const wire = () => sent.splice(0);
+  beforeEach(() => {
+    sent = [];
+    const real = functionsPort.get();
+    functionsPort.set({
+      callable: (name, region) => {
+        const call = real.callable(name, region);
+        return (data) => (sent.push(name), call(data));
+      },
+    });
+  });
+  const attackReady = () => enabled('Attack');
+
+  it.each([
+    ['no step yet: the introduction', () => {}, () => screen.findByText(/what's next\?/)],
+    [
+      'an event waiting for its answer: its options',
+      () => {
+        admin('road-next', { character: 'Ann', next: 'event:standard_5' });
+        backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+      },
+      () => enabled(/./).then(() => screen.findByTestId('explore-option-one')),
+    ],
+    [
+      'an open fight: the fight',
+      () => {
+        admin('road-next', { character: 'Ann', next: 'fight' });
+        backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+        backendCall('startCombatV2', { characterName: 'Ann', previousSessionId: null });
+      },
+      attackReady,
+    ],
+  ])('opening the road on %s', async (_, before, shown) => {
+    before();
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await shown();
+    expect(wire()).toEqual(['recoverRoadV2']);
+  });
+
+  it('Start Exploring into an event, an answer, Keep exploring into a fight, the victory, Next adventure', async () => {
+    admin('road-next', { character: 'Ann', next: 'event:standard_5' });
+    await showRoad();
+    wire();
+    fireEvent.click(button('Start Exploring'));
+    await screen.findByTestId('explore-event-text');
+    await enabled(/./);
+    expect(wire()).toEqual(['explorationV2']);
+    fireEvent.click(screen.getByTestId('explore-option-one'));
+    await screen.findByTestId('explore-result-text');
+    expect(wire()).toEqual(['explorationV2']);
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    fireEvent.click(button('Keep exploring'));
+    await attackReady();
+    // the step opened its fight: no read, no start
+    expect(wire()).toEqual(['explorationV2']);
+    while (!screen.queryByText('Victory!')) {
+      fireEvent.click(screen.getByTestId('fight-attack'));
+      await waitFor(() =>
+        expect(screen.queryByText('Victory!') ?? screen.getByText('Ready')).toBeInTheDocument(),
+      );
+      if (!screen.queryByText('Victory!')) await attackReady();
+    }
+    const turns = wire();
+    expect(turns.at(-1)).toBe('claimCombatRewardV2');
+    expect(new Set(turns.slice(0, -1))).toEqual(new Set(['actInCombatV2']));
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    fireEvent.click(button('Next adventure'));
+    await attackReady();
+    expect(screen.getAllByTestId('fight-screen')).toHaveLength(1);
+    expect(wire()).toEqual(['explorationV2']);
+    expect(local.backend.store.get('v2_combat/Ann')!.data).toMatchObject({ outcome: 'ongoing', revision: 0 });
+  });
+
+  it('Start Exploring into a fight is one call, and its start is told to analytics once', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    await showRoad();
+    wire();
+    fireEvent.click(button('Start Exploring'));
+    await attackReady();
+    expect(wire()).toEqual(['explorationV2']);
+    const names = local.adapters.analytics.events.map((e: { name: string }) => e.name);
+    expect(names.filter((n: string) => n === 'fight_start')).toHaveLength(1);
+    expect(names).toContain('explore_step');
   });
 });
