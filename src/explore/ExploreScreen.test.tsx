@@ -299,9 +299,9 @@ describe('round trips: each screen of the road costs one call', () => {
     sent = [];
     const real = functionsPort.get();
     functionsPort.set({
-      callable: (name, region) => {
-        const call = real.callable(name, region);
-        return (data) => (sent.push(name), call(data));
+      callable<Req, Res>(name: string, region?: string) {
+        const call = real.callable<Req, Res>(name, region);
+        return (data?: Req) => (sent.push(name), call(data));
       },
     });
   });

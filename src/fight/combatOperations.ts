@@ -12,6 +12,7 @@ import {
   resumeGameOperation,
 } from '../backend/gameOperations';
 import { reportError, track } from '../backend/telemetry';
+import { useCooldown } from '../backend/useCooldown';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import {
   combatProgress,
@@ -245,38 +246,34 @@ export function useCombatRetry(characterName: string | null | undefined): Combat
   const [retrying, setRetrying] = useState(false);
   const target = useRef<RecoveryTarget | undefined>(undefined);
   const attempts = useLatestRequest();
-  // the cool-down: from each accepted press, ended at once for another character
-  const [coolingDown, setCoolingDown] = useState(false);
-  const coolEnd = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const {
+    coolingDown,
+    isCoolingDown,
+    start: startCooldown,
+    reset: endCooldown,
+  } = useCooldown(RETRY_COOLDOWN_MS);
 
   const reset = useCallback(() => {
     target.current = undefined;
     setWillEndFight(false);
   }, []);
 
+  // another character: the attempt under way is no longer this holder's, and nothing cools down
   useEffect(() => {
     attempts.drop();
     setRetrying(false);
     reset();
-    coolEnd.current = 0;
-    setCoolingDown(false);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, [characterName, attempts, reset]);
+    endCooldown();
+  }, [characterName, attempts, reset, endCooldown]);
 
   const retry = useCallback<CombatRetry['retry']>(
     async (refresh, onEnded, onError) => {
       const character = characterName;
-      if (!character || attempts.isRunning() || Date.now() < coolEnd.current) return;
+      if (!character || attempts.isRunning() || isCoolingDown()) return;
       const escalated = willEndFight;
       setRetrying(true);
-      coolEnd.current = Date.now() + RETRY_COOLDOWN_MS;
-      setCoolingDown(true);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => setCoolingDown(false), RETRY_COOLDOWN_MS);
+      // the cool-down runs from the press, however long the attempt takes
+      startCooldown();
       await attempts.run(
         async (isCurrent) => {
           if (escalated) {
@@ -307,7 +304,7 @@ export function useCombatRetry(characterName: string | null | undefined): Combat
         },
       );
     },
-    [characterName, willEndFight, attempts, reset],
+    [characterName, willEndFight, attempts, reset, isCoolingDown, startCooldown],
   );
 
   return { retry, reset, willEndFight, coolingDown, retrying };

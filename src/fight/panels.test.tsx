@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
 import { installMemoryAdapters } from '../platform/adapters/memory';
@@ -266,9 +266,7 @@ describe('useCombatRetry', () => {
       ended.push((data as { target: unknown }).target);
       return { ended: true };
     });
-    let now = 1_000_000;
-    const realNow = Date.now;
-    Date.now = () => now;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const { result } = renderHook(() => useCombatRetry('Ann'));
       let refreshes = 0;
@@ -285,7 +283,7 @@ describe('useCombatRetry', () => {
         ),
       );
       expect(result.current.willEndFight).toBe(true);
-      now += RETRY_COOLDOWN_MS / 2;
+      act(() => vi.advanceTimersByTime(RETRY_COOLDOWN_MS / 2));
       await act(() =>
         result.current.retry(
           refresh,
@@ -293,8 +291,9 @@ describe('useCombatRetry', () => {
           () => {},
         ),
       );
-      expect([refreshes, ended.length]).toEqual([1, 0]);
-      now += RETRY_COOLDOWN_MS;
+      expect([refreshes, ended.length, result.current.coolingDown]).toEqual([1, 0, true]);
+      act(() => vi.advanceTimersByTime(RETRY_COOLDOWN_MS / 2));
+      expect(result.current.coolingDown).toBe(false);
       await act(() =>
         result.current.retry(
           refresh,
@@ -305,9 +304,10 @@ describe('useCombatRetry', () => {
       expect(ended).toEqual([{ combatToken: token, explorationToken: null }]);
       expect([onEnded, result.current.willEndFight]).toEqual([1, false]);
     } finally {
-      Date.now = realNow;
+      vi.useRealTimers();
     }
   });
+
   it('an attempt belongs to its character: another name drops it, ends the cool-down and takes a press at once', async () => {
     await adapters.auth.createUserWithEmailAndPassword('b@example.com', 'hunter22');
     adapters.functions.handle('inspectCombatRecoveryV2', () => ({
