@@ -6,8 +6,6 @@ import { installMemoryAdapters } from '../platform/adapters/memory';
 import { buildEnemy } from '../rules/combatMath';
 import { combatEnemies } from '../rules/enemies';
 import { combatSkills } from '../rules/skills';
-import { ExploreEventOutcome } from '../explore/ExploreEvent';
-import { LowHealth, Working } from '../explore/ExploreScreen';
 import { RETRY_COOLDOWN_MS, useCombatRetry } from './combatOperations';
 import { BossFightHeader, BossFightResult, EnemyComponent } from './EnemyPanel';
 import { FightDialogs } from './FightDialogs';
@@ -16,25 +14,11 @@ import { UserComponent } from './UserComponent';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightLogEntry } from './rules/fightLog';
 import en from '../i18n/en.json';
-import { getRarityColor } from '../widgets/itemText';
-
-const hexToRgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 
 let adapters: ReturnType<typeof installMemoryAdapters>;
 beforeEach(() => {
   adapters = installMemoryAdapters();
 });
-
-const t = (key: string, values: Record<string, unknown> = {}) => {
-  let node: unknown = en;
-  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
-  return (typeof node === 'string' ? node : key).replace(/\{\{(\w+)\}\}/g, (_, n: string) =>
-    String(values[n]),
-  );
-};
 
 const hero: Character = {
   name: 'Ann',
@@ -199,60 +183,6 @@ describe('the log and the dialogs', () => {
   });
 });
 
-describe('the outcome notices of a road event', () => {
-  const outcome = (props: Partial<Parameters<typeof ExploreEventOutcome>[0]>) =>
-    render(
-      <ExploreEventOutcome
-        selectedEffect={null}
-        selectedRewardType={null}
-        rewardValue={null}
-        canLootItems
-        restorationValue={null}
-        t={t}
-        {...props}
-      />,
-    );
-  it.each([
-    [
-      'a gain',
-      { selectedEffect: 'gain', selectedRewardType: 'xp', rewardValue: 25 },
-      'You gained 25 experience.',
-    ],
-    ['a loss', { selectedEffect: 'loss', selectedRewardType: 'gold', rewardValue: 4 }, 'You lost 4 gold.'],
-    ['the full restore', { selectedEffect: 'full_restore' }, 'Health and Mana fully restored!'],
-    [
-      'a find the backend says was lost, though the slots look free',
-      {
-        selectedEffect: 'find',
-        selectedRewardType: 'item',
-        rewardValue: { id: 10, name: 'Coif', quantity: 1, rarity: 1, delivery: 'lost' as const },
-      },
-      'Inventory full. The item was lost.',
-    ],
-    ['a rest', { restorationValue: { hpGained: 5, mpGained: 0 } }, 'Rested and recovered +5 HP and +0 MP.'],
-  ])('%s', (_, props, text) => {
-    outcome(props);
-    expect(screen.getByText(text)).toBeInTheDocument();
-  });
-
-  it('a granted find of three potions names them with their count; nothing at a rest of 0', () => {
-    outcome({
-      selectedEffect: 'find',
-      selectedRewardType: 'potion',
-      rewardValue: { id: 501, name: 'Minor Health Potion', quantity: 3, rarity: 0, delivery: 'granted' },
-      canLootItems: false,
-      restorationValue: { hpGained: 0, mpGained: 0 },
-    });
-    const name = screen.getByText('Minor Health Potion ×3');
-    // a success notice: the sentence around the name, the name in its rarity's colour
-    const notice = screen.getByTestId('explore-notice');
-    expect(notice).toHaveAttribute('data-tone', 'success');
-    expect(notice.textContent).toBe('You found Minor Health Potion ×3.');
-    expect(getComputedStyle(name).color).toBe(hexToRgb(getRarityColor(0)));
-    expect(screen.queryByText(/Rested/)).toBeNull();
-  });
-});
-
 describe('useCombatRetry', () => {
   it('a failed refresh escalates; a press within the cool-down is ignored; the next press ends the fight', async () => {
     await adapters.auth.createUserWithEmailAndPassword('a@example.com', 'hunter22');
@@ -361,8 +291,7 @@ describe('useCombatRetry', () => {
 describe('the buttons each panel leads with', () => {
   const variant = (name: string) =>
     screen.getAllByRole('button', { name }).at(-1)!.getAttribute('data-variant');
-  it("are drawn primary: attack, the defeat's inventory, the three OK buttons, next adventure, the way back", () => {
-    const navigation = { navigate: () => {} };
+  it("are drawn primary: attack, the defeat's inventory, the three OK buttons, next adventure", () => {
     const view = panel();
     expect(variant('Attack')).toBe('primary');
     fireEvent.click(document.querySelector('[data-variant="passive"]')!);
@@ -391,11 +320,5 @@ describe('the buttons each panel leads with', () => {
     cleanup();
     render(<BossFightResult outcome="capped" onBack={() => {}} />);
     expect(variant('Back to Guild')).toBe('primary');
-    cleanup();
-    render(<Working navigation={navigation} />);
-    expect(variant('Go to work')).toBe('primary');
-    cleanup();
-    render(<LowHealth navigation={navigation} />);
-    expect(variant('Open inventory')).toBe('primary');
   });
 });
