@@ -2,8 +2,8 @@
 // fight it opened), the answer of an event, the read of the current step (after a stored
 // exploration request is settled) and the read of the fight and the step together.
 import { callable, callGameOperation, resumeGameOperation } from '../backend/gameOperations';
-import { checkedFightState, fightStateOf, trackFightStart } from '../fight';
-import type { FightState } from '../fight/rules/fightState';
+import { checkedFightState, fightStartEvent, fightStateOf, type FightState } from '../fight/rules/fightState';
+import { track } from '../backend/telemetry';
 import { EVENT_COUNT, eventByKey } from './rules/events';
 import type { ExplorationStep, RoadEventResult } from './rules/exploration';
 import type { RoadOption } from './rules/events';
@@ -45,7 +45,8 @@ export async function advanceExploration(characterName: string): Promise<TakenSt
     startFight: true,
   });
   if (!('kind' in answer)) throw new Error(INVALID_ROAD_ANSWER);
-  if (answer.fight) trackFightStart(answer.fight.encounter);
+  // the fight this step opened started here, not through a start of its own
+  if (answer.fight) track(...fightStartEvent(answer.fight.encounter));
   return {
     kind: answer.kind,
     step: answer.step ? withEvent(answer.step) : null,

@@ -11,13 +11,14 @@ import {
   gameOperationErrorCode,
   resumeGameOperation,
 } from '../backend/gameOperations';
-import { reportError, track } from '../backend/telemetry';
+import { reportError } from '../backend/telemetry';
 import { useCooldown } from '../backend/useCooldown';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import {
-  combatProgress,
+  checkedFightState,
   decodeRescue,
-  isFightOutcome,
+  fightSides,
+  fightStartEvent,
   operationReceiptKey,
   RESCUE_KINDS,
   RESCUE_REQUEST_ID,
@@ -29,17 +30,10 @@ import {
   type FightState,
   type RecoveryTarget,
 } from './rules/fightState';
+
+export { checkedFightState, fightStateOf, INVALID_COMBAT_STATE } from './rules/fightState';
 import type { AnswerOf, CALLABLES } from '../backend/contract';
 import { defineOperationEvent } from '../backend/operationEvents';
-
-/** The fight's sides as the analytics events name them. */
-function fightParams(encounter: CombatEncounter | undefined) {
-  return {
-    enemy_id: encounter?.enemy.id,
-    enemy_level: encounter?.enemy.level,
-    player_level: encounter?.player.level,
-  };
-}
 
 /** The player's health left, in percent of the maximum (halves round up); none without a maximum. */
 export function hpLeftPct(encounter: CombatEncounter | undefined): number | undefined {
@@ -49,12 +43,8 @@ export function hpLeftPct(encounter: CombatEncounter | undefined): number | unde
   return Math.floor((100 * Math.max(0, hp)) / maxHP + 0.5);
 }
 
-defineOperationEvent('startCombat', (_request, answer) => ['fight_start', fightParams(answer.encounter)]);
+defineOperationEvent('startCombat', (_request, answer) => fightStartEvent(answer.encounter));
 
-/** The start of a fight that another operation opened (a road step that opened its fight). */
-export function trackFightStart(encounter: CombatEncounter): void {
-  track('fight_start', fightParams(encounter));
-}
 defineOperationEvent('actInCombat', (_request, answer) =>
   answer.outcome === 'ongoing'
     ? undefined
@@ -63,7 +53,7 @@ defineOperationEvent('actInCombat', (_request, answer) =>
         {
           outcome: answer.outcome,
           turns: answer.encounter.revision,
-          ...fightParams(answer.encounter),
+          ...fightSides(answer.encounter),
           hp_left_pct: hpLeftPct(answer.encounter),
         },
       ],
@@ -74,7 +64,6 @@ defineOperationEvent('claimCombatReward', (_request, answer) => [
   { xp: answer.xp, gold: answer.gold, item_rarity: answer.item?.rarity, mailed: answer.mailed },
 ]);
 
-export const INVALID_COMBAT_STATE = 'The server returned an invalid combat state.';
 export const SIGN_IN_BEFORE_ENDING = 'Sign in before ending an encounter.';
 export const RESCUE_IN_PROGRESS = 'Encounter recovery is already in progress.';
 export const END_NOT_CONFIRMED = 'The server did not confirm that the encounter ended.';
@@ -116,16 +105,6 @@ export async function leaveFight(characterName: string, state: FightState): Prom
   });
 }
 
-/** A fight state from the start or an action's answer. */
-export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatEncounter }): FightState {
-  return {
-    sessionId: answer.encounter.id,
-    outcome: answer.outcome,
-    progress: combatProgress(answer.encounter),
-    encounter: answer.encounter,
-  };
-}
-
 const COMBAT_KEYS = ['startCombat', 'actInCombat', 'claimCombatReward', 'leaveCombat'] as const;
 
 /**
@@ -136,15 +115,6 @@ const COMBAT_KEYS = ['startCombat', 'actInCombat', 'claimCombatReward', 'leaveCo
 export async function settleCombat(characterName: string): Promise<void> {
   await resumeCombatRescue(characterName);
   for (const key of COMBAT_KEYS) await resumeGameOperation(key, characterName);
-}
-
-/** A fight as the backend reads it back, refused unless it describes a valid fight. */
-export function checkedFightState(data: FightState | null | undefined): FightState | null {
-  if (data === null || data === undefined) return null;
-  const closed = data.outcome === 'closed' || data.outcome === 'abandoned';
-  if (!isFightOutcome(data.outcome) || (!closed && !data.progress?.enemy))
-    throw new Error(INVALID_COMBAT_STATE);
-  return data;
 }
 
 /** The open fight, after the stored rescue and the unresolved combat operations are finished. */
