@@ -1,15 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { characterOf, useHeld } from '../app/liveCharacter.testing';
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext, useRealTimeChar } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { useLiveDocument } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
-import { functionsPort } from '../platform/functions';
+import { FunctionsError, functionsPort } from '../platform/functions';
+import { storagePort } from '../platform/storage';
+import { receiptKey } from '../backend/gameOperations';
 import { FightControl } from '../fight/FightControl';
 import type { FightState } from '../fight/rules/fightState';
 import { ExploreControl, ExploreScreen } from './ExploreScreen';
+import { useExploreRecovery, useRoadHandover, type ExploreMode } from './useExploreRecovery';
 
 let local: LocalBackendHarness;
 let uid: string;
@@ -382,5 +385,82 @@ describe('round trips: each screen of the road costs one call', () => {
     const names = local.adapters.analytics.events.map((e: { name: string }) => e.name);
     expect(names.filter((n: string) => n === 'fight_start')).toHaveLength(1);
     expect(names).toContain('explore_step');
+  });
+});
+
+describe('a recovery that fails', () => {
+  let refused: Set<string>;
+  beforeEach(() => {
+    refused = new Set();
+    const real = functionsPort.get();
+    functionsPort.set({
+      callable<Req, Res>(name: string, region?: string) {
+        const call = real.callable<Req, Res>(name, region);
+        return (data?: Req) =>
+          refused.has(name)
+            ? Promise.reject(new FunctionsError('functions/unavailable', 'offline'))
+            : call(data);
+      },
+    });
+  });
+  /** an exploration request whose answer was lost, stored as the client keeps it */
+  const storedNext = () =>
+    storagePort.get().setItem(
+      receiptKey(uid, 'Ann', 'explorationV2'),
+      JSON.stringify({
+        characterName: 'Ann',
+        action: 'next',
+        adReady: false,
+        eventCount: 50,
+        startFight: true,
+        requestId: 'lost-request-000000001',
+      }),
+    );
+  const retryButton = () => screen.findByTestId('explore-retry');
+
+  it('cannot read the fight: the fight message, and a failed retry offers to end the stuck fight', async () => {
+    refused.add('recoverRoadV2');
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    expect((await retryButton()).textContent).toContain('Retry exploration');
+    expect(screen.getByText(/The fight could not be confirmed/)).toBeInTheDocument();
+    fireEvent.click(await retryButton());
+    await waitFor(async () => expect((await retryButton()).textContent).toContain('End stuck fight'));
+    expect(screen.getByText(/End this fight and return to Explore/)).toBeInTheDocument();
+  });
+
+  it('cannot settle a lost road request: the road message, and the retry never turns into ending a fight', async () => {
+    await storedNext();
+    refused.add('explorationV2');
+    const { result } = renderHook(() => {
+      const handover = useRoadHandover();
+      const [mode, setMode] = useState<ExploreMode>('explore');
+      return useExploreRecovery('Ann', mode, false, setMode, () => {}, handover);
+    });
+    await waitFor(() => expect(result.current.checking).toBe(false));
+    expect(result.current.recoveryError).toBe('explore.connectionError');
+    // the retry's promise ends with the attempt
+    await act(() => result.current.retryRecovery());
+    expect(result.current.recoveryError).toBe('explore.connectionError');
+    expect(result.current.retryWillEndFight).toBe(false);
+  });
+
+  it('a lost road request that cannot be settled does not hide an open fight', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+    backendCall('startCombatV2', { characterName: 'Ann', previousSessionId: null });
+    await storedNext();
+    refused.add('explorationV2');
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await enabled('Attack');
+    expect(screen.queryByTestId('explore-retry')).toBeNull();
   });
 });
