@@ -77,19 +77,28 @@ describe('useLatestRequest', () => {
     const { isRunning, run, drop } = result.current;
     expect(isRunning()).toBe(false);
     const first = deferred<string>();
-    const done = run(() => first.promise, () => {});
+    const done = run(
+      () => first.promise,
+      () => {},
+    );
     expect(isRunning()).toBe(true);
     first.resolve('x');
     await done;
     expect(isRunning()).toBe(false);
 
     const second = deferred<string>();
-    const dropped = run(() => second.promise, () => {});
+    const dropped = run(
+      () => second.promise,
+      () => {},
+    );
     drop();
     expect(isRunning()).toBe(false);
     // a request started after the drop runs; the dropped one settling does not end it
     const third = deferred<string>();
-    const newest = run(() => third.promise, () => {});
+    const newest = run(
+      () => third.promise,
+      () => {},
+    );
     second.resolve('late');
     await dropped;
     expect(isRunning()).toBe(true);
