@@ -44,6 +44,12 @@ const admin = (name: string, body: Record<string, unknown>) =>
     .find((c) => c.name === name)!
     .run(body);
 const char = () => local.backend.store.get('characters/Ann')!.data;
+/** The open fight's enemy down to its last point: the next hit ends the fight, in few turns. */
+const lastBlow = () => {
+  const path = 'v2_combat/Ann';
+  const record = local.backend.store.get(path)!.data as Record<string, any>;
+  local.backend.store.set(path, { ...record, enemy: { ...record.enemy, hp: 1 } });
+};
 const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
 const enabled = (name: string | RegExp) =>
   waitFor(() => expect(button(name)).not.toHaveAttribute('aria-disabled', 'true'));
@@ -135,6 +141,7 @@ describe('the road', () => {
     await screen.findByTestId('enemy-panel');
     // the empty log shows a tip
     expect(within(screen.getByTestId('fight-log')).queryAllByTestId('fight-log-turn')).toHaveLength(0);
+    lastBlow();
     for (let turn = 0; turn < 40 && !screen.queryByText('Victory!'); turn++) {
       await enabled('Attack');
       if (screen.queryByText('Victory!')) break;
@@ -357,6 +364,7 @@ describe('round trips: each screen of the road costs one call', () => {
     await attackReady();
     // the step opened its fight: no read, no start
     expect(wire()).toEqual(['explorationV2']);
+    lastBlow();
     while (!screen.queryByText('Victory!')) {
       fireEvent.click(screen.getByTestId('fight-attack'));
       await waitFor(() =>
