@@ -31,7 +31,7 @@ const SelectCharacter = lazyScreen(() => import('../account/characters/SelectCha
 const CreateCharacter = lazyScreen(() => import('../account/characters/CreateCharacter'), 'CreateCharacter');
 const HomeDrawer = lazyScreen(() => import('./drawer/HomeDrawer'), 'HomeDrawer');
 const GuildBossFightScreen = lazyScreen(() => import('./placeholders'), 'GuildBossFightScreen');
-const GuildShopScreen = lazyScreen(() => import('./placeholders'), 'GuildShopScreen');
+const GuildShopScreen = lazyScreen(() => import('../guild/shop/GuildShopScreen'), 'GuildShopScreen');
 
 /**
  * Fetches every stack screen's chunk ahead of its first visit. Tests that walk the whole app call
