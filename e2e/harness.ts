@@ -16,7 +16,7 @@ export interface BackendHandle {
   port: number;
   url: string;
   dataDir: string;
-  /** runs the admin command line against this backend (`npm run backend -- …`), resolves with its output */
+  /** sends the words of an admin command line to this backend as `npm run backend -- …` does; resolves with what it prints */
   admin(args: string[]): Promise<string>;
 }
 

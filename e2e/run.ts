@@ -8,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, freePort, serveArgs, waitForHttp } from '../scripts/localRun.ts';
+import { sendAdminWords } from '../server/adminLine.ts';
+import { createBackend } from '../server/backend.ts';
 import type { BackendHandle, Flow } from './harness.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,19 +45,17 @@ function stopGroup(child: ChildProcess) {
 
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
-function runAdmin(dataDir: string, port: number, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['server/cli.ts', ...args, '--data', dataDir, '--port', String(port)], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    child.on('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`admin ${args.join(' ')} failed: ${out}`)),
-    );
-  });
+// The admin commands' parsers and printers, from a backend in memory: a flow's command goes
+// straight to its running backend (as the command line sends it), without a process per command.
+const commandTable = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
+const adminCommands = commandTable.adminCommands();
+
+async function runAdmin(dataDir: string, port: number, words: string[]): Promise<string> {
+  try {
+    return (await sendAdminWords(adminCommands, { dataDir, port }, words)) + '\n';
+  } catch (e) {
+    throw new Error(`admin ${words.join(' ')} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 async function main() {
@@ -211,6 +211,7 @@ async function main() {
     );
   } finally {
     await browser.close();
+    await commandTable.close();
   }
   const { passed, failed } = summary();
   console.log(`end-to-end: ${passed} passed, ${failed} failed (${workers} at a time)`);
