@@ -1,63 +1,97 @@
-// `npm test`: type check, lint, every Vitest suite, then the end-to-end flows in Chromium.
-// Ends with one plain line "N passed, N failed" that sums every step.
-import { spawnSync } from 'node:child_process';
+// `npm test`: type check, lint, format check, every Vitest suite and the end-to-end flows in
+// Chromium. The steps are independent, so they run side by side; each one's output is shown in
+// one piece when it ends (a failing step's in full), with its wall time. Ends with one plain line
+// "N passed, N failed" that sums every step.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
+const vitestReport = '.vitest.json';
+const e2eReport = 'e2e/out/summary.json';
+
+/**
+ * The steps, longest first. `count` turns a finished step into its passed and failed counts; a
+ * step without one counts as one check.
+ */
+const steps = [
+  {
+    label: 'end-to-end flows',
+    command: 'npx',
+    args: ['tsx', 'e2e/run.ts'],
+    before: () => rmSync(e2eReport, { force: true }),
+    count(ok) {
+      if (!existsSync(e2eReport))
+        return { passed: 0, failed: 1, note: 'the end-to-end run wrote no summary' };
+      const summary = JSON.parse(readFileSync(e2eReport, 'utf8'));
+      return { passed: summary.passed, failed: !ok && summary.failed === 0 ? 1 : summary.failed };
+    },
+  },
+  {
+    label: 'unit and component tests',
+    command: 'npx',
+    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestReport}`],
+    before: () => rmSync(vitestReport, { force: true }),
+    count(ok) {
+      if (!existsSync(vitestReport)) return { passed: 0, failed: 1, note: 'vitest wrote no report' };
+      const report = JSON.parse(readFileSync(vitestReport, 'utf8'));
+      let failed = report.numFailedTests;
+      // a suite that fails to load has no tests to count: count it as one failure
+      failed += report.testResults.filter(
+        (r) => r.status === 'failed' && r.assertionResults.length === 0,
+      ).length;
+      if (!ok && failed === 0) failed = 1;
+      return { passed: report.numPassedTests, failed };
+    },
+  },
+  { label: 'type check', command: 'npx', args: ['tsc', '--noEmit'] },
+  { label: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
+  { label: 'format', command: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+];
+
+/** Runs one step with its output kept; resolves with whether it exited 0, its output and time. */
+function run(step) {
+  step.before?.();
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(step.command, step.args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) =>
+      resolve({ ok: code === 0, output: Buffer.concat(output).toString(), ms: Date.now() - started }),
+    );
+  });
+}
+
+const started = Date.now();
 let passed = 0;
 let failed = 0;
+const timings = [];
+await Promise.all(
+  steps.map(async (step) => {
+    const result = await run(step);
+    const counted = step.count
+      ? step.count(result.ok)
+      : result.ok
+        ? { passed: 1, failed: 0 }
+        : { passed: 0, failed: 1 };
+    passed += counted.passed;
+    failed += counted.failed;
+    timings.push(`${step.label} ${(result.ms / 1000).toFixed(1)} s`);
+    // printed whole, so the steps' outputs do not interleave
+    console.log(
+      `\n=== ${step.label}: ${step.command} ${step.args.join(' ')} (${(result.ms / 1000).toFixed(1)} s)`,
+    );
+    process.stdout.write(result.output);
+    if (counted.note) console.log(`!!! ${counted.note}`);
+    if (!result.ok || counted.failed > 0) console.log(`!!! ${step.label} failed`);
+  }),
+);
 
-function run(label, command, args, extraEnv = {}) {
-  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
-  return result.status === 0;
-}
-
-function step(label, command, args) {
-  if (run(label, command, args)) passed += 1;
-  else {
-    failed += 1;
-    console.log(`!!! ${label} failed`);
-  }
-}
-
-step('type check', 'npx', ['tsc', '--noEmit']);
-step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-
-const vitestReport = '.vitest.json';
-rmSync(vitestReport, { force: true });
-const unitOk = run('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${vitestReport}`,
-]);
-if (existsSync(vitestReport)) {
-  const report = JSON.parse(readFileSync(vitestReport, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  // a suite that fails to load has no tests to count: count it as one failure
-  const brokenSuites = report.testResults.filter(
-    (r) => r.status === 'failed' && r.assertionResults.length === 0,
-  );
-  failed += brokenSuites.length;
-  if (!unitOk && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
-} else {
-  failed += 1;
-}
-
-const e2eReport = 'e2e/out/summary.json';
-rmSync(e2eReport, { force: true });
-run('end-to-end flows', 'npx', ['tsx', 'e2e/run.ts']);
-if (existsSync(e2eReport)) {
-  const summary = JSON.parse(readFileSync(e2eReport, 'utf8'));
-  passed += summary.passed;
-  failed += summary.failed;
-} else {
-  failed += 1;
-  console.log('!!! the end-to-end run wrote no summary');
-}
-
+console.log(
+  `\nsteps side by side: ${timings.join(', ')}; ${((Date.now() - started) / 1000).toFixed(1)} s in all`,
+);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
