@@ -271,6 +271,9 @@ export function ExploreScreen({ navigation }: { navigation: Navigation }) {
   );
 }
 
+/** the background, fetched with this module's code (see lazyScreen) */
+export const screenPictures = [roadBackground];
+
 export default ExploreScreen;
 
 const styles = StyleSheet.create({

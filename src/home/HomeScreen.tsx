@@ -220,6 +220,9 @@ export function HomeScreen({ navigation }: { navigation?: Navigation }) {
   );
 }
 
+/** the background, fetched with this module's code (see lazyScreen) */
+export const screenPictures = [squareBackground];
+
 export default HomeScreen;
 
 const styles = StyleSheet.create({

@@ -311,6 +311,9 @@ export function EquipmentScreen({ navigation }: { navigation?: SectionNavigation
   );
 }
 
+/** the background, fetched with this module's code (see lazyScreen) */
+export const screenPictures = [armoryBackground];
+
 export default EquipmentScreen;
 
 const styles = StyleSheet.create({

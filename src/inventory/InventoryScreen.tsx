@@ -59,6 +59,9 @@ export function InventoryTab({ navigation }: { navigation?: SectionNavigation })
   );
 }
 
+/** the background, fetched with this module's code (see lazyScreen) */
+export const screenPictures = [armoryBackground];
+
 export default InventoryTab;
 
 const styles = StyleSheet.create({ body: { flex: 1 } });

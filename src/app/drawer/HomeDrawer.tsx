@@ -10,12 +10,31 @@ import { DrawerContent } from './DrawerContent';
 import { CloseAtOnceContext } from './drawerClose';
 import { renderFocusedScreen } from './FocusedScreen';
 import { lazyScreen } from '../lazyScreen';
-import { DRAWER_SCREENS, type DrawerParamList } from './routes';
+import { fetchWhenIdle } from '../prefetch';
+import { DRAWER_SCREENS, PREFETCHED_ROUTES, type DrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // one component per route, made once: each loads its module when the route is first shown
 const SCREENS = DRAWER_SCREENS.map((entry) => ({ ...entry, component: lazyScreen(entry.load) }));
+
+/** Fetches the first screen's module (the shell's loader waits for it, so Home draws with it). */
+export function preloadFirstScreen(): Promise<void> {
+  return SCREENS.find((entry) => entry.name === 'Home')!.component.preload();
+}
+
+/** The likely next routes' code and pictures, once the first screen is here and the page idle. */
+function usePrefetchedRoutes(): void {
+  useEffect(() => {
+    const loads = [
+      preloadFirstScreen,
+      ...PREFETCHED_ROUTES.map(
+        (name) => () => SCREENS.find((entry) => entry.name === name)!.component.preload(),
+      ),
+    ];
+    return fetchWhenIdle(loads);
+  }, []);
+}
 
 function renderDrawerContent(props: DrawerContentComponentProps) {
   return <DrawerContent {...(props as unknown as Parameters<typeof DrawerContent>[0])} />;
@@ -29,6 +48,7 @@ const FADE = 'opacity 225ms';
 
 /** The game shell: the brand strip above the side drawer that holds every feature screen. */
 export function HomeDrawer() {
+  usePrefetchedRoutes();
   const [closingAtOnce, setClosingAtOnce] = useState(false);
   const closeAtOnce = useCallback(() => setClosingAtOnce(true), []);
   // the slide comes back once a frame has been drawn closed without it (a change of the
