@@ -15,6 +15,7 @@ import {
   colors,
   spacing,
 } from '../ui';
+import { ResourceMeter } from '../widgets/ResourceMeter';
 import { getFormat } from '../ui/format';
 import { monsterSprite } from '../ui/sprites';
 import type { CombatEncounter } from './rules/fightState';
@@ -82,36 +83,25 @@ function EnemyComponentBase({ npc }: { npc?: EnemyView | null }) {
                 </GameText>
               </View>
               <View style={styles.row}>
-                <View style={styles.grow}>
-                  <View style={styles.row}>
-                    <GameText variant="caption" tone="secondary">
-                      {t('fight.health')}
-                    </GameText>
-                    <GameText variant="caption" testID="enemy-hp">{`${hp}/${npc.maxHP ?? 0}`}</GameText>
-                  </View>
-                  <PixelMeter
-                    value={Math.max(0, npc.currentHP ?? 0)}
-                    max={npc.maxHP ?? 1}
-                    tone="health"
-                    height={6}
-                    accessibilityLabel={t('fight.enemy.healthLabel', { name: npc.name })}
-                  />
-                </View>
-                <View style={styles.grow}>
-                  <View style={styles.row}>
-                    <GameText variant="caption" tone="secondary">
-                      {t('fight.mana')}
-                    </GameText>
-                    <GameText variant="caption">{`${mp}/${npc.maxMP ?? 0}`}</GameText>
-                  </View>
-                  <PixelMeter
-                    value={Math.max(0, npc.currentMP ?? 0)}
-                    max={npc.maxMP ?? 1}
-                    tone="mana"
-                    height={6}
-                    accessibilityLabel={t('fight.enemy.manaLabel', { name: npc.name })}
-                  />
-                </View>
+                <ResourceMeter
+                  label={t('fight.health')}
+                  text={`${hp}/${npc.maxHP ?? 0}`}
+                  textTestID="enemy-hp"
+                  value={Math.max(0, npc.currentHP ?? 0)}
+                  max={npc.maxHP ?? 1}
+                  tone="health"
+                  gap={spacing.md}
+                  accessibilityLabel={t('fight.enemy.healthLabel', { name: npc.name })}
+                />
+                <ResourceMeter
+                  label={t('fight.mana')}
+                  text={`${mp}/${npc.maxMP ?? 0}`}
+                  value={Math.max(0, npc.currentMP ?? 0)}
+                  max={npc.maxMP ?? 1}
+                  tone="mana"
+                  gap={spacing.md}
+                  accessibilityLabel={t('fight.enemy.manaLabel', { name: npc.name })}
+                />
               </View>
             </View>
           </GamePanel>

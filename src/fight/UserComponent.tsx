@@ -15,10 +15,10 @@ import {
   GameText,
   InlineNotice,
   PixelIcon,
-  PixelMeter,
   colors,
   spacing,
 } from '../ui';
+import { ResourceMeter } from '../widgets/ResourceMeter';
 import { itemTemplate } from '../items/catalogue';
 import type { ItemTemplate } from '../items/types';
 import { resolveItemIconUrl } from '../inventory';
@@ -181,36 +181,23 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
         )}
       </View>
       <View style={styles.row}>
-        <View style={styles.grow}>
-          <View style={styles.row}>
-            <GameText variant="caption" tone="secondary">
-              {t('fight.health')}
-            </GameText>
-            <GameText variant="caption" testID="player-hp">{`${currentHP}/${maxHP}`}</GameText>
-          </View>
-          <PixelMeter
-            value={currentHP}
-            max={maxHP || 1}
-            tone="health"
-            height={6}
-            accessibilityLabel={t('fight.player.healthLabel')}
-          />
-        </View>
-        <View style={styles.grow}>
-          <View style={styles.row}>
-            <GameText variant="caption" tone="secondary">
-              {t('fight.mana')}
-            </GameText>
-            <GameText variant="caption">{`${currentMP}/${maxMP}`}</GameText>
-          </View>
-          <PixelMeter
-            value={currentMP}
-            max={maxMP || 1}
-            tone="mana"
-            height={6}
-            accessibilityLabel={t('fight.player.manaLabel')}
-          />
-        </View>
+        <ResourceMeter
+          label={t('fight.health')}
+          text={`${currentHP}/${maxHP}`}
+          textTestID="player-hp"
+          value={currentHP}
+          max={maxHP || 1}
+          tone="health"
+          accessibilityLabel={t('fight.player.healthLabel')}
+        />
+        <ResourceMeter
+          label={t('fight.mana')}
+          text={`${currentMP}/${maxMP}`}
+          value={currentMP}
+          max={maxMP || 1}
+          tone="mana"
+          accessibilityLabel={t('fight.player.manaLabel')}
+        />
       </View>
       {defeat ? (
         <View style={styles.actions}>

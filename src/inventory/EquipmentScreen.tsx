@@ -1,6 +1,6 @@
 // The "Equipment" drawer screen: the eight slot rows and the per-slot picker.
 import { memo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import armoryBackground from '../../assets/backgrounds/redwatch-armory.webp';
 import {
@@ -25,34 +25,18 @@ import {
   isEmptyEquipmentItem,
   meetsRequirements,
 } from '../items/itemRules';
-import { resolveItemIconUrl } from '../widgets/itemIcons';
-import { getInventoryIcon, getRarityColor, getRarityName } from '../widgets/itemText';
+import { ItemPicture } from '../widgets/ItemPicture';
+import { getRarityColor, getRarityName } from '../widgets/itemText';
 import { ItemsSectionTabs, type SectionNavigation } from './ItemsSectionTabs';
+import type { ShownItem } from './inventoryData';
 import { isBaseItem } from './rules/equipping';
 import { useEquipmentScreen, type EquipmentSlotEntry } from './useEquipmentScreen';
 
-type Item = Record<string, unknown>;
-
-function Picture({ item, fallback }: { item: Item | null; fallback: 'sword' | 'shield' }) {
-  const url = item ? resolveItemIconUrl(item) : undefined;
-  return (
-    <View style={styles.icon}>
-      {url ? (
-        <Image
-          source={{ uri: url }}
-          style={styles.picture}
-          resizeMode="contain"
-          accessible={false}
-          aria-hidden
-        />
-      ) : (
-        <PixelIcon name={item ? getInventoryIcon(item) : fallback} size={32} />
-      )}
-    </View>
-  );
+function Picture({ item, fallback }: { item: ShownItem | null; fallback: 'sword' | 'shield' }) {
+  return <ItemPicture item={item} frame={40} size={32} fallback={fallback} />;
 }
 
-const levelOf = (item: Item) =>
+const levelOf = (item: ShownItem) =>
   Number.isFinite(Number(item.level)) && item.level !== undefined ? Number(item.level) : 1;
 
 export const EquipmentSlotRow = memo(function EquipmentSlotRow({
@@ -160,7 +144,7 @@ export const EquipmentCandidateRow = memo(function EquipmentCandidateRow({
   busyDbRef,
   onEquip,
 }: {
-  item: Item;
+  item: ShownItem;
   currentDbRef: unknown;
   requirementNotMet: boolean;
   equipLabel: string;
@@ -171,7 +155,7 @@ export const EquipmentCandidateRow = memo(function EquipmentCandidateRow({
   defenseLabel: string;
   bonusText: string;
   busyDbRef: string | null;
-  onEquip: (item: Item) => void;
+  onEquip: (item: ShownItem) => void;
 }) {
   const equipped = currentDbRef !== undefined && currentDbRef === item.dbRef;
   const label = equipped ? equippedLabel : requirementNotMet ? unavailableLabel : equipLabel;
@@ -331,14 +315,6 @@ const styles = StyleSheet.create({
   slotButtons: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   texts: { flex: 1 },
-  icon: {
-    width: 40,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceRecessed,
-  },
-  picture: { width: 32, height: 32 },
   picker: { height: 320, gap: spacing.sm },
   candidate: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
   strip: { width: 4, alignSelf: 'stretch' },

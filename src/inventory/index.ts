@@ -1,10 +1,11 @@
 // What other features may use of the inventory: a character's worn equipment read once, its item
-// lists and operations, and the item detail panel. The item texts, icons and stat rows that several
-// features draw live in src/widgets (the rarity helpers and the item picture stay here as well).
+// lists and operations, and the reader of a piece's reference. The rarity helpers, the item
+// pictures and the detail panel live in src/widgets; they are passed on here for the features
+// that already reach them through the inventory.
 export { getCurrentEquipment, type EquipmentSet, type EquippedItem } from './operations';
 export { getRarityColor, getRarityName } from '../widgets/itemText';
 export { resolveItemIconUrl } from '../widgets/itemIcons';
-export { InventoryItemDetails } from './display/ItemDisplay';
+export { InventoryItemDetails } from '../widgets/ItemDisplay';
 export {
   INVENTORY_PAGE_SIZE,
   getItemsBySubClassDoc,
@@ -18,3 +19,4 @@ export {
   type MaterialStack,
 } from './inventoryData';
 export { engraveItem, equipSkill, equipmentFromModifiers, modifiersPath } from './operations';
+export { pieceRef, type PieceRef } from './rules/pieces';

@@ -37,6 +37,9 @@ export interface InventoryItem {
   [field: string]: unknown;
 }
 
+/** An inventory entry as a tab shows it: the document (or material stack) over its catalogue entry. */
+export type ShownItem = InventoryItem & { icon?: string };
+
 /** A record read by a list: the document's fields plus its snapshot (the paging cursor). */
 export type ListedItem = InventoryItem & { doc: DocumentSnapshot };
 

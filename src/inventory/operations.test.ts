@@ -25,7 +25,8 @@ const ops = await import('./operations');
 beforeEach(() => {
   calls.length = 0;
   resumes.length = 0;
-  answer = null;
+  // a use's answer as the contract declares it; the sales ignore what they are answered
+  answer = { hpRestored: 0, mpRestored: 0, valueToRestore: 0, itemAmountRequired: 0 };
   failure = null;
   resumeFailure = null;
 });
@@ -36,32 +37,32 @@ describe('item operation wrappers send exactly their fields', () => {
   it.each<[string, () => Promise<unknown>, [string, Record<string, unknown>]]>([
     [
       'sellItem',
-      () => ops.sellItem('Arthur', 'inv', { dbRef: 'p1', id: 2200 }),
+      () => ops.sellItem('Arthur', { dbRef: 'p1' }),
       ['vendor', { action: 'sell', itemRef: 'p1', quantity: 1 }],
     ],
     [
       'sellConsumable',
-      () => ops.sellConsumable('Arthur', 'inv', { id: 501, qt: 12 }),
+      () => ops.sellConsumable('Arthur', { id: 501, qt: 12 }),
       ['vendor', { action: 'sell', itemRef: '501', quantity: 12 }],
     ],
     [
       'sell all weapons',
-      () => ops.sellAllWeaponsWithClassAndRarity('Arthur', 'inv', 'x', 1, ['r']),
+      () => ops.sellAllWeaponsWithClassAndRarity('Arthur', 1),
       ['vendor', { action: 'sellAll', category: 'weapon', rarity: 1 }],
     ],
     [
       'sell all armour',
-      () => ops.sellAllArmorsWithClassAndRarity('Arthur', 'inv', 'x', 0, []),
+      () => ops.sellAllArmorsWithClassAndRarity('Arthur', 0),
       ['vendor', { action: 'sellAll', category: 'armor', rarity: 0 }],
     ],
     [
       'sell all jewellery',
-      () => ops.sellAllJewleryWithClassAndRarity('Arthur', 'inv', 'weapon', 2, ['a']),
+      () => ops.sellAllJewleryWithClassAndRarity('Arthur', 2),
       ['vendor', { action: 'sellAll', category: 'jewelry', rarity: 2 }],
     ],
     [
       'sell all gear',
-      () => ops.sellAllItemsBelowRarity('Arthur', 'inv', 3, []),
+      () => ops.sellAllItemsBelowRarity('Arthur', 3),
       ['vendor', { action: 'sellAll', category: 'all', rarity: 3 }],
     ],
     [
@@ -71,7 +72,7 @@ describe('item operation wrappers send exactly their fields', () => {
     ],
     [
       'equipWeapon',
-      () => ops.equipWeapon('Arthur', { dbRef: 'p1', slot: 'head' }),
+      () => ops.equipPiece('Arthur', true, { dbRef: 'p1', slot: 'head' }),
       ['changeEquipment', { slot: 'weapon', itemDbRef: 'p1' }],
     ],
     [
@@ -84,16 +85,8 @@ describe('item operation wrappers send exactly their fields', () => {
       () => ops.unequipItem('Arthur', 'head'),
       ['changeEquipment', { slot: 'head', itemDbRef: null }],
     ],
-    [
-      'heal',
-      () => ops.heal('Arthur', 10, 'inv', { id: 501 }, 10),
-      ['useConsumable', { itemId: 501, mode: 'single' }],
-    ],
-    [
-      'healFull',
-      () => ops.healFull('Arthur', 1, 10, 'inv', { id: 501 }, 1, 10),
-      ['useConsumable', { itemId: 501, mode: 'full' }],
-    ],
+    ['heal', () => ops.heal('Arthur', { id: 501 }), ['useConsumable', { itemId: 501, mode: 'single' }]],
+    ['healFull', () => ops.healFull('Arthur', { id: 501 }), ['useConsumable', { itemId: 501, mode: 'full' }]],
     [
       'equipSkill',
       () => ops.equipSkill('Arthur', 'skill_one', { id: 12 }),
@@ -109,40 +102,34 @@ describe('item operation wrappers send exactly their fields', () => {
     expect(calls).toEqual([[key, 'Arthur', fields]]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a sale of a reference that is not a text', () => ops.sellItem('Arthur', 'inv', { dbRef: 7 })],
-    ['a stack sale without a count', () => ops.sellConsumable('Arthur', 'inv', { id: 501 })],
-    ['a piece for an unknown slot', () => ops.equipArmor('Arthur', { dbRef: 'p1', slot: 'tail' })],
-    ['emptying an unknown slot', () => ops.unequipItem('Arthur', 'tail')],
-    ['a use of an id written as text', () => ops.heal('Arthur', 10, 'inv', { id: '501' }, 10)],
-    ['a skill for an unknown combat slot', () => ops.equipSkill('Arthur', 'skill_five', { id: 12 })],
-  ])('refuses %s before sending anything', async (_why, run) => {
-    await expect(run()).rejects.toThrow(/not in the form its operation takes/);
+  it.each<[string, unknown]>([
+    ['a reference that is not a text', { dbRef: 7, slot: 'head' }],
+    ['an empty reference', { dbRef: '', slot: 'head' }],
+    ['a piece for an unknown slot', { dbRef: 'p1', slot: 'tail' }],
+    ['a stack', { id: 501, qt: 3 }],
+    ['no record', null],
+  ])('equips nothing for %s', async (_why, record) => {
+    await expect(ops.equipPiece('Arthur', false, record)).rejects.toThrow(TypeError);
     expect(calls).toEqual([]);
   });
 
-  it('sends nothing for a sale without a reference or id; a sale answers true, even for 0 gold', async () => {
-    expect(await ops.sellItem('Arthur', 'inv', { id: 501 })).toBe(false);
-    expect(await ops.sellConsumable('Arthur', 'inv', { id: 0 })).toBe(false);
-    expect(await ops.sellItem('', 'inv', { dbRef: 'p' })).toBe(false);
-    expect(calls).toEqual([]);
-    answer = { gold: 42 };
-    expect(await ops.sellItem('Arthur', 'inv', { dbRef: 'p' })).toBe(true);
-    answer = { gold: 0 };
-    expect(await ops.sellItem('Arthur', 'inv', { dbRef: 'p' })).toBe(true);
-    expect(await ops.sellConsumable('Arthur', 'inv', { id: 501, qt: 2 })).toBe(true);
-    answer = {};
-    expect(await ops.sellAllItemsBelowRarity('Arthur', 'inv', 0)).toBe(0);
+  it('a sale answers once sold, even for 0 gold; sell-all answers its gold', async () => {
+    answer = { gold: 0, sold: 1 };
+    await expect(ops.sellItem('Arthur', { dbRef: 'p' })).resolves.toBeUndefined();
+    answer = { gold: 42, sold: 3 };
+    expect(await ops.sellAllItemsBelowRarity('Arthur', 0)).toBe(42);
+    answer = { gold: 0, sold: 0 };
+    expect(await ops.sellAllItemsBelowRarity('Arthur', 0)).toBe(0);
   });
 });
 
 describe('restoring', () => {
   it('answers the single amount, the pair for "both", or the whole answer with an exception', async () => {
-    answer = { valueToRestore: 3 };
+    answer = { hpRestored: 3, mpRestored: 0, valueToRestore: 3, itemAmountRequired: 1 };
     expect(await ops.restoreSingle(hurt, { id: 501 })).toEqual({ result: 3 });
-    answer = {};
+    answer = { hpRestored: 0, mpRestored: 0, valueToRestore: 0, itemAmountRequired: 0 };
     expect(await ops.restoreSingle(hurt, { id: 501 })).toEqual({ result: 0 });
-    answer = { hpRestored: 2, mpRestored: 1 };
+    answer = { hpRestored: 2, mpRestored: 1, valueToRestore: 3, itemAmountRequired: 1 };
     expect(await ops.restoreSingle(hurt, { id: 512 })).toEqual({ result: { hp: 2, mp: 1 } });
     answer = { exception: 'empty' };
     expect(await ops.restoreSingle(hurt, { id: 501 })).toEqual({ result: { exception: 'empty' } });

@@ -2,12 +2,27 @@
 // its declaration in the operation contract takes, the watched equipped set, the fight-blocked test
 // and the restore decision.
 import { modifiersPath } from '../rules/documentPaths';
-import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
+import {
+  callGameOperation,
+  gameOperationErrorCode,
+  resumeGameOperation,
+  type GameOperationAnswer,
+} from '../backend/gameOperations';
 import { doc, getDocFromServer, onSnapshot } from '../platform/documents';
-import { EQUIPMENT_SLOTS, type EquipmentSlotKey } from '../items/itemRules';
+import { EQUIPMENT_SLOTS, type EquipmentSlotKey, type ItemBonuses } from '../items/itemRules';
 import { restoreDecision, restoreType } from './rules/consumables';
-import { COMBAT_SLOTS, type CombatSlot } from './rules/equipping';
+import type { CombatSlot } from './rules/equipping';
 import type { SellAllCategory } from './rules/selling';
+import {
+  pieceRef,
+  slottedPiece,
+  type CatalogueRef,
+  type PieceRef,
+  type Restorative,
+  type SlottedPiece,
+  type StackUnits,
+} from './rules/pieces';
+import type { InventoryItem } from './inventoryData';
 import { defineOperationEvent } from '../backend/operationEvents';
 
 defineOperationEvent('equipCombatSkill', (request) => ['skill_equipped', { skill_id: request.skillId }]);
@@ -21,33 +36,17 @@ defineOperationEvent('vendor', (request) => [
   { market: 'vendor', market_action: request.action },
 ]);
 
-export type EquippedItem = Record<string, unknown> & { id?: unknown; dbRef?: unknown; trait?: unknown };
+/** The copy of a piece kept in an equipment slot: the piece's fields plus its `trait`. */
+export type EquippedItem = InventoryItem & { trait?: ItemBonuses };
 export type EquipmentSet = Record<EquipmentSlotKey, EquippedItem | 0>;
 
-type Item = Record<string, unknown>;
-
 const SLOT_KEYS = EQUIPMENT_SLOTS.map((s) => s.key);
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isNumber = (value: unknown): value is number => typeof value === 'number';
-const isSlotKey = (value: unknown): value is EquipmentSlotKey =>
-  SLOT_KEYS.includes(value as EquipmentSlotKey);
-const isCombatSlot = (value: unknown): value is CombatSlot => COMBAT_SLOTS.includes(value as CombatSlot);
-
-/**
- * A value read from an item record (or passed by a screen) in the form its operation takes; any
- * other form fails here, before anything is sent, as the backend would refuse it.
- */
-function sent<T>(value: unknown, fits: (value: unknown) => value is T, field: string): T {
-  if (!fits(value)) throw new TypeError(`${field} is not in the form its operation takes.`);
-  return value;
-}
 
 export { modifiersPath };
 
 /** The eight slots of a modifiers document, each its piece when truthy, else 0. */
 export function equipmentFromModifiers(document: unknown): EquipmentSet {
-  const rec = document !== null && typeof document === 'object' ? (document as Item) : {};
+  const rec = document !== null && typeof document === 'object' ? (document as Record<string, unknown>) : {};
   const set = {} as EquipmentSet;
   for (const key of SLOT_KEYS) set[key] = rec[key] ? (rec[key] as EquippedItem) : 0;
   return set;
@@ -90,154 +89,108 @@ export function isCombatBlockedError(error: unknown): boolean {
 
 // ---- selling
 
-/** Sells one piece; false without a name or a `dbRef`, true once the vendor has bought it. */
-export async function sellItem(characterName: string, _inventoryID: unknown, item: Item): Promise<boolean> {
-  if (!characterName || !item?.dbRef) return false;
-  await callGameOperation('vendor', characterName, {
-    action: 'sell',
-    itemRef: sent(item.dbRef, isText, 'dbRef'),
-    quantity: 1,
-  });
-  return true;
+/** Sells one piece; resolves once the vendor has bought it. */
+export async function sellItem(characterName: string, piece: PieceRef): Promise<void> {
+  await callGameOperation('vendor', characterName, { action: 'sell', itemRef: piece.dbRef, quantity: 1 });
 }
 
-/** Sells the given quantity (`qt`) of a stack or material; false without a name or id, true once sold. */
-export async function sellConsumable(
+/** Sells `qt` units of a stack or a material; resolves once sold. */
+export async function sellConsumable(characterName: string, units: StackUnits): Promise<void> {
+  await callGameOperation('vendor', characterName, {
+    action: 'sell',
+    itemRef: String(units.id),
+    quantity: units.qt,
+  });
+}
+
+/** Sells every unequipped piece of the category up to the rarity; answers the gold paid. */
+export async function sellAll(
   characterName: string,
-  _inventoryID: unknown,
-  item: Item,
-): Promise<boolean> {
-  if (!characterName || !item?.id) return false;
-  await callGameOperation('vendor', characterName, {
-    action: 'sell',
-    itemRef: String(item.id),
-    quantity: sent(item.qt, isNumber, 'qt'),
-  });
-  return true;
-}
-
-function goldOf(answer: unknown): number {
-  const gold = Number((answer as { gold?: unknown } | null)?.gold);
-  return Number.isFinite(gold) ? gold : 0;
-}
-
-async function sellAll(characterName: string, category: SellAllCategory, rarity: number): Promise<number> {
+  category: SellAllCategory,
+  rarity: number,
+): Promise<number> {
   const answer = await callGameOperation('vendor', characterName, { action: 'sellAll', category, rarity });
-  return goldOf(answer);
+  return 'gold' in answer ? answer.gold : 0;
 }
 
-export const sellAllWeaponsWithClassAndRarity = (
-  characterName: string,
-  _inventoryID: unknown,
-  _itemClass: unknown,
-  rarity: number,
-  _equippedRefs?: unknown,
-) => sellAll(characterName, 'weapon', rarity);
-export const sellAllArmorsWithClassAndRarity = (
-  characterName: string,
-  _inventoryID: unknown,
-  _itemClass: unknown,
-  rarity: number,
-  _equippedRefs?: unknown,
-) => sellAll(characterName, 'armor', rarity);
-export const sellAllJewleryWithClassAndRarity = (
-  characterName: string,
-  _inventoryID: unknown,
-  _itemClass: unknown,
-  rarity: number,
-  _equippedRefs?: unknown,
-) => sellAll(characterName, 'jewelry', rarity);
-export const sellAllItemsBelowRarity = (
-  characterName: string,
-  _inventoryID: unknown,
-  rarity: number,
-  _equippedRefs?: unknown,
-) => sellAll(characterName, 'all', rarity);
+export const sellAllWeaponsWithClassAndRarity = (characterName: string, rarity: number) =>
+  sellAll(characterName, 'weapon', rarity);
+export const sellAllArmorsWithClassAndRarity = (characterName: string, rarity: number) =>
+  sellAll(characterName, 'armor', rarity);
+export const sellAllJewleryWithClassAndRarity = (characterName: string, rarity: number) =>
+  sellAll(characterName, 'jewelry', rarity);
+export const sellAllItemsBelowRarity = (characterName: string, rarity: number) =>
+  sellAll(characterName, 'all', rarity);
 
-export async function engraveItem(characterName: string, item: Item, newName: string): Promise<true> {
+export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<void> {
   await callGameOperation('vendor', characterName, {
     action: 'engrave',
-    itemRef: sent(item.dbRef, isText, 'dbRef'),
+    itemRef: piece.dbRef,
     name: newName,
   });
-  return true;
 }
 
 // ---- equipping
 
-export async function equipWeapon(characterName: string, item: Item): Promise<true> {
-  await callGameOperation('changeEquipment', characterName, {
-    slot: 'weapon',
-    itemDbRef: sent(item.dbRef, isText, 'dbRef'),
-  });
-  return true;
+export async function equipWeapon(characterName: string, piece: PieceRef): Promise<void> {
+  await callGameOperation('changeEquipment', characterName, { slot: 'weapon', itemDbRef: piece.dbRef });
 }
 
-export async function equipArmor(characterName: string, item: Item): Promise<true> {
-  await callGameOperation('changeEquipment', characterName, {
-    slot: sent(item.slot, isSlotKey, 'slot'),
-    itemDbRef: sent(item.dbRef, isText, 'dbRef'),
-  });
-  return true;
+export async function equipArmor(characterName: string, piece: SlottedPiece): Promise<void> {
+  await callGameOperation('changeEquipment', characterName, { slot: piece.slot, itemDbRef: piece.dbRef });
 }
 
-export async function unequipItem(characterName: string, slot: string): Promise<true> {
-  await callGameOperation('changeEquipment', characterName, {
-    slot: sent(slot, isSlotKey, 'slot'),
-    itemDbRef: null,
-  });
-  return true;
+/**
+ * Equips a stored piece record: as the weapon, or into its own slot. A record that is no such
+ * piece (no reference, no slot) fails before anything is sent.
+ */
+export function equipPiece(characterName: string, asWeapon: boolean, item: unknown): Promise<void> {
+  const weapon = asWeapon ? pieceRef(item) : null;
+  if (weapon) return equipWeapon(characterName, weapon);
+  const piece = asWeapon ? null : slottedPiece(item);
+  if (piece) return equipArmor(characterName, piece);
+  return Promise.reject(new TypeError('The piece has no reference or slot to equip.'));
+}
+
+export async function unequipItem(characterName: string, slot: EquipmentSlotKey): Promise<void> {
+  await callGameOperation('changeEquipment', characterName, { slot, itemDbRef: null });
 }
 
 // ---- consumables
 
-export interface UseAnswer {
-  exception?: string;
-  hpRestored?: number;
-  mpRestored?: number;
-  valueToRestore?: number;
-  itemAmountRequired?: number;
+export type UseAnswer = GameOperationAnswer<'useConsumable'>;
+/** What a single use restored: the amount, both amounts of a "both" restorative, or why nothing. */
+export type SingleResult = number | { hp: number; mp: number } | { exception: 'empty' | 'full' };
+
+export async function heal(characterName: string, item: Restorative): Promise<SingleResult> {
+  const answer = await callGameOperation('useConsumable', characterName, { itemId: item.id, mode: 'single' });
+  if ('exception' in answer) return answer;
+  if (restoreType(item) === 'both') return { hp: answer.hpRestored, mp: answer.mpRestored };
+  return answer.valueToRestore;
 }
 
-export type SingleResult = number | { hp: number; mp: number } | UseAnswer;
-
-export async function heal(
-  characterName: string,
-  _max: unknown,
-  _inventoryID: unknown,
-  item: Item,
-  _maxMana?: unknown,
-): Promise<SingleResult> {
-  const answer: UseAnswer =
-    (await callGameOperation('useConsumable', characterName, {
-      itemId: sent(item.id, isNumber, 'id'),
-      mode: 'single',
-    })) ?? {};
-  if (answer.exception) return answer;
-  if (restoreType(item) === 'both')
-    return { hp: Number(answer.hpRestored ?? 0), mp: Number(answer.mpRestored ?? 0) };
-  return answer.valueToRestore ?? 0;
-}
-
-export async function healFull(characterName: string, ..._rest: unknown[]): Promise<UseAnswer> {
-  const item = _rest[3] as Item;
-  return (
-    (await callGameOperation('useConsumable', characterName, {
-      itemId: sent(item.id, isNumber, 'id'),
-      mode: 'full',
-    })) ?? {}
-  );
+export function healFull(characterName: string, item: Restorative): Promise<UseAnswer> {
+  return callGameOperation('useConsumable', characterName, { itemId: item.id, mode: 'full' });
 }
 
 export type RestoreOutcome<R> =
   { result: R } | { error: 'fullHealth' | 'fullMana' | 'inCombat' } | Record<string, never>;
 
+/** The character fields a restore decides by. */
+export interface RestoringCharacter {
+  name: string;
+  currentHP?: unknown;
+  maxHP?: unknown;
+  currentMP?: unknown;
+  maxMP?: unknown;
+}
+
 async function restore<R>(
-  character: Item,
-  item: Item,
+  character: RestoringCharacter,
+  item: Restorative,
   run: (name: string) => Promise<R>,
 ): Promise<RestoreOutcome<R>> {
-  const name = String(character.name ?? '');
+  const { name } = character;
   const decision = restoreDecision(character, item);
   if (decision === 'unknown') return {};
   if (decision === 'fullHealth' || decision === 'fullMana') {
@@ -252,24 +205,18 @@ async function restore<R>(
   }
 }
 
-export function restoreSingle(character: Item, item: Item): Promise<RestoreOutcome<SingleResult>> {
-  return restore(character, item, (name) =>
-    heal(name, character.maxHP, character.inventoryID, item, character.maxMP),
-  );
+export function restoreSingle(
+  character: RestoringCharacter,
+  item: Restorative,
+): Promise<RestoreOutcome<SingleResult>> {
+  return restore(character, item, (name) => heal(name, item));
 }
 
-export function restoreFull(character: Item, item: Item): Promise<RestoreOutcome<UseAnswer>> {
-  return restore(character, item, (name) =>
-    healFull(
-      name,
-      character.currentHP,
-      character.maxHP,
-      character.inventoryID,
-      item,
-      character.currentMP,
-      character.maxMP,
-    ),
-  );
+export function restoreFull(
+  character: RestoringCharacter,
+  item: Restorative,
+): Promise<RestoreOutcome<UseAnswer>> {
+  return restore(character, item, (name) => healFull(name, item));
 }
 
 // ---- combat slots
@@ -281,19 +228,19 @@ const IGNORED_RESUME_CODES = new Set([
   'resource-exhausted',
 ]);
 
-export async function equipSkill(characterName: string, slot: string, skill: { id: unknown }): Promise<true> {
+export async function equipSkill(
+  characterName: string,
+  slot: CombatSlot,
+  skill: CatalogueRef,
+): Promise<void> {
   try {
     await resumeGameOperation('equipCombatSkill', characterName);
   } catch (error) {
     if (!IGNORED_RESUME_CODES.has(gameOperationErrorCode(error) ?? '')) throw error;
   }
-  await callGameOperation('equipCombatSkill', characterName, {
-    slot: sent(slot, isCombatSlot, 'slot'),
-    skillId: sent(skill.id, isNumber, 'id'),
-  });
-  return true;
+  await callGameOperation('equipCombatSkill', characterName, { slot, skillId: skill.id });
 }
 
-export function equipConsumable(characterName: string, item: Item): Promise<true> {
-  return equipSkill(characterName, 'skill_four', { id: item.id });
+export function equipConsumable(characterName: string, item: CatalogueRef): Promise<void> {
+  return equipSkill(characterName, 'skill_four', item);
 }

@@ -155,6 +155,26 @@ describe('the equipment tabs', () => {
     expect(screen.queryByText('Item sold')).toBeNull();
   });
 
+  it.each([
+    ['Equip', 'Equipped Hearthguard Sword.'],
+    ['Sell', 'Item sold'],
+  ])('an answer to %s leaves alone the dialog of another piece opened meanwhile', async (action, toast) => {
+    give(2200);
+    give(2201);
+    show(<InventoryTab navigation={navigation} />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Swords' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: /^Hearthguard Sword\./ }, WAIT));
+    const first = await screen.findByRole('dialog', { name: 'Hearthguard Sword' });
+    // pressed, closed and the next piece opened before the backend answers
+    fireEvent.click(within(first).getByRole('button', { name: action }));
+    fireEvent.click(within(first).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Reedblade Sword\./ }));
+    const second = await screen.findByRole('dialog', { name: 'Reedblade Sword' });
+    await screen.findByText(toast, {}, WAIT);
+    expect(screen.getByRole('dialog', { name: 'Reedblade Sword' })).toBe(second);
+    expect(within(second).queryByRole('alert')).toBeNull();
+  });
+
   it('disables Equip for unmet requirements and sells all armour up to Rare, keeping the worn piece', async () => {
     give(2001, 1, { level: 40 });
     const [worn] = give(2000, 1).dbRefs!;

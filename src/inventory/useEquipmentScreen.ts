@@ -18,15 +18,13 @@ import {
   meetsEquipRequirement,
   type EquipmentSlotKey,
 } from '../items/itemRules';
-import { getEquipmentItemsForSlot, populateItem } from './inventoryData';
+import { getEquipmentItemsForSlot, populateItem, type ShownItem } from './inventoryData';
 import { isBaseItem } from './rules/equipping';
-import { equipArmor, equipWeapon, modifiersPath, unequipItem } from './operations';
-
-type Item = Record<string, unknown>;
+import { equipPiece, modifiersPath, unequipItem } from './operations';
 
 export interface EquipmentSlotEntry {
   slot: EquipmentSlotKey;
-  item: Item | null;
+  item: ShownItem | null;
 }
 
 export function useEquipmentScreen() {
@@ -36,7 +34,7 @@ export function useEquipmentScreen() {
   const [unequipBusySlot, setUnequipBusySlot] = useState<EquipmentSlotKey | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [pickerSlot, setPickerSlot] = useState<EquipmentSlotKey | null>(null);
-  const [pickerItems, setPickerItems] = useState<Item[] | null>(null);
+  const [pickerItems, setPickerItems] = useState<ShownItem[] | null>(null);
   const [pickerMessage, setPickerMessage] = useState('');
   const [busyDbRef, setBusyDbRef] = useState<string | null>(null);
   const picker = useLatestRequest();
@@ -56,7 +54,7 @@ export function useEquipmentScreen() {
       equipment
         ? createEquipmentSlotEntries(equipment).map(({ slot, item }) => ({
             slot,
-            item: item ? (populateItem(item as Item) ?? null) : null,
+            item: item ? (populateItem(item as ShownItem) ?? null) : null,
           }))
         : [],
     [equipment],
@@ -65,7 +63,7 @@ export function useEquipmentScreen() {
   const currentDbRef = useMemo(() => {
     if (!pickerSlot || !equipment) return undefined;
     const item = equipment[pickerSlot];
-    return item && !isEmptyEquipmentItem(item) ? (item as Item).dbRef : undefined;
+    return item && !isEmptyEquipmentItem(item) ? (item as ShownItem).dbRef : undefined;
   }, [pickerSlot, equipment]);
 
   const selectedSlotLabel = pickerSlot ? t(getEquipmentSlotConfig(pickerSlot)?.labelKey ?? pickerSlot) : '';
@@ -93,7 +91,7 @@ export function useEquipmentScreen() {
             setPickerMessage(t('equipment.feedback.loadFailed'));
           } else {
             setPickerItems(
-              list.map((p) => populateItem(p) as Item | undefined).filter((p): p is Item => !!p),
+              list.map((p) => populateItem(p) as ShownItem | undefined).filter((p): p is ShownItem => !!p),
             );
           }
         },
@@ -112,12 +110,12 @@ export function useEquipmentScreen() {
   }, [busyDbRef, picker]);
 
   const { run: runEquip, isRunning: equipRunning } = useAction(
-    (characterName: string, slot: EquipmentSlotKey, piece: Item) =>
-      slot === 'weapon' ? equipWeapon(characterName, piece) : equipArmor(characterName, piece),
+    (characterName: string, slot: EquipmentSlotKey, piece: ShownItem) =>
+      equipPiece(characterName, slot === 'weapon', piece),
     (outcome, _characterName, _slot, piece) => {
       const itemName = String(piece.name ?? '');
       setBusyDbRef(null);
-      if (outcome.status === 'done' && outcome.value) {
+      if (outcome.status === 'done') {
         picker.drop();
         setPickerVisible(false);
         setPickerSlot(null);
@@ -128,7 +126,7 @@ export function useEquipmentScreen() {
   );
 
   const handleEquip = useCallback(
-    async (piece: Item) => {
+    async (piece: ShownItem) => {
       if (!name || !pickerSlot || equipRunning()) return;
       const itemName = String(piece.name ?? '');
       if (!meetsEquipRequirement(Character, piece)) {

@@ -86,8 +86,7 @@ export function useSkillTree(character: Character) {
       setBusySlot(slot);
       setFeedback(null);
       try {
-        const result: unknown = await equipSkill(name, slot, selectedSkill);
-        if (result === false) throw new Error('Skill equip returned false');
+        await equipSkill(name, slot, selectedSkill);
         showShortToast(
           t('skills.feedback.equipped', { skill: selectedSkill.name, slot: slotLabels[slot] }),
           'success',

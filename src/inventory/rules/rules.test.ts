@@ -4,6 +4,7 @@ import { consumableUse, isFull, restoreDecision, type ConsumableUseInput } from 
 import { inSellAllCategory, saleGold, sellAllTakes, unitValue } from './selling';
 import { fitsSlot, isBaseItem, pieceTrait, slotOfPiece } from './equipping';
 import { characterTotals } from './characterTotals';
+import { pieceRef, restorative, slottedPiece, stackUnits } from './pieces';
 import { startingCharacter, startingModifiers } from '../../../server/features/characters/operations.ts';
 
 const base: Omit<ConsumableUseInput, 'itemId' | 'mode'> = {
@@ -209,5 +210,44 @@ describe('equipment rules', () => {
     );
     expect(armed.offense).toBeGreaterThan(bare.offense);
     expect(armed.Strength).toBe(bare.Strength + 3);
+  });
+});
+
+describe('the item shapes the operations take', () => {
+  it.each<[string, unknown, unknown, unknown]>([
+    [
+      'a worn ring',
+      { dbRef: 'r1', slot: 'finger', id: 2300 },
+      { dbRef: 'r1' },
+      { dbRef: 'r1', slot: 'finger' },
+    ],
+    ['a weapon without a slot', { dbRef: 'w1' }, { dbRef: 'w1' }, null],
+    ['an unknown slot', { dbRef: 'p1', slot: 'tail' }, { dbRef: 'p1' }, null],
+    ['a reference that is not a text', { dbRef: 7, slot: 'head' }, null, null],
+    ['an empty reference (a base item)', { dbRef: '', slot: 'weapon' }, null, null],
+    ['a stack', { id: 501, qt: 3 }, null, null],
+    ['no record', undefined, null, null],
+  ])('%s: reference %j, slotted %j', (_what, record, ref, slotted) => {
+    expect(pieceRef(record)).toEqual(ref);
+    expect(slottedPiece(record)).toEqual(slotted);
+  });
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['units of a stack', { id: 501, qt: 9 }, 3, { id: 501, qt: 3 }],
+    ['no units', { id: 501 }, 0, null],
+    ['a fraction of a unit', { id: 501 }, 1.5, null],
+    ['a count that is not a number', { id: 501 }, undefined, null],
+    ['an id written as text', { id: '501' }, 1, null],
+    ['the id 0', { id: 0 }, 1, null],
+  ])('%s', (_what, record, quantity, units) => {
+    expect(stackUnits(record, quantity)).toEqual(units);
+  });
+
+  it('a restorative keeps its own restore type for one the catalogue does not know', () => {
+    expect(restorative({ id: 9999, statRestoreType: 'mp', qt: 2 })).toEqual({
+      id: 9999,
+      statRestoreType: 'mp',
+    });
+    expect(restorative({ statRestoreType: 'hp' })).toBeNull();
   });
 });

@@ -2,19 +2,24 @@
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameButton, GameDialog, GameLoading, GameTabs, InlineNotice, spacing } from '../../ui';
+import { GameLoading, GameTabs, InlineNotice, spacing } from '../../ui';
 import { useRealTimeChar } from '../../app/contexts';
 import type { Translate } from '../../items/itemRules';
 import { CONSUMABLE_CATEGORIES, memoizedRows } from '../categories';
-import { InventoryDataContext, itemsForSubcategory, populateItemCached } from '../inventoryData';
-import { InventoryEmptyState, InventoryItemDetails, InventoryItemRow } from '../display/ItemDisplay';
-import { useConsumableActions, type ConsumableActionResponse } from './useConsumableActions';
+import type { StatRow } from '../../widgets/itemText';
+import {
+  InventoryDataContext,
+  itemsForSubcategory,
+  populateItemCached,
+  type ShownItem,
+} from '../inventoryData';
+import { InventoryEmptyState, InventoryItemRow } from '../../widgets/ItemDisplay';
+import { ConsumableItemDialog } from './ItemDialog';
+import { useConsumableActions } from './useConsumableActions';
 
 export { CONSUMABLE_CATEGORIES };
 
-type Item = Record<string, unknown>;
-
-function restoreValues(item: Item) {
+function restoreValues(item: ShownItem) {
   const type = item.statRestoreType;
   return {
     value: item.statRestoreValue,
@@ -23,9 +28,9 @@ function restoreValues(item: Item) {
   };
 }
 
-export function getConsumableDetailRows(item: Item | null, t: Translate) {
+export function getConsumableDetailRows(item: ShownItem | null, t: Translate): StatRow[] {
   if (!item) return [];
-  const rows: Array<{ label: string; value: string | number }> = [
+  const rows: StatRow[] = [
     { label: t('inventory.item.type'), value: String(item.subClass ?? '') },
     { label: t('inventory.item.quantityLabel'), value: typeof item.qt === 'number' ? item.qt : 0 },
   ];
@@ -41,95 +46,6 @@ export function getConsumableDetailRows(item: Item | null, t: Translate) {
   return rows;
 }
 
-export function ConsumableItemDialog({
-  visible,
-  selectedItem,
-  detailRows,
-  actionResponse,
-  onUseItem,
-  onFullRestore,
-  onEquip,
-  onSingleSell,
-  onStackSell,
-  onClose,
-  t,
-}: {
-  visible: boolean;
-  selectedItem: Item | null;
-  detailRows: Array<{ label: string; value: string | number }>;
-  actionResponse: ConsumableActionResponse;
-  onUseItem: () => void;
-  onFullRestore: () => void;
-  onEquip: () => void;
-  onSingleSell: () => void;
-  onStackSell: () => void;
-  onClose: () => void;
-  t: Translate;
-}) {
-  const disabled = actionResponse.buttonDisabled;
-  const useIcon = selectedItem?.statRestoreType === 'mp' ? 'mana' : 'heart';
-  const tone =
-    actionResponse.status === 'danger' ? 'danger' : actionResponse.status === 'success' ? 'success' : 'info';
-  return (
-    <GameDialog
-      visible={visible}
-      title={selectedItem?.name ? String(selectedItem.name) : t('inventory.item.details')}
-      onDismiss={onClose}
-      actions={
-        <>
-          <GameButton
-            label={t('inventory.actions.useOne')}
-            variant="primary"
-            icon={useIcon}
-            disabled={disabled}
-            onPress={onUseItem}
-          />
-          <GameButton
-            label={t('inventory.actions.fullRestore')}
-            icon="check"
-            disabled={disabled}
-            onPress={onFullRestore}
-          />
-          <GameButton
-            label={t('inventory.actions.equip')}
-            icon="magic"
-            disabled={disabled}
-            onPress={onEquip}
-          />
-          <GameButton
-            label={t('inventory.actions.sellOne')}
-            variant="danger"
-            icon="coin"
-            disabled={disabled}
-            onPress={onSingleSell}
-          />
-          <GameButton
-            label={t('inventory.actions.sellStack')}
-            variant="danger"
-            icon="coin"
-            disabled={disabled || !Number(selectedItem?.qt)}
-            onPress={onStackSell}
-          />
-          <GameButton label={t('common.cancel')} onPress={onClose} />
-        </>
-      }
-    >
-      {selectedItem ? (
-        <View style={styles.body}>
-          <InventoryItemDetails
-            item={selectedItem}
-            summary={t('inventory.item.quantity', { value: selectedItem.qt ?? 0 })}
-            details={detailRows}
-          />
-          {actionResponse.message ? <InlineNotice tone={tone} message={actionResponse.message} /> : null}
-        </View>
-      ) : (
-        <GameLoading label={t('inventory.loadingItem')} />
-      )}
-    </GameDialog>
-  );
-}
-
 export function Consumables() {
   const { t } = useTranslation();
   const character = useRealTimeChar();
@@ -142,16 +58,16 @@ export function Consumables() {
   const category = CONSUMABLE_CATEGORIES[index];
   const visibleItems = useMemo(
     () =>
-      itemsForSubcategory(group.items as Item[], category.subClass, true)
+      itemsForSubcategory(group.items as ShownItem[], category.subClass, true)
         .map((item) => populateItemCached(item))
-        .filter((item): item is Item => !!item),
+        .filter((item): item is ShownItem => !!item),
     [group.items, category.subClass],
   );
   const tabs = useMemo(() => CONSUMABLE_CATEGORIES.map((c) => ({ key: c.key, label: t(c.labelKey) })), [t]);
   const { disableSell } = actions;
 
   const renderItem = useCallback(
-    ({ item }: { item: Item }) => {
+    ({ item }: { item: ShownItem }) => {
       const material = item.subClass === 'Material';
       const quantity = t('inventory.item.quantity', { value: item.qt });
       const metadata = material ? quantity : t('inventory.item.restore', restoreValues(item));
@@ -215,8 +131,8 @@ export function Consumables() {
         onUseItem={() => void actions.handleUseItem()}
         onFullRestore={() => void actions.handleFullRestore()}
         onEquip={actions.handleEquip}
-        onSingleSell={() => void actions.handleSingleSell({ id: selected?.id, qt: 1 })}
-        onStackSell={() => void actions.handleSingleSell({ id: selected?.id, qt: selected?.qt })}
+        onSingleSell={() => void actions.handleSingleSell(1)}
+        onStackSell={() => void actions.handleSingleSell(Number(selected?.qt))}
         onClose={actions.resetModal}
         t={t}
       />

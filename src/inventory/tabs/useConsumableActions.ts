@@ -3,10 +3,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showShortToast } from '../../ui/toast';
+import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
-import { populateItem } from '../inventoryData';
+import type { ShownItem } from '../inventoryData';
 import { restoreType } from '../rules/consumables';
+import { catalogueRef, restorative, stackUnits, type Restorative } from '../rules/pieces';
 import {
   equipConsumable,
   isCombatBlockedError,
@@ -18,8 +20,6 @@ import {
   type UseAnswer,
 } from '../operations';
 
-type Item = Record<string, unknown>;
-
 export interface ConsumableActionResponse {
   status: 'success' | 'warning' | 'danger';
   message: string;
@@ -27,23 +27,28 @@ export interface ConsumableActionResponse {
 }
 const INITIAL: ConsumableActionResponse = { status: 'success', message: '', buttonDisabled: false };
 
-function statText(item: Item): string {
+function statText(item: ShownItem): string {
   const type = restoreType(item) ?? item.statRestoreType;
   return type === 'both' ? 'hp/mp' : String(type ?? '');
 }
 
 /** The gold one unit of an item is worth, 0 when it has no value. */
-function unitValue(item: Item): number {
+function unitValue(item: ShownItem): number {
   const value = Number(item.value);
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-export function useConsumableActions(
-  character: { name: string; inventoryID?: unknown; skill_four?: unknown } | null,
-) {
+/** The record as a restorative; a record without a catalogue id fails before anything is sent. */
+function restorativeOf(item: ShownItem): Restorative {
+  const ref = restorative(item);
+  if (!ref) throw new TypeError('The item has no catalogue id to use.');
+  return ref;
+}
+
+export function useConsumableActions(character: Character | null) {
   const { t } = useTranslation();
   const [visible, setVisible] = useState(false);
-  const [selectedItem, setSelectedItem] = useState<Item | null>(null);
+  const [selectedItem, setSelectedItem] = useState<ShownItem | null>(null);
   const [actionResponse, setActionResponse] = useState<ConsumableActionResponse>(INITIAL);
   // the one action under way, whichever it is; the sale buttons are off meanwhile
   const acting = useAction((task: () => Promise<void>) => task());
@@ -60,9 +65,8 @@ export function useConsumableActions(
 
   /** The outcome of a use as status and text (and the units it spent). */
   const outcomeOf = (
-    item: Item,
+    item: ShownItem,
     outcome: RestoreOutcome<SingleResult | UseAnswer>,
-    full: boolean,
   ): { status: 'success' | 'danger'; message: string; used: number } => {
     const itemName = String(item.name ?? '');
     const fail = (message: string) => ({ status: 'danger' as const, message, used: 0 });
@@ -73,10 +77,11 @@ export function useConsumableActions(
         t(outcome.error === 'fullMana' ? 'inventory.feedback.fullMana' : 'inventory.feedback.fullHealth'),
       );
     }
+    // no result: not a restorative the client knows; a result of 0: nothing restored
     if (!('result' in outcome) || !outcome.result)
       return fail(t('inventory.feedback.unableToUse', { itemName }));
-    const result = outcome.result as SingleResult & UseAnswer;
-    if (typeof result === 'object' && 'exception' in result && result.exception) {
+    const result = outcome.result;
+    if (typeof result === 'object' && 'exception' in result) {
       if (result.exception === 'empty') return fail(t('inventory.feedback.noneLeft', { itemName }));
       if (result.exception === 'full')
         return fail(
@@ -86,17 +91,13 @@ export function useConsumableActions(
     }
     let value: string | number;
     let used = 1;
-    if (full) {
-      const answer = result as UseAnswer;
-      used = Number(answer.itemAmountRequired ?? 0) || 0;
-      value =
-        restoreType(item) === 'both'
-          ? `${answer.hpRestored ?? 0}/${answer.mpRestored ?? 0}`
-          : Number(answer.valueToRestore ?? 0);
-    } else if (typeof result === 'number') value = result;
+    if (typeof result === 'number') value = result;
+    else if ('hp' in result) value = `${result.hp}/${result.mp}`;
     else {
-      const pair = result as { hp: number; mp: number };
-      value = `${pair.hp}/${pair.mp}`;
+      // a full restore: as many units as it took
+      used = result.itemAmountRequired || 0;
+      value =
+        restoreType(item) === 'both' ? `${result.hpRestored}/${result.mpRestored}` : result.valueToRestore;
     }
     return {
       status: 'success',
@@ -105,7 +106,7 @@ export function useConsumableActions(
     };
   };
 
-  const handleViewItem = (item: Item) => {
+  const handleViewItem = (item: ShownItem) => {
     if (isRunning()) return;
     setActionResponse(INITIAL);
     setSelectedItem(item);
@@ -125,8 +126,8 @@ export function useConsumableActions(
     if (!item || !canAct()) return;
     await act(async () => {
       try {
-        const outcome = await restoreSingle(character!, item);
-        const { status, message, used } = outcomeOf(item, outcome, false);
+        const outcome = await restoreSingle(character!, restorativeOf(item));
+        const { status, message, used } = outcomeOf(item, outcome);
         if (status === 'success') lowerQt(item.id, used);
         respond(status, message);
       } catch (error) {
@@ -141,7 +142,7 @@ export function useConsumableActions(
     });
   };
 
-  const restoreItemFully = async (item: Item | null, fromRow: boolean) => {
+  const restoreItemFully = async (item: ShownItem | null, fromRow: boolean) => {
     if (!item || !canAct()) return;
     const tell = (status: 'success' | 'danger', message: string) => {
       if (fromRow) showShortToast(message, status);
@@ -149,8 +150,8 @@ export function useConsumableActions(
     };
     await act(async () => {
       try {
-        const outcome = await restoreFull(character!, item);
-        const { status, message, used } = outcomeOf(item, outcome, true);
+        const outcome = await restoreFull(character!, restorativeOf(item));
+        const { status, message, used } = outcomeOf(item, outcome);
         if (status === 'success' && used > 0) lowerQt(item.id, used);
         tell(status, message);
       } catch (error) {
@@ -168,7 +169,7 @@ export function useConsumableActions(
   };
 
   const handleFullRestore = () => restoreItemFully(selectedItem, false);
-  const handleQuickRestore = (item: Item) => restoreItemFully(item, true);
+  const handleQuickRestore = (item: ShownItem) => restoreItemFully(item, true);
 
   const handleEquip = async () => {
     const item = selectedItem;
@@ -180,7 +181,9 @@ export function useConsumableActions(
     const characterName = character.name;
     await act(async () => {
       try {
-        await equipConsumable(characterName, item);
+        const ref = catalogueRef(item);
+        if (!ref) throw new TypeError('The item has no catalogue id to take into fights.');
+        await equipConsumable(characterName, ref);
         respond('success', t('inventory.feedback.itemEquipped'));
       } catch (error) {
         reportError(error);
@@ -194,9 +197,9 @@ export function useConsumableActions(
     });
   };
 
-  const handleSingleSell = async ({ id, qt }: { id: unknown; qt: unknown }) => {
+  /** Sells `quantity` units of the dialog's item. */
+  const handleSingleSell = async (quantity: number) => {
     if (isRunning()) return;
-    const quantity = Number(qt);
     if (
       !selectedItem ||
       !(Number(selectedItem.qt) >= 1) ||
@@ -208,12 +211,13 @@ export function useConsumableActions(
       return;
     }
     const item = selectedItem;
-    const { name, inventoryID } = character;
+    const { name } = character;
     await act(async () => {
+      const units = stackUnits(item, quantity);
       try {
-        const sold = await sellConsumable(name, inventoryID, populateItem({ id, qt: quantity }) ?? {});
-        if (!sold) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
+        if (!units) respond('danger', t('inventory.feedback.unableToSell', { itemName: item.name }));
         else {
+          await sellConsumable(name, units);
           lowerQt(item.id, quantity);
           // the item's unit value times the quantity sold
           const value = unitValue(item) * quantity;
@@ -226,16 +230,14 @@ export function useConsumableActions(
     });
   };
 
-  const handleQuickSell = async (item: Item) => {
+  const handleQuickSell = async (item: ShownItem) => {
     if (!canAct()) return;
     // a row's sale leaves the dialog's buttons as they are
     await acting.run(async () => {
       try {
-        await sellConsumable(
-          character!.name,
-          character!.inventoryID,
-          populateItem({ id: item.id, qt: item.qt }) ?? {},
-        );
+        const units = stackUnits(item, item.qt);
+        if (!units) throw new TypeError('The stack has no catalogue id or count to sell.');
+        await sellConsumable(character!.name, units);
       } catch (error) {
         reportError(error);
         showShortToast(t('inventory.feedback.unableToSell', { itemName: item.name }), 'danger');

@@ -7,7 +7,7 @@ import { resumeGameOperation } from '../../backend/gameOperations';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
 import type { ListedItem } from '../../inventory';
-import { engraveItem } from '../../inventory';
+import { engraveItem, pieceRef } from '../../inventory';
 import { GameButton, GameDialog, GamePanel, GameText, InlineNotice, spacing } from '../../ui';
 import { showShortToast } from '../../ui/toast';
 import { ChooseItem } from '../pickers/ChooseItem';
@@ -45,7 +45,11 @@ export function useEngraveItem(character: Character, settings: GameSettings) {
   );
 
   const engraving = useAction(
-    (characterName: string, item: ListedItem, newName: string) => engraveItem(characterName, item, newName),
+    (characterName: string, item: ListedItem, newName: string) => {
+      const piece = pieceRef(item);
+      if (!piece) throw new TypeError('The piece has no reference to engrave.');
+      return engraveItem(characterName, piece, newName);
+    },
     (outcome, _name, item) => {
       setConfirmVisible(false);
       if (outcome.status === 'done') {

@@ -1,33 +1,17 @@
-// The shared item widgets: a list row, a detail block, label-and-value rows and the empty list.
+// The item display kit several features draw: a list row, a detail block (over the stat rows) and
+// the empty list.
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { GameButton, GamePanel, GameText, PixelIcon, colors, componentTokens, spacing } from '../../ui';
-import type { PixelIconName } from '../../ui/icons';
-import { resolveItemIconUrl } from '../../widgets/itemIcons';
-import { getInventoryIcon, getRarityColor, getRarityName, type StatRow } from '../../widgets/itemText';
-import { StatRows } from '../../widgets/StatRows';
-
-export { StatRows };
+import { Pressable, StyleSheet, View } from 'react-native';
+import { GameButton, GamePanel, GameText, PixelIcon, colors, componentTokens, spacing } from '../ui';
+import type { PixelIconName } from '../ui/icons';
+import { ItemPicture } from './ItemPicture';
+import { getRarityColor, getRarityName, type StatRow } from './itemText';
+import { StatRows } from './StatRows';
 
 type Item = Record<string, unknown>;
 
-function ItemPicture({ item, frame, size }: { item: Item; frame: number; size: number }) {
-  const url = resolveItemIconUrl(item);
-  return (
-    <View style={[styles.iconFrame, { width: frame, height: frame }]}>
-      {url ? (
-        <Image
-          source={{ uri: url }}
-          style={{ width: size, height: size }}
-          resizeMode="contain"
-          accessible={false}
-          aria-hidden
-        />
-      ) : (
-        <PixelIcon name={getInventoryIcon(item)} size={32} />
-      )}
-    </View>
-  );
+function FramedPicture({ item, frame, size }: { item: Item; frame: number; size: number }) {
+  return <ItemPicture item={item} frame={frame} size={size} style={styles.iconFrame} />;
 }
 
 export interface InventoryItemRowProps {
@@ -63,7 +47,7 @@ function InventoryItemRowBase({
   const content = (
     <>
       <View style={[styles.tick, { backgroundColor: rarityColor }]} />
-      <ItemPicture item={item} frame={40} size={32} />
+      <FramedPicture item={item} frame={40} size={32} />
       <View style={styles.texts}>
         <GameText variant="bodyStrong" numberOfLines={1}>
           {typeof item.name === 'string' ? item.name : ''}
@@ -140,7 +124,7 @@ export function InventoryItemDetails({
   return (
     <View style={styles.details}>
       <View style={styles.heading}>
-        <ItemPicture item={item} frame={48} size={38} />
+        <FramedPicture item={item} frame={48} size={38} />
         <View style={styles.texts}>
           <GameText tone="secondary">{summary}</GameText>
           <GameText variant="label" style={{ color: getRarityColor(item.rarity) }}>
@@ -187,13 +171,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: spacing.md },
   pressed: { backgroundColor: colors.surfaceRaised, transform: [{ translateX: 1 }, { translateY: 1 }] },
   tick: { width: 4, alignSelf: 'stretch' },
-  iconFrame: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceRecessed,
-    borderWidth: 2,
-    borderColor: colors.borderRecessed,
-  },
+  iconFrame: { borderWidth: 2, borderColor: colors.borderRecessed },
   texts: { flex: 1, paddingVertical: spacing.xs },
   badge: { minWidth: 84, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   action: { minWidth: 92 },
