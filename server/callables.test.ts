@@ -141,7 +141,7 @@ describe('callables', () => {
       { code: 'functions/unauthenticated' },
     );
     const c = await client('u1');
-    await expect(c.functions.callable('guildBossShopV2')({ requestId: rid(9) })).rejects.toMatchObject({
+    await expect(c.functions.callable('guildBossOperationV2')({ requestId: rid(9) })).rejects.toMatchObject({
       code: 'functions/unimplemented',
     });
     await expect(c.functions.callable('noSuchV2')({})).rejects.toMatchObject({ code: 'functions/not-found' });

@@ -97,6 +97,7 @@ describe('the callable list', () => {
       'purchaseLotteryTicketV2',
       'tradeOperationV2',
       'guildOperationV2',
+      'guildBossShopV2',
       'manualGatherV2',
       'startAutoGatherV2',
       'claimAutoGatherV2',

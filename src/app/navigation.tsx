@@ -42,7 +42,7 @@ const HomeDrawer = lazyScreen(
   'HomeDrawer',
 );
 const GuildBossFightScreen = lazyScreen(() => import('./placeholders'), 'GuildBossFightScreen');
-const GuildShopScreen = lazyScreen(() => import('./placeholders'), 'GuildShopScreen');
+const GuildShopScreen = lazyScreen(() => import('../guild/shop/GuildShopScreen'), 'GuildShopScreen');
 
 /**
  * Fetches every stack screen's chunk ahead of its first visit. Tests that walk the whole app call

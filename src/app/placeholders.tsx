@@ -27,11 +27,6 @@ export function GuildBossFightScreen() {
   return <GameScreen background={squareBackground} title={t('guildV2.boss.title')} />;
 }
 
-export function GuildShopScreen() {
-  const { t } = useTranslation();
-  return <GameScreen background={squareBackground} title={t('guildV2.shop.subtitle')} />;
-}
-
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.md },
 });

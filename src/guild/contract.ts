@@ -15,6 +15,7 @@ import {
   NOTE_MAX,
   RECIPIENT_PATTERN,
 } from './rules/limits';
+import { GEAR_ITEM_IDS, SHOP_SLOTS, STACK_ITEM_IDS } from './rules/shopRules';
 
 export const GUILD_ACTIONS = [
   'donate',
@@ -137,5 +138,45 @@ export const guildOperationV2 = defineCallable('guildOperationV2', {
     /** "claim": the gold and experience paid; "donate": the gold given */
     gold: v.optional(v.number()),
     xp: v.optional(v.number()),
+  }),
+});
+
+/**
+ * "guildBossShopV2": one purchase in the guild shop for boss tokens. A gear offer names the slot of
+ * the piece, a stack offer buys one bundle (`quantity` 1).
+ */
+export const guildBossShopV2 = defineCallable('guildBossShopV2', {
+  gameOperation: true,
+  request: v.variant(
+    'shopItemId',
+    [
+      exact({
+        shopItemId: v.picklist(GEAR_ITEM_IDS),
+        slot: v.picklist(SHOP_SLOTS, `slot must be one of ${SHOP_SLOTS.join(', ')}.`),
+      }),
+      exact({
+        shopItemId: v.picklist(STACK_ITEM_IDS),
+        quantity: v.literal(1, 'quantity must be 1 (one bundle).'),
+      }),
+    ],
+    'shopItemId must be an offer of the guild shop.',
+  ),
+  answer: v.strictObject({
+    shopItemId: v.string(),
+    /** a gear offer: the piece made for the buyer */
+    item: v.optional(
+      v.strictObject({
+        id: v.number(),
+        dbRef: v.string(),
+        name: v.string(),
+        slot: v.string(),
+        rarity: v.number(),
+        level: v.number(),
+      }),
+    ),
+    /** a stack offer: the units added */
+    stack: v.optional(v.strictObject({ id: v.number(), qt: v.number() })),
+    /** the boss tokens left */
+    tokens: v.number(),
   }),
 });

@@ -5,10 +5,11 @@
  */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
-import { guildOperationV2 } from '../../../src/guild/contract.ts';
+import { guildBossShopV2, guildOperationV2 } from '../../../src/guild/contract.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
 import { countPlayerActions } from './events.ts';
 import { guildOperation } from './operations.ts';
+import { guildBossShop } from './shop.ts';
 
 export const registerGuild: Feature = (host) => {
   host.accessRules([
@@ -22,5 +23,6 @@ export const registerGuild: Feature = (host) => {
     },
   ]);
   host.callable(guildOperationV2, guildOperation);
+  host.callable(guildBossShopV2, guildBossShop, { strictRequestIds: true });
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
 };
