@@ -2,9 +2,20 @@
 // Chromium. The steps are independent, so they run side by side; each one's output is shown in
 // one piece when it ends (a failing step's in full), with its wall time. Ends with one plain line
 // "N passed, N failed" that sums every step.
+//
+// The run shares the machine with itself: the flows and the Vitest workers together take about
+// one process per core, and the checks that wait on no clock (type check, lint, format) run at a
+// lower priority, so no test that waits for a page or a timer is starved by the run's own steps.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, setPriority } from 'node:os';
+import path from 'node:path';
 
+const bin = (name) => path.join('node_modules', '.bin', name);
+const cores = availableParallelism();
+// as many flows at once as the runner would choose by itself (e2e/run.ts), told to it
+const flowWorkers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(cores / 2)));
+const vitestWorkers = Math.max(2, cores - 1 - flowWorkers);
 const vitestReport = '.vitest.json';
 const e2eReport = 'e2e/out/summary.json';
 
@@ -15,8 +26,9 @@ const e2eReport = 'e2e/out/summary.json';
 const steps = [
   {
     label: 'end-to-end flows',
-    command: 'npx',
-    args: ['tsx', 'e2e/run.ts'],
+    command: bin('tsx'),
+    args: ['e2e/run.ts'],
+    env: { E2E_WORKERS: String(flowWorkers) },
     before: () => rmSync(e2eReport, { force: true }),
     count(ok) {
       if (!existsSync(e2eReport))
@@ -27,8 +39,14 @@ const steps = [
   },
   {
     label: 'unit and component tests',
-    command: 'npx',
-    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestReport}`],
+    command: bin('vitest'),
+    args: [
+      'run',
+      `--maxWorkers=${vitestWorkers}`,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${vitestReport}`,
+    ],
     before: () => rmSync(vitestReport, { force: true }),
     count(ok) {
       if (!existsSync(vitestReport)) return { passed: 0, failed: 1, note: 'vitest wrote no report' };
@@ -42,9 +60,14 @@ const steps = [
       return { passed: report.numPassedTests, failed };
     },
   },
-  { label: 'type check', command: 'npx', args: ['tsc', '--noEmit'] },
-  { label: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
-  { label: 'format', command: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  { label: 'type check', command: bin('tsc'), args: ['--noEmit'], background: true },
+  { label: 'lint', command: bin('eslint'), args: ['.', '--max-warnings=0'], background: true },
+  {
+    label: 'format',
+    command: bin('prettier'),
+    args: ['--check', '.', '--log-level', 'warn'],
+    background: true,
+  },
 ];
 
 /** Runs one step with its output kept; resolves with whether it exited 0, its output and time. */
@@ -53,8 +76,17 @@ function run(step) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(step.command, step.args, {
+      env: { ...process.env, ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // a check without a clock gives way to the tests that have one
+    if (step.background && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, 10);
+      } catch {
+        // not allowed here: it runs at the usual priority
+      }
+    }
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
