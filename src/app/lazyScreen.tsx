@@ -3,15 +3,13 @@
  * `component={lazyScreen(() => import('../guild/GuildScreen'), 'GuildScreen')}`. While the chunk
  * is on its way the kit's loading panel shows; when it cannot be fetched (offline, a build
  * replaced under the page) a notice and a retry button do. Once fetched, later visits draw the
- * screen at once. A module may name the pictures its screen draws first in `screenPictures`;
- * they are fetched as soon as the module arrives.
+ * screen at once.
  */
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameButton, GameLoading, InlineNotice, colors, spacing } from '../ui';
 import { reportError } from '../backend/telemetry';
-import { preloadPicture } from './prefetch';
 
 export type LazyScreen<P extends object> = ((props: P) => React.JSX.Element) & {
   displayName?: string;
@@ -37,10 +35,6 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
     if (screen) return Promise.resolve(screen);
     if (pending) return pending;
     const attempt = load().then((module) => {
-      // the pictures the screen draws first (its background) are fetched as its code arrives,
-      // not after its first render
-      const ahead = module.screenPictures;
-      if (Array.isArray(ahead)) for (const url of ahead) if (typeof url === 'string') preloadPicture(url);
       const found = module[name];
       if (typeof found !== 'function' && (typeof found !== 'object' || found === null))
         throw new Error(`The screen module has no component "${name}"`);

@@ -23,7 +23,7 @@ import {
 } from '../account';
 import { LoginScreen } from '../account';
 import { lazyScreen } from './lazyScreen';
-import { whenIdle } from './prefetch';
+import { whenIdle } from './idle';
 import { DOCUMENT_TITLE, initialStateOfPage, linking, linkingConfig } from './linking';
 import { followWebHistory } from './webHistory';
 

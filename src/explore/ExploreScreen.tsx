@@ -271,7 +271,7 @@ export function ExploreScreen({ navigation }: { navigation: Navigation }) {
   );
 }
 
-/** the background, fetched with this module's code (see lazyScreen) */
+/** the background, fetched as this module arrives (the drawer's route loading) */
 export const screenPictures = [roadBackground];
 
 export default ExploreScreen;

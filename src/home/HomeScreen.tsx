@@ -220,7 +220,7 @@ export function HomeScreen({ navigation }: { navigation?: Navigation }) {
   );
 }
 
-/** the background, fetched with this module's code (see lazyScreen) */
+/** the background, fetched as this module arrives (the drawer's route loading) */
 export const screenPictures = [squareBackground];
 
 export default HomeScreen;

@@ -295,7 +295,7 @@ export function EquipmentScreen({ navigation }: { navigation?: SectionNavigation
   );
 }
 
-/** the background, fetched with this module's code (see lazyScreen) */
+/** the background, fetched as this module arrives (the drawer's route loading) */
 export const screenPictures = [armoryBackground];
 
 export default EquipmentScreen;

@@ -59,7 +59,7 @@ export function InventoryTab({ navigation }: { navigation?: SectionNavigation })
   );
 }
 
-/** the background, fetched with this module's code (see lazyScreen) */
+/** the background, fetched as this module arrives (the drawer's route loading) */
 export const screenPictures = [armoryBackground];
 
 export default InventoryTab;

@@ -10,13 +10,22 @@ import { DrawerContent } from './DrawerContent';
 import { CloseAtOnceContext } from './drawerClose';
 import { renderFocusedScreen } from './FocusedScreen';
 import { lazyScreen } from '../lazyScreen';
-import { fetchWhenIdle } from '../prefetch';
+import { fetchWhenIdle, preloadPicture } from './prefetch';
 import { DRAWER_SCREENS, PREFETCHED_ROUTES, type DrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-// one component per route, made once: each loads its module when the route is first shown
-const SCREENS = DRAWER_SCREENS.map((entry) => ({ ...entry, component: lazyScreen(entry.load) }));
+// one component per route, made once: each loads its module when the route is first shown, and
+// the pictures the module names (its background) as soon as it arrives, not after its first render
+const SCREENS = DRAWER_SCREENS.map((entry) => ({
+  ...entry,
+  component: lazyScreen(() =>
+    entry.load().then((module) => {
+      for (const url of module.screenPictures ?? []) preloadPicture(url);
+      return module;
+    }),
+  ),
+}));
 
 /** Fetches the first screen's module (the shell's loader waits for it, so Home draws with it). */
 export function preloadFirstScreen(): Promise<void> {

@@ -1,17 +1,9 @@
 /**
  * Fetching ahead: the next screens' chunks and pictures, loaded while the page is idle, so a press
- * draws its screen from what is already here instead of starting round trips of its own.
+ * draws its screen from what is already here instead of starting round trips of its own. Part of
+ * the drawer's chunk, not of the start-up script.
  */
-
-/**
- * Runs `task` at the page's next idle moment (at the latest after `timeoutMs`); gives a cancel. On
- * a platform without idle callbacks it never runs: fetching ahead is only a head start.
- */
-export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
-  if (typeof requestIdleCallback !== 'function') return () => {};
-  const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-  return () => cancelIdleCallback(id);
-}
+import { whenIdle } from '../idle';
 
 // kept, so a picture fetched ahead stays in the page's memory until it is drawn
 const pictures = new Map<string, HTMLImageElement>();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchWhenIdle, whenIdle } from './prefetch';
+import { whenIdle } from '../idle';
+import { fetchWhenIdle } from './prefetch';
 
 // idle moments come when the test says so; `idle` holds the callbacks waiting for one
 let idle: Array<{ id: number; run: () => void }> = [];
