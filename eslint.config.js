@@ -45,9 +45,17 @@ const PURE = [
   { group: ['**/app', '**/app/**'], message: 'Rule modules are pure: no app shell.' },
   ADAPTERS,
 ];
+// the ports import no shell, no UI kit and no feature; the build settings are src/config
+const PORT_LAYER = [
+  {
+    group: ['**/app', '**/app/**'],
+    message: 'A port imports nothing of the shell (src/app): build settings come from src/config.',
+  },
+  { group: ['**/ui', '**/ui/**', '**/widgets', '**/widgets/**'], message: 'A port imports no UI kit.' },
+];
 // a client feature reaches another only through its index.ts (and its rules/ and contract.ts); the
 // shared folders (UI kit, ports, backend client, shared rules, items, texts, the shell) are open
-const SHARED_CLIENT = ['ui', 'widgets', 'platform', 'backend', 'rules', 'items', 'i18n', 'app'];
+const SHARED_CLIENT = ['ui', 'widgets', 'platform', 'backend', 'rules', 'items', 'i18n', 'app', 'config'];
 const otherClientFeature = (depth) => ({
   regex: String.raw`^(\.\./){${depth}}(?!(${SHARED_CLIENT.join('|')})/)[^./][^/]*/(?!index$|rules(/|$)|contract$)`,
   message:
@@ -56,6 +64,24 @@ const otherClientFeature = (depth) => ({
 const CLIENT_FEATURE_DEPTHS = [1, 2, 3, 4].map((depth) => ({
   depth,
   files: [`src/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+}));
+
+// the shell (src/app) reaches a feature only through its index.ts; a feature's screen module is
+// loaded only by the route tables (the drawer's routes.ts, the root stack in navigation.tsx), each
+// screen a chunk of its own
+const SHELL_ROUTE_TABLES = ['src/app/drawer/routes.ts', 'src/app/navigation.tsx'];
+const shellFeature = (depth) => ({
+  regex: String.raw`^(\.\./){${depth}}(?!(${SHARED_CLIENT.join('|')})/)[^./][^/]*/(?!index$)`,
+  message: 'The shell imports a feature only through its index.ts (src/<feature>/index.ts).',
+});
+const shellLoader = (depth) => ({
+  selector: String.raw`ImportExpression[source.value=/^(\.\.\/){${depth}}(?!(${SHARED_CLIENT.join('|')})\/)[^./]/]`,
+  message:
+    "The shell loads a feature's screen only in a route table (src/app/drawer/routes.ts, src/app/navigation.tsx).",
+});
+const SHELL_DEPTHS = [1, 2, 3].map((depth) => ({
+  depth,
+  files: [`src/app/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
 }));
 
 // the backend reaches into src/ for rule modules and contracts only (and common/ for the shared store code)
@@ -122,10 +148,45 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER, otherClientFeature(depth)] }],
     },
   })),
+  ...SHELL_DEPTHS.map(({ depth, files }) => ({
+    files,
+    ignores: ['src/app/entry*.ts*', ...TEST_FILES],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVER, shellFeature(depth)] }],
+    },
+  })),
+  ...SHELL_DEPTHS.map(({ depth, files }) => ({
+    files,
+    ignores: ['src/app/entry*.ts*', ...SHELL_ROUTE_TABLES, ...TEST_FILES],
+    rules: { 'no-restricted-syntax': ['error', shellLoader(depth)] },
+  })),
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/app/entry*.ts*', 'src/main.tsx'],
+    files: ['src/app/entry*.ts*', 'src/main.tsx'],
     ignores: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER] }] },
+  },
+  {
+    // the ports sit below the shell and the UI kit: what they need of the build comes from src/config
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER, ...PORT_LAYER] }] },
+  },
+  {
+    // the build settings sit below everything on the client: they import nothing of src/
+    files: ['src/config/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...PURE,
+            NO_SERVER,
+            { regex: String.raw`^\.\./`, message: 'The build settings import nothing of src/.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: RULE_MODULE_FILES,

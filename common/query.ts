@@ -3,6 +3,7 @@
  * Shared by the SQLite store and the in-memory documents adapter, so both answer alike.
  */
 import { WireError } from './wireError.ts';
+import { deepEqual } from './objects.ts';
 import { compareTexts, compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
 
 export type FilterOp =
@@ -219,7 +220,7 @@ export function answerChanges(prev: StoredDoc[], next: StoredDoc[]): WireChange[
     nextIds.add(d.id);
     const b = before.get(d.id);
     if (!b) out.push({ type: 'added', doc: d });
-    else if (b !== d && (b.updateTime !== d.updateTime || JSON.stringify(b.data) !== JSON.stringify(d.data)))
+    else if (b !== d && (b.updateTime !== d.updateTime || !deepEqual(b.data, d.data)))
       out.push({ type: 'modified', doc: d });
   }
   for (const d of prev) if (!nextIds.has(d.id)) out.push({ type: 'removed', id: d.id });

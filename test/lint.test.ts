@@ -74,6 +74,26 @@ describe('import rules', () => {
       'src/workshop/craft/fixture.ts',
       'only through its index.ts',
     ],
+    ['a port importing the shell', 'portImportsShell.ts', 'src/platform/fixture.ts', 'nothing of the shell'],
+    [
+      'an adapter importing the shell',
+      'portImportsShell.ts',
+      'src/platform/adapters/web/fixture.ts',
+      'nothing of the shell',
+    ],
+    ['a port importing the UI kit', 'portImportsShell.ts', 'src/platform/fixture.ts', 'no UI kit'],
+    [
+      "the shell importing a feature's module or rules (not its index)",
+      'shellImportsFeatureModule.ts',
+      'src/app/hud/fixture.tsx',
+      'only through its index.ts',
+    ],
+    [
+      'the build settings importing a port',
+      'configImportsPort.ts',
+      'src/config/fixture.ts',
+      'import nothing of src/',
+    ],
     [
       'a feature contract importing react-native',
       'importsReactNative.ts',
@@ -85,6 +105,17 @@ describe('import rules', () => {
     expect(errors).not.toEqual([]);
     for (const error of errors) expect(error).toMatch(/^no-restricted-imports: /);
     expect(errors.join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['a shell module outside the route tables', 'src/app/hosts/fixture.tsx', true],
+    ['the drawer route table', 'src/app/drawer/routes.ts', false],
+    ['the root stack', 'src/app/navigation.tsx', false],
+  ])("loading a feature's screen module from %s is refused: %s", async (_case, pretendPath, refused) => {
+    const errors = await importErrors('shellLoadsScreen.ts', pretendPath);
+    expect(errors.some((e) => e.startsWith('no-restricted-syntax: ') && e.includes('route table'))).toBe(
+      refused,
+    );
   });
 
   it.each([
@@ -110,6 +141,12 @@ describe('import rules', () => {
       'featureImportsApi.ts',
       'server/features/x/fixture.ts',
     ],
+    [
+      "the shell importing a feature's index, the kit, the build settings and its own modules",
+      'shellImportsSurfaces.ts',
+      'src/app/hud/fixture.tsx',
+    ],
+    ['a port importing the build settings', 'portImportsSettings.ts', 'src/platform/fixture.ts'],
     ['a screen importing react-native', 'importsReactNative.ts', 'src/account/characters/fixture.tsx'],
     ['a screen importing the UI kit', 'importsUiFormat.ts', 'src/account/characters/fixture.tsx'],
     [

@@ -351,4 +351,4 @@ function unimplemented(): WireError {
   return new WireError('unimplemented', 'This operation is not available yet.', { reason: 'unimplemented' });
 }
 
-export { requireInteger, requireOwnCharacter, requireString } from './requestFields.ts';
+export { requireInteger, requireOwnCharacter, requireString, storedCharacter } from './requestFields.ts';

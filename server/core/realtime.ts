@@ -6,6 +6,7 @@
  * `last_seen` into `characters/<name>`.
  */
 import type Database from 'better-sqlite3';
+import { characterPath } from '../../src/rules/documentPaths.ts';
 import { WireError } from '../types.ts';
 import type { DocumentStore } from './store.ts';
 import { isPlainObject, timestampFromMillis } from '../../common/values.ts';
@@ -43,7 +44,7 @@ export class RealtimeDatabase {
     if (!uid || parts.length !== 2 || parts[0] !== 'status') {
       throw new WireError('permission-denied', PERMISSION_DENIED_MESSAGE);
     }
-    const character = this.store.get(`characters/${parts[1]}`);
+    const character = this.store.get(characterPath(parts[1]));
     if (!character || character.data.ownerUID !== uid) {
       throw new WireError('permission-denied', PERMISSION_DENIED_MESSAGE);
     }
@@ -90,7 +91,7 @@ export class RealtimeDatabase {
           'INSERT INTO rtdb (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
         )
         .run(key, JSON.stringify({ state, last_seen: now }));
-      this.store.update(`characters/${name}`, { state, last_seen: timestampFromMillis(now) });
+      this.store.update(characterPath(name), { state, last_seen: timestampFromMillis(now) });
     });
   }
 

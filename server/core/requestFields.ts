@@ -3,6 +3,8 @@
  * handlers that read fields themselves; each refuses with "invalid-argument" naming the field.
  */
 import { WireError } from '../types.ts';
+import { characterPath } from '../../src/rules/documentPaths.ts';
+import { decodeCharacter } from '../../src/rules/characterDocument.ts';
 import type { CallableContext } from './callables.ts';
 import type { StoredDoc } from '../../common/query.ts';
 
@@ -14,14 +16,31 @@ function badArgument(field: string, message: string): never {
 export function requireOwnCharacter(ctx: CallableContext, characterName: unknown): StoredDoc {
   const name = requireString({ characterName }, 'characterName', { max: 64 });
   if (name.includes('/')) badArgument('characterName', 'characterName is not a valid name.');
-  const doc = ctx.store.get(`characters/${name}`);
+  const doc = ctx.store.get(characterPath(name));
   if (!doc) throw new WireError('not-found', 'Character not found.', { reason: 'character-not-found' });
   if (doc.data.ownerUID !== ctx.uid) {
     throw new WireError('permission-denied', 'This character belongs to another account.', {
       reason: 'not-owner',
     });
   }
-  return doc;
+  return storedCharacter(doc);
+}
+
+/**
+ * A stored character as the handlers read it: its known fields decoded (a malformed one reads as
+ * its default), every other field as stored. The stored document itself is left as it is: handlers
+ * write only the fields they change, so a malformed field nobody changes stays stored.
+ */
+export function storedCharacter(doc: StoredDoc): StoredDoc {
+  const decoded = decodeCharacter(doc.data, doc.id);
+  if (!decoded) {
+    throw new WireError('failed-precondition', 'The character record is broken.', {
+      reason: 'invalid-document',
+    });
+  }
+  return decoded.malformed.length === 0 && decoded.character === doc.data
+    ? doc
+    : { ...doc, data: decoded.character };
 }
 
 export function requireString(

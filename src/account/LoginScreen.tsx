@@ -15,7 +15,7 @@ import {
 } from '../ui';
 import { GoogleSignInButton } from '../platform/GoogleSignInButton';
 import { appVersionPort } from '../platform/appVersion';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../config/settings';
 import { useAuthSession } from './useAuthSession';
 
 export const termsUrl = SETTINGS.TERMS_OF_SERVICE_URL;

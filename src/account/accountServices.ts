@@ -6,7 +6,7 @@
 import { authPort } from '../platform/auth';
 import { googleSignInPort } from '../platform/googleSignIn';
 import { storagePort } from '../platform/storage';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../config/settings';
 import { callable, gameOperationErrorCode, receiptPrefix } from '../backend/gameOperations';
 
 export const ACCOUNT_DELETION_KEY = '@AccountDeletionRequested';

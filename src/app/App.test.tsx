@@ -17,7 +17,7 @@ const renderApp = () =>
     </SafeAreaProvider>,
   );
 import { inventoryCapacity, marketListingCap } from '../rules/capacity';
-import { DISCORD_URL } from './settings';
+import { DISCORD_URL } from '../config/settings';
 import { liveCharacter } from './contexts';
 import { THEME_KEY, migrateTheme, useRoot } from './useRoot';
 import { setPresenceOffline } from './presence';

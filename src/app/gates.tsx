@@ -7,7 +7,7 @@ import { linksPort } from '../platform/links';
 import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { GameButton, GamePanel, GameText, InlineNotice, SectionHeading, colors, spacing } from '../ui';
-import { DISCORD_URL } from './settings';
+import { DISCORD_URL } from '../config/settings';
 
 export type ConnectionNotice = 'stillOffline' | 'checkFailed' | null;
 

@@ -2,11 +2,11 @@
 // own live-data hooks, as the root provides it (the last value held while a new one comes).
 import { useRef, type ReactNode } from 'react';
 import { RealTimeCharContext } from './contexts';
-import type { Character } from './types';
 import { useLiveDocument, type LiveState } from '../backend/liveData';
-import type { DocumentSnapshot } from '../platform/documents';
+import { characterOf } from './useRoot';
 
-export const characterOf = (s: DocumentSnapshot) => (s.exists() ? (s.data() as Character) : null);
+// the root's own decoding of the live character
+export { characterOf };
 
 /** The last ready value of a live state (null until the first). */
 export function useHeld<T>(state: LiveState<T>): T | null {

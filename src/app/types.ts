@@ -1,20 +1,10 @@
 /** The documents that the root keeps for every screen. Fields beyond the ones named are kept as sent. */
 
-/** `characters/<name>`: written by the backend, watched for the selected character. */
-export interface Character {
-  name: string;
-  class?: string;
-  level?: number;
-  experience?: number;
-  health?: number;
-  mana?: number;
-  gold?: number;
-  ownerUID?: string;
-  inventoryID?: string;
-  v2Guild?: { id?: string; [field: string]: unknown } | null;
-  state?: string;
-  [field: string]: unknown;
-}
+/**
+ * `characters/<name>`: written by the backend, watched for the selected character. Its known fields
+ * come decoded (`src/rules/characterDocument.ts`); every other field is kept as sent.
+ */
+export type { CharacterDocument as Character } from '../rules/characterDocument';
 
 /** `game_settings/general`: the maintenance flag, versions, news, prices and limits. */
 export interface GameSettings {

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { decodeCharacter } from '../rules/characterDocument';
+import { GAME_SETTINGS_PATH, characterPath } from '../rules/documentPaths';
 import { authPort } from '../platform/auth';
 import { connectivityPort, type ConnectivityState } from '../platform/connectivity';
 import {
@@ -53,8 +55,14 @@ export { mailItemFromSnapshot };
 
 const NO_MAIL: MailItem[] = [];
 
-const characterOf = (snapshot: DocumentSnapshot) =>
-  snapshot.exists() ? (snapshot.data() as Character) : null;
+// the live character decoded at the edge: a known field of the wrong kind reads as its default
+// (and is reported once per document change), the rest is kept as sent
+export const characterOf = (snapshot: DocumentSnapshot): Character | null => {
+  const decoded = snapshot.exists() ? decodeCharacter(snapshot.data(), snapshot.id) : null;
+  if (decoded && decoded.malformed.length > 0)
+    reportError(new Error(`Malformed character fields: ${decoded.malformed.join(', ')}`));
+  return decoded?.character ?? null;
+};
 const settingsOf = (snapshot: DocumentSnapshot) =>
   snapshot.exists() ? (snapshot.data() as GameSettings) : null;
 const mailOf = (snapshot: QuerySnapshot) => snapshot.docs.map(mailItemFromSnapshot);
@@ -160,7 +168,7 @@ export function useRoot() {
 
   // the character and mail listeners, for the signed-in user's selection
   const name = uid ? selectedCharacter : null;
-  const heldCharacter = useHeld(useLiveDocument(name === null ? null : `characters/${name}`, characterOf));
+  const heldCharacter = useHeld(useLiveDocument(name === null ? null : characterPath(name), characterOf));
   const mailQuery = useMemo(
     () =>
       uid && name !== null
@@ -187,7 +195,7 @@ export function useRoot() {
 
   // the game settings while a user is known. Signed out they are cleared, so that a maintenance
   // gate shown when the session ended does not outlast it (nothing would ever lift it)
-  const gameSettings = useHeld(useLiveDocument(uid ? 'game_settings/general' : null, settingsOf), uid);
+  const gameSettings = useHeld(useLiveDocument(uid ? GAME_SETTINGS_PATH : null, settingsOf), uid);
 
   const live = liveCharacter(heldCharacter, selectedCharacter);
   const liveName = live?.name;

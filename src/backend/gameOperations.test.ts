@@ -9,7 +9,6 @@ import {
   gameOperationErrorCode,
   receiptKey,
   resumeGameOperation,
-  sameValue,
 } from './gameOperations';
 import { installTestPorts, refusal, type TestPorts } from './testPorts';
 
@@ -267,20 +266,5 @@ describe('resumeGameOperation', () => {
       code: 'functions/failed-precondition',
     });
     expect(ports.storage.data.has(KEY)).toBe(false);
-  });
-});
-
-describe('sameValue', () => {
-  it.each([
-    [1, 1, true],
-    [1, '1', false],
-    [null, null, true],
-    [null, undefined, false],
-    [[1, 2], [2, 1], false],
-    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
-    [{ a: 1 }, { a: 1, b: undefined }, false],
-    [[], {}, false],
-  ])('%j vs %j: %s', (a, b, equal) => {
-    expect(sameValue(a, b)).toBe(equal);
   });
 });

@@ -1,10 +1,10 @@
 import { authPort } from '../platform/auth';
 import { errorCode } from '../rules/errorCode';
 import { newDocumentId } from '../platform/documents';
-import { isPlainObject as isPlainRecord } from '../../common/objects';
+import { deepEqual } from '../../common/objects';
 import { functionsPort } from '../platform/functions';
 import { storagePort } from '../platform/storage';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../config/settings';
 import { GAME_OPERATIONS, type GameOperationKey } from './contract/names';
 import type { AnswerOf, CallableName, Callables, RequestOf } from './contract';
 import { track } from './telemetry';
@@ -90,20 +90,6 @@ function signedInUid(): string {
   return uid;
 }
 
-/** Deep equality as the receipt check needs it: 1 and "1" differ, null differs from missing. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  }
-  if (isPlainRecord(a) && isPlainRecord(b)) {
-    const keys = Object.keys(a);
-    if (keys.length !== Object.keys(b).length) return false;
-    return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]));
-  }
-  return false;
-}
-
 /** Whether every field the caller gives equals the receipt's member of that name. */
 function fieldsMatch(fields: AnyFields, receipt: Record<string, unknown>): boolean {
   for (const [name, value] of Object.entries(fields)) {
@@ -114,7 +100,7 @@ function fieldsMatch(fields: AnyFields, receipt: Record<string, unknown>): boole
       if (stored !== undefined) return false;
       continue;
     }
-    if (!Object.prototype.hasOwnProperty.call(receipt, name) || !sameValue(value, stored)) return false;
+    if (!Object.prototype.hasOwnProperty.call(receipt, name) || !deepEqual(value, stored)) return false;
   }
   return true;
 }

@@ -14,9 +14,9 @@ import { ActiveEffects } from '../character';
 import { localizeEvent, optionEffect, type RoadOption } from './rules/events';
 import type { FindReward, FortuneReward, RoadEventResult } from './rules/exploration';
 import { useExploreEventSession } from './useExploreEventSession';
+import { numberOr } from '../rules/numbers';
 
 type T = (key: string, values?: Record<string, unknown>) => string;
-const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export function ExploreCharacterCard({
   character,
@@ -29,19 +29,19 @@ export function ExploreCharacterCard({
   maxCap: number;
   t: T;
 }) {
-  const level = num(character.level) || 1;
-  const xp = num(character.currentXP);
+  const level = numberOr(character.level) || 1;
+  const xp = numberOr(character.currentXP);
   const cells: [string, string][] = [
-    ['explore.stats.health', `${num(character.currentHP)}/${num(character.maxHP)}`],
-    ['explore.stats.mana', `${num(character.currentMP)}/${num(character.maxMP)}`],
-    ['explore.stats.offense', String(num(character.offense))],
-    ['explore.stats.defense', String(num(character.defense))],
-    ['explore.stats.magicPower', String(num(character.moffense))],
-    ['explore.stats.magicDefense', String(num(character.mdefense))],
-    ['explore.stats.critical', `${num(character.critChance)}%`],
-    ['explore.stats.evade', `${num(character.evadeChance)}%`],
-    ['explore.stats.inventory', `${num(character.inventoryCapacity)}/${maxCap}`],
-    ['explore.stats.gold', String(num(character.gold))],
+    ['explore.stats.health', `${numberOr(character.currentHP)}/${numberOr(character.maxHP)}`],
+    ['explore.stats.mana', `${numberOr(character.currentMP)}/${numberOr(character.maxMP)}`],
+    ['explore.stats.offense', String(numberOr(character.offense))],
+    ['explore.stats.defense', String(numberOr(character.defense))],
+    ['explore.stats.magicPower', String(numberOr(character.moffense))],
+    ['explore.stats.magicDefense', String(numberOr(character.mdefense))],
+    ['explore.stats.critical', `${numberOr(character.critChance)}%`],
+    ['explore.stats.evade', `${numberOr(character.evadeChance)}%`],
+    ['explore.stats.inventory', `${numberOr(character.inventoryCapacity)}/${maxCap}`],
+    ['explore.stats.gold', String(numberOr(character.gold))],
   ];
   return (
     <GamePanel style={styles.panel} testID="explore-character-card">
@@ -158,7 +158,8 @@ export function ExploreEventOutcome({
     );
   }
   const rested =
-    restorationValue && (num(restorationValue.hpGained) > 0 || num(restorationValue.mpGained) > 0) ? (
+    restorationValue &&
+    (numberOr(restorationValue.hpGained) > 0 || numberOr(restorationValue.mpGained) > 0) ? (
       <InlineNotice
         tone="info"
         message={t('explore.event.restored', {
@@ -190,7 +191,7 @@ export function ExploreEvent({
   const session = useExploreEventSession(character, settings, firstExplore, handleNextStep);
   if (!character) return null;
   const event = localizeEvent(session.eventData, (key, options) => t(key, options) as string);
-  const level = num(character.level) || 1;
+  const level = numberOr(character.level) || 1;
   const requiredXP = xpRequired(level).raw;
   const chosen = session.optionSelected;
   const effect = chosen ? optionEffect(event, chosen) : { effect: null, type: null };

@@ -24,6 +24,7 @@ import { FightControl } from '../fight';
 import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
 import { useExploreRecovery, type ExploreMode } from './useExploreRecovery';
+import { busyOutsideFight } from '../rules/busy';
 
 interface Navigation {
   navigate: (route: string) => void;
@@ -150,8 +151,9 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
   const [mode, setMode] = useState<ExploreMode>('explore');
   const [firstExplore, setFirstExplore] = useState(true);
   const name = typeof character?.name === 'string' ? character.name : null;
-  const gathering = Boolean(character?.autoGathering || character?.manualGathering);
-  const working = Boolean(character?.working);
+  const busy = character ? busyOutsideFight(character) : null;
+  const gathering = busy === 'gathering';
+  const working = busy === 'working';
   const hp = character?.currentHP;
   const lowHealth = typeof hp === 'number' && hp <= 1;
   const recovery = useExploreRecovery(

@@ -2,6 +2,7 @@
 // area (attack, the two equipped skills with their mana costs and cooldowns, the passive, the
 // equipped consumable with its live stock), or the defeat notice with its two ways out.
 import { memo, useEffect, useMemo, useState } from 'react';
+import { inventoryItemsPath } from '../rules/documentPaths';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useRealTimeChar } from '../app/contexts';
@@ -27,6 +28,7 @@ import { characterSkillManaCost, combatManaCost, skillManaCost } from '../rules/
 import { skillIconUrl } from '../widgets/skillIcons';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightAction } from './useFightSession';
+import { numberOr } from '../rules/numbers';
 
 type ButtonKey = 'attack' | 'skillOne' | 'skillTwo' | 'consumable';
 
@@ -43,7 +45,6 @@ type DetailEntry =
   | { kind: 'passive'; entry: PassiveSkillEntry }
   | { kind: 'consumable'; entry: ItemTemplate };
 
-const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const stockOf = (snapshot: DocumentSnapshot) => {
   const qt = snapshot.exists() ? (snapshot.data() as { qt?: unknown } | undefined)?.qt : undefined;
   return typeof qt === 'number' && Number.isSafeInteger(qt) && qt > 0 ? qt : 0;
@@ -87,14 +88,14 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
   const inventoryId = segmentOf(view?.inventoryID);
   const itemId = segmentOf(view?.skill_four);
   const stockState = useLiveDocument(
-    inventoryId && itemId ? `inventory/${inventoryId}/items/${itemId}` : null,
+    inventoryId && itemId ? `${inventoryItemsPath(inventoryId)}/${itemId}` : null,
     stockOf,
   );
   const stock = stockState.status === 'ready' ? stockState.value : null;
 
   const entries = useMemo(() => {
     if (!view) return null;
-    const level = Math.max(1, Math.trunc(num(view.level)) || 1);
+    const level = Math.max(1, Math.trunc(numberOr(view.level)) || 1);
     const skill = (id: unknown): SkillEntry | null => {
       const entry = typeof id === 'number' ? ActiveSkill[id] : undefined;
       if (!entry) return null;
@@ -112,14 +113,14 @@ function UserComponentBase({ handleAction, attackDisabled, encounter, defeat }: 
   if (!view || !entries) return <GameLoading label={t('fight.player.loading')} />;
 
   const cooldowns = encounter?.player.cooldowns ?? {};
-  const cooldownOf = (id: number) => num((cooldowns as Record<number, number>)[id]);
+  const cooldownOf = (id: number) => numberOr((cooldowns as Record<number, number>)[id]);
   const cooldownSuffix = (id: number) =>
     cooldownOf(id) > 0 ? ` · ${t('fight.cooldown', { count: cooldownOf(id) })}` : '';
   // a defeat's last blow can take the health below 0: the panel shows 0, as the header does
-  const currentHP = Math.max(0, num(view.currentHP));
-  const currentMP = Math.max(0, num(view.currentMP));
-  const maxHP = num(view.maxHP);
-  const maxMP = num(view.maxMP);
+  const currentHP = Math.max(0, numberOr(view.currentHP));
+  const currentMP = Math.max(0, numberOr(view.currentMP));
+  const maxHP = numberOr(view.maxHP);
+  const maxMP = numberOr(view.maxMP);
   const silenced = Boolean(encounter?.player.silenced);
 
   const skillButton = (key: 'skillOne' | 'skillTwo', entry: SkillEntry | null) => {

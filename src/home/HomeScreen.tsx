@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
 import { GameSettingsContext, useRealTimeChar, useSelectedCharacter } from '../app/contexts';
-import { DISCORD_URL } from '../app/settings';
+import { DISCORD_URL } from '../config/settings';
 import type { Character } from '../app/types';
 import { ActiveEffects } from '../character';
 import { MissionsCard } from '../missions';

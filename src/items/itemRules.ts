@@ -3,6 +3,7 @@
 import { BODY_SLOTS } from './slots';
 import { itemTemplate } from './catalogue';
 import { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
+import { isAttributeName } from '../rules/characterFields';
 import type { ArmorType, AttributeName, ItemBonusKey, ItemBonuses } from './types';
 
 export { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
@@ -120,10 +121,7 @@ function num(value: unknown): number {
   return Number(value);
 }
 
-const ATTRIBUTE_SET: ReadonlySet<string> = new Set(ITEM_ATTRIBUTES);
-function isAttribute(value: unknown): value is AttributeName {
-  return typeof value === 'string' && ATTRIBUTE_SET.has(value);
-}
+const isAttribute = isAttributeName;
 
 /** Quality level L: the level as a number, 1 when not a number or 0, at least 1. */
 function qualityLevel(level: unknown): number {

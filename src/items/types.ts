@@ -1,7 +1,10 @@
 // Record shapes of the item catalogue and the item rules.
 
-export const ITEM_ATTRIBUTES = ['Agility', 'Dexterity', 'Endurance', 'Intelligence', 'Strength'] as const;
-export type AttributeName = (typeof ITEM_ATTRIBUTES)[number];
+import { ATTRIBUTE_NAMES, type AttributeName } from '../rules/characterFields';
+
+/** The attributes a piece may carry: the character's five. */
+export const ITEM_ATTRIBUTES = ATTRIBUTE_NAMES;
+export type { AttributeName };
 
 export const ITEM_BONUS_KEYS = [
   'offensePct',

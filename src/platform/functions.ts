@@ -1,5 +1,5 @@
 import { definePort } from './port';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../config/settings';
 
 /**
  * Callable cloud functions. A call resolves with `{ data }` or rejects with a `FunctionsError`

@@ -26,6 +26,7 @@ import {
 import { itemTemplate } from '../items/catalogue';
 import { reportError } from '../backend/telemetry';
 import { useLatestRequest } from '../backend/useLatestRequest';
+import { PERCENT_STAT_FIELDS, statFieldNames, type StatField } from '../rules/characterFields';
 import { xpRequired } from '../rules/experience';
 import { activeTitle, titleLabel } from '../rules/titles';
 import {
@@ -97,15 +98,20 @@ export function ProfileHeader({ character }: { character: CharacterData }) {
   );
 }
 
-const COMBAT_CELLS: ReadonlyArray<{ key: string; fields: string[]; percent?: boolean }> = [
-  { key: 'health', fields: ['maxHP'] },
-  { key: 'mana', fields: ['maxMP'] },
-  { key: 'offense', fields: ['offense', 'p_atk'] },
-  { key: 'defense', fields: ['defense', 'p_def'] },
-  { key: 'magicPower', fields: ['moffense', 'm_atk'] },
-  { key: 'magicDefense', fields: ['mdefense', 'm_def'] },
-  { key: 'critical', fields: ['critChance', 'crit_rate'], percent: true },
-  { key: 'evade', fields: ['evadeChance', 'dodge'], percent: true },
+const cell = (key: string, stat: StatField) => ({
+  key,
+  fields: statFieldNames(stat),
+  percent: PERCENT_STAT_FIELDS.has(stat),
+});
+const COMBAT_CELLS: ReadonlyArray<{ key: string; fields: readonly string[]; percent: boolean }> = [
+  cell('health', 'maxHP'),
+  cell('mana', 'maxMP'),
+  cell('offense', 'offense'),
+  cell('defense', 'defense'),
+  cell('magicPower', 'moffense'),
+  cell('magicDefense', 'mdefense'),
+  cell('critical', 'critChance'),
+  cell('evade', 'evadeChance'),
 ];
 
 function Line({ label, value }: { label: string; value: string | number }) {

@@ -1,5 +1,6 @@
 // The profile's reads: one character by name, read once from the server.
 import { doc, getDocFromServer } from '../platform/documents';
+import { characterPath } from '../rules/documentPaths';
 import { isCharacterName } from './rules/profileRules';
 
 export type CharacterData = Record<string, unknown> & { name?: string };
@@ -10,7 +11,7 @@ export type CharacterData = Record<string, unknown> & { name?: string };
  */
 export async function getCharacterByName(name: unknown): Promise<CharacterData | false> {
   if (!isCharacterName(name)) return false;
-  const snapshot = await getDocFromServer(doc(`characters/${name}`));
+  const snapshot = await getDocFromServer(doc(characterPath(name)));
   const data = snapshot.exists() ? (snapshot.data() as CharacterData | undefined) : undefined;
   return data && Object.keys(data).length > 0 ? data : false;
 }

@@ -1,7 +1,8 @@
 // Turns a character and its equipment into the player's side of a new fight.
-import { EQUIPMENT_SLOT_KEYS } from '../items/slots';
+import { ARMOUR_AND_JEWELLERY_SLOTS, EQUIPMENT_SLOT_KEYS } from '../items/slots';
 import { equipmentBonuses, isEmptyEquipmentItem } from '../items/itemRules';
 import { resolveBonuses } from './bonuses';
+import { ATTRIBUTE_NAMES } from './characterFields';
 import { calculateStats, critChanceFor, evadeChanceFor } from './combatMath';
 import type { AttributeSet, CombatClass, CombatMastery, CombatPlayerState, CombatSkill } from './combatTypes';
 import { combatMastery, masteredPassive, masteredSkill } from './skillMana';
@@ -11,14 +12,8 @@ export type { CombatPlayerState } from './combatTypes';
 
 /** The equipment slots the builder reads, in this order. */
 export const COMBAT_EQUIPMENT_SLOTS = EQUIPMENT_SLOT_KEYS;
-const ARMOUR_SLOTS = COMBAT_EQUIPMENT_SLOTS.filter((slot) => slot !== 'weapon');
-const ATTRIBUTE_ORDER = Object.freeze([
-  'Agility',
-  'Dexterity',
-  'Endurance',
-  'Intelligence',
-  'Strength',
-] as const);
+const ARMOUR_SLOTS = ARMOUR_AND_JEWELLERY_SLOTS;
+const ATTRIBUTE_ORDER = ATTRIBUTE_NAMES;
 const CLASSES: readonly string[] = ['Warrior', 'Rogue', 'Mage'];
 export const MAX_CHARACTER_LEVEL = 10000;
 

@@ -17,3 +17,5 @@ export const combatPath = (name: string) => `v2_combat/${name}`;
 export const explorationPath = (name: string) => `v2_exploration/${name}`;
 /** The game settings. */
 export const GAME_SETTINGS_PATH = 'game_settings/general';
+/** Everything of an inventory: its pieces and stacks and its materials. */
+export const inventoryPath = (inventoryID: string) => `inventory/${inventoryID}`;

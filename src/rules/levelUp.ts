@@ -3,6 +3,8 @@
 // experience (fights, rewards, the admin command).
 import { buildCombatPlayer, MAX_CHARACTER_LEVEL, type CombatCharacter } from './combatPlayer';
 import { characterXpRequired } from './experience';
+import { STAT_FIELDS } from './characterFields';
+import { numberOr } from './numbers';
 
 /** Attribute points a character receives for each level reached. */
 export const ATTRIBUTE_POINTS_PER_LEVEL = 5;
@@ -13,8 +15,7 @@ export interface ExperienceOutcome {
   levelsGained: number;
 }
 
-const whole = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+const whole = (value: unknown, fallback: number) => Math.trunc(numberOr(value, fallback));
 
 /**
  * Adds experience at a level: while the experience covers the requirement of the level, it is
@@ -35,16 +36,7 @@ export function addExperience(level: unknown, currentXP: unknown, gained: number
 }
 
 /** The combat fields that a character document stores, in the order the level-up dialog lists them. */
-const COMBAT_FIELDS = [
-  'maxHP',
-  'maxMP',
-  'offense',
-  'moffense',
-  'defense',
-  'mdefense',
-  'critChance',
-  'evadeChance',
-] as const;
+const COMBAT_FIELDS = STAT_FIELDS;
 
 /**
  * The fields of a character document that granting `gained` experience changes: `level`,

@@ -13,6 +13,28 @@ export function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * A value read as `readNumber` reads it when that gives a finite number; else `fallback` (a
+ * missing value and null give the fallback too). The one reading of a number that may be absent
+ * or malformed: stored fields, answers, settings.
+ */
+export function numberOr(value: unknown, fallback = 0): number {
+  if (value === undefined || value === null) return fallback;
+  const n = readNumber(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** A count as stored: a whole number above 0 (up to 2^53 − 1) counts as itself; anything else, a fraction too, as 0. */
+export function wholeCount(value: unknown): number {
+  const n = readNumber(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** An amount cut to a whole number: `numberOr` truncated, never below 0. */
+export function truncatedCount(value: unknown): number {
+  return Math.max(0, Math.trunc(numberOr(value, 0)));
+}
+
 /** Nearest whole number, halves toward positive infinity (2.5 -> 3, -2.5 -> -2). */
 export function roundHalfUp(x: number): number {
   return Math.round(x);

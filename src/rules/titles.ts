@@ -2,8 +2,9 @@
 // stat counters behind them, and the texts of a title's label and goal.
 import { COURSE_KEYS, JOB_KEYS, MAX_COURSE_LEVEL, courseLevel } from './constants';
 import { combatEnemies } from './enemies';
-import { isPlainRecord, readNumber } from './numbers';
+import { isPlainRecord, readNumber, wholeCount } from './numbers';
 import { getFormat } from './format';
+import { EQUIPMENT_SLOT_KEYS } from '../items/slots';
 
 export type TitleId = string;
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -59,25 +60,10 @@ export const LEADERBOARD_TITLES: ReadonlyArray<{ id: TitleId; rank: number }> = 
   { id: 'topTwo', rank: 2 },
   { id: 'topOne', rank: 1 },
 ]);
-/** The eight worn slots that `allLegendary` reads (weapon first; the item rules keep their own order). */
-export const EQUIPMENT_SLOTS = [
-  'weapon',
-  'head',
-  'neck',
-  'chest',
-  'hands',
-  'finger',
-  'legs',
-  'feet',
-] as const;
+/** The eight worn slots that `allLegendary` reads. */
+export const EQUIPMENT_SLOTS = EQUIPMENT_SLOT_KEYS;
 
-const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
-
-/** A whole number within ±(2^53 − 1) and above 0 counts as itself; everything else as 0. */
-export function wholeCount(value: unknown): number {
-  const n = readNumber(value);
-  return Number.isInteger(n) && n > 0 && n <= MAX_WHOLE ? n : 0;
-}
+export { wholeCount };
 
 function path(record: unknown, ...keys: string[]): unknown {
   let current = record;

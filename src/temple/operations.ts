@@ -1,5 +1,6 @@
 // The temple's reads and its two operations as the screen sends them.
 import { doc, getDoc } from '../platform/documents';
+import { materialsPath } from '../rules/documentPaths';
 import { callGameOperation } from '../backend/gameOperations';
 import type { CleansableCurse, GemMap } from './rules/temple';
 import { TEMPLE_GEM_IDS } from './rules/temple';
@@ -24,7 +25,7 @@ export async function getOwnedMaterialCounts(
   inventoryID: string,
   ids: readonly number[] = TEMPLE_GEM_IDS,
 ): Promise<Record<number, number>> {
-  const snapshot = await getDoc(doc(`inventory/${inventoryID}/state/materials`));
+  const snapshot = await getDoc(doc(materialsPath(inventoryID)));
   const materials = (snapshot.data()?.materials ?? {}) as GemMap;
   const out: Record<number, number> = {};
   for (const id of ids) {

@@ -12,6 +12,7 @@ import {
 import { useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { serverNow } from '../backend/serverClock';
 import { dailyGoal, dayRollDelay, templeDay, templeEnabled, type TempleSettings } from './rules/temple';
+import { numberOr } from '../rules/numbers';
 
 export interface TempleDayRecord {
   devotion: number;
@@ -35,20 +36,20 @@ export interface TempleState {
   loading: boolean;
 }
 
-const num = (value: unknown): number => {
-  const n = Number(value);
-  return typeof value === 'number' || typeof value === 'string' ? (Number.isFinite(n) ? n : 0) : 0;
-};
-
 function dayRecord(snapshot: DocumentSnapshot): TempleDayRecord {
   const data = (snapshot.data() ?? {}) as Record<string, unknown>;
   const gems =
     data.gems !== null && typeof data.gems === 'object' ? (data.gems as Record<string, unknown>) : {};
-  return { devotion: num(data.devotion), gold: num(data.gold), donors: num(data.donors), gems };
+  return {
+    devotion: numberOr(data.devotion),
+    gold: numberOr(data.gold),
+    donors: numberOr(data.donors),
+    gems,
+  };
 }
 
 function donorList(snapshot: QuerySnapshot): TempleDonor[] {
-  return snapshot.docs.map((d) => ({ name: d.id, devotion: num(d.data()?.devotion) }));
+  return snapshot.docs.map((d) => ({ name: d.id, devotion: numberOr(d.data()?.devotion) }));
 }
 
 function settingsRecord(snapshot: DocumentSnapshot): TempleSettings {
@@ -56,7 +57,7 @@ function settingsRecord(snapshot: DocumentSnapshot): TempleSettings {
 }
 
 function devotionOf(snapshot: DocumentSnapshot): number {
-  return num(snapshot.data()?.devotion);
+  return numberOr(snapshot.data()?.devotion);
 }
 
 /** The last value a listener gave; while a new listener waits, or after a failure (reported), the previous one. */

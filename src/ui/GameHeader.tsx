@@ -14,6 +14,7 @@ import { ManaIcon, PixelIcon } from './PixelIcon';
 import { PixelMeter, type PixelMeterTone } from './PixelMeter';
 import type { PixelIconName } from './icons';
 import { colors, componentTokens, spacing } from './tokens';
+import { numberOr } from '../rules/numbers';
 
 /** The character fields the HUD reads. */
 export interface HudCharacter {
@@ -37,21 +38,18 @@ export interface HudValues {
   experience: HudMeterValue;
 }
 
-const finiteOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
 function wholeMeter(current: unknown, maximum: unknown): HudMeterValue {
   // Math.round goes to the nearest whole number, halves upward
-  const value = Math.max(0, Math.round(finiteOr(current, 0)));
-  const max = Math.max(1, Math.round(finiteOr(maximum, 1)));
+  const value = Math.max(0, Math.round(numberOr(current, 0)));
+  const max = Math.max(1, Math.round(numberOr(maximum, 1)));
   return { value, max, text: `${value}/${max}` };
 }
 
 /** The three meters of the HUD from the live character (null: none), with the stated defaults. */
 export function hudValues(character: HudCharacter | null | undefined): HudValues {
   const c = character ?? {};
-  const xp = Math.max(0, finiteOr(c.currentXP, 0));
-  const level = finiteOr(c.level, 1);
+  const xp = Math.max(0, numberOr(c.currentXP, 0));
+  const level = numberOr(c.level, 1);
   const needed = characterXpRequired(level);
   return {
     health: wholeMeter(c.currentHP, c.maxHP),

@@ -3,6 +3,7 @@
  * Stats screen by hand without levelling up.
  */
 import type { FeatureHost } from '../../core/host.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import { availableAp } from '../../../src/character/rules/attributes.ts';
 
@@ -21,7 +22,7 @@ export function giveAttributePoints(backend: Pick<FeatureHost, 'store'>, request
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1 || amount > MAX_GIVE_AP)
     throw new WireError('invalid-argument', `The amount must be a whole number from 1 to ${MAX_GIVE_AP}.`);
   return backend.store.transaction(() => {
-    const doc = backend.store.get(`characters/${character}`);
+    const doc = backend.store.get(characterPath(character));
     if (!doc) throw new WireError('not-found', `No character named ${character}.`);
     const unallocated = availableAp(doc.data) + amount;
     backend.store.update(doc.path, { unallocated_ap: unallocated });

@@ -21,7 +21,7 @@ import {
 } from '../../../src/character/rules/attributes.ts';
 import { EQUIPMENT_SLOTS, isEmptyEquipmentItem } from '../../../src/items/itemRules.ts';
 import { isBaseItem } from '../../../src/inventory/rules/equipping.ts';
-import { readNumber } from '../../../src/rules/numbers.ts';
+import { readNumber, truncatedCount } from '../../../src/rules/numbers.ts';
 import { refuseDuringFight } from '../fight/api.ts';
 import {
   emptySlotItem,
@@ -55,17 +55,12 @@ export const allocateAttributes: CallableHandler<typeof allocateAttributesV2> = 
   return { allocated, gains, unallocated_ap: left };
 };
 
-const counter = (value: unknown) => {
-  const n = readNumber(value);
-  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
-};
-
 export const resetAttributes: CallableHandler<typeof resetAttributesV2> = (ctx, data) => {
   const ch = ownCharacter(ctx, data);
   refuseDuringFight(ctx.store, ch.name, 'Finish or leave combat before resetting attributes.');
   const level = ch.data.level;
-  const totalResets = counter(ch.data.totalAttributesResets);
-  const freeResets = counter(ch.data.freeAttributeResets);
+  const totalResets = truncatedCount(ch.data.totalAttributesResets);
+  const freeResets = truncatedCount(ch.data.freeAttributeResets);
   const fee = getAttributeResetFee(totalResets, level, freeResets);
   const storedGold = readNumber(ch.data.gold);
   const gold = Number.isFinite(storedGold) && storedGold > 0 ? storedGold : 0;

@@ -1,4 +1,5 @@
 import type { StoredDoc } from '../../../common/query.ts';
+import { characterPath, inventoryPath } from '../../../src/rules/documentPaths.ts';
 import type { DocumentStore } from '../../core/store.ts';
 
 /**
@@ -8,10 +9,10 @@ import type { DocumentStore } from '../../core/store.ts';
  */
 export function characterDataPaths(store: DocumentStore, character: StoredDoc): string[] {
   const name = character.id;
-  const paths = store.pathsUnder(`characters/${name}`);
+  const paths = store.pathsUnder(characterPath(name));
   const inventoryId = character.data.inventoryID;
   if (typeof inventoryId === 'string' && inventoryId !== '' && !inventoryId.includes('/')) {
-    paths.push(...store.pathsUnder(`inventory/${inventoryId}`));
+    paths.push(...store.pathsUnder(inventoryPath(inventoryId)));
   }
   paths.push(...store.pathsWithId('v2_guilds/*/members', name));
   // the road and its fight: a later character of the same name starts on a fresh road

@@ -5,7 +5,12 @@
  * the combat values come from the shared combat rules. Deletion is for the owner only and removes
  * the character with its modifiers, inventory, mail, guild membership entries and presence.
  */
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import {
+  characterPath,
+  inventoryPath,
+  materialsPath,
+  modifiersPath,
+} from '../../../src/rules/documentPaths.ts';
 import { createCharacterV2, deleteCharacterV2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -129,7 +134,7 @@ export function registerCharacterCallables(host: FeatureHost): void {
     const name = normaliseName(raw);
     const cls = data.characterClass;
 
-    if (store.get(`characters/${name}`)) {
+    if (store.get(characterPath(name))) {
       throw new WireError('already-exists', 'A character of that name exists.', { reason: 'name_taken' });
     }
     if (store.findEqual('characters', { ownerUID: ctx.uid }).length >= MAX_CHARACTERS) {
@@ -138,11 +143,11 @@ export function registerCharacterCallables(host: FeatureHost): void {
       });
     }
     let inventoryID = newInventoryId(ctx.random);
-    while (store.pathsUnder(`inventory/${inventoryID}`).length > 0) inventoryID = newInventoryId(ctx.random);
+    while (store.pathsUnder(inventoryPath(inventoryID)).length > 0) inventoryID = newInventoryId(ctx.random);
 
-    store.set(`characters/${name}`, startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
+    store.set(characterPath(name), startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
     store.set(modifiersPath(name), startingModifiers(cls));
-    store.set(`inventory/${inventoryID}/state/materials`, { materials: {} });
+    store.set(materialsPath(inventoryID), { materials: {} });
     grantItems(
       ctx,
       name,

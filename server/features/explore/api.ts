@@ -16,7 +16,6 @@ export {
   refuseBlocked,
   roadBlock,
   segment,
-  whole,
   writeExploration,
   type ExplorationRecord,
   type RoadStep,

@@ -4,7 +4,8 @@
  * shared event table, then a little rest unless the option skips it); "recoverExplorationV2" reads
  * the current step back. The amounts are this backend's.
  */
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type { RoadEventResult, explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
 import {
   EVENT_COUNT,
@@ -31,7 +32,6 @@ import {
   readExploration,
   record,
   refuseBlocked,
-  whole,
   writeExploration,
   type ExplorationRecord,
   type RoadStep,
@@ -149,11 +149,11 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   if (!event) refuse('failed-precondition', 'The roadside event is unknown.', 'unknown-event');
 
   const data = character.data;
-  const level = Math.max(1, whole(data.level));
-  const maxHP = whole(data.maxHP);
-  const maxMP = whole(data.maxMP);
-  let hp = whole(data.currentHP);
-  let mp = whole(data.currentMP);
+  const level = Math.max(1, truncatedCount(data.level));
+  const maxHP = truncatedCount(data.maxHP);
+  const maxMP = truncatedCount(data.maxMP);
+  let hp = truncatedCount(data.currentHP);
+  let mp = truncatedCount(data.currentMP);
   const changes: Record<string, unknown> = {};
   const { effect, type, skipRestoration } = optionEffect(event, option);
   let reward: RoadEventResult['reward'] = null;
@@ -162,8 +162,8 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
     if (type === 'xp') {
       reward = 5 + 3 * level;
       Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward, ctx.now));
-      hp = whole(changes.currentHP ?? hp);
-      mp = whole(changes.currentMP ?? mp);
+      hp = truncatedCount(changes.currentHP ?? hp);
+      mp = truncatedCount(changes.currentMP ?? mp);
     } else if (type === 'hp') {
       reward = Math.min(maxHP - hp, Math.max(1, Math.round(maxHP * 0.2)));
       hp += reward;
@@ -183,7 +183,7 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
       reward = Math.min(mp, Math.max(1, Math.round(maxMP * 0.15)));
       mp -= reward;
     } else {
-      reward = Math.min(whole(data.gold), 3 + 2 * level);
+      reward = Math.min(truncatedCount(data.gold), 3 + 2 * level);
       takeItems(ctx, character, { gold: reward });
     }
   } else if (effect === 'find') {
@@ -209,7 +209,7 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   }
   changes.currentHP = hp;
   changes.currentMP = mp;
-  ctx.store.update(`characters/${name}`, changes);
+  ctx.store.update(characterPath(name), changes);
   const result: RoadEventResult = { reward, restoration };
   writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
   ctx.report('explore_event', { eventKey: step.eventKey, option, effect });

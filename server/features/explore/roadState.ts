@@ -4,7 +4,7 @@
  * current road step (`v2_exploration/<name>`). No access rule lets a client read either; the
  * callables answer what the app may see. Shared by the fight and exploration features.
  */
-import { combatPath, explorationPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath, combatPath, explorationPath } from '../../../src/rules/documentPaths.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { StoredDoc } from '../../../common/query.ts';
 import { newDocumentId } from '../../../common/ids.ts';
@@ -62,7 +62,7 @@ export function planRoad(
   plan: Pick<ExplorationRecord, 'nextStep'> | Pick<ExplorationRecord, 'nextSeed'>,
 ): void {
   store.transaction(() => {
-    const doc = store.get(`characters/${name}`);
+    const doc = store.get(characterPath(name));
     if (!doc) throw new WireError('not-found', `No character named ${name}.`);
     const road = readExploration(store, name) ?? {
       ownerUID: String(doc.data.ownerUID),
@@ -121,5 +121,3 @@ export function inventoryIdOf(character: StoredDoc): string {
 }
 
 export const record = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
-export const whole = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;

@@ -4,7 +4,8 @@
  * fight it means by its session id and, for a change, by the revision it saw, so a stale or
  * foreign request changes nothing.
  */
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath, inventoryItemsPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   actInCombatV2,
   claimCombatRewardV2,
@@ -39,7 +40,6 @@ import {
   record,
   refuseBlocked,
   segment,
-  whole,
   writeExploration,
   type RoadStep,
 } from '../explore/api.ts';
@@ -263,8 +263,8 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
       actionId !== fight.consumableId
     )
       refuse('invalid-argument', 'The character has no such action.', 'unknown-action');
-    stockPath = `inventory/${inventoryIdOf(character)}/items/${segment(actionId, 'consumable')}`;
-    stock = whole(ctx.store.get(stockPath)?.data.qt);
+    stockPath = `${inventoryItemsPath(inventoryIdOf(character))}/${segment(actionId, 'consumable')}`;
+    stock = truncatedCount(ctx.store.get(stockPath)?.data.qt);
     if (stock <= 0) refuse('failed-precondition', 'The consumable is used up.', 'no-stock');
     const restored = restoredResources(
       actionId,
@@ -310,7 +310,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     takeItems(ctx, character, { stacks: [{ id: actionId, qt: 1 }] });
     ctx.report('use_potion_fight', { itemId: actionId });
   }
-  ctx.store.update(`characters/${name}`, changes);
+  ctx.store.update(characterPath(name), changes);
 
   const { events } = turn.result;
   return plain({
@@ -343,7 +343,7 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
       );
     }
   }
-  ctx.store.update(`characters/${character.id}`, changes);
+  ctx.store.update(characterPath(character.id), changes);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
   const granted = grantItems(
     ctx,
@@ -372,7 +372,7 @@ export const claimCombatReward: CallableHandler<typeof claimCombatRewardV2> = (c
 /** Ends a fight without a reward: a defeat is closed (and counted by the effects), a running one abandoned. */
 export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   if (fight.outcome === 'defeat') {
-    ctx.store.update(`characters/${character.id}`, {
+    ctx.store.update(characterPath(character.id), {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
   }

@@ -4,6 +4,7 @@
  * "queue" pays for it and holds it until a slot frees.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
@@ -101,7 +102,7 @@ export const education: CallableHandler<typeof educationV2> = (ctx, data) => {
   }
   if (data.action !== 'sync' || completed.length > 0 || !character.data.education)
     changes.education = storedEducation(next);
-  if (Object.keys(changes).length > 0) ctx.store.update(`characters/${character.id}`, changes);
+  if (Object.keys(changes).length > 0) ctx.store.update(characterPath(character.id), changes);
   for (const c of completed) ctx.report('education_complete', { character: character.id, ...c });
   return { success: true as const, completed };
 };

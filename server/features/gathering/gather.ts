@@ -4,6 +4,7 @@
  * rules; the ids of attempts and runs are bound to the character they were made for.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
@@ -74,7 +75,7 @@ function xpChanges(character: Record<string, unknown>, gain: number): Record<str
 export const manualGather: CallableHandler<typeof manualGatherV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   const c = character.data;
-  const path = `characters/${character.id}`;
+  const path = characterPath(character.id);
   if (data.action === 'start') {
     refuseWhileWorking(c, 'You cannot gather while working.');
     refuseInFight(ctx, character, 'Finish or leave your fight before gathering.');
@@ -118,7 +119,7 @@ export const startAutoGather: CallableHandler<typeof startAutoGatherV2> = (ctx, 
   if (manualAttemptOpen(c.manualGathering, ctx.now))
     refuse('failed-precondition', 'Finish the gathering by hand first.', 'gathering-active');
   const sessionId = newSessionId(ctx.random);
-  ctx.store.update(`characters/${character.id}`, {
+  ctx.store.update(characterPath(character.id), {
     autoGathering: { material: data.material, startAt: timestampFromMillis(ctx.now), sessionId },
   });
   ctx.report('gather_auto_start', { character: character.id, material: data.material });
@@ -143,7 +144,7 @@ export function claimIdleRun(ctx: CallableContext, character: StoredDoc, session
   const material = session.material;
   if (start === undefined || !isGatherMaterial(material)) {
     // a broken run cannot be counted: it ends with nothing, so the character is free again
-    ctx.store.update(`characters/${character.id}`, { autoGathering: null });
+    ctx.store.update(characterPath(character.id), { autoGathering: null });
     return {
       material: typeof material === 'string' ? material : '',
       durationSeconds: 0,
@@ -168,7 +169,7 @@ export function claimIdleRun(ctx: CallableContext, character: StoredDoc, session
     materials.set(id, (materials.get(id) ?? 0) + n);
   }
   grantMaterials(ctx, character, materials);
-  ctx.store.update(`characters/${character.id}`, {
+  ctx.store.update(characterPath(character.id), {
     autoGathering: null,
     ...xpChanges(c, run.xpGained),
   });

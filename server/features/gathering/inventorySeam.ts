@@ -5,6 +5,7 @@
  * rule, and whether a fight is open from the fight's own record.
  */
 import type { CallableContext } from '../../core/callables.ts';
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { WireError } from '../../types.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
@@ -69,7 +70,7 @@ export function characterXpChanges(
   xp: number,
 ): Record<string, unknown> {
   if (!(xp > 0)) return {};
-  const modifiers = ctx.store.get(`characters/${character.id}/modifiers/attributes`)?.data ?? {};
+  const modifiers = ctx.store.get(modifiersPath(character.id))?.data ?? {};
   try {
     return experienceChanges(character.data, modifiers, xp, ctx.now);
   } catch (e) {

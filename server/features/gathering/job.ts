@@ -5,6 +5,7 @@
  * promotions. A shift's id (also its "legacy_<end ms>" form) is bound to the character it runs on.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { isPlainObject, timestampFromMillis } from '../../../common/values.ts';
@@ -57,7 +58,7 @@ function start(ctx: CallableContext, character: StoredDoc, job: JobKey) {
     refuse('Cannot work while gathering is in progress.', 'gathering-active');
   const sessionId = newSessionId(ctx.random);
   // a broken `working` left by an older record is replaced by the new shift
-  ctx.store.update(`characters/${character.id}`, {
+  ctx.store.update(characterPath(character.id), {
     working: {
       jobName: job,
       startAt: timestampFromMillis(ctx.now),
@@ -76,7 +77,7 @@ function cancel(ctx: CallableContext, character: StoredDoc, sessionId: string | 
   // a shift whose record cannot name it is cancelled without an id, which repairs the record
   if (id !== undefined && sessionId !== id)
     refuse('That work shift is not this character’s.', 'unknown-session');
-  ctx.store.update(`characters/${character.id}`, { working: null });
+  ctx.store.update(characterPath(character.id), { working: null });
   ctx.report('job_cancel', { character: character.id });
   return { success: true as const, action: 'cancel' as const };
 }
@@ -200,7 +201,7 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   summary.points = ranked.points;
   if (ranked.promotionBlocked) summary.promotionBlocked = ranked.promotionBlocked;
 
-  ctx.store.update(`characters/${character.id}`, changes);
+  ctx.store.update(characterPath(character.id), changes);
   ctx.report('job_claim', { character: character.id, job, commission, rank: ranked.rank });
   return summary as never;
 }

@@ -4,6 +4,7 @@
  * quantity, or a material count.
  */
 import type { FeatureHost } from '../../core/host.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import * as v from 'valibot';
 import { characterArg, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
@@ -93,7 +94,7 @@ export function giveItem(backend: Pick<FeatureHost, 'store'>, request: GiveReque
   const rarity = request.rarity ?? template.rarity ?? 0;
 
   return store.transaction(() => {
-    if (!store.get(`characters/${name}`)) throw new WireError('not-found', `No character ${name}.`);
+    if (!store.get(characterPath(name))) throw new WireError('not-found', `No character ${name}.`);
     const ch = characterByName(store, name);
     if (isPiece) {
       const fields = buildPiece(template, level, rarity);

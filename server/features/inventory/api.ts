@@ -11,13 +11,14 @@
  */
 import {
   GAME_SETTINGS_PATH,
+  characterPath,
   inventoryItemsPath,
   materialsPath,
   modifiersPath,
 } from '../../../src/rules/documentPaths.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { SERVER_TIMESTAMP_MARKER, isPlainObject } from '../../../common/values.ts';
-import { requireOwnCharacter, type CallableContext } from '../../core/callables.ts';
+import { requireOwnCharacter, storedCharacter, type CallableContext } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
@@ -67,9 +68,9 @@ export function ownCharacter(ctx: CallableContext, data: { characterName: string
 
 /** A character by name, as stored now ("not-found" when there is none). */
 export function characterByName(store: DocumentStore, name: string): OwnCharacter {
-  const doc = store.get(`characters/${segment(name, 'name')}`);
+  const doc = store.get(characterPath(segment(name, 'name')));
   if (!doc) throw new WireError('not-found', `No character ${name}.`, { reason: 'no-character' });
-  return characterRecord(doc);
+  return characterRecord(storedCharacter(doc));
 }
 
 /** The character's modifiers document (base attributes, allocated points, equipped pieces). */

@@ -4,6 +4,7 @@
  * other than this total is refused, so nobody pays a price they were not shown.
  */
 import type { CallableContext } from '../../core/callables.ts';
+import { GAME_SETTINGS_PATH } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import {
@@ -29,7 +30,7 @@ export function bazaarBuy(ctx: CallableContext, request: BazaarRequest) {
   if (!itemsOnSale.includes(request.itemId))
     invalid('itemId', 'The bazaar does not sell this item.', 'not-on-sale');
   const template = itemTemplate(request.itemId)!;
-  const multiplier = bazaarMultiplier(ctx.store.get('game_settings/general')?.data);
+  const multiplier = bazaarMultiplier(ctx.store.get(GAME_SETTINGS_PATH)?.data);
   const total = bazaarTotal(bazaarUnitPrice(template.value, multiplier), request.quantity);
   if (total === undefined || total <= 0)
     throw new WireError('failed-precondition', 'The bazaar has no price for this item.', {

@@ -9,7 +9,7 @@ import type { useConsumableV2 } from '../../../src/inventory/contract.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { equipmentBonuses } from '../../../src/items/itemRules.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
-import { readNumber } from '../../../src/rules/numbers.ts';
+import { numberOr } from '../../../src/rules/numbers.ts';
 import { COMBAT_EQUIPMENT_SLOTS } from '../../../src/rules/combatPlayer.ts';
 import { consumableUse, restoreType } from '../../../src/inventory/rules/consumables.ts';
 import { refuseDuringFight } from '../fight/api.ts';
@@ -20,11 +20,6 @@ import { invalid } from './common.ts';
 function requireRestorative(itemId: number): void {
   if (!restoreType(itemTemplate(itemId) ?? null))
     invalid('itemId', 'This item restores nothing.', 'not-restorative');
-}
-
-function resourceValue(value: unknown): number {
-  const n = readNumber(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 export const useConsumable: CallableHandler<typeof useConsumableV2> = (ctx, request) => {
@@ -39,10 +34,10 @@ export const useConsumable: CallableHandler<typeof useConsumableV2> = (ctx, requ
     itemId: request.itemId,
     mode: request.mode,
     held,
-    currentHP: resourceValue(ch.data.currentHP),
-    maxHP: resourceValue(ch.data.maxHP),
-    currentMP: resourceValue(ch.data.currentMP),
-    maxMP: resourceValue(ch.data.maxMP),
+    currentHP: numberOr(ch.data.currentHP),
+    maxHP: numberOr(ch.data.maxHP),
+    currentMP: numberOr(ch.data.currentMP),
+    maxMP: numberOr(ch.data.maxMP),
     potionPct,
   });
   if (outcome.answer.exception) return { exception: outcome.answer.exception };

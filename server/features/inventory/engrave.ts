@@ -4,6 +4,7 @@
  * whose `name` differs, since other players see it.
  */
 import type { CallableContext } from '../../core/callables.ts';
+import { GAME_SETTINGS_PATH } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import { engraveCost, engravedName } from '../../../src/workshop/rules/engrave.ts';
 import { heldGold, heldPiece, takeItems, type OwnCharacter } from './api.ts';
@@ -19,7 +20,7 @@ export function engrave(ctx: CallableContext, ch: OwnCharacter, itemRef: string,
     });
   const expected = engravedName(ch.name, piece.data.name);
   if (name !== expected) invalid('name', `The engraved name is "${expected}".`, 'name-mismatch');
-  const cost = engraveCost(ctx.store.get('game_settings/general')?.data);
+  const cost = engraveCost(ctx.store.get(GAME_SETTINGS_PATH)?.data);
   if (heldGold(ch) < cost)
     throw new WireError('failed-precondition', 'Not enough gold to engrave.', {
       reason: 'not-enough-gold',

@@ -6,6 +6,7 @@
  * happens once, also across a stop during it.
  */
 import type { JobContext } from '../../core/jobs.ts';
+import { GAME_SETTINGS_PATH, characterPath } from '../../../src/rules/documentPaths.ts';
 import {
   fnv1a,
   lotteryPrize,
@@ -33,8 +34,8 @@ export function runDraw(kind: LotteryKind, ctx: JobContext): void {
     const seed = fnv1a(`lottery:${kind}:${dueAt}`);
     const ticket = tickets[winningIndex(tickets.length, rng(seed)())];
     const name = String(ticket.data.ownerName ?? '');
-    const amount = shownPrize(lotteryPrize(kind, store.get('game_settings/general')?.data, soldCount));
-    const character = name && !name.includes('/') ? store.get(`characters/${name}`) : null;
+    const amount = shownPrize(lotteryPrize(kind, store.get(GAME_SETTINGS_PATH)?.data, soldCount));
+    const character = name && !name.includes('/') ? store.get(characterPath(name)) : null;
     let paid = false;
     if (character) {
       try {

@@ -3,6 +3,7 @@
  * which must equal the price the player was shown (`expectedPrice`).
  */
 import type { CallableHandler } from '../../core/callables.ts';
+import { GAME_SETTINGS_PATH } from '../../../src/rules/documentPaths.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { ticketPrice } from '../../../src/rewards/rules/lottery.ts';
@@ -15,7 +16,7 @@ export const purchaseTickets: CallableHandler<(typeof CALLABLES)['purchaseLotter
   request,
 ) => {
   const character = requireOwnCharacter(ctx, request.characterName);
-  const price = ticketPrice(ctx.store.get('game_settings/general')?.data);
+  const price = ticketPrice(ctx.store.get(GAME_SETTINGS_PATH)?.data);
   if (price === undefined) {
     throw new WireError('failed-precondition', 'Ticket pricing is unavailable.', {
       reason: 'price-unavailable',

@@ -2,7 +2,7 @@
  * Admin commands to try the mail and level-up hosts by hand: send a mail of any type to a
  * character, and give a character experience through the shared level-up rule.
  */
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { FeatureHost } from '../../core/host.ts';
 
 /** What the admin commands use of the backend. */
@@ -61,7 +61,7 @@ export interface SendMailRequest {
 function characterDoc(backend: MailHost, name: unknown) {
   if (typeof name !== 'string' || name === '' || name.includes('/'))
     throw new WireError('invalid-argument', 'Name a character.');
-  const doc = backend.store.get(`characters/${name}`);
+  const doc = backend.store.get(characterPath(name));
   if (!doc) throw new WireError('not-found', `No character named ${name}.`);
   return doc;
 }
@@ -117,7 +117,7 @@ export function giveExperience(backend: MailHost, request: GiveExperienceRequest
     } catch (e) {
       throw new WireError('failed-precondition', `The character cannot level up: ${(e as Error).message}`);
     }
-    const doc = backend.store.update(`characters/${character.id}`, changes);
+    const doc = backend.store.update(characterPath(character.id), changes);
     return {
       character: character.id,
       level: doc.data.level,

@@ -3,7 +3,7 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
@@ -13,6 +13,7 @@ import type { StoredDoc } from '../../../common/query.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { grantItems, isMaterialId, isStackId } from '../inventory/api.ts';
+import { wholeCount } from '../../../src/rules/numbers.ts';
 
 /** The caller's own mail (the request's form is checked by its declaration). */
 function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
@@ -25,9 +26,6 @@ function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: strin
   }
   return mail;
 }
-
-const count = (value: unknown): number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 
 interface Grant {
   pieces: Record<string, unknown>[];
@@ -49,16 +47,16 @@ export function mailGrant(mail: Record<string, unknown>): Grant {
     if (Array.isArray(bundle.stacks)) {
       for (const stack of bundle.stacks) {
         if (!isPlainObject(stack)) continue;
-        const id = count(stack.id);
-        const qt = count(stack.qt);
+        const id = wholeCount(stack.id);
+        const qt = wholeCount(stack.qt);
         if (qt === 0 || !(isStackId(id) || isMaterialId(id))) continue;
         const into = isMaterialId(id) ? grant.materials : grant.stacks;
         into.set(id, (into.get(id) ?? 0) + qt);
       }
     }
-    grant.gold = count(bundle.gold);
-    grant.xp = count(bundle.xp);
-    grant.tokens = count(bundle.tokens);
+    grant.gold = wholeCount(bundle.gold);
+    grant.xp = wholeCount(bundle.xp);
+    grant.tokens = wholeCount(bundle.tokens);
   }
   return grant;
 }
@@ -82,13 +80,13 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
   );
 
   const changes: Record<string, unknown> = {};
-  if (grant.tokens > 0) changes.guildBossTokens = count(character.data.guildBossTokens) + grant.tokens;
+  if (grant.tokens > 0) changes.guildBossTokens = wholeCount(character.data.guildBossTokens) + grant.tokens;
   if (grant.xp > 0) {
     const modifiers = store.get(modifiersPath(character.id))?.data ?? {};
     Object.assign(changes, experienceChanges(character.data, modifiers, grant.xp, ctx.now));
   }
   // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns
-  if (Object.keys(changes).length > 0) store.update(`characters/${character.id}`, changes);
+  if (Object.keys(changes).length > 0) store.update(characterPath(character.id), changes);
   store.delete(mail.path);
   return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: granted.slots };
 }

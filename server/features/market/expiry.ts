@@ -5,6 +5,7 @@
  * the end is refused by the same rule, so a listing is either bought or mailed back, never both.
  */
 import type { JobContext } from '../../core/jobs.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { listingUnits } from '../../../src/market/rules/trade.ts';
 import { pieceOf } from './trade.ts';
@@ -34,7 +35,7 @@ export function returnExpiredListings({ store, now }: Pick<JobContext, 'store' |
     const listing = doc.data;
     const seller = { name: String(listing.sellerName ?? ''), ownerUID: String(listing.ownerUID ?? '') };
     const units = listing.sold === true ? 0 : listingUnits(listing);
-    if (units > 0 && seller.name !== '' && store.get(`characters/${seller.name}`)) {
+    if (units > 0 && seller.name !== '' && store.get(characterPath(seller.name))) {
       const name =
         (typeof listing.name === 'string' && listing.name) || itemTemplate(listing.id)?.name || 'Item';
       const what =

@@ -6,6 +6,7 @@
  * the stored documents only.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { GAME_SETTINGS_PATH, characterPath } from '../../../src/rules/documentPaths.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { WireError } from '../../types.ts';
@@ -74,7 +75,7 @@ export function pieceOf(listing: Record<string, unknown>): Record<string, unknow
 }
 
 function settings(ctx: CallableContext) {
-  return ctx.store.get('game_settings/general')?.data;
+  return ctx.store.get(GAME_SETTINGS_PATH)?.data;
 }
 
 /** The listings of a character that the cap counts: unsold and not expired. */
@@ -153,8 +154,7 @@ function buy(ctx: CallableContext, buyer: Holder, request: Extract<Request, { ac
   const doc = ctx.store.get(`market/${request.listingId}`);
   const listing = doc?.data ?? null;
   const sellerName = typeof listing?.sellerName === 'string' ? listing.sellerName : '';
-  const sellerDoc =
-    sellerName && !sellerName.includes('/') ? ctx.store.get(`characters/${sellerName}`) : null;
+  const sellerDoc = sellerName && !sellerName.includes('/') ? ctx.store.get(characterPath(sellerName)) : null;
   // a listing whose seller is gone is not sold: nobody would be paid
   if (!doc || !sellerDoc || sellerDoc.data.ownerUID !== listing?.ownerUID) unavailable();
   const decision = decidePurchase(listing, {

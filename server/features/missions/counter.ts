@@ -5,6 +5,7 @@
  * nothing.
  */
 import { applyMissionEvents, type MissionsState } from '../../../src/missions/rules/missionRules.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import type { PlayerAction } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
@@ -22,7 +23,7 @@ export function countMissionEvents(store: DocumentStore, actions: readonly Playe
   }
   for (const [name, list] of byCharacter) {
     store.transaction(() => {
-      const doc = store.get(`characters/${name}`);
+      const doc = store.get(characterPath(name));
       // only the owner's own calls count for a character
       if (!doc || doc.data.ownerUID !== list[0].uid) return;
       const missions = (isPlainObject(doc.data.missions) ? doc.data.missions : {}) as MissionsState;

@@ -10,9 +10,7 @@ import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext } from '../../core/callables.ts';
 import { grantItems, isMaterialId, isStackId, type Units } from '../inventory/api.ts';
 import { WireError } from '../../types.ts';
-
-const count = (value: unknown): number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+import { wholeCount } from '../../../src/rules/numbers.ts';
 
 /**
  * Pays the reward and, when given, one gear piece, then writes `extra` (the claim's record) with
@@ -28,7 +26,7 @@ export function payReward(
   const stacks: Units[] = [];
   const materials: Units[] = [];
   for (const { id, quantity } of reward.items ?? []) {
-    const qt = count(quantity);
+    const qt = wholeCount(quantity);
     if (qt === 0) continue;
     if (isStackId(id)) stacks.push({ id, qt });
     else if (isMaterialId(id)) materials.push({ id, qt });
@@ -36,12 +34,12 @@ export function payReward(
   const outcome = grantItems(
     ctx,
     character.id,
-    { pieces: piece ? [piece] : [], stacks, materials, gold: count(reward.gold) },
+    { pieces: piece ? [piece] : [], stacks, materials, gold: wholeCount(reward.gold) },
     'mail',
     { mailMessage: 'Your inventory was full; your mission reward was kept for you.' },
   );
   const changes: Record<string, unknown> = { ...extra };
-  const xp = count(reward.xp);
+  const xp = wholeCount(reward.xp);
   if (xp > 0) {
     // read afresh: the grant wrote the gold and the slot counter
     const now = ctx.store.get(character.path)!;

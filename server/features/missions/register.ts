@@ -4,6 +4,7 @@
  * character along the Path to try later steps by hand.
  */
 import { missionOperationV2 } from '../../../src/missions/contract.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { PATH } from '../../../src/missions/rules/missionRules.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
@@ -29,7 +30,7 @@ export const registerMissions: Feature = (host) => {
       }),
       run: ({ character, step, progress }) =>
         host.store.transaction(() => {
-          const doc = host.store.get(`characters/${character}`);
+          const doc = host.store.get(characterPath(character));
           if (!doc) throw new WireError('not-found', `No character named ${character}.`);
           host.store.update(doc.path, { 'missions.path': { step, progress } });
           return { character, step, progress };

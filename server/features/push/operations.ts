@@ -5,6 +5,7 @@
  * Tokens and the switch live under `accounts/<uid>`, so deleting the account removes them.
  */
 import { createHash } from 'node:crypto';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { pushOperationV2 } from '../../../src/account/contract.ts';
 import * as v from 'valibot';
 import type { ServiceHost } from '../../core/host.ts';
@@ -101,7 +102,7 @@ export function registerPushCallables(host: ServiceHost): void {
       if (request[field] !== undefined && typeof request[field] !== 'string')
         throw new WireError('invalid-argument', `${field} must be a text.`);
     }
-    const owner = store.get(`characters/${target}`)?.data.ownerUID;
+    const owner = store.get(characterPath(target))?.data.ownerUID;
     const uid = typeof owner === 'string' ? owner : target;
     if (typeof owner !== 'string' && !accountExists(uid)) {
       throw new WireError('not-found', `No character or account named ${target}.`);

@@ -7,9 +7,6 @@ import type { StoredDoc } from '../../../common/query.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { grantItems } from '../inventory/api.ts';
 
-export const whole = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-
 export interface Bundle {
   gold: number;
   /** consumable stacks: catalogue id → count */

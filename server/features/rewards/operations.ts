@@ -4,6 +4,7 @@
  * day), both decided by the shared calendar and ad-tier rules and granted as one bundle.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { CALLABLES } from '../../../src/backend/contract/index.ts';
 import {
@@ -31,7 +32,7 @@ import { isTimestamp, timestampFromMillis, timestampToMillis } from '../../../co
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from '../lottery/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
-import { addTo, emptyBundle, grantBundle, stacksOf, whole } from './grants.ts';
+import { addTo, emptyBundle, grantBundle, stacksOf } from './grants.ts';
 
 const EQUIPMENT = Object.values(Items)
   .filter(
@@ -53,13 +54,13 @@ function rollPiece(minRarity: number, level: number, random: RandomSource) {
 }
 
 function levelOf(character: Record<string, unknown>): number {
-  return Math.max(1, whole(character.level));
+  return Math.max(1, truncatedCount(character.level));
 }
 
 export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRewardV2']> = (ctx, request) => {
   const character = requireOwnCharacter(ctx, request.characterName);
   const data = character.data;
-  const stored = whole(data.dailyLoginStreak);
+  const stored = truncatedCount(data.dailyLoginStreak);
   let streak = stored;
   if (isTimestamp(data.lastDailyRewardClaimDate)) {
     const window = dailyLoginWindow(timestampToMillis(data.lastDailyRewardClaimDate), ctx.now);

@@ -3,6 +3,7 @@
  * an admin's changes survive restarts; fields added here later reach only new databases.
  */
 import type { DocumentStore } from '../../core/store.ts';
+import { GAME_SETTINGS_PATH } from '../../../src/rules/documentPaths.ts';
 
 export function defaultGameSettings(appVersion: string): Record<string, unknown> {
   return {
@@ -22,7 +23,6 @@ export function defaultGameSettings(appVersion: string): Record<string, unknown>
 
 export function seedDefaults(store: DocumentStore, appVersion: string): void {
   store.transaction(() => {
-    if (!store.get('game_settings/general'))
-      store.set('game_settings/general', defaultGameSettings(appVersion));
+    if (!store.get(GAME_SETTINGS_PATH)) store.set(GAME_SETTINGS_PATH, defaultGameSettings(appVersion));
   });
 }

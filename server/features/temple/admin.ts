@@ -1,5 +1,6 @@
 /** The admin set-up command `curse`: lays a road curse on a character that holds none. */
 import type { FeatureHost } from '../../core/host.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import { activeEffects, applyEffect, effectIdsOfKind, type EffectsMap } from '../../../src/rules/effects.ts';
 import { CLEANSABLE_CURSES, type CleansableCurse } from '../../../src/temple/rules/temple.ts';
@@ -15,7 +16,7 @@ export function setCurse(
   if (!CLEANSABLE_CURSES.includes(effect as CleansableCurse))
     throw new WireError('invalid-argument', `The curse is one of ${CLEANSABLE_CURSES.join(', ')}.`);
   return backend.store.transaction(() => {
-    const doc = backend.store.get(`characters/${character}`);
+    const doc = backend.store.get(characterPath(character));
     if (!doc) throw new WireError('not-found', `No character named ${character}.`);
     const now = backend.now();
     const held = effectIdsOfKind(activeEffects(doc.data, now), 'curse');

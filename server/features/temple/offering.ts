@@ -8,9 +8,6 @@ import type { StoredDoc } from '../../../common/query.ts';
 import { WireError } from '../../types.ts';
 import { characterRecord, heldGold, heldMaterials, takeItems } from '../inventory/api.ts';
 
-export const whole = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-
 export function takeGoldAndMaterials(
   ctx: Pick<CallableContext, 'store'>,
   character: StoredDoc,

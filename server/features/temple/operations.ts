@@ -4,6 +4,7 @@
  * one road curse for `cleanseCost` of the level in gold.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import type { CALLABLES, DataOf } from '../../../src/backend/contract/index.ts';
 import {
@@ -18,7 +19,7 @@ import {
 import { activeEffects, type EffectsMap } from '../../../src/rules/effects.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
-import { takeGoldAndMaterials, whole } from './offering.ts';
+import { takeGoldAndMaterials } from './offering.ts';
 
 type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
@@ -51,16 +52,16 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
   const today = ctx.store.get(dayPath(day))?.data ?? {};
   const mineDoc = ctx.store.get(donorPath(day, name));
   const dayGems = isPlainObject(today.gems) ? { ...today.gems } : {};
-  for (const [id, n] of gems) dayGems[String(id)] = whole(dayGems[String(id)]) + n;
+  for (const [id, n] of gems) dayGems[String(id)] = truncatedCount(dayGems[String(id)]) + n;
   ctx.store.set(dayPath(day), {
     ...today,
-    devotion: whole(today.devotion) + devotion,
-    gold: whole(today.gold) + request.gold,
+    devotion: truncatedCount(today.devotion) + devotion,
+    gold: truncatedCount(today.gold) + request.gold,
     gems: dayGems,
-    donors: whole(today.donors) + (mineDoc ? 0 : 1),
+    donors: truncatedCount(today.donors) + (mineDoc ? 0 : 1),
   });
-  const mine = whole(mineDoc?.data.devotion) + devotion;
-  ctx.store.set(donorPath(day, name), { devotion: mine, level: whole(character.data.level) || 1 });
+  const mine = truncatedCount(mineDoc?.data.devotion) + devotion;
+  ctx.store.set(donorPath(day, name), { devotion: mine, level: truncatedCount(character.data.level) || 1 });
   ctx.report('temple_donate', { character: name, gold: request.gold, gems: gemCount(offered), devotion });
   return { devotion, blessable: mine >= minDonorDevotion(character.data.level) };
 }

@@ -5,6 +5,8 @@
  * The outcome is written on the day's document (`settled`), beside the seed that decided it.
  */
 import type { JobContext } from '../../core/jobs.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import {
   dailyGoal,
   minDonorDevotion,
@@ -17,7 +19,6 @@ import { rng } from '../../../src/rules/rng.ts';
 import { fnv1a } from '../../../src/rewards/rules/lottery.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { TEMPLE_SETTINGS_PATH, dayPath } from './operations.ts';
-import { whole } from './offering.ts';
 
 /** Settles the day that ended at `dueAt`. */
 export function settleTempleDay(ctx: JobContext): void {
@@ -26,7 +27,7 @@ export function settleTempleDay(ctx: JobContext): void {
   const doc = store.get(dayPath(day));
   if (!doc || doc.data.settled) return;
   const goal = dailyGoal(store.get(TEMPLE_SETTINGS_PATH)?.data);
-  const devotion = whole(doc.data.devotion);
+  const devotion = truncatedCount(doc.data.devotion);
   if (devotion < goal) {
     store.update(doc.path, { settled: { reached: false, goal } });
     return;
@@ -38,9 +39,9 @@ export function settleTempleDay(ctx: JobContext): void {
   const blessedAt = ctx.dueAt;
   let blessed = 0;
   for (const donor of store.list(`${doc.path}/donors`)) {
-    const character = store.get(`characters/${donor.id}`);
+    const character = store.get(characterPath(donor.id));
     if (!character) continue;
-    if (whole(donor.data.devotion) < minDonorDevotion(character.data.level)) continue;
+    if (truncatedCount(donor.data.devotion) < minDonorDevotion(character.data.level)) continue;
     let effects = (isPlainObject(character.data.effects) ? character.data.effects : {}) as EffectsMap;
     for (const id of blessings) effects = applyEffect(effects, id, blessedAt);
     store.update(character.path, { effects });

@@ -5,6 +5,7 @@
  * the shared workshop rules and applies the result through `changeItems` in the call's transaction.
  */
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import { GAME_SETTINGS_PATH } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import type {
   executeCraftV2,
@@ -99,7 +100,7 @@ export const refineMaterial: CallableHandler<typeof refineMaterialV2> = (ctx, re
       reason: 'unknown-material',
       field: 'materialId',
     });
-  const settings = ctx.store.get('game_settings/general')?.data;
+  const settings = ctx.store.get(GAME_SETTINGS_PATH)?.data;
   const unitGold = calcMaterialCraftingCost(settings?.craftingCost, material.name, h.data.craftingLevel);
   const raw = heldCounts(ctx, h, [material.rawId]).get(material.rawId) ?? 0;
   const maximum = Math.max(0, Math.min(maxCraft(material.name, raw), calcMaxCost(heldGold(h), unitGold)));

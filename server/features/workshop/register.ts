@@ -10,6 +10,7 @@ import {
   socketItemV2,
 } from '../../../src/backend/contract/index.ts';
 import * as v from 'valibot';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import type { Feature } from '../../core/host.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
@@ -46,7 +47,7 @@ export const registerWorkshop: Feature = (host) => {
       ),
       run: ({ character, clear, level, rarity }) =>
         host.store.transaction(() => {
-          if (!host.store.get(`characters/${character}`))
+          if (!host.store.get(characterPath(character)))
             throw new WireError('not-found', `No character named ${character}.`);
           if (clear === true || level === 'clear') {
             host.store.delete(fixedRollPath(character));

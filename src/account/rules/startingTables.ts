@@ -3,6 +3,7 @@
 // and the local backend (which creates characters from them). No React, no platform.
 import { deepFreeze } from '../../../common/objects';
 import { Items } from '../../items/catalogue';
+import { EQUIPMENT_SLOT_KEYS } from '../../items/slots';
 import type { ItemTemplate } from '../../items/types';
 import { ActiveSkill, PassiveSkill, type ActiveSkillEntry, type PassiveSkillEntry } from '../../rules/skills';
 
@@ -170,13 +171,4 @@ export const newCharEquipment: Readonly<Record<ClassName, Readonly<Loadout>>> = 
 );
 
 /** The equipment slots of a modifiers document, weapon last. */
-export const STARTING_SLOTS = Object.freeze([
-  'head',
-  'neck',
-  'chest',
-  'hands',
-  'finger',
-  'legs',
-  'feet',
-  'weapon',
-] as const);
+export const STARTING_SLOTS = EQUIPMENT_SLOT_KEYS;

@@ -12,7 +12,7 @@ import {
   spacing,
 } from '../../ui';
 import { LANGUAGES } from '../../i18n';
-import { SUPPORT_EMAIL } from '../../app/settings';
+import { SUPPORT_EMAIL } from '../../config/settings';
 import { Logout } from '../AccountControls';
 import {
   useConsentSetting,

@@ -9,7 +9,7 @@ import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { showShortToast } from '../../ui/toast';
 import { openGoogleConsentManagement } from '../../app/ads/consent';
-import { DISCORD_URL, SUPPORT_EMAIL } from '../../app/settings';
+import { DISCORD_URL, SUPPORT_EMAIL } from '../../config/settings';
 import {
   getSoundSettings,
   saveMusicEnabled,

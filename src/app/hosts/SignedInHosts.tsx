@@ -15,7 +15,7 @@ import { StatRows } from '../../widgets/StatRows';
 import { sentAtMs } from '../../mail';
 import { mailTitle } from '../../mail';
 import { GameSettingsContext, useRealTimeChar, useRealTimeMail } from '../contexts';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../../config/settings';
 import type { LevelUp } from './RootHosts';
 import { isNewerVersion, levelUpChanges } from './rules';
 import { requestReviewOnce, REVIEW_LEVEL } from './review';

@@ -52,7 +52,7 @@ describe('level-up rules', () => {
 
   it('lists changed fields in order: new only, risen, fallen, percent; unchanged ones have no row', () => {
     const rows = levelUpChanges(
-      { name: 'Ann', level: 1, maxHP: 60, offense: 9, critChance: 5, Strength: 'x' },
+      { name: 'Ann', level: 1, maxHP: 60, offense: 9, critChance: 5, Strength: 'x' as unknown as number },
       { name: 'Ann', level: 2, maxHP: 60, offense: 8, critChance: 5.25, Strength: 7, unallocated_ap: 5 },
       t,
     );

@@ -1,6 +1,7 @@
 // The rules of the root hosts' drawing: which version is newer and the rows the level-up dialog
 // lists. What counts as a level-up is in leveledUp.ts, which the start-up script follows.
 import type { Character } from '../types';
+import type { AttributeName, StatField } from '../../rules/characterFields';
 
 const VERSION = /^\d+(\.\d+)*$/;
 
@@ -24,7 +25,8 @@ export function isNewerVersion(candidate: unknown, current: unknown): boolean {
 }
 
 /** The fields the level-up dialog lists, in order, with their labels and whether they are percentages. */
-export const LEVEL_UP_FIELDS: ReadonlyArray<{ field: string; labelKey: string; percent: boolean }> = [
+type LevelUpField = 'level' | StatField | AttributeName | 'unallocated_ap';
+export const LEVEL_UP_FIELDS: ReadonlyArray<{ field: LevelUpField; labelKey: string; percent: boolean }> = [
   { field: 'level', labelKey: 'levelUp.level', percent: false },
   { field: 'maxHP', labelKey: 'attributes.summary.health', percent: false },
   { field: 'maxMP', labelKey: 'attributes.summary.mana', percent: false },

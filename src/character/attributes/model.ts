@@ -1,6 +1,7 @@
 // What the Character Stats screen reads of the live character, read the screen's way.
 import type { Character } from '../../app/types';
-import { readNumber } from '../../rules/numbers';
+import { statFieldNames } from '../../rules/characterFields';
+import { numberOr, readNumber } from '../../rules/numbers';
 import { equipmentFromModifiers } from '../../inventory';
 import type { DocumentSnapshot } from '../../platform/documents';
 import {
@@ -10,19 +11,13 @@ import {
   type AttributePoints,
 } from '../rules/attributes';
 
-/** A stored number, or 0 when it is missing or not a number. */
-export function storedNumber(value: unknown): number {
-  const n = readNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function attributeValue(character: Character, name: AttributeName): number {
-  return storedNumber(character[name]);
+  return numberOr(character[name]);
 }
 
 /** The gold the character holds, never below 0. */
 export function goldOf(character: Character): number {
-  return Math.max(0, storedNumber(character.gold));
+  return Math.max(0, numberOr(character.gold));
 }
 
 /** The character's reset fee as the screen passes its fields to the fee rule. */
@@ -37,14 +32,18 @@ export function resetFeeOf(character: Character): number {
 }
 
 /** The six combat tiles: each shows the stored field, else its older name, else 0. */
-export const STAT_TILES = Object.freeze([
-  { key: 'health', fields: ['maxHP'] },
-  { key: 'mana', fields: ['maxMP'] },
-  { key: 'offense', fields: ['offense', 'p_atk'] },
-  { key: 'defense', fields: ['defense', 'p_def'] },
-  { key: 'magicOffense', fields: ['moffense', 'm_atk'] },
-  { key: 'magicDefense', fields: ['mdefense', 'm_def'] },
-] as const);
+export const STAT_TILES = Object.freeze(
+  (
+    [
+      ['health', 'maxHP'],
+      ['mana', 'maxMP'],
+      ['offense', 'offense'],
+      ['defense', 'defense'],
+      ['magicOffense', 'moffense'],
+      ['magicDefense', 'mdefense'],
+    ] as const
+  ).map(([key, stat]) => ({ key, fields: statFieldNames(stat) })),
+);
 
 /** A tile's value exactly as stored: the first field that is neither missing nor null. */
 export function statTileValue(character: Character, fields: readonly string[]): string {

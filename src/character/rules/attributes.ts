@@ -1,16 +1,12 @@
 // The attribute rules: the five attribute names, what one attribute point (AP) gives each class,
 // the reset fee, the equipment share the Character Stats screen takes out of the totals, and the
 // allocation and reset of the modifiers document as the backend stores them. Pure.
-import { readNumber } from '../../rules/numbers';
+import { numberOr, readNumber } from '../../rules/numbers';
+import { ARMOUR_AND_JEWELLERY_SLOTS } from '../../items/slots';
 
-export const ATTRIBUTE_NAMES = Object.freeze([
-  'Agility',
-  'Dexterity',
-  'Endurance',
-  'Intelligence',
-  'Strength',
-] as const);
-export type AttributeName = (typeof ATTRIBUTE_NAMES)[number];
+import { ATTRIBUTE_NAMES, type AttributeName } from '../../rules/characterFields';
+
+export { ATTRIBUTE_NAMES, type AttributeName };
 
 /** One number per attribute: pending AP, a multiplier, a gain or an equipment share. */
 export type AttributePoints = Record<AttributeName, number>;
@@ -65,11 +61,6 @@ export function formatAttributeValue(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
-const count = (value: unknown) => {
-  const n = readNumber(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /**
  * The gold a reset costs: nothing below `FREE_RESET_MAX_LEVEL`, else the counted resets (every
  * reset less the free ones) times `RESET_FEE_STEP`. A missing level (or one that is no number)
@@ -80,19 +71,11 @@ export function getAttributeResetFee(totalResets: unknown, level: unknown, freeR
   const lv = level === undefined || level === null ? Number.NaN : readNumber(level);
   const effectiveLevel = Number.isFinite(lv) ? lv : FREE_RESET_MAX_LEVEL;
   if (effectiveLevel < FREE_RESET_MAX_LEVEL) return 0;
-  return Math.max(0, count(totalResets) - count(freeResets)) * RESET_FEE_STEP;
+  return Math.max(0, numberOr(totalResets) - numberOr(freeResets)) * RESET_FEE_STEP;
 }
 
 /** The armour and jewellery slots whose attributes make the screen's equipment share (not the weapon). */
-export const SHARE_SLOTS = Object.freeze([
-  'head',
-  'neck',
-  'chest',
-  'hands',
-  'finger',
-  'legs',
-  'feet',
-] as const);
+export const SHARE_SLOTS = ARMOUR_AND_JEWELLERY_SLOTS;
 
 /** The attributes of the pieces in the seven armour and jewellery slots, summed. */
 export function getEquipmentAttributeBonus(equipment: unknown): AttributePoints {

@@ -1,5 +1,6 @@
 // Catalogue keys of the refusals the Education and Work tabs show.
 import { EDUCATION_REASONS } from './education';
+import { errorCode } from '../../rules/errorCode';
 
 function detailsReason(error: unknown): string | undefined {
   const details = (error as { details?: unknown } | null)?.details;
@@ -11,11 +12,6 @@ function detailsReason(error: unknown): string | undefined {
 function messageOf(error: unknown): string {
   const m = (error as { message?: unknown } | null)?.message;
   return typeof m === 'string' ? m : '';
-}
-
-function codeOf(error: unknown): string | undefined {
-  const c = (error as { code?: unknown } | null)?.code;
-  return typeof c === 'string' ? c.replace(/^functions\//, '') : undefined;
 }
 
 export function educationErrorKey(error: unknown): string {
@@ -43,7 +39,7 @@ export function jobActionErrorKey(error: unknown, fallback = 'job.feedback.start
   if (reason === 'once-per-day' || message.includes('once per day')) return 'job.feedback.oncePerDay';
   if (reason === 'already-working' || message.includes('already working'))
     return 'job.feedback.alreadyWorking';
-  const code = codeOf(error);
+  const code = errorCode(error);
   if (code === 'unavailable' || code === 'deadline-exceeded') return 'job.feedback.connectionFailed';
   return fallback;
 }

@@ -7,6 +7,7 @@ import type { CombatSkill, CombatTurnEvents } from '../../rules/combatTypes';
 import { combatSkills } from '../../rules/skills';
 import { combatManaCost, passiveManaRegen } from '../../rules/skillMana';
 import type { CombatEncounter } from './fightState';
+import { numberOr } from '../../rules/numbers';
 
 export type FightTone = 'action' | 'info' | 'danger' | 'success' | 'magic';
 
@@ -71,7 +72,6 @@ export type Translate = (key: string, values?: Record<string, unknown>) => strin
 
 const HITS = new Set(['basic', 'skill', 'heavy']);
 const carried = (value: unknown): value is number => value !== undefined && value !== null;
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const round = (x: number) => Math.floor(x + 0.5);
 const isSet = (value: unknown): boolean =>
   value === true ||
@@ -92,8 +92,8 @@ export function formatFightLog(
   const passive = (P.passive ?? {}) as NonNullable<typeof P.passive>;
   const skills: readonly CombatSkill[] = Array.isArray(P.skills) ? P.skills : [];
   const ev = (result.events ?? undefined) as Record<string, unknown> | undefined;
-  const dealt = num(result.dealt);
-  const taken = num(result.taken);
+  const dealt = numberOr(result.dealt);
+  const taken = numberOr(result.taken);
   const action = result.action;
   const enemyMissed = result.enemyMissed === true;
   const consumed = Boolean(result.consumed);
@@ -119,16 +119,16 @@ export function formatFightLog(
   const value = (field: string, derive: () => unknown): unknown =>
     ev && Object.prototype.hasOwnProperty.call(ev, field) ? ev[field] : derive();
   const expired = (field: 'sunder' | 'curse') => () =>
-    num(E[field]) > 0 && !skill?.[field] && (next ? num(next.enemy[field]) === 0 : E[field] === 1);
+    numberOr(E[field]) > 0 && !skill?.[field] && (next ? numberOr(next.enemy[field]) === 0 : E[field] === 1);
 
   const sunderApplied = value('sunderApplied', () => skill?.sunder || undefined);
-  const sunderActive = value('sunderActive', () => num(E.sunder) > 0 && !skill?.magic && damaging);
+  const sunderActive = value('sunderActive', () => numberOr(E.sunder) > 0 && !skill?.magic && damaging);
   const sunderExpired = value('sunderExpired', expired('sunder'));
   const piercePercent = value('piercePercent', () => (skill?.pierce ? round(skill.pierce * 100) : undefined));
   const curseApplied = value('curseApplied', () => skill?.curse || undefined);
   const curseActive = value(
     'curseActive',
-    () => (num(E.curse) > 0 || Boolean(skill?.curse)) && HITS.has(action),
+    () => (numberOr(E.curse) > 0 || Boolean(skill?.curse)) && HITS.has(action),
   );
   const curseExpired = value('curseExpired', expired('curse'));
   const markApplied = value('markApplied', () => Boolean(skill?.mark));
@@ -138,7 +138,7 @@ export function formatFightLog(
     'enemyBlockedBySilence',
     () =>
       Boolean(skill?.silence) &&
-      num(E.mp) >= (carried(E.skillMP) ? E.skillMP : 999) &&
+      numberOr(E.mp) >= (carried(E.skillMP) ? E.skillMP : 999) &&
       action !== 'skill' &&
       action !== 'heavy',
   );
@@ -158,18 +158,18 @@ export function formatFightLog(
   );
   const executeTriggered = value(
     'executeTriggered',
-    () => Boolean(skill?.execute) && num(E.maxHP) > 0 && E.hp < 0.4 * E.maxHP,
+    () => Boolean(skill?.execute) && numberOr(E.maxHP) > 0 && E.hp < 0.4 * E.maxHP,
   );
   const stunnedEnemy = value('stunned', () => Boolean(skill?.stun) && action === 'stunned');
   const manaBurned = value('manaBurned', () =>
-    skill?.burn ? Math.min(num(E.mp), round(num(E.maxMP) * skill.burn)) : undefined,
+    skill?.burn ? Math.min(numberOr(E.mp), round(numberOr(E.maxMP) * skill.burn)) : undefined,
   );
   const dotApplied = value('dotApplied', () =>
     skill?.dot ? { type: skill.owner === 'Rogue' ? 'poison' : 'burn', turns: skill.dot } : undefined,
   ) as { type?: string; turns?: number } | undefined;
   const manaRestored = value('manaRestored', () => skill?.restoreMana);
   const leechHealed = value('leechHealed', () =>
-    passive.leech && num(result.playerHealed) > 0 ? result.playerHealed : undefined,
+    passive.leech && numberOr(result.playerHealed) > 0 ? result.playerHealed : undefined,
   );
   const firstGuardAbsorbed = value('firstGuardAbsorbed', () =>
     passive.firstGuard && !P.guardUsed && !enemyMissed && HITS.has(action)
@@ -179,11 +179,11 @@ export function formatFightLog(
   const enemyHit = (mechanic: string) => E.mechanic === mechanic && action === 'skill' && !enemyMissed;
   const enemyAppliedPoison = value('enemyAppliedPoison', () => enemyHit('poison'));
   const enemyBurnedPlayerMana = value('enemyBurnedPlayerMana', () =>
-    enemyHit('burn') ? Math.min(num(P.mp), 2) : undefined,
+    enemyHit('burn') ? Math.min(numberOr(P.mp), 2) : undefined,
   );
   const enemyAppliedHex = value('enemyAppliedHex', () => enemyHit('hex'));
   const enemyLeechHealed = value('enemyLeechHealed', () =>
-    enemyHit('leech') && num(result.enemyHealed) > 0 ? result.enemyHealed : undefined,
+    enemyHit('leech') && numberOr(result.enemyHealed) > 0 ? result.enemyHealed : undefined,
   );
   const secondWindHealed = value('secondWindHealed', () => {
     const left = P.hp - taken;
@@ -201,8 +201,10 @@ export function formatFightLog(
     if (!(regen > 0 && playerSurvives && enemySurvives)) return 0;
     const cost = skill ? combatManaCost(skill, P) : 0;
     const projected =
-      Math.max(0, num(P.mp) - cost) + (consumed ? num(result.restored?.mp) : 0) + num(skill?.restoreMana);
-    return Math.min(regen, Math.max(0, num(P.maxMP) - projected));
+      Math.max(0, numberOr(P.mp) - cost) +
+      (consumed ? numberOr(result.restored?.mp) : 0) +
+      numberOr(skill?.restoreMana);
+    return Math.min(regen, Math.max(0, numberOr(P.maxMP) - projected));
   });
   const playerCrit = Boolean(ev?.playerCritical) || result.playerCritical === true;
   const enemyCrit = Boolean(ev?.enemyCritical) || result.enemyCritical === true;
@@ -232,12 +234,14 @@ export function formatFightLog(
   const label = actionLabel;
   const parts: string[] = [];
   if (consumed) {
-    parts.push(t('fight.turn.restore', { hp: num(result.restored?.hp), mp: num(result.restored?.mp) }));
+    parts.push(
+      t('fight.turn.restore', { hp: numberOr(result.restored?.hp), mp: numberOr(result.restored?.mp) }),
+    );
   } else if (damaging) {
     const missed = result.playerMissed !== undefined ? result.playerMissed === true : result.dealt === 0;
     const key = missed ? 'playerMiss' : playerCrit ? 'playerCrit' : 'player';
     parts.push(t(`fight.turn.${key}`, { skill: label, damage: dealt, target: E.name ?? '' }));
-    if (num(result.playerHealed) > 0) parts.push(t('fight.turn.healed', { hp: result.playerHealed }));
+    if (numberOr(result.playerHealed) > 0) parts.push(t('fight.turn.healed', { hp: result.playerHealed }));
   } else if (skill?.heal || skill?.smallHeal) {
     parts.push(
       carried(result.playerHealed)
@@ -258,7 +262,7 @@ export function formatFightLog(
     parts.push(t(`fight.turn.${key}`, { skill: label }));
   }
   if (skill?.cleanse && !consumed) parts.push(t('fight.turn.cleansed'));
-  if (num(result.enemyDotDamage) > 0) {
+  if (numberOr(result.enemyDotDamage) > 0) {
     const key = P.class === 'Rogue' ? 'enemyPoisonDamage' : 'enemyOngoingDamage';
     parts.push(t(`fight.turn.${key}`, { damage: result.enemyDotDamage }));
   }
@@ -327,7 +331,7 @@ export function formatFightLog(
   // 5. the enemy's sentence
   const actionText = t(`fight.enemyActions.${action}`);
   const poisonCarried = carried(result.poisonDamage);
-  const hit = taken - num(result.poisonDamage);
+  const hit = taken - numberOr(result.poisonDamage);
   const enemyParts: string[] = [];
   if (action === 'heal' && carried(result.enemyHealed)) {
     enemyParts.push(t('fight.turn.enemyHeal', { hp: result.enemyHealed }));
@@ -338,7 +342,7 @@ export function formatFightLog(
   } else {
     enemyParts.push(t('fight.turn.enemyAction', { action: actionText }));
   }
-  const poison = poisonCarried ? num(result.poisonDamage) : HITS.has(action) ? 0 : taken;
+  const poison = poisonCarried ? numberOr(result.poisonDamage) : HITS.has(action) ? 0 : taken;
   if (poison > 0)
     enemyParts.push(t(`fight.turn.${poisonCarried ? 'poisonDamage' : 'ongoingDamage'}`, { damage: poison }));
 
@@ -376,14 +380,14 @@ export function formatFightLog(
   status.add(sunderExpired, 'sunder', 'action', 'sunderExpired');
   status.add(curseExpired, 'curse', 'magic', 'curseExpired');
   status.add(secondWindHealed, 'passive', 'success', 'secondWindHealed', { hp: secondWindHealed });
-  status.add(num(manaRegenerated) > 0, 'passive', 'success', 'manaRegen', { mp: manaRegenerated });
+  status.add(numberOr(manaRegenerated) > 0, 'passive', 'success', 'manaRegen', { mp: manaRegenerated });
 
   // 9. assembly
   const PlayerActionLog: FightLogAction = {
     text: parts.join(' '),
     ...(dealt > 0 ? { dmg: dealt } : {}),
     dmgTone: skill?.magic ? 'info' : 'action',
-    ...(num(result.enemyDotDamage) > 0 ? { poisonDmg: num(result.enemyDotDamage) } : {}),
+    ...(numberOr(result.enemyDotDamage) > 0 ? { poisonDmg: numberOr(result.enemyDotDamage) } : {}),
     critical: playerCrit,
     miss: Boolean(result.playerMissed),
     ...(carried(result.playerHealed) ? { heal: result.playerHealed } : {}),
@@ -402,7 +406,7 @@ export function formatFightLog(
     ...(enemy.badges.length ? { badges: enemy.badges } : {}),
     ...(enemy.details.length ? { details: enemy.details } : {}),
   };
-  const entry: FightLogEntry = { turnNumber: num(E.turn) + 1, PlayerActionLog, NPCActionLog };
+  const entry: FightLogEntry = { turnNumber: numberOr(E.turn) + 1, PlayerActionLog, NPCActionLog };
   if (status.badges.length > 0) {
     entry.EnvironmentActionLog = {
       text: status.details.map((d) => d.text).join(' '),

@@ -1,24 +1,11 @@
 // The character's totals as the equipment makes them: attributes with equipment, offence and
 // defence values, chances and the maxima of health and mana. One rule, run by the backend after
 // every change of equipment, so the character document always shows what a fight would use.
+import { ATTRIBUTE_NAMES, STAT_FIELDS } from '../../rules/characterFields';
 import { buildCombatPlayer, type CombatCharacter, type CombatModifiers } from '../../rules/combatPlayer';
 
 /** The character-document fields that `characterTotals` gives, in this order. */
-export const TOTAL_FIELDS = Object.freeze([
-  'maxHP',
-  'maxMP',
-  'offense',
-  'moffense',
-  'defense',
-  'mdefense',
-  'critChance',
-  'evadeChance',
-  'Agility',
-  'Dexterity',
-  'Endurance',
-  'Intelligence',
-  'Strength',
-] as const);
+export const TOTAL_FIELDS = Object.freeze([...STAT_FIELDS, ...ATTRIBUTE_NAMES] as const);
 export type TotalField = (typeof TOTAL_FIELDS)[number];
 export type CharacterTotals = Record<TotalField, number>;
 

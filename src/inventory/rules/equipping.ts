@@ -10,6 +10,7 @@ import {
   type ItemBonuses,
 } from '../../items/itemRules';
 import { readNumber } from '../../rules/numbers';
+import { EQUIPMENT_SLOT_KEYS } from '../../items/slots';
 
 /**
  * The four fields of the combat loadout: two active skills, a passive and the restorative the
@@ -43,8 +44,7 @@ export function fitsSlot(item: unknown, slot: unknown): boolean {
 
 /** The slot a piece goes to: "weapon" for weapons, else the slot whose sub-classes hold it. */
 export function slotOfPiece(item: unknown): EquipmentSlotKey | undefined {
-  for (const slot of ['head', 'neck', 'chest', 'hands', 'finger', 'legs', 'feet', 'weapon'] as const)
-    if (fitsSlot(item, slot)) return slot;
+  for (const slot of EQUIPMENT_SLOT_KEYS) if (fitsSlot(item, slot)) return slot;
   return undefined;
 }
 

@@ -5,6 +5,7 @@
 import { characterXpRequired } from '../../rules/experience';
 import { storedTitles } from '../../rules/titles';
 import { CURRENT_RAW_MATERIAL_IDS, CURRENT_REFINED_MATERIAL_IDS } from './materials';
+import { numberOr } from '../../rules/numbers';
 
 export interface RewardItem {
   id: number;
@@ -62,14 +63,9 @@ export const DAILY_GOLD_CAP = 400;
 
 // ---- the little helpers the tables use ----------------------------------------------------------
 
-const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** The level the rules read: the numeric `level`, 1 when missing, not a number or 0, never below 1. */
 export function level(character: MissionCharacter): number {
-  const n = num(character?.level);
+  const n = numberOr(character?.level);
   return n === 0 ? 1 : Math.max(1, n);
 }
 
@@ -307,11 +303,11 @@ export function checkPasses(check: string, character: MissionCharacter): boolean
   switch (check) {
     case 'ap_spent': {
       const l = level(character);
-      const unspent = Math.max(0, num(character?.unallocated_ap));
+      const unspent = Math.max(0, numberOr(character?.unallocated_ap));
       return l >= 2 && unspent < AP_PER_LEVEL * (l - 1);
     }
     case 'potion_equipped':
-      return num(character?.skill_four) >= 500;
+      return numberOr(character?.skill_four) >= 500;
     case 'guild': {
       const guild = character?.v2Guild;
       return isRecord(guild) && typeof guild.id === 'string' && guild.id !== '';

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { useRealTimeChar } from '../../app/contexts';
 import type { Character } from '../../app/types';
 import { loadWhenReady } from '../../app/ads/consent';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../config/settings';
 import {
   GAME_OPERATIONS,
   callGameOperation,

@@ -1,9 +1,10 @@
 // The refine preview's detail rows: each row of the refined piece beside the value it had.
 import { itemDetailRows, type StatRow } from '../../widgets/itemText';
 import type { Translate } from '../../items/itemRules';
+import { ATTRIBUTE_NAMES } from '../../rules/characterFields';
 
 type Item = Record<string, unknown>;
-const ATTRIBUTES = ['Agility', 'Dexterity', 'Endurance', 'Intelligence', 'Strength'] as const;
+const ATTRIBUTES = ATTRIBUTE_NAMES;
 
 function withoutAttributes(item: Item): Item {
   const copy = { ...item };

@@ -1,7 +1,7 @@
 // The document of a crafted piece and the decision of a craft: what a recipe takes, what it rolls
 // and what the character gains. Pure; the backend applies the decision.
 import { itemTemplate } from '../../items/catalogue';
-import type { ItemTemplate } from '../../items/types';
+import type { AttributeName, ItemTemplate } from '../../items/types';
 import {
   armorRequirementFields,
   armorStatTotal,
@@ -22,7 +22,15 @@ import {
 } from './crafting';
 import type { CraftingRecipe } from './recipes';
 
-const ATTRIBUTE_ORDER = ['Agility', 'Dexterity', 'Endurance', 'Strength', 'Intelligence'] as const;
+// the order the new points are drawn in (Strength before Intelligence, unlike the attribute list):
+// a seeded draw gives the same piece only in this order
+const ATTRIBUTE_ORDER: readonly AttributeName[] = [
+  'Agility',
+  'Dexterity',
+  'Endurance',
+  'Strength',
+  'Intelligence',
+];
 
 /**
  * New attribute points of an armour piece up to what its rarity carries at its level: 46 in 100

@@ -1,5 +1,6 @@
 // What salvaging a piece yields: the recipe's materials scaled by rarity for pieces a recipe makes,
 // a discipline table for the others. Also the item normaliser the backend shares.
+import { ATTRIBUTE_NAMES } from '../../rules/characterFields';
 import { itemTemplate } from '../../items/catalogue';
 import { CRAFTING_RECIPES, type CraftingDiscipline, type CraftingRecipe } from './recipes';
 
@@ -96,7 +97,7 @@ export function isItemV3(item: unknown): boolean {
   return item !== null && typeof item === 'object' && (item as Record<string, unknown>).schemaVersion === 3;
 }
 
-const ATTRIBUTES = ['Agility', 'Dexterity', 'Endurance', 'Intelligence', 'Strength'] as const;
+const ATTRIBUTES = ATTRIBUTE_NAMES;
 
 /** An item record of schema version 3 with its defaults filled in. */
 export function normalizeItem(item: unknown): Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../../../app/settings';
+import { SETTINGS } from '../../../config/settings';
 import type { BackendConnection, ConnectionState, ReadyHook, WireErrorShape } from '../../backendConnection';
 
 /** The parts of a WebSocket this connection uses (the browser's and the `ws` package's both fit). */

@@ -1,6 +1,6 @@
 import type { BackendConnection } from '../../backendConnection';
 import { toFunctionsError, type Functions } from '../../functions';
-import { SETTINGS } from '../../../app/settings';
+import { SETTINGS } from '../../../config/settings';
 
 /** Callables over the backend connection ("call" {name, region, data}). */
 export function createWebFunctions(

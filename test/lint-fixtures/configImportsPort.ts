@@ -1,0 +1,3 @@
+import { storagePort } from '../platform/storage';
+
+export const check = [storagePort];

@@ -1,0 +1,4 @@
+import { SETTINGS } from '../config/settings';
+import { definePort } from './port';
+
+export const check = [SETTINGS, definePort];

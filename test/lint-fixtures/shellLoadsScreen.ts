@@ -1,0 +1,3 @@
+import { lazyScreen } from '../lazyScreen';
+
+export const GuildScreen = lazyScreen(() => import('../../guild/GuildScreen'), 'GuildScreen');
