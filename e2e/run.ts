@@ -99,11 +99,14 @@ async function main() {
     return;
   }
 
-  // the app under test is built in its e2e mode (it exposes a few test hooks on window)
-  const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // the app under test is built in its e2e mode (it exposes a few test hooks on window), unless the
+  // caller has just built it (E2E_PREBUILT=1: npm test builds it beside the unit tests)
+  const build = process.env.E2E_PREBUILT
+    ? { status: 0 }
+    : spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+        cwd: root,
+        stdio: 'inherit',
+      });
   if (build.status !== 0) {
     for (const flow of flows)
       results.push({ name: flow.name, file: fileOf.get(flow)!, ok: false, error: 'build failed', ms: 0 });
