@@ -56,11 +56,17 @@ export { mailItemFromSnapshot };
 const NO_MAIL: MailItem[] = [];
 
 // the live character decoded at the edge: a known field of the wrong kind reads as its default
-// (and is reported once per document change), the rest is kept as sent
+// (reported when the set of such fields of a character changes, not at every write), the rest is
+// kept as sent
+let reportedMalformed = '';
 export const characterOf = (snapshot: DocumentSnapshot): Character | null => {
   const decoded = snapshot.exists() ? decodeCharacter(snapshot.data(), snapshot.id) : null;
-  if (decoded && decoded.malformed.length > 0)
-    reportError(new Error(`Malformed character fields: ${decoded.malformed.join(', ')}`));
+  const malformed =
+    decoded && decoded.malformed.length > 0 ? `${snapshot.id}: ${decoded.malformed.join(', ')}` : '';
+  if (malformed !== reportedMalformed) {
+    reportedMalformed = malformed;
+    if (malformed) reportError(new Error(`Malformed character fields of ${malformed}`));
+  }
   return decoded?.character ?? null;
 };
 const settingsOf = (snapshot: DocumentSnapshot) =>

@@ -5,6 +5,7 @@ import { itemTemplate } from './catalogue';
 import { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
 import { isAttributeName } from '../rules/characterFields';
 import type { ArmorType, AttributeName, ItemBonusKey, ItemBonuses } from './types';
+import { levelOrOne, readNumber } from '../rules/numbers';
 
 export { ITEM_ATTRIBUTES, ITEM_BONUS_KEYS } from './types';
 export type { AttributeName, ItemBonusKey, ItemBonuses } from './types';
@@ -115,20 +116,10 @@ function has(table: object, key: number): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }
 
-/** Numeric conversion as the standard Number() does. */
-function num(value: unknown): number {
-  if (typeof value === 'symbol' || typeof value === 'bigint') return Number.NaN;
-  return Number(value);
-}
-
 const isAttribute = isAttributeName;
 
 /** Quality level L: the level as a number, 1 when not a number or 0, at least 1. */
-function qualityLevel(level: unknown): number {
-  const n = num(level);
-  if (Number.isNaN(n) || n === 0) return 1;
-  return Math.max(1, n);
-}
+const qualityLevel = levelOrOne;
 
 export function maxItemBonus(key: ItemBonusKey): number {
   return key.endsWith('Flat') ? 1_000_000 : 100;
@@ -140,7 +131,7 @@ export function equipRequirements(item: unknown): EquipRequirement[] {
   const rec = asRecord(item);
   if (!rec) return [];
   if (isMap(rec.requirements)) {
-    return Object.entries(rec.requirements).map(([stat, points]) => ({ stat, points: num(points) }));
+    return Object.entries(rec.requirements).map(([stat, points]) => ({ stat, points: readNumber(points) }));
   }
   const template = itemTemplate(rec.id) as Rec | undefined;
   const candidate = isAttribute(rec.requireStat) ? rec.requireStat : undefined;
@@ -154,7 +145,7 @@ export function equipRequirements(item: unknown): EquipRequirement[] {
     rec.requireStatPoints !== undefined && rec.requireStatPoints !== null
       ? rec.requireStatPoints
       : template?.requireStatPoints;
-  let points = num(rawPoints);
+  let points = readNumber(rawPoints);
   if (!Number.isFinite(points)) points = 0;
   const statText = typeof stat === 'string' ? stat : '';
   if (statText !== '') return [{ stat: statText, points }];
@@ -168,7 +159,7 @@ export function formatRequirements(requirements: readonly EquipRequirement[]): s
 export function meetsRequirements(attributes: unknown, requirements: readonly EquipRequirement[]): boolean {
   const rec = asRecord(attributes) ?? {};
   return requirements.every((r) => {
-    const value = rec[r.stat] === undefined ? 0 : num(rec[r.stat]);
+    const value = rec[r.stat] === undefined ? 0 : readNumber(rec[r.stat]);
     return value >= r.points;
   });
 }
@@ -187,7 +178,7 @@ export function isEmptyEquipmentItem(item: unknown): boolean {
   if (item === undefined || item === null || item === 0) return true;
   const rec = asRecord(item);
   if (!rec) return false;
-  return num(rec.id) === 2 || rec.dbRef === 0;
+  return readNumber(rec.id) === 2 || rec.dbRef === 0;
 }
 
 export interface EquipmentSlotEntry {
@@ -204,7 +195,7 @@ export function createEquipmentSlotEntries(equipment: unknown): EquipmentSlotEnt
 }
 
 function finiteOr0(value: unknown): number {
-  const n = num(value);
+  const n = readNumber(value);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -220,7 +211,7 @@ export function getEquipmentBonusText(item: unknown, t: Translate): string {
   const rec = asRecord(item) ?? {};
   const parts: string[] = [];
   for (const attribute of ITEM_ATTRIBUTES) {
-    const n = num(rec[attribute]);
+    const n = readNumber(rec[attribute]);
     if (Number.isFinite(n) && n !== 0)
       parts.push(t(`equipment.stats.${attribute.toLowerCase()}`, { value: n }));
   }
@@ -342,7 +333,7 @@ export function weaponTrait(template: unknown): ItemBonuses {
 export function maxSockets(item: unknown): number {
   const rec = asRecord(item);
   if (!rec || rec.class !== 'armor' || !SOCKET_SLOTS.includes(rec.slot as string)) return 0;
-  const rarity = num(rec.rarity);
+  const rarity = readNumber(rec.rarity);
   return has(MAX_SOCKETS, rarity) ? MAX_SOCKETS[rarity] : 0;
 }
 
@@ -351,7 +342,7 @@ export function itemSockets(item: unknown): Array<number | null> {
   if (!rec || !Array.isArray(rec.sockets)) return [];
   return rec.sockets.slice(0, maxSockets(rec)).map((entry) => {
     if (entry === null || entry === undefined || typeof entry === 'object') return null;
-    const id = num(entry);
+    const id = readNumber(entry);
     return has(SOCKET_GEM_BONUSES, id) ? id : null;
   });
 }
@@ -361,7 +352,7 @@ export function socketBonuses(gems: readonly unknown[], level: unknown): ItemBon
   const out: ItemBonuses = {};
   for (const gem of Array.isArray(gems) ? gems : []) {
     if (gem === null || gem === undefined) continue;
-    const id = num(gem);
+    const id = readNumber(gem);
     if (!has(SOCKET_GEM_BONUSES, id)) continue;
     for (const [key, value] of Object.entries(SOCKET_GEM_BONUSES[id]) as Array<[ItemBonusKey, number]>) {
       out[key] = (out[key] ?? 0) + Math.max(1, Math.round(value * L));
@@ -371,7 +362,7 @@ export function socketBonuses(gems: readonly unknown[], level: unknown): ItemBon
 }
 
 export function socketGoldCost(level: unknown): number {
-  const n = Math.trunc(num(level));
+  const n = Math.trunc(readNumber(level));
   const whole = Number.isNaN(n) || n === 0 ? 1 : n;
   return SOCKET_GOLD_PER_LEVEL * Math.max(1, whole);
 }

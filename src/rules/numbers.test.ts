@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { numberOr, readNumber, truncatedCount, wholeCount } from './numbers';
+import { levelOrOne, numberOr, readNumber, truncatedCount, wholeCount } from './numbers';
 
 describe('the number readers', () => {
   // value, readNumber, numberOr(value, 7), wholeCount, truncatedCount
@@ -34,5 +34,20 @@ describe('the number readers', () => {
 
   it('numberOr falls back to 0 when no fallback is given', () => {
     expect(numberOr('x')).toBe(0);
+  });
+
+  it.each([
+    [undefined, 1],
+    [null, 1],
+    [0, 1],
+    ['0', 1],
+    ['abc', 1],
+    [-4, 1],
+    [0.5, 1],
+    [7, 7],
+    ['12', 12],
+    [2.5, 2.5],
+  ])('levelOrOne(%j) is %j', (value, level) => {
+    expect(levelOrOne(value)).toBe(level);
   });
 });

@@ -24,6 +24,17 @@ export function numberOr(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A level as stored: the number read (`numberOr`), 1 when missing, 0 or not a number; never below 1. */
+export function levelOrOne(value: unknown): number {
+  const n = numberOr(value, 1);
+  return n === 0 ? 1 : Math.max(1, n);
+}
+
+/** A number that is finite (a type guard: nothing is read or converted). */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** A count as stored: a whole number above 0 (up to 2^53 − 1) counts as itself; anything else, a fraction too, as 0. */
 export function wholeCount(value: unknown): number {
   const n = readNumber(value);

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './tokens';
+import { isFiniteNumber } from '../rules/numbers';
 
 export type PixelMeterTone = 'health' | 'mana' | 'xp' | 'danger' | 'neutral';
 
@@ -19,12 +20,10 @@ export interface PixelMeterValues {
   accessibilityNow: number;
 }
 
-const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
-
 /** The bar's numbers from any value and maximum; a non-number counts as not finite, unconverted. */
 export function normalizePixelMeterValues(value: unknown, max: unknown): PixelMeterValues {
-  const safeMax = finite(max) && max > 0 ? max : 1;
-  const safeValue = finite(value) ? Math.max(0, value) : 0;
+  const safeMax = isFiniteNumber(max) && max > 0 ? max : 1;
+  const safeValue = isFiniteNumber(value) ? Math.max(0, value) : 0;
   const progress = Math.min(safeValue / safeMax, 1);
   // Math.round goes to the nearest whole number, halves upward
   const accessibilityMax = Math.max(1, Math.round(safeMax));

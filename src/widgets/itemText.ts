@@ -16,6 +16,7 @@ import {
   type EquipRequirement,
   type Translate,
 } from '../items/itemRules';
+import { numberOr } from '../rules/numbers';
 
 export { ITEM_ATTRIBUTES };
 
@@ -62,12 +63,6 @@ export function itemSummary(item: unknown, t: Translate): string {
     : sub;
 }
 
-const finiteNumber = (value: unknown): number | undefined => {
-  if (value === undefined) return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-};
-
 export function requirementRows(
   requirements: readonly EquipRequirement[],
   t: Translate,
@@ -75,7 +70,7 @@ export function requirementRows(
 ): StatRow[] {
   return requirements.map((r) => {
     const unmet = options.attributes
-      ? (finiteNumber(options.attributes[r.stat]) ?? 0) < r.points
+      ? numberOr(options.attributes[r.stat]) < r.points
       : (options.notMet ?? false);
     return {
       label: t('inventory.item.requirementStat', { stat: r.stat }),
@@ -142,26 +137,26 @@ export function itemDetailRows(
 ): StatRow[] {
   const rec = (item ?? {}) as Item;
   const isWeapon = options.isWeapon ?? rec.class === 'weapon';
-  const rows: StatRow[] = [{ label: t('inventory.item.qualityLevel'), value: finiteNumber(rec.level) ?? 1 }];
+  const rows: StatRow[] = [{ label: t('inventory.item.qualityLevel'), value: numberOr(rec.level, 1) }];
   rows.push(
     ...requirementRows(equipRequirements(rec), t, {
       attributes: options.attributes,
       notMet: options.requirementNotMet ?? false,
     }),
   );
-  if (isWeapon) rows.push({ label: t('inventory.item.damageLabel'), value: finiteNumber(rec.dmg) ?? 0 });
+  if (isWeapon) rows.push({ label: t('inventory.item.damageLabel'), value: numberOr(rec.dmg) });
   else {
-    rows.push({ label: t('inventory.item.physicalDefenseLabel'), value: finiteNumber(rec.defense) ?? 0 });
-    rows.push({ label: t('inventory.item.magicDefenseLabel'), value: finiteNumber(rec.mdefense) ?? 0 });
+    rows.push({ label: t('inventory.item.physicalDefenseLabel'), value: numberOr(rec.defense) });
+    rows.push({ label: t('inventory.item.magicDefenseLabel'), value: numberOr(rec.mdefense) });
   }
   for (const attribute of ITEM_ATTRIBUTES) {
-    const n = finiteNumber(rec[attribute]);
-    if (n !== undefined && n !== 0) rows.push({ label: attribute, value: n });
+    const n = numberOr(rec[attribute]);
+    if (n !== 0) rows.push({ label: attribute, value: n });
   }
   rows.push(...itemBonusRows(rec, t));
   rows.push({
     label: t('inventory.item.value'),
-    value: t('inventory.item.goldValue', { value: finiteNumber(rec.value) ?? 0 }),
+    value: t('inventory.item.goldValue', { value: numberOr(rec.value) }),
   });
   return rows;
 }

@@ -2,6 +2,7 @@
 // lists. What counts as a level-up is in leveledUp.ts, which the start-up script follows.
 import type { Character } from '../types';
 import type { AttributeName, StatField } from '../../rules/characterFields';
+import { isFiniteNumber } from '../../rules/numbers';
 
 const VERSION = /^\d+(\.\d+)*$/;
 
@@ -50,8 +51,6 @@ export interface LevelUpRow {
   tone: 'success' | 'primary';
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 function show(value: number, percent: boolean): string {
   // tenths, halves upward
   return percent ? `${Math.round(value * 10) / 10}%` : String(value);
@@ -65,8 +64,8 @@ export function levelUpChanges(
 ): LevelUpRow[] {
   const rows: LevelUpRow[] = [];
   for (const { field, labelKey, percent } of LEVEL_UP_FIELDS) {
-    const was = finite(before?.[field]) ? (before[field] as number) : undefined;
-    const now = finite(after?.[field]) ? (after[field] as number) : undefined;
+    const was = isFiniteNumber(before?.[field]) ? (before[field] as number) : undefined;
+    const now = isFiniteNumber(after?.[field]) ? (after[field] as number) : undefined;
     if (now === undefined || was === now) continue;
     rows.push({
       label: t(labelKey),

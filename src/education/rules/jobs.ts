@@ -18,7 +18,7 @@ import {
 import { courseLevels, resolveBonuses } from '../../rules/bonuses';
 import { characterXpRequired } from '../../rules/experience';
 import { getFormat } from '../../rules/format';
-import { isPlainRecord, readNumber } from '../../rules/numbers';
+import { isPlainRecord, numberOr, readNumber } from '../../rules/numbers';
 import { calcNextGatheringLevel } from '../../gather/rules/gathering';
 import { calcNextCraftingLevel } from '../../workshop/rules/crafting';
 
@@ -252,7 +252,7 @@ export interface ShiftFigures {
 
 function num(character: unknown, field: string, fallback: number): number {
   const v = isPlainRecord(character) ? character[field] : undefined;
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+  return numberOr(v, fallback);
 }
 
 export function storedRank(character: unknown, job: JobKey): number {

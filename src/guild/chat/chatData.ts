@@ -4,8 +4,6 @@ import {
   Timestamp,
   addDoc,
   collection,
-  doc,
-  getDocFromServer,
   limit,
   orderBy,
   query,
@@ -78,12 +76,4 @@ export function sendGuildMessage(
     reportError(error);
     return undefined;
   }
-}
-
-/** Another player's character, read from the server; false when there is none (or no valid name). */
-export async function getCharacterByName(name: string): Promise<Character | false> {
-  if (!/^[A-Za-z]{3,12}$/.test(name)) return false;
-  const snap = await getDocFromServer(doc(`characters/${name}`));
-  const data = snap.exists() ? (snap.data() as Character) : null;
-  return data && Object.keys(data).length > 0 ? data : false;
 }

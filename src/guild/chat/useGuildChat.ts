@@ -4,7 +4,8 @@ import { useRealTimeChar } from '../../app/contexts';
 import type { Character } from '../../app/types';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
-import { chatUserOf, getCharacterByName, newChatMessage, sendGuildMessage, type ChatUser } from './chatData';
+import { getCharacterByName } from '../../profile';
+import { chatUserOf, newChatMessage, sendGuildMessage, type ChatUser } from './chatData';
 
 async function writeMessage(guildId: string, character: Character, text: string) {
   const pending = sendGuildMessage(guildId, newChatMessage(character, text, Date.now(), Math.random()));

@@ -5,7 +5,7 @@
 import { characterXpRequired } from '../../rules/experience';
 import { storedTitles } from '../../rules/titles';
 import { CURRENT_RAW_MATERIAL_IDS, CURRENT_REFINED_MATERIAL_IDS } from './materials';
-import { numberOr } from '../../rules/numbers';
+import { levelOrOne, numberOr } from '../../rules/numbers';
 
 export interface RewardItem {
   id: number;
@@ -65,8 +65,7 @@ export const DAILY_GOLD_CAP = 400;
 
 /** The level the rules read: the numeric `level`, 1 when missing, not a number or 0, never below 1. */
 export function level(character: MissionCharacter): number {
-  const n = numberOr(character?.level);
-  return n === 0 ? 1 : Math.max(1, n);
+  return levelOrOne(character?.level);
 }
 
 /** 0 below level 10, 1 from 10 to 29, 2 from 30. */

@@ -1,6 +1,7 @@
 // The profile's plain rules: which route names may become a document path, the profession rows
 // built from a character, and the read-with-fallback of its numeric fields.
 import { JOB_KEYS } from '../../rules/constants';
+import { levelOrOne, numberOr } from '../../rules/numbers';
 
 /** A character name as the game makes them: 3 to 12 letters. Anything else never becomes a path. */
 export const CHARACTER_NAME = /^[A-Za-z]{3,12}$/;
@@ -11,11 +12,8 @@ export function isCharacterName(value: unknown): value is string {
 
 type Character = Readonly<Record<string, unknown>> | null | undefined;
 
-/** The numeric value of a field; 0 when its conversion is not finite. */
-export function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
+/** The numeric value of a field; 0 when it holds no finite number. */
+export const numberOf = (value: unknown): number => numberOr(value);
 
 /** The first of the fields that holds a finite number, else 0. */
 export function firstNumber(character: Character, ...fields: string[]): number {
@@ -27,10 +25,7 @@ export function firstNumber(character: Character, ...fields: string[]): number {
 }
 
 /** A level: 1 for 0, a missing value or one that is not a number; never below 1. */
-export function levelOf(value: unknown): number {
-  const n = numberOf(value);
-  return n === 0 ? 1 : Math.max(1, n);
-}
+export const levelOf = levelOrOne;
 
 export const CRAFTING_DISCIPLINES = Object.freeze([
   { key: 'blacksmithing', labelKey: 'workshop.disciplines.blacksmithing', icon: 'shield' },

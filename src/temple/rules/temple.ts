@@ -3,6 +3,7 @@
 // offerings and settles the day with the same functions.
 import type { EffectId } from '../../rules/effects';
 import type { RandomSource } from '../../rules/rng';
+import { levelOrOne, numberOr } from '../../rules/numbers';
 
 const DAY_MS = 86_400_000;
 
@@ -38,16 +39,8 @@ export interface TempleSettings {
   enabled?: unknown;
 }
 
-function levelOf(level: unknown): number {
-  const n = Number(level);
-  const taken = n === 0 || Number.isNaN(n) ? 1 : Math.trunc(n);
-  return Math.max(1, taken);
-}
-
-function countOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+const levelOf = (level: unknown): number => Math.trunc(levelOrOne(level));
+const countOf = (value: unknown): number => Math.max(0, numberOr(value));
 
 export function templeDay(ms: number): number {
   return Math.floor(ms / DAY_MS);

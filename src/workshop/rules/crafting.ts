@@ -11,6 +11,7 @@ import {
   calculateWeaponReq,
 } from './equipmentStats';
 import type { CraftingRecipe } from './recipes';
+import { levelOrOne, numberOr } from '../../rules/numbers';
 
 export type Random = () => number;
 
@@ -34,11 +35,7 @@ const finite = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : undefined;
 };
-/** A level-like value: the number, or 1 when absent, 0 or not a number; at least 1. */
-export function levelOrOne(value: unknown): number {
-  const n = finite(value);
-  return n === undefined || n === 0 ? 1 : Math.max(1, n);
-}
+export { levelOrOne };
 
 export function xpRequiredForDisciplineRank(rank: number): number {
   if (rank >= MAX_DISCIPLINE_RANK) return 999999;
@@ -59,7 +56,7 @@ export function disciplineMastery(mastery: unknown, discipline: string): Discipl
       ? (mastery as Record<string, unknown>)[discipline]
       : undefined;
   const rec = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-  return { level: levelOrOne(rec.level), xp: Math.max(0, finite(rec.xp) ?? 0) };
+  return { level: levelOrOne(rec.level), xp: Math.max(0, numberOr(rec.xp)) };
 }
 
 export function addDisciplineXP(
@@ -67,7 +64,7 @@ export function addDisciplineXP(
   gained: number,
 ): DisciplineMastery {
   let level = levelOrOne(mastery?.level);
-  let xp = Math.max(0, finite(mastery?.xp) ?? 0) + Math.max(0, finite(gained) ?? 0);
+  let xp = Math.max(0, numberOr(mastery?.xp)) + Math.max(0, numberOr(gained));
   while (level < MAX_DISCIPLINE_RANK) {
     const need = xpRequiredForDisciplineRank(level);
     if (xp < need) break;
@@ -122,7 +119,7 @@ export function rarityBands(rank: unknown): { epic: number; rare: number; uncomm
 
 export function calculateCraftRarity(rank: unknown, bonus: number, random: Random): number {
   const { epic, rare, uncommon } = rarityBands(rank);
-  const roll = getRN(random) + Math.max(0, finite(bonus) ?? 0);
+  const roll = getRN(random) + Math.max(0, numberOr(bonus));
   if (roll > 100 - epic) return 3;
   if (roll > 100 - epic - rare) return 2;
   if (roll > 100 - epic - rare - uncommon) return 1;
@@ -143,7 +140,7 @@ export function addCraftingXP(
 ): { craftingLevel: number; craftingXP: number; leveledUp: boolean } {
   const start = Math.min(MAX_CRAFTING_LEVEL, Math.floor(levelOrOne(level)));
   let current = start;
-  let points = Math.max(0, finite(xp) ?? 0) + Math.max(0, gained);
+  let points = Math.max(0, numberOr(xp)) + Math.max(0, gained);
   while (current < MAX_CRAFTING_LEVEL && points >= calcNextCraftingLevel(current)) {
     points -= calcNextCraftingLevel(current);
     current += 1;
@@ -173,7 +170,7 @@ export function craftPreview(recipe: CraftingRecipe, playerLevel: unknown): Craf
   const template = itemTemplate(recipe.targetBaseId);
   if (!template) return undefined;
   if (template.class !== 'weapon' && template.class !== 'armor') return { template };
-  const floored = Math.floor(finite(playerLevel) ?? 0);
+  const floored = Math.floor(numberOr(playerLevel));
   const level = (floored === 0 || Number.isNaN(floored) ? 1 : Math.max(1, floored)) + 1;
   const [low, high] = CRAFT_RARITY_RANGE;
   if (template.class === 'weapon') {

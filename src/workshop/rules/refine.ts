@@ -12,13 +12,11 @@ import {
 } from './equipmentStats';
 import { distributeStats } from './craftedPiece';
 import type { Random } from './crafting';
+import { levelOrOne } from '../../rules/numbers';
 
 type Item = Record<string, unknown>;
 
-const asLevel = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : 1;
-};
+const asLevel = levelOrOne;
 
 /** The highest quality level the character may refine to: round(1.5 × level + crafting level). */
 export function maxUpgradeLevel(level: unknown, craftingLevel: unknown): number {
