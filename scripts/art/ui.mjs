@@ -915,6 +915,54 @@ function fairScene() {
   return img;
 }
 
+function hallScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(47);
+  // the guild hall: dark stone under brass trim, the members' banners, a hearth and the long table
+  bricks(img, 0, 0, W, 236, '#3F393F', '#262227', '#5F575E', rand);
+  rect(img, 0, 24, W, 5, hex('#4D3638'));
+  rect(img, 0, 29, W, 2, hex('#D2A751'));
+  // banners on their poles, each with a plain device
+  for (const [bx, cloth, device] of [
+    [18, '#66373A', '#D2A751'],
+    [70, '#2F4A66', '#DCCBA8'],
+    [122, '#3E5A3A', '#E4C46B'],
+  ]) {
+    rect(img, bx - 2, 40, 44, 3, hex('#8A6A2E'));
+    rect(img, bx, 43, 40, 62, hex(cloth));
+    for (let k = 0; k < 20; k++) rect(img, bx + k * 2, 105 + (k % 2) * 3, 2, 5 - (k % 2) * 3, hex(cloth));
+    rect(img, bx, 43, 2, 62, hex('#262227'));
+    disc(img, bx + 20, 70, 9, hex(device));
+    disc(img, bx + 20, 70, 5, hex(cloth));
+    rect(img, bx + 19, 58, 2, 24, hex(device));
+  }
+  // the hearth under the middle banner
+  rect(img, 62, 150, 56, 70, hex('#5F575E'));
+  rect(img, 70, 164, 40, 56, hex('#18151C'));
+  rect(img, 58, 146, 64, 6, hex('#8A6A2E'));
+  for (let k = 0; k < 5; k++) disc(img, 78 + k * 6, 210 - (k % 2) * 4, 4, hex(k % 2 ? '#E4C46B' : '#DC725D'));
+  rect(img, 76, 214, 28, 4, hex('#4D3638'));
+  torch(img, 40, 160);
+  torch(img, 140, 160);
+  // stone-flagged floor in a fixed pattern, and the long table before the hearth
+  for (let y = 236; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const row = Math.floor((y - 236) / 12);
+      const edge = (y - 236) % 12 === 11 || (x + row * 9) % 24 === 0;
+      put(img, x, y, hex(edge ? '#262227' : row % 2 ? '#4D464D' : '#554D54'));
+    }
+  rect(img, 20, 250, 140, 8, hex('#8A6A2E'));
+  rect(img, 20, 258, 140, 3, hex('#6B4A3C'));
+  for (const lx of [26, 88, 150]) rect(img, lx, 261, 4, 30, hex('#6B4A3C'));
+  for (const cx of [40, 70, 110, 140]) {
+    disc(img, cx, 246, 3, hex('#BDAA86'));
+    put(img, cx, 242, hex('#E4C46B'));
+  }
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/watchfire-road.webp', scale(roadScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
@@ -926,6 +974,7 @@ writeWebp('assets/backgrounds/greyspine-adit.webp', scale(aditScene(), 2));
 writeWebp('assets/backgrounds/scholars-study.webp', scale(studyScene(), 2));
 writeWebp('assets/backgrounds/sunward-temple.webp', scale(templeScene(), 2));
 writeWebp('assets/backgrounds/wayfarer-fair.webp', scale(fairScene(), 2));
+writeWebp('assets/backgrounds/guild-hall.webp', scale(hallScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

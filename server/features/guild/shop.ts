@@ -55,8 +55,8 @@ export const guildBossShop: CallableHandler<typeof guildBossShopV2> = (ctx, data
   const inGuild =
     guildId !== null &&
     GUILD_ID_PATTERN.test(guildId) &&
-    ctx.store.get(guildPath(guildId)) !== null &&
-    ctx.store.get(memberPath(guildId, buyer.name)) !== null;
+    !!ctx.store.get(guildPath(guildId)) &&
+    !!ctx.store.get(memberPath(guildId, buyer.name));
   const stockPath = inGuild ? shopStockPath(guildId, cycleId) : null;
   const stock = stockPath ? ctx.store.get(stockPath)?.data.stock : undefined;
   const bought = boughtThisWeek(ch.guildShop, cycleId);

@@ -2,7 +2,7 @@
 // refined materials and gems (bought at once, one bundle a press), the three guild titles, and the
 // result dialog. Drawn from the shop's state; every purchase goes through it.
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { Items } from '../../items/catalogue';
@@ -21,7 +21,7 @@ import {
   rarityColors,
 } from '../../ui';
 import { getFormat } from '../../ui/format';
-import { resolveItemIconUrl } from '../../widgets/itemIcons';
+import { ItemPicture } from '../../widgets/ItemPicture';
 import { CURRENT_GEMSTONE_IDS } from '../../workshop/rules/recipes';
 import {
   SHOP_CATALOG,
@@ -60,9 +60,9 @@ const GEAR_PICTURES: Readonly<Record<ShopSlot, number>> = {
 export const rarityKey = (rarity: unknown) => (rarity === 4 ? 'legendary' : 'epic');
 const rarityColor = (rarity: unknown) => rarityColors[rarityKey(rarity)];
 
-function ItemPicture({ itemId }: { itemId: number }) {
-  const uri = resolveItemIconUrl(Items[itemId]);
-  return uri ? <Image source={{ uri }} style={styles.picture} resizeMode="contain" /> : null;
+/** An offer's picture: its catalogue item's image at 32 points. */
+function OfferPicture({ itemId }: { itemId: number }) {
+  return <ItemPicture item={Items[itemId]} frame={36} size={32} />;
 }
 
 export interface GuildShopProps {
@@ -106,7 +106,7 @@ export function GuildShop({ state, character, onBack }: GuildShopProps) {
     const canBuy = bundlesAvailable(entry, bought, left) > 0 && tokens >= entry.price && !anyBusy;
     return (
       <View key={entry.id} style={guildStyles.listRow} testID={`shop-row-${entry.id}`}>
-        <ItemPicture itemId={entry.itemId} />
+        <OfferPicture itemId={entry.itemId} />
         <View style={guildStyles.grow}>
           <GameText variant="bodyStrong">{name}</GameText>
           <GameText variant="caption" tone="secondary">
@@ -173,7 +173,7 @@ export function GuildShop({ state, character, onBack }: GuildShopProps) {
             const max = playerLimit(entry);
             return (
               <View key={entry.id} style={guildStyles.listRow} testID={`shop-row-${entry.id}`}>
-                <ItemPicture itemId={GEAR_PICTURES[slot]} />
+                <OfferPicture itemId={GEAR_PICTURES[slot]} />
                 <View style={guildStyles.grow}>
                   <GameText variant="bodyStrong" style={{ color: rarityColor(entry.rarity) }}>
                     {gearName(entry)}
@@ -342,6 +342,5 @@ function PurchaseBody({ purchase }: { purchase: ShopPurchase }) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: 32, height: 32 },
   backRow: { flexDirection: 'row' },
 });

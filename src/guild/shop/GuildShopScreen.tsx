@@ -1,7 +1,7 @@
 // The stack route "GuildShop" {guildId}: the shop's frame over the live character and the shop's
 // state. The guild boss tab's token panel opens it with the id of the player's guild.
 import { useTranslation } from 'react-i18next';
-import squareBackground from '../../../assets/backgrounds/viziziraza-square.webp';
+import hallBackground from '../../../assets/backgrounds/guild-hall.webp';
 import { useRealTimeChar } from '../../app/contexts';
 import { serverNow } from '../../backend/serverClock';
 import { GameLoading, GameScreen } from '../../ui';
@@ -30,7 +30,7 @@ export function GuildShopScreen({ navigation, route, now = serverNow }: GuildSho
   };
   return (
     <GameScreen
-      background={squareBackground}
+      background={hallBackground}
       icon="guild"
       title={t('guildV2.boss.shop')}
       subtitle={t('guildV2.shop.subtitle')}
