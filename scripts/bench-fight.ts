@@ -4,12 +4,14 @@
 // road fights from known seeds with the basic attack (a new fight whenever one ends):
 //   - paced:      1,000 players each acting once a second; the round trips' median and p99;
 //   - saturation: 200 players acting without pause; turns a second;
-// both with the requests of a scheduler slice sharing one commit (the backend as it runs) and with
-// every request committing alone (as before), side by side in this run; then
+// for the backend as it is, with the requests of a scheduler slice sharing one commit and with
+// every request committing alone, and for the backend of the baseline revision (BASELINE below,
+// or BENCH_BASELINE=<revision>; BENCH_BASELINE=none leaves it out), taken from git into a
+// temporary folder and run the same way, side by side in this run; then
 //   - kill -9:    the paced load, the backend killed without warning in the middle of it, started
 //                 again on the same data: every turn a player was answered is in its fight record.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WireClient as Client, WireClientError } from './wireClient.ts';
@@ -19,6 +21,9 @@ const SATURATION_PLAYERS = 200;
 const PACED_MS = 15_000;
 const SATURATION_MS = 8_000;
 const root = path.resolve(import.meta.dirname, '..');
+/** the backend before the fight turn's write path and commits were reworked */
+const BASELINE = 'ab5ba98bd964585ff26c2b07721499145628329f';
+const baselineRevision = process.env.BENCH_BASELINE ?? BASELINE;
 
 type Encounter = { id: string; revision: number };
 
@@ -74,12 +79,37 @@ class Player {
   }
 }
 
-async function startServer(dataDir: string, mode: string): Promise<{ child: ChildProcess; url: string }> {
+/** the tree of a revision in a temporary folder, with this checkout's packages */
+function checkout(revision: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-fight-baseline-'));
+  const tar = execFileSync('git', ['archive', '--format=tar', revision], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+async function startServer(
+  dataDir: string,
+  mode: string,
+  tree = root,
+): Promise<{ child: ChildProcess; url: string }> {
+  // node itself (tsx as its loader), so that the signals reach the backend
   const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['scripts/bench/fightServer.ts', dataDir, mode],
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      // BENCH_PROFILE=<folder>: each backend writes a CPU profile there when it stops
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+      'scripts/bench/fightServer.ts',
+      dataDir,
+      mode,
+    ],
     {
-      cwd: root,
+      cwd: tree,
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -96,7 +126,9 @@ async function startServer(dataDir: string, mode: string): Promise<{ child: Chil
 }
 
 const stopped = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
 
 /** players, a socket each (50 per loopback address, under the per-address cap) */
 async function players(url: string, count: number, from = 0, create = true): Promise<Player[]> {
@@ -168,16 +200,18 @@ async function saturation(all: Player[], ms: number): Promise<number> {
   return turns / (ms / 1000);
 }
 
-async function measure(mode: 'shared commits' | 'commit per request') {
+type Mode = 'shared' | 'commit-per-request';
+
+async function measure(label: string, mode: Mode, tree = root) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-fight-'));
-  const server = await startServer(dataDir, mode === 'shared commits' ? 'shared' : 'commit-per-request');
+  const server = await startServer(dataDir, mode, tree);
   try {
-    console.error(`… ${mode}: ${PLAYERS} players`);
+    console.error(`… ${label}: ${PLAYERS} players`);
     const all = await players(server.url, PLAYERS);
     const { times, errors } = await paced(all, PACED_MS);
     const perSecond = await saturation(all.slice(0, SATURATION_PLAYERS), SATURATION_MS);
     for (const p of all) p.client.close();
-    return { times, errors, perSecond };
+    return { label, times, errors, perSecond };
   } finally {
     server.child.kill('SIGTERM');
     await stopped(server.child);
@@ -224,19 +258,38 @@ async function killed(): Promise<{ answered: number; lost: number; players: numb
 
 async function main() {
   console.log(`Fight turns on a database file: ${PLAYERS} players, a backend in its own process\n`);
-  const shared = await measure('shared commits');
-  const alone = await measure('commit per request');
-  const line = (label: string, r: typeof shared) =>
-    `| ${label} | ${r.times.length} | ${pct(r.times, 0.5).toFixed(1)} ms | ${pct(r.times, 0.99).toFixed(1)} ms | ${r.errors} | ${Math.round(r.perSecond)} |`;
+  const rows = [
+    await measure('shared per scheduler slice (the backend)', 'shared'),
+    await measure('one per request', 'commit-per-request'),
+  ];
+  let baseline: (typeof rows)[number] | null = null;
+  if (baselineRevision !== 'none') {
+    const tree = checkout(baselineRevision);
+    try {
+      baseline = await measure(
+        `baseline: the backend at ${baselineRevision.slice(0, 7)}, shared per slice`,
+        'shared',
+        tree,
+      );
+      rows.push(baseline);
+    } finally {
+      rmSync(tree, { recursive: true, force: true });
+    }
+  }
+  const line = (r: (typeof rows)[number]) =>
+    `| ${r.label} | ${r.times.length} | ${pct(r.times, 0.5).toFixed(1)} ms | ${pct(r.times, 0.99).toFixed(1)} ms | ${r.errors} | ${Math.round(r.perSecond)} |`;
   console.log(
     `| commits | turns (paced, 1 a second each) | p50 | p99 | errors | saturation (turns/s, ${SATURATION_PLAYERS} players without pause) |`,
   );
   console.log('| --- | --- | --- | --- | --- | --- |');
-  console.log(line('shared per scheduler slice (the backend)', shared));
-  console.log(line('one per request (before)', alone));
+  for (const r of rows) console.log(line(r));
   console.log(
-    `\nTargets: p99 under 50 ms with ${PLAYERS} players acting once a second; saturation at least 2x the per-request figure.`,
+    `\nTargets: p99 under 50 ms with ${PLAYERS} players acting once a second; saturation at least 2x the baseline's.`,
   );
+  if (baseline)
+    console.log(
+      `Saturation: ${(rows[0].perSecond / baseline.perSecond).toFixed(2)}x the baseline's in this run.`,
+    );
   const k = await killed();
   console.log(
     `\nkill -9 in the middle of the paced load: ${k.answered} turns answered to ${k.players} players, ${k.lost} of them missing after the restart`,

@@ -80,8 +80,16 @@ export class WireClient {
   request<T = unknown>(op: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      // a socket already closed never answers: refused at once, never left waiting
+      if (this.ws.readyState !== this.ws.OPEN) {
+        reject(new WireClientError('closed', 'The socket closed.'));
+        return;
+      }
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.ws.send(JSON.stringify({ id, op, params }));
+      this.ws.send(JSON.stringify({ id, op, params }), (e) => {
+        if (!e || !this.pending.delete(id)) return;
+        reject(new WireClientError('closed', 'The socket closed.'));
+      });
     });
   }
 

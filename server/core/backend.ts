@@ -14,6 +14,8 @@ import type { BackendConfig, OpHandler, Session } from '../types.ts';
 import { createAccessCheck } from './access.ts';
 import { AdminCommands, adminGet, adminSet, documentCommands, type AdminCommand } from './admin.ts';
 import { CallableRegistry, type PlayerAction } from './callables.ts';
+import { startCheckpointer } from './checkpoints.ts';
+import { IMMEDIATE, logSyncs } from './durability.ts';
 import { clockCommand } from './clockCommand.ts';
 import { BackendClock } from './clock.ts';
 import { loadAdminToken, persistent, resolveConfig } from './config.ts';
@@ -83,8 +85,16 @@ export function createCoreBackend(
   const db = new Database(base.dbPath);
   cacheStatements(db);
   if (persistent(base)) db.pragma('journal_mode = WAL');
+  const checkpointer = persistent(base) ? startCheckpointer(db, base.dbPath) : null;
+  // a commit leaves its pages with the operating system (a killed process loses nothing); the
+  // log is synced off this thread and every answer waits for the sync after its commit
+  if (persistent(base)) db.pragma('synchronous = NORMAL');
+  const durability = persistent(base) ? logSyncs(base.dbPath) : IMMEDIATE;
   if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
+  // the journal of a call's savepoint (and SQLite's other scratch files) in memory: a call that
+  // shares its slice's commit writes no temporary file
+  db.pragma('temp_store = MEMORY');
 
   const clock = new BackendClock(db, base.now);
   const config: BackendConfig = { ...base, now: () => clock.now() };
@@ -99,7 +109,8 @@ export function createCoreBackend(
   const adminToken = loadAdminToken(config);
   const origins = new OriginPolicy();
   const admin = new AdminCommands(router, adminToken, origins);
-  const connections = createConnections({ ops, realtime, listeners: () => listeners });
+  router.durability = durability;
+  const connections = createConnections({ ops, realtime, listeners: () => listeners, durability });
   const listeners = createListenerEngine(store, access);
   // the requests of one scheduler slice share one commit; their answers go out after it
   const transport = createTransport(
@@ -184,6 +195,8 @@ export function createCoreBackend(
       await transport.close();
       if (serverInfoFile) rmSync(serverInfoFile, { force: true });
       serverInfoFile = null;
+      await checkpointer?.stop();
+      durability.close();
       db.close();
     },
   };

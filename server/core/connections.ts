@@ -7,6 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import { WireError, type ConnContext, type OpHandler, type Session } from '../types.ts';
 import type { Listener, ListenerEngine, ListeningConnection } from './listeners.ts';
+import { IMMEDIATE, type Durability } from './durability.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import { isPlainObject } from '../../common/values.ts';
 import { MAX_MESSAGE_DEPTH, nestsDeeperThan, wireErrorBody } from './wire.ts';
@@ -37,7 +38,10 @@ export function createConnections(deps: {
   ops: ReadonlyMap<string, OpHandler>;
   realtime: RealtimeDatabase;
   listeners: () => ListenerEngine;
+  /** every message waits until what was committed before it is on disk */
+  durability?: Durability;
 }): Connections {
+  const durability = deps.durability ?? IMMEDIATE;
   const conns = new Set<ConnImpl>();
   const sessionEndedListeners: Array<(ctx: ConnContext) => void> = [];
 
@@ -58,7 +62,11 @@ export function createConnections(deps: {
     }
 
     sendText(text: string) {
-      if (this.open) this.transportSend(text);
+      if (!this.open) return;
+      // in the order they were made: the messages of one connection wait for the same syncs
+      durability.afterDurable(() => {
+        if (this.open) this.transportSend(text);
+      });
     }
 
     setSession(next: Session | null) {

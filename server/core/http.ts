@@ -4,6 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpHandler } from '../types.ts';
+import { IMMEDIATE, type Durability } from './durability.ts';
 import { serveStatic } from './staticFiles.ts';
 import { MAX_MESSAGE_DEPTH, nestsDeeperThan } from './wire.ts';
 
@@ -75,6 +76,9 @@ export class HttpRouter {
   /** the built app folder, or null to serve routes only */
   staticDir: string | null = null;
 
+  /** when a route's reply may leave (after the sync of what it committed) */
+  durability: Durability = IMMEDIATE;
+
   register(method: 'GET' | 'POST', routePath: string, handler: HttpHandler): void {
     this.routes.set(`${method} ${routePath}`, handler);
   }
@@ -90,6 +94,15 @@ export class HttpRouter {
     }
     const route = this.routes.get(`${method === 'HEAD' ? 'GET' : method} ${url.pathname}`);
     if (route) {
+      if (this.durability !== IMMEDIATE) {
+        // a route's reply leaves once what it committed is on disk
+        const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+        const durability = this.durability;
+        res.end = ((...args: unknown[]) => {
+          durability.afterDurable(() => end(...args));
+          return res;
+        }) as ServerResponse['end'];
+      }
       try {
         await route(req, res, url);
       } catch (e) {

@@ -379,6 +379,8 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
   }
 
   store.onCommit((_paths, changes) => {
+    // nobody listens: no change is looked at (nor parsed)
+    if (groups.size === 0) return;
     const touched = new Map<Group, CommittedChange[]>();
     const owners = new Set<string>();
     for (const [path, ch] of changes) {

@@ -156,11 +156,22 @@ export function kindSql(path: string): string {
   );
 }
 
+/**
+ * The condition of a partial index over fields: a document enters the index only when it holds
+ * every one of them. Most documents hold few of the indexed fields, so a write keeps only the
+ * indexes of the fields its document holds. Every query that can use such an index names the
+ * condition or implies it: its filters and orders on the field test the field's JSON type
+ * (`queryConditions`), and `json_type(…) IS NOT NULL` follows from any comparison of it.
+ */
+export function holdsFieldsSql(paths: string[]): string {
+  return paths.map((p) => `json_type(data, ${p}) IS NOT NULL`).join(' AND ');
+}
+
 /** The index that serves queries ordered by a field: (collection, kind, value, id). */
 export function orderIndexSql(field: string): string {
   const path = jsonPath(field);
   if (!path) throw new Error(`Bad field name ${field}`);
-  return `CREATE INDEX IF NOT EXISTS documents_order_${field.replace(/\./g, '_')} ON documents(parent, ${kindSql(path)}, json_extract(data, ${path}), id)`;
+  return `CREATE INDEX IF NOT EXISTS documents_order_${field.replace(/\./g, '_')} ON documents(parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${holdsFieldsSql([path])}`;
 }
 
 /**

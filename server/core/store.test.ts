@@ -144,3 +144,59 @@ describe('calls that share one commit', () => {
     expect(seen).toEqual([1]);
   });
 });
+
+describe('the field indexes', () => {
+  it('hold only the documents that have the field, replacing at start the indexes of every document', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL,
+      data TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL);
+      CREATE INDEX documents_field_level ON documents(parent, json_extract(data, '$.level'));
+      INSERT INTO documents VALUES ('characters/Ann', 'characters', 'Ann', '{"level":3}', 1, 1),
+        ('characters/Bob', 'characters', 'Bob', '{"name":"Bob"}', 1, 1);`);
+    const store = new DocumentStore(db, () => 2);
+    const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_field_level'").get() as {
+      sql: string;
+    };
+    expect(index.sql).toMatch(/WHERE/);
+    expect(store.findEqual('characters', { level: 3 }).map((d) => d.id)).toEqual(['Ann']);
+    // a later start keeps the index as it is
+    new DocumentStore(db, () => 3);
+    expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_field_level'").get()).toEqual(
+      index,
+    );
+  });
+});
+
+describe('update', () => {
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { d: deep(levels - 1) });
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['an empty segment of a dotted key', { 'stats.': 1 }, /data\.stats has an empty field name/],
+    ['an empty key', { '': 1 }, /data has an empty field name/],
+    ['the object prototype', { '__proto__.x': 1 }, /Invalid field name/],
+    [
+      'a number that is not finite, nested',
+      { 'stats.hp': { now: Infinity } },
+      /data\.stats\.hp\.now is not a finite number/,
+    ],
+    // a dotted key puts its value deeper: the depth counts where it lands
+    ['a value nested too deeply where it lands', { 'a.b.c.d.e': deep(16) }, /nested too deeply/],
+  ])('refuses %s and changes nothing', (_, fields, message) => {
+    const store = new DocumentStore(new Database(':memory:'), () => 5);
+    store.set('things/t', { stats: { hp: 1 } });
+    expect(() => store.update('things/t', fields)).toThrow(message);
+    expect(store.get('things/t')?.data).toEqual({ stats: { hp: 1 } });
+  });
+
+  it('sets dotted keys into maps, stamps server times and keeps the other fields', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 7_000);
+    store.set('things/t', { stats: { hp: 1, mp: 2 }, name: 'x' });
+    store.update('things/t', { 'stats.hp': 5, at: { $serverTimestamp: true }, 'a.b': deep(15) });
+    expect(store.get('things/t')?.data).toEqual({
+      stats: { hp: 5, mp: 2 },
+      name: 'x',
+      // the write time: one past the set's, write times strictly increase
+      at: { $timestamp: { seconds: 7, nanoseconds: 1_000_000 } },
+      a: { b: deep(15) },
+    });
+  });
+});

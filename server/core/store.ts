@@ -7,9 +7,21 @@
 import type Database from 'better-sqlite3';
 import { newDocumentId } from '../../common/ids.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
-import { assertStorable, isPlainObject, mergeDeep, resolveServerTimestamps } from '../../common/values.ts';
+import {
+  isPlainObject,
+  isServerTimestampMarker,
+  mergeDeep,
+  timestampFromMillis,
+} from '../../common/values.ts';
 import { WireError } from '../types.ts';
-import { jsonPath, kindSql, orderIndexSql, orderedBlocks, queryConditions } from './sqlQuery.ts';
+import {
+  holdsFieldsSql,
+  jsonPath,
+  kindSql,
+  orderIndexSql,
+  orderedBlocks,
+  queryConditions,
+} from './sqlQuery.ts';
 
 /**
  * The fields the app's queries and the features' look-ups filter on, each with an expression index
@@ -43,8 +55,40 @@ export const ORDERED_FIELD_PAIRS = [
 
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
-  before: StoredDoc | null;
-  after: StoredDoc | null;
+  readonly before: StoredDoc | null;
+  readonly after: StoredDoc | null;
+}
+
+/**
+ * A document state kept as its stored text and parsed only when a commit listener asks for it:
+ * most writes reach no listener, so most are never parsed again.
+ */
+class StoredState {
+  private parsed: StoredDoc | null | undefined;
+  constructor(
+    private readonly row: Row | null,
+    parsed?: StoredDoc,
+  ) {
+    this.parsed = row === null ? null : parsed;
+  }
+  get doc(): StoredDoc | null {
+    if (this.parsed === undefined) this.parsed = toDoc(this.row!);
+    return this.parsed;
+  }
+}
+
+/** A change noted in the open transaction: the first state before it, the latest after it. */
+class PendingChange implements CommittedChange {
+  constructor(
+    readonly first: StoredState,
+    public last: StoredState,
+  ) {}
+  get before(): StoredDoc | null {
+    return this.first.doc;
+  }
+  get after(): StoredDoc | null {
+    return this.last.doc;
+  }
 }
 
 /** A random 20-character document id of letters and digits. */
@@ -68,27 +112,86 @@ function toDoc(row: Row): StoredDoc {
   };
 }
 
-function checkData(data: unknown): Record<string, unknown> {
-  if (!isPlainObject(data)) throw new WireError('invalid-argument', 'Document data must be a map.');
-  try {
-    assertStorable(data, 'data');
-  } catch (e) {
-    throw new WireError('invalid-argument', (e as Error).message);
+/** the deepest a stored value may nest */
+const MAX_DEPTH = 20;
+
+/** "data.stats[2].hp" for the way ["data", "stats", 2, "hp"] */
+function describeWay(at: (string | number)[]): string {
+  let out = '';
+  for (const s of at) out += typeof s === 'number' ? `[${s}]` : `.${s}`;
+  return out.slice(1);
+}
+
+/**
+ * A storable copy of a value, in one walk: only JSON values (finite numbers, no empty field
+ * names, at most MAX_DEPTH levels), server-timestamp markers made the write time `t`. `at` holds
+ * the way to the value, for the message of a refusal ("data.stats.hp is not a finite number").
+ */
+function storable(value: unknown, t: number, at: (string | number)[], depth: number): unknown {
+  // (no closure made per value: this walk is on every write's path)
+  if (depth > MAX_DEPTH) throw new WireError('invalid-argument', `${describeWay(at)} is nested too deeply`);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value))
+      throw new WireError('invalid-argument', `${describeWay(at)} is not a finite number`);
+    return value;
   }
-  return data;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      at.push(i);
+      out[i] = storable(value[i], t, at, depth + 1);
+      at.pop();
+    }
+    return out;
+  }
+  if (isPlainObject(value)) {
+    if (isServerTimestampMarker(value)) return timestampFromMillis(t);
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) {
+      if (k === '') throw new WireError('invalid-argument', `${describeWay(at)} has an empty field name`);
+      at.push(k);
+      out[k] = storable(value[k], t, at, depth + 1);
+      at.pop();
+    }
+    return out;
+  }
+  throw new WireError('invalid-argument', `${describeWay(at)} has an unsupported type (${typeof value})`);
+}
+
+/** A document's data as it is stored: a map, storable, its markers resolved to `t`. */
+function storableData(data: unknown, t: number): Record<string, unknown> {
+  if (!isPlainObject(data)) throw new WireError('invalid-argument', 'Document data must be a map.');
+  return storable(data, t, ['data'], 0) as Record<string, unknown>;
 }
 
 export class DocumentStore {
   private depth = 0;
   /** the paths written in the open transaction, with their state before it */
-  private pending = new Map<string, CommittedChange>();
+  private pending = new Map<string, PendingChange>();
+  /**
+   * the rows read or written in the open transaction (null: none), so that the calls of a slice
+   * read a document once; dropped when the transaction ends or a savepoint rolls back
+   */
+  private rows = new Map<string, Row | null>();
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
+
+  /**
+   * runs a function in a transaction (a savepoint when one is open); made once, as better-sqlite3
+   * builds a transaction function with its variants each time it is asked for one
+   */
+  private readonly inTransaction: (fn: () => unknown) => unknown;
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
   ) {
+    this.inTransaction = db.transaction((fn: () => unknown) => {
+      const r = fn();
+      if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
+      return r;
+    });
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
       parent TEXT NOT NULL,
@@ -99,17 +202,32 @@ export class DocumentStore {
     );
     CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
     CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
+    // indexes of an older layout (over every document, not only those holding the field) are
+    // replaced once, at the first start that finds them
+    const ensure = (name: string, sql: string) => {
+      const known = db
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
+        .get(name) as { sql: string } | undefined;
+      if (known && !/\bWHERE\b/i.test(known.sql)) db.exec(`DROP INDEX ${name}`);
+      db.exec(sql);
+    };
     for (const field of INDEXED_FIELDS) {
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_field_${field} ON documents(parent, json_extract(data, ${jsonPath(field)}))`,
+      const path = jsonPath(field)!;
+      const name = `documents_field_${field}`;
+      ensure(
+        name,
+        `CREATE INDEX IF NOT EXISTS ${name} ON documents(parent, json_extract(data, ${path})) WHERE ${holdsFieldsSql([path])}`,
       );
     }
-    for (const field of ORDERED_FIELDS) db.exec(orderIndexSql(field));
+    for (const field of ORDERED_FIELDS) ensure(`documents_order_${field}`, orderIndexSql(field));
     // the equal value leads: a query that names only the collection never takes these indexes
     for (const [equal, ordered] of ORDERED_FIELD_PAIRS) {
       const path = jsonPath(ordered)!;
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_pair_${equal}_${ordered} ON documents(json_extract(data, ${jsonPath(equal)}), parent, ${kindSql(path)}, json_extract(data, ${path}), id)`,
+      const equalPath = jsonPath(equal)!;
+      const name = `documents_pair_${equal}_${ordered}`;
+      ensure(
+        name,
+        `CREATE INDEX IF NOT EXISTS ${name} ON documents(json_extract(data, ${equalPath}), parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${holdsFieldsSql([equalPath, path])}`,
       );
     }
   }
@@ -133,17 +251,16 @@ export class DocumentStore {
    */
   atomic<T>(fn: () => T): T {
     if (this.depth === 0) return this.transaction(fn);
-    const noted = new Map([...this.pending].map(([path, change]) => [path, { ...change }]));
+    const noted = new Map(
+      [...this.pending].map(([path, change]) => [path, new PendingChange(change.first, change.last)]),
+    );
     this.depth++;
     try {
-      // a nested transaction function of better-sqlite3 is a savepoint
-      return this.db.transaction(() => {
-        const r = fn();
-        if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
-        return r;
-      })();
+      // the transaction function run inside an open transaction is a savepoint
+      return this.inTransaction(fn) as T;
     } catch (e) {
       this.pending = noted;
+      this.rows.clear();
       throw e;
     } finally {
       this.depth--;
@@ -156,16 +273,13 @@ export class DocumentStore {
     this.depth++;
     let result: T;
     try {
-      result = this.db.transaction(() => {
-        const r = fn();
-        if (r instanceof Promise) throw new Error('A store transaction must not be asynchronous.');
-        return r;
-      })();
+      result = this.inTransaction(fn) as T;
     } catch (e) {
       this.pending.clear();
       throw e;
     } finally {
       this.depth--;
+      this.rows.clear();
     }
     const changes = this.pending;
     this.pending = new Map();
@@ -184,9 +298,16 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
-    const p = splitPath(path, 'document').join('/');
-    const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
+    const row = this.row(splitPath(path, 'document').join('/'));
     return row ? toDoc(row) : null;
+  }
+
+  /** a document's stored row, its data still text; read once per transaction */
+  private row(p: string): Row | undefined {
+    if (this.depth > 0 && this.rows.has(p)) return this.rows.get(p) ?? undefined;
+    const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
+    if (this.depth > 0) this.rows.set(p, row ?? null);
+    return row;
   }
 
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
@@ -250,7 +371,8 @@ export class DocumentStore {
       // the path is inlined (only letters, digits, "_" and dots) so the expression indexes apply
       const path = jsonPath(f);
       if (!path) throw new Error(`Bad field name ${f}`);
-      sql += ` AND json_extract(data, ${path}) = ?`;
+      // (the field's type named too: the indexes hold only the documents that have the field)
+      sql += ` AND json_extract(data, ${path}) = ? AND ${holdsFieldsSql([path])}`;
       args.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
     }
     return (this.db.prepare(sql).all(...args) as Row[]).map(toDoc);
@@ -299,36 +421,69 @@ export class DocumentStore {
     const parts = splitPath(path, 'document');
     const p = parts.join('/');
     const t = this.writeTime();
-    const clean = resolveServerTimestamps(checkData(data), t) as Record<string, unknown>;
+    const clean = storableData(data, t);
     return this.transaction(() => {
-      const existing = this.get(p);
-      const next = options.merge && existing ? mergeDeep(existing.data, clean) : clean;
-      const createTime = existing?.createTime ?? t;
-      const json = JSON.stringify(next);
+      const existing = this.row(p);
+      const next = options.merge && existing ? mergeDeep(JSON.parse(existing.data), clean) : clean;
+      return this.write(p, parts, existing, next, t);
+    });
+  }
+
+  /**
+   * Stores a document's next data over its row (when it has one); the data is checked and its
+   * markers resolved. Only the changed row is written: an existing one is updated in place.
+   */
+  private write(
+    p: string,
+    parts: string[],
+    existing: Row | undefined,
+    next: Record<string, unknown>,
+    t: number,
+  ): StoredDoc {
+    const id = parts[parts.length - 1];
+    const json = JSON.stringify(next);
+    const createTime = existing?.create_time ?? t;
+    if (existing) {
+      this.db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?').run(json, t, p);
+    } else {
       this.db
         .prepare(
-          `INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+          'INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(p, parts.slice(0, -1).join('/'), parts[parts.length - 1], json, createTime, t);
-      const id = parts[parts.length - 1];
-      // the listeners get their own copy, whatever the caller does with the answer
-      this.noteChange(p, existing, { path: p, id, data: JSON.parse(json), createTime, updateTime: t });
-      return { path: p, id, data: next, createTime, updateTime: t };
-    });
+        .run(p, parts.slice(0, -1).join('/'), id, json, createTime, t);
+    }
+    // the listeners get their own copy (parsed from the stored text when one asks), whatever the
+    // caller does with the answer
+    const after: Row = { path: p, id, data: json, create_time: createTime, update_time: t };
+    this.rows.set(p, after);
+    this.noteChange(p, new StoredState(existing ?? null), new StoredState(after));
+    return { path: p, id, data: next, createTime, updateTime: t };
   }
 
   /** Changes fields of an existing document; dotted keys reach into maps. "not-found" when it is missing. */
   update(path: string, fields: Record<string, unknown>): StoredDoc {
+    const parts = splitPath(path, 'document');
+    const p = parts.join('/');
     return this.transaction(() => {
-      const existing = this.get(path);
+      const existing = this.row(p);
       if (!existing) throw new WireError('not-found', `No document at "${path}".`);
-      const next: Record<string, unknown> = structuredClone(existing.data);
-      for (const [key, value] of Object.entries(checkData(fields))) {
+      const t = this.writeTime();
+      if (!isPlainObject(fields)) throw new WireError('invalid-argument', 'Document data must be a map.');
+      // a fresh parse of the stored text (storable already): this call's own copy to change
+      const next: Record<string, unknown> = JSON.parse(existing.data);
+      for (const key of Object.keys(fields)) {
         const parts = key.split('.');
+        const empty = parts.indexOf('');
+        if (empty >= 0)
+          throw new WireError(
+            'invalid-argument',
+            `${['data', ...parts.slice(0, empty)].join('.')} has an empty field name`,
+          );
         // "__proto__" would reach the shared object prototype instead of a field of the document
         if (parts.includes('__proto__'))
           throw new WireError('invalid-argument', `Invalid field name "${key}".`);
+        // checked where it lands: a dotted key puts its value that much deeper
+        const value = storable(fields[key], t, ['data', key], parts.length);
         let cur: Record<string, unknown> = next;
         for (const part of parts.slice(0, -1)) {
           if (!isPlainObject(cur[part])) cur[part] = {};
@@ -336,7 +491,7 @@ export class DocumentStore {
         }
         cur[parts[parts.length - 1]] = value;
       }
-      return this.set(path, next);
+      return this.write(p, parts, existing, next, t);
     });
   }
 
@@ -350,17 +505,18 @@ export class DocumentStore {
   delete(path: string): boolean {
     const p = splitPath(path, 'document').join('/');
     return this.transaction(() => {
-      const existing = this.pending.has(p) ? null : this.get(p);
+      const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
-      if (info.changes > 0) this.noteChange(p, existing, null);
+      this.rows.set(p, null);
+      if (info.changes > 0) this.noteChange(p, new StoredState(existing), new StoredState(null));
       return info.changes > 0;
     });
   }
 
   /** Keeps the state before the transaction (the first write's) and the latest state after it. */
-  private noteChange(path: string, before: StoredDoc | null, after: StoredDoc | null) {
+  private noteChange(path: string, before: StoredState, after: StoredState) {
     const known = this.pending.get(path);
-    if (known) known.after = after;
-    else this.pending.set(path, { before, after });
+    if (known) known.last = after;
+    else this.pending.set(path, new PendingChange(before, after));
   }
 }

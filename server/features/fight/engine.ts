@@ -86,6 +86,17 @@ export function openingEnemy(level: number, random: RandomSource): CombatEnemySt
   return buildEnemy(roll.template, roll.level);
 }
 
+/** Plays one action on the records themselves (copies of the caller's own); the source moves on. */
+export function playActionOn(
+  player: CombatPlayerState,
+  enemy: CombatEnemyState,
+  action: FightAction,
+  random: RandomSource,
+): CombatTurnResult {
+  const chosen = action.restoration ? basic : { id: action.actionId };
+  return step(player, enemy, chosen, random, FIGHT_POLICY, action.restoration);
+}
+
 /** Plays one action on copies of the records; the source moves on. */
 export function playAction(
   player: CombatPlayerState,
@@ -93,11 +104,10 @@ export function playAction(
   action: FightAction,
   random: RandomSource,
 ): { player: CombatPlayerState; enemy: CombatEnemyState; result: CombatTurnResult } {
-  const P = structuredClone(player);
-  const E = structuredClone(enemy);
-  const chosen = action.restoration ? basic : { id: action.actionId };
-  const result = step(P, E, chosen, random, FIGHT_POLICY, action.restoration);
-  return { player: P, enemy: E, result };
+  // the records are JSON: a JSON copy is the cheapest deep one
+  const P = plain(player);
+  const E = plain(enemy);
+  return { player: P, enemy: E, result: playActionOn(P, E, action, random) };
 }
 
 /** Whether the player may take this skill now (mana, cooldown, silence). */

@@ -50,7 +50,7 @@ import {
   openingEnemy,
   outcomeOf,
   plain,
-  playAction,
+  playActionOn,
   rewardBonuses,
   rollReward,
   seededSource,
@@ -276,13 +276,14 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     );
     if (restored.hp + restored.mp <= 0)
       refuse('failed-precondition', 'Health and mana are already full.', 'nothing-to-restore');
-    action.restoration = restored;
+    action.restoration = plain(restored);
   }
 
   const random = seededSource(fight.seed, fight.draws);
-  const turn = playAction(fight.player, fight.enemy, action, random);
-  const player = plain(turn.player);
-  const enemy = plain(turn.enemy);
+  // the record was read for this call alone: the turn is played on it
+  const result = playActionOn(fight.player, fight.enemy, action, random);
+  const player = plain(fight.player);
+  const enemy = plain(fight.enemy);
   const outcome = outcomeOf(player, enemy);
   const next: FightRecord = {
     ...fight,
@@ -300,21 +301,23 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }
   next.draws = random.draws();
-  writeFight(ctx, name, next);
+  // every part is already a JSON copy (read from the store, played on copies, rolled as JSON)
+  ctx.store.set(combatPath(name), next);
 
-  const changes: Record<string, unknown> = {
-    currentHP: Math.max(0, Math.round(player.hp)),
-    currentMP: Math.max(0, Math.round(player.mp)),
-  };
+  const currentHP = Math.max(0, Math.round(player.hp));
+  const currentMP = Math.max(0, Math.round(player.mp));
   if (stockPath) {
     takeItems(ctx, character, { stacks: [{ id: actionId, qt: 1 }] });
     ctx.report('use_potion_fight', { itemId: actionId });
   }
-  ctx.store.update(characterPath(name), changes);
+  // the character is written only when the turn changed its health or mana
+  if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
+    ctx.store.update(characterPath(name), { currentHP, currentMP });
 
-  const { events } = turn.result;
-  return plain({
-    ...turn.result,
+  const { events } = result;
+  // the encounter's records are JSON copies already: only the turn's own result is copied
+  return {
+    ...plain(result),
     sessionId: next.sessionId,
     outcome,
     actionId,
@@ -322,7 +325,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     playerCritical: events.playerCritical === true,
     enemyCritical: events.enemyCritical === true,
     ...(action.restoration ? { consumed: true as const, restored: action.restoration } : {}),
-  });
+  };
 };
 
 /** Grants a victory's reward: experience through the level-up rule, gold, the piece (or a mail), the effects' count. */

@@ -1,0 +1,95 @@
+// The fight turn without sockets, for profiling it in one process:
+//   node --import tsx --cpu-prof scripts/bench/fightTurnLoop.ts
+// The game's backend on a database file, PLAYERS characters (200) in road fights, their turns run
+// in groups of GROUP calls (20) sharing one commit, as a scheduler slice runs them (ALONE=1: every
+// call commits alone), for SECONDS (8); a won or lost fight is claimed or left and the next one
+// started, as the players of `npm run bench:fight` do. Prints turns a second and the commits' share.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createBackend } from '../../server/backend.ts';
+import type { Session } from '../../server/types.ts';
+
+const PLAYERS = Number(process.env.PLAYERS) || 200;
+const GROUP = Number(process.env.GROUP) || 20;
+const SECONDS = Number(process.env.SECONDS) || 8;
+const ALONE = process.env.ALONE === '1';
+
+type Encounter = { id: string; revision: number };
+type Answer = { outcome: string; encounter: Encounter };
+interface Player {
+  session: Session;
+  name: string;
+  seed: number;
+  encounter: Encounter | null;
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-turn-loop-'));
+const backend = createBackend({ dataDir, commitPerRequest: ALONE }, { auth: { log: () => {} } });
+const admin = (name: string, body: Record<string, unknown>) =>
+  backend
+    .adminCommands()
+    .find((c) => c.name === name)!
+    .run(body);
+let n = 0;
+const call = <T>(p: Player, name: string, data: Record<string, unknown>) =>
+  backend.call(p.session, name, {
+    characterName: p.name,
+    requestId: `loop-request-${String(++n).padStart(10, '0')}`,
+    ...data,
+  }) as T;
+
+function newFight(p: Player) {
+  backend.store.update(`characters/${p.name}`, { currentHP: 100_000, level: 1, currentXP: 0 });
+  admin('road-next', { character: p.name, next: 'fight' });
+  admin('road-seed', { character: p.name, seed: p.seed++ });
+  call(p, 'explorationV2', { action: 'next', eventCount: 50 });
+  p.encounter = call<Answer>(p, 'startCombatV2', { previousSessionId: null }).encounter;
+}
+
+function act(p: Player) {
+  const e = p.encounter!;
+  const a = call<Answer>(p, 'actInCombatV2', { sessionId: e.id, revision: e.revision, actionId: 0 });
+  p.encounter = a.encounter;
+  if (a.outcome === 'victory') {
+    call(p, 'claimCombatRewardV2', { sessionId: e.id, revision: a.encounter.revision });
+    newFight(p);
+  } else if (a.outcome !== 'ongoing') {
+    call(p, 'leaveCombatV2', { sessionId: e.id, revision: a.encounter.revision });
+    newFight(p);
+  }
+}
+
+const players: Player[] = Array.from({ length: PLAYERS }, (_, i) => ({
+  session: { uid: `loop-${i}`, authTime: Date.now(), sessionId: `s-${i}` },
+  name: `Looper${String.fromCharCode(97 + (i % 26))}${String.fromCharCode(97 + (Math.floor(i / 26) % 26))}`,
+  seed: 1 + i * 1000,
+  encounter: null,
+}));
+for (const p of players) {
+  call(p, 'createCharacterV2', { characterClass: 'Warrior' });
+  newFight(p);
+}
+
+const group = ALONE ? (run: () => void) => run() : (run: () => void) => backend.store.transaction(run);
+const until = performance.now() + SECONDS * 1000;
+let turns = 0;
+let at = 0;
+let inCommit = 0;
+while (performance.now() < until) {
+  let done = 0;
+  group(() => {
+    for (let k = 0; k < GROUP; k++) {
+      act(players[at]);
+      at = (at + 1) % players.length;
+      turns++;
+    }
+    done = performance.now();
+  });
+  inCommit += performance.now() - done;
+}
+console.log(
+  `${Math.round(turns / SECONDS)} turns/s (${PLAYERS} players, ${ALONE ? 'one commit per call' : `${GROUP} turns a commit, commits ${((100 * inCommit) / (SECONDS * 1000)).toFixed(1)}% of the time`})`,
+);
+await backend.close();
+rmSync(dataDir, { recursive: true, force: true });
