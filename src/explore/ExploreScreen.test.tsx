@@ -143,7 +143,10 @@ describe('the road', () => {
     expect(within(screen.getByTestId('fight-log')).queryAllByTestId('fight-log-turn')).toHaveLength(0);
     lastBlow();
     for (let turn = 0; turn < 40 && !screen.queryByText('Victory!'); turn++) {
-      await enabled('Attack');
+      // by its test id: a query by role computes every element's role and name at each try
+      await waitFor(() =>
+        expect(screen.getByTestId('fight-attack')).not.toHaveAttribute('aria-disabled', 'true'),
+      );
       if (screen.queryByText('Victory!')) break;
       fireEvent.click(screen.getByTestId('fight-attack'));
       await waitFor(() =>

@@ -275,6 +275,9 @@ export function ExploreScreen({ navigation }: { navigation: Navigation }) {
   );
 }
 
+/** the background, fetched as this module arrives (the drawer's route loading) */
+export const screenPictures = [roadBackground];
+
 export default ExploreScreen;
 
 const styles = StyleSheet.create({
