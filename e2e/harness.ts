@@ -16,7 +16,7 @@ export interface BackendHandle {
   port: number;
   url: string;
   dataDir: string;
-  /** runs the admin command line against this backend (`npm run backend -- …`), resolves with its output */
+  /** sends the words of an admin command line to this backend as `npm run backend -- …` does; resolves with what it prints */
   admin(args: string[]): Promise<string>;
 }
 
@@ -127,6 +127,9 @@ export async function openMenuRow(
   menuName: string | RegExp = GAME_MENU,
 ): Promise<void> {
   await page.getByRole('button', { name: menuName }).click();
+  // the press lands once the menu has slid in (a click on a moving row waits out its back-off)
+  await page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true }).waitFor();
+  await pageAtRest(page);
   await page.getByTestId('drawer-menu').getByRole('button', { name: label, exact: true }).click();
 }
 

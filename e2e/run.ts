@@ -2,12 +2,22 @@
 // side by side, each on its own local backend (a free port, a fresh data folder) and browser
 // context. Writes e2e/out/summary.json.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, freePort, serveArgs, waitForHttp } from '../scripts/localRun.ts';
+import { sendAdminWords } from '../server/adminLine.ts';
+import { createBackend } from '../server/backend.ts';
 import type { BackendHandle, Flow } from './harness.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,25 +53,23 @@ function stopGroup(child: ChildProcess) {
 
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
-function runAdmin(dataDir: string, port: number, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['server/cli.ts', ...args, '--data', dataDir, '--port', String(port)], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    child.on('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`admin ${args.join(' ')} failed: ${out}`)),
-    );
-  });
+// The admin commands' parsers and printers, from a backend in memory: a flow's command goes
+// straight to its running backend (as the command line sends it), without a process per command.
+const commandTable = createBackend({ dbPath: ':memory:', dataDir: '' }, { auth: { log: () => {} } });
+const adminCommands = commandTable.adminCommands();
+
+async function runAdmin(dataDir: string, port: number, words: string[]): Promise<string> {
+  try {
+    return (await sendAdminWords(adminCommands, { dataDir, port }, words)) + '\n';
+  } catch (e) {
+    throw new Error(`admin ${words.join(' ')} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 async function main() {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  const results: { name: string; ok: boolean; error?: string; ms: number }[] = [];
+  const results: { name: string; file: string; ok: boolean; error?: string; ms: number }[] = [];
   const summary = () => {
     const passed = results.filter((r) => r.ok).length;
     const failed = results.length - passed;
@@ -69,14 +77,21 @@ async function main() {
     return { passed, failed };
   };
 
+  // longest first (by the times of the last recorded run; a flow not timed yet counts as long), so
+  // no long flow starts last and runs on alone
+  const times = recordedTimes();
+  const expected = (file: string) => times[file] ?? Infinity;
   const flowFiles = readdirSync(path.join(root, 'e2e', 'flows'))
     .filter((f) => f.endsWith('.flow.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-    .sort();
+    .sort()
+    .sort((a, b) => expected(b) - expected(a));
   const flows: Flow[] = [];
+  const fileOf = new Map<Flow, string>();
   for (const file of flowFiles) {
     const mod = await import(pathToFileURL(path.join(root, 'e2e', 'flows', file)).href);
     flows.push(mod.default as Flow);
+    fileOf.set(mod.default as Flow, file);
   }
   if (flows.length === 0) {
     console.log('no end-to-end flows found');
@@ -84,13 +99,17 @@ async function main() {
     return;
   }
 
-  // the app under test is built in its e2e mode (it exposes a few test hooks on window)
-  const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // the app under test is built in its e2e mode (it exposes a few test hooks on window), unless the
+  // caller has just built it (E2E_PREBUILT=1: npm test builds it beside the unit tests)
+  const build = process.env.E2E_PREBUILT
+    ? { status: 0 }
+    : spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+        cwd: root,
+        stdio: 'inherit',
+      });
   if (build.status !== 0) {
-    for (const flow of flows) results.push({ name: flow.name, ok: false, error: 'build failed', ms: 0 });
+    for (const flow of flows)
+      results.push({ name: flow.name, file: fileOf.get(flow)!, ok: false, error: 'build failed', ms: 0 });
     summary();
     process.exitCode = 1;
     return;
@@ -180,11 +199,17 @@ async function main() {
         },
       });
       if (pageErrors.length) throw new Error(`uncaught page errors: ${pageErrors.join(' | ')}`);
-      results.push({ name: flow.name, ok: true, ms: Date.now() - started });
+      results.push({ name: flow.name, file: fileOf.get(flow)!, ok: true, ms: Date.now() - started });
       console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);
     } catch (err) {
       const message = err instanceof Error ? err.stack || err.message : String(err);
-      results.push({ name: flow.name, ok: false, error: message, ms: Date.now() - started });
+      results.push({
+        name: flow.name,
+        file: fileOf.get(flow)!,
+        ok: false,
+        error: message,
+        ms: Date.now() - started,
+      });
       console.log(`  ✗ ${flow.name}\n${message}`);
       console.log(`--- backend log of "${flow.name}" (tail) ---`);
       console.log(backendProc.log.slice(-60).join(''));
@@ -211,10 +236,26 @@ async function main() {
     );
   } finally {
     await browser.close();
+    await commandTable.close();
   }
   const { passed, failed } = summary();
   console.log(`end-to-end: ${passed} passed, ${failed} failed (${workers} at a time)`);
+  if (process.env.E2E_RECORD_TIMES) recordTimes(results);
   process.exitCode = failed ? 1 : 0;
+}
+
+// what each flow took in a recorded run (`E2E_RECORD_TIMES=1 npm run e2e` writes it): its order
+const timesFile = path.join(root, 'e2e', 'flow-times.json');
+
+function recordedTimes(): Record<string, number> {
+  return existsSync(timesFile) ? (JSON.parse(readFileSync(timesFile, 'utf8')) as Record<string, number>) : {};
+}
+
+function recordTimes(results: readonly { file: string; ok: boolean; ms: number }[]): void {
+  const times = recordedTimes();
+  for (const r of results) if (r.ok) times[r.file] = r.ms;
+  const sorted = Object.fromEntries(Object.entries(times).sort(([a], [b]) => a.localeCompare(b)));
+  writeFileSync(timesFile, JSON.stringify(sorted, null, 2) + '\n');
 }
 
 /** how many flows run at once: E2E_WORKERS, or a share of the machine's cores */

@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { acceptTerms, createWarrior, openMenuRow, sessionChecked, signUp } from '../e2e/harness.ts';
+import { GAME_MENU, acceptTerms, createWarrior, pageAtRest, sessionChecked, signUp } from '../e2e/harness.ts';
 import { findChromium, freePort, serveArgs, waitForHttp } from './localRun.ts';
 import { brotli, gzip } from './precompress.ts';
 
@@ -294,15 +294,32 @@ async function playToInventory(browser: Browser, url: string): Promise<{ ms: num
       page.on('requestfinished', (r) =>
         console.log(`  ${Date.now() - t0} ms done ${r.url().replace(/^.*\//, '')}`),
       );
-      page.on('websocket', (ws) =>
-        ws.on('framesent', (f) =>
-          console.log(`  ${Date.now() - t0} ms ws> ${String(f.payload).slice(0, 90)}`),
-        ),
-      );
+      // the socket was opened before the press: its frames come from the protocol, not page events
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      const frame = (arrow: string) => (e: { response: { payloadData: string } }) =>
+        console.log(`  ${Date.now() - t0} ms ws${arrow} ${e.response.payloadData.slice(0, 100)}`);
+      cdp.on('Network.webSocketFrameSent', frame('>'));
+      cdp.on('Network.webSocketFrameReceived', frame('<'));
     }
+    const mark = (what: string) => {
+      if (process.env.BENCH_TRACE) console.log(`  ${Date.now() - t0} ms -- ${what}`);
+    };
     await page.getByRole('button', { name: 'Play Benchwarrior' }).click();
-    await openMenuRow(page, 'Inventory & Equipment');
+    mark('Play pressed');
+    // the menu's row pressed as `openMenuRow` presses it, each step marked in the trace
+    await page.getByRole('button', { name: GAME_MENU }).click();
+    mark('the menu button pressed');
+    const row = page
+      .getByTestId('drawer-menu')
+      .getByRole('button', { name: 'Inventory & Equipment', exact: true });
+    await row.waitFor();
+    await pageAtRest(page);
+    mark('the menu at rest');
+    await row.click();
+    mark('the menu row pressed');
     await page.getByRole('tab', { name: 'Weapons' }).waitFor({ timeout: 60_000 });
+    mark('the tabs drawn');
     await (await background).finished();
     // the picture is decoded and on screen
     await page.waitForFunction(() =>

@@ -7,8 +7,9 @@
  * admin token kept in the data folder; when no server answers, it runs on the database file
  * itself, except the commands that need the server's open connections (notify).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { formatAnswer, viaServer, type AdminTarget } from './adminLine.ts';
 import { createBackend, resolveConfig, type Backend } from './backend.ts';
 import { WireError } from './types.ts';
 
@@ -52,53 +53,6 @@ function takeFlag(args: string[], name: string): string | undefined {
   return value;
 }
 
-interface Target {
-  dataDir: string;
-  port?: number;
-  host?: string;
-}
-
-function serverAddress(t: Target): string {
-  if (t.port !== undefined) return `http://${t.host ?? '127.0.0.1'}:${t.port}`;
-  const info = path.join(t.dataDir, 'server.json');
-  if (existsSync(info)) {
-    const parsed = JSON.parse(readFileSync(info, 'utf8')) as { url?: string };
-    if (parsed.url) return parsed.url;
-  }
-  return 'http://127.0.0.1:8787';
-}
-
-function adminToken(dataDir: string): string | null {
-  const file = path.join(dataDir, 'admin-token');
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : null;
-}
-
-/** Sends an admin request to the running server; null when none answers. */
-async function viaServer(t: Target, route: string, body: unknown): Promise<unknown | null> {
-  const token = adminToken(t.dataDir);
-  if (!token) return null;
-  let res: Response;
-  try {
-    res = await fetch(`${serverAddress(t)}/api/admin/${route}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(5000),
-    });
-  } catch {
-    return null;
-  }
-  const answer = (await res.json().catch(() => ({}))) as {
-    ok?: boolean;
-    result?: unknown;
-    error?: string;
-    message?: string;
-  };
-  if (res.status === 401) throw new Error('The running server refused the admin token of this data folder.');
-  if (!answer.ok) throw new Error(`${answer.error ?? res.status}: ${answer.message ?? 'refused'}`);
-  return { result: answer.result };
-}
-
 async function main(argv: string[]): Promise<number> {
   const args = argv.slice();
   const command = args.shift();
@@ -112,7 +66,7 @@ async function main(argv: string[]): Promise<number> {
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535))
     throw new Error('--port takes a port number');
   const host = takeFlag(args, 'host');
-  const target: Target = { dataDir, port, host };
+  const target: AdminTarget = { dataDir, port, host };
 
   if (command === 'serve') {
     const staticDir = takeFlag(args, 'static');
@@ -153,7 +107,7 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     const body = admin.parse(args);
-    const remote = (await viaServer(target, command, body)) as { result: unknown } | null;
+    const remote = await viaServer(target, command, body);
     let result: unknown;
     if (remote) result = remote.result;
     else if (admin.liveOnly)
@@ -166,7 +120,7 @@ async function main(argv: string[]): Promise<number> {
         throw e;
       }
     }
-    console.log(admin.format ? admin.format(result) : JSON.stringify(result, null, 2));
+    console.log(formatAnswer(admin, result));
     return 0;
   } finally {
     await backend.close();

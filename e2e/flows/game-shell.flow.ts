@@ -142,6 +142,22 @@ const flow: Flow = {
       expectTrue(!inDrawer, `Tab ${press + 1} reached the closed drawer's menu`);
     }
 
+    // a row that opens another screen closes the menu at once: two frames on, it is out of view
+    await menuButton(page).click();
+    await pageAtRest(page);
+    await menu(page).getByRole('button', { name: 'Missions', exact: true }).click();
+    const menuRight = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(document.querySelector('[data-testid="drawer-menu"]')!.getBoundingClientRect().right),
+            ),
+          ),
+        ),
+    );
+    expectTrue(menuRight <= 0, `the menu still showed ${menuRight} px of itself after the press`);
+
     // every route opens, through its row or its address, with the HUD on top
     for (const row of ROWS) {
       await openRow(page, row);

@@ -70,6 +70,8 @@ const flow: Flow = {
       await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 15000 });
       await page.getByText('Reward received').waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: 'OK' }).click();
+      // the dialog is gone before the next ad, so the next one's text is its own
+      await page.getByText('Reward received').waitFor({ state: 'hidden', timeout: 15000 });
       await page.getByText(`${ad}/5`, { exact: true }).waitFor({ timeout: 15000 });
     }
     const limit = page.getByRole('button', { name: /^Daily limit reached/ });

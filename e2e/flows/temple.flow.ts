@@ -97,15 +97,23 @@ const flow: Flow = {
         'the lift cost 15 gold and the curse went',
       );
 
-      // the backend's day is about to end: the open screen turns to the new day at 00:00 UTC
+      // the backend's day is about to end: the open screen turns to the new day at 00:00 UTC. The
+      // page runs on an installed clock, so the rest of the day passes as one jump of the page's
+      // clock and the backend's by the same amount, not as seconds of waiting
       const now = await backendNow(backend);
       const midnight = (Math.floor(now / 86_400_000) + 1) * 86_400_000;
       await backend.admin(['clock', '--set', new Date(midnight - 20_000).toISOString()]);
+      await page.clock.install();
       await page.reload();
       await play(page, DONOR);
       await openTemple(page);
       await page.getByText('520 / 250K devotion').waitFor({ timeout: 15000 });
-      await page.getByText('No offerings yet today. Be the first.').waitFor({ timeout: 45000 });
+      const rest = midnight + 1000 - (await backendNow(backend));
+      if (rest > 0) {
+        await backend.admin(['clock', '--advance', `${rest}ms`]);
+        await page.clock.fastForward(rest);
+      }
+      await page.getByText('No offerings yet today. Be the first.').waitFor({ timeout: 15000 });
       await page.getByText('0 / 250K devotion').waitFor();
       await shot('temple-new-day');
     } finally {

@@ -91,6 +91,7 @@ describe('the callable list', () => {
       'endStuckCombatV2',
       'explorationV2',
       'recoverExplorationV2',
+      'recoverRoadV2',
       'templeOperationV2',
       'claimDailyRewardV2',
       'claimAdRewardV2',

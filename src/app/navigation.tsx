@@ -23,13 +23,24 @@ import {
 } from '../account';
 import { LoginScreen } from '../account';
 import { lazyScreen } from './lazyScreen';
+import { whenIdle } from './idle';
 import { DOCUMENT_TITLE, initialStateOfPage, linking, linkingConfig } from './linking';
 import { followWebHistory } from './webHistory';
 
 // every screen after sign-in is a chunk of its own, fetched when its route opens
 const SelectCharacter = lazyScreen(() => import('../account/characters/SelectCharacter'), 'SelectCharacter');
 const CreateCharacter = lazyScreen(() => import('../account/characters/CreateCharacter'), 'CreateCharacter');
-const HomeDrawer = lazyScreen(() => import('./drawer/HomeDrawer'), 'HomeDrawer');
+// the shell comes with its first screen, so Play draws Home in one step
+const HomeDrawer = lazyScreen(
+  () =>
+    import('./drawer/HomeDrawer').then((shell) =>
+      shell.preloadFirstScreen().then(
+        () => shell,
+        () => shell,
+      ),
+    ),
+  'HomeDrawer',
+);
 const GuildBossFightScreen = lazyScreen(
   () => import('../guild/boss/GuildBossFightScreen'),
   'GuildBossFightScreen',
@@ -152,6 +163,12 @@ export function MainNavigator({ onRouteFocus }: { onRouteFocus?: (routeName: str
       }),
     [answers],
   );
+
+  // signed in, the game shell is the next step whichever screen shows: fetched while idle
+  useEffect(() => {
+    if (!user) return;
+    return whenIdle(() => void HomeDrawer.preload().catch(() => undefined));
+  }, [user]);
 
   if (loading) return <Loading />;
   return (

@@ -254,17 +254,41 @@ describe('resumeGameOperation', () => {
     expect(ports.calls.map((c) => c.data.requestId)).toEqual(['OLDREQUEST0000000004']);
   });
 
-  it('passes on the failure of the re-sent request', async () => {
+  it.each([
+    // refused for good: the receipt goes and there is nothing left to resume
+    ['failed-precondition', 'resolves', false],
+    ['invalid-argument', 'resolves', false],
+    ['already-exists', 'resolves', false],
+    // definitive but not "nothing to resume": the caller hears of it, the receipt is gone
+    ['permission-denied', 'rejects', false],
+    ['resource-exhausted', 'rejects', false],
+    // may pass: the caller hears of it and the receipt stays for the next resume
+    ['unavailable', 'rejects', true],
+    ['internal', 'rejects', true],
+  ])('a re-sent request refused with %s %s; receipt kept: %s', async (code, settles, kept) => {
     ports.storage.data.set(
       KEY,
       JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000003' }),
     );
     ports.onCall(() => {
-      throw refusal('failed-precondition');
+      throw refusal(code);
     });
-    await expect(resumeGameOperation('job', 'Ann')).rejects.toMatchObject({
-      code: 'functions/failed-precondition',
+    const resume = resumeGameOperation('job', 'Ann');
+    if (settles === 'resolves') await expect(resume).resolves.toBeUndefined();
+    else await expect(resume).rejects.toMatchObject({ code: `functions/${code}` });
+    expect(ports.storage.data.has(KEY)).toBe(kept);
+    expect(ports.calls).toHaveLength(1);
+  });
+
+  it('a re-sent request that gets no answer at all passes the failure on and keeps the receipt', async () => {
+    ports.storage.data.set(
+      KEY,
+      JSON.stringify({ characterName: 'Ann', action: 'claim', requestId: 'OLDREQUEST0000000005' }),
+    );
+    ports.onCall(() => {
+      throw new Error('socket closed');
     });
-    expect(ports.storage.data.has(KEY)).toBe(false);
+    await expect(resumeGameOperation('job', 'Ann')).rejects.toThrow('socket closed');
+    expect(ports.storage.data.has(KEY)).toBe(true);
   });
 });

@@ -56,6 +56,16 @@ export const DEFINITIVE_CODES: ReadonlySet<string> = new Set([
   'resource-exhausted',
   'already-exists',
 ]);
+/**
+ * Refusals of a re-sent (resumed) request that leave nothing to resume: the old request can never
+ * go through and its receipt is dropped, so the caller goes on as if none had been stored. Every
+ * other failure of a resume reaches its caller.
+ */
+export const REFUSED_FOR_GOOD: ReadonlySet<string> = new Set([
+  'failed-precondition',
+  'invalid-argument',
+  'already-exists',
+]);
 /** Failures that may pass: the receipt stays and nothing is logged. */
 export const TRANSIENT_CODES: ReadonlySet<string> = new Set(['unavailable', 'internal']);
 
@@ -182,7 +192,12 @@ export function callGameOperation<K extends GameOperationKey>(
   return pending.finally(() => inFlight.delete(storageKey)) as Promise<GameOperationAnswer<K>>;
 }
 
-/** Settles what is pending for one key: waits for a call in flight, or sends a stored receipt again. */
+/**
+ * Settles what is pending for one key: waits for a call in flight, or sends a stored receipt again
+ * and gives its answer. A re-sent request refused for good (`REFUSED_FOR_GOOD`) resolves as nothing
+ * to resume; any other failure of it is passed on (a definitive one has dropped the receipt, a
+ * transient one keeps it for the next resume).
+ */
 export async function resumeGameOperation<K extends GameOperationKey>(
   key: K,
   characterName: string,
@@ -203,5 +218,15 @@ export async function resumeGameOperation<K extends GameOperationKey>(
     return undefined;
   }
   // the stored receipt carries the fields; none are given again
-  return (callGameOperation as (k: K, name: string) => Promise<GameOperationAnswer<K>>)(key, characterName);
+  try {
+    return await (callGameOperation as (k: K, name: string) => Promise<GameOperationAnswer<K>>)(
+      key,
+      characterName,
+    );
+  } catch (error) {
+    const code = gameOperationErrorCode(error);
+    // the receipt is already gone (a definitive refusal): nothing is left to resume
+    if (code !== undefined && REFUSED_FOR_GOOD.has(code)) return undefined;
+    throw error;
+  }
 }

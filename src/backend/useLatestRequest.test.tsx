@@ -71,4 +71,40 @@ describe('useLatestRequest', () => {
     await running;
     expect(applied).toBe(false);
   });
+
+  it('is running from the start of the newest request until it settles, a drop or the unmount', async () => {
+    const { result, unmount } = renderHook(() => useLatestRequest());
+    const { isRunning, run, drop } = result.current;
+    expect(isRunning()).toBe(false);
+    const first = deferred<string>();
+    const done = run(
+      () => first.promise,
+      () => {},
+    );
+    expect(isRunning()).toBe(true);
+    first.resolve('x');
+    await done;
+    expect(isRunning()).toBe(false);
+
+    const second = deferred<string>();
+    const dropped = run(
+      () => second.promise,
+      () => {},
+    );
+    drop();
+    expect(isRunning()).toBe(false);
+    // a request started after the drop runs; the dropped one settling does not end it
+    const third = deferred<string>();
+    const newest = run(
+      () => third.promise,
+      () => {},
+    );
+    second.resolve('late');
+    await dropped;
+    expect(isRunning()).toBe(true);
+    unmount();
+    expect(isRunning()).toBe(false);
+    third.resolve('gone');
+    await newest;
+  });
 });

@@ -49,9 +49,9 @@ afterEach(async () => {
 const character = () => local.backend.store.get(`characters/${NAME}`)!.data as Record<string, any>;
 const update = (fields: Record<string, unknown>) => local.backend.store.update(`characters/${NAME}`, fields);
 const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
-const plus = (attribute: string) => screen.getByRole('button', { name: `Add one point to ${attribute}` });
-const minus = (attribute: string) =>
-  screen.getByRole('button', { name: `Remove one point from ${attribute}` });
+// by their labels: a query by role computes every element's role and name, many times inside a wait
+const plus = (attribute: string) => screen.getByLabelText(`Add one point to ${attribute}`);
+const minus = (attribute: string) => screen.getByLabelText(`Remove one point from ${attribute}`);
 const row = (attribute: string) => within(screen.getByTestId(`attribute-${attribute}`));
 
 function show(initial: Character | null = null) {

@@ -12,7 +12,7 @@ import { xpRequired } from '../rules/experience';
 import { getRarityColor } from '../inventory';
 import { ActiveEffects } from '../character';
 import { localizeEvent, optionEffect, type RoadOption } from './rules/events';
-import type { FindReward, FortuneReward, RoadEventResult } from './rules/exploration';
+import type { ExplorationStep, FindReward, FortuneReward, RoadEventResult } from './rules/exploration';
 import { useExploreEventSession } from './useExploreEventSession';
 import { numberOr } from '../rules/numbers';
 
@@ -180,15 +180,18 @@ export function ExploreEvent({
   handleNextStep,
   firstExplore,
   onReturn,
+  takeStep,
 }: {
   handleNextStep: () => Promise<string>;
   firstExplore: boolean;
   onReturn: () => void;
+  /** the step the road already holds, taken once instead of being read again */
+  takeStep?: () => ExplorationStep | null;
 }) {
   const { t } = useTranslation();
   const character = useRealTimeChar();
   const settings = useContext(GameSettingsContext);
-  const session = useExploreEventSession(character, settings, firstExplore, handleNextStep);
+  const session = useExploreEventSession(character, settings, firstExplore, handleNextStep, takeStep);
   if (!character) return null;
   const event = localizeEvent(session.eventData, (key, options) => t(key, options) as string);
   const level = numberOr(character.level) || 1;

@@ -1,14 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { characterOf, useHeld } from '../app/liveCharacter.testing';
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext, useRealTimeChar } from '../app/contexts';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { useLiveDocument } from '../backend/liveData';
 import type { DocumentSnapshot } from '../platform/documents';
+import { FunctionsError, functionsPort } from '../platform/functions';
+import { storagePort } from '../platform/storage';
+import { receiptKey } from '../backend/gameOperations';
 import { FightControl } from '../fight/FightControl';
 import type { FightState } from '../fight/rules/fightState';
 import { ExploreControl, ExploreScreen } from './ExploreScreen';
+import { useExploreRecovery, useRoadHandover, type ExploreMode } from './useExploreRecovery';
 
 let local: LocalBackendHarness;
 let uid: string;
@@ -40,6 +44,12 @@ const admin = (name: string, body: Record<string, unknown>) =>
     .find((c) => c.name === name)!
     .run(body);
 const char = () => local.backend.store.get('characters/Ann')!.data;
+/** The open fight's enemy down to its last point: the next hit ends the fight, in few turns. */
+const lastBlow = () => {
+  const path = 'v2_combat/Ann';
+  const record = local.backend.store.get(path)!.data as Record<string, any>;
+  local.backend.store.set(path, { ...record, enemy: { ...record.enemy, hp: 1 } });
+};
 const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
 const enabled = (name: string | RegExp) =>
   waitFor(() => expect(button(name)).not.toHaveAttribute('aria-disabled', 'true'));
@@ -131,8 +141,12 @@ describe('the road', () => {
     await screen.findByTestId('enemy-panel');
     // the empty log shows a tip
     expect(within(screen.getByTestId('fight-log')).queryAllByTestId('fight-log-turn')).toHaveLength(0);
+    lastBlow();
     for (let turn = 0; turn < 40 && !screen.queryByText('Victory!'); turn++) {
-      await enabled('Attack');
+      // by its test id: a query by role computes every element's role and name at each try
+      await waitFor(() =>
+        expect(screen.getByTestId('fight-attack')).not.toHaveAttribute('aria-disabled', 'true'),
+      );
       if (screen.queryByText('Victory!')) break;
       fireEvent.click(screen.getByTestId('fight-attack'));
       await waitFor(() =>
@@ -287,5 +301,177 @@ describe('the road', () => {
     expect(players).toHaveLength(1);
     act(() => view.unmount());
     expect(players[0].released).toBe(true);
+  });
+});
+
+describe('round trips: each screen of the road costs one call', () => {
+  let sent: string[];
+  /** the callables sent since the last look, in order */
+  const wire = () => sent.splice(0);
+  beforeEach(() => {
+    sent = [];
+    const real = functionsPort.get();
+    functionsPort.set({
+      callable<Req, Res>(name: string, region?: string) {
+        const call = real.callable<Req, Res>(name, region);
+        return (data?: Req) => (sent.push(name), call(data));
+      },
+    });
+  });
+  const attackReady = () => enabled('Attack');
+
+  it.each([
+    ['no step yet: the introduction', () => {}, () => screen.findByText(/what's next\?/)],
+    [
+      'an event waiting for its answer: its options',
+      () => {
+        admin('road-next', { character: 'Ann', next: 'event:standard_5' });
+        backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+      },
+      () => enabled(/./).then(() => screen.findByTestId('explore-option-one')),
+    ],
+    [
+      'an open fight: the fight',
+      () => {
+        admin('road-next', { character: 'Ann', next: 'fight' });
+        backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+        backendCall('startCombatV2', { characterName: 'Ann', previousSessionId: null });
+      },
+      attackReady,
+    ],
+  ])('opening the road on %s', async (_, before, shown) => {
+    before();
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await shown();
+    expect(wire()).toEqual(['recoverRoadV2']);
+  });
+
+  it('Start Exploring into an event, an answer, Keep exploring into a fight, the victory, Next adventure', async () => {
+    admin('road-next', { character: 'Ann', next: 'event:standard_5' });
+    await showRoad();
+    wire();
+    fireEvent.click(button('Start Exploring'));
+    await screen.findByTestId('explore-event-text');
+    await enabled(/./);
+    expect(wire()).toEqual(['explorationV2']);
+    fireEvent.click(screen.getByTestId('explore-option-one'));
+    await screen.findByTestId('explore-result-text');
+    expect(wire()).toEqual(['explorationV2']);
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    fireEvent.click(button('Keep exploring'));
+    await attackReady();
+    // the step opened its fight: no read, no start
+    expect(wire()).toEqual(['explorationV2']);
+    lastBlow();
+    while (!screen.queryByText('Victory!')) {
+      fireEvent.click(screen.getByTestId('fight-attack'));
+      await waitFor(() =>
+        expect(screen.queryByText('Victory!') ?? screen.getByText('Ready')).toBeInTheDocument(),
+      );
+      if (!screen.queryByText('Victory!')) await attackReady();
+    }
+    const turns = wire();
+    expect(turns.at(-1)).toBe('claimCombatRewardV2');
+    expect(new Set(turns.slice(0, -1))).toEqual(new Set(['actInCombatV2']));
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    fireEvent.click(button('Next adventure'));
+    await attackReady();
+    expect(screen.getAllByTestId('fight-screen')).toHaveLength(1);
+    expect(wire()).toEqual(['explorationV2']);
+    expect(local.backend.store.get('v2_combat/Ann')!.data).toMatchObject({ outcome: 'ongoing', revision: 0 });
+  });
+
+  it('Start Exploring into a fight is one call, and its start is told to analytics once', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    await showRoad();
+    wire();
+    fireEvent.click(button('Start Exploring'));
+    await attackReady();
+    expect(wire()).toEqual(['explorationV2']);
+    const names = local.adapters.analytics.events.map((e: { name: string }) => e.name);
+    expect(names.filter((n: string) => n === 'fight_start')).toHaveLength(1);
+    expect(names).toContain('explore_step');
+  });
+});
+
+describe('a recovery that fails', () => {
+  let refused: Set<string>;
+  beforeEach(() => {
+    refused = new Set();
+    const real = functionsPort.get();
+    functionsPort.set({
+      callable<Req, Res>(name: string, region?: string) {
+        const call = real.callable<Req, Res>(name, region);
+        return (data?: Req) =>
+          refused.has(name)
+            ? Promise.reject(new FunctionsError('functions/unavailable', 'offline'))
+            : call(data);
+      },
+    });
+  });
+  /** an exploration request whose answer was lost, stored as the client keeps it */
+  const storedNext = () =>
+    storagePort.get().setItem(
+      receiptKey(uid, 'Ann', 'explorationV2'),
+      JSON.stringify({
+        characterName: 'Ann',
+        action: 'next',
+        adReady: false,
+        eventCount: 50,
+        startFight: true,
+        requestId: 'lost-request-000000001',
+      }),
+    );
+  const retryButton = () => screen.findByTestId('explore-retry');
+
+  it('cannot read the fight: the fight message, and a failed retry offers to end the stuck fight', async () => {
+    refused.add('recoverRoadV2');
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    expect((await retryButton()).textContent).toContain('Retry exploration');
+    expect(screen.getByText(/The fight could not be confirmed/)).toBeInTheDocument();
+    fireEvent.click(await retryButton());
+    await waitFor(async () => expect((await retryButton()).textContent).toContain('End stuck fight'));
+    expect(screen.getByText(/End this fight and return to Explore/)).toBeInTheDocument();
+  });
+
+  it('cannot settle a lost road request: the road message, and the retry never turns into ending a fight', async () => {
+    await storedNext();
+    refused.add('explorationV2');
+    const { result } = renderHook(() => {
+      const handover = useRoadHandover();
+      const [mode, setMode] = useState<ExploreMode>('explore');
+      return useExploreRecovery('Ann', mode, false, setMode, () => {}, handover);
+    });
+    await waitFor(() => expect(result.current.checking).toBe(false));
+    expect(result.current.recoveryError).toBe('explore.connectionError');
+    // the retry's promise ends with the attempt
+    await act(() => result.current.retryRecovery());
+    expect(result.current.recoveryError).toBe('explore.connectionError');
+    expect(result.current.retryWillEndFight).toBe(false);
+  });
+
+  it('a lost road request that cannot be settled does not hide an open fight', async () => {
+    admin('road-next', { character: 'Ann', next: 'fight' });
+    admin('road-seed', { character: 'Ann', seed: 1 });
+    backendCall('explorationV2', { characterName: 'Ann', action: 'next', eventCount: 50 });
+    backendCall('startCombatV2', { characterName: 'Ann', previousSessionId: null });
+    await storedNext();
+    refused.add('explorationV2');
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    await enabled('Attack');
+    expect(screen.queryByTestId('explore-retry')).toBeNull();
   });
 });

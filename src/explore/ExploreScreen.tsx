@@ -23,7 +23,7 @@ import {
 import { FightControl } from '../fight';
 import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
-import { useExploreRecovery, type ExploreMode } from './useExploreRecovery';
+import { useExploreRecovery, useRoadHandover, type ExploreMode } from './useExploreRecovery';
 import { busyOutsideFight } from '../rules/busy';
 
 interface Navigation {
@@ -156,28 +156,29 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
   const working = busy === 'working';
   const hp = character?.currentHP;
   const lowHealth = typeof hp === 'number' && hp <= 1;
+  const handover = useRoadHandover();
   const recovery = useExploreRecovery(
     name,
     mode,
     gathering || working || lowHealth,
     setMode,
     setFirstExplore,
+    handover,
   );
-  const nameRef = useRef(name);
-  nameRef.current = name;
 
   const handleNextStep = useCallback(async () => {
-    const characterName = nameRef.current;
-    if (!characterName) throw new Error('Missing character');
-    const answer = await advanceExploration(characterName);
+    if (!name) throw new Error('Missing character');
+    const taken = await advanceExploration(name);
+    // the step and the fight it opened come with the answer: the next screen need not read them
+    handover.hand({ fight: taken.fight, step: taken.kind === 'event' ? taken.step : null });
     setFirstExplore(false);
-    if (answer.kind === 'event') {
+    if (taken.kind === 'event') {
       setMode('explore');
       return 'exploring';
     }
     setMode('fight');
     return 'fighting';
-  }, []);
+  }, [name, handover]);
 
   const onLeave = useCallback(() => {
     setFirstExplore(true);
@@ -223,6 +224,7 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
         handleNextStep={handleNextStep}
         firstExplore={firstExplore}
         onReturn={() => navigation.navigate('Home')}
+        takeStep={handover.takeStep}
       />
     );
   else
@@ -272,6 +274,9 @@ export function ExploreScreen({ navigation }: { navigation: Navigation }) {
     </GameScreen>
   );
 }
+
+/** the background, fetched as this module arrives (the drawer's route loading) */
+export const screenPictures = [roadBackground];
 
 export default ExploreScreen;
 

@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
 import { characterName, requestId, sessionId } from '../backend/contract/fields';
+import { shownFight, startedFight } from '../fight/contract';
 
 export const ROAD_OPTION_NAMES = ['optionOne', 'optionTwo'] as const;
 export const STEP_KINDS = ['event', 'fight'] as const;
@@ -33,7 +34,27 @@ const roadEventResult = v.object({
 /** The outcome of an answered road event. */
 export type RoadEventResult = v.InferOutput<typeof roadEventResult>;
 
-const roadStep = v.object({ kind: v.picklist(STEP_KINDS), id: v.string() });
+/** The current step as it is read back (null before the first step). */
+const shownStep = v.strictObject({
+  id: v.string(),
+  kind: v.picklist(STEP_KINDS),
+  eventKey: v.optional(v.string()),
+  resolved: v.boolean(),
+  option: v.optional(v.picklist(ROAD_OPTION_NAMES)),
+  result: v.optional(roadEventResult),
+});
+
+/**
+ * The step just taken. It carries the step as a read would give it (`step`), and, for a fight
+ * step when the app asked for it (`startFight`), the fight it opened (`fight`): the app needs no
+ * second round trip. Both are absent in an answer recorded before they were added.
+ */
+const roadStep = v.strictObject({
+  kind: v.picklist(STEP_KINDS),
+  id: v.string(),
+  step: v.optional(shownStep),
+  fight: v.optional(startedFight),
+});
 
 export const explorationV2 = defineCallable('explorationV2', {
   gameOperation: true,
@@ -49,6 +70,8 @@ export const explorationV2 = defineCallable('explorationV2', {
           v.number('eventCount must be a whole number.'),
           v.safeInteger('eventCount must be a whole number.'),
         ),
+        /** a fight step opens its fight in the same call (the answer's `fight`) */
+        startFight: v.optional(v.boolean('startFight must be true or false.'), false),
       }),
       v.object({
         characterName,
@@ -66,14 +89,12 @@ export const explorationV2 = defineCallable('explorationV2', {
 export const recoverExplorationV2 = defineCallable('recoverExplorationV2', {
   gameOperation: false,
   request: v.object({ characterName }),
-  answer: v.nullable(
-    v.object({
-      id: v.string(),
-      kind: v.picklist(STEP_KINDS),
-      eventKey: v.optional(v.string()),
-      resolved: v.boolean(),
-      option: v.optional(v.picklist(ROAD_OPTION_NAMES)),
-      result: v.optional(roadEventResult),
-    }),
-  ),
+  answer: v.nullable(shownStep),
+});
+
+/** Where the character stands on the road in one read: the fight (as the fight reads it back) and the step. */
+export const recoverRoadV2 = defineCallable('recoverRoadV2', {
+  gameOperation: false,
+  request: v.object({ characterName }),
+  answer: v.strictObject({ fight: shownFight, step: v.nullable(shownStep) }),
 });

@@ -1,12 +1,16 @@
 // The state holder of the roadside event panel: it loads the current event, resolves the chosen
-// option and walks on through the controller's next step. Loads carry numbers (only the newest may
-// change state) and every press is single-flight.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// option and walks on through the controller's next step. Only the newest load changes state
+// (useLatestRequest), and the option and "Keep exploring" presses run one at a time (useAction).
+// A step the road already holds (read by the recovery check, or carried by the answer of the
+// step just taken) is taken instead of being read again.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { Character, GameSettings } from '../app/types';
 import { reportError } from '../backend/telemetry';
+import { useAction } from '../backend/useAction';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import { inventoryCapacity } from '../rules/capacity';
 import { DefaultEvent, type RoadEvent, type RoadOption } from './rules/events';
-import type { RoadEventResult } from './rules/exploration';
+import type { ExplorationStep, RoadEventResult } from './rules/exploration';
 import { loadExploration, resolveExploration } from './explorationOperations';
 
 export type EventStep = 'displayEventOptions' | 'displayEventResult';
@@ -16,6 +20,8 @@ export function useExploreEventSession(
   settings: GameSettings | null | undefined,
   firstExplore: boolean,
   handleNextStep: () => Promise<string>,
+  /** the step the road already holds, once; without one (or when it gives none) the step is read */
+  takeStep?: () => ExplorationStep | null,
 ) {
   const [isIntroduction, setIsIntroduction] = useState(firstExplore);
   const [eventData, setEventData] = useState<Readonly<RoadEvent>>(DefaultEvent);
@@ -27,39 +33,21 @@ export function useExploreEventSession(
   const [disableButton, setDisableButton] = useState(!firstExplore);
   const [walkingDisabled, setWalkingDisabled] = useState(true);
   const [error, setError] = useState('');
-  const stepId = useRef<string | null>(null);
-  const resolved = useRef(false);
-  const optionBusy = useRef(false);
-  const walkingBusy = useRef(false);
+  const [stepId, setStepId] = useState<string | null>(null);
+  const [resolved, setResolved] = useState(false);
+  /** the controller's next step turned `firstExplore` false while this holder loads by itself */
   const skipNextLoad = useRef(false);
   /** the next step was answered but its event not yet loaded: a retry loads, it never walks again */
   const loadPending = useRef(false);
-  const loads = useRef(0);
-  const introRef = useRef(isIntroduction);
-  introRef.current = isIntroduction;
+  const loads = useLatestRequest();
+  const presses = useAction((press: () => Promise<void>) => press());
   const name = typeof character?.name === 'string' ? character.name : null;
-  const nameRef = useRef(name);
-  nameRef.current = name;
-  const nextStep = useRef(handleNextStep);
-  nextStep.current = handleNextStep;
 
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    const characterName = nameRef.current;
-    if (!characterName) throw new Error('Missing character');
-    let step;
-    try {
-      step = await loadExploration(characterName);
-    } catch (failure) {
-      if (n !== loads.current) return;
-      throw failure;
-    }
-    if (n !== loads.current) return;
-    if (!step || !step.event) throw new Error('No exploration event');
-    stepId.current = step.id;
+  const show = (step: ExplorationStep & { event: RoadEvent }) => {
+    setStepId(step.id);
     setEventData(step.event);
     setIsIntroduction(false);
-    resolved.current = step.resolved;
+    setResolved(step.resolved);
     if (step.resolved && step.result) {
       setOptionSelected(step.option ?? null);
       setRewardValue(step.result.reward);
@@ -73,90 +61,95 @@ export function useExploreEventSession(
       setRestorationValue(null);
     }
     setDisableButton(false);
-  }, []);
+  };
 
-  useEffect(() => {
+  /** Loads the current event; fails only while it is the newest load. */
+  const load = async (characterName: string | null) => {
+    if (!characterName) throw new Error('Missing character');
+    let failure: { error: unknown } | null = null;
+    await loads.run(
+      async () => takeStep?.() ?? (await loadExploration(characterName)),
+      (outcome) => {
+        if (outcome.status === 'failed') failure = { error: outcome.error };
+        else if (!outcome.value?.event) failure = { error: new Error('No exploration event') };
+        else show(outcome.value as ExplorationStep & { event: RoadEvent });
+      },
+    );
+    if (failure) throw (failure as { error: unknown }).error;
+  };
+
+  const loadOnShow = useEffectEvent(() => {
     if (skipNextLoad.current) {
       skipNextLoad.current = false;
       return;
     }
     if (!firstExplore && name) {
-      load().catch((failure) => {
+      load(name).catch((failure) => {
         reportError(failure);
         setError('explore.event.nextFailed');
       });
     }
-  }, [firstExplore, name, load]);
+  });
+  useEffect(() => loadOnShow(), [firstExplore, name]);
 
-  const handleOption = useCallback(
-    async (option: RoadOption) => {
-      if (!nameRef.current || !settings || optionBusy.current || walkingBusy.current || resolved.current)
-        return;
-      optionBusy.current = true;
-      setError('');
-      const intro = introRef.current;
-      try {
-        if (intro) {
-          if (option !== 'optionOne') return;
-          setDisableButton(true);
-          setPendingOption(option);
-          if (!loadPending.current) {
-            skipNextLoad.current = true;
-            const answer = await nextStep.current();
-            if (answer !== 'exploring') {
-              skipNextLoad.current = false;
-              return;
-            }
-            loadPending.current = true;
-          }
-          await load();
-          loadPending.current = false;
-          setIsIntroduction(false);
-          setDisableButton(false);
-          setPendingOption(null);
-        } else {
-          setDisableButton(true);
-          setPendingOption(option);
-          if (!stepId.current) throw new Error('Event is not loaded');
-          const result = await resolveExploration(nameRef.current, stepId.current, option);
-          setRewardValue(result.reward);
-          setRestorationValue(result.restoration);
-          setPendingOption(null);
-          setOptionSelected(option);
-          setEventStep('displayEventResult');
-          setWalkingDisabled(false);
-          resolved.current = true;
-        }
-      } catch (failure) {
-        reportError(failure);
-        if (intro) {
+  const startFromIntroduction = async (option: RoadOption) => {
+    if (option !== 'optionOne') return;
+    try {
+      setDisableButton(true);
+      setPendingOption(option);
+      if (!loadPending.current) {
+        skipNextLoad.current = true;
+        const answer = await handleNextStep();
+        if (answer !== 'exploring') {
+          // the controller shows the fight instead of this panel
           skipNextLoad.current = false;
-          setError('explore.event.nextFailed');
-          setDisableButton(false);
-          setPendingOption(null);
-        } else {
-          resolved.current = false;
-          setDisableButton(false);
-          setError('explore.event.resolveFailed');
-          setPendingOption(null);
-          setEventStep('displayEventOptions');
-          setWalkingDisabled(true);
+          return;
         }
-      } finally {
-        optionBusy.current = false;
+        loadPending.current = true;
       }
-    },
-    [settings, load],
-  );
+      await load(name);
+      loadPending.current = false;
+      setIsIntroduction(false);
+      setDisableButton(false);
+      setPendingOption(null);
+    } catch (failure) {
+      reportError(failure);
+      skipNextLoad.current = false;
+      setError('explore.event.nextFailed');
+      setDisableButton(false);
+      setPendingOption(null);
+    }
+  };
 
-  const handleNext = useCallback(async () => {
-    if (walkingBusy.current || optionBusy.current || !resolved.current) return;
-    walkingBusy.current = true;
-    setError('');
+  const choose = async (characterName: string, option: RoadOption) => {
+    try {
+      setDisableButton(true);
+      setPendingOption(option);
+      if (!stepId) throw new Error('Event is not loaded');
+      const result = await resolveExploration(characterName, stepId, option);
+      setRewardValue(result.reward);
+      setRestorationValue(result.restoration);
+      setPendingOption(null);
+      setOptionSelected(option);
+      setEventStep('displayEventResult');
+      setWalkingDisabled(false);
+      setResolved(true);
+    } catch (failure) {
+      reportError(failure);
+      setResolved(false);
+      setDisableButton(false);
+      setError('explore.event.resolveFailed');
+      setPendingOption(null);
+      setEventStep('displayEventOptions');
+      setWalkingDisabled(true);
+    }
+  };
+
+  const walkOn = async () => {
     setWalkingDisabled(true);
     try {
       if (!loadPending.current) {
-        const answer = await nextStep.current();
+        const answer = await handleNextStep();
         if (answer !== 'exploring') return;
         loadPending.current = true;
         setDisableButton(false);
@@ -164,16 +157,28 @@ export function useExploreEventSession(
         setRestorationValue(null);
         setOptionSelected(null);
       }
-      await load();
+      await load(name);
       loadPending.current = false;
     } catch (failure) {
       reportError(failure);
       setError('explore.event.nextFailed');
     } finally {
-      walkingBusy.current = false;
       setWalkingDisabled(false);
     }
-  }, [load]);
+  };
+
+  const handleOption = async (option: RoadOption) => {
+    if (!name || !settings || resolved || presses.isRunning()) return;
+    setError('');
+    const intro = isIntroduction;
+    await presses.run(() => (intro ? startFromIntroduction(option) : choose(name, option)));
+  };
+
+  const handleNext = async () => {
+    if (!resolved || presses.isRunning()) return;
+    setError('');
+    await presses.run(walkOn);
+  };
 
   const maxCap = inventoryCapacity(settings ?? null);
   const used = typeof character?.inventoryCapacity === 'number' ? character.inventoryCapacity : 0;

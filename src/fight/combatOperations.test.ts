@@ -53,12 +53,11 @@ describe('loadCombat', () => {
     ]);
   });
 
+  // which refusals leave nothing to resume is the resume's own rule (tested with it); here only
+  // what the load does after each kind
   it.each([
     ['failed-precondition', true],
-    ['invalid-argument', true],
-    ['already-exists', true],
     ['unavailable', false],
-    ['permission-denied', false],
   ])('a re-sent receipt refused with %s goes on: %s', async (code, goesOn) => {
     await receipt('actInCombatV2', 'request-00000000001');
     adapters.functions.handle('actInCombatV2', () => {

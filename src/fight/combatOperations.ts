@@ -12,10 +12,13 @@ import {
   resumeGameOperation,
 } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
+import { useCooldown } from '../backend/useCooldown';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import {
-  combatProgress,
+  checkedFightState,
   decodeRescue,
-  isFightOutcome,
+  fightSides,
+  fightStartEvent,
   operationReceiptKey,
   RESCUE_KINDS,
   RESCUE_REQUEST_ID,
@@ -27,17 +30,10 @@ import {
   type FightState,
   type RecoveryTarget,
 } from './rules/fightState';
+
+export { checkedFightState, fightStateOf, INVALID_COMBAT_STATE } from './rules/fightState';
 import type { AnswerOf, CALLABLES } from '../backend/contract';
 import { defineOperationEvent } from '../backend/operationEvents';
-
-/** The fight's sides as the analytics events name them. */
-function fightParams(encounter: CombatEncounter | undefined) {
-  return {
-    enemy_id: encounter?.enemy.id,
-    enemy_level: encounter?.enemy.level,
-    player_level: encounter?.player.level,
-  };
-}
 
 /** The player's health left, in percent of the maximum (halves round up); none without a maximum. */
 export function hpLeftPct(encounter: CombatEncounter | undefined): number | undefined {
@@ -47,7 +43,8 @@ export function hpLeftPct(encounter: CombatEncounter | undefined): number | unde
   return Math.floor((100 * Math.max(0, hp)) / maxHP + 0.5);
 }
 
-defineOperationEvent('startCombat', (_request, answer) => ['fight_start', fightParams(answer.encounter)]);
+defineOperationEvent('startCombat', (_request, answer) => fightStartEvent(answer.encounter));
+
 defineOperationEvent('actInCombat', (_request, answer) =>
   answer.outcome === 'ongoing'
     ? undefined
@@ -56,7 +53,7 @@ defineOperationEvent('actInCombat', (_request, answer) =>
         {
           outcome: answer.outcome,
           turns: answer.encounter.revision,
-          ...fightParams(answer.encounter),
+          ...fightSides(answer.encounter),
           hp_left_pct: hpLeftPct(answer.encounter),
         },
       ],
@@ -67,7 +64,6 @@ defineOperationEvent('claimCombatReward', (_request, answer) => [
   { xp: answer.xp, gold: answer.gold, item_rarity: answer.item?.rarity, mailed: answer.mailed },
 ]);
 
-export const INVALID_COMBAT_STATE = 'The server returned an invalid combat state.';
 export const SIGN_IN_BEFORE_ENDING = 'Sign in before ending an encounter.';
 export const RESCUE_IN_PROGRESS = 'Encounter recovery is already in progress.';
 export const END_NOT_CONFIRMED = 'The server did not confirm that the encounter ended.';
@@ -109,37 +105,23 @@ export async function leaveFight(characterName: string, state: FightState): Prom
   });
 }
 
-/** A fight state from the start or an action's answer. */
-export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatEncounter }): FightState {
-  return {
-    sessionId: answer.encounter.id,
-    outcome: answer.outcome,
-    progress: combatProgress(answer.encounter),
-    encounter: answer.encounter,
-  };
-}
-
-const IGNORED_ON_RESUME = new Set(['failed-precondition', 'invalid-argument', 'already-exists']);
 const COMBAT_KEYS = ['startCombat', 'actInCombat', 'claimCombatReward', 'leaveCombat'] as const;
+
+/**
+ * Finishes what the client left unresolved before a fight is read: the stored rescue, then each
+ * combat operation whose answer was lost (one refused for good counts as nothing to resume; any
+ * other failure ends this, and nothing should be read).
+ */
+export async function settleCombat(characterName: string): Promise<void> {
+  await resumeCombatRescue(characterName);
+  for (const key of COMBAT_KEYS) await resumeGameOperation(key, characterName);
+}
 
 /** The open fight, after the stored rescue and the unresolved combat operations are finished. */
 export async function loadCombat(characterName: string): Promise<FightState | null> {
-  await resumeCombatRescue(characterName);
-  for (const key of COMBAT_KEYS) {
-    try {
-      await resumeGameOperation(key, characterName);
-    } catch (error) {
-      const code = gameOperationErrorCode(error);
-      if (code === undefined || !IGNORED_ON_RESUME.has(code)) throw error;
-    }
-  }
+  await settleCombat(characterName);
   const { data } = await callable('recoverCombatV2')({ characterName });
-  if (data === null || data === undefined) return null;
-  const state: FightState = data;
-  const closed = state.outcome === 'closed' || state.outcome === 'abandoned';
-  if (!isFightOutcome(state.outcome) || (!closed && !state.progress?.enemy))
-    throw new Error(INVALID_COMBAT_STATE);
-  return state;
+  return checkedFightState(data);
 }
 
 export async function inspectCombatRecovery(characterName: string): Promise<RecoveryTarget> {
@@ -224,93 +206,75 @@ export interface CombatRetry {
   retrying: boolean;
 }
 
-/** The retry of one screen: a 2000 ms cool-down from each accepted press; a failed refresh escalates to ending the fight. */
+/**
+ * The retry of one screen: a 2000 ms cool-down from each accepted press; a failed refresh
+ * escalates to ending the fight. An attempt belongs to the character it started for: once the
+ * name changes (or the owner goes) it changes nothing and calls none of its callbacks.
+ */
 export function useCombatRetry(characterName: string | null | undefined): CombatRetry {
   const [willEndFight, setWillEndFight] = useState(false);
-  const [coolingDown, setCoolingDown] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const escalated = useRef(false);
   const target = useRef<RecoveryTarget | undefined>(undefined);
-  const inFlight = useRef(false);
-  const coolEnd = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
-  const name = useRef(characterName);
-  name.current = characterName;
+  const attempts = useLatestRequest();
+  const {
+    coolingDown,
+    isCoolingDown,
+    start: startCooldown,
+    reset: endCooldown,
+  } = useCooldown(RETRY_COOLDOWN_MS);
 
   const reset = useCallback(() => {
-    escalated.current = false;
     target.current = undefined;
     setWillEndFight(false);
   }, []);
 
+  // another character: the attempt under way is no longer this holder's, and nothing cools down
   useEffect(() => {
-    generation.current += 1;
-    inFlight.current = false;
+    attempts.drop();
     setRetrying(false);
     reset();
-    coolEnd.current = 0;
-    setCoolingDown(false);
-    return () => {
-      generation.current += 1;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, [characterName, reset]);
+    endCooldown();
+  }, [characterName, attempts, reset, endCooldown]);
 
   const retry = useCallback<CombatRetry['retry']>(
     async (refresh, onEnded, onError) => {
-      const character = name.current;
-      if (!character || inFlight.current || Date.now() < coolEnd.current) return;
-      const mine = generation.current;
-      const current = () => generation.current === mine;
-      const wasEscalated = escalated.current;
-      inFlight.current = true;
+      const character = characterName;
+      if (!character || attempts.isRunning() || isCoolingDown()) return;
+      const escalated = willEndFight;
       setRetrying(true);
-      coolEnd.current = Date.now() + RETRY_COOLDOWN_MS;
-      setCoolingDown(true);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        if (current()) setCoolingDown(false);
-      }, RETRY_COOLDOWN_MS);
-      const escalate = () => {
-        escalated.current = true;
-        setWillEndFight(true);
-      };
-      try {
-        if (wasEscalated) {
-          await endStuckFight(character, target.current);
-          if (current()) {
-            reset();
-            onEnded();
+      // the cool-down runs from the press, however long the attempt takes
+      startCooldown();
+      await attempts.run(
+        async (isCurrent) => {
+          if (escalated) {
+            await endStuckFight(character, target.current);
+            return true;
           }
-        } else {
           try {
-            target.current = await inspectCombatRecovery(character);
+            const inspected = await inspectCombatRecovery(character);
+            if (isCurrent()) target.current = inspected;
           } catch (error) {
             reportError(error);
           }
-          if (current()) {
-            const ok = await refresh();
-            if (current()) {
-              if (ok) reset();
-              else escalate();
-            }
-          }
-        }
-      } catch (error) {
-        if (!current()) return;
-        if (wasEscalated && gameOperationErrorCode(error) === 'failed-precondition') reset();
-        else if (!wasEscalated) escalate();
-        onError(error);
-      } finally {
-        if (current()) {
-          inFlight.current = false;
+          // an attempt overtaken meanwhile refreshes nothing
+          return isCurrent() ? refresh() : true;
+        },
+        (outcome) => {
           setRetrying(false);
-        }
-      }
+          if (outcome.status === 'failed') {
+            // an end refused as "failed-precondition": the fight is no longer stuck, retry plainly
+            if (!escalated) setWillEndFight(true);
+            else if (gameOperationErrorCode(outcome.error) === 'failed-precondition') reset();
+            onError(outcome.error);
+          } else if (escalated) {
+            reset();
+            onEnded();
+          } else if (outcome.value) reset();
+          else setWillEndFight(true);
+        },
+      );
     },
-    [reset],
+    [characterName, willEndFight, attempts, reset, isCoolingDown, startCooldown],
   );
 
   return { retry, reset, willEndFight, coolingDown, retrying };

@@ -72,6 +72,9 @@ const progress = v.custom<CombatProgress>(
 );
 const fightOutcome = v.picklist(FIGHT_OUTCOMES);
 
+/** A fight just started (or the one running): its id, its outcome and the encounter. */
+export const startedFight = v.object({ sessionId: v.string(), outcome: fightOutcome, encounter });
+
 export const startCombatV2 = defineCallable('startCombatV2', {
   gameOperation: true,
   request: v.object({
@@ -79,7 +82,7 @@ export const startCombatV2 = defineCallable('startCombatV2', {
     requestId,
     previousSessionId: v.optional(v.nullable(sessionId), null),
   }),
-  answer: v.object({ sessionId: v.string(), outcome: fightOutcome, encounter }),
+  answer: startedFight,
 });
 
 export const actInCombatV2 = defineCallable('actInCombatV2', {
@@ -130,18 +133,21 @@ export const leaveCombatV2 = defineCallable('leaveCombatV2', {
   answer: v.object({ sessionId: v.string(), outcome: fightOutcome }),
 });
 
+/** The character's fight as it is read back: the outcome, the progress record, the encounter, the reward. */
+export const shownFight = v.nullable(
+  v.object({
+    sessionId: v.string(),
+    outcome: fightOutcome,
+    progress: v.optional(progress),
+    encounter: v.optional(encounter),
+    reward: v.optional(combatReward),
+  }),
+);
+
 export const recoverCombatV2 = defineCallable('recoverCombatV2', {
   gameOperation: false,
   request: v.object({ characterName }),
-  answer: v.nullable(
-    v.object({
-      sessionId: v.string(),
-      outcome: fightOutcome,
-      progress: v.optional(progress),
-      encounter: v.optional(encounter),
-      reward: v.optional(combatReward),
-    }),
-  ),
+  answer: shownFight,
 });
 
 const recoveryTarget = v.object({ combatToken: recoveryToken, explorationToken: recoveryToken });

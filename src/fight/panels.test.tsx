@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import { buildEnemy } from '../rules/combatMath';
 import { combatEnemies } from '../rules/enemies';
 import { combatSkills } from '../rules/skills';
-import { ExploreEventOutcome } from '../explore/ExploreEvent';
-import { LowHealth, Working } from '../explore/ExploreScreen';
 import { RETRY_COOLDOWN_MS, useCombatRetry } from './combatOperations';
 import { BossFightHeader, BossFightResult, EnemyComponent } from './EnemyPanel';
 import { FightDialogs } from './FightDialogs';
@@ -16,25 +14,11 @@ import { UserComponent } from './UserComponent';
 import type { CombatEncounter } from './rules/fightState';
 import type { FightLogEntry } from './rules/fightLog';
 import en from '../i18n/en.json';
-import { getRarityColor } from '../widgets/itemText';
-
-const hexToRgb = (hex: string) => {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 
 let adapters: ReturnType<typeof installMemoryAdapters>;
 beforeEach(() => {
   adapters = installMemoryAdapters();
 });
-
-const t = (key: string, values: Record<string, unknown> = {}) => {
-  let node: unknown = en;
-  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
-  return (typeof node === 'string' ? node : key).replace(/\{\{(\w+)\}\}/g, (_, n: string) =>
-    String(values[n]),
-  );
-};
 
 const hero: Character = {
   name: 'Ann',
@@ -199,60 +183,6 @@ describe('the log and the dialogs', () => {
   });
 });
 
-describe('the outcome notices of a road event', () => {
-  const outcome = (props: Partial<Parameters<typeof ExploreEventOutcome>[0]>) =>
-    render(
-      <ExploreEventOutcome
-        selectedEffect={null}
-        selectedRewardType={null}
-        rewardValue={null}
-        canLootItems
-        restorationValue={null}
-        t={t}
-        {...props}
-      />,
-    );
-  it.each([
-    [
-      'a gain',
-      { selectedEffect: 'gain', selectedRewardType: 'xp', rewardValue: 25 },
-      'You gained 25 experience.',
-    ],
-    ['a loss', { selectedEffect: 'loss', selectedRewardType: 'gold', rewardValue: 4 }, 'You lost 4 gold.'],
-    ['the full restore', { selectedEffect: 'full_restore' }, 'Health and Mana fully restored!'],
-    [
-      'a find the backend says was lost, though the slots look free',
-      {
-        selectedEffect: 'find',
-        selectedRewardType: 'item',
-        rewardValue: { id: 10, name: 'Coif', quantity: 1, rarity: 1, delivery: 'lost' as const },
-      },
-      'Inventory full. The item was lost.',
-    ],
-    ['a rest', { restorationValue: { hpGained: 5, mpGained: 0 } }, 'Rested and recovered +5 HP and +0 MP.'],
-  ])('%s', (_, props, text) => {
-    outcome(props);
-    expect(screen.getByText(text)).toBeInTheDocument();
-  });
-
-  it('a granted find of three potions names them with their count; nothing at a rest of 0', () => {
-    outcome({
-      selectedEffect: 'find',
-      selectedRewardType: 'potion',
-      rewardValue: { id: 501, name: 'Minor Health Potion', quantity: 3, rarity: 0, delivery: 'granted' },
-      canLootItems: false,
-      restorationValue: { hpGained: 0, mpGained: 0 },
-    });
-    const name = screen.getByText('Minor Health Potion ×3');
-    // a success notice: the sentence around the name, the name in its rarity's colour
-    const notice = screen.getByTestId('explore-notice');
-    expect(notice).toHaveAttribute('data-tone', 'success');
-    expect(notice.textContent).toBe('You found Minor Health Potion ×3.');
-    expect(getComputedStyle(name).color).toBe(hexToRgb(getRarityColor(0)));
-    expect(screen.queryByText(/Rested/)).toBeNull();
-  });
-});
-
 describe('useCombatRetry', () => {
   it('a failed refresh escalates; a press within the cool-down is ignored; the next press ends the fight', async () => {
     await adapters.auth.createUserWithEmailAndPassword('a@example.com', 'hunter22');
@@ -266,9 +196,7 @@ describe('useCombatRetry', () => {
       ended.push((data as { target: unknown }).target);
       return { ended: true };
     });
-    let now = 1_000_000;
-    const realNow = Date.now;
-    Date.now = () => now;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const { result } = renderHook(() => useCombatRetry('Ann'));
       let refreshes = 0;
@@ -285,7 +213,7 @@ describe('useCombatRetry', () => {
         ),
       );
       expect(result.current.willEndFight).toBe(true);
-      now += RETRY_COOLDOWN_MS / 2;
+      act(() => vi.advanceTimersByTime(RETRY_COOLDOWN_MS / 2));
       await act(() =>
         result.current.retry(
           refresh,
@@ -293,8 +221,9 @@ describe('useCombatRetry', () => {
           () => {},
         ),
       );
-      expect([refreshes, ended.length]).toEqual([1, 0]);
-      now += RETRY_COOLDOWN_MS;
+      expect([refreshes, ended.length, result.current.coolingDown]).toEqual([1, 0, true]);
+      act(() => vi.advanceTimersByTime(RETRY_COOLDOWN_MS / 2));
+      expect(result.current.coolingDown).toBe(false);
       await act(() =>
         result.current.retry(
           refresh,
@@ -305,16 +234,64 @@ describe('useCombatRetry', () => {
       expect(ended).toEqual([{ combatToken: token, explorationToken: null }]);
       expect([onEnded, result.current.willEndFight]).toEqual([1, false]);
     } finally {
-      Date.now = realNow;
+      vi.useRealTimers();
     }
+  });
+
+  it('an attempt belongs to its character: another name drops it, ends the cool-down and takes a press at once', async () => {
+    await adapters.auth.createUserWithEmailAndPassword('b@example.com', 'hunter22');
+    adapters.functions.handle('inspectCombatRecoveryV2', () => ({
+      combatToken: null,
+      explorationToken: null,
+    }));
+    const { result, rerender } = renderHook(({ name }) => useCombatRetry(name), {
+      initialProps: { name: 'Ann' },
+    });
+    let release!: (ok: boolean) => void;
+    const pending = new Promise<boolean>((resolve) => (release = resolve));
+    const calls: string[] = [];
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.retry(
+        () => (calls.push('refresh Ann'), pending),
+        () => calls.push('ended Ann'),
+        () => calls.push('error Ann'),
+      );
+    });
+    // a second press while the first runs is ignored
+    await act(() =>
+      result.current.retry(
+        async () => (calls.push('ignored'), true),
+        () => {},
+        () => {},
+      ),
+    );
+    await waitFor(() => expect(calls).toEqual(['refresh Ann']));
+    expect(result.current.retrying).toBe(true);
+    rerender({ name: 'Bea' });
+    expect([result.current.retrying, result.current.coolingDown]).toEqual([false, false]);
+    await act(() =>
+      result.current.retry(
+        async () => (calls.push('refresh Bea'), false),
+        () => {},
+        () => {},
+      ),
+    );
+    expect(result.current.willEndFight).toBe(true);
+    // Ann's attempt ends now: it changes nothing for Bea
+    await act(async () => {
+      release(true);
+      await first;
+    });
+    expect(calls).toEqual(['refresh Ann', 'refresh Bea']);
+    expect(result.current.willEndFight).toBe(true);
   });
 });
 
 describe('the buttons each panel leads with', () => {
   const variant = (name: string) =>
     screen.getAllByRole('button', { name }).at(-1)!.getAttribute('data-variant');
-  it("are drawn primary: attack, the defeat's inventory, the three OK buttons, next adventure, the way back", () => {
-    const navigation = { navigate: () => {} };
+  it("are drawn primary: attack, the defeat's inventory, the three OK buttons, next adventure", () => {
     const view = panel();
     expect(variant('Attack')).toBe('primary');
     fireEvent.click(document.querySelector('[data-variant="passive"]')!);
@@ -343,11 +320,5 @@ describe('the buttons each panel leads with', () => {
     cleanup();
     render(<BossFightResult outcome="capped" onBack={() => {}} />);
     expect(variant('Back to Guild')).toBe('primary');
-    cleanup();
-    render(<Working navigation={navigation} />);
-    expect(variant('Go to work')).toBe('primary');
-    cleanup();
-    render(<LowHealth navigation={navigation} />);
-    expect(variant('Open inventory')).toBe('primary');
   });
 });

@@ -298,7 +298,11 @@ export function useFightSession(
         intent.current = { mode: 'next', sessionId: state.sessionId };
         steps.hold({ ...state, outcome: 'closed' }, started);
         steps.clearLog(started);
-        if (await steps.runIntent()) await steps.startNext(state.sessionId, started);
+        if (!(await steps.runIntent())) return;
+        // the road's step may have opened its fight already: that one is shown, none started
+        const opened = inputs.current.takeInitialSession?.() ?? null;
+        if (opened) await steps.apply(opened, started);
+        else await steps.startNext(state.sessionId, started);
       }),
     [steps],
   );

@@ -220,6 +220,9 @@ export function HomeScreen({ navigation }: { navigation?: Navigation }) {
   );
 }
 
+/** the background, fetched as this module arrives (the drawer's route loading) */
+export const screenPictures = [squareBackground];
+
 export default HomeScreen;
 
 const styles = StyleSheet.create({

@@ -295,6 +295,9 @@ export function EquipmentScreen({ navigation }: { navigation?: SectionNavigation
   );
 }
 
+/** the background, fetched as this module arrives (the drawer's route loading) */
+export const screenPictures = [armoryBackground];
+
 export default EquipmentScreen;
 
 const styles = StyleSheet.create({

@@ -59,6 +59,9 @@ export function InventoryTab({ navigation }: { navigation?: SectionNavigation })
   );
 }
 
+/** the background, fetched as this module arrives (the drawer's route loading) */
+export const screenPictures = [armoryBackground];
+
 export default InventoryTab;
 
 const styles = StyleSheet.create({ body: { flex: 1 } });

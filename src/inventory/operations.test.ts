@@ -163,15 +163,10 @@ describe('restoring', () => {
 });
 
 describe('combat slots and the equipped set', () => {
-  it.each([
-    ['functions/already-exists', 1],
-    ['functions/unavailable', 0],
-  ])('a resume failing with %s sends %i new requests', async (code, sent) => {
-    resumeFailure = { code };
-    const run = ops.equipSkill('Arthur', 'skill_two', { id: 7 });
-    if (sent) await run;
-    else await expect(run).rejects.toBe(resumeFailure);
-    expect(calls).toHaveLength(sent);
+  it('an old request whose resume fails holds the new one back (the resume decides what fails)', async () => {
+    resumeFailure = { code: 'functions/unavailable' };
+    await expect(ops.equipSkill('Arthur', 'skill_two', { id: 7 })).rejects.toBe(resumeFailure);
+    expect(calls).toHaveLength(0);
   });
 
   it('reads every slot of a modifiers document as its piece or 0', () => {

@@ -2,12 +2,7 @@
 // its declaration in the operation contract takes, the watched equipped set, the fight-blocked test
 // and the restore decision.
 import { modifiersPath } from '../rules/documentPaths';
-import {
-  callGameOperation,
-  gameOperationErrorCode,
-  resumeGameOperation,
-  type GameOperationAnswer,
-} from '../backend/gameOperations';
+import { callGameOperation, resumeGameOperation, type GameOperationAnswer } from '../backend/gameOperations';
 import { doc, getDocFromServer, onSnapshot } from '../platform/documents';
 import { EQUIPMENT_SLOTS, type EquipmentSlotKey, type ItemBonuses } from '../items/itemRules';
 import { restoreDecision, restoreType } from './rules/consumables';
@@ -221,23 +216,12 @@ export function restoreFull(
 
 // ---- combat slots
 
-const IGNORED_RESUME_CODES = new Set([
-  'failed-precondition',
-  'invalid-argument',
-  'already-exists',
-  'resource-exhausted',
-]);
-
 export async function equipSkill(
   characterName: string,
   slot: CombatSlot,
   skill: CatalogueRef,
 ): Promise<void> {
-  try {
-    await resumeGameOperation('equipCombatSkill', characterName);
-  } catch (error) {
-    if (!IGNORED_RESUME_CODES.has(gameOperationErrorCode(error) ?? '')) throw error;
-  }
+  await resumeGameOperation('equipCombatSkill', characterName);
   await callGameOperation('equipCombatSkill', characterName, { slot, skillId: skill.id });
 }
 

@@ -209,9 +209,10 @@ describe('buying from players', () => {
     await pick('Item class', 'Weapon');
     await pick('Item type', 'Sword');
     fireEvent.click(screen.getByRole('button', { name: 'Search listings' }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /^View: / })).toHaveLength(25), WAIT);
+    // by their labels: a query by role computes every element's role and name at each try of the wait
+    await waitFor(() => expect(screen.getAllByLabelText(/^View: /)).toHaveLength(25), WAIT);
     fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /^View: / })).toHaveLength(27), WAIT);
+    await waitFor(() => expect(screen.getAllByLabelText(/^View: /)).toHaveLength(27), WAIT);
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 

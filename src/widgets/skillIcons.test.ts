@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ActiveSkill, PassiveSkill } from '../rules/skills';
 import { SKILL_ICON_IDS, skillIconUrl } from './skillIcons';

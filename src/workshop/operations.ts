@@ -31,7 +31,7 @@ export async function resumeWorkshopOperation(key: GameOperationKey, characterNa
   try {
     await resumeGameOperation(key, characterName);
   } catch (error) {
-    if (gameOperationErrorCode(error) === undefined) reportError(error);
+    reportError(error);
   }
 }
 

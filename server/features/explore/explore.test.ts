@@ -35,7 +35,15 @@ function setup() {
     next();
     return recover();
   };
-  return { backend, call, admin, recover, char, next, event, reports };
+  const direct = (name: string, uid = 'u1') =>
+    backend.call(session(uid), name, { characterName: 'Ann' }) as Answer;
+  const start = () =>
+    backend.call(session('u1'), 'startCombatV2', {
+      requestId: requestId(),
+      characterName: 'Ann',
+      previousSessionId: null,
+    }) as Answer;
+  return { backend, session, call, admin, recover, char, next, event, reports, direct, start };
 }
 
 /** A refusal's code and its field, or its reason when it names no field. */
@@ -140,5 +148,83 @@ describe('the road', () => {
     const { recover, call } = setup();
     expect(refusal(() => recover('u2'))[0]).toBe('permission-denied');
     expect(refusal(() => call({ action: 'next', eventCount: 50 }, 'u2'))[0]).toBe('permission-denied');
+  });
+});
+
+describe('one round trip where the answer can carry what the next call asks', () => {
+  it('next carries the step exactly as a read gives it', () => {
+    const { admin, next, recover } = setup();
+    admin('event:standard_7');
+    const answer = next();
+    expect(answer.step).toEqual(recover());
+    expect(answer).toEqual({ kind: 'event', id: answer.step.id, step: answer.step });
+  });
+
+  it('asked to, next opens the fight of a fight step: a start or a read afterwards finds that same fight', () => {
+    const { admin, call, direct, start, backend } = setup();
+    admin('fight');
+    const answer = call({ action: 'next', eventCount: 50, startFight: true });
+    expect(answer.fight).toMatchObject({ outcome: 'ongoing', encounter: { revision: 0 } });
+    const read = direct('recoverCombatV2');
+    expect(read).toMatchObject({ sessionId: answer.fight.sessionId, encounter: answer.fight.encounter });
+    expect(answer.step).toEqual({ id: answer.id, kind: 'fight', resolved: false });
+    // an app that still starts the fight itself gets the one already open, nothing rolled again
+    expect(start()).toEqual(answer.fight);
+    expect((backend.store.get('v2_exploration/Ann')!.data as Answer).step.fightSessionId).toBe(
+      answer.fight.sessionId,
+    );
+  });
+
+  it('next without the ask (an older app) opens no fight; its start opens it', () => {
+    const { admin, next, direct, start } = setup();
+    admin('fight');
+    expect(next().fight).toBeUndefined();
+    expect(direct('recoverCombatV2')).toBeNull();
+    expect(start().outcome).toBe('ongoing');
+  });
+
+  it('a fight that cannot open leaves the step taken and the fight to a start, which says why', () => {
+    const { admin, call, direct, start, backend } = setup();
+    const skill = backend.store.get('characters/Ann')!.data.skill_one;
+    backend.store.update('characters/Ann', { skill_two: skill });
+    admin('fight');
+    const answer = call({ action: 'next', eventCount: 50, startFight: true });
+    expect(answer).toMatchObject({ kind: 'fight' });
+    expect(answer.fight).toBeUndefined();
+    expect(direct('recoverCombatV2')).toBeNull();
+    expect(refusal(start)).toEqual(['failed-precondition', 'invalid-loadout']);
+  });
+
+  it('a repeated next answers its first outcome: the same fight, none opened twice', () => {
+    const { admin, backend, session, direct } = setup();
+    admin('fight');
+    const request = {
+      characterName: 'Ann',
+      requestId: 'road-request-0000001',
+      action: 'next',
+      eventCount: 50,
+      startFight: true,
+    };
+    const first = backend.call(session('u1'), 'explorationV2', request) as Answer;
+    const again = backend.call(session('u1'), 'explorationV2', request) as Answer;
+    expect(again).toEqual(first);
+    expect(direct('recoverCombatV2').sessionId).toBe(first.fight.sessionId);
+  });
+
+  it('the road read gives the fight and the step as their own reads do, at every stage', () => {
+    const { admin, call, direct, recover } = setup();
+    const both = () => ({ fight: direct('recoverCombatV2'), step: recover() });
+    expect(direct('recoverRoadV2')).toEqual({ fight: null, step: null });
+    admin('event:standard_3');
+    call({ action: 'next', eventCount: 50 });
+    expect(direct('recoverRoadV2')).toEqual(both());
+    const step = recover();
+    call({ action: 'resolve', sessionId: step.id, option: 'optionOne' });
+    admin('fight');
+    call({ action: 'next', eventCount: 50, startFight: true });
+    const road = direct('recoverRoadV2');
+    expect(road).toEqual(both());
+    expect(road.fight.outcome).toBe('ongoing');
+    expect(refusal(() => direct('recoverRoadV2', 'u2'))[0]).toBe('permission-denied');
   });
 });

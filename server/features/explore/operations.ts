@@ -1,12 +1,18 @@
 /**
  * The road: "explorationV2" takes the next step ("next": a roadside event, now and then the
  * celestial blessing, or a fight) and answers an event ("resolve": the option's effect from the
- * shared event table, then a little rest unless the option skips it); "recoverExplorationV2" reads
- * the current step back. The amounts are this backend's.
+ * shared event table, then a little rest unless the option skips it; a fight step may open its
+ * fight in the same call); "recoverExplorationV2" reads the current step back, and "recoverRoadV2"
+ * the fight and the step together. The amounts are this backend's.
  */
 import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
-import type { RoadEventResult, explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
+import type {
+  RoadEventResult,
+  explorationV2,
+  recoverExplorationV2,
+  recoverRoadV2,
+} from '../../../src/explore/contract.ts';
 import {
   EVENT_COUNT,
   eventByKey,
@@ -24,7 +30,7 @@ import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
-import { refuseSettled } from '../fight/api.ts';
+import { openStepFight, refuseSettled, shownFight } from '../fight/api.ts';
 import { grantItems, takeItems, type ItemBundle } from '../inventory/api.ts';
 import {
   newSessionId,
@@ -79,7 +85,7 @@ function drawStep(ctx: CallableContext, forced: string | undefined): RoadStep {
   return { id, kind: 'event', eventKey: eventKeyOf(event), resolved: false };
 }
 
-function next(ctx: CallableContext, character: StoredDoc, eventCount: number) {
+function next(ctx: CallableContext, character: StoredDoc, eventCount: number, startFight: boolean) {
   if (eventCount !== EVENT_COUNT)
     refuse(
       'failed-precondition',
@@ -102,7 +108,8 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number) {
   const { nextStep: _used, ...rest } = road;
   writeExploration(ctx.store, name, { ...rest, ownerUID: ctx.uid, token: newToken(), step });
   ctx.report('explore_step', { kind: step.kind });
-  return { kind: step.kind, id: step.id };
+  const fight = startFight && step.kind === 'fight' ? openStepFight(ctx, character) : null;
+  return { kind: step.kind, id: step.id, step: shownStep(step), ...(fight ? { fight } : {}) };
 }
 
 /**
@@ -219,13 +226,22 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
 export const exploration: CallableHandler<typeof explorationV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   refuseSettled(ctx, character.id);
-  if (data.action === 'next') return next(ctx, character, data.eventCount);
+  if (data.action === 'next') return next(ctx, character, data.eventCount, data.startFight);
   return resolve(ctx, character, data.sessionId, data.option);
 };
 
-export const recoverExploration: CallableHandler<typeof recoverExplorationV2> = (ctx, data) => {
-  const character = requireOwnCharacter(ctx, data.characterName);
+/** The character's current step as the app is shown it, or null (none yet, or another account's). */
+function currentStep(ctx: CallableContext, character: StoredDoc) {
   const road = readExploration(ctx.store, character.id);
   if (!road || road.ownerUID !== ctx.uid || !road.step) return null;
   return shownStep(road.step);
+}
+
+export const recoverExploration: CallableHandler<typeof recoverExplorationV2> = (ctx, data) =>
+  currentStep(ctx, requireOwnCharacter(ctx, data.characterName));
+
+/** The fight and the step in one read: what the road shows when it opens. */
+export const recoverRoad: CallableHandler<typeof recoverRoadV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  return { fight: shownFight(ctx, character), step: currentStep(ctx, character) };
 };

@@ -1,15 +1,15 @@
 /**
  * The road: "explorationV2" (next step, answer an event; a game operation) and the direct
- * "recoverExplorationV2". The road records have no access rule: the app reads a step only through
+ * "recoverExplorationV2" and "recoverRoadV2" (the step, and the fight with it). The road records have no access rule: the app reads a step only through
  * the callable. The admin command `road-next` decides a character's next step (set-up for trying a
  * road event or a fight by hand or in a flow).
  */
-import { explorationV2, recoverExplorationV2 } from '../../../src/explore/contract.ts';
+import { explorationV2, recoverExplorationV2, recoverRoadV2 } from '../../../src/explore/contract.ts';
 import { eventByKey } from '../../../src/explore/rules/events.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
-import { exploration, recoverExploration } from './operations.ts';
+import { exploration, recoverExploration, recoverRoad } from './operations.ts';
 import { planRoad } from './roadState.ts';
 
 const isStepChoice = (value: unknown) =>
@@ -20,6 +20,7 @@ const isStepChoice = (value: unknown) =>
 export const registerExplore: Feature = (host) => {
   host.callable(explorationV2, exploration);
   host.callable(recoverExplorationV2, recoverExploration);
+  host.callable(recoverRoadV2, recoverRoad);
 
   host.adminCommand(
     declareAdminCommand({

@@ -41,3 +41,6 @@ export function busyWith(store: DocumentStore, character: Pick<StoredDoc, 'id' |
   if (fightIsOpen(store, character.id)) return 'fight';
   return busyOutsideFight(character.data);
 }
+
+/** The fight as the app reads it back, and the fight a road step opens in the call that took it. */
+export { openStepFight, shownFight, type StartedFight } from './operations.ts';

@@ -41,6 +41,7 @@ import {
   refuseBlocked,
   segment,
   writeExploration,
+  type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
 import { grantItems, takeItems } from '../inventory/api.ts';
@@ -176,35 +177,26 @@ function afterFinishedFight(
   );
 }
 
-export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) => {
-  const character = requireOwnCharacter(ctx, data.characterName);
-  const name = character.id;
-  refuseSettled(ctx, name);
-  const current = readFight(ctx, name);
-  if (current && current.outcome === 'ongoing') {
-    // a start while a fight runs answers that fight: nothing new is rolled
-    return {
-      sessionId: current.sessionId,
-      outcome: 'ongoing' as const,
-      encounter: encounterOf(current),
-    };
-  }
-  if (current && isOpenFight(current))
-    refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
-  refuseBlocked(character.data);
-  const road = readExploration(ctx.store, name);
-  let roadStep = road?.step;
-  const tookStep = Boolean(
-    road && roadStep && afterFinishedFight(ctx, current, roadStep, data.previousSessionId),
-  );
-  if (tookStep) {
-    // the next fight of the road after the one the app names as finished: the road takes a fight step
-    roadStep = { id: newSessionId(), kind: 'fight', resolved: false };
-    ctx.report('explore_step', { kind: 'fight' });
-  }
-  if (!road || !roadStep || roadStep.kind !== 'fight' || roadStep.resolved || roadStep.fightSessionId)
-    refuse('failed-precondition', 'The road brings no fight now.', 'no-fight-step');
+/** What a start answers: the fight's id, its outcome and the encounter. */
+export interface StartedFight {
+  sessionId: string;
+  outcome: 'ongoing';
+  encounter: CombatEncounter;
+}
 
+/**
+ * Opens the fight of the road's step `roadStep`: the player as the character stands, the enemy
+ * from the road's seed, and the step tied to the new fight (`tookStep`: the step is a new one,
+ * taken by this start, and gets a new token).
+ */
+function openFight(
+  ctx: CallableContext,
+  character: StoredDoc,
+  road: ExplorationRecord,
+  roadStep: RoadStep,
+  tookStep: boolean,
+): StartedFight {
+  const name = character.id;
   const player = plain(buildPlayer(ctx, character));
   const seed = road.nextSeed ?? newSeed();
   const random = seededSource(seed);
@@ -239,7 +231,59 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
     step: { ...roadStep, fightSessionId: fight.sessionId },
   });
   return { sessionId: fight.sessionId, outcome: 'ongoing' as const, encounter: encounterOf(fight) };
+}
+
+export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) => {
+  const character = requireOwnCharacter(ctx, data.characterName);
+  const name = character.id;
+  refuseSettled(ctx, name);
+  const current = readFight(ctx, name);
+  if (current && current.outcome === 'ongoing') {
+    // a start while a fight runs answers that fight: nothing new is rolled
+    return {
+      sessionId: current.sessionId,
+      outcome: 'ongoing' as const,
+      encounter: encounterOf(current),
+    };
+  }
+  if (current && isOpenFight(current))
+    refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
+  refuseBlocked(character.data);
+  const road = readExploration(ctx.store, name);
+  let roadStep = road?.step;
+  const tookStep = Boolean(
+    road && roadStep && afterFinishedFight(ctx, current, roadStep, data.previousSessionId),
+  );
+  if (tookStep) {
+    // the next fight of the road after the one the app names as finished: the road takes a fight step
+    roadStep = { id: newSessionId(), kind: 'fight', resolved: false };
+    ctx.report('explore_step', { kind: 'fight' });
+  }
+  if (!road || !roadStep || roadStep.kind !== 'fight' || roadStep.resolved || roadStep.fightSessionId)
+    refuse('failed-precondition', 'The road brings no fight now.', 'no-fight-step');
+  return openFight(ctx, character, road, roadStep, tookStep);
 };
+
+/**
+ * The fight of the road step just taken, opened in the same call that took it (so the app needs
+ * no second round trip), or null where a start would not open it now: another fight is open, the
+ * step is not an untouched fight step, or the character cannot fight (a start then says why). The
+ * caller has already refused a character the road does not take (busy, low health).
+ */
+export function openStepFight(ctx: CallableContext, character: StoredDoc): StartedFight | null {
+  const current = readFight(ctx, character.id);
+  if (current && isOpenFight(current)) return null;
+  const road = readExploration(ctx.store, character.id);
+  const step = road?.step;
+  if (!road || !step || step.kind !== 'fight' || step.resolved || step.fightSessionId) return null;
+  try {
+    return openFight(ctx, character, road, step, false);
+  } catch (error) {
+    // nothing is written before the player is built: a refusal leaves the step to a later start
+    if (error instanceof WireError) return null;
+    throw error;
+  }
+}
 
 export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
@@ -400,9 +444,12 @@ export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) =>
   return { sessionId: closed.sessionId, outcome: closed.outcome };
 };
 
-export const recoverCombat: CallableHandler<typeof recoverCombatV2> = (ctx, data) => {
-  const character = requireOwnCharacter(ctx, data.characterName);
+/** The character's fight as the app is shown it, or null (none, or another account's). */
+export function shownFight(ctx: CallableContext, character: StoredDoc) {
   const fight = readFight(ctx, character.id);
   if (!fight || fight.ownerUID !== ctx.uid) return null;
   return fightState(fight, character.data);
-};
+}
+
+export const recoverCombat: CallableHandler<typeof recoverCombatV2> = (ctx, data) =>
+  shownFight(ctx, requireOwnCharacter(ctx, data.characterName));

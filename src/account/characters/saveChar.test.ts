@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { receiptKey } from '../../backend/gameOperations';
 import { installTestPorts, refusal, type TestPorts } from '../../backend/testPorts';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters, type MemoryAdapters } from '../../platform/adapters/memory';
 import { CONSENT_REQUIRED } from '../../platform/adapters/memory/ads';

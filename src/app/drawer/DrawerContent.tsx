@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DrawerActions } from '@react-navigation/native';
 import { useDrawerStatus } from '@react-navigation/drawer';
@@ -7,6 +7,7 @@ import logo from '../../../assets/branding/logo.png';
 import { GameText, PixelIcon, colors, spacing } from '../../ui';
 import { useUnseenMailCount } from '../../mail';
 import { useRealTimeChar, useRealTimeMail } from '../contexts';
+import { CloseAtOnceContext } from './drawerClose';
 import { focusMenu, returnFocus, setMenuReachable } from './drawerFocus';
 import { DRAWER_ROUTES, highlightedRoute, type DrawerMenuRow } from './routes';
 
@@ -74,9 +75,14 @@ function DrawerContentBase({ navigation, state }: DrawerContentProps) {
     wasOpen.current = open;
   }, [status]);
 
+  const closeAtOnce = useContext(CloseAtOnceContext);
   const onPress = (row: DrawerMenuRow, selected: boolean) => {
     if (selected) navigation.dispatch(DrawerActions.closeDrawer());
-    else navigation.navigate(row.route);
+    else {
+      // in the same render as the navigation: the menu is gone as the new screen shows
+      closeAtOnce();
+      navigation.navigate(row.route);
+    }
   };
 
   return (

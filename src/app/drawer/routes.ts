@@ -30,8 +30,11 @@ export type DrawerParamList = {
 
 export type DrawerRouteName = keyof DrawerParamList;
 
-/** A route's screen module: its default export is the screen, given the drawer's `navigation` and `route`. */
-export type ScreenModule = { default: ComponentType<never> };
+/**
+ * A route's screen module: its default export is the screen, given the drawer's `navigation` and
+ * `route`; `screenPictures`, the pictures it draws first, fetched with the module.
+ */
+export type ScreenModule = { default: ComponentType<never>; screenPictures?: readonly string[] };
 
 export interface DrawerScreenEntry {
   name: DrawerRouteName;
@@ -68,6 +71,14 @@ export const DRAWER_SCREENS: readonly DrawerScreenEntry[] = Object.freeze([
   { name: 'Explore', load: explore },
   { name: 'Gather', load: () => import('../../gather/GatherScreen') },
 ]);
+
+/**
+ * The routes fetched ahead once the shell's first screen is up, one after the other: the Inventory
+ * (Home's first quick link, and where the low-health panel and a fight's way out lead). Kept short:
+ * on a phone each module fetched ahead is also a stall of the main thread while it loads, and a
+ * press that comes meanwhile waits for it.
+ */
+export const PREFETCHED_ROUTES: readonly DrawerRouteName[] = Object.freeze(['Inventory']);
 
 export interface DrawerMenuRow {
   route: DrawerRouteName;

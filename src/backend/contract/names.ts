@@ -57,6 +57,7 @@ export const DIRECT_CALLABLES = [
   'inspectCombatRecoveryV2',
   'endStuckCombatV2',
   'recoverExplorationV2',
+  'recoverRoadV2',
   'startAutoGatherV2',
   'claimAutoGatherV2',
 ] as const;

@@ -1,6 +1,6 @@
 // What the client holds of the road: the current step and the answer of resolving an event, and
 // the mapping of a refusal to an exploration message.
-import { errorCode } from '../../fight/rules/fightState';
+import { errorCode } from '../../rules/errorCode';
 import type { RoadEvent, RoadOption } from './events';
 
 // the answer types come from the road's contract, where the schemas declare them

@@ -2,9 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildEnemy } from '../../rules/combatMath';
 import { combatEnemies } from '../../rules/enemies';
-import { explorationErrorKey } from '../../explore/rules/exploration';
 import {
-  combatErrorKey,
   combatProgress,
   decodeRescue,
   fightMovedOn,
@@ -14,26 +12,6 @@ import {
   type CombatEncounter,
 } from './fightState';
 import { receiptKey } from '../../backend/gameOperations';
-
-const coded = (code?: unknown) =>
-  code === undefined ? new Error('x') : Object.assign(new Error('x'), { code });
-
-describe('refusals to catalogue keys', () => {
-  it.each([
-    ['functions/unauthenticated', 'fight.verificationError', 'fight.verificationError'],
-    ['functions/not-found', 'fight.backendUnavailable', 'explore.backendUnavailable'],
-    ['unimplemented', 'fight.connectionError', 'explore.backendUnavailable'],
-    ['internal', 'fight.connectionError', 'explore.serverError'],
-    ['functions/failed-precondition', 'fight.actionUnavailable', 'explore.actionUnavailable'],
-    ['permission-denied', 'fight.connectionError', 'explore.actionUnavailable'],
-    ['unavailable', 'fight.connectionError', 'explore.connectionError'],
-    [undefined, 'fight.connectionError', 'explore.connectionError'],
-    [42, 'fight.connectionError', 'explore.connectionError'],
-  ])('%s', (code, fight, explore) => {
-    expect(combatErrorKey(coded(code))).toBe(fight);
-    expect(explorationErrorKey(coded(code))).toBe(explore);
-  });
-});
 
 describe('fightMovedOn', () => {
   const refused = (code: string, reason?: unknown) =>

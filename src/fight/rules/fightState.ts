@@ -1,5 +1,6 @@
-// What the client holds of a fight: its outcomes, the persisted progress record, the mapping of
-// a refusal to a fight message and the stored stuck-fight rescue record with its checks.
+// What the client holds of a fight: its outcomes, the persisted progress record, the check of a
+// fight read back, the analytics names of its sides, the mapping of a refusal to a fight message
+// and the stored stuck-fight rescue record with its checks.
 
 /** The ruleset stamped into every progress record. */
 export const COMBAT_RULESET = 'document-proposal-1';
@@ -120,6 +121,42 @@ export function combatProgress(encounter: CombatEncounter): CombatProgress {
       cooldowns: { ...(p.cooldowns ?? {}) },
     },
   };
+}
+
+/** The client's own failure of a read that does not describe a valid fight. */
+export const INVALID_COMBAT_STATE = 'The server returned an invalid combat state.';
+
+/** A fight as the backend reads it back, refused unless it describes a valid fight. */
+export function checkedFightState(data: FightState | null | undefined): FightState | null {
+  if (data === null || data === undefined) return null;
+  const closed = data.outcome === 'closed' || data.outcome === 'abandoned';
+  if (!isFightOutcome(data.outcome) || (!closed && !data.progress?.enemy))
+    throw new Error(INVALID_COMBAT_STATE);
+  return data;
+}
+
+/** A fight state from the answer of a start or an action. */
+export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatEncounter }): FightState {
+  return {
+    sessionId: answer.encounter.id,
+    outcome: answer.outcome,
+    progress: combatProgress(answer.encounter),
+    encounter: answer.encounter,
+  };
+}
+
+/** The fight's sides as the analytics events name them. */
+export function fightSides(encounter: CombatEncounter | undefined) {
+  return {
+    enemy_id: encounter?.enemy.id,
+    enemy_level: encounter?.enemy.level,
+    player_level: encounter?.player.level,
+  };
+}
+
+/** The analytics event of a fight's start, whichever operation opened it. */
+export function fightStartEvent(encounter: CombatEncounter): [string, ReturnType<typeof fightSides>] {
+  return ['fight_start', fightSides(encounter)];
 }
 
 import { errorCode } from '../../rules/errorCode';
