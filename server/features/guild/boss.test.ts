@@ -164,8 +164,10 @@ describe('an attempt', () => {
     const recovered = s.backend.call(s.session('u1'), 'recoverCombatV2', { characterName: 'Lea' }) as Answer;
     expect(recovered.progress.enemy.templateId).toBe(f.enemy.id);
 
-    for (let i = 0; i < 3; i++) s.act('Lea');
-    const dealt = s.fight('Lea').enemy.maxHP - s.fight('Lea').enemy.hp;
+    // attacks may miss: attack until some damage is dealt (the attempt lasts 40 turns)
+    const dealtSoFar = () => s.fight('Lea').enemy.maxHP - s.fight('Lea').enemy.hp;
+    for (let turn = 0; turn < 40 && dealtSoFar() === 0; turn++) s.act('Lea');
+    const dealt = dealtSoFar();
     expect(dealt).toBeGreaterThan(0);
     expect(s.bossDoc(g).damage).toBe(dealt);
     expect(s.contribution(g, 'Lea')).toMatchObject({ total: dealt });
