@@ -15,7 +15,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, freePort, serveArgs, waitForHttp } from '../scripts/localRun.ts';
+import { findChromium, freePort, serveArgs, waitForHttp, waitForServerInfo } from '../scripts/localRun.ts';
 import { sendAdminWords } from '../server/adminLine.ts';
 import { createBackend } from '../server/backend.ts';
 import type { BackendHandle, Flow } from './harness.ts';
@@ -133,30 +133,32 @@ async function main() {
   async function runFlow(flow: Flow): Promise<void> {
     const started = Date.now();
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-e2e-'));
-    const port = await freePort();
     // the dev server's port is chosen now: the backend accepts pages of its origin
     const devPort = flow.server === 'dev' ? await freePort() : null;
+    // the backend takes any free port itself and says which in its data folder: a port chosen here
+    // and bound there later could be taken meanwhile by another process on the machine
     const backendProc = startProcess(
       'backend',
       bin('tsx'),
       serveArgs({
-        port,
+        port: 0,
         dataDir,
         staticDir: 'dist-e2e',
         origins: devPort === null ? [] : [`http://127.0.0.1:${devPort}`],
       }),
       { TAVELORN_E2E: '1' },
     );
-    const backend: BackendHandle = {
-      port,
-      url: `http://127.0.0.1:${port}`,
-      dataDir,
-      admin: (args) => runAdmin(dataDir, port, args),
-    };
     let devProc: ReturnType<typeof startProcess> | null = null;
     let context: BrowserContext | null = null;
     let page: Page | null = null;
     try {
+      const { port, url } = await waitForServerInfo(dataDir, backendProc.child, 'backend');
+      const backend: BackendHandle = {
+        port,
+        url,
+        dataDir,
+        admin: (args) => runAdmin(dataDir, port, args),
+      };
       await waitForHttp(backend.url + '/', backendProc.child, 'backend');
       let baseUrl = backend.url;
       if (devPort !== null) {

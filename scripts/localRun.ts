@@ -1,7 +1,9 @@
 // What the end-to-end runner and the web benchmark both need to run the app on this machine: a
 // free loopback port, the Chromium to drive, and a wait for a started process to answer HTTP.
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import path from 'node:path';
 
 /** A loopback port that was free a moment ago. */
 export function freePort(): Promise<number> {
@@ -48,6 +50,33 @@ export async function waitForHttp(
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`${label} did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+/**
+ * Resolves with the address a backend started with `--port 0` listens on, read from the
+ * `server.json` it writes into its data folder once listening (so no other process can take the
+ * port between choosing and binding it); fails when the process exits first, or after `timeoutMs`.
+ */
+export async function waitForServerInfo(
+  dataDir: string,
+  child: ChildProcess,
+  label: string,
+  timeoutMs = 30000,
+): Promise<{ port: number; url: string }> {
+  const file = path.join(dataDir, 'server.json');
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (child.exitCode !== null) throw new Error(`${label} exited early with code ${child.exitCode}`);
+    try {
+      const info = JSON.parse(readFileSync(file, 'utf8')) as { port?: unknown; url?: unknown };
+      if (typeof info.port === 'number' && typeof info.url === 'string')
+        return { port: info.port, url: info.url };
+    } catch {
+      // not written yet (or being written)
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${label} wrote no ${file} within ${timeoutMs} ms`);
 }
 
 /** The words after `tsx` that start the local backend on loopback, serving a built app. */

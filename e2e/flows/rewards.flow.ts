@@ -59,6 +59,8 @@ const flow: Flow = {
     await page.getByText('Daily reward claimed.').waitFor({ timeout: 15000 });
     await page.getByText('x1 weekly lottery entry').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
+    // the claim's dialog (titled as the ads' one) has gone before the first ad
+    await page.getByText('Reward received').waitFor({ state: 'hidden', timeout: 15000 });
     const claimed = page.getByRole('button', { name: 'Claimed for Today' });
     await claimed.waitFor({ timeout: 15000 });
     expectTrue((await claimed.getAttribute('aria-disabled')) === 'true', 'a second claim today is closed');
