@@ -14,21 +14,10 @@ async function character(backend: BackendHandle, name: string) {
     .data;
 }
 
-/**
- * Opens the shop from the guild screen: the boss tab's "Guild shop" button, or, while the boss tab
- * is not built, the same navigation its button makes ("GuildShop" with the guild's id).
- */
-async function openShop(page: Page, guildId: string) {
+/** Opens the shop from the guild screen: the boss tab's "Guild shop" button. */
+async function openShop(page: Page) {
   await page.getByRole('tab', { name: 'Boss', exact: true }).click();
-  const button = page.getByRole('button', { name: 'Guild shop', exact: true });
-  const notBuilt = page.getByTestId('boss-not-built');
-  await button.or(notBuilt).first().waitFor({ timeout: 15000 });
-  if (await button.isVisible()) await button.click();
-  else
-    await page.evaluate(
-      (id) => (window as any).__tavelorn.openStackRoute('GuildShop', { guildId: id }),
-      guildId,
-    );
+  await page.getByRole('button', { name: 'Guild shop', exact: true }).click({ timeout: 15000 });
   await page.getByText('Spend your boss tokens').waitFor({ timeout: 15000 });
 }
 
@@ -49,9 +38,7 @@ const flow: Flow = {
     await page.getByRole('button', { name: 'Create a guild' }).click();
     await page.getByText('[EH] Ember Hands').waitFor({ timeout: 15000 });
     await backend.admin(['set', `characters/${PLAYER.name}`, 'guildBossTokens', '480']);
-    const guildId = (await character(backend, PLAYER.name)).v2Guild.id as string;
-
-    await openShop(page, guildId);
+    await openShop(page);
     await page.getByText('Boss tokens: 480').waitFor({ timeout: 15000 });
     await shot('guild-shop');
 

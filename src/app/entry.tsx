@@ -61,9 +61,6 @@ export function startApp(rootTag: HTMLElement): void {
         ),
       // opens a route of the game drawer that no menu row leads to
       openDrawerRoute: (screen: string) => navigationRef.navigate('HomeDrawer', { screen } as never),
-      // opens a stack route with its parameters, as the screen that leads there does
-      openStackRoute: (name: string, params?: Record<string, unknown>) =>
-        (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params),
     };
   }
   void setupLanguage().finally(() => {
