@@ -4,7 +4,6 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { GameButton, GameLoading, GameText, InlineNotice, PixelIcon, spacing } from '../ui';
-import type { Character } from '../app/types';
 import { BossFightHeader, BossFightResult, EnemyComponent } from './EnemyPanel';
 import { FightDialogs } from './FightDialogs';
 import { FightLog } from './FightLog';
@@ -32,7 +31,7 @@ export function FightControl({
   const session = useFightSession(handleNextStep, navigation, onLeave, mode, takeInitialSession);
   const { boss: liveBoss } = useLiveBoss(boss?.guildId, boss?.summary);
   const { t, state, encounter, error, busy } = session;
-  const character = session.Character as Character | null;
+  const character = session.Character;
 
   const enemy = useMemo(() => {
     if (!session.npcData) return null;

@@ -8,12 +8,13 @@ import {
   type QuerySnapshot,
 } from '../platform/documents';
 import type { GuildDocument, GuildLogEntry, GuildMemberDocument } from './rules/guildRules';
+import { guildLogPath, guildMembersPath, guildPath } from '../rules/documentPaths';
 
-export const guildDocPath = (id: string) => `v2_guilds/${id}`;
-export const membersCollection = (id: string) => collection(`v2_guilds/${id}/members`);
+export const guildDocPath = guildPath;
+export const membersCollection = (id: string) => collection(guildMembersPath(id));
 export const LOG_LIMIT = 50;
 export const logQuery = (id: string) =>
-  query(collection(`v2_guilds/${id}/log`), orderBy('at', 'desc'), limit(LOG_LIMIT));
+  query(collection(guildLogPath(id)), orderBy('at', 'desc'), limit(LOG_LIMIT));
 
 /** The guild document, or null when there is none. */
 export function decodeGuild(snap: DocumentSnapshot): GuildDocument | null {

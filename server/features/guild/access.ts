@@ -7,11 +7,12 @@ import type { RuleRequest } from '../../core/rules.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { isPlainObject, isServerTimestampMarker } from '../../../common/values.ts';
 import { activeTitle } from '../../../src/rules/titles.ts';
+import { guildPath } from '../../../src/rules/documentPaths.ts';
 
 /** The characters of `uid` that belong to the guild (referenced by it and on its roster). */
 export function guildCharactersOf(store: DocumentStore, uid: string | null, guildId: string | undefined) {
   if (!uid || !guildId) return [];
-  const roster = store.get(`v2_guilds/${guildId}`)?.data.roster;
+  const roster = store.get(guildPath(guildId))?.data.roster;
   if (!isPlainObject(roster)) return [];
   return store
     .findEqual('characters', { ownerUID: uid, 'v2Guild.id': guildId })

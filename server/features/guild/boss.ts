@@ -53,12 +53,16 @@ import {
   type BossTurnHook,
 } from '../fight/api.ts';
 import { addLog, applyGuildXp, characterLevel, guildIdOf, readGuild, readMember, sendMail } from './state.ts';
+import {
+  guildBossContributionPath,
+  guildBossContributionsPath,
+  guildBossPath,
+  guildPath,
+} from '../../../src/rules/documentPaths.ts';
 
-export const bossPath = (guildId: string, cycle: string | number) => `v2_guilds/${guildId}/bosses/${cycle}`;
-export const contributionsCollection = (guildId: string, cycle: string | number) =>
-  `${bossPath(guildId, cycle)}/contributions`;
-export const contributionPath = (guildId: string, cycle: string | number, name: string) =>
-  `${contributionsCollection(guildId, cycle)}/${name}`;
+export const bossPath = guildBossPath;
+export const contributionsCollection = guildBossContributionsPath;
+export const contributionPath = guildBossContributionPath;
 export const SETTLEMENTS = 'v2_guild_boss_settlements';
 export const settlementPath = (guildId: string, cycle: string | number) =>
   `${SETTLEMENTS}/${guildId}_${cycle}`;
@@ -154,9 +158,9 @@ function memberGuild(store: DocumentStore, character: StoredDoc): GuildDocument 
 
 /** Whether the character attacked another guild's boss in this cycle. */
 function stampedElsewhere(store: DocumentStore, guildId: string, cycle: string, name: string): boolean {
-  const prefix = `v2_guilds/${guildId}/`;
+  const prefix = `${guildPath(guildId)}/`;
   return store
-    .pathsWithId(`v2_guilds/*/bosses/${cycle}/contributions`, name)
+    .pathsWithId(guildBossContributionsPath('*', cycle), name)
     .some((path) => !path.startsWith(prefix));
 }
 

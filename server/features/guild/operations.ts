@@ -51,6 +51,7 @@ import {
   writeGuild,
   writeMember,
 } from './state.ts';
+import { GUILDS_COLLECTION } from '../../../src/rules/documentPaths.ts';
 
 type Request = Parameters<CallableHandler<typeof guildOperationV2>>[1];
 type Answer = ReturnType<CallableHandler<typeof guildOperationV2>>;
@@ -160,9 +161,10 @@ function create(ctx: CallableContext, actor: Actor, request: Extract<Request, { 
     refuse('invalid-name', 'Use 3–15 letters for the name and 2–3 letters for the tag.');
   if (containsBadWords(name) || containsBadWords(tag)) refuse('profanity', 'Please choose other words.');
   const nameKey = guildNameKey(name);
-  if (ctx.store.findEqual('v2_guilds', { nameKey }).length > 0)
+  if (ctx.store.findEqual(GUILDS_COLLECTION, { nameKey }).length > 0)
     refuse('name-taken', 'That guild name is taken.');
-  if (ctx.store.findEqual('v2_guilds', { tag }).length > 0) refuse('tag-taken', 'That guild tag is taken.');
+  if (ctx.store.findEqual(GUILDS_COLLECTION, { tag }).length > 0)
+    refuse('tag-taken', 'That guild tag is taken.');
   const cost = createCost(ctx);
   if (goldOf(ctx.store, actor.name) < cost) refuse('not-enough-gold', 'You do not have enough gold.');
   let id = newGuildId(ctx.random);

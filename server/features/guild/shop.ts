@@ -22,9 +22,10 @@ import {
 } from '../../../src/guild/rules/shopRules.ts';
 import { grantItems, isStackId, ownCharacter, slotLimit, usedSlots } from '../inventory/api.ts';
 import { characterLevel, guildIdOf, guildPath, memberPath } from './state.ts';
+import { guildShopStockPath } from '../../../src/rules/documentPaths.ts';
 
 /** The guild's stock of one cycle. */
-export const shopStockPath = (guildId: string, cycleId: number) => `v2_guilds/${guildId}/bossShop/${cycleId}`;
+export const shopStockPath = (guildId: string, cycleId: number) => guildShopStockPath(guildId, cycleId);
 
 const REFUSALS: Record<ShopRefusal | 'invalid-document', [code: string, message: string]> = {
   disabled: ['failed-precondition', 'The guild shop is not available.'],

@@ -17,10 +17,11 @@ import {
   type Refusal,
 } from '../../../src/guild/rules/decisions.ts';
 import type { GuildDocument, GuildMemberDocument, RosterEntry } from '../../../src/guild/rules/guildRules.ts';
+import { guildLogPath, guildMemberPath, guildPath } from '../../../src/rules/documentPaths.ts';
 
-export const guildPath = (id: string) => `v2_guilds/${id}`;
-export const memberPath = (id: string, name: string) => `v2_guilds/${id}/members/${name}`;
-export const logCollection = (id: string) => `v2_guilds/${id}/log`;
+export { guildPath };
+export const memberPath = guildMemberPath;
+export const logCollection = guildLogPath;
 export const chatCollection = (id: string) => `guild_chat/${id}/messages`;
 
 /** A guild member's record as stored (the shared member document and the backend's own counters). */

@@ -5,6 +5,7 @@ import { useLiveDocument } from '../../backend/liveData';
 import { serverNow } from '../../backend/serverClock';
 import type { DocumentSnapshot } from '../../platform/documents';
 import type { GuildBossSummary } from '../contract';
+import { guildBossContributionPath, guildBossPath } from '../../rules/documentPaths';
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -69,13 +70,15 @@ export function useLiveBoss(
   }
 
   const cycleId = summary?.cycleId;
-  const base =
+  const ids =
     guildId && typeof cycleId === 'string' && SEGMENT.test(guildId) && SEGMENT.test(cycleId)
-      ? `v2_guilds/${guildId}/bosses/${cycleId}`
+      ? { guildId, cycleId }
       : null;
-  const bossDoc = useLiveDocument(base, decodeBoss);
+  const bossDoc = useLiveDocument(ids && guildBossPath(ids.guildId, ids.cycleId), decodeBoss);
   const mine = useLiveDocument(
-    base && characterName && SEGMENT.test(characterName) ? `${base}/contributions/${characterName}` : null,
+    ids && characterName && SEGMENT.test(characterName)
+      ? guildBossContributionPath(ids.guildId, ids.cycleId, characterName)
+      : null,
     decodeTotal,
   );
 

@@ -16,6 +16,7 @@ import { guildCommand, type GuildFields } from '../guildCommand';
 import { guildErrorKey, type GuildDocument } from '../rules/guildRules';
 import { NOTE_MAX } from '../rules/limits';
 import { styles } from '../styles';
+import { GUILDS_COLLECTION } from '../../rules/documentPaths';
 
 export const SEARCH_LIMIT = 30;
 export const DEFAULT_CREATE_COST = 50_000;
@@ -25,7 +26,7 @@ const OPEN_JOIN_MODES = ['anyone', 'application'];
 /** The search: a case-sensitive name prefix, or the top guilds by level for an empty text. */
 export function guildSearchQuery(text: string) {
   const prefix = text.trim();
-  const guilds = collection('v2_guilds');
+  const guilds = collection(GUILDS_COLLECTION);
   const open = where('join', 'in', OPEN_JOIN_MODES);
   return prefix === ''
     ? query(guilds, open, orderBy('level', 'desc'), limit(SEARCH_LIMIT))

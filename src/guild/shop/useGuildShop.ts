@@ -13,6 +13,7 @@ import { bossCycleAt } from '../rules/bossRules';
 import { GUILD_ID_PATTERN } from '../rules/limits';
 import { boughtThisWeek, cycleCheckDelay, tokensOf, type GuildShopEntry } from '../rules/shopRules';
 import { bossShopBuy, type ShopPurchaseAnswer, type ShopPurchaseExtra } from './operations';
+import { guildShopStockPath } from '../../rules/documentPaths';
 
 export type ShopStock = Record<string, unknown>;
 
@@ -80,7 +81,7 @@ export function useGuildShop(
   const [attempt, setAttempt] = useState(0);
   const path =
     typeof guildId === 'string' && GUILD_ID_PATTERN.test(guildId)
-      ? `v2_guilds/${guildId}/bossShop/${cycleId}`
+      ? guildShopStockPath(guildId, cycleId)
       : null;
   // each retry is a listener of its own: a failed one is not joined again
   const live = useLive(
