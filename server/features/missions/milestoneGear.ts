@@ -6,23 +6,14 @@
 import {
   MarchesHeavyArmorCatalog,
   MarchesJewelryCatalog,
-  MarchesLightArmorCatalog,
-  MarchesMediumArmorCatalog,
   MarchesWeaponsCatalog,
 } from '../../../src/items/catalogue.ts';
 import { MILESTONE_SLOTS, seededPick } from '../../../src/missions/rules/missionRules.ts';
 import type { ItemCatalog, ItemTemplate } from '../../../src/items/types.ts';
+import { CLASS_ARMOR_CATALOG, CLASS_MAIN_STAT } from '../../../src/items/classGear.ts';
 
-const MAIN_STAT: Readonly<Record<string, string>> = {
-  Warrior: 'Strength',
-  Rogue: 'Dexterity',
-  Mage: 'Intelligence',
-};
-const ARMOR_BY_CLASS: Readonly<Record<string, ItemCatalog>> = {
-  Warrior: MarchesHeavyArmorCatalog,
-  Rogue: MarchesMediumArmorCatalog,
-  Mage: MarchesLightArmorCatalog,
-};
+const MAIN_STAT = CLASS_MAIN_STAT;
+const ARMOR_BY_CLASS = CLASS_ARMOR_CATALOG;
 export const MILESTONE_RARITY = 2;
 
 function candidates(slot: string, cls: string): ItemTemplate[] {

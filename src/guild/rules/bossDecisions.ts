@@ -7,13 +7,9 @@ import type { CombatEnemyState } from '../../rules/combatTypes';
 import { guildDay } from '../../rules/guild';
 import { readNumber } from '../../rules/numbers';
 import type { RandomSource } from '../../rules/rng';
-import {
-  MarchesHeavyArmorCatalog,
-  MarchesLightArmorCatalog,
-  MarchesMediumArmorCatalog,
-  MarchesWeaponsCatalog,
-} from '../../items/catalogue';
-import type { ItemCatalog, ItemTemplate } from '../../items/types';
+import { MarchesHeavyArmorCatalog, MarchesWeaponsCatalog } from '../../items/catalogue';
+import type { ItemTemplate } from '../../items/types';
+import { CLASS_ARMOR_CATALOG, CLASS_MAIN_STAT } from '../../items/classGear';
 import { craftedPieceFields } from '../../workshop/rules/craftedPiece';
 import {
   CURRENT_GEMSTONE_IDS,
@@ -290,16 +286,8 @@ export function bossMaterials(): BossSettlementInput['materials'] {
 
 // ---- reward gear ------------------------------------------------------------------------------
 
-const MAIN_STAT: Readonly<Record<string, string>> = {
-  Warrior: 'Strength',
-  Rogue: 'Dexterity',
-  Mage: 'Intelligence',
-};
-const ARMOR_BY_CLASS: Readonly<Record<string, ItemCatalog>> = {
-  Warrior: MarchesHeavyArmorCatalog,
-  Rogue: MarchesMediumArmorCatalog,
-  Mage: MarchesLightArmorCatalog,
-};
+const MAIN_STAT = CLASS_MAIN_STAT;
+const ARMOR_BY_CLASS = CLASS_ARMOR_CATALOG;
 
 function gearCandidates(kind: BossPoolItem['class'], cls: string): ItemTemplate[] {
   const list =

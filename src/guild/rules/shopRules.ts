@@ -16,6 +16,7 @@ import type { RandomSource } from '../../rules/rng';
 import { CURRENT_GEMSTONE_IDS, CURRENT_REFINED_MATERIAL_IDS } from '../../workshop/rules/recipes';
 import { craftedPieceFields } from '../../workshop/rules/craftedPiece';
 import { RARITY, weekStart } from './bossRules';
+import { CLASS_MAIN_STAT } from '../../items/classGear';
 
 export const SHOP_BUNDLE = 10;
 export const SHOP_GUILD_STOCK = 250;
@@ -40,11 +41,7 @@ export const SHOP_SLOTS = Object.freeze([
 ] as const);
 export type ShopSlot = (typeof SHOP_SLOTS)[number];
 
-export const CLASS_MAIN_STAT: Readonly<Record<string, string>> = Object.freeze({
-  Warrior: 'Strength',
-  Rogue: 'Dexterity',
-  Mage: 'Intelligence',
-});
+export { CLASS_MAIN_STAT };
 
 export interface GearEntry {
   id: 'gear_epic' | 'gear_legendary';
