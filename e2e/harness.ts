@@ -118,6 +118,18 @@ export async function signUpWithWarrior(
 }
 
 /** The game menu's name in English; a flow that switches the language passes its own pattern. */
+/** Presses Play for the character and waits for the game shell. */
+export async function playCharacter(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `Play ${name}` }).click();
+  await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
+}
+
+/** The character's stored document, through the backend's `get` command. */
+export async function storedCharacter(backend: BackendHandle, name: string): Promise<Record<string, any>> {
+  return (JSON.parse(await backend.admin(['get', `characters/${name}`])) as { data: Record<string, any> })
+    .data;
+}
+
 export const GAME_MENU = 'Open game menu';
 
 /** Opens a screen by its row in the game menu. */

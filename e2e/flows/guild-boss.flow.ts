@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
-import type { BackendHandle, Flow } from '../harness';
-import { GAME_MENU, expectTrue, openMenuRow, secondPlayerContext, signUpWithWarrior } from '../harness';
+import type { Flow } from '../harness';
+import {
+  GAME_MENU,
+  expectTrue,
+  openMenuRow,
+  playCharacter,
+  secondPlayerContext,
+  signUpWithWarrior,
+  storedCharacter,
+} from '../harness';
 
 // Two players of one guild meet the week's boss: both tabs show it; Corin's attempt opens the
 // boss-fight route and the damage of his attack shows on Dara's tab live; after his three attempts
@@ -11,16 +19,6 @@ const STAMP = Date.now();
 const PASSWORD = 'hunter22';
 const A = { email: `boss-a-${STAMP}@example.com`, password: PASSWORD, name: 'Corin' };
 const B = { email: `boss-b-${STAMP}@example.com`, password: PASSWORD, name: 'Dara' };
-
-async function play(page: Page, name: string) {
-  await page.getByRole('button', { name: `Play ${name}` }).click();
-  await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
-}
-
-async function character(backend: BackendHandle, name: string) {
-  return (JSON.parse(await backend.admin(['get', `characters/${name}`])) as { data: Record<string, any> })
-    .data;
-}
 
 async function bossTab(page: Page) {
   await page.getByRole('tab', { name: 'Boss', exact: true }).click();
@@ -74,7 +72,7 @@ const flow: Flow = {
       await backend.admin(['set', `characters/${A.name}`, 'gold', '60000']);
 
       // Corin founds the guild and invites Dara, who accepts from the mailbox
-      await play(page, A.name);
+      await playCharacter(page, A.name);
       await openMenuRow(page, 'Guild');
       await page.getByRole('tab', { name: 'Create a guild', exact: true }).click();
       await page.getByLabel('Guild name').fill('Bell Breakers');
@@ -85,7 +83,7 @@ const flow: Flow = {
       await page.getByLabel('Character name').fill('dara');
       await page.getByRole('button', { name: 'Send invitation' }).click();
       await page.getByText('Invitation sent.').waitFor();
-      await play(pageB, B.name);
+      await playCharacter(pageB, B.name);
       await pageB.getByRole('button', { name: GAME_MENU }).click();
       await pageB.getByTestId('drawer-menu').getByRole('button', { name: /^Mail/ }).click();
       await pageB
@@ -99,7 +97,7 @@ const flow: Flow = {
         .waitFor({ timeout: 15000 });
       await openMenuRow(pageB, 'Guild');
       await pageB.getByText('[BB] Bell Breakers').waitFor({ timeout: 15000 });
-      const guildId = (await character(backend, A.name)).v2Guild.id as string;
+      const guildId = (await storedCharacter(backend, A.name)).v2Guild.id as string;
 
       // both see the week's boss
       await bossTab(page);
@@ -172,7 +170,7 @@ const flow: Flow = {
         [pageB, B.name],
       ] as const) {
         await claimBossMail(p);
-        const claimed = (await character(backend, who)).guildBossTokens;
+        const claimed = (await storedCharacter(backend, who)).guildBossTokens;
         expectTrue(typeof claimed === 'number' && claimed > 0, `${who} holds boss tokens (${claimed})`);
         await backend.admin(['set', `characters/${who}`, 'guildBossTokens', String(claimed + 60)]);
         await openMenuRow(p, 'Guild');
@@ -196,7 +194,7 @@ const flow: Flow = {
         await result.getByRole('button', { name: 'OK' }).click();
         await result.waitFor({ state: 'hidden' });
         const left = claimed + 60 - 65;
-        expectTrue((await character(backend, who)).guildBossTokens === left, `${who} paid 65 tokens`);
+        expectTrue((await storedCharacter(backend, who)).guildBossTokens === left, `${who} paid 65 tokens`);
         await p.getByRole('button', { name: 'Back' }).click();
         await p.getByTestId('boss-tokens').getByText(`Boss tokens: ${left}`).waitFor({ timeout: 15000 });
       }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import type { BackendHandle, Flow } from '../harness';
-import { expectTrue, openMenuRow, signUpWithWarrior } from '../harness';
+import type { Flow } from '../harness';
+import { expectTrue, openMenuRow, signUpWithWarrior, storedCharacter } from '../harness';
 
 // A guild member spends boss tokens: the guild shop opens from the guild screen for the member's
 // guild; a bundle of Steel Ingot is bought at once and a helmet after its confirmation, each shown
@@ -8,11 +8,6 @@ import { expectTrue, openMenuRow, signUpWithWarrior } from '../harness';
 // with the limit's own text, and nothing more is taken.
 const STAMP = Date.now();
 const PLAYER = { email: `guild-shop-${STAMP}@example.com`, password: 'hunter22', name: 'Tamsin' };
-
-async function character(backend: BackendHandle, name: string) {
-  return (JSON.parse(await backend.admin(['get', `characters/${name}`])) as { data: Record<string, any> })
-    .data;
-}
 
 /** Opens the shop from the guild screen: the boss tab's "Guild shop" button. */
 async function openShop(page: Page) {
@@ -66,7 +61,7 @@ const flow: Flow = {
       .getByTestId('shop-row-gear_epic')
       .getByText('Bought this week: 1/1')
       .waitFor({ timeout: 15000 });
-    const afterHelmet = await character(backend, PLAYER.name);
+    const afterHelmet = await storedCharacter(backend, PLAYER.name);
     expectTrue(afterHelmet.guildBossTokens === 415, 'the helmet cost 60 tokens');
 
     // the legendary piece is confirmed here while another device of the player buys it first
@@ -86,7 +81,7 @@ const flow: Flow = {
     await page.getByText("You reached this week's limit for this item.").waitFor({ timeout: 15000 });
     await confirm.waitFor({ state: 'hidden' });
     await shot('guild-shop-limit');
-    const last = await character(backend, PLAYER.name);
+    const last = await storedCharacter(backend, PLAYER.name);
     expectTrue(
       last.guildBossTokens === 15,
       `only the first legendary was paid (tokens ${last.guildBossTokens})`,

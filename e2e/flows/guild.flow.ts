@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import type { BackendHandle, Flow } from '../harness';
-import { GAME_MENU, expectTrue, openMenuRow, signUpWithWarrior } from '../harness';
+import type { Flow } from '../harness';
+import {
+  GAME_MENU,
+  expectTrue,
+  openMenuRow,
+  playCharacter,
+  signUpWithWarrior,
+  storedCharacter,
+} from '../harness';
 
 // Two players in two browsers: Anwen founds a guild (its cost charged, the guild view shown),
 // invites Bryn by name; Bryn accepts from the mailbox and shows up in Anwen's roster live; Bryn's
@@ -11,16 +18,6 @@ const STAMP = Date.now();
 const PASSWORD = 'hunter22';
 const A = { email: `guild-a-${STAMP}@example.com`, password: PASSWORD, name: 'Anwen' };
 const B = { email: `guild-b-${STAMP}@example.com`, password: PASSWORD, name: 'Bryn' };
-
-async function play(page: Page, name: string) {
-  await page.getByRole('button', { name: `Play ${name}` }).click();
-  await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
-}
-
-async function character(backend: BackendHandle, name: string) {
-  return (JSON.parse(await backend.admin(['get', `characters/${name}`])) as { data: Record<string, any> })
-    .data;
-}
 
 async function tab(page: Page, name: string) {
   await page.getByRole('tab', { name, exact: true }).click();
@@ -102,14 +99,14 @@ const flow: Flow = {
       await backend.admin(['set', `characters/${B.name}`, 'gold', '40000']);
 
       // Anwen founds the guild
-      await play(page, A.name);
+      await playCharacter(page, A.name);
       await openMenuRow(page, 'Guild');
       await tab(page, 'Create a guild');
       await page.getByLabel('Guild name').fill('Iron Wolves');
       await page.getByLabel('Tag').fill('iw');
       await page.getByRole('button', { name: 'Create a guild' }).click();
       await page.getByText('[IW] Iron Wolves').waitFor({ timeout: 15000 });
-      expectTrue((await character(backend, A.name)).gold === 10000, 'the founding cost is charged');
+      expectTrue((await storedCharacter(backend, A.name)).gold === 10000, 'the founding cost is charged');
       await shot('guild-founded');
 
       // Anwen invites Bryn by name; Bryn accepts from the mail
@@ -117,7 +114,7 @@ const flow: Flow = {
       await page.getByLabel('Character name').fill('bryn');
       await page.getByRole('button', { name: 'Send invitation' }).click();
       await page.getByText('Invitation sent.').waitFor();
-      await play(pageB, B.name);
+      await playCharacter(pageB, B.name);
       await acceptInvitation(pageB, B.name, 'Iron Wolves');
       await pageB.getByText('[IW] Iron Wolves').waitFor({ timeout: 15000 });
       await page.getByTestId(`member-${B.name}`).waitFor({ timeout: 15000 });
@@ -149,7 +146,7 @@ const flow: Flow = {
       await page.getByText('Hail, leader.').waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: `View ${B.name}'s profile` }).waitFor();
       // Bryn's own socket cannot write a message under Anwen's name
-      const anwen = await character(backend, A.name);
+      const anwen = await storedCharacter(backend, A.name);
       const guildId = anwen.v2Guild.id as string;
       const forged = await pageB.evaluate(
         async ({ guildId, user }) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BackendHandle, Flow } from '../harness';
-import { expectTrue, openMenuRow, secondPlayerContext, signUpWithWarrior } from '../harness';
+import { expectTrue, openMenuRow, playCharacter, secondPlayerContext, signUpWithWarrior } from '../harness';
 
 // The temple end to end: an offering of gold and a gem raises the day's devotion and lists the
 // donor, which a second player watching the temple sees live; a curse laid by the admin command is
@@ -10,11 +10,6 @@ const STAMP = Date.now();
 const PASSWORD = 'hunter22';
 const DONOR = 'Vesper';
 const WATCHER = 'Corwin';
-
-async function play(page: Page, name: string) {
-  await page.getByRole('button', { name: `Play ${name}` }).click();
-  await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
-}
 
 async function openTemple(page: Page) {
   await openMenuRow(page, 'Temple');
@@ -54,11 +49,11 @@ const flow: Flow = {
       await backend.admin(['set', `characters/${DONOR}`, 'gold', '2000']);
       await backend.admin(['give', DONOR, '1011', '--qt', '2']);
 
-      await play(watcher, WATCHER);
+      await playCharacter(watcher, WATCHER);
       await openTemple(watcher);
       await watcher.getByText('No offerings yet today. Be the first.').waitFor();
 
-      await play(page, DONOR);
+      await playCharacter(page, DONOR);
       await openTemple(page);
       await page.getByLabel('Gold', { exact: true }).fill('500');
       const more = page.getByRole('button', { name: 'One more Emerald' });
@@ -105,7 +100,7 @@ const flow: Flow = {
       await backend.admin(['clock', '--set', new Date(midnight - 20_000).toISOString()]);
       await page.clock.install();
       await page.reload();
-      await play(page, DONOR);
+      await playCharacter(page, DONOR);
       await openTemple(page);
       await page.getByText('520 / 250K devotion').waitFor({ timeout: 15000 });
       const rest = midnight + 1000 - (await backendNow(backend));

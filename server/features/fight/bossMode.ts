@@ -9,12 +9,11 @@
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CombatEnemyState } from '../../../src/rules/combatTypes.ts';
 import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
-import { restorationDefinitions } from '../../../src/items/stackables.ts';
 import type { CallableContext } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
-import { newSeed, newSessionId, newToken, record } from '../explore/api.ts';
+import { newSeed, record } from '../explore/api.ts';
 import { isOpenFight, plain, seededSource, type FightRecord } from './engine.ts';
-import { buildPlayer, encounterOf, readFight, writeFight } from './operations.ts';
+import { buildPlayer, encounterOf, newFightRecord, readFight, writeFight } from './operations.ts';
 import { WireError } from '../../types.ts';
 
 /** What a boss fight's record carries of the boss it stands for. */
@@ -58,29 +57,10 @@ export function openBossFight(
   const player = plain(buildPlayer(ctx, character));
   const seed = newSeed();
   const enemy = plain(spec.enemy);
-  const skillFour = character.data.skill_four;
-  const consumableId =
-    typeof skillFour === 'number' && Object.prototype.hasOwnProperty.call(restorationDefinitions, skillFour)
-      ? skillFour
-      : null;
   const fight: FightRecord = {
-    ownerUID: ctx.uid,
-    sessionId: newSessionId(),
-    outcome: 'ongoing',
-    revision: 0,
-    seed,
-    draws: seededSource(seed).draws(),
-    token: newToken(),
-    initialPlayer: player,
+    ...newFightRecord(ctx, character, { player, enemy, seed, draws: seededSource(seed).draws() }),
     initialEnemy: enemy,
-    player,
-    enemy,
-    actions: [],
-    consumableId,
-    reward: null,
     boss: { ...spec.attempt, credited: 0 },
-    createdAt: ctx.now,
-    updatedAt: ctx.now,
   };
   writeFight(ctx, character.id, fight);
   return { sessionId: fight.sessionId, outcome: 'ongoing' as const, encounter: encounterOf(fight) };

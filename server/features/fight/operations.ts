@@ -15,7 +15,7 @@ import type {
 } from '../../../src/fight/contract.ts';
 import { busyOutsideFight } from '../../../src/rules/busy.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
-import type { CombatPlayerState } from '../../../src/rules/combatTypes.ts';
+import type { CombatEnemyState, CombatPlayerState } from '../../../src/rules/combatTypes.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
@@ -185,6 +185,39 @@ export interface StartedFight {
 }
 
 /**
+ * A new fight's record at its first turn: the player as the character stands against `enemy`,
+ * its draws from `seed`, the restorative of the character's fourth slot as the fight's one.
+ */
+export function newFightRecord(
+  ctx: CallableContext,
+  character: StoredDoc,
+  opening: { player: CombatPlayerState; enemy: CombatEnemyState; seed: number; draws: number },
+): FightRecord {
+  const skillFour = character.data.skill_four;
+  const consumableId =
+    typeof skillFour === 'number' && Object.prototype.hasOwnProperty.call(restorationDefinitions, skillFour)
+      ? skillFour
+      : null;
+  return {
+    ownerUID: ctx.uid,
+    sessionId: newSessionId(),
+    outcome: 'ongoing',
+    revision: 0,
+    seed: opening.seed,
+    draws: opening.draws,
+    token: newToken(),
+    initialPlayer: opening.player,
+    player: opening.player,
+    enemy: opening.enemy,
+    actions: [],
+    consumableId,
+    reward: null,
+    createdAt: ctx.now,
+    updatedAt: ctx.now,
+  };
+}
+
+/**
  * Opens the fight of the road's step `roadStep`: the player as the character stands, the enemy
  * from the road's seed, and the step tied to the new fight (`tookStep`: the step is a new one,
  * taken by this start, and gets a new token).
@@ -201,28 +234,7 @@ function openFight(
   const seed = road.nextSeed ?? newSeed();
   const random = seededSource(seed);
   const enemy = plain(openingEnemy(player.level, random));
-  const skillFour = character.data.skill_four;
-  const consumableId =
-    typeof skillFour === 'number' && Object.prototype.hasOwnProperty.call(restorationDefinitions, skillFour)
-      ? skillFour
-      : null;
-  const fight: FightRecord = {
-    ownerUID: ctx.uid,
-    sessionId: newSessionId(),
-    outcome: 'ongoing',
-    revision: 0,
-    seed,
-    draws: random.draws(),
-    token: newToken(),
-    initialPlayer: player,
-    player,
-    enemy,
-    actions: [],
-    consumableId,
-    reward: null,
-    createdAt: ctx.now,
-    updatedAt: ctx.now,
-  };
+  const fight = newFightRecord(ctx, character, { player, enemy, seed, draws: random.draws() });
   writeFight(ctx, name, fight);
   const { nextSeed: _used, ...rest } = road;
   writeExploration(ctx.store, name, {
