@@ -99,3 +99,23 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 export function answerOutsideContract(backend: Backend, name: CallableName, answer: unknown): void {
   backend.callable({ ...CALLABLES[name], answer: v.unknown() }, () => answer);
 }
+
+let calls = 0;
+/**
+ * Calls `callable` on the in-process backend as the account `owner` for the character `name`
+ * (a fresh request id each time), answering what the handler answers: a test's set-up and checks
+ * go through the same handlers as the screens.
+ */
+export function callAs(
+  local: LocalBackendHarness,
+  owner: string,
+  name: string,
+  callable: string,
+  fields: Record<string, unknown> = {},
+): Record<string, any> {
+  return local.backend.call({ uid: owner, authTime: Date.now(), sessionId: 's' }, callable, {
+    characterName: name,
+    requestId: `test-call-request-${String(++calls).padStart(8, '0')}`,
+    ...fields,
+  }) as Record<string, any>;
+}

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
-import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
+import { callAs, startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { doc, onSnapshot } from '../platform/documents';
 import { GameToastHost } from '../ui';
 import { GuildScreen } from './GuildScreen';
@@ -33,13 +33,8 @@ function createCharacter(owner: string, name: string) {
   local.backend.store.update(`characters/${name}`, { gold: 100_000 });
 }
 /** a guild action of another player, straight to the backend */
-function as(owner: string, name: string, fields: Record<string, unknown>) {
-  return local.backend.call({ uid: owner, authTime: Date.now(), sessionId: 's' }, 'guildOperationV2', {
-    characterName: name,
-    requestId: requestId(),
-    ...fields,
-  }) as Record<string, any>;
-}
+const as = (owner: string, name: string, fields: Record<string, unknown>) =>
+  callAs(local, owner, name, 'guildOperationV2', fields);
 
 beforeEach(async () => {
   local = await startLocalBackend();

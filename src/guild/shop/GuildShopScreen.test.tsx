@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveCharacter } from '../../app/liveCharacter.testing';
-import { startLocalBackend, type LocalBackendHarness } from '../../app/localBackend.testing';
+import { callAs, startLocalBackend, type LocalBackendHarness } from '../../app/localBackend.testing';
 import { CALLABLES } from '../../backend/contract';
 import { DocumentsError, documentsPort, type DocumentsAdapter } from '../../platform/documents';
 import { rarityColors } from '../../ui';
@@ -11,18 +11,12 @@ import { GuildShopScreen } from './GuildShopScreen';
 let local: LocalBackendHarness;
 let uid: string;
 let guildId: string;
-let n = 0;
 const NAME = 'Arthur';
 const WAIT = { timeout: 5000 };
 const cycle = bossCycleAt(Date.now());
 
-const requestId = () => `guild-shop-request-${String(++n).padStart(8, '0')}`;
 const call = (owner: string, name: string, callable: string, fields: Record<string, unknown>) =>
-  local.backend.call({ uid: owner, authTime: Date.now(), sessionId: 's' }, callable, {
-    characterName: name,
-    requestId: requestId(),
-    ...fields,
-  }) as Record<string, any>;
+  callAs(local, owner, name, callable, fields);
 
 beforeEach(async () => {
   local = await startLocalBackend();

@@ -1,25 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveCharacter } from '../../app/liveCharacter.testing';
-import { startLocalBackend, type LocalBackendHarness } from '../../app/localBackend.testing';
+import { callAs, startLocalBackend, type LocalBackendHarness } from '../../app/localBackend.testing';
 import { formatNumber } from '../../ui/format';
 import { bossCycleAt } from '../rules/bossRules';
 import { GuildScreen } from '../GuildScreen';
 
 let local: LocalBackendHarness;
 let uid: string;
-let n = 0;
 const NAME = 'Arthur';
 const WAIT = { timeout: 5000 };
-const requestId = () => `boss-tab-request-${String(++n).padStart(8, '0')}`;
 
-function call(owner: string, name: string, callable: string, fields: Record<string, unknown>) {
-  return local.backend.call({ uid: owner, authTime: Date.now(), sessionId: 's' }, callable, {
-    characterName: name,
-    requestId: requestId(),
-    ...fields,
-  }) as Record<string, any>;
-}
+const call = (owner: string, name: string, callable: string, fields: Record<string, unknown>) =>
+  callAs(local, owner, name, callable, fields);
 
 beforeEach(async () => {
   local = await startLocalBackend();
