@@ -5,6 +5,7 @@ import {
   expectTrue,
   openMenuRow,
   playCharacter,
+  secondPlayerContext,
   signUpWithWarrior,
   storedCharacter,
 } from '../harness';
@@ -69,18 +70,7 @@ async function acceptInvitation(page: Page, name: string, guildName: string) {
 }
 
 async function newPlayer(browser: Browser, baseUrl: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  // as the runner does for every flow's own context
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript({
-    content:
-      "if (!localStorage.getItem('localAds.consent')) localStorage.setItem('localAds.consent', 'non-personalized');",
-  });
-  // the home screen's welcome dialog answered, as the runner's own context has it
-  await context.addInitScript({
-    content:
-      "if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
-  });
+  const context = await secondPlayerContext(browser);
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { context, page };

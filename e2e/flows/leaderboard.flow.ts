@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Flow } from '../harness';
-import { expectTrue, openMenuRow, pageAtRest, signUpWithWarrior } from '../harness';
+import { expectTrue, openMenuRow, pageAtRest, secondPlayerContext, signUpWithWarrior } from '../harness';
 
 // Two players: the second chooses a title on their own profile; the first finds them on the
 // leaderboard, by rank and by name, and opens their profile, which shows that title.
@@ -10,16 +10,6 @@ const FIRST = { email: `board-a-${STAMP}@example.com`, password: PASSWORD, name:
 const SECOND = { email: `board-b-${STAMP}@example.com`, password: PASSWORD, name: 'Scoutly' };
 
 /** A second player's context, started as the runner starts every flow's own. */
-async function secondContext(browserContext: BrowserContext): Promise<BrowserContext> {
-  const context = await browserContext.browser()!.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript({
-    content:
-      "localStorage.setItem('localAds.consent', 'non-personalized'); if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
-  });
-  return context;
-}
-
 async function play(page: Page, name: string) {
   await page.getByRole('button', { name: `Play ${name}` }).click();
   await page.getByText('Your place in the realm').waitFor({ timeout: 15000 });
@@ -28,7 +18,7 @@ async function play(page: Page, name: string) {
 const flow: Flow = {
   name: 'leaderboard and profiles: a title chosen by one player, found and shown to another',
   async run({ page, context, baseUrl, backend, shot }) {
-    const other = await secondContext(context);
+    const other = await secondPlayerContext(context.browser()!);
     try {
       const second = await other.newPage();
       await second.goto(baseUrl);

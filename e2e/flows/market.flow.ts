@@ -2,7 +2,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { BackendHandle, Flow } from '../harness';
-import { GAME_MENU, expectTrue, openMenuRow, pageAtRest, signUpWithWarrior } from '../harness';
+import {
+  GAME_MENU,
+  expectTrue,
+  openMenuRow,
+  pageAtRest,
+  secondPlayerContext,
+  signUpWithWarrior,
+} from '../harness';
 
 // The market end to end with two players in two browser contexts: Aldric lists a sword and a
 // potion stack; Brenna finds the sword by its filters and buys it, Aldric gets the sale mail with
@@ -87,15 +94,7 @@ const flow: Flow = {
       name: SELLER,
     });
 
-    const buyerContext = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-    });
-    await buyerContext.addInitScript({
-      // as the runner's own context: ad consent answered, the welcome already seen
-      content:
-        "localStorage.setItem('localAds.consent', 'non-personalized'); if (localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
-    });
+    const buyerContext = await secondPlayerContext(browser);
     const buyer = await buyerContext.newPage();
     try {
       await buyer.goto(baseUrl);
