@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RealTimeCharContext } from '../app/contexts';
-import type { Character } from '../app/types';
+import { LiveCharacter } from '../app/liveCharacter.testing';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { openRealFight } from '../../server/testing';
-import { doc, onSnapshot } from '../platform/documents';
 import { characterSkillManaCost } from '../rules/skillMana';
 import { GameToastHost } from '../ui';
 import { SkillTreeScreen } from './SkillTreeScreen';
@@ -14,15 +11,6 @@ let local: LocalBackendHarness;
 let uid: string;
 const NAME = 'Arthur';
 const WAIT = { timeout: 5000 };
-
-function LiveCharacter({ children }: { children: React.ReactNode }) {
-  const [character, setCharacter] = useState<Character | null>(null);
-  useEffect(
-    () => onSnapshot(doc(`characters/${NAME}`), (snap) => setCharacter((snap.data() as Character) ?? null)),
-    [],
-  );
-  return <RealTimeCharContext.Provider value={character}>{children}</RealTimeCharContext.Provider>;
-}
 
 beforeEach(async () => {
   local = await startLocalBackend();
@@ -45,7 +33,7 @@ const loadout = () => within(screen.getByTestId('skill-loadout'));
 
 function show() {
   render(
-    <LiveCharacter>
+    <LiveCharacter name={NAME}>
       <SkillTreeScreen />
       <GameToastHost />
     </LiveCharacter>,

@@ -1,10 +1,7 @@
-import { useEffect, useState } from 'react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RealTimeCharContext } from '../app/contexts';
-import type { Character } from '../app/types';
+import { LiveCharacter } from '../app/liveCharacter.testing';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
-import { doc, onSnapshot } from '../platform/documents';
 import { storagePort } from '../platform/storage';
 import { GameToastHost } from '../ui';
 import { setCurse } from '../../server/features/temple/admin';
@@ -16,15 +13,6 @@ let uid: string;
 const NAME = 'Arthur';
 const WAIT = { timeout: 5000 };
 const DAY = () => templeDay(Date.now());
-
-function LiveCharacter({ children }: { children: React.ReactNode }) {
-  const [character, setCharacter] = useState<Character | null>(null);
-  useEffect(
-    () => onSnapshot(doc(`characters/${NAME}`), (snap) => setCharacter((snap.data() as Character) ?? null)),
-    [],
-  );
-  return <RealTimeCharContext.Provider value={character}>{children}</RealTimeCharContext.Provider>;
-}
 
 beforeEach(async () => {
   local = await startLocalBackend();
@@ -48,7 +36,7 @@ const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true
 
 function show() {
   render(
-    <LiveCharacter>
+    <LiveCharacter name={NAME}>
       <TempleScreen />
       <GameToastHost />
     </LiveCharacter>,
