@@ -5,7 +5,7 @@ import { useRealTimeChar } from '../app/contexts';
 import { ConfirmDialog, GameButton, GameText, InlineNotice } from '../ui';
 import { marketClasses, type MarketClass } from './rules/options';
 import { marketItemName } from './rules/display';
-import { SubScreenTop, subScreenStyles as s } from './parts';
+import { PagedRows, SubScreenTop, subScreenStyles as s } from './parts';
 import { useMarketBuy, type MarketBuy } from './useMarketBuy';
 import { MarketItemDetails, MarketItemRow, MarketNumberInput, MarketPicker } from './widgets';
 import type { SwitchScreen } from './MarketScreen';
@@ -163,31 +163,23 @@ export function BuyView({ buy, switchScreen }: { buy: MarketBuy; switchScreen: S
           onSearch={buy.runSearch}
         />
       ) : (
-        <View style={s.list}>
-          {buy.results.length === 0 ? (
-            <GameText tone="muted" style={s.centred}>
-              {t('market.buy.empty')}
-            </GameText>
-          ) : (
-            buy.results.map((row) => (
-              <MarketItemRow
-                key={String(row.dbRef)}
-                item={row}
-                action={t('market.view')}
-                meta={t('market.price', { count: row.price ?? 0 })}
-                onPress={() => buy.choose(row)}
-              />
-            ))
-          )}
-          {buy.hasMore ? (
-            <GameButton
-              variant="secondary"
-              label={t('market.loadMore')}
-              loading={buy.paging}
-              onPress={buy.loadMore}
+        <PagedRows
+          rows={buy.results}
+          empty={t('market.buy.empty')}
+          renderRow={(row) => (
+            <MarketItemRow
+              key={String(row.dbRef)}
+              item={row}
+              action={t('market.view')}
+              meta={t('market.price', { count: row.price ?? 0 })}
+              onPress={() => buy.choose(row)}
             />
-          ) : null}
-        </View>
+          )}
+          hasMore={buy.hasMore}
+          paging={buy.paging}
+          loadMoreLabel={t('market.loadMore')}
+          onLoadMore={buy.loadMore}
+        />
       )}
       <BuyItemDialog
         selected={buy.selected}

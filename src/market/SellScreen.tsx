@@ -5,7 +5,7 @@ import { useRealTimeChar } from '../app/contexts';
 import { ConfirmDialog, GameButton, GameLoading, GameText, InlineNotice } from '../ui';
 import { marketClasses, type MarketClass } from './rules/options';
 import { marketItemName } from './rules/display';
-import { SubScreenTop, subScreenStyles as s } from './parts';
+import { PagedRows, SubScreenTop, subScreenStyles as s } from './parts';
 import { shownItem, useMarketSell, type MarketSell, type SellRow } from './useMarketSell';
 import { MarketItemDetails, MarketItemRow, MarketNumberInput, MarketPicker } from './widgets';
 import type { SwitchScreen } from './MarketScreen';
@@ -99,31 +99,23 @@ export function SellView({ sell, switchScreen }: { sell: MarketSell; switchScree
       {sell.loading ? (
         <GameLoading label={t('market.sell.loading')} />
       ) : (
-        <View style={s.list}>
-          {sell.items.length === 0 ? (
-            <GameText tone="muted" style={s.centred}>
-              {sell.subclass ? t('market.sell.empty') : t('market.sell.choose')}
-            </GameText>
-          ) : (
-            sell.items.map((row) => (
-              <MarketItemRow
-                key={typeof row.dbRef === 'string' ? row.dbRef : String(row.id)}
-                item={row}
-                action={t('market.sell.action')}
-                meta={row.level ? t('market.level', { count: row.level }) : String(row.subClass ?? '')}
-                onPress={() => sell.setSelected(shownItem(row, sell.itemClass))}
-              />
-            ))
-          )}
-          {sell.hasMore ? (
-            <GameButton
-              variant="secondary"
-              label={t('market.loadMore')}
-              loading={sell.paging}
-              onPress={sell.loadMore}
+        <PagedRows
+          rows={sell.items}
+          empty={sell.subclass ? t('market.sell.empty') : t('market.sell.choose')}
+          renderRow={(row) => (
+            <MarketItemRow
+              key={typeof row.dbRef === 'string' ? row.dbRef : String(row.id)}
+              item={row}
+              action={t('market.sell.action')}
+              meta={row.level ? t('market.level', { count: row.level }) : String(row.subClass ?? '')}
+              onPress={() => sell.setSelected(shownItem(row, sell.itemClass))}
             />
-          ) : null}
-        </View>
+          )}
+          hasMore={sell.hasMore}
+          paging={sell.paging}
+          loadMoreLabel={t('market.loadMore')}
+          onLoadMore={sell.loadMore}
+        />
       )}
       <SellItemDialog
         selected={sell.selected}

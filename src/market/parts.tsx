@@ -1,4 +1,5 @@
-// Pieces every market sub-screen draws: the back row and the title.
+// Pieces every market sub-screen draws: the back row and the title, and a page of rows with its
+// "Load more".
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GameButton, GameText, spacing } from '../ui';
@@ -21,6 +22,40 @@ export function SubScreenTop({
         {extra}
       </View>
       <GameText variant="screenTitle">{title}</GameText>
+    </View>
+  );
+}
+
+/** A list of rows, or `empty` when there are none; below them "Load more" while more pages exist. */
+export function PagedRows<T>({
+  rows,
+  empty,
+  renderRow,
+  hasMore,
+  paging,
+  loadMoreLabel,
+  onLoadMore,
+}: {
+  rows: readonly T[];
+  empty: string;
+  renderRow: (row: T) => ReactNode;
+  hasMore: boolean;
+  paging: boolean;
+  loadMoreLabel: string;
+  onLoadMore: () => void;
+}) {
+  return (
+    <View style={subScreenStyles.list}>
+      {rows.length === 0 ? (
+        <GameText tone="muted" style={subScreenStyles.centred}>
+          {empty}
+        </GameText>
+      ) : (
+        rows.map(renderRow)
+      )}
+      {hasMore ? (
+        <GameButton variant="secondary" label={loadMoreLabel} loading={paging} onPress={onLoadMore} />
+      ) : null}
     </View>
   );
 }
