@@ -17,7 +17,7 @@ import { ref } from '../platform/realtime';
 import { storagePort } from '../platform/storage';
 import { crashlyticsLog, reportError, setPlayerProperties } from '../backend/telemetry';
 import { syncPushToken, trackNotificationOpens } from '../backend/push';
-import { liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
+import { liveRegistry, liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
 import { gatherConsentOnce } from './ads/consent';
@@ -126,7 +126,11 @@ export function useRoot() {
     const stopAuth = safely(() =>
       authPort.get().onAuthStateChanged((user) => {
         setUid(user ? user.uid : null);
-        if (!user) setSelectedCharacter(null);
+        if (!user) {
+          setSelectedCharacter(null);
+          // what the last session's screens left running (and the refusals its end brought) goes
+          liveRegistry.stopLingering();
+        }
       }),
     );
     const stopNotificationTracking = safely(() => trackNotificationOpens());
