@@ -30,7 +30,7 @@ import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
-import { openStepFight, refuseSettled, shownFight } from '../fight/api.ts';
+import { openStepFight, refuseDuringFight, refuseSettled, shownFight } from '../fight/api.ts';
 import { grantItems, takeItems, type ItemBundle } from '../inventory/api.ts';
 import {
   newSessionId,
@@ -104,6 +104,8 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number, st
       refuse('failed-precondition', 'Answer the roadside event first.', 'event-unresolved');
     refuse('failed-precondition', 'Finish the fight on the road first.', 'fight-unresolved');
   }
+  // any other open fight (a guild-boss attempt) holds the road too: the fight's answer, not the road's
+  refuseDuringFight(ctx.store, name, 'Finish or leave your fight first.');
   const step = drawStep(ctx, road.nextStep);
   const { nextStep: _used, ...rest } = road;
   writeExploration(ctx.store, name, { ...rest, ownerUID: ctx.uid, token: newToken(), step });

@@ -60,6 +60,7 @@ import {
   type FightRecord,
 } from './engine.ts';
 import { settleBossTurn } from './bossMode.ts';
+import { combatActive } from './api.ts';
 
 /** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
 export const settledPath = (name: string) => `v2_combat_settled/${name}`;
@@ -250,6 +251,9 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
   const name = character.id;
   refuseSettled(ctx, name);
   const current = readFight(ctx, name);
+  // a guild-boss attempt is no road fight: the road's start never answers (or replays) it
+  if (current?.boss && isOpenFight(current))
+    throw combatActive('Finish or leave your guild boss attempt first.');
   if (current && current.outcome === 'ongoing') {
     // a start while a fight runs answers that fight: nothing new is rolled
     return {
