@@ -84,6 +84,7 @@ describe('founding a guild', () => {
       tag: 'IW',
       level: 1,
       memberCount: 1,
+      leader: 'Lea',
       treasury: 0,
       roster: { Lea: { rank: 'leader', level: 1 } },
     });
@@ -200,8 +201,11 @@ describe('the rank table', () => {
       'failed-precondition',
       'not-member',
     ]);
+    expect(g(id).leader).toBe('Lea');
     guild('Lea', { action: 'transfer', member: 'Mia' });
     expect(g(id).roster).toMatchObject({ Mia: { rank: 'leader' }, Lea: { rank: 'officer' } });
+    // the leaderboards' guild dialog reads the leader from the guild document
+    expect(g(id).leader).toBe('Mia');
   });
 
   it('lets an officer with "kick" remove members but not officers or the leader', () => {

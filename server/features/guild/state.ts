@@ -11,6 +11,7 @@ import { guildWeek, guildDay, emptyBuildings } from '../../../src/rules/guild.ts
 import { activeTitle } from '../../../src/rules/titles.ts';
 import {
   REASON_CODES,
+  leaderOf,
   withGuildXp,
   rolledMember,
   rolledWeek,
@@ -75,9 +76,13 @@ export function guildReference(guild: GuildDocument) {
   };
 }
 
-/** Writes the guild with its member count taken from the roster. */
+/** Writes the guild with its member count and its leader taken from the roster. */
 export function writeGuild(store: DocumentStore, guild: GuildDocument): GuildDocument {
-  const next = { ...guild, memberCount: Object.keys(guild.roster ?? {}).length };
+  const next = {
+    ...guild,
+    memberCount: Object.keys(guild.roster ?? {}).length,
+    leader: leaderOf(guild.roster),
+  };
   store.set(guildPath(guild.id), next);
   return next;
 }
