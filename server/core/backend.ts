@@ -24,6 +24,7 @@ import type { FeatureHost, Registration, ServiceHost } from './host.ts';
 import { toAdminCommand } from './adminDeclared.ts';
 import { HttpRouter, sendJson } from './http.ts';
 import { JobScheduler } from './jobs.ts';
+import { Lifecycle } from './lifecycle.ts';
 import { createListenerEngine, type ListenerStats } from './listeners.ts';
 import { OriginPolicy } from './origins.ts';
 import { RealtimeDatabase } from './realtime.ts';
@@ -102,6 +103,7 @@ export function createCoreBackend(
   const realtime = new RealtimeDatabase(db, store, config.now);
   const callables = new CallableRegistry(db, store, config, Object.values(CALLABLES));
   const jobs = new JobScheduler(db, store, config.now);
+  const lifecycle = new Lifecycle();
   const rules: AccessRule[] = [];
   const access = createAccessCheck(rules, store);
   const ops = new Map<string, OpHandler>();
@@ -168,6 +170,10 @@ export function createCoreBackend(
       rules.push(...more);
     },
     job: (name, schedule, run) => jobs.register(name, schedule, run),
+    onCharacterDeleted: (hook) => lifecycle.onCharacterDeleted(hook),
+    onAccountDeleted: (hook) => lifecycle.onAccountDeleted(hook),
+    announceCharacterDeleted: (ctx, character) => lifecycle.characterDeleted(ctx, character),
+    announceAccountDeleted: (ctx) => lifecycle.accountDeleted(ctx),
     forgetCallOutcomes: (uid) => callables.forgetOutcomesOf(uid),
     call: (session, name, data) => callables.call(session, name, data),
     adminSet: (docPath, field, value) => adminSet(store, docPath, field, value),
@@ -212,6 +218,10 @@ export function createCoreBackend(
     accessRules: backend.accessRules,
     adminCommand: (command) => admin.register(toAdminCommand(command)),
     job: backend.job,
+    onCharacterDeleted: backend.onCharacterDeleted,
+    onAccountDeleted: backend.onAccountDeleted,
+    announceCharacterDeleted: backend.announceCharacterDeleted,
+    announceAccountDeleted: backend.announceAccountDeleted,
   };
   for (const entry of features) {
     if (typeof entry === 'function') entry(featureHost);

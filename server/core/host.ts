@@ -9,12 +9,14 @@
  *   gets, and the database, their own wire operations, HTTP routes, the open connections and
  *   free-form admin commands.
  */
+import type { StoredDoc } from '../../common/query.ts';
 import type { CallableDeclaration } from '../../src/backend/contract/index.ts';
 import type { AuthService, BackendCore } from '../types.ts';
 import type { AdminCommand } from './admin.ts';
 import type { AdminCommandDeclaration } from './adminDeclared.ts';
 import type { CallableHandler, CallableOptions, PlayerAction } from './callables.ts';
 import type { JobRun, JobSchedule } from './jobs.ts';
+import type { AccountDeletedHook, CharacterDeletedHook, LifecycleContext } from './lifecycle.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
 import type { DocumentStore } from './store.ts';
@@ -41,6 +43,20 @@ export interface FeatureHost {
   adminCommand(command: AdminCommandDeclaration): void;
   /** adds a job that runs on the backend's clock, once per due time */
   job(name: string, schedule: JobSchedule, run: JobRun): void;
+  /**
+   * What the feature does with its own records of a character that is deleted (removes or
+   * settles them), inside the deletion's transaction; the character is given as it was.
+   */
+  onCharacterDeleted(hook: CharacterDeletedHook): void;
+  /** What the feature does with its own records of an account that is deleted (after its characters). */
+  onAccountDeleted(hook: AccountDeletedHook): void;
+  /**
+   * Announces a character's deletion to every feature's hook (the characters feature's, which
+   * then removes the character's own documents).
+   */
+  announceCharacterDeleted(ctx: LifecycleContext, character: StoredDoc): void;
+  /** Announces an account's deletion (the accounts service's). */
+  announceAccountDeleted(ctx: LifecycleContext): void;
 }
 
 /** What a service registers on: the feature host and the backend core. */

@@ -1,2 +1,2 @@
 /** The characters' public side: what other backend features may call. */
-export { characterDataPaths } from './data.ts';
+export { characterIdOf, isSameCharacter } from '../../../src/rules/characterIdentity.ts';

@@ -2,8 +2,9 @@
  * Character creation and deletion. Creation enforces the name rule (3 to 12 ASCII letters, no
  * blocked word, stored normalised), a unique name and at most three characters per account, and
  * writes the level-1 character, its modifiers and its inventory from the shared starting tables;
- * the combat values come from the shared combat rules. Deletion is for the owner only and removes
- * the character with its modifiers, inventory, mail, guild membership entries and presence.
+ * the combat values come from the shared combat rules. Deletion is for the owner only: it is
+ * announced to every feature that keeps records of the character (`data.ts`), which remove or
+ * settle their own, and then the character with its modifiers and its presence go.
  */
 import {
   characterPath,
@@ -30,7 +31,7 @@ import {
   starterWeapons,
   type ClassName,
 } from '../../../src/account/rules/startingTables.ts';
-import { characterDataPaths } from './data.ts';
+import { deleteCharacter } from './data.ts';
 
 /** How many of the starting consumable a new character holds. */
 export const STARTING_CONSUMABLE_COUNT = 3;
@@ -159,11 +160,7 @@ export function registerCharacterCallables(host: FeatureHost): void {
 
   host.callable(deleteCharacterV2, (ctx, data) => {
     const character = requireOwnCharacter(ctx, data.characterName);
-    const name = character.id;
-    const removed = new Set<string>(characterDataPaths(store, character));
-    for (const mail of store.findEqual('mail', { sentToUID: ctx.uid, sentTo: name })) removed.add(mail.path);
-    for (const p of removed) store.delete(p);
-    host.realtime.removeStatus(name);
-    return { success: true as const, name };
+    deleteCharacter(host, ctx, character);
+    return { success: true as const, name: character.id };
   });
 }

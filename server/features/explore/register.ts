@@ -10,7 +10,7 @@ import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { exploration, recoverExploration, recoverRoad } from './operations.ts';
-import { planRoad } from './roadState.ts';
+import { explorationPath, planRoad } from './roadState.ts';
 
 const isStepChoice = (value: unknown) =>
   value === 'fight' ||
@@ -18,6 +18,11 @@ const isStepChoice = (value: unknown) =>
   (typeof value === 'string' && value.startsWith('event:') && eventByKey(value.slice(6)) !== undefined);
 
 export const registerExplore: Feature = (host) => {
+  // a later character of the same name starts on a fresh road
+  host.onCharacterDeleted(({ store }, character) => {
+    const path = explorationPath(character.id);
+    if (store.get(path)) store.delete(path);
+  });
   host.callable(explorationV2, exploration);
   host.callable(recoverExplorationV2, recoverExploration);
   host.callable(recoverRoadV2, recoverRoad);

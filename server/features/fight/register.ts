@@ -18,10 +18,23 @@ import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { planRoad } from '../explore/api.ts';
-import { actInCombat, claimCombatReward, leaveCombat, recoverCombat, startCombat } from './operations.ts';
+import {
+  actInCombat,
+  claimCombatReward,
+  leaveCombat,
+  recoverCombat,
+  settledPath,
+  startCombat,
+} from './operations.ts';
+import { combatPath } from '../../../src/rules/documentPaths.ts';
 import { endStuckCombat, inspectCombatRecovery } from './rescue.ts';
 
 export const registerFight: Feature = (host) => {
+  // a later character of the same name starts with no fight and no settled requests
+  host.onCharacterDeleted(({ store }, character) => {
+    for (const path of [combatPath(character.id), settledPath(character.id)])
+      if (store.get(path)) store.delete(path);
+  });
   host.callable(startCombatV2, startCombat);
   host.callable(actInCombatV2, actInCombat);
   host.callable(claimCombatRewardV2, claimCombatReward);

@@ -14,6 +14,7 @@ import { onBossTurn } from '../fight/api.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
 import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
+import { removeDeletedCharacter } from './lifecycle.ts';
 import { guildOperation } from './operations.ts';
 import { guildBossShop } from './shop.ts';
 
@@ -31,6 +32,7 @@ export const registerGuild: Feature = (host) => {
   host.callable(guildOperationV2, guildOperation);
   host.callable(guildBossShopV2, guildBossShop, { strictRequestIds: true });
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
+  host.onCharacterDeleted(removeDeletedCharacter);
 
   host.callable(guildBossOperationV2, guildBossOperation);
   onBossTurn(host.store, bossTurn);

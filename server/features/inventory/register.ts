@@ -9,6 +9,7 @@ import {
   vendorOperationV2,
 } from '../../../src/inventory/contract.ts';
 import type { Feature } from '../../core/host.ts';
+import { inventoryPath } from '../../../src/rules/documentPaths.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
@@ -37,6 +38,13 @@ export const registerInventory: Feature = (host) => {
       list: (r) => ownsInventory(r.store, r.uid, r.params.inventory),
     },
   ]);
+
+  // the inventory goes with its character
+  host.onCharacterDeleted(({ store }, character) => {
+    const id = character.data.inventoryID;
+    if (typeof id !== 'string' || id === '' || id.includes('/')) return;
+    for (const path of store.pathsUnder(inventoryPath(id))) store.delete(path);
+  });
 
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };

@@ -5,6 +5,8 @@
 import type { DocumentStore } from '../../core/store.ts';
 import { generateId } from '../../core/store.ts';
 import type { LotteryKind } from '../../../src/rewards/rules/lottery.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
+import { characterIdOf } from '../characters/api.ts';
 
 export const activePath = (kind: LotteryKind) => `lottery/${kind}/active`;
 export const soldPath = (kind: LotteryKind) => `lottery/${kind}/active/tickets`;
@@ -19,10 +21,17 @@ export function addLotteryTickets(
   now: number,
 ): string[] {
   const ids: string[] = [];
+  // the ticket names its character by id too: a later character of the name wins nothing with it
+  const ownerId = characterIdOf(store.get(characterPath(owner.name))?.data);
   for (let i = 0; i < count; i++) {
     let id = generateId();
     while (id === 'tickets') id = generateId();
-    store.set(`${activePath(kind)}/${id}`, { ownerName: owner.name, ownerUID: owner.uid, boughtAt: now });
+    store.set(`${activePath(kind)}/${id}`, {
+      ownerName: owner.name,
+      ownerUID: owner.uid,
+      ownerId,
+      boughtAt: now,
+    });
     ids.push(id);
   }
   if (ids.length > 0) {

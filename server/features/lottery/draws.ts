@@ -19,6 +19,7 @@ import { rng } from '../../../src/rules/rng.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
 import { activePath, soldPath, winnersPath } from './api.ts';
 import { payGold } from './gold.ts';
+import { isSameCharacter } from '../characters/api.ts';
 
 export const drawSchedule = (kind: LotteryKind) => ({ at: (after: number) => nextLotteryDraw(kind, after) });
 
@@ -35,7 +36,12 @@ export function runDraw(kind: LotteryKind, ctx: JobContext): void {
     const ticket = tickets[winningIndex(tickets.length, rng(seed)())];
     const name = String(ticket.data.ownerName ?? '');
     const amount = shownPrize(lotteryPrize(kind, store.get(GAME_SETTINGS_PATH)?.data, soldCount));
-    const character = name && !name.includes('/') ? store.get(characterPath(name)) : null;
+    const named = name && !name.includes('/') ? store.get(characterPath(name)) : null;
+    // the prize is the ticket's own character's, never a later one's of the same name
+    const character =
+      named && isSameCharacter({ id: ticket.data.ownerId, ownerUID: ticket.data.ownerUID }, named.data)
+        ? named
+        : null;
     let paid = false;
     if (character) {
       try {

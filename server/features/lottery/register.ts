@@ -8,10 +8,17 @@ import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { LOTTERY_KINDS } from '../../../src/rewards/rules/lottery.ts';
 import { purchaseTickets } from './operations.ts';
 import { drawSchedule, runDraw } from './draws.ts';
+import { activePath } from './api.ts';
 
 export const registerLottery: Feature = (host) => {
   host.accessRules([{ match: 'lottery/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.purchaseLotteryTicketV2, purchaseTickets, { strictRequestIds: true });
+  // a deleted character's tickets leave the open draws (what they sold still counts for the prize)
+  host.onCharacterDeleted(({ store, uid }, character) => {
+    for (const kind of LOTTERY_KINDS)
+      for (const doc of store.findEqual(activePath(kind), { ownerName: character.id, ownerUID: uid }))
+        store.delete(doc.path);
+  });
   for (const kind of LOTTERY_KINDS)
     host.job(`lottery.${kind}Draw`, drawSchedule(kind), (ctx) => runDraw(kind, ctx));
 };

@@ -21,6 +21,14 @@ export const registerMail: Feature = (host) => {
     },
   ]);
   host.callable(mailOperationV2, mailOperation);
+  // a deleted character's mail goes with it; an account's, all of it (also mail to names it no longer holds)
+  host.onCharacterDeleted(({ store, uid }, character) => {
+    for (const mail of store.findEqual('mail', { sentToUID: uid, sentTo: character.id }))
+      store.delete(mail.path);
+  });
+  host.onAccountDeleted(({ store, uid }) => {
+    for (const mail of store.findEqual('mail', { sentToUID: uid })) store.delete(mail.path);
+  });
 
   host.adminCommand(
     declareAdminCommand({

@@ -13,6 +13,11 @@ import { tradeOperation } from './trade.ts';
 export const registerMarket: Feature = (host) => {
   host.accessRules([{ match: 'market/{id}', get: signedIn, list: signedIn }]);
   host.callable(tradeOperationV2, tradeOperation, { strictRequestIds: true });
+  // a deleted seller's listings go with it: the item is removed with the character, as its inventory is
+  host.onCharacterDeleted(({ store, uid }, character) => {
+    for (const doc of store.findEqual('market', { ownerUID: uid, sellerName: character.id }))
+      store.delete(doc.path);
+  });
   // one run returns every listing whose end has come, so after the clock jumps (a restart, the
   // `clock` command) the next due time is the next minute after now, not each minute missed
   host.job('market-expiry', { at: (after) => nextExpiryCheck(after, host.now()) }, (ctx) => {

@@ -20,6 +20,7 @@ import { activeEffects, type EffectsMap } from '../../../src/rules/effects.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { takeGoldAndMaterials } from './offering.ts';
+import { characterIdOf, isSameCharacter } from '../characters/api.ts';
 
 type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
@@ -50,7 +51,9 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
   const day = templeDay(ctx.now);
   const name = character.id;
   const today = ctx.store.get(dayPath(day))?.data ?? {};
-  const mineDoc = ctx.store.get(donorPath(day, name));
+  const held = ctx.store.get(donorPath(day, name));
+  // devotion is the giver's own: a record of an earlier character of the name does not count
+  const mineDoc = held && isSameCharacter({ id: held.data.characterId }, character.data) ? held : null;
   const dayGems = isPlainObject(today.gems) ? { ...today.gems } : {};
   for (const [id, n] of gems) dayGems[String(id)] = truncatedCount(dayGems[String(id)]) + n;
   ctx.store.set(dayPath(day), {
@@ -61,7 +64,11 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
     donors: truncatedCount(today.donors) + (mineDoc ? 0 : 1),
   });
   const mine = truncatedCount(mineDoc?.data.devotion) + devotion;
-  ctx.store.set(donorPath(day, name), { devotion: mine, level: truncatedCount(character.data.level) || 1 });
+  ctx.store.set(donorPath(day, name), {
+    devotion: mine,
+    level: truncatedCount(character.data.level) || 1,
+    characterId: characterIdOf(character.data),
+  });
   ctx.report('temple_donate', { character: name, gold: request.gold, gems: gemCount(offered), devotion });
   return { devotion, blessable: mine >= minDonorDevotion(character.data.level) };
 }

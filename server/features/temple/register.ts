@@ -12,11 +12,21 @@ import { templeDay, templeDayEndsAt } from '../../../src/temple/rules/temple.ts'
 import { CLEANSABLE_CURSES } from '../../../src/temple/rules/temple.ts';
 import { templeOperation } from './operations.ts';
 import { settleTempleDay } from './settlement.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import { setCurse } from './admin.ts';
 
 export const registerTemple: Feature = (host) => {
   host.accessRules([{ match: 'temple_days/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.templeOperationV2, templeOperation, { strictRequestIds: true });
+  // a deleted character's offerings stay in the days' totals, but it is no donor any more
+  host.onCharacterDeleted(({ store }, character) => {
+    for (const path of store.pathsWithId('temple_days/*/donors', character.id)) {
+      const day = store.get(path.split('/').slice(0, 2).join('/'));
+      store.delete(path);
+      if (day && !day.data.settled)
+        store.update(day.path, { donors: Math.max(0, truncatedCount(day.data.donors) - 1) });
+    }
+  });
   host.job('temple.dayEnd', { at: (after) => templeDayEndsAt(templeDay(after)) }, settleTempleDay);
   host.adminCommand(
     declareAdminCommand({

@@ -19,6 +19,7 @@ import { rng } from '../../../src/rules/rng.ts';
 import { fnv1a } from '../../../src/rewards/rules/lottery.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { TEMPLE_SETTINGS_PATH, dayPath } from './operations.ts';
+import { isSameCharacter } from '../characters/api.ts';
 
 /** Settles the day that ended at `dueAt`. */
 export function settleTempleDay(ctx: JobContext): void {
@@ -40,7 +41,8 @@ export function settleTempleDay(ctx: JobContext): void {
   let blessed = 0;
   for (const donor of store.list(`${doc.path}/donors`)) {
     const character = store.get(characterPath(donor.id));
-    if (!character) continue;
+    // the blessing is the donor's own, never a later character's of the same name
+    if (!character || !isSameCharacter({ id: donor.data.characterId }, character.data)) continue;
     if (truncatedCount(donor.data.devotion) < minDonorDevotion(character.data.level)) continue;
     let effects = (isPlainObject(character.data.effects) ? character.data.effects : {}) as EffectsMap;
     for (const id of blessings) effects = applyEffect(effects, id, blessedAt);

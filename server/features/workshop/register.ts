@@ -18,6 +18,11 @@ import { executeCraft, executeSalvage, fixedRollPath, refineMaterial } from './o
 import { executeRefine, socketItem } from './equipment.ts';
 
 export const registerWorkshop: Feature = (host) => {
+  // fixed rolls set for a character are not left to a later one of its name
+  host.onCharacterDeleted(({ store }, character) => {
+    const path = fixedRollPath(character.id);
+    if (store.get(path)) store.delete(path);
+  });
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };
   host.callable(executeCraftV2, executeCraft, options);
