@@ -17,6 +17,7 @@ import type { AdminCommandDeclaration } from './adminDeclared.ts';
 import type { CallableHandler, CallableOptions, PlayerAction } from './callables.ts';
 import type { JobRun, JobSchedule } from './jobs.ts';
 import type { AccountDeletedHook, CharacterDeletedHook, LifecycleContext } from './lifecycle.ts';
+import type { Ownership } from './writeOwners.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { AccessRule } from './rules.ts';
 import type { DocumentStore } from './store.ts';
@@ -48,6 +49,11 @@ export interface FeatureHost {
    * settles them), inside the deletion's transaction; the character is given as it was.
    */
   onCharacterDeleted(hook: CharacterDeletedHook): void;
+  /**
+   * Declares what the feature (named as its folder) owns: collections and fields of the character
+   * document. Only the owner writes them; others go through its `api.ts` (tests refuse the rest).
+   */
+  owns(feature: string, ownership: Ownership): void;
   /** What the feature does with its own records of an account that is deleted (after its characters). */
   onAccountDeleted(hook: AccountDeletedHook): void;
   /**

@@ -176,6 +176,12 @@ export class DocumentStore {
   private rows = new Map<string, Row | null>();
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
+  /**
+   * Sees every write before it is made: the path and, for an update, the fields it names (null for
+   * a whole document or a removal). Only tests set it (`server/core/writeOwners.ts`): unset, a
+   * write pays one test of a field.
+   */
+  writeCheck: ((path: string, fields: readonly string[] | null) => void) | null = null;
 
   /**
    * runs a function in a transaction (a savepoint when one is open); made once, as better-sqlite3
@@ -420,6 +426,7 @@ export class DocumentStore {
   set(path: string, data: unknown, options: { merge?: boolean } = {}): StoredDoc {
     const parts = splitPath(path, 'document');
     const p = parts.join('/');
+    if (this.writeCheck) this.writeCheck(p, null);
     const t = this.writeTime();
     const clean = storableData(data, t);
     return this.transaction(() => {
@@ -464,6 +471,7 @@ export class DocumentStore {
   update(path: string, fields: Record<string, unknown>): StoredDoc {
     const parts = splitPath(path, 'document');
     const p = parts.join('/');
+    if (this.writeCheck) this.writeCheck(p, Object.keys(fields ?? {}));
     return this.transaction(() => {
       const existing = this.row(p);
       if (!existing) throw new WireError('not-found', `No document at "${path}".`);
@@ -504,6 +512,7 @@ export class DocumentStore {
   /** Removes a document (its sub-collections stay, as in a hosted document database). */
   delete(path: string): boolean {
     const p = splitPath(path, 'document').join('/');
+    if (this.writeCheck) this.writeCheck(p, null);
     return this.transaction(() => {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);

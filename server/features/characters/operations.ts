@@ -6,12 +6,7 @@
  * announced to every feature that keeps records of the character (`data.ts`), which remove or
  * settle their own, and then the character with its modifiers and its presence go.
  */
-import {
-  characterPath,
-  inventoryPath,
-  materialsPath,
-  modifiersPath,
-} from '../../../src/rules/documentPaths.ts';
+import { characterPath, inventoryPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { createCharacterV2, deleteCharacterV2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -19,7 +14,7 @@ import { timestampFromMillis } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import { JOB_KEYS } from '../../../src/rules/constants.ts';
-import { grantItems } from '../inventory/api.ts';
+import { grantItems, openInventory } from '../inventory/api.ts';
 import { nameProblem, normaliseName } from '../../../src/account/rules/nameRules.ts';
 import {
   MAX_CHARACTERS,
@@ -148,7 +143,7 @@ export function registerCharacterCallables(host: FeatureHost): void {
 
     store.set(characterPath(name), startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
     store.set(modifiersPath(name), startingModifiers(cls));
-    store.set(materialsPath(inventoryID), { materials: {} });
+    openInventory(store, inventoryID);
     grantItems(
       ctx,
       name,

@@ -4,7 +4,57 @@ import { signedIn } from '../../core/rules.ts';
 import { deleteAccountCharacters } from './data.ts';
 import { registerCharacterCallables } from './operations.ts';
 
+/** The combat values the shared totals rule writes on the character. */
+const TOTAL_FIELDS = [
+  'Agility',
+  'Dexterity',
+  'Endurance',
+  'Intelligence',
+  'Strength',
+  'maxHP',
+  'maxMP',
+  'offense',
+  'moffense',
+  'defense',
+  'mdefense',
+  'critChance',
+  'evadeChance',
+];
+/** The features whose actions grant experience (and so level the character up) themselves. */
+const EXPERIENCE_WRITERS = ['explore', 'fight', 'gathering', 'mail', 'missions', 'guild'];
+
 export const registerCharacters: Feature = (host) => {
+  host.owns('characters', {
+    collections: ['characters', 'characters/*/modifiers'],
+    characterFields: [
+      'name',
+      'class',
+      'ownerUID',
+      'inventoryID',
+      'dob',
+      'state',
+      'last_seen',
+      'level',
+      'currentXP',
+      'unallocated_ap',
+      ...TOTAL_FIELDS,
+      'currentHP',
+      'currentMP',
+      'effects',
+    ],
+    // still changed by the features whose actions bring them (the level-up rule, the totals
+    // after a change of equipment or points, health and effects): to move behind this api
+    stillWrittenBy: {
+      'characters/*/modifiers': ['attributes', 'inventory'],
+      ...Object.fromEntries(['level', 'currentXP'].map((f) => [f, EXPERIENCE_WRITERS])),
+      unallocated_ap: ['attributes', ...EXPERIENCE_WRITERS],
+      ...Object.fromEntries(TOTAL_FIELDS.map((f) => [f, ['attributes', 'inventory', ...EXPERIENCE_WRITERS]])),
+      ...Object.fromEntries(
+        ['currentHP', 'currentMP'].map((f) => [f, ['inventory', 'rewards', ...EXPERIENCE_WRITERS]]),
+      ),
+      effects: ['explore', 'fight', 'temple'],
+    },
+  });
   registerCharacterCallables(host);
   host.onAccountDeleted((ctx) => deleteAccountCharacters(host, ctx));
   host.accessRules([

@@ -18,6 +18,7 @@ const isStepChoice = (value: unknown) =>
   (typeof value === 'string' && value.startsWith('event:') && eventByKey(value.slice(6)) !== undefined);
 
 export const registerExplore: Feature = (host) => {
+  host.owns('explore', { collections: ['v2_exploration'] });
   // a later character of the same name starts on a fresh road
   host.onCharacterDeleted(({ store }, character) => {
     const path = explorationPath(character.id);

@@ -30,6 +30,7 @@ import { combatPath } from '../../../src/rules/documentPaths.ts';
 import { endStuckCombat, inspectCombatRecovery } from './rescue.ts';
 
 export const registerFight: Feature = (host) => {
+  host.owns('fight', { collections: ['v2_combat', 'v2_combat_settled'] });
   // a later character of the same name starts with no fight and no settled requests
   host.onCharacterDeleted(({ store }, character) => {
     for (const path of [combatPath(character.id), settledPath(character.id)])

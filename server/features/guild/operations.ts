@@ -52,6 +52,7 @@ import {
   writeMember,
 } from './state.ts';
 import { GUILDS_COLLECTION } from '../../../src/rules/documentPaths.ts';
+import { removeMail } from '../mail/api.ts';
 
 type Request = Parameters<CallableHandler<typeof guildOperationV2>>[1];
 type Answer = ReturnType<CallableHandler<typeof guildOperationV2>>;
@@ -208,8 +209,8 @@ function join(ctx: CallableContext, actor: Actor, request: Extract<Request, { ac
   if (refusal) refuse(refusal, 'This guild takes new members by application.');
   addMember(ctx.store, guild, actor.name, actor.data, ctx.now);
   // the accepted invitation is used up, and so are this guild's other invitations to the character
-  for (const invite of pendingInvitations(ctx, guild.id, actor.name)) ctx.store.delete(invite.path);
-  if (mail) ctx.store.delete(mail.path);
+  for (const invite of pendingInvitations(ctx, guild.id, actor.name)) removeMail(ctx.store, invite.path);
+  if (mail) removeMail(ctx.store, mail.path);
   addLog(ctx.store, guild.id, { type: 'join', actor: actor.name }, ctx.now);
   return { action: 'join', guildId: guild.id };
 }

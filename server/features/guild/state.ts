@@ -5,6 +5,7 @@
  * store inside the caller's transaction.
  */
 import type { DocumentStore } from '../../core/store.ts';
+import { sendMail as sendMailTo } from '../mail/api.ts';
 import { WireError } from '../../types.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
 import { guildWeek, guildDay, emptyBuildings } from '../../../src/rules/guild.ts';
@@ -127,13 +128,9 @@ export function sendMail(
 ): string | null {
   const character = store.get(`characters/${to}`);
   if (!character) return null;
-  const doc = store.add('mail', {
-    ...fields,
-    sentTo: to,
-    sentToUID: character.data.ownerUID,
+  return sendMailTo(store, { name: to, ownerUID: character.data.ownerUID }, fields, {
     sentAt: timestampFromMillis(now),
   });
-  return doc.id;
 }
 
 /**

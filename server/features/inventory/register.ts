@@ -30,6 +30,10 @@ export function ownsInventory(
 }
 
 export const registerInventory: Feature = (host) => {
+  host.owns('inventory', {
+    collections: ['inventory'],
+    characterFields: ['gold', 'inventoryCapacity', 'skill_one', 'skill_two', 'skill_three', 'skill_four'],
+  });
   host.accessRules([
     // an inventory and everything below it, for the owner of the character that holds it
     {

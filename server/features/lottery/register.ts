@@ -11,6 +11,7 @@ import { drawSchedule, runDraw } from './draws.ts';
 import { activePath } from './api.ts';
 
 export const registerLottery: Feature = (host) => {
+  host.owns('lottery', { collections: ['lottery'] });
   host.accessRules([{ match: 'lottery/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.purchaseLotteryTicketV2, purchaseTickets, { strictRequestIds: true });
   // a deleted character's tickets leave the open draws (what they sold still counts for the prize)

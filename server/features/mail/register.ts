@@ -12,6 +12,7 @@ import { mailOperation } from './operations.ts';
 
 /** Takes `--name value` out of the command-line words. */
 export const registerMail: Feature = (host) => {
+  host.owns('mail', { collections: ['mail'] });
   host.accessRules([
     // mail addressed to the caller; a query must filter on it
     {

@@ -11,6 +11,7 @@ import { nextExpiryCheck, returnExpiredListings } from './expiry.ts';
 import { tradeOperation } from './trade.ts';
 
 export const registerMarket: Feature = (host) => {
+  host.owns('market', { collections: ['market'] });
   host.accessRules([{ match: 'market/{id}', get: signedIn, list: signedIn }]);
   host.callable(tradeOperationV2, tradeOperation, { strictRequestIds: true });
   // a deleted seller's listings go with it: the item is removed with the character, as its inventory is

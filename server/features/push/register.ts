@@ -4,6 +4,7 @@ import { installPush } from './devices.ts';
 import { registerPushCallables } from './operations.ts';
 
 export const registerPush = service((host) => {
+  host.owns('push', { collections: ['accounts/*/push_tokens', 'accounts/*/settings'] });
   installPush(host);
   registerPushCallables(host);
 });

@@ -16,6 +16,7 @@ import { truncatedCount } from '../../../src/rules/numbers.ts';
 import { setCurse } from './admin.ts';
 
 export const registerTemple: Feature = (host) => {
+  host.owns('temple', { collections: ['temple_days'] });
   host.accessRules([{ match: 'temple_days/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.templeOperationV2, templeOperation, { strictRequestIds: true });
   // a deleted character's offerings stay in the days' totals, but it is no donor any more
