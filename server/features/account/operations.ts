@@ -70,7 +70,8 @@ export function registerAccountCallables(host: ServiceHost, options: AccountCall
       .map((c) => c.id)
       .sort();
     // every feature removes what it keeps of the account: the characters (each deletion announced
-    // on its own), then the account's mail and the rest
+    // on its own), then the account's mail, its push tokens and the rest; what is left is this
+    // feature's own
     host.announceAccountDeleted(ctx);
     for (const p of store.pathsUnder(accountPath(ctx.uid))) store.delete(p);
     host.forgetCallOutcomes(ctx.uid);

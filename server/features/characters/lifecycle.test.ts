@@ -115,6 +115,7 @@ describe("a deleted character's guild place", () => {
     const id = s.found('Ann', { Bob: 'u2' });
     s.gold('Ann', 1000);
     s.call('u1', 'Ann', 'purchaseLotteryTicketV2', { quantity: 1, expectedPrice: 100 });
+    s.store.set('accounts/u1/push_tokens/t1', { token: 't1' });
     expect(s.backend.call(s.t.session('u1'), 'deleteAccountV2', { confirm: true })).toMatchObject({
       status: 'complete',
       deletedCharacters: ['Ann'],
@@ -126,6 +127,7 @@ describe("a deleted character's guild place", () => {
     });
     expect(s.store.findEqual('lottery/daily/active', { ownerName: 'Ann' })).toEqual([]);
     expect(s.store.findEqual('mail', { sentToUID: 'u1' })).toEqual([]);
+    expect(s.store.list('accounts/u1/push_tokens')).toEqual([]);
   });
 
   it("a deleted applicant's application is withdrawn", () => {
