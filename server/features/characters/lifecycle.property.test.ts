@@ -133,7 +133,7 @@ function run(seed: number) {
       const name = pick(live());
       const { uid } = lives.get(name)!;
       const g = char(name)?.v2Guild?.id;
-      const roster = g ? store.get(`v2_guilds/${g}`)?.data.roster : null;
+      const roster = g ? (store.get(`v2_guilds/${g}`)?.data.roster as Answer | undefined) : undefined;
       if (roster?.[name]?.rank === 'leader') {
         const other = Object.keys(roster).find((n) => n !== name);
         if (other)
@@ -259,7 +259,7 @@ function run(seed: number) {
     ).toEqual(live().sort());
     for (const [name, life] of lives) expect(characterIdOf(char(name))).toBe(life.id);
     for (const guild of store.list('v2_guilds')) {
-      const roster: Record<string, { rank: string }> = guild.data.roster ?? {};
+      const roster = (guild.data.roster ?? {}) as Record<string, { rank: string }>;
       const names = Object.keys(roster);
       expect(names.length, `guild ${guild.id} is empty`).toBeGreaterThan(0);
       for (const n of names) {
@@ -305,7 +305,7 @@ function run(seed: number) {
     for (const winner of store.list('lottery/daily/previousWinners')) {
       if (winner.data.paid !== true || paidChecked.has(winner.id)) continue;
       paidChecked.add(winner.id);
-      expect(buyers.get(winner.data.ticketId), `prize of ${winner.data.name}`).toBe(
+      expect(buyers.get(String(winner.data.ticketId)), `prize of ${winner.data.name}`).toBe(
         lifeOf(winner.data.name)?.id,
       );
     }

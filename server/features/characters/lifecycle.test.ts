@@ -130,6 +130,42 @@ describe("a deleted character's guild place", () => {
     expect(s.store.list('accounts/u1/push_tokens')).toEqual([]);
   });
 
+  it('a guild an older build left with a deleted leader is set right once: the lead passes, an empty one goes', () => {
+    const s = setup();
+    s.create('u2', 'Bob');
+    // as the store of an older build holds them: rosters that still name deleted characters
+    const bob = s.char('Bob')!;
+    s.store.set('v2_guilds/g1', {
+      id: 'g1',
+      name: 'Old Band',
+      nameKey: 'old band',
+      tag: 'OLD',
+      memberCount: 2,
+      roster: { Ann: { rank: 'leader', level: 9 }, Bob: { rank: 'member', level: 1 } },
+      applications: { Zed: { level: 1 } },
+    });
+    s.store.update('characters/Bob', {
+      v2Guild: { ...(bob.v2Guild ?? {}), id: 'g1', name: 'Old Band', tag: 'OLD' },
+    });
+    s.store.set('v2_guilds/g2', {
+      id: 'g2',
+      name: 'Gone Band',
+      nameKey: 'gone band',
+      tag: 'GON',
+      memberCount: 1,
+      roster: { Cid: { rank: 'leader', level: 3 } },
+    });
+    s.backend.runDueJobs();
+    expect(s.doc('v2_guilds/g1')).toMatchObject({
+      memberCount: 1,
+      leader: 'Bob',
+      roster: { Bob: { rank: 'leader' } },
+      applications: {},
+    });
+    expect(Object.keys(s.doc('v2_guilds/g1')!.roster)).toEqual(['Bob']);
+    expect(s.doc('v2_guilds/g2')).toBeUndefined();
+  });
+
   it("a deleted applicant's application is withdrawn", () => {
     const s = setup();
     s.create('u1', 'Ann');

@@ -6,6 +6,7 @@
  */
 import type { StoredDoc } from '../../../common/query.ts';
 import type { LifecycleContext } from '../../core/lifecycle.ts';
+import type { DocumentStore } from '../../core/store.ts';
 import { successorOf } from '../../../src/guild/rules/decisions.ts';
 import {
   GUILDS_COLLECTION,
@@ -15,6 +16,51 @@ import {
 import { settlementPath, type SettlementRecord } from './boss.ts';
 import { addLog, deleteGuild, guildIdOf, memberPath, readGuild, removeMember, writeGuild } from './state.ts';
 
+/**
+ * Takes a character that is gone out of a guild's roster: a leader hands the lead on first, and
+ * the last member takes the guild with it (its name and tag are free again).
+ */
+function leaveRoster(store: DocumentStore, now: number, guildId: string, name: string): void {
+  const guild = readGuild(store, guildId);
+  if (!guild || !guild.roster?.[name]) {
+    if (store.get(memberPath(guildId, name))) store.delete(memberPath(guildId, name));
+    return;
+  }
+  const heir = successorOf(guild, name);
+  if (heir === null) {
+    deleteGuild(store, guild);
+    return;
+  }
+  let held = guild;
+  if (guild.roster[name].rank === 'leader') {
+    held = { ...guild, roster: { ...guild.roster, [heir]: { ...guild.roster[heir], rank: 'leader' } } };
+    addLog(store, guildId, { type: 'transfer', actor: name, target: heir }, now);
+  }
+  removeMember(store, held, name);
+  addLog(store, guildId, { type: 'leave', actor: name }, now);
+}
+
+/**
+ * Settles what an older build left of characters deleted before their guild places were: roster
+ * entries (and applications) of names that no character holds, or whose character of that name
+ * is not this guild's member (a later one). Run once per database by the job of `register.ts`.
+ */
+export function settleDepartedMembers(store: DocumentStore, now: number): void {
+  for (const doc of store.list(GUILDS_COLLECTION)) {
+    for (const name of Object.keys((doc.data.roster as Record<string, unknown> | undefined) ?? {})) {
+      const character = store.get(`characters/${name}`);
+      if (!character || guildIdOf(character.data) !== doc.id) leaveRoster(store, now, doc.id, name);
+    }
+    const guild = readGuild(store, doc.id);
+    if (!guild?.applications) continue;
+    const applications = Object.fromEntries(
+      Object.entries(guild.applications).filter(([name]) => store.get(`characters/${name}`) !== null),
+    );
+    if (Object.keys(applications).length !== Object.keys(guild.applications).length)
+      writeGuild(store, { ...guild, applications });
+  }
+}
+
 export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredDoc): void {
   const { store, now } = ctx;
   const name = character.id;
@@ -22,26 +68,7 @@ export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredD
   const ref = guildIdOf(character.data);
   if (ref) guildIds.add(ref);
   for (const path of store.pathsWithId(guildMembersPath('*'), name)) guildIds.add(path.split('/')[1]);
-  for (const id of guildIds) {
-    const guild = readGuild(store, id);
-    if (!guild || !guild.roster?.[name]) {
-      if (store.get(memberPath(id, name))) store.delete(memberPath(id, name));
-      continue;
-    }
-    const heir = successorOf(guild, name);
-    if (heir === null) {
-      // the last member: the guild goes with it, and its name is free again
-      deleteGuild(store, guild);
-      continue;
-    }
-    let held = guild;
-    if (guild.roster[name].rank === 'leader') {
-      held = { ...guild, roster: { ...guild.roster, [heir]: { ...guild.roster[heir], rank: 'leader' } } };
-      addLog(store, id, { type: 'transfer', actor: name, target: heir }, now);
-    }
-    removeMember(store, held, name);
-    addLog(store, id, { type: 'leave', actor: name }, now);
-  }
+  for (const id of guildIds) leaveRoster(store, now, id, name);
 
   // applications to any guild
   const applied = store.query({

@@ -14,7 +14,7 @@ import { onBossTurn } from '../fight/api.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
 import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
-import { removeDeletedCharacter } from './lifecycle.ts';
+import { removeDeletedCharacter, settleDepartedMembers } from './lifecycle.ts';
 import { guildOperation } from './operations.ts';
 import { guildBossShop } from './shop.ts';
 
@@ -39,6 +39,17 @@ export const registerGuild: Feature = (host) => {
   host.callable(guildBossShopV2, guildBossShop, { strictRequestIds: true });
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
   host.onCharacterDeleted(removeDeletedCharacter);
+  // once per database: the roster places of characters an older build deleted without settling
+  // them (the run is recorded, so a restart does not repeat it)
+  let settled = false;
+  host.job(
+    'guild.settle-departed-members',
+    { at: (after) => (settled ? Number.MAX_SAFE_INTEGER : after) },
+    ({ store, now }) => {
+      settleDepartedMembers(store, now);
+      settled = true;
+    },
+  );
 
   host.callable(guildBossOperationV2, guildBossOperation);
   onBossTurn(host.store, bossTurn);
