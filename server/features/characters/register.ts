@@ -20,8 +20,8 @@ const TOTAL_FIELDS = [
   'critChance',
   'evadeChance',
 ];
-/** The features whose actions grant experience (and so level the character up) themselves. */
-const EXPERIENCE_WRITERS = ['explore', 'fight', 'gathering', 'mail', 'missions', 'guild'];
+/** The features that still grant experience (and level the character up) themselves. */
+const EXPERIENCE_WRITERS = ['fight'];
 
 export const registerCharacters: Feature = (host) => {
   host.owns('characters', {
@@ -42,15 +42,19 @@ export const registerCharacters: Feature = (host) => {
       'currentMP',
       'effects',
     ],
-    // still changed by the features whose actions bring them (the level-up rule, the totals
-    // after a change of equipment or points, health and effects): to move behind this api
+    // experience goes through `grantExperience` of the api; still changed by the features whose
+    // actions bring them (the fight's rewards, the totals after a change of equipment or points,
+    // health and effects): to move behind this api
     stillWrittenBy: {
       'characters/*/modifiers': ['attributes', 'inventory'],
       ...Object.fromEntries(['level', 'currentXP'].map((f) => [f, EXPERIENCE_WRITERS])),
       unallocated_ap: ['attributes', ...EXPERIENCE_WRITERS],
       ...Object.fromEntries(TOTAL_FIELDS.map((f) => [f, ['attributes', 'inventory', ...EXPERIENCE_WRITERS]])),
       ...Object.fromEntries(
-        ['currentHP', 'currentMP'].map((f) => [f, ['inventory', 'rewards', ...EXPERIENCE_WRITERS]]),
+        ['currentHP', 'currentMP'].map((f) => [
+          f,
+          ['explore', 'inventory', 'rewards', ...EXPERIENCE_WRITERS],
+        ]),
       ),
       effects: ['explore', 'fight', 'temple'],
     },

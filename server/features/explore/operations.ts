@@ -5,7 +5,7 @@
  * fight in the same call); "recoverExplorationV2" reads the current step back, and "recoverRoadV2"
  * the fight and the step together. The amounts are this backend's.
  */
-import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   RoadEventResult,
@@ -22,7 +22,7 @@ import {
   type RoadOption,
 } from '../../../src/explore/rules/events.ts';
 import { applyEffect, isEffectId, EFFECTS, type EffectsMap } from '../../../src/rules/effects.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { grantExperience } from '../characters/api.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
@@ -68,10 +68,6 @@ function shownStep(step: RoadStep) {
     ...(step.option !== undefined ? { option: step.option } : {}),
     ...(step.result !== undefined ? { result: step.result } : {}),
   };
-}
-
-function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
 }
 
 /** The admin's next step ("fight", "event" or "event:<key>"), else a draw. */
@@ -170,9 +166,10 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   if (effect === 'gain') {
     if (type === 'xp') {
       reward = 5 + 3 * level;
-      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward, ctx.now));
-      hp = truncatedCount(changes.currentHP ?? hp);
-      mp = truncatedCount(changes.currentMP ?? mp);
+      // the level-up rule is the characters'; a level reached brings its health with it
+      const gained = grantExperience(ctx.store, name, reward, ctx.now);
+      hp = truncatedCount(gained.currentHP ?? hp);
+      mp = truncatedCount(gained.currentMP ?? mp);
     } else if (type === 'hp') {
       reward = Math.min(maxHP - hp, Math.max(1, Math.round(maxHP * 0.2)));
       hp += reward;

@@ -35,7 +35,7 @@ import {
 } from '../../../src/workshop/rules/equipmentStats.ts';
 import { manualAttemptOpen, newSessionId } from './gather.ts';
 import { settleStudies, storedEducation } from './education.ts';
-import { characterXpChanges, grantBundle, refuseInFight } from './inventorySeam.ts';
+import { grantBundle, grantCharacterXp, refuseInFight } from './inventorySeam.ts';
 
 const LARGE_HEALTH_POTION = 505;
 const LARGE_MANA_POTION = 506;
@@ -120,7 +120,7 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   const summary: Record<string, unknown> = { isCommissionOfTheDay: commission };
 
   if (figures.xp) {
-    Object.assign(changes, characterXpChanges(ctx, character, figures.xp));
+    grantCharacterXp(ctx, character, figures.xp);
     summary.xp = figures.xp;
   }
   if (figures.gold) summary.gold = figures.gold;

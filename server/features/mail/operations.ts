@@ -3,9 +3,9 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
-import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { grantExperience } from '../characters/api.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import type { mailOperationV2 } from '../../../src/mail/contract.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -79,14 +79,12 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
     'refuse',
   );
 
-  const changes: Record<string, unknown> = {};
-  if (grant.tokens > 0) changes.guildBossTokens = wholeCount(character.data.guildBossTokens) + grant.tokens;
-  if (grant.xp > 0) {
-    const modifiers = store.get(modifiersPath(character.id))?.data ?? {};
-    Object.assign(changes, experienceChanges(character.data, modifiers, grant.xp, ctx.now));
-  }
-  // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns
-  if (Object.keys(changes).length > 0) store.update(characterPath(character.id), changes);
+  if (grant.tokens > 0)
+    store.update(characterPath(character.id), {
+      guildBossTokens: wholeCount(character.data.guildBossTokens) + grant.tokens,
+    });
+  // the inventory wrote the items, the gold and the slot counter; the characters the experience
+  grantExperience(store, character.id, grant.xp, ctx.now);
   store.delete(mail.path);
   return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: granted.slots };
 }
