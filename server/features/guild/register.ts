@@ -22,8 +22,6 @@ export const registerGuild: Feature = (host) => {
   host.owns('guild', {
     collections: ['v2_guilds', 'v2_guild_boss_settlements', 'guild_chat'],
     characterFields: ['v2Guild', 'guildBossTokens', 'guildShop'],
-    // boss tokens that a claimed mail or a title reward carries
-    stillWrittenBy: { guildBossTokens: ['mail', 'titles'] },
   });
   host.accessRules([
     { match: 'v2_guilds/{rest=**}', get: signedIn, list: signedIn },

@@ -3,9 +3,9 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
-import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { grantExperience } from '../characters/api.ts';
+import { addBossTokens } from '../guild/api.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import type { mailOperationV2 } from '../../../src/mail/contract.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -79,10 +79,7 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
     'refuse',
   );
 
-  if (grant.tokens > 0)
-    store.update(characterPath(character.id), {
-      guildBossTokens: wholeCount(character.data.guildBossTokens) + grant.tokens,
-    });
+  if (grant.tokens > 0) addBossTokens(store, character.id, grant.tokens);
   // the inventory wrote the items, the gold and the slot counter; the characters the experience
   grantExperience(store, character.id, grant.xp, ctx.now);
   store.delete(mail.path);
