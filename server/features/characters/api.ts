@@ -1,11 +1,15 @@
 /**
- * The characters' public side: what other backend features may call. The character's identity,
- * and its experience: every feature that grants experience writes it through `grantExperience`
- * (the level-up rule: level, attribute points, the combat values and the health they bring).
+ * The characters' public side: what other backend features may call. The character's identity;
+ * its experience: every feature that grants experience writes it through `grantExperience` (the
+ * level-up rule: level, attribute points, the combat values and the health they bring); and its
+ * build: a change of equipment or of points writes the modifiers through `setBuild`, which keeps
+ * the combat values on the character in step with them.
  */
 import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
 import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
+import { availableAp } from '../../../src/character/rules/attributes.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
 
@@ -40,4 +44,70 @@ export function grantExperience(
   }
   store.update(doc.path, changes);
   return changes;
+}
+
+/**
+ * Writes the character's modifiers document (base attributes, points, worn equipment) and the
+ * combat values they give, with the points left to spend when given. A character the combat rules
+ * cannot build is refused with "failed-precondition", reason "invalid-document", nothing written.
+ * Answers the totals.
+ */
+export function setBuild(
+  store: DocumentStore,
+  name: string,
+  modifiers: Record<string, unknown>,
+  now: number,
+  points: { unallocated_ap?: number } = {},
+): CharacterTotals {
+  const doc = store.get(characterPath(name));
+  let totals: CharacterTotals;
+  try {
+    if (!doc) throw new Error('no such character');
+    totals = characterTotals(doc.data, modifiers, now);
+  } catch (e) {
+    throw new WireError(
+      'failed-precondition',
+      `The character's record cannot be rebuilt: ${(e as Error).message}.`,
+      {
+        reason: 'invalid-document',
+      },
+    );
+  }
+  store.set(modifiersPath(name), modifiers);
+  store.update(doc.path, { ...totals, ...points });
+  return totals;
+}
+
+/**
+ * Works the combat values out again from the character as stored now and its modifiers (after a
+ * change the combat rules read from the character itself, such as the passive skill); refused as
+ * `setBuild` refuses.
+ */
+export function refreshTotals(store: DocumentStore, name: string, now: number): CharacterTotals {
+  const doc = store.get(characterPath(name));
+  const modifiers = store.get(modifiersPath(name))?.data ?? {};
+  let totals: CharacterTotals;
+  try {
+    if (!doc) throw new Error('no such character');
+    totals = characterTotals(doc.data, modifiers, now);
+  } catch (e) {
+    throw new WireError(
+      'failed-precondition',
+      `The character's record cannot be rebuilt: ${(e as Error).message}.`,
+      {
+        reason: 'invalid-document',
+      },
+    );
+  }
+  store.update(doc.path, { ...totals });
+  return totals;
+}
+
+/** Adds attribute points to spend (the admin's `give-ap`); answers the points now unspent. */
+export function addAttributePoints(store: DocumentStore, name: string, amount: number): number | null {
+  const doc = store.get(characterPath(name));
+  if (!doc) return null;
+  const unallocated = availableAp(doc.data) + amount;
+  store.update(doc.path, { unallocated_ap: unallocated });
+  return unallocated;
 }

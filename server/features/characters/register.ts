@@ -42,14 +42,13 @@ export const registerCharacters: Feature = (host) => {
       'currentMP',
       'effects',
     ],
-    // experience goes through `grantExperience` of the api; still changed by the features whose
-    // actions bring them (the fight's rewards, the totals after a change of equipment or points,
-    // health and effects): to move behind this api
+    // experience goes through `grantExperience` of the api, a change of equipment or points
+    // through `setBuild`; still changed by the features whose actions bring them (the fight's
+    // rewards, health and effects): to move behind this api
     stillWrittenBy: {
-      'characters/*/modifiers': ['attributes', 'inventory'],
-      ...Object.fromEntries(['level', 'currentXP'].map((f) => [f, EXPERIENCE_WRITERS])),
-      unallocated_ap: ['attributes', ...EXPERIENCE_WRITERS],
-      ...Object.fromEntries(TOTAL_FIELDS.map((f) => [f, ['attributes', 'inventory', ...EXPERIENCE_WRITERS]])),
+      ...Object.fromEntries(
+        ['level', 'currentXP', 'unallocated_ap', ...TOTAL_FIELDS].map((f) => [f, EXPERIENCE_WRITERS]),
+      ),
       ...Object.fromEntries(
         ['currentHP', 'currentMP'].map((f) => [
           f,

@@ -8,9 +8,9 @@ import type { CallableHandler } from '../../core/callables.ts';
 import type { changeEquipmentV2 } from '../../../src/inventory/contract.ts';
 import { WireError } from '../../types.ts';
 import { isEmptyEquipmentItem, meetsEquipRequirement } from '../../../src/items/itemRules.ts';
-import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import { equippedCopy, fitsSlot, isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { setBuild } from '../characters/api.ts';
 import { emptySlotItem, heldPiece, keepOutgoingPiece, ownCharacter } from './api.ts';
 import { invalid } from './common.ts';
 
@@ -61,9 +61,7 @@ export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, 
 
   keepOutgoingPiece(ctx, ch, current);
   const nextMods = { ...mods, [request.slot]: next };
-  const totals = characterTotals(ch.data, nextMods, ctx.now);
-  ctx.store.set(ch.modifiersPath, nextMods);
-  ctx.store.update(ch.doc.path, totals);
+  setBuild(ctx.store, ch.name, nextMods, ctx.now);
   if (request.itemDbRef !== null)
     ctx.report('equip_item', {
       character: ch.name,
