@@ -235,6 +235,23 @@ describe('nothing a deleted character left goes to the next of its name', () => 
     expect(s.char('Bob')!.gold).toBe(10_000);
   });
 
+  it("a mail still stored for the old Ann is not the new Ann's of the same account: no claim, no delete", () => {
+    const s = setup();
+    s.create('u1', 'Ann');
+    s.admin('mail', { character: 'Ann', fields: { attachments: { gold: 500 } } });
+    const [mail] = s.store.findEqual('mail', { sentTo: 'Ann' });
+    expect(mail.data.sentToId).toBe(s.char('Ann')!.inventoryID);
+    s.remove('u1', 'Ann');
+    s.create('u1', 'Ann');
+    s.store.set(mail.path, mail.data);
+    for (const action of ['claim', 'delete'])
+      expect(refusal(() => s.call('u1', 'Ann', 'mailOperationV2', { action, mailId: mail.id }))).toEqual([
+        'permission-denied',
+        'not-addressee',
+      ]);
+    expect(s.char('Ann')!.gold).toBe(0);
+  });
+
   it("the old Ann's lottery ticket leaves the draw, and a ticket still stored pays no Ann of another account", () => {
     const s = setup();
     s.store.update('game_settings/general', { dailyLotteryTicketPrice: 50, dailyBaseReward: 1000 });

@@ -52,7 +52,7 @@ import {
   writeMember,
 } from './state.ts';
 import { GUILDS_COLLECTION } from '../../../src/rules/documentPaths.ts';
-import { removeMail } from '../mail/api.ts';
+import { isAddressedTo, removeMail } from '../mail/api.ts';
 
 type Request = Parameters<CallableHandler<typeof guildOperationV2>>[1];
 type Answer = ReturnType<CallableHandler<typeof guildOperationV2>>;
@@ -127,7 +127,7 @@ function invitation(ctx: CallableContext, actor: Actor, mailId: string, guildId:
     !mail ||
     m?.type !== 'v2_guild_invite' ||
     m.sentToUID !== ctx.uid ||
-    m.sentTo !== actor.name ||
+    !isAddressedTo(m, actor.doc) ||
     m.guildId !== guildId
   ) {
     refuse('no-invitation', 'This mail is no invitation of that guild to this character.');

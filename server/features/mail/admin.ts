@@ -7,7 +7,8 @@ import type { FeatureHost } from '../../core/host.ts';
 
 /** What the admin commands use of the backend. */
 type MailHost = Pick<FeatureHost, 'store' | 'now'>;
-import { SERVER_TIMESTAMP_MARKER, assertStorable, isPlainObject } from '../../../common/values.ts';
+import { assertStorable, isPlainObject } from '../../../common/values.ts';
+import { sendMail as sendMailTo } from './api.ts';
 import { grantExperience } from '../characters/api.ts';
 import { WireError } from '../../types.ts';
 
@@ -50,7 +51,7 @@ const DEFAULTS: Readonly<Record<MailType, Record<string, unknown>>> = {
 };
 
 /** Envelope fields the command sets itself; the given fields cannot replace them. */
-const ENVELOPE = new Set(['sentTo', 'sentToUID', 'sentAt', 'type', 'id']);
+const ENVELOPE = new Set(['sentTo', 'sentToUID', 'sentToId', 'sentAt', 'type', 'id']);
 
 export interface SendMailRequest {
   character: unknown;
@@ -84,16 +85,12 @@ export function sendMail(backend: MailHost, request: SendMailRequest): { id: str
   } catch (e) {
     throw new WireError('invalid-argument', (e as Error).message);
   }
-  const mail = {
-    ...DEFAULTS[type as MailType],
-    ...fields,
-    type,
-    sentTo: character.id,
-    sentToUID: character.data.ownerUID,
-    sentAt: SERVER_TIMESTAMP_MARKER,
-  };
-  const doc = backend.store.add('mail', mail);
-  return { id: doc.id, type: type as MailType };
+  const id = sendMailTo(
+    backend.store,
+    { name: character.id, ownerUID: character.data.ownerUID },
+    { ...DEFAULTS[type as MailType], ...fields, type },
+  );
+  return { id, type: type as MailType };
 }
 
 export interface GiveExperienceRequest {

@@ -6,6 +6,7 @@
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { grantExperience } from '../characters/api.ts';
 import { addBossTokens } from '../guild/api.ts';
+import { isAddressedTo } from './api.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import type { mailOperationV2 } from '../../../src/mail/contract.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -19,7 +20,7 @@ import { wholeCount } from '../../../src/rules/numbers.ts';
 function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
   const mail = ctx.store.get(`mail/${mailId}`);
   // a mail of another account or character is refused exactly as a missing one: nothing is told of it
-  if (!mail || mail.data.sentToUID !== ctx.uid || mail.data.sentTo !== character.id) {
+  if (!mail || mail.data.sentToUID !== ctx.uid || !isAddressedTo(mail.data, character)) {
     throw new WireError('permission-denied', 'This mail is not addressed to this character.', {
       reason: 'not-addressee',
     });
