@@ -3,7 +3,8 @@
  * its experience: every feature that grants experience writes it through `grantExperience` (the
  * level-up rule: level, attribute points, the combat values and the health they bring); and its
  * build: a change of equipment or of points writes the modifiers through `setBuild`, which keeps
- * the combat values on the character in step with them.
+ * the combat values on the character in step with them; its health, mana and effects
+ * (`setVitals`, `setEffects`).
  */
 import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
 import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
@@ -110,4 +111,21 @@ export function addAttributePoints(store: DocumentStore, name: string, amount: n
   const unallocated = availableAp(doc.data) + amount;
   store.update(doc.path, { unallocated_ap: unallocated });
   return unallocated;
+}
+
+/** The character's health and mana as a change leaves them (a restorative, a rest, a road event). */
+export function setVitals(
+  store: DocumentStore,
+  name: string,
+  vitals: { currentHP?: unknown; currentMP?: unknown },
+): void {
+  const changes: Record<string, unknown> = {};
+  if (vitals.currentHP !== undefined) changes.currentHP = vitals.currentHP;
+  if (vitals.currentMP !== undefined) changes.currentMP = vitals.currentMP;
+  if (Object.keys(changes).length > 0) store.update(characterPath(name), changes);
+}
+
+/** The character's effects (blessings, curses, fight-bound effects) as a change leaves them. */
+export function setEffects(store: DocumentStore, name: string, effects: Record<string, unknown>): void {
+  store.update(characterPath(name), { effects });
 }

@@ -20,8 +20,8 @@ const TOTAL_FIELDS = [
   'critChance',
   'evadeChance',
 ];
-/** The features that still grant experience (and level the character up) themselves. */
-const EXPERIENCE_WRITERS = ['fight'];
+/** The one feature that still writes fields of the character's condition itself. */
+const FIGHT = ['fight'];
 
 export const registerCharacters: Feature = (host) => {
   host.owns('characters', {
@@ -42,21 +42,14 @@ export const registerCharacters: Feature = (host) => {
       'currentMP',
       'effects',
     ],
-    // experience goes through `grantExperience` of the api, a change of equipment or points
-    // through `setBuild`; still changed by the features whose actions bring them (the fight's
-    // rewards, health and effects): to move behind this api
-    stillWrittenBy: {
-      ...Object.fromEntries(
-        ['level', 'currentXP', 'unallocated_ap', ...TOTAL_FIELDS].map((f) => [f, EXPERIENCE_WRITERS]),
+    // other features change them through the api (`grantExperience`, `setBuild`,
+    // `refreshTotals`, `addAttributePoints`, `setVitals`, `setEffects`); the fight still writes its
+    // rewards' experience, health and effects itself, in its turn work: to move behind the api
+    stillWrittenBy: Object.fromEntries(
+      ['level', 'currentXP', 'unallocated_ap', ...TOTAL_FIELDS, 'currentHP', 'currentMP', 'effects'].map(
+        (f) => [f, FIGHT],
       ),
-      ...Object.fromEntries(
-        ['currentHP', 'currentMP'].map((f) => [
-          f,
-          ['explore', 'inventory', 'rewards', ...EXPERIENCE_WRITERS],
-        ]),
-      ),
-      effects: ['explore', 'fight', 'temple'],
-    },
+    ),
   });
   registerCharacterCallables(host);
   host.onAccountDeleted((ctx) => deleteAccountCharacters(host, ctx));

@@ -5,7 +5,6 @@
  * fight in the same call); "recoverExplorationV2" reads the current step back, and "recoverRoadV2"
  * the fight and the step together. The amounts are this backend's.
  */
-import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   RoadEventResult,
@@ -22,7 +21,7 @@ import {
   type RoadOption,
 } from '../../../src/explore/rules/events.ts';
 import { applyEffect, isEffectId, EFFECTS, type EffectsMap } from '../../../src/rules/effects.ts';
-import { grantExperience } from '../characters/api.ts';
+import { grantExperience, setEffects, setVitals } from '../characters/api.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
@@ -213,9 +212,8 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
     hp += restoration.hpGained;
     mp += restoration.mpGained;
   }
-  changes.currentHP = hp;
-  changes.currentMP = mp;
-  ctx.store.update(characterPath(name), changes);
+  if (changes.effects !== undefined) setEffects(ctx.store, name, changes.effects as EffectsMap);
+  setVitals(ctx.store, name, { currentHP: hp, currentMP: mp });
   const result: RoadEventResult = { reward, restoration };
   writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
   ctx.report('explore_event', { eventKey: step.eventKey, option, effect });

@@ -32,6 +32,7 @@ import { isTimestamp, timestampFromMillis, timestampToMillis } from '../../../co
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from '../lottery/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { setVitals } from '../characters/api.ts';
 import { addTo, emptyBundle, grantBundle, stacksOf } from './grants.ts';
 
 const EQUIPMENT = Object.values(Items)
@@ -140,11 +141,8 @@ export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2'
   if (piece) bundle.pieces.push(piece);
 
   const changes: Record<string, unknown> = { adsWatched: watched + 1, adsWatchedDay: utcDay(ctx.now) };
-  if (tier.restoreFull) {
-    changes.currentHP = data.maxHP;
-    changes.currentMP = data.maxMP;
-  }
   grantBundle(ctx, character, bundle, changes);
+  if (tier.restoreFull) setVitals(ctx.store, character.id, { currentHP: data.maxHP, currentMP: data.maxMP });
   addLotteryTickets(
     ctx.store,
     'daily',

@@ -3,6 +3,7 @@ import type { FeatureHost } from '../../core/host.ts';
 import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import { activeEffects, applyEffect, effectIdsOfKind, type EffectsMap } from '../../../src/rules/effects.ts';
+import { setEffects } from '../characters/api.ts';
 import { CLEANSABLE_CURSES, type CleansableCurse } from '../../../src/temple/rules/temple.ts';
 import { isPlainObject } from '../../../common/values.ts';
 
@@ -22,7 +23,7 @@ export function setCurse(
     const held = effectIdsOfKind(activeEffects(doc.data, now), 'curse');
     if (held.length > 0) return { character, curse: held[0], added: false };
     const effects = isPlainObject(doc.data.effects) ? (doc.data.effects as EffectsMap) : {};
-    backend.store.update(doc.path, { effects: applyEffect(effects, effect as CleansableCurse, now) });
+    setEffects(backend.store, doc.id, applyEffect(effects, effect as CleansableCurse, now));
     return { character, curse: effect as string, added: true };
   });
 }

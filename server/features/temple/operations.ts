@@ -20,7 +20,7 @@ import { activeEffects, type EffectsMap } from '../../../src/rules/effects.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { takeGoldAndMaterials } from './offering.ts';
-import { characterIdOf, isSameCharacter } from '../characters/api.ts';
+import { characterIdOf, isSameCharacter, setEffects } from '../characters/api.ts';
 
 type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
@@ -83,7 +83,7 @@ function cleanse(ctx: CallableContext, request: Extract<Request, { action: 'clea
   takeGoldAndMaterials(ctx, character, cost, new Map());
   const rest = { ...effects };
   delete rest[request.effect];
-  ctx.store.update(character.path, { effects: rest });
+  setEffects(ctx.store, character.id, rest);
   ctx.report('temple_cleanse', { character: character.id, effect: request.effect, gold: cost });
   return { effect: request.effect, cleanseCost: cost };
 }

@@ -19,7 +19,7 @@ import { rng } from '../../../src/rules/rng.ts';
 import { fnv1a } from '../../../src/rewards/rules/lottery.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { TEMPLE_SETTINGS_PATH, dayPath } from './operations.ts';
-import { isSameCharacter } from '../characters/api.ts';
+import { isSameCharacter, setEffects } from '../characters/api.ts';
 
 /** Settles the day that ended at `dueAt`. */
 export function settleTempleDay(ctx: JobContext): void {
@@ -46,7 +46,7 @@ export function settleTempleDay(ctx: JobContext): void {
     if (truncatedCount(donor.data.devotion) < minDonorDevotion(character.data.level)) continue;
     let effects = (isPlainObject(character.data.effects) ? character.data.effects : {}) as EffectsMap;
     for (const id of blessings) effects = applyEffect(effects, id, blessedAt);
-    store.update(character.path, { effects });
+    setEffects(store, character.id, effects);
     blessed++;
   }
   store.update(doc.path, { settled: { reached: true, goal, gem, seed, blessings, blessed } });
