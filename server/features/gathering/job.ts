@@ -27,7 +27,7 @@ import { addGatheringXp } from '../../../src/gather/rules/gathering.ts';
 import { JOB_COURSE, type JobKey } from '../../../src/rules/constants.ts';
 import { MarchesWeaponsCatalog } from '../../../src/items/catalogue.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
-import { addCraftingXP, addDisciplineXP, disciplineMastery } from '../../../src/workshop/rules/crafting.ts';
+import { grantCraftingXp } from '../workshop/api.ts';
 import {
   calculateValue,
   calculateWeaponDamage,
@@ -129,20 +129,14 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
     Object.assign(changes, { gatheringLevel: g.level, gatheringXP: g.xp });
     summary.gatheringXP = figures.gatheringXP;
   }
-  if (figures.craftingXP !== undefined) {
-    const crafted = addCraftingXP(c.craftingLevel, c.craftingXP, figures.craftingXP);
-    Object.assign(changes, { craftingLevel: crafted.craftingLevel, craftingXP: crafted.craftingXP });
-    summary.craftingXP = figures.craftingXP;
-  }
-  if (figures.disciplineXP !== undefined) {
-    const mastery = isPlainObject(c.craftingMastery) ? { ...c.craftingMastery } : {};
-    mastery.blacksmithing = addDisciplineXP(
-      disciplineMastery(c.craftingMastery, 'blacksmithing'),
-      figures.disciplineXP,
-    );
-    changes.craftingMastery = mastery;
-    summary.disciplineXP = figures.disciplineXP;
-  }
+  // the smithy's crafting experience is the workshop's to write
+  grantCraftingXp(ctx.store, character.id, {
+    craftingXP: figures.craftingXP,
+    disciplineXP: figures.disciplineXP,
+    discipline: 'blacksmithing',
+  });
+  if (figures.craftingXP !== undefined) summary.craftingXP = figures.craftingXP;
+  if (figures.disciplineXP !== undefined) summary.disciplineXP = figures.disciplineXP;
   const stacks = new Map<number, number>();
   if (figures.materials) {
     for (const m of figures.materials) stacks.set(m.id, (stacks.get(m.id) ?? 0) + m.quantity);

@@ -21,12 +21,6 @@ export const registerWorkshop: Feature = (host) => {
   host.owns('workshop', {
     collections: ['v2_workshop_rolls'],
     characterFields: ['craftingLevel', 'craftingXP', 'craftingMastery'],
-    // the education's crafting courses still raise them from the gathering feature
-    stillWrittenBy: {
-      craftingLevel: ['gathering'],
-      craftingXP: ['gathering'],
-      craftingMastery: ['gathering'],
-    },
   });
   // fixed rolls set for a character are not left to a later one of its name
   host.onCharacterDeleted(({ store }, character) => {
