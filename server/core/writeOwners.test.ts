@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { WriteOwners, collectionPattern } from './writeOwners.ts';
 import { createBackend } from '../backend.ts';
+import { CHARACTER_FIELDS } from '../../src/rules/characterDocument.ts';
+import { startingCharacter } from '../features/characters/operations.ts';
 
 function owners() {
   const o = new WriteOwners();
@@ -72,6 +74,28 @@ describe('the owners of stored data', () => {
     expect(collectionPattern('v2_guilds/g1/bosses/7/contributions/Ann')).toBe(
       'v2_guilds/*/bosses/*/contributions',
     );
+  });
+
+  it('every field of the character document has its one owner', () => {
+    const backend = createBackend({ dbPath: ':memory:', dataDir: '' });
+    const fields = new Set([
+      ...Object.keys(CHARACTER_FIELDS),
+      ...Object.keys(startingCharacter('Ann', 'Mage', 'u1', 'inv1', 0)),
+      // written later by the features that own them
+      'v2Guild',
+      'guildShop',
+      'missions',
+      'education',
+      'working',
+      'autoGathering',
+      'manualGathering',
+      'lastJobClaimDay',
+      'adsWatchedDay',
+      'lastDailyRewardClaimDate',
+    ]);
+    const unowned = [...fields].filter((f) => backend.writeOwners.fieldOwnerOf(f) === null);
+    expect(unowned).toEqual([]);
+    void backend.close();
   });
 
   it("every collection the game's features write has its one owner declared", () => {
