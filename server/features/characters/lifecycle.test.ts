@@ -155,7 +155,35 @@ describe("a deleted character's guild place", () => {
       memberCount: 1,
       roster: { Cid: { rank: 'leader', level: 3 } },
     });
+    // a fourth names an earlier Dax: its member record is older than the Dax of today
+    s.create('u2', 'Fay');
+    s.store.set('v2_guilds/g4/members/Fay', { name: 'Fay' });
+    s.store.set('v2_guilds/g4', {
+      id: 'g4',
+      name: 'Past Band',
+      nameKey: 'past band',
+      tag: 'PAS',
+      memberCount: 2,
+      roster: { Fay: { rank: 'member', level: 1 }, Dax: { rank: 'leader', level: 7 } },
+    });
+    s.store.set('v2_guilds/g4/members/Dax', { name: 'Dax' });
+    s.clock.now += 1000;
+    s.create('u1', 'Dax');
+    // a third guild names a live member whose reference an older build lost: it keeps its member
+    s.create('u2', 'Eve');
+    s.store.set('v2_guilds/g3', {
+      id: 'g3',
+      name: 'Kept Band',
+      nameKey: 'kept band',
+      tag: 'KEP',
+      memberCount: 1,
+      roster: { Eve: { rank: 'leader', level: 1 } },
+    });
+    s.store.set('v2_guilds/g3/members/Eve', { name: 'Eve' });
+    s.clock.now += 1000;
     s.backend.runDueJobs();
+    expect(s.doc('v2_guilds/g3')).toMatchObject({ roster: { Eve: { rank: 'leader' } } });
+    expect(s.doc('v2_guilds/g4')).toMatchObject({ memberCount: 1, leader: 'Fay' });
     expect(s.doc('v2_guilds/g1')).toMatchObject({
       memberCount: 1,
       leader: 'Bob',

@@ -41,15 +41,26 @@ function leaveRoster(store: DocumentStore, now: number, guildId: string, name: s
 }
 
 /**
- * Settles what an older build left of characters deleted before their guild places were: roster
- * entries (and applications) of names that no character holds, or whose character of that name
- * is not this guild's member (a later one). Run once per database by the job of `register.ts`.
+ * Whether a roster entry belongs to a character that is gone: no character holds the name, or the
+ * one that does came later (its document is younger than the member record, or, the record gone
+ * with the old deletion, it is not this guild's member).
+ */
+function departed(store: DocumentStore, guildId: string, name: string): boolean {
+  const character = store.get(`characters/${name}`);
+  if (!character) return true;
+  const member = store.get(memberPath(guildId, name));
+  if (!member) return guildIdOf(character.data) !== guildId;
+  return member.createTime < character.createTime;
+}
+
+/**
+ * Settles what an older build left of characters deleted before their guild places were: their
+ * roster entries and applications. Run once per database by the job of `register.ts`.
  */
 export function settleDepartedMembers(store: DocumentStore, now: number): void {
   for (const doc of store.list(GUILDS_COLLECTION)) {
     for (const name of Object.keys((doc.data.roster as Record<string, unknown> | undefined) ?? {})) {
-      const character = store.get(`characters/${name}`);
-      if (!character || guildIdOf(character.data) !== doc.id) leaveRoster(store, now, doc.id, name);
+      if (departed(store, doc.id, name)) leaveRoster(store, now, doc.id, name);
     }
     const guild = readGuild(store, doc.id);
     if (!guild?.applications) continue;
