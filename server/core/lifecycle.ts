@@ -8,6 +8,7 @@
  */
 import type { StoredDoc } from '../../common/query.ts';
 import type { DocumentStore } from './store.ts';
+import type { JobRun, JobSchedule } from './jobs.ts';
 
 /** What a hook works with: the deleting call's store (its transaction), time and caller. */
 export interface LifecycleContext {
@@ -42,4 +43,21 @@ export class Lifecycle {
   accountDeleted(ctx: LifecycleContext): void {
     for (const hook of this.accountHooks) hook(ctx);
   }
+}
+
+/**
+ * Registers a job that runs once per database, at the first check (its run and its next due time,
+ * never, commit together: a restart does not repeat it). The features settle with it what an older
+ * build left of characters deleted before their records were.
+ */
+export function runOnce(
+  host: { job(name: string, schedule: JobSchedule, run: JobRun): void },
+  name: string,
+  run: JobRun,
+): void {
+  let done = false;
+  host.job(name, { at: (after) => (done ? Number.MAX_SAFE_INTEGER : after) }, (ctx) => {
+    run(ctx);
+    done = true;
+  });
 }

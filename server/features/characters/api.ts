@@ -129,3 +129,21 @@ export function setVitals(
 export function setEffects(store: DocumentStore, name: string, effects: Record<string, unknown>): void {
   store.update(characterPath(name), { effects });
 }
+
+/**
+ * Whether a record kept under a character's name belongs to a character that is gone: no
+ * character holds the name now, or the one that does is younger than the record (a later
+ * character of the name), or it is another account's.
+ */
+export function isDepartedRecord(
+  store: DocumentStore,
+  name: unknown,
+  record: { createTime: number },
+  ownerUID?: unknown,
+): boolean {
+  if (typeof name !== 'string' || name === '' || name.includes('/')) return true;
+  const character = store.get(characterPath(name));
+  if (!character) return true;
+  if (ownerUID !== undefined && character.data.ownerUID !== ownerUID) return true;
+  return record.createTime < character.createTime;
+}

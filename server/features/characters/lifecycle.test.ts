@@ -130,6 +130,50 @@ describe("a deleted character's guild place", () => {
     expect(s.store.list('accounts/u1/push_tokens')).toEqual([]);
   });
 
+  it('records an older build left of deleted characters are settled once: mail, listings, tickets, donors, rolls, fight and road records', () => {
+    const s = setup();
+    const record = (path: string, data: Record<string, unknown>) => s.store.set(path, data);
+    // left by an older build: for Bob, who is gone, and for an Ann before the Ann of today
+    record('mail/old1', { sentTo: 'Bob', sentToUID: 'u2', type: 'notification' });
+    record('mail/old2', {
+      sentTo: 'Ann',
+      sentToUID: 'u1',
+      type: 'market_item_sold',
+      attachments: { gold: 9 },
+    });
+    record('market/old3', {
+      sellerName: 'Bob',
+      ownerUID: 'u2',
+      price: 5,
+      sold: false,
+      expiresAt: START + 1e9,
+    });
+    record('lottery/daily/active/old4', { ownerName: 'Bob', ownerUID: 'u2' });
+    record('temple_days/1', { devotion: 5, donors: 1 });
+    record('temple_days/1/donors/Bob', { devotion: 5 });
+    record('v2_workshop_rolls/Bob', { level: 1, rarity: 1 });
+    record('v2_combat/Bob', { outcome: 'ongoing' });
+    record('v2_exploration/Bob', { step: null });
+    s.clock.now += 60_000;
+    s.create('u1', 'Ann');
+    // and what belongs to the Ann of today stays
+    s.admin('mail', { character: 'Ann', fields: { message: 'hi' } });
+    s.backend.runDueJobs();
+    for (const path of [
+      'mail/old1',
+      'mail/old2',
+      'market/old3',
+      'lottery/daily/active/old4',
+      'temple_days/1/donors/Bob',
+      'v2_workshop_rolls/Bob',
+      'v2_combat/Bob',
+      'v2_exploration/Bob',
+    ])
+      expect(s.doc(path), path).toBeUndefined();
+    expect(s.mails('Ann')).toHaveLength(1);
+    expect(s.doc('temple_days/1')).toMatchObject({ devotion: 5, donors: 0 });
+  });
+
   it('a guild an older build left with a deleted leader is set right once: the lead passes, an empty one goes', () => {
     const s = setup();
     s.create('u2', 'Bob');
@@ -283,6 +327,8 @@ describe('nothing a deleted character left goes to the next of its name', () => 
   it("the old Ann's lottery ticket leaves the draw, and a ticket still stored pays no Ann of another account", () => {
     const s = setup();
     s.store.update('game_settings/general', { dailyLotteryTicketPrice: 50, dailyBaseReward: 1000 });
+    // the once-per-database settlements of older data run now: the draw's own check is what is shown
+    s.backend.runDueJobs();
     s.create('u1', 'Ann');
     s.gold('Ann', 1000);
     s.call('u1', 'Ann', 'purchaseLotteryTicketV2', { quantity: 1, expectedPrice: 50 });

@@ -14,6 +14,7 @@ import {
   guildMembersPath,
 } from '../../../src/rules/documentPaths.ts';
 import { settlementPath, type SettlementRecord } from './boss.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { addLog, deleteGuild, guildIdOf, memberPath, readGuild, removeMember, writeGuild } from './state.ts';
 
 /**
@@ -40,6 +41,21 @@ function leaveRoster(store: DocumentStore, now: number, guildId: string, name: s
   addLog(store, guildId, { type: 'leave', actor: name }, now);
 }
 
+/** Removes a boss contribution; a killed boss's share still to be mailed for it goes to nobody. */
+function dropContribution(store: DocumentStore, path: string): void {
+  const [, guildId, , cycle, , name] = path.split('/');
+  const settlement = store.get(settlementPath(guildId, cycle));
+  const record = settlement?.data as SettlementRecord | undefined;
+  if (settlement && record?.state === 'pending') {
+    const mailed = { ...(record.mailed ?? {}) };
+    if (!Object.prototype.hasOwnProperty.call(mailed, name)) {
+      mailed[name] = null;
+      store.update(settlement.path, { mailed });
+    }
+  }
+  store.delete(path);
+}
+
 /**
  * Whether a roster entry belongs to a character that is gone: no character holds the name, or the
  * one that does came later (its document is younger than the member record, or, the record gone
@@ -55,7 +71,8 @@ function departed(store: DocumentStore, guildId: string, name: string): boolean 
 
 /**
  * Settles what an older build left of characters deleted before their guild places were: their
- * roster entries and applications. Run once per database by the job of `register.ts`.
+ * roster entries, applications and boss contributions. Run once per database by the job of
+ * `register.ts`.
  */
 export function settleDepartedMembers(store: DocumentStore, now: number): void {
   for (const doc of store.list(GUILDS_COLLECTION)) {
@@ -70,6 +87,11 @@ export function settleDepartedMembers(store: DocumentStore, now: number): void {
     if (Object.keys(applications).length !== Object.keys(guild.applications).length)
       writeGuild(store, { ...guild, applications });
   }
+  for (const guild of store.list(GUILDS_COLLECTION))
+    for (const boss of store.list(`${guild.path}/bosses`))
+      for (const contribution of store.list(`${boss.path}/contributions`))
+        if (isDepartedRecord(store, contribution.id, contribution))
+          dropContribution(store, contribution.path);
 }
 
 export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredDoc): void {
@@ -95,18 +117,7 @@ export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredD
     writeGuild(store, { ...guild, applications });
   }
 
-  // boss contributions of every cycle; a killed boss's share still to be mailed goes to nobody
-  for (const path of store.pathsWithId(guildBossContributionsPath('*', '*'), name)) {
-    const [, guildId, , cycle] = path.split('/');
-    const settlement = store.get(settlementPath(guildId, cycle));
-    const record = settlement?.data as SettlementRecord | undefined;
-    if (settlement && record?.state === 'pending') {
-      const mailed = { ...(record.mailed ?? {}) };
-      if (!Object.prototype.hasOwnProperty.call(mailed, name)) {
-        mailed[name] = null;
-        store.update(settlement.path, { mailed });
-      }
-    }
-    store.delete(path);
-  }
+  // boss contributions of every cycle
+  for (const path of store.pathsWithId(guildBossContributionsPath('*', '*'), name))
+    dropContribution(store, path);
 }

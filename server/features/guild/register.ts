@@ -6,6 +6,7 @@
  */
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { runOnce } from '../../core/lifecycle.ts';
 import { signedIn } from '../../core/rules.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { guildBossOperationV2, guildBossShopV2, guildOperationV2 } from '../../../src/guild/contract.ts';
@@ -37,17 +38,9 @@ export const registerGuild: Feature = (host) => {
   host.callable(guildBossShopV2, guildBossShop, { strictRequestIds: true });
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
   host.onCharacterDeleted(removeDeletedCharacter);
-  // once per database: the roster places of characters an older build deleted without settling
-  // them (the run is recorded, so a restart does not repeat it)
-  let settled = false;
-  host.job(
-    'guild.settle-departed-members',
-    { at: (after) => (settled ? Number.MAX_SAFE_INTEGER : after) },
-    ({ store, now }) => {
-      settleDepartedMembers(store, now);
-      settled = true;
-    },
-  );
+  // once per database: the roster places and contributions of characters an older build deleted
+  // without settling them
+  runOnce(host, 'guild.settle-departed-members', ({ store, now }) => settleDepartedMembers(store, now));
 
   host.callable(guildBossOperationV2, guildBossOperation);
   onBossTurn(host.store, bossTurn);

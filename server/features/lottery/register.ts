@@ -3,6 +3,8 @@
  * tickets; the daily and weekly draws run as jobs on the backend clock.
  */
 import type { Feature } from '../../core/host.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { signedIn } from '../../core/rules.ts';
 import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { LOTTERY_KINDS } from '../../../src/rewards/rules/lottery.ts';
@@ -19,6 +21,13 @@ export const registerLottery: Feature = (host) => {
     for (const kind of LOTTERY_KINDS)
       for (const doc of store.findEqual(activePath(kind), { ownerName: character.id, ownerUID: uid }))
         store.delete(doc.path);
+  });
+  // once per database: tickets an older build left of characters deleted before them
+  runOnce(host, 'lottery.settle-departed', ({ store }) => {
+    for (const kind of LOTTERY_KINDS)
+      for (const doc of store.list(activePath(kind)))
+        if (doc.id !== 'tickets' && isDepartedRecord(store, doc.data.ownerName, doc, doc.data.ownerUID))
+          store.delete(doc.path);
   });
   for (const kind of LOTTERY_KINDS)
     host.job(`lottery.${kind}Draw`, drawSchedule(kind), (ctx) => runDraw(kind, ctx));

@@ -5,6 +5,8 @@
 import { mailOperationV2 } from '../../../src/mail/contract.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand, jsonMapArg, wholeArg } from '../../core/adminDeclared.ts';
 import { queryHasEquality } from '../../core/rules.ts';
 import { giveExperience, sendMail, MAIL_TYPES } from './admin.ts';
@@ -26,6 +28,11 @@ export const registerMail: Feature = (host) => {
   host.onCharacterDeleted(({ store, uid }, character) => {
     for (const mail of store.findEqual('mail', { sentToUID: uid, sentTo: character.id }))
       store.delete(mail.path);
+  });
+  // once per database: mail an older build left for characters deleted before their mail was
+  runOnce(host, 'mail.settle-departed', ({ store }) => {
+    for (const mail of store.list('mail'))
+      if (isDepartedRecord(store, mail.data.sentTo, mail, mail.data.sentToUID)) store.delete(mail.path);
   });
   host.onAccountDeleted(({ store, uid }) => {
     for (const mail of store.findEqual('mail', { sentToUID: uid })) store.delete(mail.path);
