@@ -226,7 +226,8 @@ describe("a deleted character's guild place", () => {
     s.store.set('v2_guilds/g3/members/Eve', { name: 'Eve' });
     s.clock.now += 1000;
     s.backend.runDueJobs();
-    expect(s.doc('v2_guilds/g3')).toMatchObject({ roster: { Eve: { rank: 'leader' } } });
+    // a guild stored before `leader` was kept gets it
+    expect(s.doc('v2_guilds/g3')).toMatchObject({ roster: { Eve: { rank: 'leader' } }, leader: 'Eve' });
     expect(s.doc('v2_guilds/g4')).toMatchObject({ memberCount: 1, leader: 'Fay' });
     expect(s.doc('v2_guilds/g1')).toMatchObject({
       memberCount: 1,

@@ -7,7 +7,7 @@
 import type { StoredDoc } from '../../../common/query.ts';
 import type { LifecycleContext } from '../../core/lifecycle.ts';
 import type { DocumentStore } from '../../core/store.ts';
-import { successorOf } from '../../../src/guild/rules/decisions.ts';
+import { leaderOf, successorOf } from '../../../src/guild/rules/decisions.ts';
 import {
   GUILDS_COLLECTION,
   guildBossContributionsPath,
@@ -120,4 +120,15 @@ export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredD
   // boss contributions of every cycle
   for (const path of store.pathsWithId(guildBossContributionsPath('*', '*'), name))
     dropContribution(store, path);
+}
+
+/** Writes `leader` (and `memberCount`) on every guild whose document does not carry them as its roster says. */
+export function writeLeaders(store: DocumentStore): void {
+  for (const doc of store.list(GUILDS_COLLECTION)) {
+    const guild = readGuild(store, doc.id);
+    if (!guild) continue;
+    const roster = guild.roster ?? {};
+    if (guild.leader !== leaderOf(roster) || guild.memberCount !== Object.keys(roster).length)
+      writeGuild(store, guild);
+  }
 }

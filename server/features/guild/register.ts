@@ -15,7 +15,7 @@ import { onBossTurn } from '../fight/api.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
 import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
-import { removeDeletedCharacter, settleDepartedMembers } from './lifecycle.ts';
+import { removeDeletedCharacter, settleDepartedMembers, writeLeaders } from './lifecycle.ts';
 import { guildOperation } from './operations.ts';
 import { guildBossShop } from './shop.ts';
 
@@ -41,6 +41,8 @@ export const registerGuild: Feature = (host) => {
   // once per database: the roster places and contributions of characters an older build deleted
   // without settling them
   runOnce(host, 'guild.settle-departed-members', ({ store, now }) => settleDepartedMembers(store, now));
+  // once per database: guilds written before the guild document named its leader get the name
+  runOnce(host, 'guild.write-leaders', ({ store }) => writeLeaders(store));
 
   host.callable(guildBossOperationV2, guildBossOperation);
   onBossTurn(host.store, bossTurn);
