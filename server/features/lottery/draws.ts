@@ -20,6 +20,7 @@ import { timestampFromMillis } from '../../../common/values.ts';
 import { activePath, soldPath, winnersPath } from './api.ts';
 import { payGold } from './gold.ts';
 import { isSameCharacter } from '../characters/api.ts';
+import { grantTitle } from '../titles/api.ts';
 
 export const drawSchedule = (kind: LotteryKind) => ({ at: (after: number) => nextLotteryDraw(kind, after) });
 
@@ -51,11 +52,7 @@ export function runDraw(kind: LotteryKind, ctx: JobContext): void {
         // a winner whose record cannot take gold keeps the draw from running again and again
         console.error(`lottery ${kind} draw: ${name} could not be paid:`, (e as Error).message);
       }
-      if (kind === 'weekly') {
-        const titles = Array.isArray(character.data.titles) ? character.data.titles : [];
-        if (!titles.includes('lotteryWinner'))
-          store.update(character.path, { titles: [...titles, 'lotteryWinner'] });
-      }
+      if (kind === 'weekly') grantTitle(store, character.id, 'lotteryWinner');
     }
     store.set(`${winnersPath(kind)}/${dueAt}`, {
       name,
