@@ -2,9 +2,9 @@
  * The hosts a backend module plugs into. The backend has two kinds of module:
  *
  * - game features (`Feature`, most of `server/features/`): declare their callables (against the
- *   shared operation contract), the access rules of the collections they own, admin commands
- *   declared with a schema of their body (`declareAdminCommand`) and scheduled jobs, and touch
- *   documents only through `host.store`. They get no database, wire operation or HTTP route.
+ *   shared operation contract), the collections they own and their access rules, admin commands
+ *   declared with a schema of their body (`declareAdminCommand`), scheduled jobs and what they do
+ *   when a character or an account is deleted, and touch documents only through `host.store`. They get no database, wire operation or HTTP route.
  * - services (`service(register)`: accounts, telemetry, push, pages): everything a game feature
  *   gets, and the database, their own wire operations, HTTP routes, the open connections and
  *   free-form admin commands.
@@ -45,15 +45,15 @@ export interface FeatureHost {
   /** adds a job that runs on the backend's clock, once per due time */
   job(name: string, schedule: JobSchedule, run: JobRun): void;
   /**
-   * What the feature does with its own records of a character that is deleted (removes or
-   * settles them), inside the deletion's transaction; the character is given as it was.
-   */
-  onCharacterDeleted(hook: CharacterDeletedHook): void;
-  /**
    * Declares what the feature (named as its folder) owns: collections and fields of the character
    * document. Only the owner writes them; others go through its `api.ts` (tests refuse the rest).
    */
   owns(feature: string, ownership: Ownership): void;
+  /**
+   * What the feature does with its own records of a character that is deleted (removes or
+   * settles them), inside the deletion's transaction; the character is given as it was.
+   */
+  onCharacterDeleted(hook: CharacterDeletedHook): void;
   /** What the feature does with its own records of an account that is deleted (after its characters). */
   onAccountDeleted(hook: AccountDeletedHook): void;
   /**
