@@ -22,6 +22,8 @@ interface Life {
   id: string;
   /** listings it made, by id */
   listings: Set<string>;
+  /** the pieces it came by: given, bought or crafted, less those it listed */
+  pieces: number;
 }
 
 function run(seed: number) {
@@ -77,7 +79,7 @@ function run(seed: number) {
         )
       ) {
         store.update(`characters/${name}`, { gold: 100_000 });
-        lives.set(name, { uid, id: characterIdOf(char(name)), listings: new Set() });
+        lives.set(name, { uid, id: characterIdOf(char(name)), listings: new Set(), pieces: 0 });
       }
     },
     // delete one
@@ -150,6 +152,7 @@ function run(seed: number) {
       const life = lives.get(name)!;
       const [sword] = giveItem(backend, { character: name, itemId: 2200 }).dbRefs ?? [];
       if (!sword) return;
+      life.pieces += 1;
       attempt(`${name} lists a sword`, () => {
         const { listingId } = call(life.uid, name, 'tradeOperationV2', {
           action: 'list',
@@ -159,6 +162,7 @@ function run(seed: number) {
         });
         life.listings.add(listingId);
         sellers.set(listingId, life.id);
+        life.pieces -= 1;
       });
     },
     // buy a listing of someone else
@@ -168,14 +172,17 @@ function run(seed: number) {
       const listings = store.list('market').filter((d) => d.data.sold !== true && d.data.sellerName !== name);
       if (listings.length === 0) return;
       const listing = pick(listings);
-      attempt(`${name} buys ${listing.id}`, () =>
-        call(lives.get(name)!.uid, name, 'tradeOperationV2', {
-          action: 'buy',
-          listingId: listing.id,
-          quantity: 1,
-          expectedPrice: listing.data.price,
-        }),
-      );
+      if (
+        attempt(`${name} buys ${listing.id}`, () =>
+          call(lives.get(name)!.uid, name, 'tradeOperationV2', {
+            action: 'buy',
+            listingId: listing.id,
+            quantity: 1,
+            expectedPrice: listing.data.price,
+          }),
+        )
+      )
+        lives.get(name)!.pieces += 1;
     },
     // a lottery ticket, an offering
     () => {
@@ -221,9 +228,12 @@ function run(seed: number) {
       if (random() < 0.5) {
         giveItem(backend, { character: name, itemId: 1004, quantity: 6 });
         giveItem(backend, { character: name, itemId: 1009, quantity: 2 });
-        attempt(`${name} crafts`, () =>
-          call(uid, name, 'executeCraftV2', { recipeId: 'marches_weapon_2200' }),
-        );
+        if (
+          attempt(`${name} crafts`, () =>
+            call(uid, name, 'executeCraftV2', { recipeId: 'marches_weapon_2200' }),
+          )
+        )
+          lives.get(name)!.pieces += 1;
       }
     },
     // time passes: listings expire, draws run, days end
@@ -300,6 +310,13 @@ function run(seed: number) {
         expect(mail.createTime).toBeGreaterThanOrEqual(
           store.get(`characters/${mail.data.sentTo}`)!.createTime,
         );
+    }
+    // every piece a life holds came to it: none is inherited from an earlier life of its name
+    for (const [name, life] of lives) {
+      const pieces = store
+        .list(`inventory/${life.id}/items`)
+        .filter((d) => d.data.class === 'weapon' || d.data.class === 'armor');
+      expect(pieces.length, `pieces of ${name}`).toBe(life.pieces);
     }
     // a prize is paid only to the life that bought the winning ticket, and only while it lives
     for (const winner of store.list('lottery/daily/previousWinners')) {
