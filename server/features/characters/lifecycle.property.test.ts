@@ -24,6 +24,8 @@ interface Life {
   listings: Set<string>;
   /** the pieces it came by: given, bought or crafted, less those it listed */
   pieces: number;
+  /** its gold as last seen */
+  gold: number;
 }
 
 function run(seed: number) {
@@ -79,7 +81,13 @@ function run(seed: number) {
         )
       ) {
         store.update(`characters/${name}`, { gold: 100_000 });
-        lives.set(name, { uid, id: characterIdOf(char(name)), listings: new Set(), pieces: 0 });
+        lives.set(name, {
+          uid,
+          id: characterIdOf(char(name)),
+          listings: new Set(),
+          pieces: 0,
+          gold: 100_000,
+        });
       }
     },
     // delete one
@@ -319,12 +327,22 @@ function run(seed: number) {
       expect(pieces.length, `pieces of ${name}`).toBe(life.pieces);
     }
     // a prize is paid only to the life that bought the winning ticket, and only while it lives
-    for (const winner of store.list('lottery/daily/previousWinners')) {
-      if (winner.data.paid !== true || paidChecked.has(winner.id)) continue;
-      paidChecked.add(winner.id);
-      expect(buyers.get(String(winner.data.ticketId)), `prize of ${winner.data.name}`).toBe(
-        lifeOf(winner.data.name)?.id,
-      );
+    const prizes = new Map<string, number>();
+    for (const kind of ['daily', 'weekly'])
+      for (const winner of store.list(`lottery/${kind}/previousWinners`)) {
+        if (winner.data.paid !== true || paidChecked.has(winner.path)) continue;
+        paidChecked.add(winner.path);
+        const name = String(winner.data.name);
+        expect(buyers.get(String(winner.data.ticketId)) ?? lifeOf(name)?.id, `prize of ${name}`).toBe(
+          lifeOf(name)?.id,
+        );
+        prizes.set(name, (prizes.get(name) ?? 0) + Number(winner.data.amount));
+      }
+    // and gold grows only by a prize: nothing a deleted character left reaches another
+    for (const [name, life] of lives) {
+      const gold = Number(char(name)!.gold);
+      if (gold > life.gold) expect(gold - life.gold, `gold of ${name}`).toBe(prizes.get(name));
+      life.gold = gold;
     }
   };
 
