@@ -4,9 +4,9 @@
 // a mana check, keeps the log of the last turns and carries out the ways out of a finished fight.
 // One piece of backend work runs at a time (useAction); work that outlives the screen or the
 // character changes nothing shown.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
@@ -109,7 +109,7 @@ export function useFightSession(
   takeInitialSession?: () => FightState | null,
 ) {
   const character: Character | null = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const { t } = useTranslation();
   const name = typeof character?.name === 'string' ? character.name : null;
 

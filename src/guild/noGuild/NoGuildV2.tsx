@@ -1,10 +1,10 @@
 // The no-guild view: find a guild by name prefix (or the top guilds by level), join or apply to
 // it, or found a new one. Every change goes through the guild command; once the backend puts the
 // guild into the character, the guild screen shows the guild view instead.
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
@@ -53,7 +53,7 @@ const TABS: Tab[] = ['find', 'create'];
 export function NoGuildV2() {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const latest = useLatestRequest();
   const [tab, setTab] = useState<Tab>('find');
   const [search, setSearch] = useState('');

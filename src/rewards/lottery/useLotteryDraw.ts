@@ -1,8 +1,8 @@
 // One draw's view state: the owned and sold tickets (from the hub's cache or read), the quantity
 // field, the purchase and the previous winners.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
 import { resumeGameOperation } from '../../backend/gameOperations';
 import { showShortToast } from '../../ui/toast';
@@ -33,7 +33,7 @@ export function useLotteryDraw(
 ) {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const [loadOnMount] = useState(() => initialInfo === undefined);
   const [loading, setLoading] = useState(initialInfo === undefined);
   const [loadError, setLoadError] = useState(false);
