@@ -8,8 +8,7 @@ import { parseNewsItems } from './rules/news';
 
 export function News() {
   const { t } = useTranslation();
-  const settings = useGameSettings() as
-    { news?: { title?: unknown; message?: unknown } } | null | undefined;
+  const settings = useGameSettings() as { news?: { title?: unknown; message?: unknown } } | null | undefined;
   const news = settings?.news;
   const title = typeof news?.title === 'string' ? news.title : '';
   const message = typeof news?.message === 'string' ? news.message : undefined;

@@ -229,6 +229,10 @@ describe('the game drawer', () => {
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Home' }));
     await waitFor(() => expect(adapters.audio.players[0].released).toBe(true));
     expect(adapters.audio.players).toHaveLength(1);
+    // the road shown again, as it was: a new player plays, not the one released
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
+    await waitFor(() => expect(adapters.audio.players).toHaveLength(2));
+    await waitFor(() => expect(adapters.audio.players[1].playing).toBe(true));
   });
 
   it('closed, the menu is out of the tab order and the accessibility tree; opening moves the focus in, closing gives it back', async () => {
