@@ -95,7 +95,13 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
     dailyLoginStreak: streak + 1,
   });
   const weeklyTickets = row.weeklyTickets ?? 0;
-  addLotteryTickets(ctx.store, 'weekly', { name: character.id, uid: data.ownerUID }, weeklyTickets, ctx.now);
+  addLotteryTickets(
+    ctx.store,
+    'weekly',
+    { name: character.id, uid: data.ownerUID, id: data.inventoryID },
+    weeklyTickets,
+    ctx.now,
+  );
   ctx.report('daily_login', { character: character.id, day, streak: streak + 1 });
   return {
     day,
@@ -148,7 +154,7 @@ export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2'
   addLotteryTickets(
     ctx.store,
     'daily',
-    { name: character.id, uid: data.ownerUID },
+    { name: character.id, uid: data.ownerUID, id: data.inventoryID },
     tier.dailyTickets,
     ctx.now,
   );

@@ -24,12 +24,13 @@ function setup() {
   const items = () => backend.store.list(`inventory/${char().inventoryID}/items`).map((d) => d.data);
   const materials = () =>
     backend.store.get(`inventory/${char().inventoryID}/state/materials`)?.data.materials ?? {};
+  const openDraw = (kind: string) => backend.store.get(`lottery/${kind}/active/tickets`)?.data;
   const tickets = (kind: string) =>
     backend.store
-      .list(`lottery/${kind}/active`)
-      .filter((d) => d.id !== 'tickets' && d.data.ownerName === 'Ann').length;
+      .list(`lottery/${kind}/rounds/${openDraw(kind)?.round}/tickets`)
+      .filter((d) => d.data.ownerName === 'Ann').length;
   t.createCharacter('u1', 'Ann', 'Warrior');
-  return { t, backend, call, char, items, materials, tickets, reports, clock };
+  return { t, backend, call, char, items, materials, tickets, openDraw, reports, clock };
 }
 
 describe('the daily login reward', () => {
@@ -40,7 +41,8 @@ describe('the daily login reward', () => {
     expect(s.char().gold).toBe(100);
     expect(s.char().dailyLoginStreak).toBe(1);
     expect(s.tickets('weekly')).toBe(1);
-    expect(s.backend.store.get('lottery/weekly/active/tickets')!.data.sold).toHaveLength(1);
+    // a free entry: in the draw, not sold
+    expect(s.openDraw('weekly')).toMatchObject({ entries: 1, paid: 0 });
     expect(s.reports).toEqual([{ event: 'daily_login', data: { character: 'Ann', day: 1, streak: 1 } }]);
     expect(refusal(() => s.call('claimDailyRewardV2'))).toEqual(['failed-precondition', 'already-claimed']);
     s.clock.now = Date.UTC(2026, 0, 6, 0, 0, 1);
