@@ -232,6 +232,34 @@ describe('the guild view', () => {
     expect(screen.getAllByTestId('chat-own')).toHaveLength(30);
   });
 
+  it('keeps the messages it had when the chat listener fails', async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    const morgana = local.backend.store.get('characters/Morgana')!.data;
+    local.backend.store.add(`guild_chat/${id}/messages`, {
+      _id: 'm1',
+      text: 'hold the gate',
+      createdAt: { $timestamp: { seconds: 1_700_000_000, nanoseconds: 0 } },
+      user: { _id: morgana.inventoryID, name: 'Morgana', uid: 'other' },
+    });
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }, WAIT));
+    await screen.findByText('hold the gate', {}, WAIT);
+    // the rules stop letting Arthur read the chat: off the roster, his character looked at again
+    await act(async () => {
+      const roster = { ...guildDoc(id).roster };
+      delete roster[NAME];
+      local.backend.store.update(`v2_guilds/${id}`, { roster });
+      local.backend.store.update(`characters/${NAME}`, { gold: 1 });
+    });
+    await screen.findByText(
+      'Could not load guild messages. Check your connection and reopen chat.',
+      {},
+      WAIT,
+    );
+    expect(screen.getByText('hold the gate')).toBeInTheDocument();
+    expect(screen.queryByText('No messages yet. Start the conversation.')).toBeNull();
+  });
+
   it('tells the leader of a guild with members to pass the leadership on before leaving', async () => {
     foundOwn(['other', 'Morgana']);
     show();
