@@ -82,7 +82,7 @@ export function GuildChat({ messages, guild, onBack, navigation, chatLoaded, cha
           <MessageFeed messages={messages} user={chat.chatUser} onAvatarPress={chat.openProfile} />
         )}
       </View>
-      {chat.sendError ? <InlineNotice tone="danger" message={t('guild.chat.sendFailed')} /> : null}
+      {chat.sendError ? <InlineNotice tone="danger" message={t(chat.sendErrorKey)} /> : null}
       <View style={chatStyles.composer}>
         <TextInput
           value={chat.draft}
