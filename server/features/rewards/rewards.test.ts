@@ -148,6 +148,29 @@ describe('the rewarded-ad claim', () => {
     expect(s.call('claimAdRewardV2').tierNumber).toBe(1);
   });
 
+  it('never grants again for a day already counted when the backend clock is set back', () => {
+    const s = setup();
+    for (let i = 0; i < 5; i++) s.call('claimAdRewardV2');
+    s.call('claimDailyRewardV2');
+    s.clock.now -= DAY;
+    expect(refusal(() => s.call('claimAdRewardV2'))).toEqual(['resource-exhausted', 'ad-limit']);
+    expect(refusal(() => s.call('claimDailyRewardV2'))).toEqual(['failed-precondition', 'already-claimed']);
+    expect(s.char()).toMatchObject({ adsWatched: 5, dailyLoginStreak: 1 });
+    expect(s.tickets('daily')).toBe(5);
+    // back on the day after the counted one, the limits start again
+    s.clock.now += 2 * DAY;
+    expect(s.call('claimAdRewardV2').tierNumber).toBe(1);
+  });
+
+  it('a clock set back after two ads continues the counted day: three more, not five', () => {
+    const s = setup();
+    s.call('claimAdRewardV2');
+    s.call('claimAdRewardV2');
+    s.clock.now -= DAY;
+    expect([1, 2, 3].map(() => s.call('claimAdRewardV2').tierNumber)).toEqual([3, 4, 5]);
+    expect(refusal(() => s.call('claimAdRewardV2'))).toEqual(['resource-exhausted', 'ad-limit']);
+  });
+
   it('is refused with "combat-active" while a fight is open, and counts nothing', () => {
     const s = setup();
     s.backend
