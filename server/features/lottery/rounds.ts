@@ -55,8 +55,9 @@ export function openRound(store: DocumentStore, kind: LotteryKind): OpenRound {
     return { round: held.round, entries: count(held.entries), paid: count(held.paid) };
   }
   // nothing stored for this kind yet, or the older shape: its ticket documents move into a round
+  const older = held !== undefined || store.size(activePath(kind)) > 0;
   const open = newRound(store, kind);
-  if (held !== undefined || store.size(activePath(kind)) > 0) {
+  if (older) {
     const old = store
       .list(activePath(kind))
       .filter((d) => d.id !== 'tickets')
