@@ -15,18 +15,18 @@ const refusedWith = (check: AccessRule['create']) => {
 
 describe('a rule that refuses with its own reason', () => {
   it.each([
-    ['allows', () => true, 'allowed'],
-    ['refuses plainly', () => false, ['permission-denied', undefined]],
+    ['allows', (): boolean => true, 'allowed'],
+    ['refuses plainly', (): boolean => false, ['permission-denied', undefined]],
     [
       'throws its own refusal',
-      () => {
+      (): boolean => {
         throw new RuleRefusal('resource-exhausted', 'Too fast.', { reason: 'chat-rate' });
       },
       ['resource-exhausted', 'chat-rate'],
     ],
     [
       'fails on odd data (a plain refusal, never its message)',
-      () => {
+      (): boolean => {
         throw new Error('boom');
       },
       ['permission-denied', undefined],
