@@ -64,6 +64,9 @@ try {
   console.log(
     `ratio at ${large.size} to ${small.size}: 1 ticket ${(pct(large.one, 0.5) / pct(small.one, 0.5)).toFixed(2)}x, 100 tickets ${(pct(large.lot, 0.5) / pct(small.lot, 0.5)).toFixed(2)}x (bound 2x)`,
   );
+  // the day's other jobs first, so the figure below is the draw's (and one clearing run's)
+  clock.now = Date.UTC(2026, 0, 3, 11, 59, 59);
+  backend.runDueJobs();
   clock.now = Date.UTC(2026, 0, 3, 12, 0, 1);
   const draw = timed(() => backend.store.transaction(() => backend.runDueJobs()));
   console.log(`the draw at ${large.size} tickets (with one clearing run): ${draw.toFixed(1)} ms`);
