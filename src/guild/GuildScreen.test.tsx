@@ -232,6 +232,61 @@ describe('the guild view', () => {
     expect(screen.getAllByTestId('chat-own')).toHaveLength(30);
   });
 
+  it('keeps the messages it had when the chat listener fails', async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    const morgana = local.backend.store.get('characters/Morgana')!.data;
+    local.backend.store.add(`guild_chat/${id}/messages`, {
+      _id: 'm1',
+      text: 'hold the gate',
+      createdAt: { $timestamp: { seconds: 1_700_000_000, nanoseconds: 0 } },
+      user: { _id: morgana.inventoryID, name: 'Morgana', uid: 'other' },
+    });
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }, WAIT));
+    await screen.findByText('hold the gate', {}, WAIT);
+    // the rules stop letting Arthur read the chat: off the roster, his character looked at again
+    await act(async () => {
+      const roster = { ...guildDoc(id).roster };
+      delete roster[NAME];
+      local.backend.store.update(`v2_guilds/${id}`, { roster });
+      local.backend.store.update(`characters/${NAME}`, { gold: 1 });
+    });
+    await screen.findByText(
+      'Could not load guild messages. Check your connection and reopen chat.',
+      {},
+      WAIT,
+    );
+    expect(screen.getByText('hold the gate')).toBeInTheDocument();
+    expect(screen.queryByText('No messages yet. Start the conversation.')).toBeNull();
+  });
+
+  it("shows why a message past the chat's rate was refused and keeps the draft", async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    const me = character();
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < 10; i++) {
+      local.backend.store.add(`guild_chat/${id}/messages`, {
+        _id: `r${i}`,
+        text: `quick ${i}`,
+        createdAt: { $timestamp: { seconds: now, nanoseconds: i } },
+        user: { _id: me.inventoryID, name: NAME, uid },
+      });
+    }
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }, WAIT));
+    await screen.findByText('quick 9', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'and another' } });
+    await waitFor(() => expect(disabled(button('Send'))).toBe(false));
+    fireEvent.click(button('Send'));
+    await screen.findByText(
+      'You are sending messages too fast. Wait a moment, then send again; your draft is still here.',
+      {},
+      WAIT,
+    );
+    expect((screen.getByLabelText('Message') as HTMLTextAreaElement).value).toBe('and another');
+    expect(local.backend.store.size(`guild_chat/${id}/messages`)).toBe(10);
+  });
+
   it('tells the leader of a guild with members to pass the leadership on before leaving', async () => {
     foundOwn(['other', 'Morgana']);
     show();

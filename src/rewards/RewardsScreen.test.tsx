@@ -157,9 +157,13 @@ describe('the lottery tab', () => {
       date: timestampFromMillis(Date.UTC(2026, 0, 2, 12)),
     });
     local.backend.store.update(`characters/${NAME}`, { gold: 1000 });
+    // two free tickets of the ad tiers already in the draw: the player's, never sold
+    local.backend.store.set('lottery/daily/active/tickets', { round: 'r1', entries: 2, paid: 0 });
+    local.backend.store.set(`lottery/daily/rounds/r1/owners/${NAME}`, { name: NAME, tickets: 2, paid: 0 });
     show('Lottery');
     await screen.findByText('Daily draw', {}, WAIT);
-    await screen.findByText('Your tickets: 0', {}, WAIT);
+    await screen.findByText('Your tickets: 2', {}, WAIT);
+    expect(screen.getByText('Tickets sold: 0')).toBeTruthy();
     expect(screen.getByText('10000')).toBeTruthy();
     const field = screen.getByLabelText('Tickets to buy');
     fireEvent.change(field, { target: { value: '101' } });
@@ -168,7 +172,7 @@ describe('the lottery tab', () => {
     expect(screen.getByText('Total: 300 gold')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Buy tickets' }));
     await screen.findByText('Bought 3 tickets.', {}, WAIT);
-    await screen.findByText('Your tickets: 3', {}, WAIT);
+    await screen.findByText('Your tickets: 5', {}, WAIT);
     expect(screen.getByText('Tickets sold: 3')).toBeTruthy();
     expect(screen.getByText('10225')).toBeTruthy();
     expect(character().gold).toBe(700);

@@ -11,7 +11,7 @@ import {
   where,
 } from '../platform/documents';
 import { callGameOperation } from '../backend/gameOperations';
-import type { LotteryKind } from './rules/lottery';
+import { openRoundOf, ownedTicketsOf, ticketsSoldOf, type LotteryKind } from './rules/lottery';
 
 export function claimDailyReward(characterName: string) {
   return callGameOperation('claimDailyReward', characterName);
@@ -28,8 +28,19 @@ export function purchaseTickets(request: { characterName: string; quantity: numb
   });
 }
 
+/** The open draw's summary, `lottery/<kind>/active/tickets`, as stored. */
+async function openDraw(kind: LotteryKind) {
+  return (await getDoc(doc(`lottery/${kind}/active/tickets`))).data();
+}
+
 export async function getTicketsOwned(kind: LotteryKind, characterName: string | undefined): Promise<number> {
   if (!characterName) return 0;
+  const round = openRoundOf(await openDraw(kind));
+  if (round !== undefined) {
+    const owner = await getDoc(doc(`lottery/${kind}/rounds/${round}/owners/${characterName}`));
+    return ownedTicketsOf(owner.data());
+  }
+  // the earlier shape, until the backend moves it into a round: one document per ticket in `active`
   const snapshot = await getCountFromServer(
     query(collection(`lottery/${kind}/active`), where('ownerName', '==', characterName)),
   );
@@ -37,9 +48,7 @@ export async function getTicketsOwned(kind: LotteryKind, characterName: string |
 }
 
 export async function getTicketsSold(kind: LotteryKind): Promise<number> {
-  const snapshot = await getDoc(doc(`lottery/${kind}/active/tickets`));
-  const sold = snapshot.data()?.sold;
-  return Array.isArray(sold) ? sold.length : 0;
+  return ticketsSoldOf(kind, await openDraw(kind));
 }
 
 export interface LotteryWinner {

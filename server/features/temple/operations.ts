@@ -45,11 +45,17 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
       field: 'gold',
     });
   }
+  const day = templeDay(ctx.now);
+  const today = ctx.store.get(dayPath(day))?.data ?? {};
+  // the backend's clock set back onto a day already settled: its offerings would count for nothing
+  if (today.settled !== undefined) {
+    throw new WireError('failed-precondition', "This day's offerings have already been counted.", {
+      reason: 'daySettled',
+    });
+  }
   takeGoldAndMaterials(ctx, character, request.gold, gems);
 
-  const day = templeDay(ctx.now);
   const name = character.id;
-  const today = ctx.store.get(dayPath(day))?.data ?? {};
   const mineDoc = ctx.store.get(donorPath(day, name));
   const dayGems = isPlainObject(today.gems) ? { ...today.gems } : {};
   for (const [id, n] of gems) dayGems[String(id)] = truncatedCount(dayGems[String(id)]) + n;

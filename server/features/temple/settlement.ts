@@ -25,8 +25,13 @@ export function settleTempleDay(ctx: JobContext): void {
   const { store } = ctx;
   const day = templeDay(ctx.dueAt) - 1;
   const doc = store.get(dayPath(day));
-  if (!doc || doc.data.settled) return;
+  if (doc?.data.settled) return;
   const goal = dailyGoal(store.get(TEMPLE_SETTINGS_PATH)?.data);
+  // a day without offerings is marked settled too: a clock set back onto it takes none
+  if (!doc) {
+    store.set(dayPath(day), { devotion: 0, gold: 0, gems: {}, donors: 0, settled: { reached: false, goal } });
+    return;
+  }
   const devotion = truncatedCount(doc.data.devotion);
   if (devotion < goal) {
     store.update(doc.path, { settled: { reached: false, goal } });

@@ -222,6 +222,26 @@ describe("the day's end", () => {
     expect(Object.keys(activeEffects(s.char('Ann'), Date.UTC(2026, 0, 7, 0, 0, 1)))).toEqual([]);
   });
 
+  it('takes no offering for a day already settled when the backend clock is set back', () => {
+    const s = setup();
+    donors(s);
+    s.clock.now = Date.UTC(2026, 0, 7, 0, 0, 1);
+    s.backend.runDueJobs();
+    const gold = s.char('Ann').gold;
+    const settled = s.day()!.settled;
+    // back onto the day with offerings, and onto the day without any
+    for (const now of [START, Date.UTC(2026, 0, 6, 10)]) {
+      s.clock.now = now;
+      expect(refusal(() => s.call({ action: 'donate', gold: 10, gems: {} }))).toEqual([
+        'failed-precondition',
+        'daySettled',
+      ]);
+    }
+    expect(s.char('Ann').gold).toBe(gold);
+    expect(s.day()!.settled).toEqual(settled);
+    expect(s.day(DAY + 1)).toMatchObject({ devotion: 0, settled: { reached: false } });
+  });
+
   it('blesses nobody when the goal was missed', () => {
     const s = setup();
     donors(s);
