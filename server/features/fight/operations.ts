@@ -60,6 +60,7 @@ import {
   type FightRecord,
 } from './engine.ts';
 import { settleBossTurn } from './bossMode.ts';
+import { countAction } from '../titles/api.ts';
 
 /** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
 export const settledPath = (name: string) => `v2_combat_settled/${name}`;
@@ -356,6 +357,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   else if (outcome === 'victory') {
     const bonuses = resolveBonuses(character.data, ctx.now);
     next.reward = rollReward(enemy, rewardBonuses(bonuses), random);
+    countAction(ctx, character, { wins: 1 }, enemy.id);
     ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }

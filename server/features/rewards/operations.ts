@@ -32,6 +32,7 @@ import { isTimestamp, timestampFromMillis, timestampToMillis } from '../../../co
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from '../lottery/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { countLogin } from '../titles/api.ts';
 import { addTo, emptyBundle, grantBundle, stacksOf } from './grants.ts';
 
 const EQUIPMENT = Object.values(Items)
@@ -62,6 +63,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
   const data = character.data;
   const stored = truncatedCount(data.dailyLoginStreak);
   let streak = stored;
+  let continued = false;
   if (isTimestamp(data.lastDailyRewardClaimDate)) {
     const window = dailyLoginWindow(timestampToMillis(data.lastDailyRewardClaimDate), ctx.now);
     if (!window.available) {
@@ -70,6 +72,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
       });
     }
     if (!window.streakKept) streak = 0;
+    else continued = true;
   }
   const day = getCurrentClaimDay(streak, true);
   const row = getDailyLoginReward(day);
@@ -94,6 +97,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
     lastDailyRewardClaimDate: timestampFromMillis(ctx.now),
     dailyLoginStreak: streak + 1,
   });
+  countLogin(ctx, character, continued);
   const weeklyTickets = row.weeklyTickets ?? 0;
   addLotteryTickets(ctx.store, 'weekly', { name: character.id, uid: data.ownerUID }, weeklyTickets, ctx.now);
   ctx.report('daily_login', { character: character.id, day, streak: streak + 1 });
