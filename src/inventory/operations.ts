@@ -117,12 +117,14 @@ export const sellAllJewleryWithClassAndRarity = (characterName: string, rarity: 
 export const sellAllItemsBelowRarity = (characterName: string, rarity: number) =>
   sellAll(characterName, 'all', rarity);
 
-export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<void> {
+/** Engraves the piece with the new name; answers true once engraved (fails when the operation fails). */
+export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<true> {
   await callGameOperation('vendor', characterName, {
     action: 'engrave',
     itemRef: piece.dbRef,
     name: newName,
   });
+  return true;
 }
 
 // ---- equipping
