@@ -18,17 +18,20 @@ import {
   type StackUnits,
 } from './rules/pieces';
 import type { InventoryItem } from './inventoryData';
-import { defineOperationEvent } from '../backend/operationEvents';
+import { defineOperationEvent, pick } from '../backend/operationEvents';
 
-defineOperationEvent('equipCombatSkill', (request) => ['skill_equipped', { skill_id: request.skillId }]);
+defineOperationEvent('equipCombatSkill', (request) => [
+  'skill_equipped',
+  { skill_id: pick(request.skillId) },
+]);
 defineOperationEvent('changeEquipment', (request) => [
   request.itemDbRef ? 'item_equipped' : 'item_unequipped',
-  { slot: request.slot },
+  { slot: pick(request.slot) },
 ]);
 defineOperationEvent('useConsumable', () => ['consumable_used', {}]);
 defineOperationEvent('vendor', (request) => [
   'market_action',
-  { market: 'vendor', market_action: request.action },
+  { market: 'vendor', market_action: pick(request.action) },
 ]);
 
 /** The copy of a piece kept in an equipment slot: the piece's fields plus its `trait`. */
