@@ -44,7 +44,7 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { grantItems, takeItems } from '../inventory/api.ts';
+import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
   isLegal,
@@ -408,6 +408,8 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
     }
   }
   ctx.store.update(characterPath(character.id), changes);
+  // the effects counted down (and the level): the totals follow
+  refreshTotals(ctx.store, character.id, ctx.now);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
   const granted = grantItems(
     ctx,
@@ -439,6 +441,7 @@ export function closeFight(ctx: CallableContext, character: StoredDoc, fight: Fi
     ctx.store.update(characterPath(character.id), {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
+    refreshTotals(ctx.store, character.id, ctx.now);
   }
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
