@@ -12,7 +12,6 @@ import {
   achievementUnlocks,
   addStats,
   loginStats,
-  storedTitles,
   type CharacterStats,
   type StatCounter,
 } from '../../../src/rules/titles.ts';
@@ -45,7 +44,7 @@ function writeStats(
   const changes: Record<string, unknown> = { stats };
   if (unlocks.store.length > 0) {
     // the stored list keeps whatever it held (the bought titles, the awards) and gains the new ones
-    const held = Array.isArray(current.data.titles) ? current.data.titles : storedTitles(current.data);
+    const held: unknown[] = Array.isArray(current.data.titles) ? current.data.titles : [];
     changes.titles = [...held, ...unlocks.store];
   }
   ctx.store.update(current.path, changes);
