@@ -19,6 +19,33 @@ export const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
   },
 };
 
+type Route = { name: string; params?: object; state?: unknown };
+
+/**
+ * The navigation state with only the route parameters an address can carry and give back: texts,
+ * numbers and booleans. Any other value (the boss fight's boss summary) stays out of the address
+ * rather than being written as "[object Object]".
+ */
+export function withTextParams<S>(state: S): S {
+  const routes = (state as { routes?: Route[] } | undefined)?.routes;
+  if (!Array.isArray(routes)) return state;
+  return {
+    ...state,
+    routes: routes.map((route) => {
+      const next: Route = { ...route };
+      if (route.params) {
+        next.params = Object.fromEntries(
+          Object.entries(route.params).filter(([, value]) =>
+            ['string', 'number', 'boolean'].includes(typeof value),
+          ),
+        );
+      }
+      if (route.state) next.state = withTextParams(route.state);
+      return next;
+    }),
+  };
+}
+
 /** Routes that need a chosen character, which an address alone never gives. */
 const GAME_ROUTES: ReadonlySet<string> = new Set(['HomeDrawer', 'GuildBossFight', 'GuildShop']);
 

@@ -6,6 +6,7 @@
 // there is no entry of the app's, and Back leaves the page. So every Back changes what is shown or
 // leaves, and no earlier screen (of this session or another) is ever brought back from the history.
 import { getPathFromState, type NavigationState } from '@react-navigation/native';
+import { withTextParams } from './linking';
 import { backIsTaken, onBackTakenChange, runBack } from '../ui/backStack';
 
 const MARK = 'tavelorn';
@@ -41,7 +42,7 @@ export function followWebHistory(
     const state = navigator.isReady() ? navigator.getRootState() : undefined;
     if (!state) return win.location.pathname + win.location.search;
     try {
-      return getPathFromState(state as never, config);
+      return getPathFromState(withTextParams(state) as never, config);
     } catch {
       return win.location.pathname + win.location.search;
     }

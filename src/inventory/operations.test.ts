@@ -121,6 +121,11 @@ describe('item operation wrappers send exactly their fields', () => {
     answer = { gold: 0, sold: 0 };
     expect(await ops.sellAllItemsBelowRarity('Arthur', 0)).toBe(0);
   });
+
+  it('an engraving answers true once engraved', async () => {
+    answer = { gold: 0, sold: 0 };
+    await expect(ops.engraveItem('Arthur', { dbRef: 'p1' }, "Arthur's Sword")).resolves.toBe(true);
+  });
 });
 
 describe('restoring', () => {

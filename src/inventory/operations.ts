@@ -18,17 +18,20 @@ import {
   type StackUnits,
 } from './rules/pieces';
 import type { InventoryItem } from './inventoryData';
-import { defineOperationEvent } from '../backend/operationEvents';
+import { defineOperationEvent, pick } from '../backend/operationEvents';
 
-defineOperationEvent('equipCombatSkill', (request) => ['skill_equipped', { skill_id: request.skillId }]);
+defineOperationEvent('equipCombatSkill', (request) => [
+  'skill_equipped',
+  { skill_id: pick(request.skillId) },
+]);
 defineOperationEvent('changeEquipment', (request) => [
   request.itemDbRef ? 'item_equipped' : 'item_unequipped',
-  { slot: request.slot },
+  { slot: pick(request.slot) },
 ]);
 defineOperationEvent('useConsumable', () => ['consumable_used', {}]);
 defineOperationEvent('vendor', (request) => [
   'market_action',
-  { market: 'vendor', market_action: request.action },
+  { market: 'vendor', market_action: pick(request.action) },
 ]);
 
 /** The copy of a piece kept in an equipment slot: the piece's fields plus its `trait`. */
@@ -117,12 +120,14 @@ export const sellAllJewleryWithClassAndRarity = (characterName: string, rarity: 
 export const sellAllItemsBelowRarity = (characterName: string, rarity: number) =>
   sellAll(characterName, 'all', rarity);
 
-export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<void> {
+/** Engraves the piece with the new name; answers true once engraved (fails when the operation fails). */
+export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<true> {
   await callGameOperation('vendor', characterName, {
     action: 'engrave',
     itemRef: piece.dbRef,
     name: newName,
   });
+  return true;
 }
 
 // ---- equipping

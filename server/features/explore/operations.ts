@@ -31,7 +31,7 @@ import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
 import { openStepFight, refuseSettled, shownFight } from '../fight/api.ts';
-import { grantItems, takeItems, type ItemBundle } from '../inventory/api.ts';
+import { grantItems, refreshTotals, takeItems, type ItemBundle } from '../inventory/api.ts';
 import {
   newSessionId,
   newToken,
@@ -217,6 +217,8 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   changes.currentHP = hp;
   changes.currentMP = mp;
   ctx.store.update(characterPath(name), changes);
+  // a blessing or curse of the road counts in the totals at once
+  if (changes.effects) refreshTotals(ctx.store, name, ctx.now);
   const result: RoadEventResult = { reward, restoration };
   writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
   ctx.report('explore_event', { eventKey: step.eventKey, option, effect });

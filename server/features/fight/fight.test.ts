@@ -251,7 +251,8 @@ describe('a road fight', () => {
       revision: answer.encounter.revision,
     });
     expect(reward).toEqual({ xp: 1, gold: 2, item: piece, mailed: true });
-    expect(backend.store.findEqual('mail', { sentTo: 'Ann' })[0].data.item).toEqual(piece);
+    const kept = backend.store.findEqual('mail', { sentTo: 'Ann', type: 'inventory_overflow' });
+    expect(kept.map((m) => m.data.item)).toEqual([piece]);
   });
 
   it('a defeat at low health is left and closed; the road then refuses at 1 health point', () => {

@@ -44,7 +44,7 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { grantItems, takeItems } from '../inventory/api.ts';
+import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
   isLegal,
@@ -60,6 +60,7 @@ import {
   type FightRecord,
 } from './engine.ts';
 import { settleBossTurn } from './bossMode.ts';
+import { countAction } from '../titles/api.ts';
 
 /** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
 export const settledPath = (name: string) => `v2_combat_settled/${name}`;
@@ -356,6 +357,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   else if (outcome === 'victory') {
     const bonuses = resolveBonuses(character.data, ctx.now);
     next.reward = rollReward(enemy, rewardBonuses(bonuses), random);
+    countAction(ctx, character, { wins: 1 }, enemy.id);
     ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }
@@ -406,6 +408,8 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
     }
   }
   ctx.store.update(characterPath(character.id), changes);
+  // the effects counted down (and the level): the totals follow
+  refreshTotals(ctx.store, character.id, ctx.now);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
   const granted = grantItems(
     ctx,
@@ -437,6 +441,7 @@ export function closeFight(ctx: CallableContext, character: StoredDoc, fight: Fi
     ctx.store.update(characterPath(character.id), {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
+    refreshTotals(ctx.store, character.id, ctx.now);
   }
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };

@@ -10,6 +10,8 @@ import type { StoredDoc } from '../../../common/query.ts';
 import { WireError } from '../../types.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import { grantItems, isStackId, takeItems, type Units } from '../inventory/api.ts';
+
+export { refreshTotals } from '../inventory/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
 
 /** Refuses with "combat-active" while the character has an open fight. */

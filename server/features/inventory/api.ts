@@ -30,7 +30,11 @@ import {
 import { defaultSlotItem } from '../../../src/account/rules/startingTables.ts';
 import { FIST_ID, isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { inventoryCapacity } from '../../../src/rules/capacity.ts';
-import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
+import {
+  TOTAL_FIELDS,
+  characterTotals,
+  type CharacterTotals,
+} from '../../../src/inventory/rules/characterTotals.ts';
 import { newPieceRef, segment, storedCount } from './common.ts';
 
 // ---- the character and its records ----------------------------------------------------------
@@ -103,6 +107,30 @@ export function totalsFor(
       { reason: 'invalid-document' },
     );
   }
+}
+
+/**
+ * Writes the character's totals (maximum health and mana, offence, defence, chances, attributes)
+ * as a fight started at `now` would build them, after a change of something they depend on beside
+ * the equipment and the points: the timed effects (granted, counted down, lifted, run out at the
+ * day's end), the job ranks, the guild's buildings. So the header, the road and the fight show one
+ * maximum. Only changed fields are written; a character the combat rules cannot build keeps what
+ * it has stored.
+ */
+export function refreshTotals(store: DocumentStore, name: string, now: number): void {
+  const character = store.get(characterPath(name));
+  const modifiers = store.get(modifiersPath(name));
+  if (!character || !modifiers) return;
+  let totals: CharacterTotals;
+  try {
+    totals = characterTotals(character.data, modifiers.data, now);
+  } catch {
+    return;
+  }
+  const changes: Record<string, unknown> = {};
+  for (const field of TOTAL_FIELDS)
+    if (character.data[field] !== totals[field]) changes[field] = totals[field];
+  if (Object.keys(changes).length > 0) store.update(character.path, changes);
 }
 
 // ---- what the inventory holds ---------------------------------------------------------------

@@ -319,6 +319,19 @@ describe('engraving', () => {
     expect([t.items(), t.character().gold]).toEqual(before);
   });
 
+  it('renames a worn piece in its slot too, in the same call', () => {
+    const t = setup();
+    const [ref] = t.give(2200).dbRefs!;
+    t.call('changeEquipmentV2', { slot: 'weapon', itemDbRef: ref });
+    t.set('characters/Arthur', { gold: 300 });
+    t.backend.store.set('game_settings/general', { engrave_cost: 250 });
+    t.call('vendorOperationV2', { action: 'engrave', itemRef: ref, name: "Arthur's Hearthguard Sword" });
+    const engraved = { dbRef: ref, name: "Arthur's Hearthguard Sword", engraved: true };
+    expect(t.items().find((i) => i.dbRef === ref)).toMatchObject(engraved);
+    expect(t.mods().weapon).toMatchObject(engraved);
+    expect(t.mods().head).not.toMatchObject({ engraved: true });
+  });
+
   it('engraves for nothing when the settings name no fee', () => {
     const t = setup();
     const [ref] = t.give(2200).dbRefs!;

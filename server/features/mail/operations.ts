@@ -14,6 +14,7 @@ import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { grantItems, isMaterialId, isStackId } from '../inventory/api.ts';
 import { wholeCount } from '../../../src/rules/numbers.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The caller's own mail (the request's form is checked by its declaration). */
 function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
@@ -88,6 +89,9 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
   // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns
   if (Object.keys(changes).length > 0) store.update(characterPath(character.id), changes);
   store.delete(mail.path);
+  // the rewards of a guild boss kill count for the boss titles (the top tier is tier 1)
+  if (mail.data.type === 'guild_boss_reward')
+    countAction(ctx, character, { bossesJoined: 1, bossTopTier: mail.data.bestTier === 1 ? 1 : 0 });
   return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: granted.slots };
 }
 

@@ -31,6 +31,7 @@ import { isTimestamp, timestampFromMillis, timestampToMillis } from '../../../co
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from '../lottery/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { countLogin } from '../titles/api.ts';
 import { addTo, emptyBundle, grantBundle, stacksOf } from './grants.ts';
 
 const EQUIPMENT = Object.values(Items)
@@ -61,6 +62,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
   const data = character.data;
   const stored = truncatedCount(data.dailyLoginStreak);
   let streak = stored;
+  let continued = false;
   if (isTimestamp(data.lastDailyRewardClaimDate)) {
     const window = dailyLoginWindow(timestampToMillis(data.lastDailyRewardClaimDate), ctx.now);
     if (!window.available) {
@@ -69,6 +71,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
       });
     }
     if (!window.streakKept) streak = 0;
+    else continued = true;
   }
   const day = getCurrentClaimDay(streak, true);
   const row = getDailyLoginReward(day);
@@ -93,6 +96,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
     lastDailyRewardClaimDate: timestampFromMillis(ctx.now),
     dailyLoginStreak: streak + 1,
   });
+  countLogin(ctx, character, continued);
   const weeklyTickets = row.weeklyTickets ?? 0;
   addLotteryTickets(
     ctx.store,

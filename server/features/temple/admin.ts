@@ -5,6 +5,7 @@ import { WireError } from '../../types.ts';
 import { activeEffects, applyEffect, effectIdsOfKind, type EffectsMap } from '../../../src/rules/effects.ts';
 import { CLEANSABLE_CURSES, type CleansableCurse } from '../../../src/temple/rules/temple.ts';
 import { isPlainObject } from '../../../common/values.ts';
+import { refreshTotals } from '../inventory/api.ts';
 
 export function setCurse(
   backend: Pick<FeatureHost, 'store' | 'now'>,
@@ -23,6 +24,7 @@ export function setCurse(
     if (held.length > 0) return { character, curse: held[0], added: false };
     const effects = isPlainObject(doc.data.effects) ? (doc.data.effects as EffectsMap) : {};
     backend.store.update(doc.path, { effects: applyEffect(effects, effect as CleansableCurse, now) });
+    refreshTotals(backend.store, character, now);
     return { character, curse: effect as string, added: true };
   });
 }

@@ -20,6 +20,7 @@ import { activeEffects, type EffectsMap } from '../../../src/rules/effects.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { takeGoldAndMaterials } from './offering.ts';
+import { refreshTotals } from '../inventory/api.ts';
 
 type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
@@ -83,6 +84,7 @@ function cleanse(ctx: CallableContext, request: Extract<Request, { action: 'clea
   const rest = { ...effects };
   delete rest[request.effect];
   ctx.store.update(character.path, { effects: rest });
+  refreshTotals(ctx.store, character.id, ctx.now);
   ctx.report('temple_cleanse', { character: character.id, effect: request.effect, gold: cost });
   return { effect: request.effect, cleanseCost: cost };
 }

@@ -25,6 +25,7 @@ import {
 import { calculateSalvageYield } from '../../../src/workshop/rules/salvage.ts';
 import { changeItems, heldCounts, holderOf, storedItem } from './inventory.ts';
 import { equippedRefs, heldGold } from '../inventory/api.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The fixed rolls an admin set for a character's next crafted piece (tooling, never readable). */
 export const fixedRollPath = (name: string) => `v2_workshop_rolls/${name}`;
@@ -73,6 +74,7 @@ export const executeCraft: CallableHandler<typeof executeCraftV2> = (ctx, reques
     craftingLevel: decision.crafting.craftingLevel,
     craftingXP: decision.crafting.craftingXP,
   });
+  countAction(ctx, h.doc, { crafted: 1 });
 
   const event = { character: h.name, recipeId: recipe.id, itemId: recipe.targetBaseId };
   ctx.report('craft', event);

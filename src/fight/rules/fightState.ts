@@ -148,10 +148,15 @@ export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatE
 /** The fight's sides as the analytics events name them. */
 export function fightSides(encounter: CombatEncounter | undefined) {
   return {
-    enemy_id: encounter?.enemy.id,
-    enemy_level: encounter?.enemy.level,
-    player_level: encounter?.player.level,
+    enemy_id: textOrNumber(encounter?.enemy?.id),
+    enemy_level: textOrNumber(encounter?.enemy?.level),
+    player_level: textOrNumber(encounter?.player?.level),
   };
+}
+
+/** An analytics value: a text or number as it is, anything else left out. */
+function textOrNumber(value: unknown): string | number | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
 /** The analytics event of a fight's start, whichever operation opened it. */

@@ -2,11 +2,11 @@
 // (the game operation "guildBoss" with its receipt) and the resume of a start whose answer was
 // never received.
 import { callGameOperation, callable, resumeGameOperation } from '../../backend/gameOperations';
-import { defineOperationEvent } from '../../backend/operationEvents';
+import { defineOperationEvent, pick } from '../../backend/operationEvents';
 import { newDocumentId } from '../../platform/documents';
 import type { GuildBossPreflight, GuildBossSummary } from '../contract';
 
-defineOperationEvent('guildBoss', (request) => ['guild_boss_action', { boss_action: request.action }]);
+defineOperationEvent('guildBoss', (request) => ['guild_boss_action', { boss_action: pick(request.action) }]);
 
 export async function bossPreflight(characterName: string): Promise<GuildBossPreflight> {
   const { data } = await callable('guildBossOperationV2')({
