@@ -4,15 +4,9 @@ import type { CourseKey, JobKey } from '../rules/constants';
 import type { JobRewardSummary } from './contract';
 import { workSessionId } from './rules/jobs';
 
-export async function resumeEducation(characterName: string): Promise<void> {
-  await resumeGameOperation('education', characterName);
-}
-
 export async function syncEducation(characterName: string): Promise<{ completed: unknown[] }> {
-  const answer = (await callGameOperation('education', characterName, { action: 'sync' })) as {
-    completed?: unknown;
-  };
-  return { completed: Array.isArray(answer?.completed) ? answer.completed : [] };
+  const answer = await callGameOperation('education', characterName, { action: 'sync' });
+  return { completed: answer.completed };
 }
 
 export async function startCourse(characterName: string, course: CourseKey): Promise<void> {

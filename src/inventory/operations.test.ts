@@ -163,12 +163,6 @@ describe('restoring', () => {
 });
 
 describe('combat slots and the equipped set', () => {
-  it('an old request whose resume fails holds the new one back (the resume decides what fails)', async () => {
-    resumeFailure = { code: 'functions/unavailable' };
-    await expect(ops.equipSkill('Arthur', 'skill_two', { id: 7 })).rejects.toBe(resumeFailure);
-    expect(calls).toHaveLength(0);
-  });
-
   it('reads every slot of a modifiers document as its piece or 0', () => {
     expect(ops.equipmentFromModifiers({ head: null, neck: false, weapon: { id: 1 } })).toEqual({
       head: 0,

@@ -221,7 +221,6 @@ export async function equipSkill(
   slot: CombatSlot,
   skill: CatalogueRef,
 ): Promise<void> {
-  await resumeGameOperation('equipCombatSkill', characterName);
   await callGameOperation('equipCombatSkill', characterName, { slot, skillId: skill.id });
 }
 

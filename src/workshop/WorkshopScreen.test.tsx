@@ -142,7 +142,7 @@ describe('the Craft tab', () => {
     expect(char().gold).toBe(500);
   });
 
-  it('settles an unresolved material refine when the tab opens', async () => {
+  it('a kept material refine is settled before the next refine, which then goes through', async () => {
     give(1006, 10);
     local.backend.store.update(`characters/${NAME}`, { gold: 500 });
     const key = `v2-operation:${uid}:${NAME}:refineMaterialV2`;
@@ -156,8 +156,16 @@ describe('the Craft tab', () => {
       }),
     );
     await showWorkshop();
-    await waitFor(async () => expect(await storagePort.get().getItem(key)).toBeNull(), WAIT);
-    expect(materials()).toEqual({ 1005: 2, 1006: 6 });
+    fireEvent.click(screen.getByRole('tab', { name: 'Materials' }));
+    await screen.findByText('Select a material to see its recipe and your supplies.', {}, WAIT);
+    fireEvent.click(button('Steel Ingot'));
+    await screen.findByText('Raw Iron Ore owned: 10', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Quantity to craft'), { target: { value: '1' } });
+    await enabled('Craft material');
+    fireEvent.click(button('Craft material'));
+    await screen.findByText('Received ×1 Steel Ingot.', {}, WAIT);
+    expect(materials()).toEqual({ 1004: 1, 1005: 2, 1006: 1 });
+    expect(await storagePort.get().getItem(key)).toBeNull();
   });
 });
 

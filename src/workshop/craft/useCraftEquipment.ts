@@ -24,7 +24,6 @@ export type InFlightFlag = { current: boolean };
 export function failureText(error: unknown, t: (key: string) => string, fallbackKey: string): string {
   const kind = refusalKind(error);
   if (kind === 'inventory-full') return t('workshop.craft.inventoryFull');
-  if (kind === 'unresolved') return t('workshop.unresolved');
   return t(fallbackKey);
 }
 
