@@ -242,6 +242,37 @@ describe('the Salvage tab', () => {
     },
   );
 
+  it('a piece salvaged in another tab is refused here for good, and the next salvage goes through', async () => {
+    const [gone] = give(2200, 1, { level: 10, rarity: 2 }).dbRefs!;
+    give(2200, 1, { level: 5 });
+    await showWorkshop();
+    await chooseSwords();
+    await screen.findByText('Level 10 · Rare · Sword', {}, WAIT);
+    // another tab salvages the first piece behind this one's back
+    local.backend.call({ uid, authTime: 0, sessionId: 's' }, 'executeSalvageV2', {
+      characterName: NAME,
+      itemDbRef: gone,
+      requestId: 'other-tab-salvage-0001',
+    });
+    const salvage = async (which: 'first' | 'last') => {
+      const rows = screen.getAllByRole('button', { name: 'Select Hearthguard Sword' });
+      fireEvent.click(which === 'first' ? rows[0] : rows[rows.length - 1]);
+      fireEvent.click(await screen.findByRole('button', { name: 'Salvage Equipment' }, WAIT));
+      const confirm = await screen.findByRole('dialog', { name: 'Salvage Equipment' }, WAIT);
+      fireEvent.click(within(confirm).getByRole('button', { name: 'Salvage Equipment' }));
+      await waitFor(
+        () => expect(screen.queryByRole('dialog', { name: 'Salvage Equipment' })).toBeNull(),
+        WAIT,
+      );
+    };
+    await salvage('first');
+    await screen.findByText('Failed to salvage equipment. Try again.', {}, WAIT);
+    expect(await storagePort.get().getItem(`v2-operation:${uid}:${NAME}:executeSalvageV2`)).toBeNull();
+    await salvage('last');
+    await screen.findByText('Dismantled Hearthguard Sword into materials.', {}, WAIT);
+    await waitFor(() => expect(screen.queryByText('Level 5 · Common · Sword')).toBeNull(), WAIT);
+  });
+
   it(
     'keeps the load-more while more pages exist though the loaded page is used up',
     { timeout: 60000 },
