@@ -47,9 +47,14 @@ export function equipmentFromModifiers(document: unknown): EquipmentSet {
   return set;
 }
 
+/** Settles an equipment change whose answer was lost (the one policy's settle of its receipt). */
+export async function settleEquipmentChange(characterName: string): Promise<void> {
+  await resumeGameOperation('changeEquipment', characterName);
+}
+
 export async function getCurrentEquipment(characterName: string): Promise<EquipmentSet> {
   if (!characterName) return equipmentFromModifiers(null);
-  await resumeGameOperation('changeEquipment', characterName);
+  await settleEquipmentChange(characterName);
   const snapshot = await getDocFromServer(doc(modifiersPath(characterName)));
   return equipmentFromModifiers(snapshot.data() ?? null);
 }
@@ -66,7 +71,7 @@ export function subscribeCurrentEquipment(
   onValue: (set: EquipmentSet) => void,
   onError: (error: unknown, failure: EquipmentFailure) => void,
 ): () => void {
-  resumeGameOperation('changeEquipment', characterName).catch((error) => onError(error, 'resume'));
+  settleEquipmentChange(characterName).catch((error) => onError(error, 'resume'));
   return onSnapshot(
     doc(modifiersPath(characterName)),
     (snapshot) => onValue(equipmentFromModifiers(snapshot.data() ?? null)),

@@ -242,6 +242,33 @@ describe('the Salvage tab', () => {
     },
   );
 
+  it('settles an equipment change whose answer was lost before it lists what can be salvaged', async () => {
+    const [sword] = give(2200, 1, { level: 1, rarity: 1 }).dbRefs!;
+    give(2200, 1, { level: 5 });
+    // the equip of this sword never got its answer: the receipt is kept
+    await storagePort
+      .get()
+      .setItem(
+        `v2-operation:${uid}:${NAME}:changeEquipmentV2`,
+        JSON.stringify({
+          characterName: NAME,
+          slot: 'weapon',
+          itemDbRef: sword,
+          requestId: 'lost-equip-request-01',
+        }),
+      );
+    await showWorkshop();
+    await chooseSwords();
+    // the sword is worn once the change is settled: only the other one is offered
+    await screen.findByText('Level 5 · Common · Sword', {}, WAIT);
+    expect(screen.queryByText('Level 1 · Uncommon · Sword')).toBeNull();
+    const worn = local.backend.store.get(`characters/${NAME}/modifiers/attributes`)!.data as Record<
+      string,
+      any
+    >;
+    expect(worn.weapon.dbRef).toBe(sword);
+  });
+
   it('a piece salvaged in another tab is refused here for good, and the next salvage goes through', async () => {
     const [gone] = give(2200, 1, { level: 10, rarity: 2 }).dbRefs!;
     give(2200, 1, { level: 5 });
