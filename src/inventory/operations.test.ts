@@ -145,8 +145,10 @@ describe('restoring', () => {
   });
 
   it.each([
-    [{ message: 'You are fighting' }, true],
-    [{ message: 'no', details: 'COMBAT' }, true],
+    [{ details: { reason: 'combat-active' }, message: 'anything' }, true],
+    // the text is never read, whatever it says
+    [{ message: 'You are fighting' }, false],
+    [{ message: 'no', details: 'COMBAT' }, false],
     [{ message: 'Operation is already in progress.' }, false],
     [{}, false],
     [null, false],
@@ -155,7 +157,11 @@ describe('restoring', () => {
   });
 
   it('turns a fight refusal into inCombat and passes other failures on', async () => {
-    failure = { code: 'functions/failed-precondition', message: 'Finish or leave combat first.' };
+    failure = {
+      code: 'functions/failed-precondition',
+      message: 'Finish or leave combat first.',
+      details: { reason: 'combat-active' },
+    };
     expect(await ops.restoreFull(hurt, { id: 501 })).toEqual({ error: 'inCombat' });
     failure = { code: 'functions/internal', message: 'boom' };
     await expect(ops.restoreSingle(hurt, { id: 501 })).rejects.toBe(failure);

@@ -79,12 +79,14 @@ export function subscribeCurrentEquipment(
   );
 }
 
-/** Whether a refusal came from a running fight: its message or details name combat or a fight. */
+/** Whether a refusal came from a running fight: its declared reason "combat-active". */
 export function isCombatBlockedError(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const { message, details } = error as { message?: unknown; details?: unknown };
-  const text = `${typeof message === 'string' ? message : ''} ${typeof details === 'string' ? details : ''}`;
-  return /combat|fight/i.test(text);
+  const details = (error as { details?: unknown } | null)?.details;
+  return (
+    details !== null &&
+    typeof details === 'object' &&
+    (details as { reason?: unknown }).reason === 'combat-active'
+  );
 }
 
 // ---- selling

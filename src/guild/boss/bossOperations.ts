@@ -19,7 +19,9 @@ export async function bossPreflight(characterName: string): Promise<GuildBossPre
 
 export async function bossStart(characterName: string, ad: 'free'): Promise<{ boss: GuildBossSummary }> {
   const answer = await callGameOperation('guildBoss', characterName, { action: 'start', ad });
-  return answer as { boss: GuildBossSummary };
+  // the operation's answer to a start is the boss; its pre-flight answer is never a start's
+  if (!('boss' in answer) || 'enabled' in answer) throw new Error('The boss start answered no boss.');
+  return answer;
 }
 
 /** Finishes a start whose answer was never received (one refused for good resolves as nothing). */

@@ -57,15 +57,7 @@ export function useSalvage(character: Character) {
     async (name: string, piece: ListedItem) => {
       try {
         const answer = await salvageItem(name, String(piece.dbRef));
-        if (answer?.success === true)
-          showShortToast(t('workshop.salvage.success', { name: piece.name || 'Item' }), 'success');
-        else {
-          const error = (answer as { error?: unknown } | undefined)?.error;
-          showShortToast(
-            typeof error === 'string' && error !== '' ? error : t('workshop.salvage.failed'),
-            'danger',
-          );
-        }
+        showShortToast(t('workshop.salvage.success', { name: piece.name || 'Item' }), 'success');
         return answer;
       } catch (error) {
         reportError(error);
@@ -75,7 +67,7 @@ export function useSalvage(character: Character) {
     },
     (outcome, _name, piece) => {
       setConfirmVisible(false);
-      if (outcome.status === 'done' && outcome.value?.success === true) {
+      if (outcome.status === 'done') {
         setItemsList((old) => (old ? old.filter((item) => item.dbRef !== piece.dbRef) : old));
         setSelectedItem(null);
       }
