@@ -178,6 +178,9 @@ describe('callGameOperation', () => {
     'permission-denied',
     'resource-exhausted',
     'already-exists',
+    // nothing left to reach: no such callable or thing on this backend
+    'not-found',
+    'unimplemented',
   ])('a kept request refused for good (%s) when settled is dropped, and the new one goes', async (code) => {
     ports.storage.data.set(KEY, JSON.stringify(stored));
     const earlier: EarlierOutcome[] = [];
@@ -390,7 +393,10 @@ describe('resumeGameOperation', () => {
     // may pass: the caller hears of it and the receipt stays for the next call
     ['unavailable', 'rejects', true],
     ['internal', 'rejects', true],
-    ['not-found', 'rejects', true],
+    ['unauthenticated', 'rejects', true],
+    // nothing left to reach on this backend: dropped, so it never holds later requests back
+    ['not-found', 'resolves', false],
+    ['unimplemented', 'resolves', false],
   ])('a re-sent request refused with %s %s; receipt kept: %s', async (code, settles, kept) => {
     ports.storage.data.set(
       KEY,

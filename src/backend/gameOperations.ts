@@ -77,6 +77,12 @@ export const DEFINITIVE_CODES: ReadonlySet<string> = new Set([
 ]);
 /** Failures that may pass: the receipt stays and nothing is logged. */
 export const TRANSIENT_CODES: ReadonlySet<string> = new Set(['unavailable', 'internal']);
+/**
+ * Refusals of a kept request, sent again to settle it, that say it has nothing left to reach (no
+ * such callable, character or thing on this backend): it is dropped like a refusal for good, so a
+ * kept request never holds later ones back for good.
+ */
+const NOTHING_TO_REACH: ReadonlySet<string> = new Set(['not-found', 'unimplemented']);
 
 const RECEIPT_PREFIX = 'v2-operation:';
 /**
@@ -224,6 +230,29 @@ async function deliver(key: GameOperationKey, storageKey: string, receipt: Recei
   return data;
 }
 
+/**
+ * Sends a kept request again to settle it: its answer, or undefined when it is refused for good or
+ * has nothing left to reach (its receipt is gone then); any other failure is passed on, the receipt
+ * kept for the next call.
+ */
+async function settleKept(
+  key: GameOperationKey,
+  storageKey: string,
+  kept: Receipt,
+): Promise<{ answer: unknown } | undefined> {
+  try {
+    return { answer: await deliver(key, storageKey, kept) };
+  } catch (error) {
+    if (refusedForGood(error)) return undefined;
+    const code = gameOperationErrorCode(error);
+    if (code !== undefined && NOTHING_TO_REACH.has(code)) {
+      await storagePort.get().removeItem(storageKey);
+      return undefined;
+    }
+    throw error;
+  }
+}
+
 async function readReceipt(storageKey: string): Promise<Receipt | null> {
   const stored = await storagePort.get().getItem(storageKey);
   return stored === null || stored === undefined ? null : parseReceipt(stored);
@@ -248,14 +277,13 @@ async function send(
   const kept = await readReceipt(storageKey);
   if (kept && sameRequest(fields, options.occasion, kept)) return deliver(key, storageKey, kept);
   if (kept) {
-    let earlier: EarlierOutcome | undefined;
-    try {
-      const answer = await deliver(key, storageKey, kept);
-      earlier = { fields: fieldsOf(kept.request), occasion: kept.occasion, answer: answer as never };
-    } catch (error) {
-      // refused for good, the kept request is dropped (its receipt is gone) and the new one goes
-      if (!refusedForGood(error)) throw error;
-    }
+    // refused for good, the kept request is dropped (its receipt is gone) and the new one goes
+    const settled = await settleKept(key, storageKey, kept);
+    const earlier: EarlierOutcome | undefined = settled && {
+      fields: fieldsOf(kept.request),
+      occasion: kept.occasion,
+      answer: settled.answer as never,
+    };
     if (earlier) {
       try {
         options.onEarlier?.(earlier);
@@ -302,8 +330,8 @@ export function callGameOperation<K extends GameOperationKey>(
 /**
  * Settles what is kept for one key before a screen reads what it decided (the road, a fight):
  * waits for a call in flight, or sends a kept receipt again and gives its answer. A re-sent
- * request refused for good has dropped its receipt and resolves as nothing to settle; any other
- * failure is passed on (the receipt stays for the next call).
+ * request refused for good (or with nothing left to reach) has dropped its receipt and resolves as
+ * nothing to settle; any other failure is passed on (the receipt stays for the next call).
  */
 export async function resumeGameOperation<K extends GameOperationKey>(
   key: K,
@@ -324,13 +352,10 @@ export async function resumeGameOperation<K extends GameOperationKey>(
     await startedMeanwhile.catch(() => undefined);
     return undefined;
   }
-  const pending = deliver(key, storageKey, kept);
+  const pending = settleKept(key, storageKey, kept);
   inFlight.set(storageKey, pending);
   try {
-    return (await pending) as GameOperationAnswer<K>;
-  } catch (error) {
-    if (refusedForGood(error)) return undefined;
-    throw error;
+    return (await pending)?.answer as GameOperationAnswer<K> | undefined;
   } finally {
     inFlight.delete(storageKey);
   }
