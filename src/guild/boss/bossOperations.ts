@@ -14,7 +14,9 @@ export async function bossPreflight(characterName: string): Promise<GuildBossPre
     action: 'preflight',
     requestId: newDocumentId('v2_operation_receipts'),
   });
-  return data as GuildBossPreflight;
+  // the pre-flight's answer; a start's answer never comes back for it
+  if (!('enabled' in data)) throw new Error('The boss pre-flight answered no pre-flight.');
+  return data;
 }
 
 export async function bossStart(characterName: string, ad: 'free'): Promise<{ boss: GuildBossSummary }> {
