@@ -2,7 +2,7 @@
 // was lost, settled by the game-operation client before a different one, gets its own toast).
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { gameOperationErrorCode, refusalReason } from '../backend/gameOperations';
+import { gameOperationErrorCode, refusalText } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
 import { showShortToast } from '../ui/toast';
@@ -46,11 +46,10 @@ export function useMissionClaims(characterName: string | undefined) {
     else if (outcome.status === 'failed') {
       reportError(outcome.error);
       const key =
-        refusalReason(outcome.error) === 'combat-active'
-          ? 'missions.claimInCombat'
-          : gameOperationErrorCode(outcome.error) === 'failed-precondition'
-            ? 'missions.claimRefused'
-            : 'missions.claimFailed';
+        refusalText<'missions'>(outcome.error, { 'combat-active': 'missions.claimInCombat' }) ??
+        (gameOperationErrorCode(outcome.error) === 'failed-precondition'
+          ? 'missions.claimRefused'
+          : 'missions.claimFailed');
       showShortToast(t(key), 'danger');
     }
   };
