@@ -19,8 +19,17 @@ import type { LotteryKind } from './rules/lottery';
  * The day's login reward. The claim belongs to its UTC day: a receipt kept from an earlier day is
  * settled as that day's claim, and today's goes with a request of its own.
  */
-export function claimDailyReward(characterName: string, now: number = serverNow()) {
-  return callGameOperation('claimDailyReward', characterName, {}, { occasion: dayOccasion(now) });
+export function claimDailyReward(
+  characterName: string,
+  now: number = serverNow(),
+  onEarlier?: (answer: GameOperationAnswer<'claimDailyReward'>) => void,
+) {
+  return callGameOperation(
+    'claimDailyReward',
+    characterName,
+    {},
+    { occasion: dayOccasion(now), onEarlier: onEarlier && ((earlier) => onEarlier(earlier.answer)) },
+  );
 }
 
 export type AdClaimAnswer = GameOperationAnswer<'claimAdReward'>;

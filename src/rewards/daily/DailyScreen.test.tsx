@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveCharacter } from '../../app/liveCharacter.testing';
 import { loseNextAnswers, startLocalBackend, type LocalBackendHarness } from '../../app/localBackend.testing';
 import { storagePort } from '../../platform/storage';
-import { GameToastHost } from '../../ui';
+import { subscribeToast } from '../../ui/toast';
 import { claimDailyReward } from '../operations';
 import { DailyScreen } from './DailyScreen';
 
@@ -15,8 +15,12 @@ const WAIT = { timeout: 5000 };
 let local: LocalBackendHarness;
 let uid: string;
 let clock = Date.now();
+let toasts: string[];
+let stopToasts: () => void;
 
 beforeEach(async () => {
+  toasts = [];
+  stopToasts = subscribeToast((toast) => toasts.push(toast.message));
   clock = Date.now();
   local = await startLocalBackend({ now: () => clock });
   uid = (await local.auth.createUserWithEmailAndPassword(`daily${Date.now()}@example.com`, 'hunter22')).uid;
@@ -27,6 +31,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  stopToasts();
   await local.close();
 });
 
@@ -45,11 +50,11 @@ describe('the daily claim across a day', () => {
     render(
       <LiveCharacter name={NAME}>
         <DailyScreen />
-        <GameToastHost />
       </LiveCharacter>,
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Claim Day 2 Reward' }, WAIT));
-    await screen.findByText('Daily reward claimed.', {}, WAIT);
+    await waitFor(() => expect(toasts).toContain('Daily reward claimed.'), WAIT);
+    expect(toasts).toContain("An earlier day's reward, claimed before, was received as well.");
     // day 2's reward, granted today: not yesterday's answer shown again
     await waitFor(() => expect(character().dailyLoginStreak).toBe(2));
     expect(screen.queryByText('+100 Gold')).toBeNull();
