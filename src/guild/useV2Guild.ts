@@ -76,7 +76,7 @@ export function useV2Guild(guildId: string): GuildViewState {
     setBusy(undefined);
     if (outcome.status === 'done') {
       if (successKey)
-        showShortToast(t(successKey, (outcome.value ?? {}) as Record<string, unknown>), 'success');
+        showShortToast(t(successKey, { ...outcome.value }), 'success');
     } else {
       const text = t(guildErrorKey(outcome.error));
       setError(text);
