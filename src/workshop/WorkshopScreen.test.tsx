@@ -246,17 +246,15 @@ describe('the Salvage tab', () => {
     const [sword] = give(2200, 1, { level: 1, rarity: 1 }).dbRefs!;
     give(2200, 1, { level: 5 });
     // the equip of this sword never got its answer: the receipt is kept
-    await storagePort
-      .get()
-      .setItem(
-        `v2-operation:${uid}:${NAME}:changeEquipmentV2`,
-        JSON.stringify({
-          characterName: NAME,
-          slot: 'weapon',
-          itemDbRef: sword,
-          requestId: 'lost-equip-request-01',
-        }),
-      );
+    await storagePort.get().setItem(
+      `v2-operation:${uid}:${NAME}:changeEquipmentV2`,
+      JSON.stringify({
+        characterName: NAME,
+        slot: 'weapon',
+        itemDbRef: sword,
+        requestId: 'lost-equip-request-01',
+      }),
+    );
     await showWorkshop();
     await chooseSwords();
     // the sword is worn once the change is settled: only the other one is offered
