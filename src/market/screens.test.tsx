@@ -310,7 +310,8 @@ describe('selling and the own listings', () => {
     await screen.findByRole('button', { name: 'List item: Hearthguard Sword' }, WAIT);
     // the sword the kept change put on is worn: never offered
     expect(screen.queryByRole('button', { name: 'List item: Reedblade Sword' })).toBeNull();
-    expect(store().get(`characters/${NAME}/modifiers/attributes`)!.data.weapon.dbRef).toBe(sword);
+    const worn = store().get(`characters/${NAME}/modifiers/attributes`)!.data as Record<string, any>;
+    expect(worn.weapon.dbRef).toBe(sword);
   });
 
   it('re-prices an own listing and cancels it: the stack comes back', async () => {

@@ -6,19 +6,20 @@ import { join } from 'node:path';
 import { CALLABLES, DIRECT_CALLABLES, GAME_OPERATIONS, GAME_OPERATION_NAMES, type CallableName } from '.';
 import { callGameOperation, callable } from '../gameOperations';
 
-/** The text of every backend module that is not a test. */
+/** The text of every backend module that is not a test, and of the rule modules it decides with. */
 function backendSources(): string {
-  const root = join(__dirname, '../../../server');
+  const repo = join(__dirname, '../../..');
   const texts: string[] = [];
-  const walk = (dir: string) => {
+  const walk = (dir: string, take: (path: string) => boolean) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts'))
+      if (entry.isDirectory()) walk(path, take);
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && take(path))
         texts.push(readFileSync(path, 'utf8'));
     }
   };
-  walk(root);
+  walk(join(repo, 'server'), () => true);
+  walk(join(repo, 'src'), (path) => /[\\/]rules[\\/]/.test(path));
   return texts.join('\n');
 }
 
