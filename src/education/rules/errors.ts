@@ -2,6 +2,8 @@
 // declared reason (never from its English message).
 import { EDUCATION_REASONS } from './education';
 import { errorCode } from '../../rules/errorCode';
+import type { RefusalOf } from '../../backend/contract/define';
+import type { jobOperationV2 } from '../contract';
 
 function detailsReason(error: unknown): string | undefined {
   const details = (error as { details?: unknown } | null)?.details;
@@ -22,7 +24,7 @@ export function isCombatBlockedError(error: unknown): boolean {
   return detailsReason(error) === 'combat-active';
 }
 
-const JOB_REFUSALS: Readonly<Record<string, string>> = {
+const JOB_REFUSALS: Readonly<Partial<Record<RefusalOf<typeof jobOperationV2>, string>>> = {
   'combat-active': 'job.feedback.combatActive',
   'gathering-active': 'gather.feedback.cannotWorkWhileGathering',
   'once-per-day': 'job.feedback.oncePerDay',
@@ -32,7 +34,9 @@ const JOB_REFUSALS: Readonly<Record<string, string>> = {
 export function jobActionErrorKey(error: unknown, fallback = 'job.feedback.startFailed'): string {
   if (!error) return fallback;
   const reason = detailsReason(error);
-  if (reason !== undefined && Object.hasOwn(JOB_REFUSALS, reason)) return JOB_REFUSALS[reason];
+  const texts: Readonly<Record<string, string | undefined>> = JOB_REFUSALS;
+  const key = reason !== undefined && Object.hasOwn(texts, reason) ? texts[reason] : undefined;
+  if (key !== undefined) return key;
   const code = errorCode(error);
   if (code === 'unavailable' || code === 'deadline-exceeded') return 'job.feedback.connectionFailed';
   return fallback;
