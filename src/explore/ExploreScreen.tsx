@@ -25,6 +25,7 @@ import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
 import { useExploreRecovery, useRoadHandover, type ExploreMode } from './useExploreRecovery';
 import { busyOutsideFight } from '../rules/busy';
+import { serverNow } from '../backend/serverClock';
 
 interface Navigation {
   navigate: (route: string) => void;
@@ -156,7 +157,7 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
   const [mode, setMode] = useState<ExploreMode>('explore');
   const [firstExplore, setFirstExplore] = useState(true);
   const name = typeof character?.name === 'string' ? character.name : null;
-  const busy = character ? busyOutsideFight(character) : null;
+  const busy = character ? busyOutsideFight(character, serverNow()) : null;
   const gathering = busy === 'gathering';
   const working = busy === 'working';
   const hp = character?.currentHP;

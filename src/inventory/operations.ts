@@ -50,9 +50,14 @@ export function equipmentFromModifiers(document: unknown): EquipmentSet {
   return set;
 }
 
+/** Settles an equipment change whose answer was lost (the one policy's settle of its receipt). */
+export async function settleEquipmentChange(characterName: string): Promise<void> {
+  await resumeGameOperation('changeEquipment', characterName);
+}
+
 export async function getCurrentEquipment(characterName: string): Promise<EquipmentSet> {
   if (!characterName) return equipmentFromModifiers(null);
-  await resumeGameOperation('changeEquipment', characterName);
+  await settleEquipmentChange(characterName);
   const snapshot = await getDocFromServer(doc(modifiersPath(characterName)));
   return equipmentFromModifiers(snapshot.data() ?? null);
 }
@@ -69,7 +74,7 @@ export function subscribeCurrentEquipment(
   onValue: (set: EquipmentSet) => void,
   onError: (error: unknown, failure: EquipmentFailure) => void,
 ): () => void {
-  resumeGameOperation('changeEquipment', characterName).catch((error) => onError(error, 'resume'));
+  settleEquipmentChange(characterName).catch((error) => onError(error, 'resume'));
   return onSnapshot(
     doc(modifiersPath(characterName)),
     (snapshot) => onValue(equipmentFromModifiers(snapshot.data() ?? null)),
@@ -77,12 +82,14 @@ export function subscribeCurrentEquipment(
   );
 }
 
-/** Whether a refusal came from a running fight: its message or details name combat or a fight. */
+/** Whether a refusal came from a running fight: its declared reason "combat-active". */
 export function isCombatBlockedError(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const { message, details } = error as { message?: unknown; details?: unknown };
-  const text = `${typeof message === 'string' ? message : ''} ${typeof details === 'string' ? details : ''}`;
-  return /combat|fight/i.test(text);
+  const details = (error as { details?: unknown } | null)?.details;
+  return (
+    details !== null &&
+    typeof details === 'object' &&
+    (details as { reason?: unknown }).reason === 'combat-active'
+  );
 }
 
 // ---- selling
@@ -226,7 +233,6 @@ export async function equipSkill(
   slot: CombatSlot,
   skill: CatalogueRef,
 ): Promise<void> {
-  await resumeGameOperation('equipCombatSkill', characterName);
   await callGameOperation('equipCombatSkill', characterName, { slot, skillId: skill.id });
 }
 

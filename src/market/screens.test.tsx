@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { storagePort } from '../platform/storage';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
@@ -289,6 +290,28 @@ describe('selling and the own listings', () => {
     await screen.findByText('Item listed for sale.', {}, WAIT);
     await screen.findByRole('button', { name: 'List item: Minor Health Potion × 3' }, WAIT);
     expect(store().get(`inventory/${character().inventoryID}/items/501`)!.data.qt).toBe(3);
+  });
+
+  it('settles an equipment change whose answer was lost before it offers pieces to list', async () => {
+    const [sword] = give(2201, 1).dbRefs!;
+    give(2200, 1);
+    // the equip of this sword never got its answer: the receipt is kept
+    await storagePort
+      .get()
+      .setItem(
+        `v2-operation:${uid}:${NAME}:changeEquipmentV2`,
+        JSON.stringify({ characterName: NAME, slot: 'weapon', itemDbRef: sword, requestId: rid() }),
+      );
+    show();
+    await open('List item');
+    await screen.findByText('Choose an item class and type.', {}, WAIT);
+    await pick('Item class', 'Weapon');
+    await pick('Item type', 'Sword');
+    await screen.findByRole('button', { name: 'List item: Hearthguard Sword' }, WAIT);
+    // the sword the kept change put on is worn: never offered
+    expect(screen.queryByRole('button', { name: 'List item: Reedblade Sword' })).toBeNull();
+    const worn = store().get(`characters/${NAME}/modifiers/attributes`)!.data as Record<string, any>;
+    expect(worn.weapon.dbRef).toBe(sword);
   });
 
   it('re-prices an own listing and cancels it: the stack comes back', async () => {

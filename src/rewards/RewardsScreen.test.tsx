@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
-import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
+import { loseNextAnswers, startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { resetAdsForTests } from '../app/ads/consent';
 import { doc, onSnapshot } from '../platform/documents';
 import { storagePort } from '../platform/storage';
@@ -184,5 +184,21 @@ describe('the lottery tab', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Weekly' }));
     fireEvent.click(await screen.findByRole('button', { name: 'View daily reward' }, WAIT));
     await screen.findByRole('button', { name: 'Claim Day 1 Reward' }, WAIT);
+  });
+
+  it('the same purchase made again after its answer was lost buys once and says so', async () => {
+    local.backend.store.update(`characters/${NAME}`, { gold: 1000 });
+    loseNextAnswers('purchaseLotteryTicketV2');
+    show('Lottery');
+    await screen.findByText('Your tickets: 0', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Tickets to buy'), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Buy tickets' }));
+    await screen.findByText('Could not buy tickets. Try again.', {}, WAIT);
+    expect(character().gold).toBe(700);
+    // told nothing of it, the player buys the same again
+    fireEvent.click(screen.getByRole('button', { name: 'Buy tickets' }));
+    await screen.findByText('Bought 3 tickets.', {}, WAIT);
+    await screen.findByText('Your tickets: 3', {}, WAIT);
+    expect(character().gold).toBe(700);
   });
 });

@@ -6,26 +6,64 @@ import {
   getDoc,
   getDocs,
   limit,
+  newDocumentId,
   orderBy,
   query,
   where,
 } from '../platform/documents';
-import { callGameOperation } from '../backend/gameOperations';
+import { callGameOperation, dayOccasion, type GameOperationAnswer } from '../backend/gameOperations';
+import { serverNow } from '../backend/serverClock';
 import { openRoundOf, ownedTicketsOf, ticketsSoldOf, type LotteryKind } from './rules/lottery';
 
-export function claimDailyReward(characterName: string) {
-  return callGameOperation('claimDailyReward', characterName);
+/**
+ * The day's login reward. The claim belongs to its UTC day: a receipt kept from an earlier day is
+ * settled as that day's claim, and today's goes with a request of its own.
+ */
+export function claimDailyReward(
+  characterName: string,
+  now: number = serverNow(),
+  onEarlier?: (answer: GameOperationAnswer<'claimDailyReward'>) => void,
+) {
+  return callGameOperation(
+    'claimDailyReward',
+    characterName,
+    {},
+    { occasion: dayOccasion(now), onEarlier: onEarlier && ((earlier) => onEarlier(earlier.answer)) },
+  );
 }
 
-export function claimAdReward(characterName: string) {
-  return callGameOperation('claimAdReward', characterName);
+export type AdClaimAnswer = GameOperationAnswer<'claimAdReward'>;
+
+/**
+ * The reward of one watched ad. Every ad is a claim of its own: a kept claim of an earlier ad is
+ * settled first (its answer to `onEarlier`), never answered as this ad's.
+ */
+export function claimAdReward(characterName: string, onEarlier?: (answer: AdClaimAnswer) => void) {
+  return callGameOperation(
+    'claimAdReward',
+    characterName,
+    {},
+    {
+      occasion: `ad:${newDocumentId('v2_operation_receipts')}`,
+      onEarlier: onEarlier && ((earlier) => onEarlier(earlier.answer)),
+    },
+  );
 }
 
-export function purchaseTickets(request: { characterName: string; quantity: number; expectedPrice: number }) {
-  return callGameOperation('purchaseLotteryTickets', request.characterName, {
-    quantity: request.quantity,
-    expectedPrice: request.expectedPrice,
-  });
+/**
+ * Buys tickets. Bought again after a lost answer, the same purchase (same quantity and price) is
+ * made once; a different one first settles the kept one, whose answer goes to `onEarlier`.
+ */
+export function purchaseTickets(
+  request: { characterName: string; quantity: number; expectedPrice: number },
+  onEarlier?: (answer: GameOperationAnswer<'purchaseLotteryTickets'>) => void,
+) {
+  return callGameOperation(
+    'purchaseLotteryTickets',
+    request.characterName,
+    { quantity: request.quantity, expectedPrice: request.expectedPrice },
+    { onEarlier: onEarlier && ((earlier) => onEarlier(earlier.answer)) },
+  );
 }
 
 /** The open draw's summary, `lottery/<kind>/active/tickets`, as stored. */

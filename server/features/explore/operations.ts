@@ -92,7 +92,7 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number, st
       `This app knows ${eventCount} road events; the road has ${EVENT_COUNT}.`,
       'event-table',
     );
-  refuseBlocked(character.data);
+  refuseBlocked(character.data, ctx.now);
   const name = character.id;
   const road: ExplorationRecord = readExploration(ctx.store, name) ?? {
     ownerUID: ctx.uid,

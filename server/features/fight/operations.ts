@@ -104,13 +104,13 @@ export function encounterOf(fight: FightRecord): CombatEncounter {
 }
 
 /** The outcome the app is shown: an ongoing fight of a character who gathers or works is interrupted. */
-function shownOutcome(fight: FightRecord, character: Record<string, unknown>): FightOutcome {
-  if (fight.outcome === 'ongoing' && busyOutsideFight(character)) return 'interrupted';
+function shownOutcome(fight: FightRecord, character: Record<string, unknown>, now: number): FightOutcome {
+  if (fight.outcome === 'ongoing' && busyOutsideFight(character, now)) return 'interrupted';
   return fight.outcome;
 }
 
 /** The fight state as "recoverCombatV2" answers it. */
-export function fightState(fight: FightRecord, character: Record<string, unknown>) {
+export function fightState(fight: FightRecord, character: Record<string, unknown>, now: number) {
   const encounter = encounterOf(fight);
   const reward =
     fight.outcome === 'settled' && fight.reward
@@ -123,7 +123,7 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
       : undefined;
   return plain({
     sessionId: fight.sessionId,
-    outcome: shownOutcome(fight, character),
+    outcome: shownOutcome(fight, character, now),
     progress: combatProgress(encounter),
     encounter,
     ...(reward ? { reward } : {}),
@@ -261,7 +261,7 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
   }
   if (current && isOpenFight(current))
     refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
-  refuseBlocked(character.data);
+  refuseBlocked(character.data, ctx.now);
   const road = readExploration(ctx.store, name);
   let roadStep = road?.step;
   const tookStep = Boolean(
@@ -304,7 +304,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   refuseSettled(ctx, name);
   const fight = namedFight(ctx, name, data.sessionId, data.revision);
   if (fight.outcome !== 'ongoing') refuse('failed-precondition', 'This fight is over.', 'fight-closed');
-  if (busyOutsideFight(character.data))
+  if (busyOutsideFight(character.data, ctx.now))
     refuse('failed-precondition', 'The fight is paused while the character is busy.', 'interrupted');
 
   const { actionId } = data;
@@ -465,7 +465,7 @@ export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) =>
 export function shownFight(ctx: CallableContext, character: StoredDoc) {
   const fight = readFight(ctx, character.id);
   if (!fight || fight.ownerUID !== ctx.uid) return null;
-  return fightState(fight, character.data);
+  return fightState(fight, character.data, ctx.now);
 }
 
 export const recoverCombat: CallableHandler<typeof recoverCombatV2> = (ctx, data) =>

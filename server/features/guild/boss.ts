@@ -175,7 +175,7 @@ function attemptState(ctx: CallableContext, character: StoredDoc, guild: GuildDo
     now: ctx.now,
     stamped: stampedElsewhere(ctx.store, guild.id, boss.cycleId, character.id),
     fightOpen: fightIsOpen(ctx.store, character.id),
-    busy: busyOutsideFight(character.data) !== null,
+    busy: busyOutsideFight(character.data, ctx.now) !== null,
     currentHP: character.data.currentHP,
   });
   return { boss, contribution, reason };

@@ -145,7 +145,7 @@ describe('invitations', () => {
     expect(refused('Lea', { action: 'invite', recipient: 'Oto' })[1]).toBe('already-invited');
     // the mail of someone else, or of another guild, is no way in
     expect(refused('Mia', { action: 'join', guildId: id, mailId: invite.id })).toEqual([
-      'permission-denied',
+      'failed-precondition',
       'no-invitation',
     ]);
     expect(guild('Oto', { action: 'join', guildId: id, mailId: invite.id })).toMatchObject({

@@ -10,12 +10,12 @@ import { engraveCost, engravedName } from '../../../src/workshop/rules/engrave.t
 import { EQUIPMENT_SLOTS } from '../../../src/items/itemRules.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { heldGold, heldPiece, modifiersOf, takeItems, type OwnCharacter } from './api.ts';
-import { invalid } from './common.ts';
+import { gone, invalid } from './common.ts';
 
 export function engrave(ctx: CallableContext, ch: OwnCharacter, itemRef: string, name: string) {
   const piece = heldPiece(ctx.store, ch, itemRef);
   if (!piece || (piece.data.class !== 'weapon' && piece.data.class !== 'armor'))
-    invalid('itemRef', 'No such piece in this inventory.', 'item-not-found');
+    gone('itemRef', 'No such piece in this inventory.');
   if (piece.data.engraved === true)
     throw new WireError('failed-precondition', 'This piece is already engraved.', {
       reason: 'already-engraved',

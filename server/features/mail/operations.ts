@@ -19,10 +19,11 @@ import { countAction } from '../titles/api.ts';
 /** The caller's own mail (the request's form is checked by its declaration). */
 function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
   const mail = ctx.store.get(`mail/${mailId}`);
-  // a mail of another account or character is refused exactly as a missing one: nothing is told of it
+  // a mail of another account or character is refused exactly as a missing one (nothing is told
+  // of it), and for good: a mail that is gone never comes back
   if (!mail || mail.data.sentToUID !== ctx.uid || mail.data.sentTo !== character.id) {
-    throw new WireError('permission-denied', 'This mail is not addressed to this character.', {
-      reason: 'not-addressee',
+    throw new WireError('failed-precondition', 'This mail is not in this mailbox.', {
+      reason: 'mail-gone',
     });
   }
   return mail;

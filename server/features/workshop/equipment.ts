@@ -32,7 +32,9 @@ export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippe
     .findEqual(h.itemsPath, { dbRef })
     .find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
-    throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
   if (equippedRefs(ctx.store.get(h.modifiersPath)?.data ?? {}).has(dbRef))
     throw new WireError('failed-precondition', equippedMessage, { reason: 'item-equipped' });
   return piece;

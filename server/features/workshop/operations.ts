@@ -134,7 +134,9 @@ export const executeSalvage: CallableHandler<typeof executeSalvageV2> = (ctx, re
   const found = ctx.store.findEqual(h.itemsPath, { dbRef: request.itemDbRef });
   const piece = found.find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
-    throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
   const modifiers = ctx.store.get(h.modifiersPath)?.data ?? {};
   if (equippedRefs(modifiers).has(request.itemDbRef))
     throw new WireError('failed-precondition', 'Unequip this piece before salvaging it.', {

@@ -14,12 +14,16 @@ export async function bossPreflight(characterName: string): Promise<GuildBossPre
     action: 'preflight',
     requestId: newDocumentId('v2_operation_receipts'),
   });
-  return data as GuildBossPreflight;
+  // the pre-flight's answer; a start's answer never comes back for it
+  if (!('enabled' in data)) throw new Error('The boss pre-flight answered no pre-flight.');
+  return data;
 }
 
 export async function bossStart(characterName: string, ad: 'free'): Promise<{ boss: GuildBossSummary }> {
   const answer = await callGameOperation('guildBoss', characterName, { action: 'start', ad });
-  return answer as { boss: GuildBossSummary };
+  // the operation's answer to a start is the boss; its pre-flight answer is never a start's
+  if (!('boss' in answer) || 'enabled' in answer) throw new Error('The boss start answered no boss.');
+  return answer;
 }
 
 /** Finishes a start whose answer was never received (one refused for good resolves as nothing). */

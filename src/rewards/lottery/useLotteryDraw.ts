@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
-import { resumeGameOperation } from '../../backend/gameOperations';
 import { showShortToast } from '../../ui/toast';
 import {
   getTicketsOwned,
@@ -99,9 +98,11 @@ export function useLotteryDraw(
     inFlight.current = true;
     setBuying(true);
     try {
-      // an earlier purchase whose answer was lost is settled first, so it never blocks this one
-      await resumeGameOperation('purchaseLotteryTickets', name).catch(reportError);
-      const answer = await purchaseTickets({ characterName: name, quantity, expectedPrice: price });
+      // a kept purchase whose answer was lost is told as its own before this one goes
+      const answer = await purchaseTickets(
+        { characterName: name, quantity, expectedPrice: price },
+        (earlier) => showShortToast(t('lottery.purchaseSuccess', { count: earlier.quantity }), 'success'),
+      );
       if (mounted.current) {
         setText('');
         showShortToast(t('lottery.purchaseSuccess', { count: answer.quantity }), 'success');

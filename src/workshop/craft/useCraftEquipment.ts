@@ -24,7 +24,6 @@ export type InFlightFlag = { current: boolean };
 export function failureText(error: unknown, t: (key: string) => string, fallbackKey: string): string {
   const kind = refusalKind(error);
   if (kind === 'inventory-full') return t('workshop.craft.inventoryFull');
-  if (kind === 'unresolved') return t('workshop.unresolved');
   return t(fallbackKey);
 }
 
@@ -101,14 +100,7 @@ export function useCraftEquipment(character: Character, refining: boolean) {
             return next;
           });
         else setReload((n) => n + 1);
-      } else {
-        // an answer outside the craft's declaration (a faulty or newer backend) may carry its own text
-        const error = (answer as { error?: unknown } | undefined)?.error;
-        showShortToast(
-          typeof error === 'string' && error !== '' ? error : tr('workshop.craft.failed'),
-          'danger',
-        );
-      }
+      } else showShortToast(tr('workshop.craft.failed'), 'danger');
     } catch (error) {
       if (refusalKind(error) !== 'inventory-full') reportError(error);
       showShortToast(failureText(error, tr, 'workshop.craft.failed'), 'danger');

@@ -21,7 +21,7 @@ import {
 } from '../../items/itemRules';
 import { ConfirmDialog, GameButton, GamePanel, GameSelect, GameText, InlineNotice, spacing } from '../../ui';
 import { showShortToast } from '../../ui/toast';
-import { chiselItem, resumeWorkshopOperation, setSocketGem } from '../operations';
+import { chiselItem, setSocketGem } from '../operations';
 import { ChooseItem } from '../pickers/ChooseItem';
 import { ItemList } from '../pickers/ItemList';
 import { useInventorySubclassList } from '../pickers/useInventorySubclassList';
@@ -55,10 +55,8 @@ export function useSockets(character: Character) {
     );
   }, [holdings, inventoryID]);
 
-  // an unresolved socket request of an earlier visit is settled first, then the holdings read
   useEffect(() => {
-    if (!name) return;
-    void resumeWorkshopOperation('socket', name).finally(refreshHoldings);
+    if (name) refreshHoldings();
   }, [name, inventoryID, refreshHoldings]);
 
   const { resetSubclassList, setItemsList, setError } = list;
