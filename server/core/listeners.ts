@@ -27,7 +27,6 @@ import {
   answerChanges,
   compareDocs,
   matchesQuery,
-  parseQuery,
   splitPath,
   type QuerySpec,
   type StoredDoc,
@@ -35,11 +34,26 @@ import {
 import { getField } from '../../common/values.ts';
 import type { AccessCheck } from './access.ts';
 import { wireDoc } from './wire.ts';
+import { clientAnswer, parseClientQuery, scanBounds } from './queryBounds.ts';
 
 export const MAX_LISTENERS_PER_CONNECTION = 200;
 export const MAX_LISTENERS_PER_ACCOUNT = 500;
 /** the documents the answers of one account's listeners (or one signed-out connection's) may hold */
 export const MAX_DOCUMENTS_PER_ACCOUNT = 10_000;
+
+/**
+ * The thread time the query listeners of one network address may cost when writes make their
+ * answers be worked out again in SQL (a row left a full answer): within each window, past the
+ * budget, the address's listeners that need it end with "resource-exhausted" instead of being
+ * worked out, so no one's listeners can turn every write into a long stall of the backend.
+ */
+export const LISTENER_WORK = { budgetMs: 25, windowMs: 1000 };
+
+export interface ListenerEngineOptions {
+  /** the clock the work is measured on (ms; tests give a stepping one) */
+  now?: () => number;
+  work?: { budgetMs: number; windowMs: number };
+}
 
 /** The collection whose documents name their owner, and the field that names it. */
 const OWNED_COLLECTION = 'characters';
@@ -55,6 +69,11 @@ interface Group {
   indexField?: string;
   indexValue?: string;
   last: StoredDoc[];
+  /**
+   * what the group costs to work out, in documents: the rows its evaluation read (its answer when
+   * SQL pages it; every row SQL could not decide otherwise), counted against its accounts' budget
+   */
+  cost: number;
   members: Set<Listener>;
 }
 
@@ -113,19 +132,51 @@ interface CollectionIndex {
   rest: Set<Group>;
 }
 
-export function createListenerEngine(store: DocumentStore, access: AccessCheck): ListenerEngine {
+export function createListenerEngine(
+  store: DocumentStore,
+  access: AccessCheck,
+  options: ListenerEngineOptions = {},
+): ListenerEngine {
+  const clock = options.now ?? (() => performance.now());
+  const work = options.work ?? LISTENER_WORK;
+  /** per address: the window's start and the time its listeners' answers cost in it */
+  const spent = new Map<string, { since: number; ms: number }>();
   const groups = new Map<string, Group>();
   const collections = new Map<string, CollectionIndex>();
   const byAccount = new Map<string, Set<Listener>>();
   const counters = { evaluations: 0, serialised: 0, sent: 0 };
 
+  function overBudget(address: string, at: number): boolean {
+    const w = spent.get(address);
+    if (!w) return false;
+    if (at - w.since >= work.windowMs) {
+      spent.delete(address);
+      return false;
+    }
+    return w.ms > work.budgetMs;
+  }
+
+  function charge(addresses: Set<string>, ms: number, at: number) {
+    for (const address of addresses) {
+      const w = spent.get(address);
+      if (!w || at - w.since >= work.windowMs) spent.set(address, { since: at, ms });
+      else w.ms += ms;
+    }
+    // (windows that passed go with the next look-up; a map of many addresses is swept)
+    if (spent.size > 10_000) for (const a of [...spent.keys()]) overBudget(a, at);
+  }
+
   function evaluate(g: Group): StoredDoc[] {
     counters.evaluations++;
     if (g.kind === 'doc') {
       const d = store.get(g.path);
+      g.cost = 1;
       return d ? [d] : [];
     }
-    return store.query(g.spec!);
+    const bounds = scanBounds();
+    const docs = clientAnswer(store, g.spec!, bounds);
+    g.cost = Math.max(1, docs.length, bounds.scanned);
+    return docs;
   }
 
   function checkAccess(g: Group, uid: string | null) {
@@ -177,7 +228,7 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
       kind === 'doc'
         ? `doc\u0000${path}`
         : `query\u0000${JSON.stringify([spec!.collection, spec!.where, spec!.orderBy, spec!.limit ?? null, spec!.startAfter ?? null])}`;
-    const g: Group = { key, kind, path, spec, last: [], members: new Set() };
+    const g: Group = { key, kind, path, spec, last: [], cost: 0, members: new Set() };
     if (spec) {
       const eq = spec.where.find((f) => f.op === '==' && scalarKey(f.value) !== null);
       if (eq) {
@@ -273,13 +324,44 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
     if (truncated && limit !== undefined && cur.length < limit) {
       counters.evaluations++;
       const tail = cur[cur.length - 1];
-      if (tail === undefined) return store.query(spec);
+      if (tail === undefined) return store.query(spec, scanBounds());
       return [
         ...cur,
-        ...store.query({ ...spec, startAfter: cursorAfter(tail, spec), limit: limit - cur.length }),
+        ...store.query(
+          { ...spec, startAfter: cursorAfter(tail, spec), limit: limit - cur.length },
+          scanBounds(),
+        ),
       ];
     }
     return cur;
+  }
+
+  /**
+   * Works out a query group's new answer, charging the time to the addresses of its members when
+   * SQL had to be asked; the members of addresses past their budget end first (the group keeps its
+   * old answer when none is left).
+   */
+  function costed(g: Group, run: () => StoredDoc[]): StoredDoc[] {
+    const before = counters.evaluations;
+    const start = clock();
+    for (const l of [...g.members]) {
+      if (overBudget(l.conn.address, start)) {
+        fail(
+          l,
+          new WireError(
+            'resource-exhausted',
+            'The live queries of this address cost too much to keep up to date; listen again later.',
+          ),
+        );
+      }
+    }
+    if (g.members.size === 0) return g.last;
+    const answer = run();
+    if (counters.evaluations !== before) {
+      const end = clock();
+      charge(new Set([...g.members].map((l) => l.conn.address)), end - start, end);
+    }
+    return answer;
   }
 
   /** the key of a query without its limit */
@@ -415,7 +497,10 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
             const after = list[list.length - 1].after;
             g.last = after ? [after] : [];
           } else if (widest === null) {
-            g.last = widest = applyInPlace(g, touched.get(g)!);
+            const next = costed(g, () => applyInPlace(g, touched.get(g)!));
+            // (its members all ended: the next of the family works its own answer out)
+            if (g.members.size === 0) continue;
+            g.last = widest = next;
           } else {
             g.last = g.spec!.limit === undefined ? widest : widest.slice(0, g.spec!.limit);
           }
@@ -451,17 +536,18 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
       kind === 'doc'
         ? newGroup('doc', splitPath(params.path, 'document').join('/'))
         : (() => {
-            const spec = parseQuery(params);
+            const spec = parseClientQuery(params);
             return newGroup('query', spec.collection, spec);
           })();
     const known = groups.get(fresh.key);
     const g = known ?? fresh;
     if (!known) g.last = evaluate(g);
     checkAccess(g, uid);
-    // what the account's (or the signed-out connection's) listeners hold is bounded by documents
-    let held = g.last.length;
+    // what the account's (or the signed-out connection's) listeners hold, and what working them out
+    // costs, is bounded by documents
+    let held = Math.max(g.last.length, g.cost);
     for (const other of mine ?? (uid === null ? conn.listeners.values() : [])) {
-      if (other !== replacing) held += other.group.last.length;
+      if (other !== replacing) held += Math.max(other.group.last.length, other.group.cost);
     }
     if (held > MAX_DOCUMENTS_PER_ACCOUNT) {
       throw new WireError('resource-exhausted', 'The listeners of this account hold too many documents.');

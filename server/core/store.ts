@@ -102,6 +102,26 @@ interface Row {
   update_time: number;
 }
 
+/**
+ * The bound on the rows a client's query may hand the shared evaluator (the parts SQL cannot order
+ * or decide: lists and maps as values or orders, several orders, unusual field names), and the
+ * count of the rows read, which the listeners charge to their account. Past the bound the query is
+ * refused with "resource-exhausted" (reason "query-too-broad") before anything is parsed.
+ */
+export interface ScanBounds {
+  maxScanned: number;
+  /** rows read so far (added to) */
+  scanned: number;
+}
+
+function tooBroad(max: number): WireError {
+  return new WireError(
+    'resource-exhausted',
+    `This query would read more than ${max} documents; narrow its filters or order it by one field.`,
+    { reason: 'query-too-broad' },
+  );
+}
+
 function toDoc(row: Row): StoredDoc {
   return {
     path: row.path,
@@ -200,7 +220,8 @@ export class DocumentStore {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+    CREATE INDEX IF NOT EXISTS documents_parent_id ON documents(parent, id);
+    DROP INDEX IF EXISTS documents_parent;
     CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
     // indexes of an older layout (over every document, not only those holding the field) are
     // replaced once, at the first start that finds them
@@ -383,12 +404,20 @@ export class DocumentStore {
    * SQL can order exactly (all filters in SQL, one simple order) is also ordered, continued after
    * its cursor and limited in SQL, kind by kind, so only its page is read.
    */
-  query(spec: QuerySpec): StoredDoc[] {
+  query(spec: QuerySpec, bounds?: ScanBounds): StoredDoc[] {
     const c = splitPath(spec.collection, 'collection').join('/');
     const { sql, args, exact } = queryConditions(spec);
     const blocks = exact ? orderedBlocks(spec) : null;
+    /** the rows of a part SQL cannot page, within the bound on what the evaluator is handed */
+    const unpaged = (text: string, values: unknown[]): Row[] => {
+      if (!bounds) return this.db.prepare(text).all(...values) as Row[];
+      const rows = this.db.prepare(`${text} LIMIT ?`).all(...values, bounds.maxScanned + 1) as Row[];
+      bounds.scanned += rows.length;
+      if (rows.length > bounds.maxScanned) throw tooBroad(bounds.maxScanned);
+      return rows;
+    };
     if (!blocks) {
-      const rows = this.db.prepare(`SELECT * FROM documents WHERE parent = ?${sql}`).all(c, ...args) as Row[];
+      const rows = unpaged(`SELECT * FROM documents WHERE parent = ?${sql}`, [c, ...args]);
       return runQuery(rows.map(toDoc), spec);
     }
     const out: StoredDoc[] = [];
@@ -398,7 +427,7 @@ export class DocumentStore {
       const where = `SELECT * FROM documents WHERE parent = ?${sql}${block.sql}`;
       if (block.order === null) {
         // lists and maps: the evaluator orders the block
-        const rows = this.db.prepare(where).all(c, ...args, ...block.args) as Row[];
+        const rows = unpaged(where, [c, ...args, ...block.args]);
         const ordered = runQuery(rows.map(toDoc), { ...spec, limit: left });
         out.push(...ordered);
         continue;
@@ -407,13 +436,23 @@ export class DocumentStore {
       const rows = this.db
         .prepare(`${where} ORDER BY ${block.order}${limited}`)
         .all(c, ...args, ...block.args, ...(left === undefined ? [] : [left])) as Row[];
+      if (bounds) bounds.scanned += rows.length;
       for (const row of rows) out.push(toDoc(row));
     }
     return out;
   }
 
-  count(spec: QuerySpec): number {
-    return this.query(spec).length;
+  count(spec: QuerySpec, bounds?: ScanBounds): number {
+    const { sql, args, exact } = queryConditions(spec);
+    if (exact && !spec.startAfter) {
+      // counted in SQL, nothing parsed
+      const c = splitPath(spec.collection, 'collection').join('/');
+      const { n } = this.db
+        .prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = ?${sql}`)
+        .get(c, ...args) as { n: number };
+      return spec.limit === undefined ? n : Math.min(n, spec.limit);
+    }
+    return this.query(spec, bounds).length;
   }
 
   /** Writes a whole document (or merges into it); server-timestamp markers become the write time. */
