@@ -167,14 +167,18 @@ export function createTransport(
 
     const run = (text: string) => {
       inFlight++;
-      // started in its caller's turn: the account once signed in, else the address
-      const key = conn.session ? `uid:${conn.session.uid}` : `address:${address}`;
-      scheduler.submit(key, () => {
-        void conn.receive(text).finally(() => {
-          inFlight--;
-          if (waiting.length > 0) pump();
-        });
-      });
+      // started in its address's turn, and within it its caller's: the account once signed in
+      const caller = conn.session ? `uid:${conn.session.uid}` : `address:${address}`;
+      scheduler.submit(
+        `address:${address}`,
+        () => {
+          void conn.receive(text).finally(() => {
+            inFlight--;
+            if (waiting.length > 0) pump();
+          });
+        },
+        caller,
+      );
     };
 
     function pump() {
