@@ -63,3 +63,27 @@ describe('request nesting', () => {
     expect(answers[4].error.details?.reason).not.toBe('too-deep');
   });
 });
+
+describe('query sizes', () => {
+  it('a limit past the page (1e21, 1001) is invalid input on every query op, answered without a log line', async () => {
+    const { conn, answers } = signedInConnection();
+    await conn.receive(JSON.stringify({ id: 0, op: 'test.signIn', params: {} }));
+    const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
+    const ops = ['query.get', 'query.count', 'query.listen'];
+    let id = 0;
+    for (const limit of [1e21, 1001, 2 ** 53 + 2])
+      for (const op of ops)
+        await conn.receive(
+          JSON.stringify({ id: ++id, op, params: { listenId: `l${id}`, collection: 'characters', limit } }),
+        );
+    expect(answers.slice(1).map((a) => [a.ok, a.error?.code, a.error?.details?.reason])).toEqual(
+      Array(id).fill([false, 'invalid-argument', 'limit-too-large']),
+    );
+    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+    // the page itself is asked for as usual
+    await conn.receive(
+      JSON.stringify({ id: 99, op: 'query.get', params: { collection: 'characters', limit: 1000 } }),
+    );
+    expect(answers.at(-1)).toMatchObject({ id: 99, ok: true });
+  });
+});
