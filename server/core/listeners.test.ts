@@ -424,6 +424,23 @@ describe('what a listener costs', () => {
     expect(listen('e', { where: [{ field: 'half', op: '==', value: 1 }] })).toBe('ok');
   });
 
+  it('and by bytes: an answer past them is refused before its documents are parsed, a smaller page is not', () => {
+    const { store, engine } = setup();
+    const pad = 'p'.repeat(2000);
+    store.transaction(() => {
+      for (let i = 0; i < 400; i++) store.set(`big/d${i}`, { n: i, pad });
+    });
+    const { conn } = fakeConnection('u1');
+    const listen = (listenId: string, extra: Record<string, unknown>) =>
+      codeOf(() => engine.start(conn, { listenId, collection: 'big', ...extra }, 'query'));
+    const fits = Math.floor(QUERY_LIMITS.maxAnswerBytes / 2020);
+    expect(listen('all', {})).toBe('resource-exhausted {"reason":"answer-too-large"}');
+    expect(listen('ordered', { orderBy: [{ field: 'n', dir: 'desc' }] })).toBe(
+      'resource-exhausted {"reason":"answer-too-large"}',
+    );
+    expect(listen('page', { limit: fits })).toBe('ok');
+  });
+
   it('the listeners of an address whose refills cost past its budget end; other addresses keep theirs', () => {
     // every look at the clock moves it 10 ms: each refill costs 10 ms
     let t = 0;

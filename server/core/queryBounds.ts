@@ -13,6 +13,11 @@ export const QUERY_LIMITS = {
   maxPage: 1000,
   /** the rows a query may hand the evaluator (the parts SQL cannot decide or order) */
   maxScanned: 5000,
+  /**
+   * the stored bytes of an answer's documents: what reading, parsing and sending it costs (a full
+   * inventory of 500 pieces holds about 350 KB)
+   */
+  maxAnswerBytes: 512 * 1024,
 } as const;
 
 /** A client's query, read and checked; a `limit` beyond the page is invalid input. */
@@ -27,12 +32,12 @@ export function parseClientQuery(params: Record<string, unknown>): QuerySpec {
 }
 
 export function scanBounds(): ScanBounds {
-  return { maxScanned: QUERY_LIMITS.maxScanned, scanned: 0 };
+  return { maxScanned: QUERY_LIMITS.maxScanned, scanned: 0, maxBytes: QUERY_LIMITS.maxAnswerBytes, bytes: 0 };
 }
 
 /**
- * A client's answer: at most a page. A query without a limit whose answer would hold more is
- * refused with "resource-exhausted" (reason "answer-too-large"): the client asks in pages.
+ * A client's answer: at most a page, of at most `maxAnswerBytes`. A query whose answer would hold
+ * more is refused with "resource-exhausted" (reason "answer-too-large"): the client asks in pages.
  */
 export function clientAnswer(store: DocumentStore, spec: QuerySpec, bounds = scanBounds()): StoredDoc[] {
   if (spec.limit !== undefined) return store.query(spec, bounds);

@@ -112,6 +112,44 @@ export interface ScanBounds {
   maxScanned: number;
   /** rows read so far (added to) */
   scanned: number;
+  /** the stored bytes the answer may hold (its documents' JSON); past them it is refused unparsed */
+  maxBytes?: number;
+  /** bytes read so far (added to) */
+  bytes?: number;
+}
+
+/** counts the rows' stored bytes against the bound, before any of them is parsed */
+function countBytes(rows: Row[], bounds: ScanBounds | undefined): void {
+  if (bounds?.maxBytes === undefined) return;
+  let bytes = bounds.bytes ?? 0;
+  for (const row of rows) bytes += row.data.length;
+  bounds.bytes = bytes;
+  if (bytes > bounds.maxBytes) {
+    throw new WireError(
+      'resource-exhausted',
+      `The answer would hold more than ${Math.round(bounds.maxBytes / 1024)} KB; ask for a smaller page (limit).`,
+      { reason: 'answer-too-large' },
+    );
+  }
+}
+
+/** the evaluator's answer over rows SQL narrowed; the byte bound holds for the rows it keeps */
+function evaluated(rows: Row[], spec: QuerySpec, bounds: ScanBounds | undefined): StoredDoc[] {
+  if (bounds?.maxBytes === undefined) return runQuery(rows.map(toDoc), spec);
+  const rowOf = new Map<StoredDoc, Row>();
+  const answer = runQuery(
+    rows.map((row) => {
+      const d = toDoc(row);
+      rowOf.set(d, row);
+      return d;
+    }),
+    spec,
+  );
+  countBytes(
+    answer.map((d) => rowOf.get(d)!),
+    bounds,
+  );
+  return answer;
 }
 
 function tooBroad(max: number): WireError {
@@ -418,7 +456,7 @@ export class DocumentStore {
     };
     if (!blocks) {
       const rows = unpaged(`SELECT * FROM documents WHERE parent = ?${sql}`, [c, ...args]);
-      return runQuery(rows.map(toDoc), spec);
+      return evaluated(rows, spec, bounds);
     }
     const out: StoredDoc[] = [];
     for (const block of blocks) {
@@ -428,8 +466,7 @@ export class DocumentStore {
       if (block.order === null) {
         // lists and maps: the evaluator orders the block
         const rows = unpaged(where, [c, ...args, ...block.args]);
-        const ordered = runQuery(rows.map(toDoc), { ...spec, limit: left });
-        out.push(...ordered);
+        out.push(...evaluated(rows, { ...spec, limit: left }, bounds));
         continue;
       }
       const limited = left === undefined ? '' : ' LIMIT ?';
@@ -437,6 +474,7 @@ export class DocumentStore {
         .prepare(`${where} ORDER BY ${block.order}${limited}`)
         .all(c, ...args, ...block.args, ...(left === undefined ? [] : [left])) as Row[];
       if (bounds) bounds.scanned += rows.length;
+      countBytes(rows, bounds);
       for (const row of rows) out.push(toDoc(row));
     }
     return out;

@@ -46,6 +46,8 @@ const ROOMY: Partial<TransportLimits> = {
   signedOutMessageBytes: 2 * 1024 * 1024,
   signedOutBurst: 1_000_000,
   signedOutPerSecond: 1_000_000,
+  signedOutBurstBytes: 1024 * 1024 * 1024,
+  signedOutBytesPerSecond: 1024 * 1024 * 1024,
 };
 
 let backend: Backend | null = null;
@@ -324,6 +326,27 @@ describe('messages before sign-in', () => {
     for (let id = 2; id <= 30; id++) other.send(id, 'rtdb.serverTime');
     await waitFor(() => other.answers.size === 30);
     expect([...other.answers.values()].every((a) => a.ok)).toBe(true);
+  });
+});
+
+describe('bytes before sign-in', () => {
+  it('past the burst of bytes a signed-out socket is not read until its allowance is back', async () => {
+    const manual = manualTimers();
+    const s = await start({ signedOutBurstBytes: 1000, signedOutBytesPerSecond: 1000 }, manual.timers);
+    const c = await open(s.wsUrl);
+    const head = '{"id":1,"op":"rtdb.serverTime","params":{"pad":"';
+    const big = `${head}${'x'.repeat(1500 - head.length - 3)}"}}`;
+    expect(Buffer.byteLength(big)).toBe(1500);
+    c.ws.send(big);
+    await waitFor(() => c.answers.has(1));
+    // 500 bytes over: half a second unread
+    c.send(2, 'rtdb.serverTime');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(c.answers.has(2)).toBe(false);
+    manual.clock.now += 500;
+    manual.fire(500);
+    await waitFor(() => c.answers.has(2));
+    expect(c.answers.get(2)!.ok).toBe(true);
   });
 });
 

@@ -46,6 +46,12 @@ export interface TransportLimits {
    */
   signedOutBurst: number;
   signedOutPerSecond: number;
+  /**
+   * the bytes a signed-out socket may send: a burst, then a steady rate; past them the socket is
+   * not read until its allowance is back (what it sends costs the backend before any check)
+   */
+  signedOutBurstBytes: number;
+  signedOutBytesPerSecond: number;
 }
 
 export const TRANSPORT_LIMITS: TransportLimits = {
@@ -61,6 +67,8 @@ export const TRANSPORT_LIMITS: TransportLimits = {
   signedOutMessageBytes: 256 * 1024,
   signedOutBurst: 60,
   signedOutPerSecond: 20,
+  signedOutBurstBytes: 512 * 1024,
+  signedOutBytesPerSecond: 64 * 1024,
 };
 
 /** The WebSocket close codes the transport uses. */
@@ -150,8 +158,21 @@ export function createTransport(
     // the signed-out messages allowed now (a bucket refilled at the steady rate), and the timer that
     // reads the socket again once one is allowed
     let allowance = limits.signedOutBurst;
+    let bytesAllowed = limits.signedOutBurstBytes;
     let allowanceAt = clock();
     let rateTimer: unknown = null;
+    /** the socket is not read for `ms` (until its allowance is back) */
+    const holdFor = (ms: number) => {
+      if (rateTimer !== null || closing) return;
+      ws.pause();
+      rateTimer = timers.setTimeout(
+        () => {
+          rateTimer = null;
+          if (!closing && waiting.length === 0 && !busy()) ws.resume();
+        },
+        Math.max(1, Math.ceil(ms)),
+      );
+    };
 
     const closeFor = (code: number, reason: string) => {
       if (closing) return;
@@ -213,11 +234,16 @@ export function createTransport(
     const signedOutAllows = (data: Buffer): boolean => {
       if (conn.session) return true;
       const at = clock();
-      allowance = Math.min(
-        limits.signedOutBurst,
-        allowance + ((at - allowanceAt) * limits.signedOutPerSecond) / 1000,
+      const elapsed = at - allowanceAt;
+      allowance = Math.min(limits.signedOutBurst, allowance + (elapsed * limits.signedOutPerSecond) / 1000);
+      bytesAllowed = Math.min(
+        limits.signedOutBurstBytes,
+        bytesAllowed + (elapsed * limits.signedOutBytesPerSecond) / 1000,
       );
       allowanceAt = at;
+      // what arrived is spent already; the socket then waits until the allowance is back
+      bytesAllowed -= data.length;
+      if (bytesAllowed < 0) holdFor((-bytesAllowed * 1000) / limits.signedOutBytesPerSecond);
       if (allowance < 1) {
         conn.refuse(
           data.subarray(0, 256).toString(),
@@ -226,16 +252,7 @@ export function createTransport(
           }),
         );
         // not read until the next message is allowed
-        if (rateTimer === null && !closing) {
-          ws.pause();
-          rateTimer = timers.setTimeout(
-            () => {
-              rateTimer = null;
-              if (!closing && waiting.length === 0 && !busy()) ws.resume();
-            },
-            Math.ceil(((1 - allowance) * 1000) / limits.signedOutPerSecond),
-          );
-        }
+        holdFor(((1 - allowance) * 1000) / limits.signedOutPerSecond);
         return false;
       }
       allowance -= 1;
