@@ -106,7 +106,8 @@ export async function engineRows(): Promise<void> {
   console.log('\nDocument engine (its backend in a process of its own, a bystander beside each load)\n');
   console.log('| row | figure | target |');
   console.log('| --- | --- | --- |');
-  const writer = await Client.open(url, '127.0.0.8');
+  // signed in: its stream of writes is no signed-out socket's, which the backend rates
+  const writer = await signedIn(url, 'bench-writer@x.io', '127.0.0.8');
   const seed = (params: Record<string, unknown>) => writer.request('bench.seed', params);
   const memory = async () => (await writer.request<{ rss: number }>('bench.memory')).rss;
   try {

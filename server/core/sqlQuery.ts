@@ -204,12 +204,26 @@ export function orderIndexSql(field: string): string {
  * one block in id order. Null when the query is not one SQL can order exactly: filters left to the evaluator, several orders, a field path that is
  * not simple, a cursor on a list or a map.
  */
-export function orderedBlocks(spec: QuerySpec): OrderedBlock[] | null {
+export function orderedBlocks(
+  spec: QuerySpec,
+  /**
+   * a filter seeks its rows in an index of its field: a query without orders then sorts the few
+   * rows it finds by id instead of walking the collection in id order
+   */
+  seeks = false,
+): OrderedBlock[] | null {
   if (spec.orderBy.length === 0) {
-    // by document id alone (texts compare by code point, as SQLite compares UTF-8 bytes)
+    // by document id alone (texts compare by code point, as SQLite compares UTF-8 bytes); "+id"
+    // keeps the (collection, id) index from being chosen for the order over a field's index
     const cursor = spec.startAfter;
     if (cursor && /[\uD800-\uDFFF]/.test(cursor.id)) return null;
-    return [{ sql: cursor ? ' AND id > ?' : '', args: cursor ? [cursor.id] : [], order: 'id ASC' }];
+    return [
+      {
+        sql: cursor ? ' AND id > ?' : '',
+        args: cursor ? [cursor.id] : [],
+        order: seeks ? '+id ASC' : 'id ASC',
+      },
+    ];
   }
   if (spec.orderBy.length !== 1) return null;
   const [{ field, dir }] = spec.orderBy;

@@ -53,6 +53,18 @@ export const ORDERED_FIELD_PAIRS = [
   ['id', 'price'],
 ] as const;
 
+/** the fields whose filters find their rows in an index (field, order or pair indexes) */
+const SEEKING_FIELDS = new Set<string>([
+  ...INDEXED_FIELDS,
+  ...ORDERED_FIELDS,
+  ...ORDERED_FIELD_PAIRS.map(([equal]) => equal),
+]);
+
+/** whether a filter seeks its rows in an index rather than testing every row of the collection */
+function seeksIndex(f: QuerySpec['where'][number]): boolean {
+  return SEEKING_FIELDS.has(f.field) && ['==', 'in', '<', '<=', '>', '>='].includes(f.op);
+}
+
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
   readonly before: StoredDoc | null;
@@ -445,7 +457,7 @@ export class DocumentStore {
   query(spec: QuerySpec, bounds?: ScanBounds): StoredDoc[] {
     const c = splitPath(spec.collection, 'collection').join('/');
     const { sql, args, exact } = queryConditions(spec);
-    const blocks = exact ? orderedBlocks(spec) : null;
+    const blocks = exact ? orderedBlocks(spec, spec.where.some(seeksIndex)) : null;
     /** the rows of a part SQL cannot page, within the bound on what the evaluator is handed */
     const unpaged = (text: string, values: unknown[]): Row[] => {
       if (!bounds) return this.db.prepare(text).all(...values) as Row[];
