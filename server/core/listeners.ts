@@ -18,8 +18,11 @@
  *   caller's characters: inventory, guild chat).
  *
  * Budgets: at most MAX_LISTENERS_PER_CONNECTION listeners per connection and
- * MAX_LISTENERS_PER_ACCOUNT per signed-in account over all its connections; a `listen` beyond
- * them is refused with "resource-exhausted".
+ * MAX_LISTENERS_PER_ACCOUNT per signed-in account over all its connections, and
+ * MAX_DOCUMENTS_PER_ACCOUNT documents held or read to work the answers out; a `listen` beyond them
+ * is refused with "resource-exhausted". A query's answer is bounded as every client's query is
+ * (`queryBounds.ts`), and the time its refills cost is charged to its members' addresses
+ * (`LISTENER_WORK`): past it, the address's listeners that need a refill end.
  */
 import { WireError, type ConnContext } from '../types.ts';
 import type { CommittedChange, DocumentStore } from './store.ts';
