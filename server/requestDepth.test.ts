@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackend, type Backend } from './backend.ts';
-import { MAX_MESSAGE_DEPTH, nestsDeeperThan } from './core/wire.ts';
+import { MAX_MESSAGE_DEPTH, nestsDeeperThan, peekRequestId } from './core/wire.ts';
 
 let backend: Backend | null = null;
 afterEach(async () => {
@@ -61,6 +61,21 @@ describe('request nesting', () => {
     );
     expect(answers[4]).toMatchObject({ id: 3, ok: false });
     expect(answers[4].error.details?.reason).not.toBe('too-deep');
+  });
+});
+
+describe('the id of a refused request', () => {
+  const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+  it.each([
+    ['an id first', `{"id":12,"op":"x","params":${deep}}`, 12],
+    ['a text id first, with an escape', `{ "id" : "a\\"b", "op":"x","params":${deep}}`, 'a"b'],
+    ['a bad escape', `{"id":"\\q","params":${deep}}`, null],
+    ['a leading zero', `{"id":012,"params":${deep}}`, null],
+    ['an id after a large value', `{"params":${deep},"id":5}`, null],
+    ['a short message parsed whole', '{"op":"x","id":7}', 7],
+    ['no JSON', 'not json', null],
+  ])('%s', (_what, raw, id) => {
+    expect(peekRequestId(raw)).toBe(id);
   });
 });
 

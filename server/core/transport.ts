@@ -223,7 +223,8 @@ export function createTransport(
 
     function pump() {
       while (waiting.length > 0 && !busy() && !closing) run(waiting.shift()!);
-      if (waiting.length === 0 && ws.isPaused) ws.resume();
+      // (a signed-out socket held for its rate stays unread until its timer)
+      if (waiting.length === 0 && ws.isPaused && rateTimer === null) ws.resume();
     }
 
     /**

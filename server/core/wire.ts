@@ -65,13 +65,11 @@ const PARSED_FOR_ID = 4096;
 export function peekRequestId(raw: string): number | string | null {
   const m = LEADING_ID.exec(raw);
   let id: unknown = null;
-  if (m) id = JSON.parse(m[1]);
-  else if (raw.length <= PARSED_FOR_ID) {
-    try {
-      id = (JSON.parse(raw) as { id?: unknown })?.id ?? null;
-    } catch {
-      // not JSON: answered without an id
-    }
+  try {
+    if (m) id = JSON.parse(m[1]);
+    else if (raw.length <= PARSED_FOR_ID) id = (JSON.parse(raw) as { id?: unknown })?.id ?? null;
+  } catch {
+    // not JSON (a bad escape, a number with a leading zero): answered without an id
   }
   return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
