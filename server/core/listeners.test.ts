@@ -186,8 +186,7 @@ describe('live query listeners', () => {
     'after random writes (seed %i), every listener holds the evaluator answer and reports the changes between',
     (seed) => {
       const rng = seeded(seed);
-      // (the answers' correctness: no budget on the time their refills take)
-      const { store, engine } = setup(allowAll, { work: { budgetMs: Infinity, windowMs: 1000 } });
+      const { store, engine } = setup();
       for (let i = 0; i < 25; i++) store.set(`things/d${i}`, randomData(rng));
       const { conn, received } = fakeConnection();
       const specs = Array.from({ length: 60 }, () => randomSpec(rng, 'things'));
@@ -466,5 +465,11 @@ describe('what a listener costs', () => {
     expect(hostile.conn.listeners.size).toBe(10 - ended.length);
     expect(bystander.received.filter((m) => m.push === 'snapshot')).toHaveLength(1);
     expect(bystander.conn.listeners.size).toBe(1);
+    // a connection made in this process answers to no network budget
+    const local = fakeConnection('u3', 'local');
+    for (let i = 0; i < 10; i++) engine.start(local.conn, { listenId: `l${i}`, ...query(i) }, 'query');
+    for (let i = 1; i < 4; i++) store.delete(`things/d${String(i).padStart(5, '0')}`);
+    expect(local.received.filter((m) => m.push === 'listenError')).toHaveLength(0);
+    expect(local.conn.listeners.size).toBe(10);
   });
 });

@@ -52,6 +52,9 @@ export const MAX_DOCUMENTS_PER_ACCOUNT = 10_000;
  */
 export const LISTENER_WORK = { budgetMs: 25, windowMs: 1000 };
 
+/** the address of a connection made in this process (`Connections.open` without one) */
+const LOCAL_ADDRESS = 'local';
+
 export interface ListenerEngineOptions {
   /** the clock the work is measured on (ms; tests give a stepping one) */
   now?: () => number;
@@ -150,6 +153,8 @@ export function createListenerEngine(
   const counters = { evaluations: 0, serialised: 0, sent: 0 };
 
   function overBudget(address: string, at: number): boolean {
+    // (connections made in this process, tests and tools, answer to no network budget)
+    if (address === LOCAL_ADDRESS) return false;
     const w = spent.get(address);
     if (!w) return false;
     if (at - w.since >= work.windowMs) {
@@ -161,6 +166,7 @@ export function createListenerEngine(
 
   function charge(addresses: Set<string>, ms: number, at: number) {
     for (const address of addresses) {
+      if (address === LOCAL_ADDRESS) continue;
       const w = spent.get(address);
       if (!w || at - w.since >= work.windowMs) spent.set(address, { since: at, ms });
       else w.ms += ms;
