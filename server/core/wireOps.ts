@@ -47,7 +47,8 @@ export function coreOps(deps: {
     'query.count': (ctx, params) => {
       const spec = parseClientQuery(params);
       access('list', spec.collection, uidOf(ctx), { query: spec });
-      return { count: store.count(spec, scanBounds()) };
+      // (a count sends no documents: only the rows it reads are bounded)
+      return { count: store.count(spec, { ...scanBounds(), maxBytes: undefined }) };
     },
     'doc.listen': (ctx, params) => listeners.start(conn(ctx), params, 'doc'),
     'query.listen': (ctx, params) => listeners.start(conn(ctx), params, 'query'),
