@@ -463,7 +463,11 @@ describe('what a listener costs', () => {
     expect(ended.length).toBeGreaterThan(0);
     expect(ended[0].error.code).toBe('resource-exhausted');
     expect(hostile.conn.listeners.size).toBe(10 - ended.length);
-    expect(bystander.received.filter((m) => m.push === 'snapshot')).toHaveLength(1);
+    // a change taken in place asks nothing of SQL: nobody ends for it
+    store.set('things/d00001', { state: 'offline', n: 1, half: 1, seen: true });
+    expect(hostile.conn.listeners.size).toBe(10 - ended.length);
+    expect(hostile.received.filter((m) => m.push === 'listenError')).toHaveLength(ended.length);
+    expect(bystander.received.filter((m) => m.push === 'snapshot')).toHaveLength(2);
     expect(bystander.conn.listeners.size).toBe(1);
     // a connection made in this process answers to no network budget
     const local = fakeConnection('u3', 'local');

@@ -303,7 +303,12 @@ export function createListenerEngine(
    * here: an entering row that sorts beyond it is left to SQL, which then fills the answer up from
    * just after the last row kept (a page of the missing rows, not the whole answer again).
    */
-  function applyInPlace(g: Group, changes: CommittedChange[]): StoredDoc[] {
+  function applyInPlace(
+    g: Group,
+    changes: CommittedChange[],
+    /** before SQL is asked to fill the answer up: false when nobody is left to work it out for */
+    mayRefill: () => boolean = () => true,
+  ): StoredDoc[] {
     const spec = g.spec!;
     const limit = spec.limit;
     let cur = g.last;
@@ -331,6 +336,7 @@ export function createListenerEngine(
       cur = next;
     }
     if (truncated && limit !== undefined && cur.length < limit) {
+      if (!mayRefill()) return cur;
       counters.evaluations++;
       const tail = cur[cur.length - 1];
       if (tail === undefined) return store.query(spec, scanBounds());
@@ -347,26 +353,28 @@ export function createListenerEngine(
 
   /**
    * Works out a query group's new answer, charging the time to the addresses of its members when
-   * SQL had to be asked; the members of addresses past their budget end first (the group keeps its
-   * old answer when none is left).
+   * SQL has to be asked; before that, the members of addresses past their budget end (a change
+   * taken in place costs nothing and ends nobody).
    */
-  function costed(g: Group, run: () => StoredDoc[]): StoredDoc[] {
-    const before = counters.evaluations;
+  function costed(g: Group, changes: CommittedChange[]): StoredDoc[] {
     const start = clock();
-    for (const l of [...g.members]) {
-      if (overBudget(l.conn.address, start)) {
-        fail(
-          l,
-          new WireError(
-            'resource-exhausted',
-            'The live queries of this address cost too much to keep up to date; listen again later.',
-          ),
-        );
+    let refilled = false;
+    const answer = applyInPlace(g, changes, () => {
+      for (const l of [...g.members]) {
+        if (overBudget(l.conn.address, start)) {
+          fail(
+            l,
+            new WireError(
+              'resource-exhausted',
+              'The live queries of this address cost too much to keep up to date; listen again later.',
+            ),
+          );
+        }
       }
-    }
-    if (g.members.size === 0) return g.last;
-    const answer = run();
-    if (counters.evaluations !== before) {
+      refilled = g.members.size > 0;
+      return refilled;
+    });
+    if (refilled) {
       const end = clock();
       charge(new Set([...g.members].map((l) => l.conn.address)), end - start, end);
     }
@@ -506,7 +514,7 @@ export function createListenerEngine(
             const after = list[list.length - 1].after;
             g.last = after ? [after] : [];
           } else if (widest === null) {
-            const next = costed(g, () => applyInPlace(g, touched.get(g)!));
+            const next = costed(g, touched.get(g)!);
             // (its members all ended: the next of the family works its own answer out)
             if (g.members.size === 0) continue;
             g.last = widest = next;
