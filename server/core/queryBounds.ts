@@ -15,7 +15,7 @@ export const QUERY_LIMITS = {
   maxScanned: 5000,
   /**
    * the stored bytes of an answer's documents: what reading, parsing and sending it costs (a full
-   * inventory of 500 pieces holds about 350 KB)
+   * inventory of 500 pieces, some 450 bytes each, holds about 225 KB)
    */
   maxAnswerBytes: 512 * 1024,
 } as const;
