@@ -99,7 +99,7 @@ function randomSpec(rng: Rng, collection: string): QuerySpec {
     where.push({ field: rng.pick(FIELDS), op, value });
   }
   const orderBy = Array.from({ length: rng.int(3) }, () => ({
-    field: rng.pick(['a', 'b', 'n.x']),
+    field: rng.pick(['a', 'b', 'n.x', 'odd key']),
     dir: rng.pick(['asc', 'desc'] as const),
   }));
   const spec: QuerySpec = { collection, where, orderBy };
@@ -176,6 +176,8 @@ describe('queries in SQL answer as the shared evaluator', () => {
       const spec = randomSpec(rng, 'things');
       const ids = (docs: StoredDoc[]) => docs.map((d) => d.id);
       expect(ids(store.query(spec)), JSON.stringify(spec)).toEqual(ids(runQuery(all, spec)));
+      // counted in SQL where it can be: the same number
+      expect(store.count(spec), JSON.stringify(spec)).toBe(runQuery(all, spec).length);
     }
   });
 });

@@ -494,7 +494,8 @@ export class DocumentStore {
 
   count(spec: QuerySpec, bounds?: ScanBounds): number {
     const { sql, args, exact } = queryConditions(spec);
-    if (exact && !spec.startAfter) {
+    // (an order by a field SQL cannot name leaves "has the ordered field" to the evaluator)
+    if (exact && !spec.startAfter && spec.orderBy.every((o) => jsonPath(o.field) !== null)) {
       // counted in SQL, nothing parsed
       const c = splitPath(spec.collection, 'collection').join('/');
       const { n } = this.db
