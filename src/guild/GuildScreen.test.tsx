@@ -268,7 +268,7 @@ describe('the guild view', () => {
     );
   });
 
-  it('asks before passing the leadership on, and shows the roster live', async () => {
+  it('passes the leadership on at the first press, with the buttons live while it runs, and shows the roster live', async () => {
     const id = foundOwn(['other', 'Morgana']);
     show();
     fireEvent.click(await screen.findByRole('tab', { name: 'Members' }, WAIT));
@@ -283,15 +283,29 @@ describe('the guild view', () => {
       'Cancel',
     ]);
     fireEvent.click(manage.getByRole('button', { name: 'Make leader' }));
-    // nothing is sent before the confirmation
-    const confirm = within(await screen.findByRole('dialog', { name: 'Make leader' }));
-    await confirm.findByText('Morgana · Member');
-    expect(guildDoc(id).roster.Morgana.rank).toBe('member');
-    fireEvent.click(confirm.getByRole('button', { name: 'Make leader' }));
+    // no second question: the dialog stays as it was, its buttons enabled, while the action runs
+    expect(screen.queryByRole('dialog', { name: 'Make leader' })).toBeNull();
+    for (const b of manage.getAllByRole('button')) expect(disabled(b)).toBe(false);
+    // a press while it runs sends nothing more and closes the dialog
+    fireEvent.click(manage.getByRole('button', { name: 'Remove from guild' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Morgana' })).toBeNull());
     await screen.findByText('Leadership transferred.', {}, WAIT);
     await waitFor(() => expect(guildDoc(id).roster.Morgana.rank).toBe('leader'));
+    expect(guildDoc(id).roster.Morgana).toBeDefined();
     const arthurRow = within(await screen.findByTestId(`member-${NAME}`));
     await arthurRow.findByText('Officer · Level 1', {}, WAIT);
+  });
+
+  it('removes a member at the first press and closes the dialog', async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Members' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'Manage Morgana' }, WAIT));
+    const manage = within(await screen.findByRole('dialog', { name: 'Morgana' }));
+    fireEvent.click(manage.getByRole('button', { name: 'Remove from guild' }));
+    await screen.findByText('Member removed.', {}, WAIT);
+    expect(guildDoc(id).roster.Morgana).toBeUndefined();
+    expect(screen.queryByRole('dialog', { name: 'Morgana' })).toBeNull();
   });
 
   it('invites by name, trimmed with one capital, and shows the log', async () => {
