@@ -175,6 +175,16 @@ const flow: Flow = {
       await page.getByRole('heading').or(page.getByTestId('screen-header')).first().waitFor();
       await routeShows(page, route);
     }
+    // a desktop window: the game keeps a phone-wide column in the middle, its header with it
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openRow(page, 'Home');
+    const header = await page.getByTestId('game-header').boundingBox();
+    expectTrue(
+      !!header && header.width <= 480 && Math.abs(header.x + header.width / 2 - 640) <= 1,
+      `the header at 1280 wide spans ${JSON.stringify(header)}`,
+    );
+    await page.setViewportSize({ width: 412, height: 915 });
+
     // the browser's Back is the system back: from any drawer screen it goes to Home, in the app
     await openRow(page, 'Settings');
     await page.getByText('Preferences, account, and support').waitFor();

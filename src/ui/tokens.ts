@@ -132,4 +132,6 @@ export const componentTokens = Object.freeze({
   listRow: Object.freeze({ compactHeight: 48, standardHeight: 56, detailedHeight: 72 }),
   appHeader: Object.freeze({ bannerHeight: 50, hudHeight: 48 }),
   icon: Object.freeze({ inline: 16, hud: 20, item: 32, empty: 48 }),
+  /** the game's column: a window wider than a phone shows it centred at this width */
+  appColumn: Object.freeze({ maxWidth: 480 }),
 } as const);
