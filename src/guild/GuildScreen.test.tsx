@@ -146,6 +146,21 @@ describe('without a guild', () => {
     await screen.findByText('[TI] The Iron', {}, WAIT);
   });
 
+  it('reads a page of 30 and leaves out the invite-only guilds after it, never a guild without a join mode', async () => {
+    const seed = (id: string, fields: Record<string, unknown>) =>
+      local.backend.store.set(`v2_guilds/${id}`, { id, tag: 'XX', memberCount: 1, roster: {}, ...fields });
+    seed('plain', { name: 'Plainfolk', tag: 'PF', level: 40 });
+    for (let i = 0; i < 30; i++)
+      seed(`closed${i}`, { name: `Closed ${i}`, tag: 'CL', level: 30 - (i % 5), join: 'invite' });
+    seed('low', { name: 'Lowland', tag: 'LL', level: 1, join: 'anyone' });
+    show();
+    await screen.findByText('[PF] Plainfolk', {}, WAIT);
+    expect(button('Apply [PF] Plainfolk')).toBeInTheDocument();
+    // the 31st guild by level is past the page: the invite-only ones took its place and were dropped
+    expect(screen.queryByText('[LL] Lowland')).toBeNull();
+    expect(screen.queryByText(/^\[CL\]/)).toBeNull();
+  });
+
   it('joins an open guild from its card, and the guild view follows', async () => {
     const id = as('other', 'Morgana', { action: 'create', name: 'Open Pack', tag: 'OP' }).guildId;
     as('other', 'Morgana', { action: 'settings', motd: '', description: '', join: 'anyone', minLevel: 1 });
