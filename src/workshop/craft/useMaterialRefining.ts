@@ -4,11 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character, GameSettings } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getOwnedMaterialCounts } from '../../inventory';
 import { itemTemplate } from '../../items/catalogue';
 import { showShortToast } from '../../ui/toast';
-import { refineMaterial } from '../operations';
+import { refineMaterial, refusalKind } from '../operations';
 import {
   MATERIAL_GROUPS,
   calcMaterialCraftingCost,
@@ -19,7 +20,15 @@ import {
   maxCraft,
   normalizedCraftQuantity,
 } from '../rules/costs';
-import { failureText, type InFlightFlag } from './useCraftEquipment';
+import type { InFlightFlag } from './useCraftEquipment';
+
+/**
+ * The toast of a refused material refine: the one crafting failure text whatever the refusal
+ * (a full inventory included), except an earlier request still unresolved, which says how to go on.
+ */
+export function materialRefineFailureText(error: unknown, t: (key: string) => string): string {
+  return refusalKind(error) === 'unresolved' ? t('workshop.unresolved') : t('workshop.craft.failed');
+}
 
 export function useMaterialRefining(
   character: Character,
@@ -62,16 +71,13 @@ export function useMaterialRefining(
     setLoadingMaterial(true);
     setError(null);
     void reads.run(
-      () => getOwnedMaterialCounts(inventoryID, [materialId, rawId]),
+      () => reportingFailure(() => getOwnedMaterialCounts(inventoryID, [materialId, rawId])),
       (outcome) => {
         if (outcome.status === 'done') {
           setOwnedFinished(outcome.value[String(materialId)] ?? 0);
           setOwnedRaw(outcome.value[String(rawId)] ?? 0);
           setRawName(itemTemplate(rawId)?.name ?? '');
-        } else {
-          reportError(outcome.error);
-          setError(t('workshop.craft.loadFailed'));
-        }
+        } else setError(t('workshop.craft.loadFailed'));
         setLoadingMaterial(false);
       },
     );
@@ -131,7 +137,7 @@ export function useMaterialRefining(
       } else setReload((n) => n + 1);
     } catch (error) {
       reportError(error);
-      showShortToast(failureText(error, t, 'workshop.craft.failed'), 'danger');
+      showShortToast(materialRefineFailureText(error, t), 'danger');
     } finally {
       actionInFlight.current = false;
       setInFlight(false);
