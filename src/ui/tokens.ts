@@ -10,6 +10,7 @@ export const palette = Object.freeze({
   iron800: '#4D464D',
   iron600: '#70686F',
   iron400: '#948D90',
+  parchment50: '#FFFBF2',
   parchment100: '#F2E7CE',
   parchment300: '#DCCBA8',
   parchment500: '#BDAA86',
@@ -46,6 +47,8 @@ export const colors = Object.freeze({
   surfaceRaised: palette.wood700,
   surfaceSelected: palette.oxblood700,
   text: palette.parchment100,
+  /** a label on a mid-tone face (danger, disabled, passive), where `text` reads below 4.5:1 */
+  textOnMidTone: palette.parchment50,
   textSecondary: palette.parchment300,
   textMuted: palette.parchment500,
   textDisabled: palette.iron400,
