@@ -81,6 +81,8 @@ describe('without a guild', () => {
     as('third', 'Percy', { action: 'settings', motd: '', description: '', join: 'invite', minLevel: 1 });
     show();
     await screen.findByText('[OP] Open Pack', {}, WAIT);
+    // the guild screen's own picture, the guild hall
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('guild-hall');
     expect(screen.queryByText('[CP] Closed Pack')).toBeNull();
     expect(screen.getByText('Level 1 · 1/5 members · min level 1')).toBeInTheDocument();
 

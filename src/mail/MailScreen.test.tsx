@@ -39,6 +39,8 @@ describe('the mailbox', () => {
   it('shows the empty text without mail', async () => {
     showMail();
     expect(await screen.findByText('No mail')).toBeInTheDocument();
+    // the mailbox's own picture, the messengers' roost
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('messenger-roost');
   });
 
   it('lists mail with titles and previews, marks it seen, and a claim brings the item', async () => {
