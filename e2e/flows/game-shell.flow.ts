@@ -185,33 +185,39 @@ const flow: Flow = {
     );
     await page.setViewportSize({ width: 412, height: 915 });
 
-    // the browser's Back is the system back: from any drawer screen it goes to Home, in the app
+    // the browser's Back is the system back: it goes to the screen shown before, each drawer
+    // screen an entry of its own
     await openRow(page, 'Settings');
     await page.getByText('Preferences, account, and support').waitFor();
     await openRow(page, 'Temple');
+    await routeShows(page, 'Temple');
     await page.goBack();
-    await page.getByTestId('screen-header').getByText('Home').waitFor();
-    expectTrue(page.url() === `${baseUrl}/game`, `Back from Temple reached ${page.url()}`);
+    await page.getByText('Preferences, account, and support').waitFor();
+    expectTrue(page.url().startsWith(`${baseUrl}/game/`), `Back from Temple reached ${page.url()}`);
     // a dialog takes the Back: it closes, the screen stays
-    await openRow(page, 'Settings');
     await page.getByRole('button', { name: 'About & credits' }).click();
     const about = page.getByRole('dialog', { name: 'About & credits' });
     await about.waitFor();
     await page.goBack();
     await about.waitFor({ state: 'detached' });
     await page.getByText('Preferences, account, and support').waitFor();
-    // Settings, Stats, Skills: one Back goes Home, and the history holds nothing more of the game's
-    // (a further Back leaves the page, as the system back on Home leaves the app)
-    const depth = await page.evaluate(() => history.length);
-    await openRow(page, 'Character Stats');
-    await openRow(page, 'Skills');
-    expectTrue(
-      (await page.evaluate(() => history.length)) === depth,
-      'moving between drawer screens added history entries',
-    );
+    // a sub-screen is an entry too: the market's Buy goes back to the market's hub, the hub to
+    // the screen before it
+    await openRow(page, 'Market');
+    await page.getByRole('button', { name: 'Buy', exact: true }).click();
+    await page.getByRole('button', { name: 'Search listings' }).waitFor();
     await page.goBack();
-    await page.getByTestId('screen-header').getByText('Home').waitFor();
-    expectTrue(page.url() === `${baseUrl}/game`, `Back from Skills reached ${page.url()}`);
+    await page.getByText('Trade and supplies').waitFor();
+    await page.getByRole('button', { name: 'Buy', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Preferences, account, and support').waitFor();
+    // a player's profile opened from the leaderboards goes back to the leaderboards
+    await openRow(page, 'Leaderboards');
+    await page.getByText(HERO, { exact: true }).first().click();
+    await page.getByRole('button', { name: 'View Full Profile' }).click();
+    await page.getByText('Adventurer record').waitFor();
+    await page.goBack();
+    await page.getByText('Rankings and player search').waitFor();
 
     // only the road plays music, one player of it
     expectTrue(!(await musicPlaying(page)), 'music plays on Home');
@@ -329,6 +335,22 @@ const flow: Flow = {
       `the log-out left ${refusedAfter - refusedBefore} permission crash reports`,
     );
     await page.getByRole('button', { name: `Play ${HERO}` }).click();
+    // on Home with no screen to go back to, Back asks before the game is left; Stay (or Back
+    // again) keeps the game
+    await routeShows(page, 'Home');
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'Leave the game?' });
+    await leave.waitFor();
+    await leave.getByRole('button', { name: 'Stay' }).click();
+    await leave.waitFor({ state: 'detached' });
+    await routeShows(page, 'Home');
+    expectTrue(page.url().startsWith(baseUrl), `Stay left the app for ${page.url()}`);
+    await page.goBack();
+    await leave.waitFor();
+    await page.goBack();
+    await leave.waitFor({ state: 'detached' });
+    await routeShows(page, 'Home');
+    expectTrue(page.url().startsWith(baseUrl), `Back on the question left the app for ${page.url()}`);
     await openRow(page, 'Settings');
 
     // Romanian: the drawer and the header speak it, the page's language follows, and it survives a reload

@@ -179,7 +179,7 @@ describe('the game drawer', () => {
     },
   );
 
-  it('leaving a route takes its content down, and back from Mail goes Home', async () => {
+  it('leaving a route takes its content down, and back goes to the screen shown before', async () => {
     render(<Shell />);
     await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
@@ -189,7 +189,11 @@ describe('the game drawer', () => {
     await waitFor(() => expect(drawerRoute()).toBe('Mail'));
     expect(screen.queryByText('Preferences, account, and support')).toBeNull();
     await act(async () => ref.goBack());
+    await waitFor(() => expect(drawerRoute()).toBe('Settings'));
+    await screen.findByText('Preferences, account, and support');
+    await act(async () => ref.goBack());
     await waitFor(() => expect(drawerRoute()).toBe('Home'));
+    expect(ref.canGoBack()).toBe(false);
   });
 
   it('only the road plays music, with one player, released when the road is left', async () => {
