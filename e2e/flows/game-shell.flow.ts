@@ -362,17 +362,21 @@ const flow: Flow = {
     await pageAtRest(page);
     await shot('game-shell-romanian');
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang is not ro');
+    // a reload returns to the screen and the character played in this tab
+    await menu(page).getByRole('button', { name: 'Setări', exact: true }).click();
     await page.reload();
-    await page.getByText('Personajele tale').waitFor({ timeout: 30000 });
-    // the address follows the screen the reload opened
-    await page.waitForURL(`${baseUrl}/characters`);
+    await page.getByText('Preferințe, cont și asistență').waitFor({ timeout: 30000 });
+    await page.getByTestId('game-header').waitFor({ timeout: 15000 });
+    await page.waitForURL(`${baseUrl}/game/settings`);
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang after reload');
     // the music stays off after the reload
-    await page
-      .getByRole('button', { name: new RegExp(HERO) })
-      .first()
-      .waitFor();
     expectTrue(!(await musicPlaying(page)), 'music plays after the reload while switched off');
+    // a fresh tab at the same address starts from the character list
+    const fresh = await context.newPage();
+    await fresh.goto(`${baseUrl}/game/settings`);
+    await fresh.getByText('Personajele tale').waitFor({ timeout: 30000 });
+    await fresh.waitForURL(`${baseUrl}/characters`);
+    await fresh.close();
 
     // maintenance set: the gate; cleared: the game again
     await backend.admin(['set', 'game_settings/general', 'maintenance', 'true']);
@@ -381,7 +385,7 @@ const flow: Flow = {
       .first()
       .waitFor({ timeout: 15000 });
     await backend.admin(['set', 'game_settings/general', 'maintenance', 'false']);
-    await page.getByText('Personajele tale').waitFor({ timeout: 15000 });
+    await page.getByText('Preferințe, cont și asistență').waitFor({ timeout: 15000 });
     expectTrue(pageErrors.length === 0, `console: ${pageErrors.join(' | ')}`);
   },
 };
