@@ -378,6 +378,31 @@ const flow: Flow = {
     await fresh.waitForURL(`${baseUrl}/characters`);
     await fresh.close();
 
+    // at 360 wide no tab label is cut: the workshop's five tabs in Romanian stay whole
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.evaluate(() =>
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        'Workshop',
+      ),
+    );
+    await page.getByRole('tab').first().waitFor();
+    const cut = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.flatMap((tab) =>
+        [...tab.querySelectorAll('div[dir], div')]
+          .filter((el) => el.childElementCount === 0 && (el.textContent ?? '') !== '')
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          .map((el) => el.textContent),
+      ),
+    );
+    expectTrue(cut.length === 0, `tab labels cut at 360: ${cut.join(', ')}`);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.evaluate(() =>
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        'Settings',
+      ),
+    );
+    await page.getByText('Preferințe, cont și asistență').waitFor();
+
     // maintenance set: the gate; cleared: the game again
     await backend.admin(['set', 'game_settings/general', 'maintenance', 'true']);
     await page
