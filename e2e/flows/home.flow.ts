@@ -105,6 +105,8 @@ const flow: Flow = {
     await sessionChecked(page);
     await page.getByTestId('fight-screen').waitFor({ timeout: 15000 });
     expectTrue(page.url().endsWith('/game/explore'), `the reload opened ${page.url()}`);
+    // its log is shown again from the stored fight
+    await page.getByText('Turn 1', { exact: true }).waitFor({ timeout: 15000 });
     await attackReady(page);
     const again = await page.getByTestId('enemy-hp').textContent();
     expectTrue(again === enemyHp, `after the reload the enemy shows ${again}, before ${enemyHp}`);
