@@ -16,7 +16,21 @@ const fonts = [load('BitcountPropSingle-SemiBold.woff'), load('BitcountPropSingl
 const codes = [];
 for (let c = 0x20; c <= 0x7e; c++) codes.push(c);
 for (let c = 0xa0; c <= 0x17f; c++) codes.push(c);
-codes.push(0x218, 0x219, 0x21a, 0x21b, 0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x201e, 0x2026, 0x20ac);
+codes.push(
+  0x218,
+  0x219,
+  0x21a,
+  0x21b,
+  0x2013,
+  0x2014,
+  0x2018,
+  0x2019,
+  0x201c,
+  0x201d,
+  0x201e,
+  0x2026,
+  0x20ac,
+);
 
 const advances = {};
 let widest = 0;
@@ -41,5 +55,8 @@ export const LABEL_ADVANCES: Readonly<Record<string, number>> = Object.freeze(${
 
 export const WIDEST_ADVANCE = ${widest};
 `;
-writeFileSync(join(ROOT, 'src/ui/labelMetrics.ts'), out);
+const target = join(ROOT, 'src/ui/labelMetrics.ts');
+const prettier = await import('prettier');
+const config = (await prettier.resolveConfig(target)) ?? {};
+writeFileSync(target, await prettier.format(out, { ...config, filepath: target }));
 console.log(`font-metrics wrote ${Object.keys(advances).length} advances`);
