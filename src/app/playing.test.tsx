@@ -74,6 +74,16 @@ describe('the character kept for the tab', () => {
     expect(playingInTab()).toBeNull();
   });
 
+  it('is brought back only by the first answer: a sign-in after a sign-out starts from the list', async () => {
+    keepPlaying({ uid: ann.uid, character: 'Ann' });
+    const { result } = renderHook(() => useRoot());
+    await waitFor(() => expect(result.current.uid).toBeNull());
+    act(() => adapters.auth.setUser(ann));
+    await waitFor(() => expect(result.current.uid).toBe(ann.uid));
+    expect(result.current.selectedValue.selectedCharacter).toBeNull();
+    expect(playingInTab()).toBeNull();
+  });
+
   it('is forgotten when the character is left and when the user signs out', async () => {
     adapters.auth.setUser(ann);
     const { result } = renderHook(() => useRoot());

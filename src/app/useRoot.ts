@@ -111,7 +111,7 @@ export function useRoot() {
   const [uid, setUid] = useState<string | null>(null);
   const [selectedCharacter, setSelectedCharacter] = useState<string | null>(null);
   const [offline, setOffline] = useState(false);
-  const signedInOnce = useRef(false);
+  const answered = useRef(false);
 
   // the character played is kept for the tab while it is selected
   useEffect(() => {
@@ -137,18 +137,18 @@ export function useRoot() {
     const stopAuth = safely(() =>
       authPort.get().onAuthStateChanged((user) => {
         setUid(user ? user.uid : null);
-        if (!user) {
-          // a sign-out ends the character kept for the tab (a first answer of nobody keeps it
-          // until a user is known: the session may still be on its way)
-          if (signedInOnce.current) keepPlaying(null);
-          setSelectedCharacter(null);
+        // the first answer tells whether this start is a reload of a tab that played: the session
+        // of the same user brings its character back; any other answer, or any later one, starts
+        // from the character list
+        const first = !answered.current;
+        answered.current = true;
+        const kept = playingInTab();
+        if (first && user && kept && kept.uid === user.uid) {
+          setSelectedCharacter((now) => now ?? kept.character);
           return;
         }
-        signedInOnce.current = true;
-        // a reload of this tab: the character it played, when it is this user's
-        const kept = playingInTab();
-        if (kept && kept.uid === user.uid) setSelectedCharacter((now) => now ?? kept.character);
-        else if (kept) keepPlaying(null);
+        if (kept && (first || !user)) keepPlaying(null);
+        if (!user) setSelectedCharacter(null);
       }),
     );
     const stopNotificationTracking = safely(() => trackNotificationOpens());
