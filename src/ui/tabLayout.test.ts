@@ -91,6 +91,27 @@ describe('tab labels at 360', () => {
     });
   }
 
+  // the screens' headers draw their title and subtitle on one line each
+  const TITLES =
+    `drawer.routes.home education.hubTitle explore.title gather.title guild.title guildV2.boss.shop
+    home.title items.title leaderboard.title mail.title market.title missions.title profile.title rewards.title
+    selectCharacter.title settings.title temple.title workshop.title`.split(/\s+/);
+  const SUBTITLES = `education.hubSubtitle equipment.subtitle explore.subtitle gather.subtitle guild.subtitle
+    guildV2.boss.fightTitle guildV2.shop.subtitle home.subtitle leaderboard.subtitle mail.subtitle market.subtitle
+    missions.subtitle profile.subtitle rewards.hubSubtitle selectCharacter.subtitle settings.subtitle
+    temple.subtitle workshop.subtitle`.split(/\s+/);
+  it.each(LANGUAGES)('%s: every screen header fits its line at 360', (lang) => {
+    const cat = catalogue(lang);
+    // the header's inset each side, and the title's icon with its gap
+    const line = PHONE - 2 * spacing.lg;
+    for (const key of TITLES)
+      expect(textWidth(lookup(cat, key), typeScale.screenTitle.fontSize), key).toBeLessThanOrEqual(
+        line - 16 - spacing.md,
+      );
+    for (const key of SUBTITLES)
+      expect(textWidth(lookup(cat, key), typeScale.caption.fontSize), key).toBeLessThanOrEqual(line);
+  });
+
   it('the cue follows the scroll: the end until the last tab shows, the start once scrolled', () => {
     expect(scrollCues(500, 300, 0)).toEqual({ start: false, end: true });
     expect(scrollCues(500, 300, 100)).toEqual({ start: true, end: true });
