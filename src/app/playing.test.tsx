@@ -1,12 +1,15 @@
 // A reload of the tab returns to the character and the screen it played; a fresh tab, another
 // account, the character list or a sign-out start from the character list.
-import { act, renderHook, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters } from '../platform/adapters/memory';
 import type { AuthUser } from '../platform/auth';
 import { linkingConfig, stateFromPath } from './linking';
 import { PLAYING_KEY, keepPlaying, playingInTab } from './playing';
 import { useRoot } from './useRoot';
+import { App } from './App';
+import { preloadStackScreens } from './navigation';
 
 type Adapters = ReturnType<typeof installMemoryAdapters>;
 let adapters: Adapters;
@@ -15,7 +18,9 @@ const bob: AuthUser = { uid: 'u-bob', email: 'bob@example.com', providerData: [{
 
 beforeEach(() => {
   adapters = installMemoryAdapters();
+  adapters.functions.handle('ensureAccountSchemaV2V2', () => ({ status: 'complete', schemaVersion: 2 }));
 });
+beforeAll(() => preloadStackScreens());
 
 const options = { screens: linkingConfig!.screens } as never;
 const list = { routes: [{ name: 'SelectCharacter' }] };
@@ -96,5 +101,26 @@ describe('the character kept for the tab', () => {
     act(() => adapters.auth.setUser(null));
     await waitFor(() => expect(result.current.uid).toBeNull());
     expect(playingInTab()).toBeNull();
+  });
+});
+
+describe('a reload at a game address', () => {
+  const METRICS = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  it('of a tab that played the character of another account opens the character list', async () => {
+    window.history.replaceState(null, '', '/game/explore');
+    keepPlaying({ uid: bob.uid, character: 'Bob' });
+    adapters.auth.setUser(ann);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <App />
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByText('Select Character', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByText('Beyond the town walls')).toBeNull();
+    expect(playingInTab()).toBeNull();
+    window.history.replaceState(null, '', '/');
   });
 });
