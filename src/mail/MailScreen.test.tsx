@@ -42,6 +42,8 @@ describe('the mailbox', () => {
   it('shows the empty text without mail', async () => {
     showMail();
     expect(await screen.findByText('No mail')).toBeInTheDocument();
+    // the mailbox's own picture, the messengers' roost
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('messenger-roost');
   });
 
   it('lists mail with titles and previews, marks it seen, and a claim brings the item', async () => {
@@ -163,7 +165,9 @@ describe('mail times', () => {
   it.each([
     [{}, 'en', 'Just now'],
     [{ sentAt: { seconds: 0 } }, 'en', 'Just now'],
-    [{ sentAt: { seconds: 1000 - 300 } }, 'de', '5 minutes ago'],
+    [{ sentAt: { seconds: 1000 - 300 } }, 'en', '5 minutes ago'],
+    [{ sentAt: { seconds: 1000 - 300 } }, 'de', 'vor 5 Minuten'],
+    [{ sentAt: { seconds: 1000 - 300 } }, 'ro', 'acum 5 minute'],
     [{ sentAt: { seconds: 1000 - 300 } }, 'es', 'hace 5 minutos'],
   ])('%j in %s reads %j', (fields, language, expected) => {
     expect(mailTime({ id: 'm', ...fields } as never, language, 'Just now', 1_000_000)).toBe(expected);

@@ -7,6 +7,7 @@ import type { Character, GameSettings } from '../app/types';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { doc, onSnapshot } from '../platform/documents';
 import { GameToastHost } from '../ui';
+import { runBack } from '../ui/backStack';
 import { giveItem } from '../../server/features/inventory/admin';
 import { MarketScreen } from './MarketScreen';
 
@@ -127,6 +128,20 @@ describe('the market hub and the bazaar', () => {
     await screen.findByText('46 gold', {}, WAIT);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('button', { name: 'Browse Bazaar' }, WAIT);
+  });
+
+  it('the system back returns through the sub-screens shown, then leaves the market to the screen', async () => {
+    show();
+    await open('List item');
+    await screen.findByText('Choose an item class and type.', {}, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'My listings' }));
+    await screen.findByText('You have no active listings.', {}, WAIT);
+    // My listings → Sell → the hub, each by one Back; on the hub the back is no longer the market's
+    expect(runBack()).toBe(true);
+    await screen.findByText('Choose an item class and type.', {}, WAIT);
+    expect(runBack()).toBe(true);
+    await screen.findByRole('button', { name: 'Browse Bazaar' }, WAIT);
+    expect(runBack()).toBe(false);
   });
 
   it('reads "Price unavailable" without a multiplier', async () => {

@@ -41,6 +41,8 @@ describe('the missions screen', () => {
   it('shows the first step in progress, claims it once complete, and the Path moves on', async () => {
     showMissions();
     expect(await screen.findByText('Hit the road')).toBeInTheDocument();
+    // the missions' own picture, the wayfarers' fair (not Home's square)
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('wayfarer-fair');
     expect(screen.getByText('Act 1: First steps · Step 1 of 21')).toBeInTheDocument();
     expect(button('0/3')).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByText('Daily missions unlock when you finish Act 1 of the Path.')).toBeInTheDocument();

@@ -3,7 +3,7 @@
 // the live character with the mission rules at each drawing.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
+import fairBackground from '../../assets/backgrounds/wayfarer-fair.webp';
 import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import {
@@ -226,7 +226,7 @@ export function MissionsScreen({ navigation }: { navigation?: unknown }) {
   if (!character) return <GameLoading label={t('missions.loading')} />;
   return (
     <GameScreen
-      background={squareBackground}
+      background={fairBackground}
       navigation={navigation}
       icon="map"
       title={t('missions.title')}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
@@ -8,7 +8,7 @@ import { resetAdsForTests } from '../app/ads/consent';
 import { doc, onSnapshot } from '../platform/documents';
 import { storagePort } from '../platform/storage';
 import { timestampFromMillis } from '../../common/values';
-import { GameToastHost } from '../ui';
+import { GameToastHost, fontFamilies } from '../ui';
 import { RewardsScreen } from './RewardsScreen';
 import { utcDay } from './rules/loginRewards';
 
@@ -97,7 +97,17 @@ describe('the login calendar', () => {
 
   it('opens the details of a day whatever its state', async () => {
     show();
-    fireEvent.click(await screen.findByTestId('day-7-locked', {}, WAIT));
+    const jackpot = await screen.findByTestId('day-7-locked', {}, WAIT);
+    // the jackpot card's header and quantities are bold, another day's are not
+    const bold = { fontFamily: fontFamilies.bold };
+    expect(within(jackpot).getByTestId('day-7-title')).toHaveStyle(bold);
+    const quantities = within(jackpot).getAllByTestId('day-quantity');
+    expect(quantities.length).toBeGreaterThan(0);
+    for (const q of quantities) expect(q).toHaveStyle(bold);
+    const day2 = screen.getByTestId('day-2-locked');
+    expect(within(day2).getByTestId('day-2-title')).not.toHaveStyle(bold);
+    for (const q of within(day2).getAllByTestId('day-quantity')) expect(q).not.toHaveStyle(bold);
+    fireEvent.click(jackpot);
     await screen.findByText("Champion's Vault");
     expect(screen.getByText('1 epic equipment item or better')).toBeTruthy();
   });

@@ -299,7 +299,7 @@ describe('the Salvage tab', () => {
   });
 
   it(
-    'keeps the load-more while more pages exist though the loaded page is used up',
+    'says nothing is left to salvage once the loaded page is used up, with no load-more; the type again lists the rest',
     { timeout: 60000 },
     async () => {
       give(2200, 20, { level: 5 });
@@ -318,8 +318,9 @@ describe('the Salvage tab', () => {
           WAIT,
         );
       }
-      expect(screen.queryByText('No equipment available to salvage.')).toBeNull();
-      fireEvent.click(button('Load more items'));
+      await screen.findByText('No equipment available to salvage.', {}, WAIT);
+      expect(screen.queryByRole('button', { name: 'Load more items' })).toBeNull();
+      fireEvent.click(button('Sword'));
       await screen.findByText('Level 1 · Common · Sword', {}, WAIT);
     },
   );
@@ -445,6 +446,16 @@ describe('the Sockets tab', () => {
       1015,
     ]);
     expect(char().gold).toBe(800);
+  });
+
+  it('says no piece of the type is socketable when a full page held none, with no load-more', async () => {
+    give(2005, 21, { level: 10, rarity: 2 });
+    await showWorkshop();
+    fireEvent.click(screen.getByRole('tab', { name: 'Sockets' }));
+    fireEvent.click(button('Head'));
+    await screen.findByText('No epic or legendary pieces of this type.', {}, WAIT);
+    expect(screen.queryByText('No matching items found.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Load more items' })).toBeNull();
   });
 
   it('shows the "full" text when a second chisel meets a piece that has its socket already', async () => {

@@ -24,6 +24,7 @@ import {
   combatProgress,
   type CombatEncounter,
   type FightOutcome,
+  FIGHT_LOG_TURNS,
 } from '../../../src/fight/rules/fightState.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
@@ -53,6 +54,7 @@ import {
   outcomeOf,
   plain,
   playActionOn,
+  recentTurns,
   rewardBonuses,
   rollReward,
   seededSource,
@@ -121,12 +123,15 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
           mailed: fight.mailed === true,
         }
       : undefined;
+  // the log of an open fight, shown again by an app that comes back to it
+  const turns = OPEN_OUTCOMES.has(fight.outcome) ? recentTurns(fight, FIGHT_LOG_TURNS) : [];
   return plain({
     sessionId: fight.sessionId,
     outcome: shownOutcome(fight, character, now),
     progress: combatProgress(encounter),
     encounter,
     ...(reward ? { reward } : {}),
+    ...(turns.length > 0 ? { turns } : {}),
   });
 }
 

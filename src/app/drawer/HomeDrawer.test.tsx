@@ -186,7 +186,7 @@ describe('the game drawer', () => {
     },
   );
 
-  it('leaving a route hides its content, coming back shows it at once, and back from Mail goes Home', async () => {
+  it('leaving a route hides its content, and back goes to the screen shown before, drawn as it was', async () => {
     render(<Shell />);
     await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
@@ -195,15 +195,14 @@ describe('the game drawer', () => {
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
     await waitFor(() => expect(drawerRoute()).toBe('Mail'));
     expect(settings).not.toBeVisible();
-    // the screen drawn before comes back as it was, not built again
-    await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
+    await act(async () => ref.goBack());
     await waitFor(() => expect(drawerRoute()).toBe('Settings'));
+    // the screen drawn before comes back as it was, not built again
     expect(screen.getByText('Preferences, account, and support')).toBe(settings);
     expect(settings).toBeVisible();
-    await act(async () => ref.navigate('HomeDrawer', { screen: 'Mail' }));
-    await waitFor(() => expect(drawerRoute()).toBe('Mail'));
     await act(async () => ref.goBack());
     await waitFor(() => expect(drawerRoute()).toBe('Home'));
+    expect(ref.canGoBack()).toBe(false);
   });
 
   it('a screen shown again draws what changed while it was hidden', async () => {

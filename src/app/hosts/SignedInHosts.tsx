@@ -70,6 +70,7 @@ export function LevelUpDialog({ levelUp: open, onClose }: LevelUpDialogProps) {
   const points = Number(after?.unallocated_ap);
   return (
     <GameDialog
+      layer="host"
       visible={open !== null}
       title={t('levelUp.title', { level: after?.level ?? '' })}
       onDismiss={close}
@@ -130,6 +131,7 @@ export function UpdateAvailableHost() {
 
   return (
     <GameDialog
+      layer="host"
       visible={version !== null}
       title={t('updateAvailable.title')}
       onDismiss={later}

@@ -72,12 +72,23 @@ export interface CombatProgress {
   };
 }
 
+/** The turns a fight's log keeps, and a fight read back brings again. */
+export const FIGHT_LOG_TURNS = 15;
+
+/** A turn of an open fight as read back: the encounter it was played on and its answer. */
+export interface StoredFightTurn {
+  previous: CombatEncounter;
+  answer: { actionId: number; taken: number };
+}
+
 export interface FightState {
   sessionId: string;
   outcome: FightOutcome;
   progress?: CombatProgress;
   encounter?: CombatEncounter;
   reward?: CombatReward;
+  /** an open fight read back: its last turns, oldest first, for its log */
+  turns?: StoredFightTurn[];
 }
 
 /** The progress record of an encounter; defaults stand in for absent values. */

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getOwnedMaterialCounts } from '../../inventory';
 import { showShortToast } from '../../ui/toast';
@@ -52,11 +53,10 @@ export function useCraftEquipment(character: Character, refining: boolean) {
     setLoadingRecipeMats(true);
     const ids = selectedRecipe.materials.map((m) => m.id);
     void reads.run(
-      () => getOwnedMaterialCounts(inventoryID, ids),
+      () => reportingFailure(() => getOwnedMaterialCounts(inventoryID, ids)),
       (outcome) => {
         if (outcome.status === 'done')
           setOwned(Object.fromEntries(ids.map((id) => [String(id), outcome.value[String(id)] ?? 0])));
-        else reportError(outcome.error);
         setLoadingRecipeMats(false);
       },
     );

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getOwnedMaterialCounts, type ListedItem } from '../../inventory';
@@ -78,15 +79,12 @@ export function useUpgradeItem(character: Character) {
       setRequirementsError(null);
       setListError(null);
       void reads.run(
-        () => fetchItemUpgradeRequirements(item, craftingLevel, inventoryID),
+        () => reportingFailure(() => fetchItemUpgradeRequirements(item, craftingLevel, inventoryID)),
         (outcome) => {
           if (outcome.status === 'done') {
             setRequirements(outcome.value.requirements);
             setOwned(outcome.value.ownedMaterials);
-          } else {
-            reportError(outcome.error);
-            setRequirementsError(t('workshop.refine.requirementsFailed'));
-          }
+          } else setRequirementsError(t('workshop.refine.requirementsFailed'));
           setLoadingRequirements(false);
         },
       );

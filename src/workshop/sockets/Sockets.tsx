@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { bonusText } from '../../widgets/itemText';
@@ -47,10 +48,9 @@ export function useSockets(character: Character) {
   const refreshHoldings = useCallback(() => {
     if (!inventoryID) return;
     void holdings.run(
-      () => getOwnedMaterialCounts(inventoryID, HOLDING_IDS),
+      () => reportingFailure(() => getOwnedMaterialCounts(inventoryID, HOLDING_IDS)),
       (outcome) => {
         if (outcome.status === 'done') setCounts(outcome.value);
-        else reportError(outcome.error);
       },
     );
   }, [holdings, inventoryID]);
@@ -192,7 +192,8 @@ export function Sockets({ Character: character }: { Character: Character }) {
   if (s.loadingItems) listArea = <GameText tone="muted">{t('workshop.itemPicker.loading')}</GameText>;
   else if (!s.itemsList)
     listArea = <InlineNotice message={t('workshop.itemPicker.selectPrompt')} tone="info" />;
-  else if (s.itemsList.length === 0 && !s.hasMore)
+  // no socketable piece in what was read: the notice alone, with no load-more
+  else if (s.itemsList.length === 0)
     listArea = <InlineNotice message={t('workshop.sockets.noItems')} tone="info" />;
   else
     listArea = (
