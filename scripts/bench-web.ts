@@ -11,7 +11,8 @@
 //    files cached) and the same press.
 // 3. Signs a player up with a Warrior, then, on the phone profile, the time from the press on Play
 //    to the Inventory drawn with its background, and the bytes loaded between them; then, after
-//    Home, the Inventory opened again from the menu (a screen shown before comes back at once).
+//    Home, the Inventory, the Leaderboards and the Workshop opened again from the menu (a screen
+//    shown before comes back at once).
 // The round trip is a TCP relay in front of the backend that holds every chunk half of it each way,
 // so the WebSocket, which Chromium's own throttling barely slows, is as far away as the pages.
 //
@@ -152,7 +153,13 @@ type Visit = {
   /** the same browser loading the page again: consent answered, its files cached */
   returningResponsive: number;
 };
-type Inventory = { ms: number; bytes: number; againMs: number; againLongestTask: number };
+type Inventory = {
+  ms: number;
+  bytes: number;
+  againMs: number;
+  againLongestTask: number;
+  againScreen: string;
+};
 
 /** The figures' goals; the bench fails when one is missed. */
 const GOALS = {
@@ -262,7 +269,7 @@ async function measureVisits(tree: string): Promise<{ visits: Visit[]; inventory
     ],
   });
   const visits: Visit[] = [];
-  let inventory: Inventory = { ms: NaN, bytes: NaN, againMs: NaN, againLongestTask: NaN };
+  let inventory: Inventory = { ms: NaN, bytes: NaN, againMs: NaN, againLongestTask: NaN, againScreen: '' };
   let relay: Server | null = null;
   try {
     await waitForHttp(`http://127.0.0.1:${port}/`, backend, 'the backend');
@@ -381,8 +388,9 @@ async function playToInventory(browser: Browser, url: string, outDir: string): P
       ),
     );
     const end = await page.evaluate(() => performance.now());
+    const loaded = bytes.n;
     const again = await openAgain(page);
-    return { ms: end - start, bytes: bytes.n, ...again };
+    return { ms: end - start, bytes: loaded, ...again };
   } catch (e) {
     await page.screenshot({ path: path.join(outDir, 'play-to-inventory-failed.png') }).catch(() => {});
     throw e;
@@ -391,48 +399,78 @@ async function playToInventory(browser: Browser, url: string, outDir: string): P
   }
 }
 
+/** What the page notes of a screen opened again. */
+type Again = { pressed: number; shown: number; longest: number; busyUntil: number };
+
+/** The screens opened a second time, with a text each draws. */
+const AGAIN = [
+  { row: 'Inventory & Equipment', text: 'Weapons' },
+  { row: 'Leaderboards', text: 'Rankings and player search' },
+  { row: 'Workshop', text: 'Craft' },
+];
+
 /**
- * Home shown, then the Inventory opened again from the menu: from the press on its row to the
- * first frame that shows its tabs.
+ * Each screen of AGAIN opened once, then Home, then each opened again from the menu: from the
+ * press on its row until it is drawn (the first frame that shows its text, and the end of the
+ * last long task the press started, whichever comes later). The slowest, with its longest task.
  */
-async function openAgain(page: Page): Promise<{ againMs: number; againLongestTask: number }> {
+async function openAgain(
+  page: Page,
+): Promise<{ againMs: number; againLongestTask: number; againScreen: string }> {
+  for (const { row, text } of AGAIN.slice(1)) {
+    await openMenuRow(page, row);
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
+    await pageAtRest(page);
+  }
   await openMenuRow(page, 'Home');
   await page.getByText('Your place in the realm').waitFor();
   await pageAtRest(page);
-  await page.getByRole('button', { name: GAME_MENU }).click();
-  const row = page
-    .getByTestId('drawer-menu')
-    .getByRole('button', { name: 'Inventory & Equipment', exact: true });
-  await row.waitFor();
-  await pageAtRest(page);
-  // in the page: the press's time, the first frame that shows the tabs, the longest task between
-  await page.evaluate(() => {
-    const w = window as unknown as { __again: { pressed: number; shown: number; longest: number } };
-    w.__again = { pressed: NaN, shown: NaN, longest: 0 };
-    addEventListener('pointerdown', () => (w.__again.pressed = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__again.longest = Math.max(w.__again.longest, entry.duration);
-    }).observe({ type: 'longtask' });
-    const tabsShown = () =>
-      [...document.querySelectorAll('[role="tab"]')].some(
-        (tab) => tab.textContent === 'Weapons' && (tab as HTMLElement).offsetParent !== null,
-      );
-    const watch = () => {
-      if (!Number.isNaN(w.__again.pressed) && tabsShown()) w.__again.shown = performance.now();
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  });
-  await row.click();
-  await page.getByRole('tab', { name: 'Weapons' }).waitFor({ timeout: 60_000 });
-  await pageAtRest(page);
-  const again = await page.evaluate(
-    () => (window as unknown as { __again: { pressed: number; shown: number; longest: number } }).__again,
-  );
-  return { againMs: again.shown - again.pressed, againLongestTask: again.longest };
+  let slowest = { againMs: 0, againLongestTask: 0, againScreen: '' };
+  for (const { row, text } of AGAIN) {
+    await page.getByRole('button', { name: GAME_MENU }).click();
+    const button = page.getByTestId('drawer-menu').getByRole('button', { name: row, exact: true });
+    await button.waitFor();
+    await pageAtRest(page);
+    // in the page: the press's time, the first frame that shows the text, the long tasks after it
+    await page.evaluate((shownText) => {
+      const w = window as unknown as { __again: Again };
+      w.__again = { pressed: NaN, shown: NaN, longest: 0, busyUntil: 0 };
+      addEventListener('pointerdown', () => (w.__again.pressed = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (Number.isNaN(w.__again.pressed) || entry.startTime + entry.duration < w.__again.pressed)
+            continue;
+          w.__again.longest = Math.max(w.__again.longest, entry.duration);
+          w.__again.busyUntil = Math.max(w.__again.busyUntil, entry.startTime + entry.duration);
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      const shown = () =>
+        [...document.querySelectorAll('[dir="auto"], [role="tab"]')].some(
+          (node) => node.textContent === shownText && (node as HTMLElement).offsetParent !== null,
+        );
+      const watch = () => {
+        if (!Number.isNaN(w.__again.pressed) && shown()) w.__again.shown = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, text);
+    await button.click();
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
+    await pageAtRest(page);
+    const again = await page.evaluate(() => (window as unknown as { __again: Again }).__again);
+    // drawn: the text on show and the work the press started done
+    const drawn = Math.max(again.shown, again.busyUntil) - again.pressed;
+    if (drawn > slowest.againMs)
+      slowest = { againMs: drawn, againLongestTask: again.longest, againScreen: row };
+    await openMenuRow(page, 'Home');
+    await page.getByText('Your place in the realm').waitFor();
+    await pageAtRest(page);
+  }
+  return slowest;
 }
 
 type Figures = { total: Sizes; visits: Visit[]; inventory: Inventory };
@@ -472,9 +510,10 @@ const GOAL_ROWS: { figure: string; goal: string; show(f: Figures): string; met(f
     met: (f) => f.inventory.bytes < GOALS.playToInventoryKB * 1000,
   },
   {
-    figure: 'the Inventory opened again (longest task meanwhile)',
+    figure: 'a screen opened again, the slowest (longest task, screen)',
     goal: `< ${GOALS.screenAgainMs} ms`,
-    show: (f) => `${ms(f.inventory.againMs)} (${ms(f.inventory.againLongestTask)})`,
+    show: (f) =>
+      `${ms(f.inventory.againMs)} (${ms(f.inventory.againLongestTask)}, ${f.inventory.againScreen})`,
     met: (f) => f.inventory.againMs < GOALS.screenAgainMs,
   },
   {
