@@ -65,8 +65,9 @@ export const TRANSPORT_LIMITS: TransportLimits = {
   requestTimeoutMs: 15_000,
   closeGraceMs: 2000,
   signedOutMessageBytes: 256 * 1024,
-  signedOutBurst: 60,
-  signedOutPerSecond: 20,
+  // (a signed-out web client gives its crash log lines again on every connect: some 70 messages)
+  signedOutBurst: 200,
+  signedOutPerSecond: 50,
   signedOutBurstBytes: 512 * 1024,
   signedOutBytesPerSecond: 64 * 1024,
 };
