@@ -94,7 +94,10 @@ export function createCoreBackend(
   // a commit leaves its pages with the operating system (a killed process loses nothing); the
   // log is synced off this thread and every answer waits for the sync after its commit
   if (persistent(base)) db.pragma('synchronous = NORMAL');
-  const durability = persistent(base) ? logSyncs(base.dbPath) : IMMEDIATE;
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const durability = persistent(base)
+    ? logSyncs(base.dbPath, undefined, () => totalChanges.get() as number)
+    : IMMEDIATE;
   if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
   // the journal of a call's savepoint (and SQLite's other scratch files) in memory: a call that

@@ -9,7 +9,11 @@
 import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
 import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { experienceChanges } from '../../../src/rules/levelUp.ts';
-import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
+import {
+  TOTAL_FIELDS,
+  characterTotals,
+  type CharacterTotals,
+} from '../../../src/inventory/rules/characterTotals.ts';
 import { availableAp } from '../../../src/character/rules/attributes.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
@@ -80,28 +84,27 @@ export function setBuild(
 }
 
 /**
- * Works the combat values out again from the character as stored now and its modifiers (after a
- * change the combat rules read from the character itself, such as the passive skill); refused as
- * `setBuild` refuses.
+ * Writes the character's totals (maximum health and mana, offence, defence, chances, attributes)
+ * as a fight started at `now` would build them, after a change of something they depend on beside
+ * the equipment and the points: the passive skill, the timed effects (granted, counted down,
+ * lifted, run out at the day's end), the job ranks, the guild's buildings. So the header, the road
+ * and the fight show one maximum. Only changed fields are written; a character the combat rules
+ * cannot build keeps what it has stored.
  */
-export function refreshTotals(store: DocumentStore, name: string, now: number): CharacterTotals {
-  const doc = store.get(characterPath(name));
-  const modifiers = store.get(modifiersPath(name))?.data ?? {};
+export function refreshTotals(store: DocumentStore, name: string, now: number): void {
+  const character = store.get(characterPath(name));
+  const modifiers = store.get(modifiersPath(name));
+  if (!character || !modifiers) return;
   let totals: CharacterTotals;
   try {
-    if (!doc) throw new Error('no such character');
-    totals = characterTotals(doc.data, modifiers, now);
-  } catch (e) {
-    throw new WireError(
-      'failed-precondition',
-      `The character's record cannot be rebuilt: ${(e as Error).message}.`,
-      {
-        reason: 'invalid-document',
-      },
-    );
+    totals = characterTotals(character.data, modifiers.data, now);
+  } catch {
+    return;
   }
-  store.update(doc.path, { ...totals });
-  return totals;
+  const changes: Record<string, unknown> = {};
+  for (const field of TOTAL_FIELDS)
+    if (character.data[field] !== totals[field]) changes[field] = totals[field];
+  if (Object.keys(changes).length > 0) store.update(character.path, changes);
 }
 
 /** Adds attribute points to spend (the admin's `give-ap`); answers the points now unspent. */

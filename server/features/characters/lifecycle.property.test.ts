@@ -40,8 +40,6 @@ function run(seed: number) {
   const lives = new Map<string, Life>();
   /** who may hold what a listing sold for: listing id → the life that listed it */
   const sellers = new Map<string, string>();
-  /** who bought each ticket: ticket id → the life that paid for it */
-  const buyers = new Map<string, string>();
   const log: string[] = [];
   const paidChecked = new Set<string>();
 
@@ -197,13 +195,9 @@ function run(seed: number) {
       if (lives.size === 0) return;
       const name = pick(live());
       const { uid } = lives.get(name)!;
-      if (
-        attempt(`${name} buys a ticket`, () =>
-          call(uid, name, 'purchaseLotteryTicketV2', { quantity: 1, expectedPrice: 100 }),
-        )
-      )
-        for (const ticket of store.findEqual('lottery/daily/active', { ownerName: name }))
-          if (!buyers.has(ticket.id)) buyers.set(ticket.id, lives.get(name)!.id);
+      attempt(`${name} buys a ticket`, () =>
+        call(uid, name, 'purchaseLotteryTicketV2', { quantity: 1, expectedPrice: 100 }),
+      );
       attempt(`${name} donates`, () =>
         call(uid, name, 'templeOperationV2', { action: 'donate', gold: 200, gems: {} }),
       );
@@ -296,11 +290,14 @@ function run(seed: number) {
       expect(life?.id, `listing ${listing.id} of ${listing.data.sellerName}`).toBe(listing.data.sellerId);
       expect(sellers.get(listing.id)).toBe(life!.id);
     }
-    for (const kind of ['daily', 'weekly'])
-      for (const ticket of store.list(`lottery/${kind}/active`).filter((d) => d.id !== 'tickets'))
+    for (const kind of ['daily', 'weekly']) {
+      const round = store.get(`lottery/${kind}/active/tickets`)?.data.round;
+      if (typeof round !== 'string') continue;
+      for (const ticket of store.list(`lottery/${kind}/rounds/${round}/tickets`))
         expect(lifeOf(ticket.data.ownerName)?.id, `ticket of ${ticket.data.ownerName}`).toBe(
           ticket.data.ownerId,
         );
+    }
     for (const name of NAMES) {
       for (const path of store.pathsWithId('temple_days/*/donors', name))
         expect(lifeOf(name)?.id, `donor ${path}`).toBe(store.get(path)!.data.characterId);
@@ -326,16 +323,16 @@ function run(seed: number) {
         .filter((d) => d.data.class === 'weapon' || d.data.class === 'armor');
       expect(pieces.length, `pieces of ${name}`).toBe(life.pieces);
     }
-    // a prize is paid only to the life that bought the winning ticket, and only while it lives
+    // a prize is paid only to the life whose ticket won, and only while it lives
     const prizes = new Map<string, number>();
     for (const kind of ['daily', 'weekly'])
       for (const winner of store.list(`lottery/${kind}/previousWinners`)) {
         if (winner.data.paid !== true || paidChecked.has(winner.path)) continue;
         paidChecked.add(winner.path);
         const name = String(winner.data.name);
-        expect(buyers.get(String(winner.data.ticketId)) ?? lifeOf(name)?.id, `prize of ${name}`).toBe(
-          lifeOf(name)?.id,
-        );
+        // the draw's record names the winning ticket: it is this life's own
+        const draw = store.get(`lottery_draws/${kind}_${winner.id}`)?.data;
+        expect((draw?.ticket as Answer | undefined)?.ownerId, `prize of ${name}`).toBe(lifeOf(name)?.id);
         prizes.set(name, (prizes.get(name) ?? 0) + Number(winner.data.amount));
       }
     // and gold grows only by a prize: nothing a deleted character left reaches another

@@ -125,7 +125,7 @@ describe("a deleted character's guild place", () => {
       leader: 'Bob',
       roster: { Bob: { rank: 'leader' } },
     });
-    expect(s.store.findEqual('lottery/daily/active', { ownerName: 'Ann' })).toEqual([]);
+    expect(s.doc('lottery/daily/active/tickets')).toMatchObject({ entries: 0 });
     expect(s.store.findEqual('mail', { sentToUID: 'u1' })).toEqual([]);
     expect(s.store.list('accounts/u1/push_tokens')).toEqual([]);
   });
@@ -319,8 +319,8 @@ describe('nothing a deleted character left goes to the next of its name', () => 
     s.store.set(mail.path, mail.data);
     for (const action of ['claim', 'delete'])
       expect(refusal(() => s.call('u1', 'Ann', 'mailOperationV2', { action, mailId: mail.id }))).toEqual([
-        'permission-denied',
-        'not-addressee',
+        'failed-precondition',
+        'mail-gone',
       ]);
     expect(s.char('Ann')!.gold).toBe(0);
   });
@@ -333,12 +333,17 @@ describe('nothing a deleted character left goes to the next of its name', () => 
     s.create('u1', 'Ann');
     s.gold('Ann', 1000);
     s.call('u1', 'Ann', 'purchaseLotteryTicketV2', { quantity: 1, expectedPrice: 50 });
-    const [ticket] = s.store.list('lottery/daily/active').filter((d) => d.id !== 'tickets');
+    const round = String(s.doc('lottery/daily/active/tickets')!.round);
+    const ticketPath = `lottery/daily/rounds/${round}/tickets/0`;
+    const ticket = s.doc(ticketPath)!;
+    expect(ticket).toMatchObject({ ownerName: 'Ann', ownerId: s.char('Ann')!.inventoryID });
     s.remove('u1', 'Ann');
-    expect(s.store.list('lottery/daily/active').filter((d) => d.id !== 'tickets')).toEqual([]);
+    expect(s.doc(ticketPath)).toBeUndefined();
+    expect(s.doc('lottery/daily/active/tickets')).toMatchObject({ entries: 0 });
     s.create('u2', 'Ann');
-    // a ticket of the old Ann as an older backend would still hold it
-    s.store.set(ticket.path, ticket.data);
+    // a ticket of the old Ann as an older backend would still hold it in the round
+    s.store.set(ticketPath, ticket);
+    s.store.update('lottery/daily/active/tickets', { entries: 1, paid: 1 });
     s.clock.now = Date.UTC(2026, 11, 14, 12, 0, 1);
     s.backend.runDueJobs();
     expect(s.char('Ann')!.gold).toBe(0);

@@ -21,7 +21,7 @@ import {
   type RoadOption,
 } from '../../../src/explore/rules/events.ts';
 import { applyEffect, isEffectId, EFFECTS, type EffectsMap } from '../../../src/rules/effects.ts';
-import { grantExperience, setEffects, setVitals } from '../characters/api.ts';
+import { grantExperience, refreshTotals, setEffects, setVitals } from '../characters/api.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
@@ -87,7 +87,7 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number, st
       `This app knows ${eventCount} road events; the road has ${EVENT_COUNT}.`,
       'event-table',
     );
-  refuseBlocked(character.data);
+  refuseBlocked(character.data, ctx.now);
   const name = character.id;
   const road: ExplorationRecord = readExploration(ctx.store, name) ?? {
     ownerUID: ctx.uid,
@@ -214,6 +214,8 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   }
   if (changes.effects !== undefined) setEffects(ctx.store, name, changes.effects as EffectsMap);
   setVitals(ctx.store, name, { currentHP: hp, currentMP: mp });
+  // a blessing or curse of the road counts in the totals at once
+  if (changes.effects) refreshTotals(ctx.store, name, ctx.now);
   const result: RoadEventResult = { reward, restoration };
   writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
   ctx.report('explore_event', { eventKey: step.eventKey, option, effect });

@@ -8,6 +8,8 @@ import type { CallableContext } from '../../core/callables.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { grantExperience } from '../characters/api.ts';
 import { grantItems, isStackId, takeItems, type Units } from '../inventory/api.ts';
+
+export { refreshTotals } from '../inventory/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
 
 /** Refuses with "combat-active" while the character has an open fight. */

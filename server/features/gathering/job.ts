@@ -35,7 +35,7 @@ import {
 } from '../../../src/workshop/rules/equipmentStats.ts';
 import { manualAttemptOpen, newSessionId } from './gather.ts';
 import { settleStudies, storedEducation } from './education.ts';
-import { grantBundle, grantCharacterXp, refuseInFight } from './inventorySeam.ts';
+import { grantBundle, grantCharacterXp, refreshTotals, refuseInFight } from './inventorySeam.ts';
 
 const LARGE_HEALTH_POTION = 505;
 const LARGE_MANA_POTION = 506;
@@ -196,6 +196,8 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   if (ranked.promotionBlocked) summary.promotionBlocked = ranked.promotionBlocked;
 
   ctx.store.update(characterPath(character.id), changes);
+  // a rank's perks (mana, critical chance) count in the totals
+  refreshTotals(ctx.store, character.id, ctx.now);
   ctx.report('job_claim', { character: character.id, job, commission, rank: ranked.rank });
   return summary as never;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal } from '../../testing.ts';
 import { guildWeek } from '../../../src/rules/guild.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
+import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import type { PlayerAction } from '../../core/callables.ts';
 import { countPlayerActions } from './events.ts';
 
@@ -145,7 +146,7 @@ describe('invitations', () => {
     expect(refused('Lea', { action: 'invite', recipient: 'Oto' })[1]).toBe('already-invited');
     // the mail of someone else, or of another guild, is no way in
     expect(refused('Mia', { action: 'join', guildId: id, mailId: invite.id })).toEqual([
-      'permission-denied',
+      'failed-precondition',
       'no-invitation',
     ]);
     expect(guild('Oto', { action: 'join', guildId: id, mailId: invite.id })).toMatchObject({
@@ -361,6 +362,10 @@ describe('the treasury and the hall', () => {
     // every member's character carries the building, so its bonus applies to them
     expect(char('Oto').v2Guild.buildings.barracks).toBe(1);
     expect(resolveBonuses(char('Oto'), MONDAY).maxHpPct).toBeGreaterThanOrEqual(2);
+    // and its stored maximum health with it
+    const mods = backend.store.get('characters/Oto/modifiers/attributes')!.data;
+    expect(char('Oto').maxHP).toBe(characterTotals(char('Oto'), mods, MONDAY).maxHP);
+    expect(char('Oto').maxHP).toBeGreaterThan(characterTotals({ ...char('Oto'), v2Guild: null }, mods).maxHP);
     backend.store.update(`v2_guilds/${id}`, { treasury: 1_000_000 });
     expect(refused('Lea', { action: 'upgrade', building: 'barracks' })[1]).toBe('building-capped');
     expect(

@@ -37,7 +37,7 @@ function leaveRoster(store: DocumentStore, now: number, guildId: string, name: s
     held = { ...guild, roster: { ...guild.roster, [heir]: { ...guild.roster[heir], rank: 'leader' } } };
     addLog(store, guildId, { type: 'transfer', actor: name, target: heir }, now);
   }
-  removeMember(store, held, name);
+  removeMember(store, held, name, now);
   addLog(store, guildId, { type: 'leave', actor: name }, now);
 }
 

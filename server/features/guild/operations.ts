@@ -47,6 +47,7 @@ import {
   removeMember,
   rosterEntry,
   sendMail,
+  setGuildReference,
   syncReferences,
   writeGuild,
   writeMember,
@@ -258,11 +259,11 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
       if (refusal) refuse(refusal, 'Make another member the leader before leaving.');
       if (Object.keys(guild.roster ?? {}).length <= 1) {
         // the last member leaving takes the guild with it
-        ctx.store.update(actor.doc.path, { v2Guild: null });
+        setGuildReference(ctx.store, actor.name, null, ctx.now);
         deleteGuild(ctx.store, guild);
         return { action: 'leave', guildId: id };
       }
-      removeMember(ctx.store, guild, actor.name);
+      removeMember(ctx.store, guild, actor.name, ctx.now);
       log('leave');
       return { action: 'leave', guildId: id };
     }
@@ -271,7 +272,7 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
       if (refusal === 'leader-must-transfer')
         refuse(refusal, 'Only a guild with one member can be disbanded.');
       if (refusal) refuse(refusal, 'Only the leader can disband the guild.');
-      ctx.store.update(actor.doc.path, { v2Guild: null });
+      setGuildReference(ctx.store, actor.name, null, ctx.now);
       deleteGuild(ctx.store, guild);
       return { action: 'disband', guildId: id };
     }
@@ -309,7 +310,7 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
         treasury: (Number(guild.treasury) || 0) - buildingUpgradeCost(level),
         buildings: { ...emptyBuildings(), ...(guild.buildings ?? {}), [request.building]: level },
       });
-      syncReferences(ctx.store, guild);
+      syncReferences(ctx.store, guild, ctx.now);
       log('upgrade', { building: request.building, level });
       return { action: 'upgrade', guildId: id };
     }
@@ -332,7 +333,7 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
       if (refusal) refuse(refusal, 'You do not have permission to do that.');
       const roster = { ...guild.roster };
       if (request.action === 'kick') {
-        removeMember(ctx.store, guild, target);
+        removeMember(ctx.store, guild, target, ctx.now);
       } else {
         if (request.action === 'promote') roster[target] = { ...roster[target], rank: 'officer' };
         if (request.action === 'demote') roster[target] = { ...roster[target], rank: 'member' };

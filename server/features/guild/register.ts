@@ -1,7 +1,7 @@
 /**
  * Guilds: "guildOperationV2" with every guild action, the members' game actions counted toward
  * the week's contracts and hunt, the public guild documents, and the chat that members read and
- * write; the weekly boss: "guildBossOperationV2", the fight's turn hook of its attempts, the job
+ * write (within a rate per member and a bounded history, trimmed by a job); the weekly boss: "guildBossOperationV2", the fight's turn hook of its attempts, the job
  * that mails its rewards and the admin set-up `boss-set`.
  */
 import * as v from 'valibot';
@@ -13,6 +13,7 @@ import { guildBossOperationV2, guildBossShopV2, guildOperationV2 } from '../../.
 import { GUILD_ID_PATTERN } from '../../../src/guild/rules/limits.ts';
 import { onBossTurn } from '../fight/api.ts';
 import { guildCharactersOf, isValidChatMessage } from './access.ts';
+import { CHAT_TRIM_EVERY_MS, chatWithinBounds, trimChatHistories } from './chatLimits.ts';
 import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
 import { removeDeletedCharacter, settleDepartedMembers, writeLeaders } from './lifecycle.ts';
@@ -31,7 +32,8 @@ export const registerGuild: Feature = (host) => {
       match: 'guild_chat/{guild}/messages/{id}',
       get: (r) => guildCharactersOf(r.store, r.uid, r.params.guild).length > 0,
       list: (r) => guildCharactersOf(r.store, r.uid, r.params.guild).length > 0,
-      create: isValidChatMessage,
+      // the writer's rate and the guild's history bound are refused with their own reasons
+      create: (r) => isValidChatMessage(r) && chatWithinBounds(r, host.now()),
     },
   ]);
   host.callable(guildOperationV2, guildOperation);
@@ -46,6 +48,10 @@ export const registerGuild: Feature = (host) => {
 
   host.callable(guildBossOperationV2, guildBossOperation);
   onBossTurn(host.store, bossTurn);
+  // the histories trimmed to their newest messages (after a jump of the clock: one run, then on)
+  host.job('guild.chatTrim', { at: (after) => Math.max(after + CHAT_TRIM_EVERY_MS, host.now()) }, (ctx) => {
+    trimChatHistories(ctx.store);
+  });
   // after a jump of the clock: one run at once, then every second again
   host.job(
     'guild.bossSettlement',

@@ -7,6 +7,7 @@
 import type { DocumentStore } from '../../core/store.ts';
 import { sendMail as sendMailTo } from '../mail/api.ts';
 import { WireError } from '../../types.ts';
+import { refreshTotals } from '../inventory/api.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
 import { guildWeek, guildDay, emptyBuildings } from '../../../src/rules/guild.ts';
 import { activeTitle } from '../../../src/rules/titles.ts';
@@ -88,11 +89,25 @@ export function writeGuild(store: DocumentStore, guild: GuildDocument): GuildDoc
   return next;
 }
 
+/**
+ * Points a character at its guild (or at none); the guild's buildings count in its totals, so they
+ * are worked out again.
+ */
+export function setGuildReference(
+  store: DocumentStore,
+  name: string,
+  ref: ReturnType<typeof guildReference> | null,
+  now: number,
+): void {
+  store.update(`characters/${name}`, { v2Guild: ref });
+  refreshTotals(store, name, now);
+}
+
 /** Points every member's character at the guild as it now is (name, tag, buildings). */
-export function syncReferences(store: DocumentStore, guild: GuildDocument): void {
+export function syncReferences(store: DocumentStore, guild: GuildDocument, now: number): void {
   const ref = guildReference(guild);
   for (const name of Object.keys(guild.roster ?? {})) {
-    if (store.get(`characters/${name}`)) store.update(`characters/${name}`, { v2Guild: ref });
+    if (store.get(`characters/${name}`)) setGuildReference(store, name, ref, now);
   }
 }
 
@@ -157,14 +172,18 @@ export function writeMember(store: DocumentStore, guildId: string, member: Store
 }
 
 /** Removes a member: roster, member record and the character's reference. */
-export function removeMember(store: DocumentStore, guild: GuildDocument, name: string): GuildDocument {
+export function removeMember(
+  store: DocumentStore,
+  guild: GuildDocument,
+  name: string,
+  now: number,
+): GuildDocument {
   const roster = { ...(guild.roster ?? {}) };
   delete roster[name];
   const next = writeGuild(store, { ...guild, roster });
   store.delete(memberPath(guild.id, name));
   const character = store.get(`characters/${name}`);
-  if (character && guildIdOf(character.data) === guild.id)
-    store.update(`characters/${name}`, { v2Guild: null });
+  if (character && guildIdOf(character.data) === guild.id) setGuildReference(store, name, null, now);
   return next;
 }
 
@@ -185,7 +204,7 @@ export function addMember(
     applications,
   });
   writeMember(store, guild.id, currentMember(next, { name }, now));
-  store.update(`characters/${name}`, { v2Guild: guildReference(next) });
+  setGuildReference(store, name, guildReference(next), now);
   return next;
 }
 
@@ -207,6 +226,6 @@ export function applyGuildXp(
   const { level, xp, reached } = withGuildXp(guild.level, guild.xp, gained);
   const next = writeGuild(ctx.store, { ...guild, level, xp });
   for (const l of reached) addLog(ctx.store, guild.id, { type: 'levelUp', level: l }, ctx.now);
-  if (reached.length > 0) syncReferences(ctx.store, next);
+  if (reached.length > 0) syncReferences(ctx.store, next, ctx.now);
   return next;
 }

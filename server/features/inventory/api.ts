@@ -106,6 +106,9 @@ export function totalsFor(
   }
 }
 
+/** The totals written again after a change they depend on: the characters' (they own them). */
+export { refreshTotals } from '../characters/api.ts';
+
 // ---- what the inventory holds ---------------------------------------------------------------
 
 /** The slots in use: one per document of the items collection (each piece, each stack). */

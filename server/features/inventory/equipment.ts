@@ -12,7 +12,7 @@ import { equippedCopy, fitsSlot, isBaseItem } from '../../../src/inventory/rules
 import { refuseDuringFight } from '../fight/api.ts';
 import { setBuild } from '../characters/api.ts';
 import { emptySlotItem, heldPiece, keepOutgoingPiece, ownCharacter } from './api.ts';
-import { invalid } from './common.ts';
+import { gone, invalid } from './common.ts';
 
 // the request's form (a known slot, a piece reference or null, no other field) is checked by its declaration
 export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, request) => {
@@ -40,7 +40,7 @@ export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, 
     next = emptySlotItem(request.slot);
   } else {
     const piece = heldPiece(ctx.store, ch, request.itemDbRef);
-    if (!piece) invalid('itemDbRef', 'No such piece in this inventory.', 'item-not-found');
+    if (!piece) gone('itemDbRef', 'No such piece in this inventory.');
     if (!fitsSlot(piece.data, request.slot))
       invalid('slot', 'This piece does not fit that slot.', 'wrong-slot');
     const currentRef = (current as Record<string, unknown> | null)?.dbRef;

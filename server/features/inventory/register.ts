@@ -13,7 +13,7 @@ import { inventoryPath } from '../../../src/rules/documentPaths.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
-import { repairSlotCounter } from './api.ts';
+import { refreshTotals, repairSlotCounter } from './api.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -72,6 +72,18 @@ export const registerInventory: Feature = (host) => {
         }
       }
       repaired = true;
+    },
+  );
+
+  // once per database: totals stored by an older build that left them behind a change of the
+  // timed effects (a blessing that ran out, a road effect counted down) are worked out again
+  let totalsRefreshed = false;
+  host.job(
+    'inventory.refresh-totals',
+    { at: (after) => (totalsRefreshed ? Number.MAX_SAFE_INTEGER : after) },
+    ({ store, now }) => {
+      for (const doc of store.list('characters')) refreshTotals(store, doc.id, now);
+      totalsRefreshed = true;
     },
   );
 

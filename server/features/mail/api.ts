@@ -1,7 +1,7 @@
 /**
  * The mail's public side: every feature sends its mail through `sendMail` (the mail feature owns
- * the `mail` collection). The envelope (addressee's name and account, the time sent) is written
- * here; the fields are the sender's (`type`, what the mail carries).
+ * the `mail` collection). The envelope (addressee's name, account and character id, the time
+ * sent) is written here; the fields are the sender's (`type`, what the mail carries).
  */
 import type { StoredDoc } from '../../../common/query.ts';
 import type { DocumentStore } from '../../core/store.ts';
@@ -14,19 +14,39 @@ export interface Addressee {
   ownerUID: unknown;
 }
 
-/** Adds a mail for the character; answers its id. `sentAt` is the time of the write unless given. */
+/**
+ * Adds a mail for the character; answers its id. Given by name, the character is read (its owner
+ * on the envelope) and a name no character holds sends nothing (null). `sentAt` is the time of
+ * the write unless given.
+ */
 export function sendMail(
   store: DocumentStore,
   to: Addressee,
   fields: Record<string, unknown>,
+  options?: { sentAt?: unknown },
+): string;
+export function sendMail(
+  store: DocumentStore,
+  to: string,
+  fields: Record<string, unknown>,
+  options?: { sentAt?: unknown },
+): string | null;
+export function sendMail(
+  store: DocumentStore,
+  to: string | Addressee,
+  fields: Record<string, unknown>,
   options: { sentAt?: unknown } = {},
-): string {
+): string | null {
+  const name = typeof to === 'string' ? to : to.name;
+  const character = store.get(characterPath(name));
+  if (typeof to === 'string' && !character) return null;
+  const ownerUID = typeof to === 'string' ? character!.data.ownerUID : to.ownerUID;
   // the addressee's character id too: a later character of the name never receives it
-  const sentToId = characterIdOf(store.get(characterPath(to.name))?.data);
+  const sentToId = characterIdOf(character?.data);
   const doc = store.add('mail', {
     ...fields,
-    sentTo: to.name,
-    sentToUID: to.ownerUID,
+    sentTo: name,
+    sentToUID: ownerUID,
     ...(sentToId ? { sentToId } : {}),
     sentAt: options.sentAt ?? SERVER_TIMESTAMP_MARKER,
   });

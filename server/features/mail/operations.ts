@@ -15,14 +15,16 @@ import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { grantItems, isMaterialId, isStackId } from '../inventory/api.ts';
 import { wholeCount } from '../../../src/rules/numbers.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The caller's own mail (the request's form is checked by its declaration). */
 function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
   const mail = ctx.store.get(`mail/${mailId}`);
-  // a mail of another account or character is refused exactly as a missing one: nothing is told of it
+  // a mail of another account or character is refused exactly as a missing one (nothing is told
+  // of it), and for good: a mail that is gone never comes back
   if (!mail || mail.data.sentToUID !== ctx.uid || !isAddressedTo(mail.data, character)) {
-    throw new WireError('permission-denied', 'This mail is not addressed to this character.', {
-      reason: 'not-addressee',
+    throw new WireError('failed-precondition', 'This mail is not in this mailbox.', {
+      reason: 'mail-gone',
     });
   }
   return mail;
@@ -84,6 +86,9 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
   // the inventory wrote the items, the gold and the slot counter; the characters the experience
   grantExperience(store, character.id, grant.xp, ctx.now);
   store.delete(mail.path);
+  // the rewards of a guild boss kill count for the boss titles (the top tier is tier 1)
+  if (mail.data.type === 'guild_boss_reward')
+    countAction(ctx, character, { bossesJoined: 1, bossTopTier: mail.data.bestTier === 1 ? 1 : 0 });
   return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: granted.slots };
 }
 

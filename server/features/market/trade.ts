@@ -133,7 +133,9 @@ function list(ctx: CallableContext, seller: Holder, request: Extract<Request, { 
     const template = /^[0-9]{1,9}$/.test(itemRef) ? itemTemplate(itemRef) : undefined;
     const held = template && template.class === 'consumable' ? heldUnits(ctx.store, seller, template.id) : 0;
     if (!template || held === 0)
-      refuse('invalid-argument', 'No such item in this inventory.', 'item-not-found', { field: 'itemRef' });
+      refuse('failed-precondition', 'No such item in this inventory.', 'item-not-found', {
+        field: 'itemRef',
+      });
     if (held < quantity)
       refuse('invalid-argument', `Only ${held} held.`, 'not-enough', { field: 'quantity' });
     if (template.tradeable === false)

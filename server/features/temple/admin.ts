@@ -6,6 +6,7 @@ import { activeEffects, applyEffect, effectIdsOfKind, type EffectsMap } from '..
 import { setEffects } from '../characters/api.ts';
 import { CLEANSABLE_CURSES, type CleansableCurse } from '../../../src/temple/rules/temple.ts';
 import { isPlainObject } from '../../../common/values.ts';
+import { refreshTotals } from '../inventory/api.ts';
 
 export function setCurse(
   backend: Pick<FeatureHost, 'store' | 'now'>,
@@ -24,6 +25,7 @@ export function setCurse(
     if (held.length > 0) return { character, curse: held[0], added: false };
     const effects = isPlainObject(doc.data.effects) ? (doc.data.effects as EffectsMap) : {};
     setEffects(backend.store, doc.id, applyEffect(effects, effect as CleansableCurse, now));
+    refreshTotals(backend.store, character, now);
     return { character, curse: effect as string, added: true };
   });
 }

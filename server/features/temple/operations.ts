@@ -21,6 +21,7 @@ import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { takeGoldAndMaterials } from './offering.ts';
 import { characterIdOf, isSameCharacter, setEffects } from '../characters/api.ts';
+import { refreshTotals } from '../inventory/api.ts';
 
 type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
@@ -46,11 +47,17 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
       field: 'gold',
     });
   }
+  const day = templeDay(ctx.now);
+  const today = ctx.store.get(dayPath(day))?.data ?? {};
+  // the backend's clock set back onto a day already settled: its offerings would count for nothing
+  if (today.settled !== undefined) {
+    throw new WireError('failed-precondition', "This day's offerings have already been counted.", {
+      reason: 'daySettled',
+    });
+  }
   takeGoldAndMaterials(ctx, character, request.gold, gems);
 
-  const day = templeDay(ctx.now);
   const name = character.id;
-  const today = ctx.store.get(dayPath(day))?.data ?? {};
   const held = ctx.store.get(donorPath(day, name));
   // devotion is the giver's own: a record of an earlier character of the name does not count
   const mineDoc = held && isSameCharacter({ id: held.data.characterId }, character.data) ? held : null;
@@ -84,6 +91,7 @@ function cleanse(ctx: CallableContext, request: Extract<Request, { action: 'clea
   const rest = { ...effects };
   delete rest[request.effect];
   setEffects(ctx.store, character.id, rest);
+  refreshTotals(ctx.store, character.id, ctx.now);
   ctx.report('temple_cleanse', { character: character.id, effect: request.effect, gold: cost });
   return { effect: request.effect, cleanseCost: cost };
 }

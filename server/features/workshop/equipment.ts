@@ -24,6 +24,7 @@ import { maxUpgradeLevel, refinedItem } from '../../../src/workshop/rules/refine
 import { levelOrOne } from '../../../src/workshop/rules/crafting.ts';
 import { changeItems, heldCounts, holderOf, storedItem, type Holder } from './inventory.ts';
 import { equippedRefs, heldGold, replacePiece } from '../inventory/api.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The caller's unequipped piece (weapon or armour) of that reference. */
 export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippedMessage: string): StoredDoc {
@@ -31,7 +32,9 @@ export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippe
     .findEqual(h.itemsPath, { dbRef })
     .find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
-    throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
   if (equippedRefs(ctx.store.get(h.modifiersPath)?.data ?? {}).has(dbRef))
     throw new WireError('failed-precondition', equippedMessage, { reason: 'item-equipped' });
   return piece;
@@ -61,6 +64,7 @@ export const executeRefine: CallableHandler<typeof executeRefineV2> = (ctx, requ
   changeItems(ctx, h, { gold: Number(cost.goldCost), take });
   const next = { ...refinedItem(piece.data, ctx.random), dbRef: request.itemDbRef };
   replacePiece(ctx, h, piece, next);
+  countAction(ctx, h.doc, { refined: 1 });
   ctx.report('refine_or_socket', {
     character: h.name,
     action: 'refine',
@@ -114,6 +118,7 @@ export const socketItem: CallableHandler<typeof socketItemV2> = (ctx, request) =
   next[socket] = gemId;
   const item = { ...piece.data, sockets: next };
   replacePiece(ctx, h, piece, item);
+  countAction(ctx, h.doc, { settings: 1 });
   ctx.report('refine_or_socket', { character: h.name, action: 'setGem', itemId: piece.data.id, gemId });
   return {
     success: true as const,

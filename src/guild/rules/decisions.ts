@@ -55,7 +55,8 @@ export const REASON_CODES: Readonly<
   'nothing-to-claim': 'failed-precondition',
   'not-member': 'failed-precondition',
   'no-guild': 'failed-precondition',
-  'no-invitation': 'permission-denied',
+  // an invitation mail that is gone (or never was this character's) is refused for good
+  'no-invitation': 'failed-precondition',
 });
 export type Refusal = keyof typeof REASON_CODES;
 
