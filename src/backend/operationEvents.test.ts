@@ -66,7 +66,8 @@ describe('operationEvent', () => {
 
   it.each([
     ['a number', 5, { points: 5 }],
-    ['a record of the five attributes', { Strength: 3, Dexterity: 2 }, {}],
+    ['a record of the five attributes: their sum', { Strength: 3, Dexterity: 2 }, { points: 5 }],
+    ['a record with a value that is no number', { Strength: 3, Dexterity: 'x' }, {}],
     ['nothing', undefined, {}],
   ])("attributes_allocated takes points from the answer's allocated: %s", (_label, allocated, params) => {
     const points = { Agility: 0, Dexterity: 2, Endurance: 0, Intelligence: 0, Strength: 3 };
