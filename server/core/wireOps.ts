@@ -7,7 +7,7 @@ import type { AccessCheck } from './access.ts';
 import type { CallableRegistry } from './callables.ts';
 import type { ConnectionState } from './connections.ts';
 import type { ListenerEngine } from './listeners.ts';
-import { parseQuery, splitPath } from '../../common/query.ts';
+import { parseQuery, selectFields, splitPath } from '../../common/query.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { DocumentStore } from './store.ts';
 import { isPlainObject } from '../../common/values.ts';
@@ -41,7 +41,9 @@ export function coreOps(deps: {
     'query.get': (ctx, params) => {
       const spec = parseQuery(params);
       access('list', spec.collection, uidOf(ctx), { query: spec });
-      return { docs: store.query(spec).map(wireDoc) };
+      const docs = store.query(spec).map(wireDoc);
+      if (spec.select) for (const d of docs) d.data = selectFields(d.data, spec);
+      return { docs };
     },
     'query.count': (ctx, params) => {
       const spec = parseQuery(params);
