@@ -5,6 +5,8 @@ import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { askForPushOnce } from '../backend/push';
 import { reportError, track } from '../backend/telemetry';
+import { useAction } from '../backend/useAction';
+import { useTimers } from '../backend/useTimers';
 import type { GatherMaterialRow } from './materials';
 import {
   claimManualGather,
@@ -28,26 +30,21 @@ function messageOf(error: unknown): string | undefined {
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
+/** Waits `ms`; the wait belongs to no view, so an attempt left behind still ends and claims. */
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function useGatherMaterial(character: Character | null, row: GatherMaterialRow) {
   const { t } = useTranslation();
   const [gatherDisabled, setGatherDisabled] = useState(true);
-  const [gatheringInProgress, setGatheringInProgress] = useState(false);
   const [gatherProgress, setGatherProgress] = useState(0);
   const [reward, setReward] = useState<GatherReward | null>(null);
   const [showReward, setShowReward] = useState(false);
   const [autoGathering, setAutoGathering] = useState(false);
   const [rolledNumber, setRolledNumber] = useState(0);
   const [materialsVisible, setMaterialsVisible] = useState(false);
-  const mounted = useRef(true);
-  const inProgress = useRef(false);
-  const afterPanel = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (afterPanel.current) clearTimeout(afterPanel.current);
-    };
-  }, []);
+  // the progress steps and the pause after the idle panel are the view's: they stop with it
+  const timers = useTimers();
+  const cancelAfterPanel = useRef<(() => void) | null>(null);
 
   const name = character?.name;
   const working = Boolean(character?.working);
@@ -71,38 +68,39 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
     if (activeAutoGatherMaterial === row.value) setAutoGathering(true);
   }, [activeAutoGatherMaterial, row.value]);
 
-  const handleGather = useCallback(async () => {
-    if (!name || inProgress.current) return;
-    inProgress.current = true;
-    setGatheringInProgress(true);
-    setGatherDisabled(true);
-    setReward(null);
-    setRolledNumber(0);
-    try {
-      // a request of this key still stored is settled first; a start settled this way goes on to
-      // its own claim rather than leaving an attempt open behind a new one
-      const resumed = (await resumeManualGather(name)) as { sessionId?: unknown } | undefined;
-      const sessionId =
-        resumed && typeof resumed.sessionId === 'string'
-          ? resumed.sessionId
-          : await startManualGather(name, row.value);
-      await new Promise<void>((resolve) => {
+  // one manual attempt at a time; it runs to its claim even when the view has gone
+  const attempt = useAction(
+    async (characterName: string, material: GatherMaterialRow['value']) => {
+      try {
+        // a request of this key still stored is settled first; a start settled this way goes on to
+        // its own claim rather than leaving an attempt open behind a new one
+        const resumed = (await resumeManualGather(characterName)) as { sessionId?: unknown } | undefined;
+        const sessionId =
+          resumed && typeof resumed.sessionId === 'string'
+            ? resumed.sessionId
+            : await startManualGather(characterName, material);
         for (let step = 1; step <= MANUAL_STEPS; step++)
-          setTimeout(() => {
-            if (mounted.current) setGatherProgress((p) => p + 1 / MANUAL_STEPS);
-            if (step === MANUAL_STEPS) resolve();
-          }, step * MANUAL_STEP_MS);
-      });
-      const result = await claimManualGather(name, sessionId);
-      if (mounted.current) {
+          timers.after(step * MANUAL_STEP_MS, () => setGatherProgress((p) => p + 1 / MANUAL_STEPS));
+        await pause(MANUAL_STEPS * MANUAL_STEP_MS);
+        return await claimManualGather(characterName, sessionId);
+      } catch (error) {
+        reportError(error);
+        throw error;
+      }
+    },
+    (outcome, _name, material) => {
+      setShowReward(true);
+      if (outcome.status === 'failed')
+        setReward({ tone: 'danger', text: messageOf(outcome.error) ?? String(outcome.error) });
+      else {
+        const result = outcome.value;
         setRolledNumber(result.roll);
-        setShowReward(true);
         if (result.success)
           setReward({
             tone: 'success',
             text: t('gather.feedback.reward', { count: result.quantity, itemName: result.name }),
           });
-        else if (row.value === 'Gems' || row.value === 'Ore')
+        else if (material === 'Gems' || material === 'Ore')
           setReward({ tone: 'danger', text: t('gather.feedback.miningFailed') });
         else
           setReward({
@@ -110,53 +108,52 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
             text: t('gather.feedback.qualityFailed', { material: materialLabel }),
           });
       }
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) {
-        setShowReward(true);
-        setReward({ tone: 'danger', text: messageOf(error) ?? String(error) });
-      }
-    } finally {
-      inProgress.current = false;
-      if (mounted.current) {
-        setGatherProgress(0);
-        setGatherDisabled(false);
-        setGatheringInProgress(false);
-      }
-    }
-  }, [name, row.value, t, materialLabel]);
+      setGatherProgress(0);
+      setGatherDisabled(false);
+    },
+  );
 
-  const handleAutogather = useCallback(async () => {
-    if (!name || working) return;
+  const handleGather = useCallback(() => {
+    if (!name || attempt.isRunning()) return;
+    setGatherDisabled(true);
+    setReward(null);
+    setRolledNumber(0);
+    void attempt.run(name, row.value);
+  }, [name, row.value, attempt]);
+
+  const autoStart = useAction(
+    async (characterName: string, material: GatherMaterialRow['value']) => {
+      await requestStartAutoGather(characterName, material);
+      track('gather_auto_start', { material });
+      void askForPushOnce('gather');
+    },
+    (outcome) => {
+      if (outcome.status === 'done') setAutoGathering(true);
+      else {
+        setShowReward(true);
+        setReward({ tone: 'danger', text: messageOf(outcome.error) ?? 'Failed to start auto-gathering.' });
+      }
+      setGatherDisabled(false);
+    },
+  );
+
+  const handleAutogather = useCallback(() => {
+    if (!name || working || autoStart.isRunning()) return;
     setRolledNumber(0);
     setGatherDisabled(true);
-    try {
-      await requestStartAutoGather(name, row.value);
-      if (mounted.current) setAutoGathering(true);
-      track('gather_auto_start', { material: row.value });
-      void askForPushOnce('gather');
-    } catch (error) {
-      if (mounted.current) {
-        setShowReward(true);
-        setReward({ tone: 'danger', text: messageOf(error) ?? 'Failed to start auto-gathering.' });
-      }
-    } finally {
-      if (mounted.current) setGatherDisabled(false);
-    }
-  }, [name, working, row.value]);
+    void autoStart.run(name, row.value);
+  }, [name, working, row.value, autoStart]);
 
   const handleStopAutogathering = useCallback(() => {
     setAutoGathering(false);
     setGatherDisabled(true);
-    if (afterPanel.current) clearTimeout(afterPanel.current);
-    afterPanel.current = setTimeout(() => {
-      if (mounted.current) setGatherDisabled(false);
-    }, AFTER_PANEL_DELAY_MS);
-  }, []);
+    cancelAfterPanel.current?.();
+    cancelAfterPanel.current = timers.after(AFTER_PANEL_DELAY_MS, () => setGatherDisabled(false));
+  }, [timers]);
 
   return {
     gatherDisabled,
-    gatheringInProgress,
+    gatheringInProgress: attempt.busy,
     gatherProgress,
     reward,
     showReward,
