@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
+import { useAction } from '../backend/useAction';
 import type { CourseKey } from '../rules/constants';
 import { showShortToast } from '../ui/toast';
 import { queueCourse, resumeEducation, startCourse, syncEducation } from './operations';
@@ -13,6 +14,9 @@ import { getTrustedNow } from './rules/jobs';
 import { useServerTimeOffset } from '../gather';
 
 export const EDUCATION_CLOCK_MS = 30_000;
+
+/** What the tab's one running step is: the sync, or a course started or queued. */
+type Step = { kind: 'sync' } | { kind: 'course'; course: CourseKey; queue: boolean };
 
 export function useEducation(character: Character | null) {
   const { t, i18n } = useTranslation();
@@ -27,43 +31,53 @@ export function useEducation(character: Character | null) {
   const [deviceClock, setClock] = useState(() => Date.now());
   const clock = getTrustedNow(deviceClock, offset);
   const [guideVisible, setGuideVisible] = useState(false);
-  const mounted = useRef(true);
-  const inFlight = useRef(false);
   const lastSync = useRef<SyncAttempt | null>(null);
   const readyKey = useRef('');
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const name = character?.name;
   const slots = educationSlots(character);
   readyKey.current = readySlotsKey(slots, clock);
 
-  const sync = useCallback(async () => {
-    if (!name || inFlight.current) return;
-    inFlight.current = true;
+  // one step at a time over the sync and the course requests; each reports its failure, also
+  // when the tab has gone, and the tab shows its outcome while shown
+  const { run, isRunning } = useAction(
+    async (characterName: string, step: Step) => {
+      try {
+        await resumeEducation(characterName);
+        if (step.kind === 'sync') return (await syncEducation(characterName)).completed.length;
+        if (step.queue) await queueCourse(characterName, step.course);
+        else await startCourse(characterName, step.course);
+        return 0;
+      } catch (error) {
+        reportError(error);
+        throw error;
+      }
+    },
+    (outcome, _name, step) => {
+      if (step.kind === 'sync') {
+        if (outcome.status === 'failed') setLoadFailed(true);
+        else if (outcome.value > 0) showShortToast(t('education.feedback.completed'), 'success');
+        setLoading(false);
+      } else {
+        if (outcome.status === 'failed') showShortToast(t(educationErrorKey(outcome.error)), 'danger');
+        else
+          showShortToast(
+            t(step.queue ? 'education.feedback.queued' : 'education.feedback.started'),
+            'success',
+          );
+        setBusyCourse(null);
+      }
+      setClock(Date.now());
+    },
+  );
+
+  const sync = useCallback(() => {
+    if (!name || isRunning()) return;
     lastSync.current = { key: readyKey.current, at: now() };
     setLoading(true);
     setLoadFailed(false);
-    try {
-      await resumeEducation(name);
-      const { completed } = await syncEducation(name);
-      if (mounted.current && completed.length > 0)
-        showShortToast(t('education.feedback.completed'), 'success');
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) setLoadFailed(true);
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) {
-        setLoading(false);
-        setClock(Date.now());
-      }
-    }
-  }, [name, t, now]);
+    void run(name, { kind: 'sync' });
+  }, [name, now, run, isRunning]);
 
   // on mount, and again when the character or the language changes
   useEffect(() => {
@@ -84,28 +98,12 @@ export function useEducation(character: Character | null) {
   }, [slotCount]);
 
   const runAction = useCallback(
-    async (course: CourseKey, queue: boolean) => {
-      if (!name || inFlight.current) return;
-      inFlight.current = true;
+    (course: CourseKey, queue: boolean) => {
+      if (!name || isRunning()) return;
       setBusyCourse(course);
-      try {
-        await resumeEducation(name);
-        if (queue) await queueCourse(name, course);
-        else await startCourse(name, course);
-        if (mounted.current)
-          showShortToast(t(queue ? 'education.feedback.queued' : 'education.feedback.started'), 'success');
-      } catch (error) {
-        reportError(error);
-        if (mounted.current) showShortToast(t(educationErrorKey(error)), 'danger');
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) {
-          setBusyCourse(null);
-          setClock(Date.now());
-        }
-      }
+      void run(name, { kind: 'course', course, queue });
     },
-    [name, t],
+    [name, run, isRunning],
   );
 
   return { loading, loadFailed, busyCourse, clock, guideVisible, setGuideVisible, sync, runAction };
