@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { collection, query, where, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents';
 import { useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { DEFINITIVE_CODES, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import { reportError } from '../backend/telemetry';
 import { MAIN_TABS, type MainTabKey } from './categories';
 import { keepIfEqual, reuseUnchangedItems } from './identity';
@@ -101,17 +102,23 @@ export function useInventorySources(
   // receipt is gone, later changes go through); one that could not be settled (offline) still
   // holds them back, so the tabs show their failure notice, as a failed watch does
   const [resumeFailed, setResumeFailed] = useState<string | null>(null);
+  const resume = useLatestRequest();
   useEffect(() => {
     if (!characterName) return;
-    let active = true;
-    resumeGameOperation('changeEquipment', characterName).catch((error) => {
-      reportError(error);
-      if (active && !isDefinitiveRefusal(error)) setResumeFailed(characterName);
-    });
-    return () => {
-      active = false;
-    };
-  }, [characterName]);
+    void resume.run(
+      () =>
+        resumeGameOperation('changeEquipment', characterName).catch((error: unknown) => {
+          reportError(error);
+          throw error;
+        }),
+      (outcome) => {
+        if (outcome.status === 'failed' && !isDefinitiveRefusal(outcome.error))
+          setResumeFailed(characterName);
+      },
+    );
+    // another character's sources drop this one's answer
+    return () => resume.drop();
+  }, [characterName, resume]);
   const equipmentState = useLiveDocument(
     characterName ? modifiersPath(characterName) : null,
     decodeEquipment,
