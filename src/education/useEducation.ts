@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
+import { useClock } from '../backend/useClock';
 import type { CourseKey } from '../rules/constants';
 import { showShortToast } from '../ui/toast';
 import { queueCourse, resumeEducation, startCourse, syncEducation } from './operations';
@@ -28,14 +29,17 @@ export function useEducation(character: Character | null) {
   const offsetRef = useRef(offset);
   offsetRef.current = offset;
   const now = useCallback(() => getTrustedNow(Date.now(), offsetRef.current), []);
-  const [deviceClock, setClock] = useState(() => Date.now());
+  const slots = educationSlots(character);
+  // the tab's clock moves every 30 s while a study is shown
+  const { now: deviceClock, refresh: readClock } = useClock(EDUCATION_CLOCK_MS, {
+    running: slots.length > 0,
+  });
   const clock = getTrustedNow(deviceClock, offset);
   const [guideVisible, setGuideVisible] = useState(false);
   const lastSync = useRef<SyncAttempt | null>(null);
   const readyKey = useRef('');
 
   const name = character?.name;
-  const slots = educationSlots(character);
   readyKey.current = readySlotsKey(slots, clock);
 
   // one step at a time over the sync and the course requests; each reports its failure, also
@@ -67,7 +71,7 @@ export function useEducation(character: Character | null) {
           );
         setBusyCourse(null);
       }
-      setClock(Date.now());
+      readClock();
     },
   );
 
@@ -89,13 +93,6 @@ export function useEducation(character: Character | null) {
   useEffect(() => {
     if (!loading && shouldAutoSync(key, lastSync.current, now())) void sync();
   }, [key, loading, clock, sync, now]);
-
-  const slotCount = slots.length;
-  useEffect(() => {
-    if (slotCount === 0) return;
-    const timer = setInterval(() => setClock(Date.now()), EDUCATION_CLOCK_MS);
-    return () => clearInterval(timer);
-  }, [slotCount]);
 
   const runAction = useCallback(
     (course: CourseKey, queue: boolean) => {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useRealTimeChar } from '../app/contexts';
 import { track } from '../backend/telemetry';
+import { useClock } from '../backend/useClock';
 import { useAction } from '../backend/useAction';
 import { resolveBonuses } from '../rules/bonuses';
 import { GameButton, GameDialog, GamePanel, GameText, InlineNotice, PixelMeter, spacing } from '../ui';
@@ -41,12 +42,7 @@ export const AutoGatherProgress = memo(function AutoGatherProgress({
   offset,
 }: AutoGatherProgressProps) {
   const { t } = useTranslation();
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [running]);
+  const { now } = useClock(1000, { running });
   const progress = idleProgress(start, now + offset);
   const estimate = idleEstimate(progress.ticks, { itemsPerTick, xpPerTick });
   return (

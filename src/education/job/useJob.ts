@@ -6,6 +6,7 @@ import type { Character } from '../../app/types';
 import { askForPushOnce } from '../../backend/push';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
+import { useClock } from '../../backend/useClock';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { useServerTimeOffset } from '../../gather';
 import { appStatePort } from '../../platform/appState';
@@ -51,7 +52,7 @@ function reported<A extends unknown[], T>(work: (...args: A) => Promise<T>) {
 export function useJob(character: Character | null) {
   const { t } = useTranslation();
   const offset = useServerTimeOffset();
-  const [clock, setClock] = useState(() => Date.now());
+  const { now: clock, refresh: readClock } = useClock(JOB_CLOCK_MS);
   const [selectedJob, setSelectedJob] = useState<JobKey | null>(null);
   const [startDialogVisible, setStartDialogVisible] = useState(false);
   const [rewardDialogVisible, setRewardDialogVisible] = useState(false);
@@ -62,21 +63,16 @@ export function useJob(character: Character | null) {
   const [actionError, setActionError] = useState<string | null>(null);
   const resume = useLatestRequest();
 
+  // the clock is read again on return to the foreground
   useEffect(() => {
-    const timer = setInterval(() => setClock(Date.now()), JOB_CLOCK_MS);
-    let stop: (() => void) | undefined;
     try {
-      stop = appStatePort.get().onChange((state) => {
-        if (state === 'active') setClock(Date.now());
+      return appStatePort.get().onChange((state) => {
+        if (state === 'active') readClock();
       });
     } catch {
-      stop = undefined;
+      return undefined;
     }
-    return () => {
-      clearInterval(timer);
-      stop?.();
-    };
-  }, []);
+  }, [readClock]);
 
   const name = character?.name;
   const working = character?.working;

@@ -1,0 +1,48 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useClock } from './useClock';
+import { useTimers } from './useTimers';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('useClock', () => {
+  it('moves at its pace while running, stands while not, and reads at once on refresh', () => {
+    let time = 1000;
+    const clock = () => time;
+    const { result, rerender } = renderHook(({ running }) => useClock(30, { running, clock }), {
+      initialProps: { running: true },
+    });
+    time = 1010;
+    act(() => void vi.advanceTimersByTime(29));
+    expect(result.current.now).toBe(1000);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(result.current.now).toBe(1010);
+    rerender({ running: false });
+    time = 2000;
+    act(() => void vi.advanceTimersByTime(300));
+    expect(result.current.now).toBe(1010);
+    act(() => result.current.refresh());
+    expect(result.current.now).toBe(2000);
+  });
+});
+
+describe('useTimers', () => {
+  it('fires what is still set, not what was cancelled, and nothing after the unmount', () => {
+    const fired: string[] = [];
+    const { result, unmount } = renderHook(() => useTimers());
+    result.current.after(10, () => fired.push('a'));
+    const cancel = result.current.after(10, () => fired.push('b'));
+    result.current.after(50, () => fired.push('late'));
+    cancel();
+    act(() => void vi.advanceTimersByTime(10));
+    expect(fired).toEqual(['a']);
+    unmount();
+    act(() => void vi.advanceTimersByTime(100));
+    expect(fired).toEqual(['a']);
+  });
+});
