@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveRoot, startHub, type HubBackend } from '../home/liveRoot.testing';
 import { documentsPort, type WireDocument } from '../platform/documents';
@@ -109,6 +109,48 @@ function countReads(collectionName: string) {
 }
 
 const topLevel = (fields: readonly string[]) => new Set(fields.map((f) => f.split('.')[0]));
+
+describe('overtaken searches', () => {
+  it('a slow search that a newer one or the way back overtook changes nothing when it lands', async () => {
+    hub.otherPlayer('Annika');
+    hub.otherPlayer('Bram');
+    // name searches answer in the order the test releases them
+    const adapter = documentsPort.get();
+    const held: Array<() => void> = [];
+    documentsPort.set({
+      ...adapter,
+      async getDocs(query) {
+        const docs: WireDocument[] = await adapter.getDocs(query);
+        if (query.orderBy[0]?.field === 'name') await new Promise<void>((resolve) => held.push(resolve));
+        return docs;
+      },
+    });
+    showBoard();
+    await screen.findByRole('button', { name: /^Rank 1, / });
+    const input = screen.getByLabelText('Find a player');
+    fireEvent.change(input, { target: { value: 'Ann' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.change(input, { target: { value: 'Bra' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await screen.findByRole('button', { name: 'Bram, level 1, Offline. View player details.' });
+    held[0]();
+    await act(async () => {});
+    await waitFor(() => expect(screen.getByText('Results for Bra')).toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: /^Annika/ })).toBeNull();
+
+    fireEvent.change(input, { target: { value: 'Ann' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(held).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: 'Rankings' }));
+    held[2]();
+    await act(async () => {});
+    await screen.findByRole('button', { name: /^Rank 1, / });
+    expect(screen.queryByText(/^Results for/)).toBeNull();
+  });
+});
 
 describe('what the leaderboards read', () => {
   it('a visit reads the fields a row shows of 15 characters, not their whole documents', async () => {
