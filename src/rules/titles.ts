@@ -81,10 +81,11 @@ interface Progress {
   fields: readonly string[];
 }
 
-const read = (...keys: string[]): Progress =>
-  Object.assign((character: unknown) => wholeCount(path(character, ...keys)), {
-    fields: [keys.join('.')],
-  });
+/** A progress measured from the value at one path of the character; that path is its one field. */
+const progressAt = (keys: string[], measure: (value: unknown) => number): Progress =>
+  Object.assign((character: unknown) => measure(path(character, ...keys)), { fields: [keys.join('.')] });
+
+const read = (...keys: string[]): Progress => progressAt(keys, wholeCount);
 
 const achievement = (
   id: TitleId,
@@ -99,14 +100,8 @@ export const SHOP_TITLES: readonly TitleDefinition[] = Object.freeze([
   Object.freeze({ id: 'guildChampion', kind: 'shop', cost: 1250, requires: 'guildVeteran' }),
 ] as TitleDefinition[]);
 
-const coursesFinished: Progress = Object.assign(
-  (character: unknown): number =>
-    wholeCount(
-      COURSE_KEYS.filter(
-        (course) => courseLevel(path(character, 'education', 'levels', course)) >= MAX_COURSE_LEVEL,
-      ).length,
-    ),
-  { fields: ['education.levels'] },
+const coursesFinished: Progress = progressAt(['education', 'levels'], (levels) =>
+  wholeCount(COURSE_KEYS.filter((course) => courseLevel(path(levels, course)) >= MAX_COURSE_LEVEL).length),
 );
 
 export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
