@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useClock } from './useClock';
+import { useClock, useClockValue } from './useClock';
 import { useTimers } from './useTimers';
 
 beforeEach(() => {
@@ -44,5 +44,27 @@ describe('useTimers', () => {
     unmount();
     act(() => void vi.advanceTimersByTime(100));
     expect(fired).toEqual(['a']);
+  });
+});
+
+describe('useClockValue', () => {
+  const DAY = 1000;
+  const dayOf = (ms: number) => Math.floor(ms / DAY);
+  const untilNext = (day: number, ms: number) => (day + 1) * DAY - ms;
+
+  it('moves on at its moment, and a reading that finds it unchanged (the clock moved back) waits again', () => {
+    let time = 500;
+    const { result } = renderHook(() => useClockValue(dayOf, untilNext, () => time));
+    expect(result.current).toBe(0);
+    // the clock is put back while the wait runs: the wake finds the same day
+    time = 200;
+    act(() => void vi.advanceTimersByTime(500));
+    expect(result.current).toBe(0);
+    time = 1000;
+    act(() => void vi.advanceTimersByTime(800));
+    expect(result.current).toBe(1);
+    time = 2000;
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(result.current).toBe(2);
   });
 });

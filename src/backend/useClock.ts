@@ -27,3 +27,31 @@ export function useClock(
   }, [running, everyMs, refresh]);
   return { now, refresh };
 }
+
+/**
+ * A value of the clock that changes only at known moments (the day, the week's cycle): `valueAt`
+ * of the time, read again once `msUntilChange(value, now)` has passed; a reading that finds it
+ * unchanged waits for the next moment. The timer stops with the component.
+ */
+export function useClockValue<T>(
+  valueAt: (ms: number) => T,
+  msUntilChange: (value: T, ms: number) => number,
+  clock: () => number = Date.now,
+): T {
+  // a new holder at every reading, so the next wait is set even when the value stayed
+  const [held, setHeld] = useState(() => ({ value: valueAt(clock()) }));
+  const latest = useRef({ valueAt, msUntilChange, clock });
+  latest.current = { valueAt, msUntilChange, clock };
+  useEffect(() => {
+    const { msUntilChange: until, clock: read } = latest.current;
+    const timer = setTimeout(
+      () => {
+        const { valueAt: at, clock: readNow } = latest.current;
+        setHeld({ value: at(readNow()) });
+      },
+      until(held.value, read()),
+    );
+    return () => clearTimeout(timer);
+  }, [held, clock]);
+  return held.value;
+}
