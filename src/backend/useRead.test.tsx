@@ -1,3 +1,4 @@
+import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useRead } from './useRead';
@@ -51,5 +52,69 @@ describe('useRead', () => {
       await retry.promise;
     });
     expect(result.current.state).toEqual({ status: 'loading' });
+  });
+
+  it('a new key shows loading, never the answer of the last key; a null read is idle', async () => {
+    const answers = new Map([
+      ['Ann', deferred<string>()],
+      ['Bea', deferred<string>()],
+    ]);
+    const { result, rerender } = renderHook(
+      ({ name }: { name: string | null }) => useRead(name ? () => answers.get(name)!.promise : null, name),
+      { initialProps: { name: 'Ann' as string | null } },
+    );
+    await act(async () => {
+      answers.get('Ann')!.resolve('ann');
+      await answers.get('Ann')!.promise;
+    });
+    expect(result.current.state).toEqual({ status: 'ready', value: 'ann' });
+    rerender({ name: 'Bea' });
+    expect(result.current.state).toEqual({ status: 'loading' });
+    rerender({ name: null });
+    expect(result.current.state).toEqual({ status: 'idle' });
+    await act(async () => {
+      answers.get('Bea')!.resolve('bea');
+      await answers.get('Bea')!.promise;
+    });
+    expect(result.current.state).toEqual({ status: 'idle' });
+  });
+
+  it('a screen that shows again keeps its value on show while it reads again; a read cut by the hiding is made again', async () => {
+    let mode: 'visible' | 'hidden' = 'visible';
+    const wrapper = ({ children }: { children: ReactNode }) => <Activity mode={mode}>{children}</Activity>;
+    const answers = [deferred<number>(), deferred<number>(), deferred<number>(), deferred<number>()];
+    let n = 0;
+    const { result, rerender } = renderHook(() => useRead(() => answers[n++].promise), { wrapper });
+    await act(async () => {
+      answers[0].resolve(1);
+      await answers[0].promise;
+    });
+    mode = 'hidden';
+    rerender();
+    mode = 'visible';
+    rerender();
+    expect(n).toBe(2);
+    expect(result.current.state).toEqual({ status: 'ready', value: 1 });
+    await act(async () => {
+      answers[1].resolve(2);
+      await answers[1].promise;
+    });
+    expect(result.current.state).toEqual({ status: 'ready', value: 2 });
+    // hidden while a retry reads: its answer is dropped, and the read is made again on show
+    act(() => result.current.reload());
+    mode = 'hidden';
+    rerender();
+    await act(async () => {
+      answers[2].resolve(3);
+      await answers[2].promise;
+    });
+    mode = 'visible';
+    rerender();
+    expect(result.current.state).toEqual({ status: 'loading' });
+    await act(async () => {
+      answers[3].resolve(4);
+      await answers[3].promise;
+    });
+    expect(result.current.state).toEqual({ status: 'ready', value: 4 });
   });
 });

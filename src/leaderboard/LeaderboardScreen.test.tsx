@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveRoot, startHub, type HubBackend } from '../home/liveRoot.testing';
@@ -149,6 +150,52 @@ describe('overtaken searches', () => {
     await act(async () => {});
     await screen.findByRole('button', { name: /^Rank 1, / });
     expect(screen.queryByText(/^Results for/)).toBeNull();
+  });
+});
+
+describe('shown again after being hidden', () => {
+  it('the rankings stay drawn while they are read again, and a search cut by the hiding runs again', async () => {
+    hub.otherPlayer('Annika');
+    const board = (mode: 'visible' | 'hidden') => (
+      <LiveRoot uid={hub.uid} name="Ann">
+        <Activity mode={mode}>
+          <LeaderboardScreen navigation={navigation} />
+        </Activity>
+      </LiveRoot>
+    );
+    const seen = countReads('characters');
+    const { rerender } = render(board('visible'));
+    await screen.findByRole('button', { name: /^Rank 1, / });
+    rerender(board('hidden'));
+    hub.update({ level: 9 }, 'Annika');
+    rerender(board('visible'));
+    // drawn at once, then the new read lands
+    expect(screen.getByRole('button', { name: /^Rank 1, / })).toBeInTheDocument();
+    expect(screen.queryByText('Loading top players')).toBeNull();
+    await screen.findByRole('button', { name: 'Rank 1, Annika, level 9, Offline. View player details.' });
+    expect(seen.reads).toBe(2);
+
+    // the search's read is dropped by the hiding and made again on show
+    const adapter = documentsPort.get();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let searches = 0;
+    documentsPort.set({
+      ...adapter,
+      async getDocs(query) {
+        const docs: WireDocument[] = await adapter.getDocs(query);
+        if (query.orderBy[0]?.field === 'name' && ++searches === 1) await held;
+        return docs;
+      },
+    });
+    fireEvent.change(screen.getByLabelText('Find a player'), { target: { value: 'Ann' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(searches).toBe(1));
+    rerender(board('hidden'));
+    release();
+    rerender(board('visible'));
+    await screen.findByRole('button', { name: 'Annika, level 9, Offline. View player details.' });
+    expect(searches).toBe(2);
   });
 });
 

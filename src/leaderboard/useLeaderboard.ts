@@ -1,11 +1,10 @@
-// The state of the leaderboards' two tabs: the top list read when a tab is built (and on a
-// retry), the name search, and the row whose dialog is open. Only the newest read of a tab that is
-// still shown lands: a search that a newer one, the way back to the rankings or the tab's end
-// overtook changes nothing.
-import { useCallback, useState } from 'react';
+// The state of the leaderboards' two tabs: the top list read when a tab is built (on a retry, and
+// quietly again when the screen shows again), the name search, and the row whose dialog is open.
+// Only the newest read of a tab on show lands: a search that a newer one, the way back to the
+// rankings or the tab's end overtook changes nothing.
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 import { reportError } from '../backend/telemetry';
-import { useLatestRequest } from '../backend/useLatestRequest';
 import { useRead, type ReadState } from '../backend/useRead';
 import { getGuildsByLevel, getPlayersByLevel, getPlayersByName, searchName, type Row } from './data';
 
@@ -18,22 +17,22 @@ export type SearchState = null | { name: string; rows: ListState };
 const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
 
 function listOf(state: ReadState<Row[]>): ListState {
-  return state.status === 'ready' ? state.value : state.status;
+  return state.status === 'ready' ? state.value : state.status === 'failed' ? 'failed' : 'loading';
 }
 
-/** A top list read when the tab is built; a failed read is reported once. */
-function useTopList(read: () => Promise<Row[]>) {
-  const report = useCallback(async () => {
+/** A top list's read; a failure is reported once. */
+function reportedTop(read: () => Promise<Row[]>) {
+  return async () => {
     try {
       return rowsOf(await read());
     } catch (error) {
       reportError(error);
       throw error;
     }
-  }, [read]);
-  const { state, reload } = useRead(report);
-  return { list: listOf(state), reload };
+  };
 }
+const readTopPlayers = reportedTop(getPlayersByLevel);
+const readTopGuilds = reportedTop(getGuildsByLevel);
 
 export interface PlayersTab {
   top: ListState;
@@ -52,47 +51,36 @@ export interface PlayersTab {
 }
 
 export function usePlayersTab(): PlayersTab {
-  const { list: top, reload: reloadTop } = useTopList(getPlayersByLevel);
+  const topRead = useRead(readTopPlayers);
   const [input, setInput] = useState('');
-  const [search, setSearch] = useState<SearchState>(null);
+  // each search its own object: the same name searched again is a new read
+  const [searched, setSearched] = useState<{ name: string } | null>(null);
   const [selected, select] = useState<Row | null>(null);
-  const searchRead = useLatestRequest();
-
-  const searchFor = useCallback(
-    (name: string) => {
-      setSearch({ name, rows: 'loading' });
-      void searchRead.run(
-        () => getPlayersByName(name, { throwOnError: true }),
-        // getPlayersByName has reported a failure itself
-        (outcome) => setSearch({ name, rows: outcome.status === 'done' ? rowsOf(outcome.value) : 'failed' }),
-      );
-    },
-    [searchRead],
+  // getPlayersByName reports a failure itself
+  const searchRead = useRead(
+    searched ? async () => rowsOf(await getPlayersByName(searched.name, { throwOnError: true })) : null,
+    searched,
   );
 
   const startSearch = () => {
     const name = searchName(input);
     if (name === '') return;
     Keyboard.dismiss();
-    searchFor(name);
-  };
-  const retrySearch = () => {
-    if (search) searchFor(search.name);
+    setSearched({ name });
   };
   const backToRankings = () => {
-    searchRead.drop();
-    setSearch(null);
+    setSearched(null);
     setInput('');
   };
 
   return {
-    top,
-    reloadTop,
+    top: listOf(topRead.state),
+    reloadTop: topRead.reload,
     input,
     setInput,
-    search,
+    search: searched ? { name: searched.name, rows: listOf(searchRead.state) } : null,
     startSearch,
-    retrySearch,
+    retrySearch: searchRead.reload,
     backToRankings,
     selected,
     select,
@@ -107,7 +95,7 @@ export interface GuildsTab {
 }
 
 export function useGuildsTab(): GuildsTab {
-  const { list: guilds, reload } = useTopList(getGuildsByLevel);
+  const { state, reload } = useRead(readTopGuilds);
   const [selected, select] = useState<Row | null>(null);
-  return { guilds, reload, selected, select };
+  return { guilds: listOf(state), reload, selected, select };
 }
