@@ -1,3 +1,4 @@
+import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useClock, useClockValue } from './useClock';
@@ -66,5 +67,31 @@ describe('useClockValue', () => {
     time = 2000;
     act(() => void vi.advanceTimersByTime(1000));
     expect(result.current).toBe(2);
+  });
+});
+
+describe('clocks of a screen hidden and shown again', () => {
+  it('stop while hidden and read the time, or the value past its moment, at once on show', () => {
+    let mode: 'visible' | 'hidden' = 'visible';
+    const wrapper = ({ children }: { children: ReactNode }) => <Activity mode={mode}>{children}</Activity>;
+    let time = 100;
+    const { result, rerender } = renderHook(
+      () => ({
+        now: useClock(30_000, { clock: () => time }).now,
+        day: useClockValue(
+          (ms) => Math.floor(ms / 1000),
+          (day, ms) => (day + 1) * 1000 - ms,
+          () => time,
+        ),
+      }),
+      { wrapper },
+    );
+    mode = 'hidden';
+    rerender();
+    expect(vi.getTimerCount()).toBe(0);
+    time = 5_500;
+    mode = 'visible';
+    rerender();
+    expect(result.current).toEqual({ now: 5_500, day: 5 });
   });
 });

@@ -10,7 +10,8 @@ export interface Clock {
 
 /**
  * The time of `clock` (the device's by default), read again every `everyMs` while `running`
- * (true unless given); its timer stops with the component. `refresh` keeps its identity.
+ * (true unless given) and whenever it starts running or its screen shows again; its timer stops
+ * with the component or while its screen is hidden. `refresh` keeps its identity.
  */
 export function useClock(
   everyMs: number,
@@ -22,6 +23,8 @@ export function useClock(
   const refresh = useCallback(() => setNow(read.current()), []);
   useEffect(() => {
     if (!running) return;
+    // a screen that shows again (its effects start again) reads the time at once
+    refresh();
     const timer = setInterval(refresh, everyMs);
     return () => clearInterval(timer);
   }, [running, everyMs, refresh]);
@@ -31,7 +34,8 @@ export function useClock(
 /**
  * A value of the clock that changes only at known moments (the day, the week's cycle): `valueAt`
  * of the time, read again once `msUntilChange(value, now)` has passed; a reading that finds it
- * unchanged waits for the next moment. The timer stops with the component.
+ * unchanged waits for the next moment. The timer stops with the component or while its screen is
+ * hidden; showing again reads the value at once.
  */
 export function useClockValue<T>(
   valueAt: (ms: number) => T,
@@ -43,7 +47,13 @@ export function useClockValue<T>(
   const latest = useRef({ valueAt, msUntilChange, clock });
   latest.current = { valueAt, msUntilChange, clock };
   useEffect(() => {
-    const { msUntilChange: until, clock: read } = latest.current;
+    const { valueAt: at0, msUntilChange: until, clock: read } = latest.current;
+    // a moment passed while the screen was hidden (its timer stopped): read the value at once
+    const current = at0(read());
+    if (!Object.is(current, held.value)) {
+      setHeld({ value: current });
+      return;
+    }
     const timer = setTimeout(
       () => {
         const { valueAt: at, clock: readNow } = latest.current;
