@@ -2,7 +2,6 @@ import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useClock, useClockValue } from './useClock';
-import { useTimers } from './useTimers';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -29,22 +28,6 @@ describe('useClock', () => {
     expect(result.current.now).toBe(1010);
     act(() => result.current.refresh());
     expect(result.current.now).toBe(2000);
-  });
-});
-
-describe('useTimers', () => {
-  it('fires what is still set, not what was cancelled, and nothing after the unmount', () => {
-    const fired: string[] = [];
-    const { result, unmount } = renderHook(() => useTimers());
-    result.current.after(10, () => fired.push('a'));
-    const cancel = result.current.after(10, () => fired.push('b'));
-    result.current.after(50, () => fired.push('late'));
-    cancel();
-    act(() => void vi.advanceTimersByTime(10));
-    expect(fired).toEqual(['a']);
-    unmount();
-    act(() => void vi.advanceTimersByTime(100));
-    expect(fired).toEqual(['a']);
   });
 });
 

@@ -1,12 +1,12 @@
 // State of one material's view on the Gather screen: the button timing, the manual attempt with
 // its four-second wait, the idle start and the panel flag. Made afresh each time a material is chosen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { askForPushOnce } from '../backend/push';
 import { reportError, track } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
-import { useTimers } from '../backend/useTimers';
+import { useCooldown } from '../backend/useCooldown';
 import type { GatherMaterialRow } from './materials';
 import {
   claimManualGather,
@@ -35,16 +35,18 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function useGatherMaterial(character: Character | null, row: GatherMaterialRow) {
   const { t } = useTranslation();
-  const [gatherDisabled, setGatherDisabled] = useState(true);
+  // the 3 s after the view opens or the work ends; an attempt, an idle start and the pause after
+  // the idle panel hold the buttons too (below), each ending also when the view is hidden
+  const [preparing, setPreparing] = useState(true);
   const [gatherProgress, setGatherProgress] = useState(0);
+  // when the running attempt's start was answered: its four steps count from there
+  const [progressFrom, setProgressFrom] = useState<number | null>(null);
   const [reward, setReward] = useState<GatherReward | null>(null);
   const [showReward, setShowReward] = useState(false);
   const [autoGathering, setAutoGathering] = useState(false);
   const [rolledNumber, setRolledNumber] = useState(0);
   const [materialsVisible, setMaterialsVisible] = useState(false);
-  // the progress steps and the pause after the idle panel are the view's: they stop with it
-  const timers = useTimers();
-  const cancelAfterPanel = useRef<(() => void) | null>(null);
+  const afterPanel = useCooldown(AFTER_PANEL_DELAY_MS);
 
   const name = character?.name;
   const working = Boolean(character?.working);
@@ -56,12 +58,29 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
   // the buttons come ready 3 s after the view opens or the work ends; work blocks them at once
   useEffect(() => {
     if (working) {
-      setGatherDisabled(true);
+      setPreparing(true);
       return;
     }
-    const timer = setTimeout(() => setGatherDisabled(false), READY_DELAY_MS);
+    const timer = setTimeout(() => setPreparing(false), READY_DELAY_MS);
     return () => clearTimeout(timer);
   }, [working]);
+
+  // the attempt's progress, a quarter a second from its start; the steps are the view's timers,
+  // so a view shown again catches up with the steps that passed while it was hidden
+  useEffect(() => {
+    if (progressFrom === null) return;
+    const passed = Math.min(MANUAL_STEPS, Math.floor((Date.now() - progressFrom) / MANUAL_STEP_MS));
+    setGatherProgress(passed / MANUAL_STEPS);
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
+    for (let step = passed + 1; step <= MANUAL_STEPS; step++)
+      timers.push(
+        setTimeout(
+          () => setGatherProgress(step / MANUAL_STEPS),
+          progressFrom + step * MANUAL_STEP_MS - Date.now(),
+        ),
+      );
+    return () => timers.forEach(clearTimeout);
+  }, [progressFrom]);
 
   // the idle panel shows while the character idle-gathers this material
   useEffect(() => {
@@ -79,8 +98,7 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
           resumed && typeof resumed.sessionId === 'string'
             ? resumed.sessionId
             : await startManualGather(characterName, material);
-        for (let step = 1; step <= MANUAL_STEPS; step++)
-          timers.after(step * MANUAL_STEP_MS, () => setGatherProgress((p) => p + 1 / MANUAL_STEPS));
+        setProgressFrom(Date.now());
         await pause(MANUAL_STEPS * MANUAL_STEP_MS);
         return await claimManualGather(characterName, sessionId);
       } catch (error) {
@@ -108,16 +126,15 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
             text: t('gather.feedback.qualityFailed', { material: materialLabel }),
           });
       }
-      setGatherProgress(0);
-      setGatherDisabled(false);
     },
   );
 
   const handleGather = useCallback(() => {
     if (!name || attempt.isRunning()) return;
-    setGatherDisabled(true);
     setReward(null);
     setRolledNumber(0);
+    setProgressFrom(null);
+    setGatherProgress(0);
     void attempt.run(name, row.value);
   }, [name, row.value, attempt]);
 
@@ -133,23 +150,22 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
         setShowReward(true);
         setReward({ tone: 'danger', text: messageOf(outcome.error) ?? 'Failed to start auto-gathering.' });
       }
-      setGatherDisabled(false);
     },
   );
 
   const handleAutogather = useCallback(() => {
     if (!name || working || autoStart.isRunning()) return;
     setRolledNumber(0);
-    setGatherDisabled(true);
     void autoStart.run(name, row.value);
   }, [name, working, row.value, autoStart]);
 
+  const { start: startAfterPanel } = afterPanel;
   const handleStopAutogathering = useCallback(() => {
     setAutoGathering(false);
-    setGatherDisabled(true);
-    cancelAfterPanel.current?.();
-    cancelAfterPanel.current = timers.after(AFTER_PANEL_DELAY_MS, () => setGatherDisabled(false));
-  }, [timers]);
+    startAfterPanel();
+  }, [startAfterPanel]);
+
+  const gatherDisabled = preparing || attempt.busy || autoStart.busy || afterPanel.coolingDown;
 
   return {
     gatherDisabled,
