@@ -21,9 +21,9 @@ type Step = { kind: 'sync' } | { kind: 'course'; course: CourseKey; queue: boole
 
 export function useEducation(character: Character | null) {
   const { t, i18n } = useTranslation();
-  const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [busyCourse, setBusyCourse] = useState<CourseKey | null>(null);
+  // the step last started: what the one run is about while it goes (a sync or a course)
+  const [step, setStep] = useState<Step | null>(null);
   // the tab's time follows the backend's clock where the device runs behind it
   const offset = useServerTimeOffset();
   const offsetRef = useRef(offset);
@@ -44,7 +44,7 @@ export function useEducation(character: Character | null) {
 
   // one step at a time over the sync and the course requests; each reports its failure, also
   // when the tab has gone, and the tab shows its outcome while shown
-  const { run, isRunning } = useAction(
+  const { run, isRunning, busy } = useAction(
     async (characterName: string, step: Step) => {
       try {
         await resumeEducation(characterName);
@@ -61,7 +61,6 @@ export function useEducation(character: Character | null) {
       if (step.kind === 'sync') {
         if (outcome.status === 'failed') setLoadFailed(true);
         else if (outcome.value > 0) showShortToast(t('education.feedback.completed'), 'success');
-        setLoading(false);
       } else {
         if (outcome.status === 'failed') showShortToast(t(educationErrorKey(outcome.error)), 'danger');
         else
@@ -69,7 +68,6 @@ export function useEducation(character: Character | null) {
             t(step.queue ? 'education.feedback.queued' : 'education.feedback.started'),
             'success',
           );
-        setBusyCourse(null);
       }
       readClock();
     },
@@ -78,10 +76,16 @@ export function useEducation(character: Character | null) {
   const sync = useCallback(() => {
     if (!name || isRunning()) return;
     lastSync.current = { key: readyKey.current, at: now() };
-    setLoading(true);
     setLoadFailed(false);
-    void run(name, { kind: 'sync' });
+    const syncing: Step = { kind: 'sync' };
+    setStep(syncing);
+    void run(name, syncing);
   }, [name, now, run, isRunning]);
+
+  // loading until the first sync has ended, and while a sync runs; these end with the run, also
+  // when it ends while the tab is hidden
+  const loading = step === null || (busy && step.kind === 'sync');
+  const busyCourse = busy && step?.kind === 'course' ? step.course : null;
 
   // on mount, and again when the character or the language changes
   useEffect(() => {
@@ -97,8 +101,9 @@ export function useEducation(character: Character | null) {
   const runAction = useCallback(
     (course: CourseKey, queue: boolean) => {
       if (!name || isRunning()) return;
-      setBusyCourse(course);
-      void run(name, { kind: 'course', course, queue });
+      const action: Step = { kind: 'course', course, queue };
+      setStep(action);
+      void run(name, action);
     },
     [name, run, isRunning],
   );
