@@ -8,7 +8,7 @@ import { useAction } from '../backend/useAction';
 import { useClock } from '../backend/useClock';
 import type { CourseKey } from '../rules/constants';
 import { showShortToast } from '../ui/toast';
-import { queueCourse, resumeEducation, startCourse, syncEducation } from './operations';
+import { queueCourse, startCourse, syncEducation } from './operations';
 import { educationSlots, readySlotsKey, shouldAutoSync, type SyncAttempt } from './rules/education';
 import { educationErrorKey } from './rules/errors';
 import { getTrustedNow } from './rules/jobs';
@@ -47,7 +47,6 @@ export function useEducation(character: Character | null) {
   const { run, isRunning, busy } = useAction(
     async (characterName: string, step: Step) => {
       try {
-        await resumeEducation(characterName);
         if (step.kind === 'sync') return (await syncEducation(characterName)).completed.length;
         if (step.queue) await queueCourse(characterName, step.course);
         else await startCourse(characterName, step.course);

@@ -27,6 +27,13 @@ function showBoard() {
 }
 
 describe('the leaderboards', () => {
+  it('draws the honour wall of Redwatch behind the boards', async () => {
+    showBoard();
+    await waitFor(() =>
+      expect(screen.getByTestId('screen-background').outerHTML).toContain('redwatch-honor-wall'),
+    );
+  });
+
   it('ranks players by level with places, and a row leads through the dialog to the profile', async () => {
     hub.otherPlayer('Cid');
     hub.update({ level: 20, v2Guild: { id: 'g', name: 'Wardens', tag: 'LW' }, state: 'online' }, 'Cid');

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import armoryBackground from '../../assets/backgrounds/redwatch-armory.webp';
+import honorWallBackground from '../../assets/backgrounds/redwatch-honor-wall.webp';
 import { GameScreen, GameTabs, spacing } from '../ui';
 import { GuildsView, PlayersView } from './LeaderboardView';
 import { useGuildsTab, usePlayersTab } from './useLeaderboard';
@@ -42,7 +42,7 @@ export function LeaderboardScreen({ navigation }: { navigation?: Navigation }) {
   const [tab, setTab] = useState(0);
   return (
     <GameScreen
-      background={armoryBackground}
+      background={honorWallBackground}
       navigation={navigation}
       icon="leaderboard"
       title={t('leaderboard.title')}

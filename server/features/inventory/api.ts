@@ -17,7 +17,7 @@ import {
   modifiersPath,
 } from '../../../src/rules/documentPaths.ts';
 import type { StoredDoc } from '../../../common/query.ts';
-import { SERVER_TIMESTAMP_MARKER, isPlainObject } from '../../../common/values.ts';
+import { isPlainObject } from '../../../common/values.ts';
 import { requireOwnCharacter, storedCharacter, type CallableContext } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
@@ -32,6 +32,7 @@ import { FIST_ID, isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { inventoryCapacity } from '../../../src/rules/capacity.ts';
 import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import { newPieceRef, segment, storedCount } from './common.ts';
+import { sendMail } from '../mail/api.ts';
 
 // ---- the character and its records ----------------------------------------------------------
 
@@ -105,6 +106,9 @@ export function totalsFor(
   }
 }
 
+/** The totals written again after a change they depend on: the characters' (they own them). */
+export { refreshTotals } from '../characters/api.ts';
+
 // ---- what the inventory holds ---------------------------------------------------------------
 
 /** The slots in use: one per document of the items collection (each piece, each stack). */
@@ -147,6 +151,28 @@ export function heldMaterials(store: DocumentStore, ch: OwnCharacter): Record<st
 export function heldPiece(store: DocumentStore, ch: OwnCharacter, dbRef: string): StoredDoc | null {
   const found = store.findEqual(ch.itemsPath, { dbRef });
   return found.length > 0 ? found[0] : null;
+}
+
+/**
+ * Changes a held piece in place (a refine, a socket): its document takes `data` under its own
+ * reference; the slot it fills stays. Refuses a piece the inventory does not hold.
+ */
+export function replacePiece(
+  ctx: ItemContext,
+  ch: OwnCharacter,
+  piece: StoredDoc,
+  data: Record<string, unknown>,
+): void {
+  if (!piece.path.startsWith(`${ch.itemsPath}/`) || !ctx.store.get(piece.path))
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
+  ctx.store.set(piece.path, { ...data, dbRef: piece.data.dbRef });
+}
+
+/** Opens the empty inventory of a new character (its materials; pieces and stacks come with grants). */
+export function openInventory(store: DocumentStore, inventoryID: string): void {
+  store.set(materialsPath(inventoryID), { materials: {} });
 }
 
 /** The character's gold (absent or broken as 0). */
@@ -307,15 +333,16 @@ export function grantItems(
   let lost: GrantOutcome['lost'] = null;
   if (hasRest && policy === 'mail') {
     const single = restPieces.length === 1 && restStacks.length === 0;
-    const mail = store.add('mail', {
-      type: 'inventory_overflow',
-      message: options.mailMessage ?? OVERFLOW_MESSAGE,
-      ...(single ? { item: restPieces[0] } : { attachments: { items: restPieces, stacks: restStacks } }),
-      sentTo: ch.name,
-      sentToUID: ch.data.ownerUID,
-      sentAt: SERVER_TIMESTAMP_MARKER,
-    });
-    mailed = { pieces: restPieces, stacks: restStacks, mailId: mail.id };
+    const mailId = sendMail(
+      store,
+      { name: ch.name, ownerUID: ch.data.ownerUID },
+      {
+        type: 'inventory_overflow',
+        message: options.mailMessage ?? OVERFLOW_MESSAGE,
+        ...(single ? { item: restPieces[0] } : { attachments: { items: restPieces, stacks: restStacks } }),
+      },
+    );
+    mailed = { pieces: restPieces, stacks: restStacks, mailId };
   } else if (hasRest) lost = { pieces: restPieces, stacks: restStacks };
   return { dbRefs, slots: free - room, needed, free, mailed, lost };
 }

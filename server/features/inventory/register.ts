@@ -9,10 +9,11 @@ import {
   vendorOperationV2,
 } from '../../../src/inventory/contract.ts';
 import type { Feature } from '../../core/host.ts';
+import { inventoryPath } from '../../../src/rules/documentPaths.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
-import { repairSlotCounter } from './api.ts';
+import { refreshTotals, repairSlotCounter } from './api.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -29,6 +30,10 @@ export function ownsInventory(
 }
 
 export const registerInventory: Feature = (host) => {
+  host.owns('inventory', {
+    collections: ['inventory'],
+    characterFields: ['gold', 'inventoryCapacity', 'skill_one', 'skill_two', 'skill_three', 'skill_four'],
+  });
   host.accessRules([
     // an inventory and everything below it, for the owner of the character that holds it
     {
@@ -37,6 +42,13 @@ export const registerInventory: Feature = (host) => {
       list: (r) => ownsInventory(r.store, r.uid, r.params.inventory),
     },
   ]);
+
+  // the inventory goes with its character
+  host.onCharacterDeleted(({ store }, character) => {
+    const id = character.data.inventoryID;
+    if (typeof id !== 'string' || id === '' || id.includes('/')) return;
+    for (const path of store.pathsUnder(inventoryPath(id))) store.delete(path);
+  });
 
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };
@@ -60,6 +72,18 @@ export const registerInventory: Feature = (host) => {
         }
       }
       repaired = true;
+    },
+  );
+
+  // once per database: totals stored by an older build that left them behind a change of the
+  // timed effects (a blessing that ran out, a road effect counted down) are worked out again
+  let totalsRefreshed = false;
+  host.job(
+    'inventory.refresh-totals',
+    { at: (after) => (totalsRefreshed ? Number.MAX_SAFE_INTEGER : after) },
+    ({ store, now }) => {
+      for (const doc of store.list('characters')) refreshTotals(store, doc.id, now);
+      totalsRefreshed = true;
     },
   );
 

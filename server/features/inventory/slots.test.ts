@@ -181,3 +181,14 @@ describe('the used-slot counter', () => {
     expect(char().inventoryCapacity).toBe(1);
   });
 });
+
+describe('the stored totals', () => {
+  it('totals left behind by an older build are worked out again once, as a fight would build them', () => {
+    const { backend, char } = setup(500);
+    const maxHP = char().maxHP;
+    backend.store.update('characters/Ann', { maxHP: 60, offense: 1 });
+    backend.runDueJobs();
+    expect(char()).toMatchObject({ maxHP });
+    expect(char().offense).not.toBe(1);
+  });
+});

@@ -9,6 +9,7 @@ import { useAction } from '../../backend/useAction';
 import { useClock } from '../../backend/useClock';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { useServerTimeOffset } from '../../gather';
+import { manualGatherOpen } from '../../gather/rules/gathering';
 import { appStatePort } from '../../platform/appState';
 import type { JobKey } from '../../rules/constants';
 import { showShortToast } from '../../ui/toast';
@@ -85,7 +86,7 @@ export function useJob(character: Character | null) {
   const activeTime =
     endSeconds === undefined ? undefined : getJobTimeRemaining(endSeconds, Math.floor(trustedNow / 1000));
   const isAutoGathering = Boolean(character?.autoGathering);
-  const isManualGathering = Boolean(character?.manualGathering);
+  const isManualGathering = manualGatherOpen(character?.manualGathering, trustedNow);
   const claimedToday = character?.lastJobClaimDay === utcDay(clock);
   const showReward = useCallback((summary: JobRewardSummary) => {
     setRewardSummary(summary);

@@ -1,12 +1,11 @@
 // One draw's view state: the owned and sold tickets (from the hub's cache or read), the quantity
 // field, the purchase and the previous winners.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
-import { resumeGameOperation } from '../../backend/gameOperations';
 import { showShortToast } from '../../ui/toast';
 import {
   getTicketsOwned,
@@ -42,7 +41,7 @@ export function useLotteryDraw(
 ) {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const [loadOnMount] = useState(() => initialInfo === undefined);
   const [loading, setLoading] = useState(initialInfo === undefined);
   const [loadError, setLoadError] = useState(false);
@@ -95,9 +94,10 @@ export function useLotteryDraw(
   const buy = useAction(
     async (characterName: string, count: number, expectedPrice: number) => {
       try {
-        // an earlier purchase whose answer was lost is settled first, so it never blocks this one
-        await resumeGameOperation('purchaseLotteryTickets', characterName).catch(reportError);
-        return await purchaseTickets({ characterName, quantity: count, expectedPrice });
+        // a kept purchase whose answer was lost is told as its own before this one goes
+        return await purchaseTickets({ characterName, quantity: count, expectedPrice }, (earlier) =>
+          showShortToast(t('lottery.purchaseSuccess', { count: earlier.quantity }), 'success'),
+        );
       } catch (error) {
         reportError(error);
         throw error;
