@@ -4,7 +4,15 @@
  */
 import { WireError } from './wireError.ts';
 import { deepEqual } from './objects.ts';
-import { compareTexts, compareValues, getField, isPlainObject, typeRank, valuesEqual } from './values.ts';
+import {
+  compareTexts,
+  compareValues,
+  getField,
+  isPlainObject,
+  isTimestamp,
+  typeRank,
+  valuesEqual,
+} from './values.ts';
 
 export type FilterOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
@@ -41,7 +49,16 @@ export interface QuerySpec {
   orderBy: Order[];
   limit?: number;
   startAfter?: Cursor;
+  /**
+   * The fields a one-shot read sends of each document (dotted names of letters, digits and `_`),
+   * beside the ordered fields, which a cursor taken from a row needs; absent, the whole document.
+   */
+  select?: string[];
 }
+
+/** At most this many fields in a query's `select`. */
+export const MAX_SELECTED_FIELDS = 64;
+const SELECTED_FIELD = /^[A-Za-z0-9_]{1,100}(\.[A-Za-z0-9_]{1,100}){0,9}$/;
 
 export interface StoredDoc {
   /** full path, e.g. "characters/Arthur" */
@@ -121,7 +138,50 @@ export function parseQuery(params: Record<string, unknown>): QuerySpec {
     if (c.values.length !== orderBy.length) invalid('startAfter needs one value per order.');
     startAfter = { values: c.values, id: c.id };
   }
-  return { collection, where, orderBy, limit, startAfter };
+  let select: string[] | undefined;
+  if (params.select !== undefined && params.select !== null) {
+    const fields = params.select;
+    if (!Array.isArray(fields) || fields.length === 0 || fields.length > MAX_SELECTED_FIELDS)
+      invalid(`select must be a list of 1 to ${MAX_SELECTED_FIELDS} fields.`);
+    for (const f of fields) {
+      if (typeof f !== 'string' || !SELECTED_FIELD.test(f))
+        invalid('A selected field is a dotted name of letters, digits and "_".');
+    }
+    select = fields as string[];
+  }
+  return { collection, where, orderBy, limit, startAfter, ...(select ? { select } : {}) };
+}
+
+function copyField(from: Record<string, unknown>, to: Record<string, unknown>, parts: string[]): void {
+  const [head, ...rest] = parts;
+  if (!Object.prototype.hasOwnProperty.call(from, head)) return;
+  const value = from[head];
+  if (rest.length === 0) {
+    to[head] = value;
+    return;
+  }
+  // a field below a value that is no map (or a timestamp) does not exist
+  if (!isPlainObject(value) || isTimestamp(value)) return;
+  const held = to[head];
+  // the whole map is already there (selected itself): nothing to add, and never write into it
+  if (held === value) return;
+  const into = isPlainObject(held) ? held : {};
+  copyField(value, into, rest);
+  if (Object.keys(into).length > 0) to[head] = into;
+}
+
+/**
+ * A document's data cut to the query's selected fields and its ordered fields (the whole data
+ * when the query selects nothing). Fields the document lacks stay absent; a field selected
+ * inside another selected one adds nothing.
+ */
+export function selectFields(data: Record<string, unknown>, spec: QuerySpec): Record<string, unknown> {
+  if (!spec.select) return data;
+  const out: Record<string, unknown> = {};
+  for (const field of [...spec.select, ...spec.orderBy.map((o) => o.field)]) {
+    if (SELECTED_FIELD.test(field)) copyField(data, out, field.split('.'));
+  }
+  return out;
 }
 
 function matchesFilter(data: Record<string, unknown>, f: Filter): boolean {

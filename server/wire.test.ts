@@ -21,6 +21,7 @@ import {
   where,
   orderBy,
   limit,
+  select,
   startAfter,
   getCountFromServer,
   addDoc,
@@ -184,6 +185,47 @@ describe('queries', () => {
     expect([byPrice.docs[0].id, ...next.docs.map((d) => d.id)]).toEqual(['b', 'c']);
     const count = await getCountFromServer(query(collection('market'), where('kind', '==', 'sword')));
     expect(count.data().count).toBe(3);
+  });
+
+  it('a select sends only the chosen fields and the ordered ones; a page continues from a cut row', async () => {
+    const c = await client('u1');
+    use(c);
+    server.backend.store.set('market/a', {
+      price: 10,
+      kind: 'sword',
+      tags: ['iron'],
+      seller: { name: 'Arthur', uid: 'u1' },
+      at: { $serverTimestamp: true },
+    });
+    const base = query(
+      collection('market'),
+      orderBy('price', 'desc'),
+      select('kind', 'seller.name', 'at.seconds'),
+    );
+    const page1 = await getDocs(query(base, limit(2)));
+    expect(page1.docs.map((d) => d.data())).toEqual([
+      { price: 30, kind: 'bow' },
+      { price: 20, kind: 'sword' },
+    ]);
+    const page2 = await getDocs(query(base, startAfter(page1.docs[1])));
+    expect(page2.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['b', { price: 20, kind: 'shield' }],
+      // a field below a timestamp is no field
+      ['a', { price: 10, kind: 'sword', seller: { name: 'Arthur' } }],
+    ]);
+    // the stored document keeps all of it
+    expect(server.backend.store.get('market/a')!.data.seller).toEqual({ name: 'Arthur', uid: 'u1' });
+    for (const bad of [[], ['a b'], ['x..y'], [7], 'kind', Array.from({ length: 65 }, (_, i) => `f${i}`)]) {
+      await expect(
+        c.connection.request('query.get', { collection: 'market', select: bad }),
+      ).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    }
+    // a live answer is shared whole by its listeners: no cut of it
+    await expect(
+      c.connection.request('query.listen', { listenId: 'cut', collection: 'market', select: ['kind'] }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('refuses malformed queries with invalid-argument', async () => {

@@ -554,6 +554,8 @@ export function createListenerEngine(
         ? newGroup('doc', splitPath(params.path, 'document').join('/'))
         : (() => {
             const spec = parseClientQuery(params);
+            // a group's answer is shared whole by its members: a cut of fields is for one-shot reads
+            if (spec.select) throw new WireError('invalid-argument', 'A live query takes no select.');
             return newGroup('query', spec.collection, spec);
           })();
     const known = groups.get(fresh.key);

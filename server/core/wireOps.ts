@@ -7,7 +7,7 @@ import type { AccessCheck } from './access.ts';
 import type { CallableRegistry } from './callables.ts';
 import type { ConnectionState } from './connections.ts';
 import type { ListenerEngine } from './listeners.ts';
-import { splitPath } from '../../common/query.ts';
+import { selectFields, splitPath } from '../../common/query.ts';
 import { clientAnswer, parseClientQuery, scanBounds } from './queryBounds.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { DocumentStore } from './store.ts';
@@ -42,7 +42,9 @@ export function coreOps(deps: {
     'query.get': (ctx, params) => {
       const spec = parseClientQuery(params);
       access('list', spec.collection, uidOf(ctx), { query: spec });
-      return { docs: clientAnswer(store, spec).map(wireDoc) };
+      const docs = clientAnswer(store, spec).map(wireDoc);
+      if (spec.select) for (const d of docs) d.data = selectFields(d.data, spec);
+      return { docs };
     },
     'query.count': (ctx, params) => {
       const spec = parseClientQuery(params);

@@ -24,11 +24,11 @@ export function EducationScreen({
   const { t } = useTranslation();
   const first: Section = route?.name === 'Job' ? 'job' : 'education';
   const [section, setSection] = useState<Section>(first);
-  const [mounted, setMounted] = useState<ReadonlySet<Section>>(() => new Set([first]));
+  const [shown, setShown] = useState<ReadonlySet<Section>>(() => new Set([first]));
   const selectSection = (index: number) => {
     const next: Section = index === 0 ? 'education' : 'job';
     setSection(next);
-    setMounted((m) => (m.has(next) ? m : new Set([...m, next])));
+    setShown((m) => (m.has(next) ? m : new Set([...m, next])));
   };
   return (
     <GameScreen
@@ -49,12 +49,12 @@ export function EducationScreen({
         onSelect={selectSection}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        {mounted.has('education') ? (
+        {shown.has('education') ? (
           <View style={section === 'education' ? undefined : styles.hidden}>
             <Education />
           </View>
         ) : null}
-        {mounted.has('job') ? (
+        {shown.has('job') ? (
           <View style={section === 'job' ? undefined : styles.hidden}>
             <Job navigation={navigation} />
           </View>

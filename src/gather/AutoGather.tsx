@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useRealTimeChar } from '../app/contexts';
 import { track } from '../backend/telemetry';
+import { useClock } from '../backend/useClock';
+import { useAction } from '../backend/useAction';
 import { resolveBonuses } from '../rules/bonuses';
 import { GameButton, GameDialog, GamePanel, GameText, InlineNotice, PixelMeter, spacing } from '../ui';
 import { showShortToast } from '../ui/toast';
@@ -40,12 +42,7 @@ export const AutoGatherProgress = memo(function AutoGatherProgress({
   offset,
 }: AutoGatherProgressProps) {
   const { t } = useTranslation();
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [running]);
+  const { now } = useClock(1000, { running });
   const progress = idleProgress(start, now + offset);
   const estimate = idleEstimate(progress.ticks, { itemsPerTick, xpPerTick });
   return (
@@ -87,18 +84,8 @@ export function AutoGather({ autoGathering, handleStopAutogathering }: AutoGathe
   const { t } = useTranslation();
   const character = useRealTimeChar();
   const offset = useServerTimeOffset();
-  const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<AutoGatherClaimResult | null>(null);
   const claimId = useRef<string | undefined>(undefined);
-  const claiming = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const session = character?.autoGathering;
   const start = autoGatherStartMs(session);
   const capTime = start === undefined ? undefined : start + IDLE_GATHER_MAX_SECONDS * 1000;
@@ -129,30 +116,34 @@ export function AutoGather({ autoGathering, handleStopAutogathering }: AutoGathe
   );
 
   const name = character?.name;
-  const handleClaim = useCallback(async () => {
-    if (!name || claiming.current) return;
-    claiming.current = true;
-    setLoading(true);
-    try {
-      if (claimId.current === undefined) claimId.current = autoGatherClaimId(session);
-      if (claimId.current === undefined) throw new Error('No gathering session to claim.');
-      const answer = await requestClaimAutoGather(name, claimId.current);
+  const claim = useAction(
+    async (characterName: string, id: string) => {
+      const answer = await requestClaimAutoGather(characterName, id);
       track('gather_auto_claim', {
         material: answer.material,
         minutes: answer.durationMinutes,
         items: answer.totalItems,
         capped: answer.cappedAtMax,
       });
-      if (mounted.current) setResult(answer);
-    } catch (error) {
-      if (mounted.current) {
-        showShortToast(messageOf(error) ?? 'Failed to claim auto-gather rewards.', 'danger');
-        setLoading(false);
-      }
-    } finally {
-      claiming.current = false;
+      return answer;
+    },
+    (outcome) => {
+      if (outcome.status === 'done') setResult(outcome.value);
+      else showShortToast(messageOf(outcome.error) ?? 'Failed to claim auto-gather rewards.', 'danger');
+    },
+  );
+  const handleClaim = useCallback(() => {
+    if (!name || claim.isRunning()) return;
+    // the session's claim id is taken once: a retry after a lost answer sends the same claim
+    if (claimId.current === undefined) claimId.current = autoGatherClaimId(session);
+    if (claimId.current === undefined) {
+      showShortToast('No gathering session to claim.', 'danger');
+      return;
     }
-  }, [name, session]);
+    void claim.run(name, claimId.current);
+  }, [name, session, claim]);
+  // the button stays busy from the press until the claim's dialog closes the panel
+  const loading = claim.busy || result !== null;
 
   const close = useCallback(() => {
     setResult(null);

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Activity, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { LiveCharacter } from '../app/liveCharacter.testing';
@@ -81,6 +81,50 @@ describe('the gather screen', () => {
     await waitFor(() => expect(materialsTotal()).toBe(gathered ? Number(gathered[1]) : 0));
     expect(Number(screen.getByTestId('gather-last-roll').textContent)).toBeGreaterThan(0);
     expect(char().manualGathering).toBeNull();
+  });
+
+  it('leaving during the wait still claims the attempt, and the next visit shows nothing of it', async () => {
+    await choose('Ore');
+    await act(async () => void vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(isDisabled('Gather')).toBe(false));
+    fireEvent.click(button('Gather'));
+    await waitFor(() => expect(char().manualGathering).toBeTruthy());
+    await act(async () => void vi.advanceTimersByTime(1000));
+    cleanup();
+    moveClock('4s');
+    await act(async () => void vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(char().manualGathering).toBeNull());
+    expect(char().gatheringXP).toBeGreaterThan(0);
+    await choose('Ore');
+    expect(screen.queryByTestId('gather-progress')).toBeNull();
+    expect(screen.queryByText(/^You gathered|^You tried to mine/)).toBeNull();
+  });
+
+  it('a view hidden while its attempt ends shows again ready, the attempt claimed, its buttons free', async () => {
+    const view = (mode: 'visible' | 'hidden') => (
+      <Live>
+        <Activity mode={mode}>
+          <GatherMain />
+        </Activity>
+      </Live>
+    );
+    const { rerender } = render(view('visible'));
+    await screen.findByText('Choose a material');
+    fireEvent.click(button('Ore'));
+    await screen.findByText('Gathering level');
+    await act(async () => void vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(isDisabled('Gather')).toBe(false));
+    fireEvent.click(button('Gather'));
+    await waitFor(() => expect(char().manualGathering).toBeTruthy());
+    rerender(view('hidden'));
+    moveClock('4s');
+    await act(async () => void vi.advanceTimersByTime(4000));
+    await waitFor(() => expect(char().manualGathering).toBeNull());
+    // the answer reaches the hidden view: its drawing, kept while hidden, drops the progress panel
+    await waitFor(() => expect(screen.queryByTestId('gather-progress')).toBeNull());
+    rerender(view('visible'));
+    await waitFor(() => expect(isDisabled('Gather')).toBe(false));
+    expect(isDisabled('Auto gather')).toBe(false);
   });
 
   it('starts idle gathering and, after the clock moves 13 hours, shows the cap and claims it', async () => {

@@ -7,6 +7,7 @@ import mineBackground from '../../assets/backgrounds/greyspine-adit.webp';
 import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import { getMaterialsByType, type MaterialStack } from '../inventory';
 import {
   GameButton,
@@ -252,23 +253,19 @@ export function MaterialList({ inventoryID }: { inventoryID: string | undefined 
   const { t } = useTranslation();
   const [rows, setRows] = useState<MaterialStack[] | null>(null);
   const [failed, setFailed] = useState(false);
+  const read = useLatestRequest();
   useEffect(() => {
-    let current = true;
     setRows(null);
     setFailed(false);
-    getMaterialsByType(inventoryID, true).then(
-      (list) => {
-        if (current) setRows(list);
-      },
-      (error) => {
-        reportError(error);
-        if (current) setFailed(true);
-      },
+    void read.run(
+      () =>
+        getMaterialsByType(inventoryID, true).catch((error: unknown) => {
+          reportError(error);
+          throw error;
+        }),
+      (outcome) => (outcome.status === 'done' ? setRows(outcome.value) : setFailed(true)),
     );
-    return () => {
-      current = false;
-    };
-  }, [inventoryID]);
+  }, [inventoryID, read]);
   if (failed) return <InlineNotice tone="danger" message={t('gather.materialList.error')} />;
   if (rows === null)
     return (

@@ -1,10 +1,12 @@
 // State of one material's view on the Gather screen: the button timing, the manual attempt with
 // its four-second wait, the idle start and the panel flag. Made afresh each time a material is chosen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { askForPushOnce } from '../backend/push';
 import { reportError, track } from '../backend/telemetry';
+import { useAction } from '../backend/useAction';
+import { useCooldown } from '../backend/useCooldown';
 import type { GatherMaterialRow } from './materials';
 import {
   claimManualGather,
@@ -28,26 +30,23 @@ function messageOf(error: unknown): string | undefined {
   return typeof m === 'string' && m !== '' ? m : undefined;
 }
 
+/** Waits `ms`; the wait belongs to no view, so an attempt left behind still ends and claims. */
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function useGatherMaterial(character: Character | null, row: GatherMaterialRow) {
   const { t } = useTranslation();
-  const [gatherDisabled, setGatherDisabled] = useState(true);
-  const [gatheringInProgress, setGatheringInProgress] = useState(false);
+  // the 3 s after the view opens or the work ends; an attempt, an idle start and the pause after
+  // the idle panel hold the buttons too (below), each ending also when the view is hidden
+  const [preparing, setPreparing] = useState(true);
   const [gatherProgress, setGatherProgress] = useState(0);
+  // when the running attempt's start was answered: its four steps count from there
+  const [progressFrom, setProgressFrom] = useState<number | null>(null);
   const [reward, setReward] = useState<GatherReward | null>(null);
   const [showReward, setShowReward] = useState(false);
   const [autoGathering, setAutoGathering] = useState(false);
   const [rolledNumber, setRolledNumber] = useState(0);
   const [materialsVisible, setMaterialsVisible] = useState(false);
-  const mounted = useRef(true);
-  const inProgress = useRef(false);
-  const afterPanel = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (afterPanel.current) clearTimeout(afterPanel.current);
-    };
-  }, []);
+  const afterPanel = useCooldown(AFTER_PANEL_DELAY_MS);
 
   const name = character?.name;
   const working = Boolean(character?.working);
@@ -59,50 +58,67 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
   // the buttons come ready 3 s after the view opens or the work ends; work blocks them at once
   useEffect(() => {
     if (working) {
-      setGatherDisabled(true);
+      setPreparing(true);
       return;
     }
-    const timer = setTimeout(() => setGatherDisabled(false), READY_DELAY_MS);
+    const timer = setTimeout(() => setPreparing(false), READY_DELAY_MS);
     return () => clearTimeout(timer);
   }, [working]);
+
+  // the attempt's progress, a quarter a second from its start; the steps are the view's timers,
+  // so a view shown again catches up with the steps that passed while it was hidden
+  useEffect(() => {
+    if (progressFrom === null) return;
+    const passed = Math.min(MANUAL_STEPS, Math.floor((Date.now() - progressFrom) / MANUAL_STEP_MS));
+    setGatherProgress(passed / MANUAL_STEPS);
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
+    for (let step = passed + 1; step <= MANUAL_STEPS; step++)
+      timers.push(
+        setTimeout(
+          () => setGatherProgress(step / MANUAL_STEPS),
+          progressFrom + step * MANUAL_STEP_MS - Date.now(),
+        ),
+      );
+    return () => timers.forEach(clearTimeout);
+  }, [progressFrom]);
 
   // the idle panel shows while the character idle-gathers this material
   useEffect(() => {
     if (activeAutoGatherMaterial === row.value) setAutoGathering(true);
   }, [activeAutoGatherMaterial, row.value]);
 
-  const handleGather = useCallback(async () => {
-    if (!name || inProgress.current) return;
-    inProgress.current = true;
-    setGatheringInProgress(true);
-    setGatherDisabled(true);
-    setReward(null);
-    setRolledNumber(0);
-    try {
-      // a request of this key still stored is settled first; a start settled this way goes on to
-      // its own claim rather than leaving an attempt open behind a new one
-      const resumed = (await resumeManualGather(name)) as { sessionId?: unknown } | undefined;
-      const sessionId =
-        resumed && typeof resumed.sessionId === 'string'
-          ? resumed.sessionId
-          : await startManualGather(name, row.value);
-      await new Promise<void>((resolve) => {
-        for (let step = 1; step <= MANUAL_STEPS; step++)
-          setTimeout(() => {
-            if (mounted.current) setGatherProgress((p) => p + 1 / MANUAL_STEPS);
-            if (step === MANUAL_STEPS) resolve();
-          }, step * MANUAL_STEP_MS);
-      });
-      const result = await claimManualGather(name, sessionId);
-      if (mounted.current) {
+  // one manual attempt at a time; it runs to its claim even when the view has gone
+  const attempt = useAction(
+    async (characterName: string, material: GatherMaterialRow['value']) => {
+      try {
+        // a request of this key still stored is settled first; a start settled this way goes on to
+        // its own claim rather than leaving an attempt open behind a new one
+        const resumed = (await resumeManualGather(characterName)) as { sessionId?: unknown } | undefined;
+        const sessionId =
+          resumed && typeof resumed.sessionId === 'string'
+            ? resumed.sessionId
+            : await startManualGather(characterName, material);
+        setProgressFrom(Date.now());
+        await pause(MANUAL_STEPS * MANUAL_STEP_MS);
+        return await claimManualGather(characterName, sessionId);
+      } catch (error) {
+        reportError(error);
+        throw error;
+      }
+    },
+    (outcome, _name, material) => {
+      setShowReward(true);
+      if (outcome.status === 'failed')
+        setReward({ tone: 'danger', text: messageOf(outcome.error) ?? String(outcome.error) });
+      else {
+        const result = outcome.value;
         setRolledNumber(result.roll);
-        setShowReward(true);
         if (result.success)
           setReward({
             tone: 'success',
             text: t('gather.feedback.reward', { count: result.quantity, itemName: result.name }),
           });
-        else if (row.value === 'Gems' || row.value === 'Ore')
+        else if (material === 'Gems' || material === 'Ore')
           setReward({ tone: 'danger', text: t('gather.feedback.miningFailed') });
         else
           setReward({
@@ -110,53 +126,50 @@ export function useGatherMaterial(character: Character | null, row: GatherMateri
             text: t('gather.feedback.qualityFailed', { material: materialLabel }),
           });
       }
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) {
-        setShowReward(true);
-        setReward({ tone: 'danger', text: messageOf(error) ?? String(error) });
-      }
-    } finally {
-      inProgress.current = false;
-      if (mounted.current) {
-        setGatherProgress(0);
-        setGatherDisabled(false);
-        setGatheringInProgress(false);
-      }
-    }
-  }, [name, row.value, t, materialLabel]);
+    },
+  );
 
-  const handleAutogather = useCallback(async () => {
-    if (!name || working) return;
+  const handleGather = useCallback(() => {
+    if (!name || attempt.isRunning()) return;
+    setReward(null);
     setRolledNumber(0);
-    setGatherDisabled(true);
-    try {
-      await requestStartAutoGather(name, row.value);
-      if (mounted.current) setAutoGathering(true);
-      track('gather_auto_start', { material: row.value });
-      void askForPushOnce('gather');
-    } catch (error) {
-      if (mounted.current) {
-        setShowReward(true);
-        setReward({ tone: 'danger', text: messageOf(error) ?? 'Failed to start auto-gathering.' });
-      }
-    } finally {
-      if (mounted.current) setGatherDisabled(false);
-    }
-  }, [name, working, row.value]);
+    setProgressFrom(null);
+    setGatherProgress(0);
+    void attempt.run(name, row.value);
+  }, [name, row.value, attempt]);
 
+  const autoStart = useAction(
+    async (characterName: string, material: GatherMaterialRow['value']) => {
+      await requestStartAutoGather(characterName, material);
+      track('gather_auto_start', { material });
+      void askForPushOnce('gather');
+    },
+    (outcome) => {
+      if (outcome.status === 'done') setAutoGathering(true);
+      else {
+        setShowReward(true);
+        setReward({ tone: 'danger', text: messageOf(outcome.error) ?? 'Failed to start auto-gathering.' });
+      }
+    },
+  );
+
+  const handleAutogather = useCallback(() => {
+    if (!name || working || autoStart.isRunning()) return;
+    setRolledNumber(0);
+    void autoStart.run(name, row.value);
+  }, [name, working, row.value, autoStart]);
+
+  const { start: startAfterPanel } = afterPanel;
   const handleStopAutogathering = useCallback(() => {
     setAutoGathering(false);
-    setGatherDisabled(true);
-    if (afterPanel.current) clearTimeout(afterPanel.current);
-    afterPanel.current = setTimeout(() => {
-      if (mounted.current) setGatherDisabled(false);
-    }, AFTER_PANEL_DELAY_MS);
-  }, []);
+    startAfterPanel();
+  }, [startAfterPanel]);
+
+  const gatherDisabled = preparing || attempt.busy || autoStart.busy || afterPanel.coolingDown;
 
   return {
     gatherDisabled,
-    gatheringInProgress,
+    gatheringInProgress: attempt.busy,
     gatherProgress,
     reward,
     showReward,

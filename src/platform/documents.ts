@@ -27,6 +27,8 @@ export interface WireQuery {
   orderBy: Array<{ field: string; dir: 'asc' | 'desc' }>;
   limit?: number;
   startAfter?: { values: unknown[]; id: string };
+  /** one-shot reads only: the fields sent of each document (and the ordered ones) */
+  select?: string[];
 }
 
 export type Unsubscribe = () => void;
@@ -221,7 +223,8 @@ export type QueryConstraint =
   | { kind: 'where'; field: string; op: WhereOp; value: unknown }
   | { kind: 'orderBy'; field: string; dir: 'asc' | 'desc' }
   | { kind: 'limit'; n: number }
-  | { kind: 'startAfter'; snapshot: DocumentSnapshot };
+  | { kind: 'startAfter'; snapshot: DocumentSnapshot }
+  | { kind: 'select'; fields: readonly string[] };
 
 export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
   return { kind: 'where', field, op, value };
@@ -235,6 +238,14 @@ export function limit(n: number): QueryConstraint {
 /** Continues after this document (as ordered by the query's orders, then by id). */
 export function startAfter(snapshot: DocumentSnapshot): QueryConstraint {
   return { kind: 'startAfter', snapshot };
+}
+
+/**
+ * A one-shot read sends only these fields of each document (dotted names), with the ordered
+ * ones; a row reads what it shows instead of whole documents. Live listeners refuse it.
+ */
+export function select(...fields: string[]): QueryConstraint {
+  return { kind: 'select', fields };
 }
 
 export function query(base: CollectionReference | Query, ...constraints: QueryConstraint[]): Query {
@@ -262,6 +273,7 @@ export function toWireQuery(q: Query | CollectionReference): WireQuery {
       wire.where.push({ field: c.field, op: c.op, value: encodeValue(c.value, `where ${c.field}`) });
     else if (c.kind === 'orderBy') wire.orderBy.push({ field: c.field, dir: c.dir });
     else if (c.kind === 'limit') wire.limit = c.n;
+    else if (c.kind === 'select') wire.select = [...(wire.select ?? []), ...c.fields];
     else after = c.snapshot;
   }
   if (after) {

@@ -5,7 +5,7 @@ import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
 import { loseNextAnswers, startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { resetAdsForTests } from '../app/ads/consent';
-import { doc, onSnapshot } from '../platform/documents';
+import { doc, documentsPort, onSnapshot, type WireDocument } from '../platform/documents';
 import { storagePort } from '../platform/storage';
 import { timestampFromMillis } from '../../common/values';
 import { GameToastHost, fontFamilies } from '../ui';
@@ -194,6 +194,43 @@ describe('the lottery tab', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Weekly' }));
     fireEvent.click(await screen.findByRole('button', { name: 'View daily reward' }, WAIT));
     await screen.findByRole('button', { name: 'Claim Day 1 Reward' }, WAIT);
+  });
+
+  it('a slow read of the winners that a newer opening overtook does not replace the newer list', async () => {
+    const winner = (id: string, name: string, day: number) =>
+      local.backend.store.set(`lottery/daily/previousWinners/${id}`, {
+        name,
+        amount: 100 * day,
+        date: timestampFromMillis(Date.UTC(2026, 0, day, 12)),
+      });
+    winner('1', 'Morgana', 2);
+    // the first read of the winners answers only when released
+    const adapter = documentsPort.get();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    documentsPort.set({
+      ...adapter,
+      async getDocs(query) {
+        const docs: WireDocument[] = await adapter.getDocs(query);
+        if (query.collection === 'lottery/daily/previousWinners' && ++reads === 1) await held;
+        return docs;
+      },
+    });
+    show('Lottery');
+    await screen.findByText('Your tickets: 0', {}, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Previous winners' }));
+    await waitFor(() => expect(reads).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    winner('2', 'Lancelot', 3);
+    fireEvent.click(screen.getByRole('button', { name: 'Previous winners' }));
+    await screen.findByText('Lancelot', {}, WAIT);
+    release();
+    await act(async () => {
+      await held;
+    });
+    await waitFor(() => expect(screen.getByText('Lancelot')).toBeTruthy());
+    expect(screen.getByText('Morgana')).toBeTruthy();
   });
 
   it('the same purchase made again after its answer was lost buys once and says so', async () => {

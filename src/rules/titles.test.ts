@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { selectFields } from '../../common/query';
 import en from '../i18n/en.json';
+import { COURSE_KEYS, JOB_KEYS } from './constants';
+import { combatEnemies } from './enemies';
 import {
   achievementUnlocks,
   ACHIEVEMENT_TITLES,
@@ -16,6 +19,8 @@ import {
   SHOP_TITLES,
   sortTitles,
   storedTitles,
+  TITLE_DISCIPLINES,
+  TITLE_FIELDS,
   TITLES,
   titleGoal,
   titleLabel,
@@ -211,5 +216,55 @@ describe('texts', () => {
     expect(sorted.map((x) => x.id)).toEqual(['beastbreaker', 'initiate', 'skirmisher']);
     const same = sortTitles(['x:1', 'y:2'], () => 'Same');
     expect(same.map((x) => x.id)).toEqual(['x:1', 'y:2']);
+  });
+});
+
+describe('the fields that decide the shown title', () => {
+  const many = (keys: readonly string[], value: unknown) => Object.fromEntries(keys.map((k) => [k, value]));
+  // every achievement met, beside fields no title reads
+  const character = {
+    name: 'Bea',
+    inventoryID: 'inv-1',
+    currentHP: 40,
+    effects: { poison: 2 },
+    level: 1000,
+    craftingLevel: 100,
+    craftingXP: 12,
+    craftingMastery: many(TITLE_DISCIPLINES, { level: 100, xp: 7 }),
+    ...many(
+      JOB_KEYS.map((job) => `${job}Rank`),
+      3,
+    ),
+    ...many(
+      JOB_KEYS.map((job) => `${job}Points`),
+      99,
+    ),
+    education: { levels: many(COURSE_KEYS, 10), slots: [{ course: 'x', end: 5 }] },
+    stats: {
+      wins: 10000,
+      bestLoginStreak: 100,
+      loginStreak: 4,
+      bossesJoined: 10,
+      bossTopTier: 10,
+      settings: 10,
+      crafted: 1000,
+      refined: 1000,
+      winsByTemplate: Object.fromEntries(combatEnemies.map((e) => [String(e.id), 500])),
+    },
+    totalAttributesResets: 1,
+    gold: 1_000_000,
+    titles: ['guildApprentice', 'topOne'],
+  };
+  const cut = (c: Record<string, unknown>) =>
+    selectFields(c, { collection: 'characters', where: [], orderBy: [], select: [...TITLE_FIELDS] });
+
+  it('a character cut to TITLE_FIELDS shows the title the whole one shows, for every title', () => {
+    expect(earnedTitles(character)).toEqual(expect.arrayContaining(ACHIEVEMENT_TITLES.map((t) => t.id)));
+    for (const title of TITLES) {
+      const chosen = { ...character, activeTitle: title.id };
+      expect([title.id, activeTitle(cut(chosen))]).toEqual([title.id, activeTitle(chosen)]);
+    }
+    expect(Object.keys(cut(character))).not.toContain('inventoryID');
+    expect(JSON.stringify(cut(character)).length).toBeLessThan(JSON.stringify(character).length);
   });
 });

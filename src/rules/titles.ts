@@ -28,6 +28,8 @@ export interface TitleDefinition {
   requires?: TitleId;
   goal?: number;
   progress?: (character: unknown) => number;
+  /** the character's fields (dotted) that `progress` reads */
+  fields?: readonly string[];
 }
 
 export const STAT_COUNTERS = [
@@ -74,13 +76,23 @@ function path(record: unknown, ...keys: string[]): unknown {
   return current;
 }
 
-const read =
-  (...keys: string[]) =>
-  (character: unknown): number =>
-    wholeCount(path(character, ...keys));
+interface Progress {
+  (character: unknown): number;
+  fields: readonly string[];
+}
 
-const achievement = (id: TitleId, goal: number, progress: (character: unknown) => number): TitleDefinition =>
-  Object.freeze({ id, kind: 'achievement', goal, progress });
+/** A progress measured from the value at one path of the character; that path is its one field. */
+const progressAt = (keys: string[], measure: (value: unknown) => number): Progress =>
+  Object.assign((character: unknown) => measure(path(character, ...keys)), { fields: [keys.join('.')] });
+
+const read = (...keys: string[]): Progress => progressAt(keys, wholeCount);
+
+const achievement = (
+  id: TitleId,
+  goal: number,
+  progress: Progress,
+  fields = progress.fields,
+): TitleDefinition => Object.freeze({ id, kind: 'achievement', goal, progress, fields });
 
 export const SHOP_TITLES: readonly TitleDefinition[] = Object.freeze([
   Object.freeze({ id: 'guildApprentice', kind: 'shop', cost: 250 }),
@@ -88,13 +100,9 @@ export const SHOP_TITLES: readonly TitleDefinition[] = Object.freeze([
   Object.freeze({ id: 'guildChampion', kind: 'shop', cost: 1250, requires: 'guildVeteran' }),
 ] as TitleDefinition[]);
 
-function coursesFinished(character: unknown): number {
-  return wholeCount(
-    COURSE_KEYS.filter(
-      (course) => courseLevel(path(character, 'education', 'levels', course)) >= MAX_COURSE_LEVEL,
-    ).length,
-  );
-}
+const coursesFinished: Progress = progressAt(['education', 'levels'], (levels) =>
+  wholeCount(COURSE_KEYS.filter((course) => courseLevel(path(levels, course)) >= MAX_COURSE_LEVEL).length),
+);
 
 export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
   achievement('tavelornNewbie', 10, read('level')),
@@ -116,7 +124,9 @@ export const ACHIEVEMENT_TITLES: readonly TitleDefinition[] = Object.freeze([
   achievement('roadwarden', 1000, read('stats', 'wins')),
   achievement('marchwarden', 10000, read('stats', 'wins')),
   ...combatEnemies.map((enemy) =>
-    achievement(`bane:${enemy.id}`, BANE_WINS, read('stats', 'winsByTemplate', String(enemy.id))),
+    achievement(`bane:${enemy.id}`, BANE_WINS, read('stats', 'winsByTemplate', String(enemy.id)), [
+      'stats.winsByTemplate',
+    ]),
   ),
   achievement('beastbreaker', 10, read('stats', 'bossesJoined')),
   achievement('vanguard', 10, read('stats', 'bossTopTier')),
@@ -137,6 +147,15 @@ export const TITLES: readonly TitleDefinition[] = Object.freeze([
   ...SHOP_TITLES,
   ...ACHIEVEMENT_TITLES,
   ...AWARD_TITLES,
+]);
+
+/**
+ * The character's fields that decide which title it shows (`activeTitle`): the stored and the
+ * chosen title and what the achievements' progress reads. A read of other players' characters
+ * that shows their titles needs these and no more.
+ */
+export const TITLE_FIELDS: readonly string[] = Object.freeze([
+  ...new Set(['titles', 'activeTitle', ...ACHIEVEMENT_TITLES.flatMap((t) => t.fields ?? [])]),
 ]);
 
 const BY_ID: ReadonlyMap<string, TitleDefinition> = new Map(TITLES.map((t) => [t.id, t]));

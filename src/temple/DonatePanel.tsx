@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
+import { useLatestRequest } from '../backend/useLatestRequest';
 import { itemTemplate } from '../items/catalogue';
 import { resolveItemIconUrl } from '../inventory';
 import { ConfirmDialog, GameButton, GamePanel, GameText, PixelIcon, colors, spacing, typeScale } from '../ui';
@@ -37,15 +38,21 @@ function heldGold(character: Character): number {
 /** The held temple gems, loaded on mount, when the inventory changes and after each offering. */
 function useOwnedGems(inventoryID: string | undefined) {
   const [owned, setOwned] = useState<Record<number, number>>({});
-  const load = useCallback(async () => {
+  // only the newest load lands: a slow one never replaces the counts after an offering
+  const loads = useLatestRequest();
+  const load = useCallback(() => {
     if (!inventoryID) return;
-    try {
-      const counts = await getOwnedMaterialCounts(inventoryID, TEMPLE_GEM_IDS);
-      setOwned(counts);
-    } catch (error) {
-      reportError(error);
-    }
-  }, [inventoryID]);
+    void loads.run(
+      () =>
+        getOwnedMaterialCounts(inventoryID, TEMPLE_GEM_IDS).catch((error: unknown) => {
+          reportError(error);
+          throw error;
+        }),
+      (outcome) => {
+        if (outcome.status === 'done') setOwned(outcome.value);
+      },
+    );
+  }, [inventoryID, loads]);
   useEffect(() => {
     void load();
   }, [load]);
@@ -95,7 +102,7 @@ export function DonatePanel({ character, mine, enabled }: DonatePanelProps) {
       thank(outcome.value);
       setGoldText('');
       setSelection({});
-      void reload();
+      reload();
     } else if (outcome.status === 'failed') {
       const key = templeFailureKey(outcome.error);
       if (!key) reportError(outcome.error);

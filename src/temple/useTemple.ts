@@ -11,6 +11,7 @@ import {
 } from '../platform/documents';
 import { useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { serverNow } from '../backend/serverClock';
+import { useClockValue } from '../backend/useClock';
 import { dailyGoal, dayRollDelay, templeDay, templeEnabled, type TempleSettings } from './rules/temple';
 import { numberOr } from '../rules/numbers';
 
@@ -70,11 +71,7 @@ function useHeld<T>(state: LiveState<T>): T | undefined {
 }
 
 export function useTemple(characterName: string | undefined, now: () => number = serverNow): TempleState {
-  const [day, setDay] = useState(() => templeDay(now()));
-  useEffect(() => {
-    const timer = setTimeout(() => setDay(templeDay(now())), dayRollDelay(day, now()));
-    return () => clearTimeout(timer);
-  }, [day, now]);
+  const day = useClockValue(templeDay, dayRollDelay, now);
 
   const donorsQuery = useMemo(
     () => query(collection(`temple_days/${day}/donors`), orderBy('devotion', 'desc'), limit(10)),

@@ -19,7 +19,6 @@ export function GameToastHost() {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    let mounted = true;
     const unsubscribe = subscribeToast((next) => {
       if (hideTimer.current) clearTimeout(hideTimer.current);
       anim.stopAnimation();
@@ -36,13 +35,12 @@ export function GameToastHost() {
           duration: motion.standard,
           useNativeDriver: USE_NATIVE_DRIVER,
         }).start(({ finished }) => {
-          // a newer toast stopped the fade: the older one is not cleared
-          if (finished && mounted) setToast(null);
+          // a newer toast or the host's end stopped the fade: the toast is not cleared
+          if (finished) setToast(null);
         });
       }, TOAST_DURATION_MS);
     });
     return () => {
-      mounted = false;
       if (hideTimer.current) clearTimeout(hideTimer.current);
       hideTimer.current = null;
       anim.stopAnimation();

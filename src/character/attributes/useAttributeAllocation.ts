@@ -8,6 +8,7 @@ import { resumeGameOperation } from '../../backend/gameOperations';
 import { liveValue, useLiveDocument } from '../../backend/liveData';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
+import { useLatestRequest } from '../../backend/useLatestRequest';
 import { modifiersPath } from '../../inventory';
 import { showShortToast } from '../../ui/toast';
 import { updateAllAP } from '../operations';
@@ -56,21 +57,23 @@ export function useAttributeAllocation(character: Character | null): AttributeAl
 
   // the resumption on mount, again for a new name or language; done once it has settled for both
   const [settled, setSettled] = useState<{ name: string; t: TFunction } | null>(null);
+  const recovery = useLatestRequest();
   useEffect(() => {
     if (!name) return undefined;
-    let current = true;
-    recover(name)
-      .catch((error) => {
-        reportError(error);
-        if (current) showShortToast(t('attributes.feedback.saveFailed'), 'danger');
-      })
-      .finally(() => {
-        if (current) setSettled({ name, t });
-      });
-    return () => {
-      current = false;
-    };
-  }, [name, t]);
+    void recovery.run(
+      () =>
+        recover(name).catch((error: unknown) => {
+          reportError(error);
+          throw error;
+        }),
+      (outcome) => {
+        if (outcome.status === 'failed') showShortToast(t('attributes.feedback.saveFailed'), 'danger');
+        setSettled({ name, t });
+      },
+    );
+    // a new name or language drops the answer of this one's
+    return () => recovery.drop();
+  }, [name, t, recovery]);
   const recovering = name !== null && (settled?.name !== name || settled.t !== t);
 
   // the equipment share, from the watched modifiers; an old equipment change is settled first

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useAction';
 import { equipSkill } from '../../inventory';
 import { ActiveSkill, PassiveSkill, type ActiveSkillEntry, type PassiveSkillEntry } from '../../rules/skills';
 import { showShortToast } from '../../ui/toast';
@@ -48,7 +49,6 @@ export function useSkillTree(character: Character) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [selectedSkill, setSelectedSkill] = useState<SkillEntry | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [busySlot, setBusySlot] = useState<SkillSlot | null>(null);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
 
   const className = character.class;
@@ -73,35 +73,47 @@ export function useSkillTree(character: Character) {
     setSelectedSkill(skill);
     setDialogVisible(true);
   }, []);
-  const closeDialog = useCallback(() => {
-    if (busySlot) return;
-    setDialogVisible(false);
-    setSelectedSkill(null);
-  }, [busySlot]);
 
   const name = character.name;
-  const handleEquip = useCallback(
-    async (slot: SkillSlot) => {
-      if (!name || !selectedSkill || busySlot) return;
-      setBusySlot(slot);
-      setFeedback(null);
+  // one equip at a time; its failure is reported also when the screen has gone
+  const equip = useAction(
+    async (characterName: string, slot: SkillSlot, skill: SkillEntry) => {
       try {
-        await equipSkill(name, slot, selectedSkill);
-        showShortToast(
-          t('skills.feedback.equipped', { skill: selectedSkill.name, slot: slotLabels[slot] }),
-          'success',
-        );
-        setDialogVisible(false);
-        setSelectedSkill(null);
+        await equipSkill(characterName, slot, skill);
       } catch (error) {
         reportError(error);
-        setFeedback({ tone: 'danger', message: t(skillEquipErrorKey(error)) });
-      } finally {
-        setBusySlot(null);
+        throw error;
       }
     },
-    [name, selectedSkill, busySlot, t, slotLabels],
+    (outcome, _name, slot, skill) => {
+      if (outcome.status === 'failed') {
+        setFeedback({ tone: 'danger', message: t(skillEquipErrorKey(outcome.error)) });
+        return;
+      }
+      showShortToast(t('skills.feedback.equipped', { skill: skill.name, slot: slotLabels[slot] }), 'success');
+      setDialogVisible(false);
+      setSelectedSkill(null);
+    },
   );
+  const { run: runEquip, isRunning: equipping } = equip;
+  // the slot of the equip that runs; it ends with the run, also while the screen is hidden
+  const [pressedSlot, setPressedSlot] = useState<SkillSlot | null>(null);
+  const busySlot = equip.busy ? pressedSlot : null;
+  const handleEquip = useCallback(
+    (slot: SkillSlot) => {
+      if (!name || !selectedSkill || equipping()) return;
+      setPressedSlot(slot);
+      setFeedback(null);
+      void runEquip(name, slot, selectedSkill);
+    },
+    [name, selectedSkill, equipping, runEquip],
+  );
+
+  const closeDialog = useCallback(() => {
+    if (equipping()) return;
+    setDialogVisible(false);
+    setSelectedSkill(null);
+  }, [equipping]);
 
   const getStatusText = useCallback(
     (id: number) => {

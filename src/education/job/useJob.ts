@@ -1,10 +1,13 @@
 // State of the Work tab: the clock (every 30 s and on return to the foreground) with the server's
 // offset, the start, cancel and claim of a shift, the dialogs and the failure shown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { askForPushOnce } from '../../backend/push';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useAction';
+import { useClock } from '../../backend/useClock';
+import { useLatestRequest } from '../../backend/useLatestRequest';
 import { useServerTimeOffset } from '../../gather';
 import { manualGatherOpen } from '../../gather/rules/gathering';
 import { appStatePort } from '../../platform/appState';
@@ -35,44 +38,42 @@ export function isRewardSummary(value: unknown): value is JobRewardSummary {
   );
 }
 
+/** The work with its failure reported, also when the tab has gone (the tab shows it while shown). */
+function reported<A extends unknown[], T>(work: (...args: A) => Promise<T>) {
+  return async (...args: A): Promise<T> => {
+    try {
+      return await work(...args);
+    } catch (error) {
+      reportError(error);
+      throw error;
+    }
+  };
+}
+
 export function useJob(character: Character | null) {
   const { t } = useTranslation();
   const offset = useServerTimeOffset();
-  const [clock, setClock] = useState(() => Date.now());
+  const { now: clock, refresh: readClock } = useClock(JOB_CLOCK_MS);
   const [selectedJob, setSelectedJob] = useState<JobKey | null>(null);
   const [startDialogVisible, setStartDialogVisible] = useState(false);
   const [rewardDialogVisible, setRewardDialogVisible] = useState(false);
   const [helpDialogVisible, setHelpDialogVisible] = useState(false);
   const [cancelDialogVisible, setCancelDialogVisible] = useState(false);
   const [rewardSummary, setRewardSummary] = useState<JobRewardSummary | null>(null);
-  const [startingWork, setStartingWork] = useState(false);
-  const [finishDisabled, setFinishDisabled] = useState(false);
-  const [cancelingWork, setCancelingWork] = useState(false);
   // a catalogue key: whether it is a fight is decided from the key, never from its translation
   const [actionError, setActionError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const resume = useLatestRequest();
 
+  // the clock is read again on return to the foreground
   useEffect(() => {
-    const timer = setInterval(() => setClock(Date.now()), JOB_CLOCK_MS);
-    let stop: (() => void) | undefined;
     try {
-      stop = appStatePort.get().onChange((state) => {
-        if (state === 'active') setClock(Date.now());
+      return appStatePort.get().onChange((state) => {
+        if (state === 'active') readClock();
       });
     } catch {
-      stop = undefined;
+      return undefined;
     }
-    return () => {
-      clearInterval(timer);
-      stop?.();
-    };
-  }, []);
+  }, [readClock]);
 
   const name = character?.name;
   const working = character?.working;
@@ -87,6 +88,40 @@ export function useJob(character: Character | null) {
   const isAutoGathering = Boolean(character?.autoGathering);
   const isManualGathering = manualGatherOpen(character?.manualGathering, trustedNow);
   const claimedToday = character?.lastJobClaimDay === utcDay(clock);
+  const showReward = useCallback((summary: JobRewardSummary) => {
+    setRewardSummary(summary);
+    setRewardDialogVisible(true);
+  }, []);
+
+  const start = useAction(
+    reported(async (characterName: string, job: JobKey) => {
+      await startWork(characterName, job);
+      void askForPushOnce('job');
+    }),
+    (outcome) => {
+      if (outcome.status === 'done') setStartDialogVisible(false);
+      else setActionError(jobActionErrorKey(outcome.error, 'job.feedback.startFailed'));
+    },
+  );
+  const claim = useAction(reported(executeClaimJobReward), (outcome) => {
+    if (outcome.status === 'done') showReward(outcome.value);
+    else setActionError(jobActionErrorKey(outcome.error, 'job.feedback.claimFailed'));
+  });
+  const cancel = useAction(
+    reported((characterName: string, session: ReturnType<typeof workSessionId>) =>
+      deleteJob(characterName, session),
+    ),
+    (outcome) => {
+      if (outcome.status === 'done') {
+        setCancelDialogVisible(false);
+        showShortToast(t('job.feedback.canceled'), 'info');
+      } else setActionError(jobActionErrorKey(outcome.error, 'job.feedback.cancelFailed'));
+    },
+  );
+  const startingWork = start.busy;
+  const finishDisabled = claim.busy;
+  const cancelingWork = cancel.busy;
+
   const workDisabled =
     Boolean(working) || claimedToday || startingWork || isAutoGathering || isManualGathering;
   const { jobs } = calculateJobRewardsAndModels(character, t as never, clock);
@@ -94,19 +129,15 @@ export function useJob(character: Character | null) {
   // resume an unresolved job request of this character; a resumed claim shows its reward
   useEffect(() => {
     if (!name) return;
-    let current = true;
-    resumeJob(name).then(
-      (result) => {
-        if (!current || !mounted.current || !isRewardSummary(result)) return;
-        setRewardSummary(result);
-        setRewardDialogVisible(true);
+    void resume.run(
+      reported(() => resumeJob(name)),
+      (outcome) => {
+        if (outcome.status === 'done' && isRewardSummary(outcome.value)) showReward(outcome.value);
       },
-      (error) => reportError(error),
     );
-    return () => {
-      current = false;
-    };
-  }, [name]);
+    // another character's tab drops the answer of this one's
+    return () => resume.drop();
+  }, [name, resume, showReward]);
 
   const handleStartWork = useCallback(
     (job: JobKey) => {
@@ -118,47 +149,22 @@ export function useJob(character: Character | null) {
     [working, claimedToday],
   );
 
-  const confirmStartWork = useCallback(async () => {
+  const confirmStartWork = useCallback(() => {
     if (!name || !selectedJob) return;
     if (claimedToday) {
       showShortToast(t('job.feedback.oncePerDay'), 'danger');
       return;
     }
-    setStartingWork(true);
     setActionError(null);
-    try {
-      await startWork(name, selectedJob);
-      if (mounted.current) setStartDialogVisible(false);
-      void askForPushOnce('job');
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) setActionError(jobActionErrorKey(error, 'job.feedback.startFailed'));
-    } finally {
-      if (mounted.current) setStartingWork(false);
-    }
-  }, [name, selectedJob, claimedToday, t]);
+    void start.run(name, selectedJob);
+  }, [name, selectedJob, claimedToday, t, start]);
 
-  const handleFinishWork = useCallback(async () => {
+  const handleFinishWork = useCallback(() => {
     if (!name || !activeJob || endSeconds === undefined) return;
-    setFinishDisabled(true);
     setActionError(null);
-    if (getTrustedNow(Date.now(), offset) < endSeconds * 1000) {
-      setFinishDisabled(false);
-      return;
-    }
-    try {
-      const summary = await executeClaimJobReward({ characterName: name, working });
-      if (mounted.current) {
-        setRewardSummary(summary);
-        setRewardDialogVisible(true);
-      }
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) setActionError(jobActionErrorKey(error, 'job.feedback.claimFailed'));
-    } finally {
-      if (mounted.current) setFinishDisabled(false);
-    }
-  }, [name, activeJob, endSeconds, offset, working]);
+    if (getTrustedNow(Date.now(), offset) < endSeconds * 1000) return;
+    void claim.run({ characterName: name, working });
+  }, [name, activeJob, endSeconds, offset, working, claim]);
 
   const openCancelConfirmation = useCallback(() => {
     setActionError(null);
@@ -166,23 +172,11 @@ export function useJob(character: Character | null) {
     setCancelDialogVisible(true);
   }, []);
 
-  const handleCancelJob = useCallback(async () => {
+  const handleCancelJob = useCallback(() => {
     if (!name) return;
-    setCancelingWork(true);
     setActionError(null);
-    try {
-      await deleteJob(name, workSessionId(working));
-      if (mounted.current) {
-        setCancelDialogVisible(false);
-        showShortToast(t('job.feedback.canceled'), 'info');
-      }
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) setActionError(jobActionErrorKey(error, 'job.feedback.cancelFailed'));
-    } finally {
-      if (mounted.current) setCancelingWork(false);
-    }
-  }, [name, working, t]);
+    void cancel.run(name, workSessionId(working));
+  }, [name, working, cancel]);
 
   const formatRemainingTime = useCallback(
     () =>

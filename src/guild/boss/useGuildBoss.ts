@@ -1,10 +1,11 @@
 // The boss tab's state: the pre-flight (after settling a start whose answer was lost), whether a
 // boss fight is open, the live boss and the character's live total, and the attempt, one at a
-// time. Only the latest refresh of a mounted tab writes its state.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// time. Only the latest refresh of a mounted tab writes its state (useLatestRequest).
+import { useCallback, useEffect, useState } from 'react';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
+import { useLatestRequest } from '../../backend/useLatestRequest';
 import { loadCombat } from '../../fight';
 import type { GuildBossPreflight, GuildBossSummary } from '../contract';
 import { isBossTemplate } from '../rules/guildRules';
@@ -29,38 +30,35 @@ export function useGuildBoss(guildId: string, character: Character | null): Guil
   const [openFight, setOpenFight] = useState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(undefined);
-  const mounted = useRef(true);
-  const counter = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const request = useLatestRequest();
 
   const live = useLiveBoss(guildId, preflight?.boss, name);
   const myTotal = live.myTotal ?? preflight?.contribution?.total ?? 0;
 
   const refresh = useCallback(async () => {
     if (!name) return;
-    const run = ++counter.current;
-    const current = () => mounted.current && counter.current === run;
     setError(undefined);
-    try {
-      await resumeBossStart(name);
-      const fresh = await bossPreflight(name);
-      const fight = await loadCombat(name);
-      if (current()) {
-        setPreflight(fresh);
-        setOpenFight(fight?.outcome === 'ongoing' && isBossTemplate(fight.progress?.enemy.templateId));
-      }
-    } catch (failure) {
-      reportError(failure);
-      if (current()) setError(failure);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [name]);
+    await request.run(
+      async () => {
+        try {
+          await resumeBossStart(name);
+          const fresh = await bossPreflight(name);
+          return { fresh, fight: await loadCombat(name) };
+        } catch (failure) {
+          reportError(failure);
+          throw failure;
+        }
+      },
+      (outcome) => {
+        if (outcome.status === 'done') {
+          const { fresh, fight } = outcome.value;
+          setPreflight(fresh);
+          setOpenFight(fight?.outcome === 'ongoing' && isBossTemplate(fight.progress?.enemy.templateId));
+        } else setError(outcome.error);
+        setLoading(false);
+      },
+    );
+  }, [name, request]);
 
   // the tab exists only while the guild screen has focus: mounting it is gaining focus
   useEffect(() => {

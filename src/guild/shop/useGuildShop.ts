@@ -1,12 +1,13 @@
 // The guild shop's state: the boss cycle it shows (followed across Monday 00:00 UTC), the guild's
 // live stock of that cycle, the member's purchases and tokens from the live character, and the two
 // purchase actions (a shop offer, a title), one at a time.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Character } from '../../app/types';
 import { useLive, type LiveSource } from '../../backend/liveData';
 import { serverNow } from '../../backend/serverClock';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
+import { useClockValue } from '../../backend/useClock';
 import { doc, onSnapshot, type DocumentSnapshot } from '../../platform/documents';
 import { buyTitle as sendTitlePurchase } from '../../profile';
 import { bossCycleAt } from '../rules/bossRules';
@@ -58,18 +59,7 @@ const stockSource =
 
 /** The boss cycle of now, moved on when the clock passes the next Monday 00:00 UTC. */
 function useCurrentCycle(now: () => number): number {
-  const [cycleId, setCycleId] = useState(() => bossCycleAt(now()));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const check = () => {
-      const current = bossCycleAt(now());
-      setCycleId(current);
-      timer = setTimeout(check, cycleCheckDelay(current, now()));
-    };
-    timer = setTimeout(check, cycleCheckDelay(bossCycleAt(now()), now()));
-    return () => clearTimeout(timer);
-  }, [now]);
-  return cycleId;
+  return useClockValue(bossCycleAt, cycleCheckDelay, now);
 }
 
 export function useGuildShop(

@@ -15,6 +15,8 @@ import {
 } from '../../backend/gameOperations';
 import { serverNow } from '../../backend/serverClock';
 import { crashlyticsLog, reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useAction';
+import { useLatestRequest } from '../../backend/useLatestRequest';
 import { adsPort, type RewardedAd } from '../../platform/ads';
 import { showShortToast } from '../../ui/toast';
 import type { NoticeTone } from '../../ui/InlineNotice';
@@ -51,11 +53,9 @@ export function useRewardedAd() {
   const { t, i18n } = useTranslation();
   const character = useRealTimeChar();
   const [adState, setAdState] = useState<AdState>('loading');
-  const [rewarding, setRewarding] = useState(false);
   const [showRewardModal, setShowRewardModal] = useState(false);
   const [rewardResult, setRewardResult] = useState<AdRewardResult | undefined>(undefined);
   const [feedback, setFeedback] = useState<{ tone: NoticeTone; message: string } | undefined>(undefined);
-  const mounted = useRef(true);
   const earned = useRef(false);
   const ad = useMemo<RewardedAd | null>(() => {
     try {
@@ -68,87 +68,87 @@ export function useRewardedAd() {
     }
   }, []);
 
-  // the reward step always sees the current character
+  // the reward step always sees the current character; it runs to its end when the offer has
+  // gone, and the offer shows its outcome only while shown
   const latest = useRef({ character, t });
   latest.current = { character, t };
-  const rewardStep = useCallback(async () => {
-    const { t: tr } = latest.current;
-    const r = await grantAdReward(latest.current.character);
-    if (!mounted.current) return;
-    if (!r.success && r.limitReached) showShortToast(tr('rewards.ad.limitReached'), 'info');
-    else if (!r.success && r.inventoryFull) showShortToast(tr('rewards.feedback.inventoryFullAd'), 'danger');
-    else if (r.success && r.rewardResult) {
-      setRewardResult(r.rewardResult);
-      setShowRewardModal(true);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const reward = useAction(
+    async () => {
+      try {
+        return await grantAdReward(latest.current.character);
+      } catch (error) {
+        reportError(error);
+        throw error;
+      }
+    },
+    (outcome) => {
+      const { t: tr } = latest.current;
+      if (outcome.status === 'failed') showShortToast(tr('rewards.feedback.rewardFailed'), 'danger');
+      else if (!outcome.value.success && outcome.value.limitReached)
+        showShortToast(tr('rewards.ad.limitReached'), 'info');
+      else if (!outcome.value.success && outcome.value.inventoryFull)
+        showShortToast(tr('rewards.feedback.inventoryFullAd'), 'danger');
+      else if (outcome.value.success) {
+        setRewardResult(outcome.value.rewardResult);
+        setShowRewardModal(true);
+      }
+    },
+  );
+  const claimEarned = reward.run;
+  const resume = useLatestRequest();
+  const shows = useLatestRequest();
 
   // a claim whose answer never arrived is settled once the character is known, and its reward shown
   const name = character?.name;
   useEffect(() => {
     if (!name) return;
-    let live = true;
-    resumeGameOperation('claimAdReward', name).then(
-      (answer) => {
-        if (live && mounted.current && answer) {
-          setRewardResult(answer);
+    void resume.run(
+      () => resumeGameOperation('claimAdReward', name),
+      (outcome) => {
+        if (outcome.status === 'failed') reportError(outcome.error);
+        else if (outcome.value) {
+          setRewardResult(outcome.value);
           setShowRewardModal(true);
         }
       },
-      (error) => reportError(error),
     );
-    return () => {
-      live = false;
-    };
-  }, [name]);
+    return () => resume.drop();
+  }, [name, resume]);
 
+  // the ad's events reach the offer only while it listens: the listeners stop with it
   useEffect(() => {
     if (!ad) return;
     const { t: tr } = latest.current;
     const stops = [
       ad.addAdEventListener('loaded', () => {
-        if (!mounted.current) return;
         setAdState('ready');
         setFeedback(undefined);
       }),
       ad.addAdEventListener('earned_reward', () => {
         earned.current = true;
-        if (mounted.current) setRewarding(true);
-        rewardStep()
-          .catch((error) => {
-            reportError(error);
-            if (mounted.current) showShortToast(latest.current.t('rewards.feedback.rewardFailed'), 'danger');
-          })
-          .finally(() => {
-            if (mounted.current) setRewarding(false);
-          });
+        void claimEarned().then((outcome) => {
+          // an ad earned while the last one's claim still runs cannot be claimed beside it
+          if (outcome.status === 'ignored')
+            showShortToast(latest.current.t('rewards.feedback.rewardFailed'), 'danger');
+        });
       }),
       ad.addAdEventListener('error', (payload) => {
         if (payload) {
           reportError(payload);
           crashlyticsLog(String(payload.message ?? payload));
         }
-        if (!mounted.current) return;
         setAdState('error');
         setFeedback({ tone: 'danger', message: tr('rewards.feedback.noAds') });
       }),
       ad.addAdEventListener('closed', () => {
-        if (!earned.current && mounted.current)
-          showShortToast(latest.current.t('rewards.feedback.adCanceled'), 'info');
-        if (mounted.current) setAdState('loading');
+        if (!earned.current) showShortToast(latest.current.t('rewards.feedback.adCanceled'), 'info');
+        setAdState('loading');
         loadWhenReady(ad);
       }),
     ];
     loadWhenReady(ad);
     return () => stops.forEach((stop) => stop());
-  }, [ad, rewardStep, i18n.language]);
+  }, [ad, claimEarned, i18n.language]);
 
   const now = serverNow();
   const adsCount = adsWatchedToday(character, now);
@@ -170,13 +170,22 @@ export function useRewardedAd() {
     earned.current = false;
     setFeedback(undefined);
     setAdState('loading');
-    ad.show({ immersiveModeEnabled: true }).catch((error) => {
-      reportError(error);
-      if (!mounted.current) return;
-      setAdState('error');
-      setFeedback({ tone: 'danger', message: latest.current.t('rewards.feedback.noAds') });
-    });
-  }, [limitReached, adState, ad, loadAd]);
+    void shows.run(
+      async () => {
+        try {
+          await ad.show({ immersiveModeEnabled: true });
+        } catch (error) {
+          reportError(error);
+          throw error;
+        }
+      },
+      (outcome) => {
+        if (outcome.status === 'done') return;
+        setAdState('error');
+        setFeedback({ tone: 'danger', message: latest.current.t('rewards.feedback.noAds') });
+      },
+    );
+  }, [limitReached, adState, ad, loadAd, shows]);
 
   return {
     adState,
@@ -188,7 +197,7 @@ export function useRewardedAd() {
     limitReached,
     loadAd,
     rewardResult,
-    rewarding,
+    rewarding: reward.busy,
     showAd,
     showRewardModal,
     t,

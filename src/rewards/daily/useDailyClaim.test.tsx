@@ -1,3 +1,4 @@
+import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Character } from '../../app/types';
@@ -53,5 +54,27 @@ describe('useDailyAvailability', () => {
     expect(result.current.rewardAvailable).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current).toEqual({ streak: 7, rewardAvailable: true });
+  });
+
+  it('a screen hidden across UTC midnight offers the claim as soon as it shows again', () => {
+    vi.useFakeTimers({
+      now: Date.UTC(2026, 0, 5, 23, 0),
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    let mode: 'visible' | 'hidden' = 'visible';
+    const wrapper = ({ children }: { children: ReactNode }) => <Activity mode={mode}>{children}</Activity>;
+    const character = ann({
+      dailyLoginStreak: 2,
+      lastDailyRewardClaimDate: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 8)),
+    });
+    const { result, rerender } = renderHook(() => useDailyAvailability(character, clock), { wrapper });
+    expect(result.current.rewardAvailable).toBe(false);
+    mode = 'hidden';
+    rerender();
+    // the hidden screen's timers are stopped; the device's clock moves on past midnight
+    vi.setSystemTime(Date.UTC(2026, 0, 6, 0, 30));
+    mode = 'visible';
+    rerender();
+    expect(result.current).toEqual({ streak: 2, rewardAvailable: true });
   });
 });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useRealTimeChar } from '../../app/contexts';
 import type { Character } from '../../app/types';
 import { serverNow } from '../../backend/serverClock';
+import { useClock } from '../../backend/useClock';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
 import type { GameOperationAnswer } from '../../backend/gameOperations';
@@ -31,19 +32,15 @@ function storedStreak(character: Character | null): number {
 }
 
 export function useDailyAvailability(character: Character | null, clock: () => number = serverNow) {
-  const [now, setNow] = useState(clock);
   const lastClaim = timestampMillis(character?.lastDailyRewardClaimDate);
   const hasClaim = lastClaim !== undefined;
+  // read every minute, again at once when the screen shows again, and just after UTC midnight
+  const { now, refresh } = useClock(60_000, { running: hasClaim, clock });
   useEffect(() => {
     if (!hasClaim) return;
-    const refresh = () => setNow(clock());
     const midnight = setTimeout(refresh, msUntilUtcMidnight(now) + 1000);
-    const minute = setInterval(refresh, 60_000);
-    return () => {
-      clearTimeout(midnight);
-      clearInterval(minute);
-    };
-  }, [now, hasClaim, clock]);
+    return () => clearTimeout(midnight);
+  }, [now, hasClaim, refresh]);
   if (lastClaim === undefined) return { streak: storedStreak(character), rewardAvailable: true };
   const window = dailyLoginWindow(lastClaim, now);
   return { streak: window.streakKept ? storedStreak(character) : 0, rewardAvailable: window.available };

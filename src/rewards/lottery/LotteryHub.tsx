@@ -1,8 +1,9 @@
 // The lottery tab: the daily and weekly draws, each with its prize, countdown, tickets and winners.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { serverNow } from '../../backend/serverClock';
+import { useClock } from '../../backend/useClock';
 import {
   GameButton,
   GameDialog,
@@ -27,12 +28,7 @@ import { useLotteryDraw, type LotteryInfo } from './useLotteryDraw';
 
 /** The countdown to the next draw, ticking every second while shown. */
 export function LotteryCountdown({ kind, clock = serverNow }: { kind: LotteryKind; clock?: () => number }) {
-  const [now, setNow] = useState(clock);
-  useEffect(() => {
-    setNow(clock());
-    const timer = setInterval(() => setNow(clock()), 1000);
-    return () => clearInterval(timer);
-  }, [clock]);
+  const { now } = useClock(1000, { clock });
   return <GameText variant="title">{formatLotteryCountdown(getSecondsUntilLotteryDraw(kind, now))}</GameText>;
 }
 

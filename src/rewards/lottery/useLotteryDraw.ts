@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
+import { useAction } from '../../backend/useAction';
+import { useLatestRequest } from '../../backend/useLatestRequest';
 import { showShortToast } from '../../ui/toast';
 import {
   getTicketsOwned,
@@ -25,6 +27,13 @@ export interface LotteryInfo {
   sold: number;
 }
 
+/** A read whose failure is reported, also when a newer read or the view's end has dropped it. */
+const reported = <T>(read: Promise<T>): Promise<T> =>
+  read.catch((error: unknown) => {
+    reportError(error);
+    throw error;
+  });
+
 export function useLotteryDraw(
   kind: LotteryKind,
   initialInfo: LotteryInfo | undefined,
@@ -39,23 +48,15 @@ export function useLotteryDraw(
   const [ticketsOwned, setOwned] = useState(initialInfo?.owned ?? 0);
   const [ticketsSold, setSold] = useState(initialInfo?.sold ?? 0);
   const [quantityText, setText] = useState('');
-  const [buying, setBuying] = useState(false);
   const [winnersVisible, setWinnersVisible] = useState(false);
   const [winnersLoading, setWinnersLoading] = useState(false);
   const [winnersError, setWinnersError] = useState(false);
   const [winners, setWinners] = useState<LotteryWinner[]>([]);
-  const mounted = useRef(true);
-  const inFlight = useRef(false);
-  const loads = useRef(0);
   const latest = useRef({ onInfoLoaded });
   latest.current = { onInfoLoaded };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // only the newest read of each lands, and none after the view has gone
+  const infoRead = useLatestRequest();
+  const winnersRead = useLatestRequest();
 
   const price = ticketPrice(settings);
   const validPrice = price !== undefined;
@@ -64,25 +65,23 @@ export function useLotteryDraw(
   const prize = lotteryPrize(kind, settings, ticketsSold);
   const name = character?.name;
 
-  const loadInfo = useCallback(async () => {
+  const loadInfo = useCallback(() => {
     if (!name) return;
-    const number = ++loads.current;
-    const counts = () => mounted.current && loads.current === number;
     setLoading(true);
     setLoadError(false);
-    try {
-      const [owned, sold] = await Promise.all([getTicketsOwned(kind, name), getTicketsSold(kind)]);
-      if (counts()) {
-        setOwned(owned);
-        setSold(sold);
-        latest.current.onInfoLoaded?.(kind, { owned, sold });
-      }
-    } catch (error) {
-      reportError(error);
-      if (counts()) setLoadError(true);
-    }
-    if (counts()) setLoading(false);
-  }, [kind, name]);
+    void infoRead.run(
+      () => reported(Promise.all([getTicketsOwned(kind, name), getTicketsSold(kind)])),
+      (outcome) => {
+        if (outcome.status === 'done') {
+          const [owned, sold] = outcome.value;
+          setOwned(owned);
+          setSold(sold);
+          latest.current.onInfoLoaded?.(kind, { owned, sold });
+        } else setLoadError(true);
+        setLoading(false);
+      },
+    );
+  }, [kind, name, infoRead]);
 
   useEffect(() => {
     if (loadOnMount) void loadInfo();
@@ -92,44 +91,47 @@ export function useLotteryDraw(
     if (acceptsQuantityText(text)) setText(text);
   }, []);
 
-  const buyTickets = useCallback(async () => {
-    if (kind !== 'daily' || inFlight.current || !name || quantity === undefined || price === undefined)
-      return;
-    inFlight.current = true;
-    setBuying(true);
-    try {
-      // a kept purchase whose answer was lost is told as its own before this one goes
-      const answer = await purchaseTickets(
-        { characterName: name, quantity, expectedPrice: price },
-        (earlier) => showShortToast(t('lottery.purchaseSuccess', { count: earlier.quantity }), 'success'),
-      );
-      if (mounted.current) {
-        setText('');
-        showShortToast(t('lottery.purchaseSuccess', { count: answer.quantity }), 'success');
+  const buy = useAction(
+    async (characterName: string, count: number, expectedPrice: number) => {
+      try {
+        // a kept purchase whose answer was lost is told as its own before this one goes
+        return await purchaseTickets({ characterName, quantity: count, expectedPrice }, (earlier) =>
+          showShortToast(t('lottery.purchaseSuccess', { count: earlier.quantity }), 'success'),
+        );
+      } catch (error) {
+        reportError(error);
+        throw error;
       }
-      await loadInfo();
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) showShortToast(t('lottery.purchaseFailed'), 'danger');
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setBuying(false);
-    }
-  }, [kind, name, quantity, price, loadInfo, t]);
+    },
+    (outcome) => {
+      if (outcome.status === 'failed') {
+        showShortToast(t('lottery.purchaseFailed'), 'danger');
+        return;
+      }
+      setText('');
+      showShortToast(t('lottery.purchaseSuccess', { count: outcome.value.quantity }), 'success');
+      loadInfo();
+    },
+  );
 
-  const openWinners = useCallback(async () => {
+  const buyTickets = useCallback(() => {
+    if (kind !== 'daily' || buy.isRunning() || !name || quantity === undefined || price === undefined) return;
+    void buy.run(name, quantity, price);
+  }, [kind, name, quantity, price, buy]);
+
+  const openWinners = useCallback(() => {
     setWinnersVisible(true);
     setWinnersLoading(true);
     setWinnersError(false);
-    try {
-      const list = await getWinners(kind);
-      if (mounted.current) setWinners(list);
-    } catch (error) {
-      reportError(error);
-      if (mounted.current) setWinnersError(true);
-    }
-    if (mounted.current) setWinnersLoading(false);
-  }, [kind]);
+    void winnersRead.run(
+      () => reported(getWinners(kind)),
+      (outcome) => {
+        if (outcome.status === 'done') setWinners(outcome.value);
+        else setWinnersError(true);
+        setWinnersLoading(false);
+      },
+    );
+  }, [kind, winnersRead]);
 
   return {
     loading,
@@ -137,7 +139,7 @@ export function useLotteryDraw(
     ticketsOwned,
     ticketsSold,
     quantityText,
-    buying,
+    buying: buy.busy,
     winnersVisible,
     winnersLoading,
     winnersError,

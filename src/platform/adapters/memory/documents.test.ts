@@ -16,6 +16,7 @@ import {
   where,
   orderBy,
   limit,
+  select,
   addDoc,
   setDoc,
   serverTimestamp,
@@ -53,6 +54,25 @@ describe('memory documents', () => {
     expect((await getDocs(query(collection('market'), where('price', '>=', 1)))).size).toBe(1);
     mem.failWith('permission-denied');
     await expect(getDoc(doc('market/a'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('cuts a one-shot read to its selected fields, as the backend does, and refuses a cut live query', async () => {
+    const mem = createMemoryDocuments();
+    documentsPort.set(mem);
+    mem.write('characters/Ann', { name: 'Ann', level: 3, gold: 9, v2Guild: { tag: 'LW', id: 'g' } });
+    const rows = await getDocs(
+      query(collection('characters'), orderBy('level'), select('name', 'v2Guild.tag')),
+    );
+    expect(rows.docs.map((d) => d.data())).toEqual([{ name: 'Ann', level: 3, v2Guild: { tag: 'LW' } }]);
+    expect((await getDoc(doc('characters/Ann'))).data()?.gold).toBe(9);
+    const errors: Error[] = [];
+    onSnapshot(
+      query(collection('characters'), select('name')),
+      () => {},
+      (e) => errors.push(e),
+    );
+    await mem.flush();
+    expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
   });
 
   it("reads a sub-collection without its parent's collection, as the backend does", async () => {

@@ -6,7 +6,14 @@ import {
   type WireQuery,
 } from '../../documents';
 import { newDocumentId } from '../../../../common/ids';
-import { inCollection, parseQuery, runQuery, splitPath, type StoredDoc } from '../../../../common/query';
+import {
+  inCollection,
+  parseQuery,
+  runQuery,
+  selectFields,
+  splitPath,
+  type StoredDoc,
+} from '../../../../common/query';
 import { mergeDeep, resolveServerTimestamps } from '../../../../common/values';
 
 export interface MemoryDocuments extends DocumentsAdapter {
@@ -124,7 +131,9 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
     },
     async getDocs(query) {
       check();
-      return queried(wire(query));
+      const spec = wire(query);
+      const found = queried(spec);
+      return spec.select ? found.map((d) => ({ ...d, data: selectFields(d.data, spec) })) : found;
     },
     async count(query) {
       check();
@@ -148,6 +157,7 @@ export function createMemoryDocuments(options: { now?: () => number } = {}): Mem
       try {
         check();
         const spec = wire(query);
+        if (spec.select) throw new DocumentsError('invalid-argument', 'A live query takes no select.');
         return listen(
           (p) => inCollection(p, spec.collection),
           () => queried(spec),
