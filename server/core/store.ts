@@ -403,6 +403,22 @@ export class DocumentStore {
     return (this.db.prepare('SELECT * FROM documents WHERE parent = ?').all(c) as Row[]).map(toDoc);
   }
 
+  /**
+   * A page of the documents directly in a collection, in the order of their ids, after the id
+   * `after` (null: from the first): for a walk over a large collection in bounded steps, each
+   * continuing where the last one stopped. The rows are read from SQLite and not kept.
+   */
+  listAfter(collection: string, after: string | null, limit: number): StoredDoc[] {
+    const c = splitPath(collection, 'collection').join('/');
+    // a range of the primary key, read in its order: the collection's paths sort between "<c>/"
+    // and "<c>0" ("0" follows "/"), the documents below them among them (left out by their
+    // parent; "+parent" keeps SQLite from taking the parent index and sorting the collection)
+    const rows = this.db
+      .prepare('SELECT * FROM documents WHERE path > ? AND path < ? AND +parent = ? ORDER BY path LIMIT ?')
+      .all(after === null ? `${c}/` : `${c}/${after}`, `${c}0`, c, limit) as Row[];
+    return rows.map(toDoc);
+  }
+
   /** How many documents are directly in a collection (none are read). */
   size(collection: string): number {
     const c = splitPath(collection, 'collection').join('/');

@@ -12,7 +12,7 @@ import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
-import { repairSlotCounter } from './api.ts';
+import { REPAIR_JOB, repairNextPage, repairSchedule } from './repairJob.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -46,22 +46,8 @@ export const registerInventory: Feature = (host) => {
   host.callable(equipCombatSkillV2, equipCombatSkill, options);
 
   // once per database: characters stored by an older build whose slot counter drifted from the
-  // slots in use are set right (the run is recorded, so a restart does not repeat it)
-  let repaired = false;
-  host.job(
-    'inventory.repair-slot-counters',
-    { at: (after) => (repaired ? Number.MAX_SAFE_INTEGER : after) },
-    ({ store }) => {
-      for (const doc of store.list('characters')) {
-        try {
-          repairSlotCounter({ store }, doc);
-        } catch {
-          // a character whose inventory id is broken has no slots to count
-        }
-      }
-      repaired = true;
-    },
-  );
+  // slots in use are set right, a page a run (see repairJob.ts)
+  host.job(REPAIR_JOB, repairSchedule(host.store), ({ store }) => repairNextPage(store));
 
   host.adminCommand(
     declareAdminCommand({
