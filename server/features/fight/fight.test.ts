@@ -283,7 +283,8 @@ describe('the stuck-fight rescue', () => {
     const { startFight, direct, call, fight, char, act } = setup();
     const { encounter } = startFight(1);
     act(encounter);
-    const hp = char().currentHP;
+    // the health the fight has left the character with (its record holds it while the fight runs)
+    const hp = Math.max(0, Math.round(fight().player.hp));
     const target = direct('inspectCombatRecoveryV2', { characterName: 'Ann' });
     expect(target.combatToken).toMatch(/^[a-f0-9]{64}$/);
     expect(target.explorationToken).toMatch(/^[a-f0-9]{64}$/);
@@ -396,6 +397,23 @@ describe('the open fight kept between turns', () => {
     // another writer changes the record between two turns: the next turn plays on what it wrote
     backend.store.update(combatPath('Ann'), { 'player.mp': 0 });
     expect(refusal(() => act(second.encounter, 4))).toEqual(['failed-precondition', 'action-unavailable']);
+  });
+
+  it('the character takes the health and mana the fight left it with when the fight is left or ends', () => {
+    const { startFight, act, fight, char, call } = setup();
+    const { encounter } = startFight(1);
+    const first = act(encounter);
+    const { player } = fight();
+    call('leaveCombatV2', {
+      characterName: 'Ann',
+      sessionId: encounter.id,
+      revision: first.encounter.revision,
+    });
+    expect(fight().outcome).toBe('abandoned');
+    expect([char().currentHP, char().currentMP]).toEqual([
+      Math.max(0, Math.round(player.hp)),
+      Math.max(0, Math.round(player.mp)),
+    ]);
   });
 });
 

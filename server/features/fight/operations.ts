@@ -421,15 +421,14 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   ctx.store.set(combatPath(name), next);
   keepFight(ctx.store, name, next);
 
-  const currentHP = Math.max(0, Math.round(player.hp));
-  const currentMP = Math.max(0, Math.round(player.mp));
   if (stockPath) {
     takeItems(ctx, character, { stacks: [{ id: actionId, qt: 1 }] });
     ctx.report('use_potion_fight', { itemId: actionId });
   }
-  // the character is written only when the turn changed its health or mana
-  if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
-    ctx.store.update(characterPath(name), { currentHP, currentMP });
+  // while the fight runs its record holds the player's health and mana (the fight screen shows
+  // them from the encounter); the character takes them when the fight ends, here or when it is
+  // left, so a turn writes one document of the fight's instead of the character too
+  if (next.outcome !== 'ongoing') keepHealth(ctx, character, player);
 
   const { events } = result;
   // the encounter's records are JSON copies already: only the turn's own result is copied
@@ -489,13 +488,27 @@ export const claimCombatReward: CallableHandler<typeof claimCombatRewardV2> = (c
   return { xp: reward.xp, gold: reward.gold, item: reward.item, mailed: settled.mailed === true };
 };
 
-/** Ends a fight without a reward: a defeat is closed (and counted by the effects), a running one abandoned. */
+/**
+ * The character takes the health and mana the fight's player has (written only when they differ
+ * from the stored ones).
+ */
+function keepHealth(ctx: CallableContext, character: StoredDoc, player: CombatPlayerState): void {
+  const currentHP = Math.max(0, Math.round(player.hp));
+  const currentMP = Math.max(0, Math.round(player.mp));
+  if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
+    ctx.store.update(characterPath(character.id), { currentHP, currentMP });
+}
+
+/**
+ * Ends a fight without a reward: a defeat is closed (and counted by the effects), a running one
+ * abandoned, the character taking the health and mana it was left with.
+ */
 export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   if (fight.outcome === 'defeat') {
     ctx.store.update(characterPath(character.id), {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
-  }
+  } else if (fight.outcome === 'ongoing') keepHealth(ctx, character, fight.player);
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
 }
