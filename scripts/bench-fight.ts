@@ -1,14 +1,16 @@
 // `npm run bench:fight`: the backend's fight turn under many players, on a database file.
 // A backend in a child process (scripts/bench/fightServer.ts, a fresh data folder, loopback only)
 // and, in this process, one WebSocket client per player, each with its own character fighting
-// road fights from known seeds with the basic attack (a new fight whenever one ends):
+// road fights from known seeds with the basic attack (a new fight whenever one ends: the won one
+// claimed, the road's next step made a fight of the next seed by the bench's own operation and
+// taken with `startFight`, which opens the fight in the same call, as the app does):
 //   - paced:      1,000 players each acting once a second; the round trips' median and p99, and
 //                 the CPU time the backend's main thread (its one JavaScript thread, read from
 //                 /proc) spent per turn answered, the fights' starts and claims included;
 //   - saturation: 200 players acting without pause; turns a second and the CPU per turn again;
 // for the backend as it is and for the backend of the baseline revision (BASELINE below, or
 // BENCH_BASELINE=<revision>; BENCH_BASELINE=none leaves it out), taken from git into a temporary
-// folder and run the same way, side by side in this run (BENCH_ALONE=1 adds the backend with every
+// folder and run by this same harness, side by side in this run (BENCH_ALONE=1 adds the backend with every
 // request committing alone); then
 //   - kill -9:    the paced load, the backend killed without warning in the middle of it, started
 //                 again on the same data: every turn a player was answered is in its fight record.
@@ -53,12 +55,16 @@ class Player {
       })
       .then((r) => r.data);
   }
+  /** the road's next step, a fight of a known seed, opened in the same call as the app does */
   async newFight(): Promise<void> {
     await this.client.request('bench.nextFight', { character: this.name, seed: this.seed++ });
-    await this.call('explorationV2', { action: 'next', eventCount: 50 });
-    this.encounter = (
-      await this.call<{ encounter: Encounter }>('startCombatV2', { previousSessionId: null })
-    ).encounter;
+    const step = await this.call<{ fight?: { encounter: Encounter } }>('explorationV2', {
+      action: 'next',
+      eventCount: 50,
+      startFight: true,
+    });
+    if (!step.fight) throw new Error(`${this.name}: the road's fight step opened no fight`);
+    this.encounter = step.fight.encounter;
   }
   /** one turn; the round trip in ms */
   async act(): Promise<number> {
@@ -108,9 +114,10 @@ async function startServer(
       'tsx',
       // BENCH_PROFILE=<folder>: each backend writes a CPU profile there when it stops
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-      'scripts/bench/fightServer.ts',
+      path.join(root, 'scripts/bench/fightServer.ts'),
       dataDir,
       mode,
+      tree,
     ],
     {
       cwd: tree,

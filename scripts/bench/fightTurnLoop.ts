@@ -57,12 +57,25 @@ const call = <T>(p: Player, name: string, data: Record<string, unknown>) => {
   return answer;
 };
 
+/** the road's next step, a fight of a known seed, opened in the same call (as bench:fight does) */
 function newFight(p: Player) {
-  backend.store.update(`characters/${p.name}`, { currentHP: 100_000, level: 1, currentXP: 0 });
-  admin('road-next', { character: p.name, next: 'fight' });
-  admin('road-seed', { character: p.name, seed: p.seed++ });
-  call(p, 'explorationV2', { action: 'next', eventCount: 50 });
-  p.encounter = call<Answer>(p, 'startCombatV2', { previousSessionId: null }).encounter;
+  const seed = p.seed++;
+  backend.store.transaction(() => {
+    backend.store.update(`characters/${p.name}`, { currentHP: 100_000, level: 1, currentXP: 0 });
+    const road = `v2_exploration/${p.name}`;
+    if (backend.store.get(road)) backend.store.update(road, { nextStep: 'fight', nextSeed: seed });
+    else {
+      admin('road-next', { character: p.name, next: 'fight' });
+      admin('road-seed', { character: p.name, seed });
+    }
+  });
+  const step = call<{ fight?: Answer }>(p, 'explorationV2', {
+    action: 'next',
+    eventCount: 50,
+    startFight: true,
+  });
+  if (!step.fight) throw new Error(`${p.name}: the road's fight step opened no fight`);
+  p.encounter = step.fight.encounter;
 }
 
 function act(p: Player) {
