@@ -6,7 +6,8 @@
 // none leaves it out, taken from git into a temporary folder), each on its own copy of it, the
 // backend is started in a child process (scripts/bench/startServer.ts) and a client asks it the
 // time (`rtdb.serverTime`) over and over from the moment the process starts:
-//   - the first answer, from the backend's start (its modules loaded) and from the process's;
+//   - the first answer, from the process's start (the goal: within a second) and from the
+//     backend's (its modules loaded);
 //   - the round trips while the repair goes on (p99, max), and when the repair is done;
 //   - the process's peak resident memory (VmHWM).
 // The machine's load (/proc/loadavg) is printed; every figure stands beside its goal, and the run
@@ -227,9 +228,9 @@ async function main() {
     const now = rows[0];
     const checks: [string, string, boolean][] = [
       [
-        'first answer after the backend starts',
-        `${ms(now.fromLoaded)} (goal < ${GOAL_FIRST_ANSWER_MS} ms${baseline ? `; baseline ${ms(baseline.fromLoaded)}` : ''})`,
-        now.fromLoaded < GOAL_FIRST_ANSWER_MS,
+        'first answer after the process starts',
+        `${ms(now.fromSpawn)} (goal < ${GOAL_FIRST_ANSWER_MS} ms${baseline ? `; baseline ${ms(baseline.fromSpawn)}` : ''}; after its modules loaded: ${ms(now.fromLoaded)})`,
+        now.fromSpawn < GOAL_FIRST_ANSWER_MS,
       ],
       [
         `peak resident memory at ${CHARACTERS.toLocaleString('en')} characters`,
