@@ -55,13 +55,21 @@ class Player {
       })
       .then((r) => r.data);
   }
-  /** the road's next step, a fight of a known seed, opened in the same call as the app does */
+  /**
+   * the road's next step, a fight of a known seed, opened in the same call as the app does; the
+   * bench's set-up of the step and the player's call go in one request (the set-up is no player's)
+   */
   async newFight(): Promise<void> {
-    await this.client.request('bench.nextFight', { character: this.name, seed: this.seed++ });
-    const step = await this.call<{ fight?: { encounter: Encounter } }>('explorationV2', {
-      action: 'next',
-      eventCount: 50,
-      startFight: true,
+    const step = await this.client.request<{ fight?: { encounter: Encounter } }>('bench.nextFight', {
+      character: this.name,
+      seed: this.seed++,
+      step: {
+        characterName: this.name,
+        requestId: this.requestId(),
+        action: 'next',
+        eventCount: 50,
+        startFight: true,
+      },
     });
     if (!step.fight) throw new Error(`${this.name}: the road's fight step opened no fight`);
     this.encounter = step.fight.encounter;

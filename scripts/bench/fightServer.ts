@@ -2,7 +2,9 @@
 // backend (of this checkout, or of the source tree given as the third argument: a baseline
 // revision's, run with this same harness), plus operations only this bench registers (sign a
 // socket in as a bench account; make a character's next road step a fight with a known seed and
-// full health, in one commit of two writes; read its fight record). `commit-per-request` as the
+// full health, in two writes, and take that step for the player in the same request: the
+// callable "explorationV2" with `startFight`, called as the app calls it, for the caller's
+// session; read a character's fight record). `commit-per-request` as the
 // second argument makes every request commit alone, to compare.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -29,7 +31,7 @@ backend.registerOps({
     ctx.setSession({ uid: String(params.uid), authTime: Date.now(), sessionId: `bench-${params.uid}` });
     return null;
   },
-  'bench.nextFight': (_ctx, params) => {
+  'bench.nextFight': (ctx, params) => {
     const character = String(params.character);
     const seed = Number(params.seed);
     backend.store.transaction(() => {
@@ -42,7 +44,8 @@ backend.registerOps({
         admin('road-seed', { character, seed });
       }
     });
-    return null;
+    // the player's own step, as the app sends it (the callable's checks, request id and outcome)
+    return backend.call(ctx.session, 'explorationV2', { ...(params.step as Record<string, unknown>) });
   },
   'bench.fightRevision': (_ctx, params) => {
     const doc = backend.store.get(`v2_combat/${String(params.character)}`);

@@ -336,7 +336,8 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
  * caller has already refused a character the road does not take (busy, low health).
  */
 export function openStepFight(ctx: CallableContext, character: StoredDoc): StartedFight | null {
-  const current = readFight(ctx, character.id);
+  // (only looked at: the kept record)
+  const current = sharedFight(ctx.store, character.id);
   if (current && isOpenFight(current)) return null;
   const road = readExploration(ctx.store, character.id);
   const step = road?.step;
