@@ -333,13 +333,19 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
  * The fight of the road step just taken, opened in the same call that took it (so the app needs
  * no second round trip), or null where a start would not open it now: another fight is open, the
  * step is not an untouched fight step, or the character cannot fight (a start then says why). The
- * caller has already refused a character the road does not take (busy, low health).
+ * caller has already refused a character the road does not take (busy, low health). `taken`: the
+ * road record with the step, as the caller has not written it yet: an opened fight writes it once,
+ * tied to the fight; with null the caller writes it itself.
  */
-export function openStepFight(ctx: CallableContext, character: StoredDoc): StartedFight | null {
+export function openStepFight(
+  ctx: CallableContext,
+  character: StoredDoc,
+  taken?: ExplorationRecord,
+): StartedFight | null {
   // (only looked at: the kept record)
   const current = sharedFight(ctx.store, character.id);
   if (current && isOpenFight(current)) return null;
-  const road = readExploration(ctx.store, character.id);
+  const road = taken ?? readExploration(ctx.store, character.id);
   const step = road?.step;
   if (!road || !step || step.kind !== 'fight' || step.resolved || step.fightSessionId) return null;
   try {
@@ -463,14 +469,17 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
       );
     }
   }
-  ctx.store.update(characterPath(character.id), changes);
-  // gold and the piece through the inventory: a piece that does not fit goes by mail
+  // gold and the piece through the inventory (a piece that does not fit goes by mail), the
+  // experience and the effects in the same write of the character
   const granted = grantItems(
     ctx,
     character,
     { pieces: reward.item ? [reward.item] : [], gold: reward.gold },
     'mail',
-    { mailMessage: 'Your inventory was full; the spoils of your fight were kept for you.' },
+    {
+      mailMessage: 'Your inventory was full; the spoils of your fight were kept for you.',
+      characterFields: changes,
+    },
   );
   const mailed = granted.mailed !== null;
   finishFightStep(ctx.store, character.id, fight.sessionId);

@@ -236,14 +236,16 @@ const OVERFLOW_MESSAGE = 'Your inventory was full; what did not fit was kept for
  * Gives a bundle to a character in the caller's transaction. Pieces are written with a fresh
  * `dbRef`; a stack already held grows (no slot), a new one takes a slot; pieces fill the free
  * slots first, then new stacks, in the bundle's order. `mailMessage` is the text of the mail that
- * policy "mail" sends.
+ * policy "mail" sends; `characterFields` are fields of the character the caller changes with the
+ * grant (a claim's experience), written in the grant's own write of the character instead of one
+ * more (the gold and the slot counter are the grant's own: they are not among them).
  */
 export function grantItems(
   ctx: ItemContext,
   character: CharacterRef,
   bundle: ItemBundle,
   policy: GrantPolicy,
-  options: { mailMessage?: string } = {},
+  options: { mailMessage?: string; characterFields?: Record<string, unknown> } = {},
 ): GrantOutcome {
   const { store } = ctx;
   const ch = fresh(store, character);
@@ -300,7 +302,8 @@ export function grantItems(
     for (const [id, qt] of materials) held[String(id)] = (held[String(id)] ?? 0) + qt;
     store.set(ch.materialsPath, { ...(store.get(ch.materialsPath)?.data ?? {}), materials: held });
   }
-  keepCounter(store, ch, gold > 0 ? { gold: heldGold(ch) + gold } : {});
+  const { gold: _gold, inventoryCapacity: _counter, ...alsoChanged } = options.characterFields ?? {};
+  keepCounter(store, ch, gold > 0 ? { ...alsoChanged, gold: heldGold(ch) + gold } : alsoChanged);
 
   const hasRest = restPieces.length + restStacks.length > 0;
   let mailed: GrantOutcome['mailed'] = null;
