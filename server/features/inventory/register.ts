@@ -12,7 +12,7 @@ import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
-import { REPAIR_JOB, repairNextPage, repairSchedule } from './repairJob.ts';
+import { REPAIR_JOB, slotCounterRepair } from './repairJob.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -47,7 +47,8 @@ export const registerInventory: Feature = (host) => {
 
   // once per database: characters stored by an older build whose slot counter drifted from the
   // slots in use are set right, a page a run (see repairJob.ts)
-  host.job(REPAIR_JOB, repairSchedule(host.store), ({ store }) => repairNextPage(store));
+  const slots = slotCounterRepair(host.store);
+  host.job(REPAIR_JOB, slots.schedule, slots.run);
 
   host.adminCommand(
     declareAdminCommand({

@@ -1,32 +1,35 @@
 /**
- * The one-time repair of the slot counters of the characters an older build stored: every stored
- * character's `inventoryCapacity` set to the slots its items fill. It walks the characters in the
- * order of their names, a bounded page a run, and keeps where it stopped in its own record
- * (`REPAIR_PATH`, no access rule) in the run's transaction, so memory stays flat at any number of
+ * One-time repairs of the stored characters (those an older build left): each a job that walks
+ * the characters in the order of their names, a bounded page a run, and keeps where it stopped in
+ * its own record (no access rule) in the run's transaction, so memory stays flat at any number of
  * characters, a listening backend answers between the runs, and a restart goes on after the last
- * page done. Until its page comes, a character's stored counter may still be the drifted one; no
- * decision reads it (grants and takes count the slots, and set the counter right themselves).
+ * page done; once done it never runs again.
+ *
+ * The slot-counter repair: every character's `inventoryCapacity` set to the slots its items fill.
+ * Until its page comes, a character's stored counter may still be the drifted one; no decision
+ * reads it (grants and takes count the slots, and set the counter right themselves).
  */
-import type { JobSchedule } from '../../core/jobs.ts';
+import type { JobContext, JobSchedule } from '../../core/jobs.ts';
 import type { DocumentStore } from '../../core/store.ts';
+import type { StoredDoc } from '../../../common/query.ts';
 import { repairSlotCounter } from './api.ts';
 
 export const REPAIR_JOB = 'inventory.repair-slot-counters';
 export const REPAIR_PATH = 'v2_jobs/inventory-repair-slot-counters';
-/** characters a run repairs: a few milliseconds of the thread, a few hundred documents held */
+/** characters a run repairs: a few milliseconds of the thread, a hundred documents held */
 export const REPAIR_PAGE = 100;
 
-interface RepairState {
-  /** the name of the last character repaired, null before the first page */
+interface WalkState {
+  /** the name of the last character done, null before the first page */
   after: string | null;
   done: boolean;
-  /** characters looked at, and of them those whose counter had drifted */
+  /** characters looked at, and of them those the repair changed */
   seen: number;
   repaired: number;
 }
 
-function stateOf(store: DocumentStore): RepairState {
-  const data = store.get(REPAIR_PATH)?.data;
+function stateOf(store: DocumentStore, path: string): WalkState {
+  const data = store.get(path)?.data;
   return {
     after: typeof data?.after === 'string' ? data.after : null,
     done: data?.done === true,
@@ -36,35 +39,46 @@ function stateOf(store: DocumentStore): RepairState {
 }
 
 /**
- * The job's schedule: due at the first start that finds no record of it, then again a moment
- * after each page while pages are left (the backend's next check), never once the walk is done.
+ * A walk over the stored characters as a job: its schedule (due at the first start that finds no
+ * record of it, then again a moment after each page while pages are left, that is at the backend's
+ * next check; never once done) and its run (the next page, each character handed to `visit`,
+ * which answers whether it changed it; a character it cannot read is passed over).
  */
-export function repairSchedule(store: DocumentStore): JobSchedule {
+export function characterWalk(
+  store: DocumentStore,
+  path: string,
+  visit: (doc: StoredDoc, ctx: JobContext) => boolean,
+  page = REPAIR_PAGE,
+): { schedule: JobSchedule; run: (ctx: JobContext) => void } {
   return {
-    at: (after) => {
-      const state = stateOf(store);
-      if (state.done) return Number.MAX_SAFE_INTEGER;
-      return state.seen === 0 ? after : after + 1;
+    schedule: {
+      at: (after) => {
+        const state = stateOf(store, path);
+        if (state.done) return Number.MAX_SAFE_INTEGER;
+        return state.seen === 0 ? after : after + 1;
+      },
+    },
+    run: (ctx) => {
+      const state = stateOf(ctx.store, path);
+      if (state.done) return;
+      const docs = ctx.store.listAfter('characters', state.after, page);
+      for (const doc of docs) {
+        try {
+          if (visit(doc, ctx)) state.repaired++;
+        } catch {
+          // a character the repair cannot read (a broken inventory id, say) is left as it is
+        }
+      }
+      ctx.store.set(path, {
+        after: docs.length > 0 ? docs[docs.length - 1].id : state.after,
+        done: docs.length < page,
+        seen: state.seen + docs.length,
+        repaired: state.repaired,
+      });
     },
   };
 }
 
-/** One run: the next page of characters, the walk's record moved past it. */
-export function repairNextPage(store: DocumentStore): void {
-  const state = stateOf(store);
-  if (state.done) return;
-  const page = store.listAfter('characters', state.after, REPAIR_PAGE);
-  for (const doc of page) {
-    try {
-      if (repairSlotCounter({ store }, doc)) state.repaired++;
-    } catch {
-      // a character whose inventory id is broken has no slots to count
-    }
-  }
-  store.set(REPAIR_PATH, {
-    after: page.length > 0 ? page[page.length - 1].id : state.after,
-    done: page.length < REPAIR_PAGE,
-    seen: state.seen + page.length,
-    repaired: state.repaired,
-  });
-}
+/** The slot-counter repair as a walk. */
+export const slotCounterRepair = (store: DocumentStore) =>
+  characterWalk(store, REPAIR_PATH, (doc, { store: s }) => repairSlotCounter({ store: s }, doc));
