@@ -82,9 +82,9 @@ async function buildDatabase(dataDir: string, count: number): Promise<string> {
     });
   }
   const db = backend.db;
-  // an older build: no record of the repair, neither its due time nor its walk
-  db.prepare("DELETE FROM scheduled_jobs WHERE name = 'inventory.repair-slot-counters'").run();
-  store.delete('v2_jobs/inventory-repair-slot-counters');
+  // an older build: no record of the one-time repairs, neither their due times nor their walks
+  db.prepare("DELETE FROM scheduled_jobs WHERE name LIKE 'inventory.%'").run();
+  for (const record of REPAIR_RECORDS) store.delete(record);
   await backend.close();
   // the write-ahead log folded into the file, so a copy of the file is the whole database
   const file = path.join(dataDir, 'tavelorn.sqlite');
@@ -124,7 +124,10 @@ interface Row {
   peak: number;
 }
 
-async function firstStart(label: string, tree: string, source: string): Promise<Row> {
+/** the records of this backend's one-time repairs of the characters, each done at the end */
+const REPAIR_RECORDS = ['v2_jobs/inventory-repair-slot-counters'];
+
+async function firstStart(label: string, tree: string, source: string, records: string[]): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-start-run-'));
   copyFileSync(source, path.join(dataDir, 'tavelorn.sqlite'));
   console.error(`… ${label} (load ${loadavg()})`);
@@ -132,7 +135,11 @@ async function firstStart(label: string, tree: string, source: string): Promise<
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'scripts/bench/startServer.ts'), tree, dataDir],
-    { cwd: tree, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: tree,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_START_RECORDS: records.join(',') },
+    },
   );
   let out = '';
   const waiting: (() => void)[] = [];
@@ -204,13 +211,20 @@ async function main() {
       `the backend, ${SMALL.toLocaleString('en')} characters`,
       root,
       await buildDatabase(smallDir, SMALL),
+      REPAIR_RECORDS,
     );
-    const rows = [await firstStart('the backend', root, source)];
+    const rows = [await firstStart('the backend', root, source, REPAIR_RECORDS)];
     let baseline: Row | null = null;
     if (baselineRevision !== 'none') {
       const tree = checkout(baselineRevision);
       try {
-        baseline = await firstStart(`baseline: the backend at ${baselineRevision.slice(0, 7)}`, tree, source);
+        // (its repairs run before it listens: nothing to wait for)
+        baseline = await firstStart(
+          `baseline: the backend at ${baselineRevision.slice(0, 7)}`,
+          tree,
+          source,
+          [],
+        );
         rows.push(baseline);
       } finally {
         rmSync(tree, { recursive: true, force: true });

@@ -1,9 +1,9 @@
 // The backend of the first-start bench, in a process of its own: the game's backend of a source
 // tree (the first argument: this checkout, or a baseline revision's) on a data folder (the second),
 // listening on a free loopback port. It prints when its modules are loaded ("start-loaded <epoch
-// ms>"), its port once it listens, and, for the slot-counter repair, when the repair's record says
-// it is done ("repair-done <epoch ms>"; a build without that record prints it when listening, its
-// repair having run before).
+// ms>"), its port once it listens, and when the records of the one-time repairs named in
+// BENCH_START_RECORDS (document paths, comma-separated) all say they are done ("repair-done <epoch
+// ms>"; without any named, when it listens: such a build ran its repairs before it listened).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -16,10 +16,9 @@ console.log(`start-loaded ${Date.now()}`);
 const backend = createBackend({ dataDir }, { auth: { log: () => {} } });
 const { port } = await backend.listen(0, '127.0.0.1');
 console.log(`start-port ${port}`);
-const RECORD = 'v2_jobs/inventory-repair-slot-counters';
+const records = (process.env.BENCH_START_RECORDS ?? '').split(',').filter(Boolean);
 const watch = () => {
-  const record = backend.store.get(RECORD);
-  if (!record || record.data.done === true) {
+  if (records.every((p) => backend.store.get(p)?.data.done === true)) {
     console.log(`repair-done ${Date.now()}`);
     return;
   }
