@@ -27,6 +27,35 @@ export interface Flow {
   run(ctx: FlowContext): Promise<void>;
 }
 
+/** The page's locators that find elements by what they show or name. */
+const FINDERS = [
+  'getByText',
+  'getByRole',
+  'getByLabel',
+  'getByTestId',
+  'getByPlaceholder',
+  'getByAltText',
+  'getByTitle',
+] as const;
+const drawnOnly = Symbol('drawnOnly');
+
+/**
+ * Makes every page's finders (`page.getByText` and the like) match only what is drawn, as a
+ * player sees it: a drawer screen shown before stays in the page, hidden, until it is shown again,
+ * and its texts must not answer for the screen on show. Installed once, on the pages' class.
+ */
+export function findOnlyWhatIsDrawn(page: Page): void {
+  const proto = Object.getPrototypeOf(page) as Record<PropertyKey, unknown>;
+  if (proto[drawnOnly]) return;
+  proto[drawnOnly] = true;
+  for (const name of FINDERS) {
+    const find = proto[name] as (this: Page, ...args: unknown[]) => ReturnType<Page['getByText']>;
+    proto[name] = function (this: Page, ...args: unknown[]) {
+      return find.apply(this, args).filter({ visible: true });
+    };
+  }
+}
+
 export function expectTrue(value: unknown, message: string): asserts value {
   if (!value) throw new Error(message);
 }

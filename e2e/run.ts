@@ -18,7 +18,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, freePort, serveArgs, waitForHttp, waitForServerInfo } from '../scripts/localRun.ts';
 import { sendAdminWords } from '../server/adminLine.ts';
 import { createBackend } from '../server/backend.ts';
-import type { BackendHandle, Flow } from './harness.ts';
+import { findOnlyWhatIsDrawn, type BackendHandle, type Flow } from './harness.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'e2e', 'out');
@@ -187,6 +187,7 @@ async function main() {
           "if (!location.search.includes('welcome') && localStorage.getItem('@ShowWelcomeMsg') === null) localStorage.setItem('@ShowWelcomeMsg', 'false');",
       });
       const opened = await context.newPage();
+      findOnlyWhatIsDrawn(opened);
       page = opened;
       const pageErrors: string[] = [];
       opened.on('pageerror', (err) => pageErrors.push(String(err)));

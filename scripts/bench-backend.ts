@@ -9,7 +9,7 @@
 //   - the fan-out of one write every client listens to (game_settings/general set through the
 //     admin route): time until the last client has its snapshot, p50/p95;
 //   - the guild chat's fan-out: up to 50 of the clients are members of one guild with the chat's
-//     listener open; one member adds a message (the access rules checked at the write) and the
+//     listener open; the members take turns adding a message (the access rules checked at the write) and the
 //     time until the last member has it, p50/p95;
 //   - the leaderboard's reads over 10,000 characters (seeded into the data folder before the
 //     server starts): the top 15 by level and a name-prefix search (10 results), each client
@@ -31,6 +31,7 @@ import WebSocket from 'ws';
 import { nameProblem } from '../src/account/rules/nameRules.ts';
 import { DocumentStore } from '../server/core/store.ts';
 import { engineRows } from './bench/engineRows.ts';
+import { CHAT_RATE_MESSAGES } from '../src/guild/rules/chatLimits.ts';
 
 const SIZES = [1, 50, 200];
 const CALLS_PER_CLIENT = 10;
@@ -530,12 +531,17 @@ async function runSize(n: number, run: number): Promise<Row> {
         });
       }),
     );
-    const writer = members[0];
-    const writerDoc = await writer.request<{ doc: { data: { inventoryID: string } } }>('doc.get', {
-      path: `characters/${writer.name}`,
-    });
+    // the members take turns (each stays within the chat's rate of messages a minute)
+    const writerIds = await Promise.all(
+      members.map((m) =>
+        m.request<{ doc: { data: { inventoryID: string } } }>('doc.get', { path: `characters/${m.name}` }),
+      ),
+    );
     const chats: number[] = [];
-    for (let k = 1; k <= CHAT_MESSAGES; k++) {
+    const chatMessages = Math.min(CHAT_MESSAGES, members.length * CHAT_RATE_MESSAGES);
+    for (let k = 1; k <= chatMessages; k++) {
+      const writer = members[(k - 1) % members.length];
+      const writerDoc = writerIds[(k - 1) % members.length];
       const text = `bench message ${k}`;
       const arrived = new Promise<void>((resolve, reject) => {
         let left = members.length;

@@ -301,6 +301,8 @@ async function killed(): Promise<{ answered: number; lost: number; players: numb
     await Promise.allSettled([load, stopped(server.child)]);
     server = await startServer(dataDir, 'shared');
     const reader = await Client.open(server.url, '127.0.0.7');
+    // signed in: a signed-out socket's messages are rated
+    await reader.request('bench.signIn', { uid: 'bench-reader' });
     let lost = 0;
     for (const p of all) {
       for (const [id, revision] of p.acknowledged) {

@@ -125,7 +125,7 @@ interface Row {
 }
 
 /** the records of this backend's one-time repairs of the characters, each done at the end */
-const REPAIR_RECORDS = ['v2_jobs/inventory-repair-slot-counters'];
+const REPAIR_RECORDS = ['inventory_jobs/repair-slot-counters', 'inventory_jobs/refresh-totals'];
 
 async function firstStart(label: string, tree: string, source: string, records: string[]): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-start-run-'));

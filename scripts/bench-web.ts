@@ -7,23 +7,36 @@
 //    profile (CPU slowed ×4, 150 ms round trip, 1.6 Mbit/s down), five fresh visits, and prints the
 //    median first paint, the time until a press on the sign-in e-mail field lands and takes typed
 //    text (a first visit answers the ad-consent form first, as a player must), and the bytes sent
-//    over the wire until then.
+//    over the wire until then; then the same page loaded again (a returning visit: consent given,
+//    files cached) and the same press.
 // 3. Signs a player up with a Warrior, then, on the phone profile, the time from the press on Play
-//    to the Inventory drawn with its background, and the bytes loaded between them.
+//    to the Inventory drawn with its background, and the bytes loaded between them; then, after
+//    Home, the Inventory, the Leaderboards and the Workshop opened again from the menu (a screen
+//    shown before comes back at once).
 // The round trip is a TCP relay in front of the backend that holds every chunk half of it each way,
 // so the WebSocket, which Chromium's own throttling barely slows, is as far away as the pages.
 //
-// Exits non-zero when the start-up script passes its budget (BUDGET below), so a screen that
-// slips into the start-up script is caught. Needs Chromium on PATH or CHROMIUM_PATH.
+// Prints every figure beside its goal (GOALS and BUDGET below) with the machine's load, and exits
+// non-zero when one is missed, so a screen that slips into the start-up script, or a slower
+// sign-in, is caught. Needs Chromium on PATH or CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer, connect as tcpConnect, type Server } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { GAME_MENU, acceptTerms, createWarrior, pageAtRest, sessionChecked, signUp } from '../e2e/harness.ts';
-import { findChromium, freePort, serveArgs, waitForHttp } from './localRun.ts';
+import {
+  GAME_MENU,
+  acceptTerms,
+  createWarrior,
+  findOnlyWhatIsDrawn,
+  openMenuRow,
+  pageAtRest,
+  sessionChecked,
+  signUp,
+} from '../e2e/harness.ts';
+import { findChromium, freePort, revisionTree, serveArgs, waitForHttp } from './localRun.ts';
 import { brotli, gzip } from './precompress.ts';
 
 /** The start-up script's budget, in KB (1 KB = 1000 bytes) as sent compressed. */
@@ -40,7 +53,12 @@ const PHONE = {
 const VISITS = Number(process.env.BENCH_VISITS) || 5;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist-bench');
+/** The revision the figures are set beside (BENCH_BASELINE=<revision>, or none): the app before
+ * drawer screens stayed drawn while hidden. */
+const BASELINE = '946802d';
+const baselineRevision = process.env.BENCH_BASELINE ?? BASELINE;
+/** Where a tree's build goes. */
+const outDirOf = (tree: string) => path.join(tree, 'dist-bench');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 
@@ -48,7 +66,7 @@ type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?
 type Sizes = { raw: number; gzip: number; brotli: number };
 
 /** The sizes of a built file as the backend sends it: its twins when the build wrote them. */
-function sizesOf(file: string): Sizes {
+function sizesOf(outDir: string, file: string): Sizes {
   const full = path.join(outDir, file);
   const data = readFileSync(full);
   const twin = (suffix: string, encode: (d: Buffer) => Buffer) =>
@@ -63,18 +81,25 @@ function table(headers: string[], rows: string[][]): string {
   return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
+function loadAverage(): string {
+  return loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function buildSizes() {
-  console.log('Building the app (production) into dist-bench/ …');
+function buildSizes(tree: string): Sizes {
+  const outDir = outDirOf(tree);
+  console.log(`Building the app (production) into ${outDir} …`);
   const build = spawnSync(
     bin('vite'),
     ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: tree, stdio: 'inherit' },
   );
   if (build.status !== 0) throw new Error('the build failed');
   const manifest: Record<string, ManifestChunk> = JSON.parse(
@@ -97,7 +122,7 @@ function buildSizes() {
     for (const css of chunk.css ?? []) files.add(css);
   }
   const rows = [...files]
-    .map((file) => ({ file, ...sizesOf(file), startup: startup.has(file) }))
+    .map((file) => ({ file, ...sizesOf(outDir, file), startup: startup.has(file) }))
     .sort((a, b) => Number(b.startup) - Number(a.startup) || b.raw - a.raw);
   const total = rows
     .filter((r) => r.startup)
@@ -120,7 +145,29 @@ function buildSizes() {
   return total;
 }
 
-type Visit = { firstPaint: number; firstContentfulPaint: number; signInResponsive: number; bytes: number };
+type Visit = {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  signInResponsive: number;
+  bytes: number;
+  /** the same browser loading the page again: consent answered, its files cached */
+  returningResponsive: number;
+};
+type Inventory = {
+  ms: number;
+  bytes: number;
+  againMs: number;
+  againLongestTask: number;
+  againScreen: string;
+};
+
+/** The figures' goals; the bench fails when one is missed. */
+const GOALS = {
+  signInMs: 3000,
+  playToInventoryMs: 1500,
+  playToInventoryKB: 150,
+  screenAgainMs: 100,
+};
 
 /**
  * A TCP relay on a free port to `target` that holds every chunk `delayMs` before passing it on, in
@@ -187,7 +234,8 @@ async function pressThatLands(page: Page): Promise<void> {
   }
 }
 
-async function measureVisits(): Promise<{ visits: Visit[]; inventory: { ms: number; bytes: number } }> {
+async function measureVisits(tree: string): Promise<{ visits: Visit[]; inventory: Inventory }> {
+  const outDir = outDirOf(tree);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-web-'));
   const port = await freePort();
   // the pages come through the relay: the backend lets pages of its origin in
@@ -196,7 +244,7 @@ async function measureVisits(): Promise<{ visits: Visit[]; inventory: { ms: numb
     bin('tsx'),
     serveArgs({ port, dataDir, staticDir: outDir, origins: [`http://127.0.0.1:${relayPort}`] }),
     {
-      cwd: root,
+      cwd: tree,
       stdio: ['ignore', 'ignore', 'inherit'],
       detached: true,
     },
@@ -221,7 +269,7 @@ async function measureVisits(): Promise<{ visits: Visit[]; inventory: { ms: numb
     ],
   });
   const visits: Visit[] = [];
-  let inventory = { ms: NaN, bytes: NaN };
+  let inventory: Inventory = { ms: NaN, bytes: NaN, againMs: NaN, againLongestTask: NaN, againScreen: '' };
   let relay: Server | null = null;
   try {
     await waitForHttp(`http://127.0.0.1:${port}/`, backend, 'the backend');
@@ -246,15 +294,20 @@ async function measureVisits(): Promise<{ visits: Visit[]; inventory: { ms: numb
       const paints = await page.evaluate(() =>
         Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
       );
+      // a returning visit: the same browser, its consent given and the files in its cache
+      await page.goto(url, { waitUntil: 'commit' });
+      await pressThatLands(page);
+      const returningResponsive = await page.evaluate(() => performance.now());
       visits.push({
         firstPaint: paints['first-paint'] ?? NaN,
         firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
         signInResponsive,
         bytes: sentUntilResponsive,
+        returningResponsive,
       });
       await context.close();
     }
-    inventory = await playToInventory(browser, url);
+    inventory = await playToInventory(browser, url, outDir);
   } finally {
     relay?.close();
     await browser.close();
@@ -264,8 +317,12 @@ async function measureVisits(): Promise<{ visits: Visit[]; inventory: { ms: numb
   return { visits, inventory };
 }
 
-/** From the press on Play to the Inventory drawn with its background, on the phone profile. */
-async function playToInventory(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+/**
+ * From the press on Play to the Inventory drawn with its background, on the phone profile; then,
+ * after Home was shown again, the Inventory opened a second time: from the press on its menu row
+ * to its tabs on show, and the longest task meanwhile.
+ */
+async function playToInventory(browser: Browser, url: string, outDir: string): Promise<Inventory> {
   const context = await browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -273,12 +330,15 @@ async function playToInventory(browser: Browser, url: string): Promise<{ ms: num
     hasTouch: true,
     locale: 'en-US',
   });
+  // tsx names the functions it compiles (__name): a function evaluated in the page needs it there
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   // consent answered and the home screen's welcome dialog confirmed, as for a returning player
   await context.addInitScript({
     content:
       "localStorage.setItem('localAds.consent', 'non-personalized'); localStorage.setItem('@ShowWelcomeMsg', 'false');",
   });
   const page = await context.newPage();
+  findOnlyWhatIsDrawn(page);
   try {
     await page.goto(url);
     await sessionChecked(page);
@@ -328,7 +388,9 @@ async function playToInventory(browser: Browser, url: string): Promise<{ ms: num
       ),
     );
     const end = await page.evaluate(() => performance.now());
-    return { ms: end - start, bytes: bytes.n };
+    const loaded = bytes.n;
+    const again = await openAgain(page);
+    return { ms: end - start, bytes: loaded, ...again };
   } catch (e) {
     await page.screenshot({ path: path.join(outDir, 'play-to-inventory-failed.png') }).catch(() => {});
     throw e;
@@ -337,14 +399,132 @@ async function playToInventory(browser: Browser, url: string): Promise<{ ms: num
   }
 }
 
-async function main() {
-  const total = buildSizes();
-  const { visits, inventory } = await measureVisits();
-  const ms = (v: number) => `${Math.round(v)} ms`;
-  console.log(
-    `\nPhone profile: CPU ×${PHONE.cpuSlowdown}, ${PHONE.latencyMs} ms round trip, ` +
-      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down; ${VISITS} fresh visits\n`,
-  );
+/** What the page notes of a screen opened again. */
+type Again = { pressed: number; shown: number; longest: number; busyUntil: number };
+
+/** The screens opened a second time, with a text each draws. */
+const AGAIN = [
+  { row: 'Inventory & Equipment', text: 'Weapons' },
+  { row: 'Leaderboards', text: 'Rankings and player search' },
+  { row: 'Workshop', text: 'Craft' },
+];
+
+/**
+ * Each screen of AGAIN opened once, then Home, then each opened again from the menu: from the
+ * press on its row until it is drawn (the first frame that shows its text, and the end of the
+ * last long task the press started, whichever comes later). The slowest, with its longest task.
+ */
+async function openAgain(
+  page: Page,
+): Promise<{ againMs: number; againLongestTask: number; againScreen: string }> {
+  for (const { row, text } of AGAIN.slice(1)) {
+    await openMenuRow(page, row);
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
+    await pageAtRest(page);
+  }
+  await openMenuRow(page, 'Home');
+  await page.getByText('Your place in the realm').waitFor();
+  await pageAtRest(page);
+  let slowest = { againMs: 0, againLongestTask: 0, againScreen: '' };
+  for (const { row, text } of AGAIN) {
+    await page.getByRole('button', { name: GAME_MENU }).click();
+    const button = page.getByTestId('drawer-menu').getByRole('button', { name: row, exact: true });
+    await button.waitFor();
+    await pageAtRest(page);
+    // in the page: the press's time, the first frame that shows the text, the long tasks after it
+    await page.evaluate((shownText) => {
+      const w = window as unknown as { __again: Again };
+      w.__again = { pressed: NaN, shown: NaN, longest: 0, busyUntil: 0 };
+      addEventListener('pointerdown', () => (w.__again.pressed = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (Number.isNaN(w.__again.pressed) || entry.startTime + entry.duration < w.__again.pressed)
+            continue;
+          w.__again.longest = Math.max(w.__again.longest, entry.duration);
+          w.__again.busyUntil = Math.max(w.__again.busyUntil, entry.startTime + entry.duration);
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      const shown = () =>
+        [...document.querySelectorAll('[dir="auto"], [role="tab"]')].some(
+          (node) => node.textContent === shownText && (node as HTMLElement).offsetParent !== null,
+        );
+      const watch = () => {
+        if (!Number.isNaN(w.__again.pressed) && shown()) w.__again.shown = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, text);
+    await button.click();
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
+    await pageAtRest(page);
+    const again = await page.evaluate(() => (window as unknown as { __again: Again }).__again);
+    // drawn: the text on show and the work the press started done
+    const drawn = Math.max(again.shown, again.busyUntil) - again.pressed;
+    if (drawn > slowest.againMs)
+      slowest = { againMs: drawn, againLongestTask: again.longest, againScreen: row };
+    await openMenuRow(page, 'Home');
+    await page.getByText('Your place in the realm').waitFor();
+    await pageAtRest(page);
+  }
+  return slowest;
+}
+
+type Figures = { total: Sizes; visits: Visit[]; inventory: Inventory };
+
+async function measureTree(tree: string): Promise<Figures> {
+  const total = buildSizes(tree);
+  return { total, ...(await measureVisits(tree)) };
+}
+
+const ms = (v: number) => `${Math.round(v)} ms`;
+const slowest = (values: number[]) => Math.max(...values);
+
+/** Each figure with its goal: what the row shows, and whether it is met. */
+const GOAL_ROWS: { figure: string; goal: string; show(f: Figures): string; met(f: Figures): boolean }[] = [
+  {
+    figure: 'sign-in responsive, first visit (slowest)',
+    goal: `≤ ${GOALS.signInMs} ms in every visit`,
+    show: (f) => ms(slowest(f.visits.map((v) => v.signInResponsive))),
+    met: (f) => f.visits.every((v) => v.signInResponsive <= GOALS.signInMs),
+  },
+  {
+    figure: 'sign-in responsive, returning visit (slowest)',
+    goal: `≤ ${GOALS.signInMs} ms in every visit`,
+    show: (f) => ms(slowest(f.visits.map((v) => v.returningResponsive))),
+    met: (f) => f.visits.every((v) => v.returningResponsive <= GOALS.signInMs),
+  },
+  {
+    figure: 'Play to the Inventory drawn with its background',
+    goal: `< ${GOALS.playToInventoryMs} ms`,
+    show: (f) => ms(f.inventory.ms),
+    met: (f) => f.inventory.ms < GOALS.playToInventoryMs,
+  },
+  {
+    figure: 'loaded from Play to the Inventory',
+    goal: `< ${GOALS.playToInventoryKB} KB`,
+    show: (f) => `${kb(f.inventory.bytes)} KB`,
+    met: (f) => f.inventory.bytes < GOALS.playToInventoryKB * 1000,
+  },
+  {
+    figure: 'a screen opened again, the slowest (longest task, screen)',
+    goal: `< ${GOALS.screenAgainMs} ms`,
+    show: (f) =>
+      `${ms(f.inventory.againMs)} (${ms(f.inventory.againLongestTask)}, ${f.inventory.againScreen})`,
+    met: (f) => f.inventory.againMs < GOALS.screenAgainMs,
+  },
+  {
+    figure: 'start-up script (brotli / gzip)',
+    goal: `≤ ${BUDGET.brotliKB} / ${BUDGET.gzipKB} KB`,
+    show: (f) => `${kb(f.total.brotli)} / ${kb(f.total.gzip)} KB`,
+    met: (f) => f.total.brotli <= BUDGET.brotliKB * 1000 && f.total.gzip <= BUDGET.gzipKB * 1000,
+  },
+];
+
+function printVisits(visits: Visit[]) {
   console.log(
     table(
       ['measure', 'median', ...visits.map((_, i) => `visit ${i + 1}`)],
@@ -361,25 +541,55 @@ async function main() {
           ...visits.map((v) => ms(v.signInResponsive)),
         ],
         ['sent until then (KB)', kb(median(visits.map((v) => v.bytes))), ...visits.map((v) => kb(v.bytes))],
+        [
+          'returning: sign-in responsive',
+          ms(median(visits.map((v) => v.returningResponsive))),
+          ...visits.map((v) => ms(v.returningResponsive)),
+        ],
       ],
     ),
   );
-  console.log(
-    `\nFrom Play to the Inventory drawn with its background: ${ms(inventory.ms)} (target under 1.5 s), ` +
-      `${kb(inventory.bytes)} KB loaded between them (target under 150 KB)`,
-  );
-  const over: string[] = [];
-  if (total.brotli > BUDGET.brotliKB * 1000)
-    over.push(`brotli ${kb(total.brotli)} KB > ${BUDGET.brotliKB} KB`);
-  if (total.gzip > BUDGET.gzipKB * 1000) over.push(`gzip ${kb(total.gzip)} KB > ${BUDGET.gzipKB} KB`);
-  if (over.length) {
-    console.log(`\nThe start-up script is over its budget: ${over.join(', ')}`);
-    process.exitCode = 1;
-  } else {
-    console.log(
-      `\nThe start-up script is within its budget (${BUDGET.brotliKB} KB brotli, ${BUDGET.gzipKB} KB gzip).`,
-    );
+}
+
+async function main() {
+  const figures = await measureTree(root);
+  let baseline: Figures | null = null;
+  if (baselineRevision !== 'none') {
+    const tree = revisionTree(root, baselineRevision, 'tavelorn-bench-web-baseline-');
+    try {
+      console.log(`\nThe baseline: the app at ${baselineRevision}`);
+      baseline = await measureTree(tree);
+    } finally {
+      rmSync(tree, { recursive: true, force: true });
+    }
   }
+  console.log(
+    `\nPhone profile: CPU ×${PHONE.cpuSlowdown}, ${PHONE.latencyMs} ms round trip, ` +
+      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down; ${VISITS} fresh visits\n`,
+  );
+  printVisits(figures.visits);
+  if (baseline) {
+    console.log(`\nThe baseline (${baselineRevision}):\n`);
+    printVisits(baseline.visits);
+  }
+  console.log(`\nGoals (load average ${loadAverage()})\n`);
+  console.log(
+    table(
+      ['figure', 'measured', ...(baseline ? [`baseline ${baselineRevision}`] : []), 'goal', 'met'],
+      GOAL_ROWS.map((row) => [
+        row.figure,
+        row.show(figures),
+        ...(baseline ? [row.show(baseline)] : []),
+        row.goal,
+        row.met(figures) ? 'yes' : 'NO',
+      ]),
+    ),
+  );
+  const missed = GOAL_ROWS.filter((row) => !row.met(figures)).map((row) => row.figure);
+  if (missed.length) {
+    console.log(`\nMissed: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  } else console.log('\nEvery figure meets its goal.');
 }
 
 main().catch((error: unknown) => {

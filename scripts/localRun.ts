@@ -1,7 +1,8 @@
 // What the end-to-end runner and the web benchmark both need to run the app on this machine: a
 // free loopback port, the Chromium to drive, and a wait for a started process to answer HTTP.
-import { spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -90,4 +91,16 @@ export function serveArgs(options: {
   args.push('--data', options.dataDir, '--static', options.staticDir);
   for (const origin of options.origins ?? []) args.push('--origin', origin);
   return args;
+}
+
+/**
+ * The tree of a git revision in a new temporary folder (`prefix` names it), with this checkout's
+ * packages linked in: a benchmark's baseline, built and run beside the current tree.
+ */
+export function revisionTree(root: string, revision: string, prefix: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  const tar = execFileSync('git', ['archive', '--format=tar', revision], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
 }

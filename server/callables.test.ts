@@ -122,7 +122,12 @@ describe('callables', () => {
       'functions/invalid-argument',
     ],
     ['a bad field', { characterName: 'Arthur', gold: 1.5, requestId: rid(5) }, 'functions/invalid-argument'],
-    ['a missing character', { characterName: 'Nobody', gold: 1, requestId: rid(6) }, 'functions/not-found'],
+    // a character that is gone is refused for good
+    [
+      'a missing character',
+      { characterName: 'Nobody', gold: 1, requestId: rid(6) },
+      'functions/failed-precondition',
+    ],
     [
       "another account's character",
       { characterName: 'Morgana', gold: 1, requestId: rid(7) },

@@ -1,5 +1,9 @@
 export {};
 
+// every backend made in a test refuses a write by a feature that does not own what it writes
+// (server/core/writeOwners.ts); a census run sets `census:<file>` instead
+process.env.TAVELORN_WRITE_OWNERS ??= 'refuse';
+
 // `TAVELORN_SCHEDULER_DELAY=<ms>`: the delay every scheduler task of React gets (test/scheduler.ts)
 function schedulerDelay(text: string | undefined): number {
   if (text === undefined || text === '') return 0;

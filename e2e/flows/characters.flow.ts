@@ -130,6 +130,16 @@ const flow: Flow = {
     await page.getByText('Your characters').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Play Bea' }).click();
     await page.getByRole('button', { name: 'Open game menu' }).waitFor({ timeout: 15000 });
+    // a reload returns to the game with the character played in this tab, not to the list
+    await page.reload();
+    await page.getByRole('button', { name: 'Open game menu' }).waitFor({ timeout: 30000 });
+    await page.getByText('Your place in the realm').waitFor({ timeout: 15000 });
+    expectTrue(!(await page.getByText('Your characters').isVisible()), 'the reload showed the list');
+    await page.getByRole('button', { name: 'Open game menu' }).click();
+    await page.getByTestId('drawer-menu').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Swap Character' }).click();
+    await page.getByText('Your characters').waitFor({ timeout: 15000 });
+    // and once the list has shown, a reload stays on it
     await page.reload();
     await page.getByText('Your characters').waitFor({ timeout: 30000 });
 

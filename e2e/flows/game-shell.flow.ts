@@ -175,33 +175,49 @@ const flow: Flow = {
       await page.getByRole('heading').or(page.getByTestId('screen-header')).first().waitFor();
       await routeShows(page, route);
     }
-    // the browser's Back is the system back: from any drawer screen it goes to Home, in the app
+    // a desktop window: the game keeps a phone-wide column in the middle, its header with it
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openRow(page, 'Home');
+    const header = await page.getByTestId('game-header').boundingBox();
+    expectTrue(
+      !!header && header.width <= 480 && Math.abs(header.x + header.width / 2 - 640) <= 1,
+      `the header at 1280 wide spans ${JSON.stringify(header)}`,
+    );
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // the browser's Back is the system back: it goes to the screen shown before, each drawer
+    // screen an entry of its own
     await openRow(page, 'Settings');
     await page.getByText('Preferences, account, and support').waitFor();
     await openRow(page, 'Temple');
+    await routeShows(page, 'Temple');
     await page.goBack();
-    await page.getByTestId('screen-header').getByText('Home').waitFor();
-    expectTrue(page.url() === `${baseUrl}/game`, `Back from Temple reached ${page.url()}`);
+    await page.getByText('Preferences, account, and support').waitFor();
+    expectTrue(page.url().startsWith(`${baseUrl}/game/`), `Back from Temple reached ${page.url()}`);
     // a dialog takes the Back: it closes, the screen stays
-    await openRow(page, 'Settings');
     await page.getByRole('button', { name: 'About & credits' }).click();
     const about = page.getByRole('dialog', { name: 'About & credits' });
     await about.waitFor();
     await page.goBack();
     await about.waitFor({ state: 'detached' });
     await page.getByText('Preferences, account, and support').waitFor();
-    // Settings, Stats, Skills: one Back goes Home, and the history holds nothing more of the game's
-    // (a further Back leaves the page, as the system back on Home leaves the app)
-    const depth = await page.evaluate(() => history.length);
-    await openRow(page, 'Character Stats');
-    await openRow(page, 'Skills');
-    expectTrue(
-      (await page.evaluate(() => history.length)) === depth,
-      'moving between drawer screens added history entries',
-    );
+    // a sub-screen is an entry too: the market's Buy goes back to the market's hub, the hub to
+    // the screen before it
+    await openRow(page, 'Market');
+    await page.getByRole('button', { name: 'Buy', exact: true }).click();
+    await page.getByRole('button', { name: 'Search listings' }).waitFor();
     await page.goBack();
-    await page.getByTestId('screen-header').getByText('Home').waitFor();
-    expectTrue(page.url() === `${baseUrl}/game`, `Back from Skills reached ${page.url()}`);
+    await page.getByText('Trade and supplies').waitFor();
+    await page.getByRole('button', { name: 'Buy', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Preferences, account, and support').waitFor();
+    // a player's profile opened from the leaderboards goes back to the leaderboards
+    await openRow(page, 'Leaderboards');
+    await page.getByText(HERO, { exact: true }).first().click();
+    await page.getByRole('button', { name: 'View Full Profile' }).click();
+    await page.getByText('Adventurer record').waitFor();
+    await page.goBack();
+    await page.getByText('Rankings and player search').waitFor();
 
     // only the road plays music, one player of it
     expectTrue(!(await musicPlaying(page)), 'music plays on Home');
@@ -319,6 +335,22 @@ const flow: Flow = {
       `the log-out left ${refusedAfter - refusedBefore} permission crash reports`,
     );
     await page.getByRole('button', { name: `Play ${HERO}` }).click();
+    // on Home with no screen to go back to, Back asks before the game is left; Stay (or Back
+    // again) keeps the game
+    await routeShows(page, 'Home');
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'Leave the game?' });
+    await leave.waitFor();
+    await leave.getByRole('button', { name: 'Stay' }).click();
+    await leave.waitFor({ state: 'detached' });
+    await routeShows(page, 'Home');
+    expectTrue(page.url().startsWith(baseUrl), `Stay left the app for ${page.url()}`);
+    await page.goBack();
+    await leave.waitFor();
+    await page.goBack();
+    await leave.waitFor({ state: 'detached' });
+    await routeShows(page, 'Home');
+    expectTrue(page.url().startsWith(baseUrl), `Back on the question left the app for ${page.url()}`);
     await openRow(page, 'Settings');
 
     // Romanian: the drawer and the header speak it, the page's language follows, and it survives a reload
@@ -330,17 +362,46 @@ const flow: Flow = {
     await pageAtRest(page);
     await shot('game-shell-romanian');
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang is not ro');
+    // a reload returns to the screen and the character played in this tab
+    await menu(page).getByRole('button', { name: 'Setări', exact: true }).click();
     await page.reload();
-    await page.getByText('Personajele tale').waitFor({ timeout: 30000 });
-    // the address follows the screen the reload opened
-    await page.waitForURL(`${baseUrl}/characters`);
+    await page.getByText('Preferințe, cont și asistență').waitFor({ timeout: 30000 });
+    await page.getByTestId('game-header').waitFor({ timeout: 15000 });
+    await page.waitForURL(`${baseUrl}/game/settings`);
     expectTrue((await page.evaluate(() => document.documentElement.lang)) === 'ro', 'html lang after reload');
     // the music stays off after the reload
-    await page
-      .getByRole('button', { name: new RegExp(HERO) })
-      .first()
-      .waitFor();
     expectTrue(!(await musicPlaying(page)), 'music plays after the reload while switched off');
+    // a fresh tab at the same address starts from the character list
+    const fresh = await context.newPage();
+    await fresh.goto(`${baseUrl}/game/settings`);
+    await fresh.getByText('Personajele tale').waitFor({ timeout: 30000 });
+    await fresh.waitForURL(`${baseUrl}/characters`);
+    await fresh.close();
+
+    // at 360 wide no tab label is cut: the workshop's five tabs in Romanian stay whole
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.evaluate(() =>
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        'Workshop',
+      ),
+    );
+    await page.getByRole('tab').first().waitFor();
+    const cut = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.flatMap((tab) =>
+        [...tab.querySelectorAll('div[dir], div')]
+          .filter((el) => el.childElementCount === 0 && (el.textContent ?? '') !== '')
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          .map((el) => el.textContent),
+      ),
+    );
+    expectTrue(cut.length === 0, `tab labels cut at 360: ${cut.join(', ')}`);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.evaluate(() =>
+      (window as unknown as { __tavelorn: { openDrawerRoute(n: string): void } }).__tavelorn.openDrawerRoute(
+        'Settings',
+      ),
+    );
+    await page.getByText('Preferințe, cont și asistență').waitFor();
 
     // maintenance set: the gate; cleared: the game again
     await backend.admin(['set', 'game_settings/general', 'maintenance', 'true']);
@@ -349,7 +410,7 @@ const flow: Flow = {
       .first()
       .waitFor({ timeout: 15000 });
     await backend.admin(['set', 'game_settings/general', 'maintenance', 'false']);
-    await page.getByText('Personajele tale').waitFor({ timeout: 15000 });
+    await page.getByText('Preferințe, cont și asistență').waitFor({ timeout: 15000 });
     expectTrue(pageErrors.length === 0, `console: ${pageErrors.join(' | ')}`);
   },
 };

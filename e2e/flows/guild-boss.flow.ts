@@ -114,6 +114,12 @@ const flow: Flow = {
       await page.getByRole('button', { name: 'Fight the boss' }).click();
       await page.getByText('Guild boss').first().waitFor({ timeout: 15000 });
       await page.getByText(/^Turn 0\/40$/).waitFor({ timeout: 15000 });
+      // the route's address carries what it can give back, never a summary written as "[object Object]"
+      const address = new URL(page.url());
+      expectTrue(
+        address.pathname === '/guild/boss' && !address.search.includes('object'),
+        `the boss fight's address is ${address.pathname}${address.search}`,
+      );
       // an attack may miss: attack until this attempt has dealt damage
       const dealt = page.getByText(/^Damage this attempt: [1-9]/);
       for (let turn = 1; turn <= 20 && !(await dealt.isVisible()); turn++) {

@@ -5,8 +5,8 @@ import { missionDay, pickDaily } from '../../src/missions/rules/missionRules';
 
 // The hub end to end: a new character lands on Home with the welcome dialog (not again after a
 // reload once confirmed); Home's Explore leads to the road, whose steps complete the first Path
-// step, claimed on Missions; a fight on the road survives a reload (the character list, Play,
-// Home, Explore); the three dailies shown are the rules' picks for the character and the day; a
+// step, claimed on Missions; a fight on the road survives a reload (which returns to the road);
+// the three dailies shown are the rules' picks for the character and the day; a
 // mail from the admin command is listed, seen (the badge clears) and claimed into the inventory.
 const STAMP = Date.now();
 const EMAIL = `home-${STAMP}@example.com`;
@@ -61,11 +61,11 @@ const flow: Flow = {
     await pageAtRest(page);
     await shot('home');
 
-    // after a reload the app opens the character list; Home again, without the dialog
+    // a reload returns to Home with the character played in this tab, without the dialog
     await page.reload();
     await sessionChecked(page);
-    await page.getByText('Your characters').waitFor({ timeout: 15000 });
-    await play(page);
+    await page.getByText('Your place in the realm').waitFor({ timeout: 15000 });
+    await page.getByText('Level 1 · Warrior').waitFor();
     await pageAtRest(page);
     expectTrue(!(await page.getByText('Welcome to Tavelorn').isVisible()), 'the welcome dialog showed again');
 
@@ -87,7 +87,7 @@ const flow: Flow = {
     expectTrue((await characterDoc(backend)).gold === gold + 20 + 5 * level, 'the Path step paid no gold');
     await shot('missions-path');
 
-    // a fight from Home's Explore, then a reload: the list, Play, Home, Explore bring it back
+    // a fight from Home's Explore, then a reload: the road and its fight come back at once
     await openMenuRow(page, 'Home');
     await page.getByText('Your place in the realm').waitFor();
     await exploreFromHome(page);
@@ -100,12 +100,13 @@ const flow: Flow = {
     await page.getByText('Turn 1', { exact: true }).waitFor({ timeout: 15000 });
     await attackReady(page);
     const enemyHp = await page.getByTestId('enemy-hp').textContent();
+    // the reload returns to the road, where the open fight is picked up again
     await page.reload();
     await sessionChecked(page);
-    await page.getByText('Your characters').waitFor({ timeout: 15000 });
-    await play(page);
-    await exploreFromHome(page);
     await page.getByTestId('fight-screen').waitFor({ timeout: 15000 });
+    expectTrue(page.url().endsWith('/game/explore'), `the reload opened ${page.url()}`);
+    // its log is shown again from the stored fight
+    await page.getByText('Turn 1', { exact: true }).waitFor({ timeout: 15000 });
     await attackReady(page);
     const again = await page.getByTestId('enemy-hp').textContent();
     expectTrue(again === enemyHp, `after the reload the enemy shows ${again}, before ${enemyHp}`);

@@ -96,8 +96,9 @@ const flow: Flow = {
     const now = await backendNow(backend);
     const nextDay = (Math.floor(now / DAY) + 1) * DAY + 60_000;
     await backend.admin(['clock', '--set', new Date(nextDay).toISOString()]);
+    // the reload returns to the game with the character played
     await page.reload();
-    await play(page);
+    await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
     await openRewards(page);
     (await enabled(page, 'Claim Day 2 Reward')).click();
     await page.getByText('Daily reward claimed.').waitFor({ timeout: 15000 });

@@ -108,13 +108,10 @@ const flow: Flow = {
     await attackReady(page);
     await shot('road-fight');
 
-    // a reload in the middle of the fight: the same fight, the same enemy health
+    // a reload in the middle of the fight returns to it: the same fight, the same enemy health
     const enemyHp = await page.getByTestId('enemy-hp').textContent();
     await page.reload();
     await sessionChecked(page);
-    await page.getByText('Your characters').waitFor({ timeout: 15000 });
-    await play(page);
-    await openExplore(page);
     await page.getByTestId('fight-screen').waitFor({ timeout: 15000 });
     await attackReady(page);
     const again = await page.getByTestId('enemy-hp').textContent();

@@ -52,7 +52,10 @@ const flow: Flow = {
     await page.getByLabel('AP remaining: 7').waitFor({ timeout: 15000 });
 
     // a paid reset comes later: level 20, one counted reset before, 3,000 gold (set while the
-    // character is not played, so no level-up is announced)
+    // character is not played, so no level-up is announced): the list first, then a reload on it
+    await openMenuRow(page, 'Settings');
+    await page.getByRole('button', { name: 'Swap Character' }).click();
+    await page.getByRole('button', { name: `Play ${NAME}` }).waitFor({ timeout: 15000 });
     await page.reload();
     await backend.admin(['set', `characters/${NAME}`, 'level', '20']);
     await backend.admin(['set', `characters/${NAME}`, 'totalAttributesResets', '1']);

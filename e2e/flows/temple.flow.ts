@@ -99,8 +99,9 @@ const flow: Flow = {
       const midnight = (Math.floor(now / 86_400_000) + 1) * 86_400_000;
       await backend.admin(['clock', '--set', new Date(midnight - 20_000).toISOString()]);
       await page.clock.install();
+      // the reload returns to the game with the character played
       await page.reload();
-      await playCharacter(page, DONOR);
+      await page.getByTestId('brand-strip').waitFor({ timeout: 15000 });
       await openTemple(page);
       await page.getByText('520 / 250K devotion').waitFor({ timeout: 15000 });
       const rest = midnight + 1000 - (await backendNow(backend));

@@ -1009,6 +1009,124 @@ function hallScene() {
   return img;
 }
 
+function honorWallScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(59);
+  // Redwatch's wall of honour: red-trimmed stone, a crest banner over rows of brass name plaques,
+  // the three-step podium of the realm's best before it
+  bricks(img, 0, 0, W, 244, '#4D464D', '#2F2A30', '#70686F', rand);
+  rect(img, 0, 18, W, 6, hex('#66373A'));
+  rect(img, 0, 24, W, 2, hex('#D2A751'));
+  // the crest banner in the middle
+  rect(img, 64, 30, 52, 4, hex('#8A6A2E'));
+  rect(img, 66, 34, 48, 66, hex('#66373A'));
+  for (let k = 0; k < 24; k++) rect(img, 66 + k * 2, 100 + (k % 2) * 3, 2, 5 - (k % 2) * 3, hex('#66373A'));
+  rect(img, 66, 34, 2, 66, hex('#382B2D'));
+  rect(img, 78, 46, 24, 26, hex('#D2A751'));
+  rect(img, 80, 72, 20, 6, hex('#D2A751'));
+  rect(img, 84, 78, 12, 4, hex('#D2A751'));
+  rect(img, 81, 49, 18, 22, hex('#B54F35'));
+  rect(img, 89, 49, 2, 26, hex('#E4C46B'));
+  rect(img, 81, 57, 18, 2, hex('#E4C46B'));
+  // rows of plaques on both sides, each with its engraved name line
+  for (const x0 of [8, 124]) {
+    for (let row = 0; row < 5; row++) {
+      const y = 40 + row * 30;
+      rect(img, x0, y, 48, 20, hex('#8A6A2E'));
+      rect(img, x0 + 2, y + 2, 44, 16, hex('#D2A751'));
+      rect(img, x0 + 6, y + 6, 36 - ((row * 7) % 12), 2, hex('#6B4A3C'));
+      rect(img, x0 + 6, y + 11, 24 + ((row * 5) % 10), 2, hex('#8A6A2E'));
+      put(img, x0 + 1, y + 1, hex('#E4C46B'));
+      put(img, x0 + 46, y + 1, hex('#E4C46B'));
+    }
+  }
+  torch(img, 40, 200);
+  torch(img, 140, 200);
+  // the podium: second, first, third
+  for (const [px0, top, label] of [
+    [40, 206, '#948D90'],
+    [70, 188, '#D2A751'],
+    [100, 214, '#B54F35'],
+  ]) {
+    rect(img, px0, top, 30, 244 - top, hex('#5F575E'));
+    rect(img, px0, top, 30, 3, hex('#948D90'));
+    rect(img, px0 + 11, top + 8, 8, 8, hex(label));
+    rect(img, px0 + 29, top, 1, 244 - top, hex('#2F2A30'));
+  }
+  // flagstones in a fixed pattern
+  for (let y = 244; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const row = Math.floor((y - 244) / 12);
+      const edge = (y - 244) % 12 === 11 || (x + row * 11) % 26 === 0;
+      put(img, x, y, hex(edge ? '#2F2A30' : row % 2 ? '#4D464D' : '#554D54'));
+    }
+  rect(img, 30, 250, 120, 6, hex('#66373A'));
+  rect(img, 30, 256, 120, 1, hex('#D2A751'));
+  return img;
+}
+
+function messengerRoostScene() {
+  const W = 180;
+  const H = 320;
+  const img = blank(W, H);
+  const rand = mulberry32(61);
+  // the messengers' roost: a timber loft open to the dusk, its wall of pigeonholes holding
+  // letters under their seals, birds on the perches and straw on the boards
+  skyBands(img, '#18151C', '#382B2D', 0, 60);
+  skyBands(img, '#382B2D', '#66373A', 60, 120);
+  stars(img, rand, 30, 70);
+  // the roof beams framing the opening
+  for (let x = 0; x < W; x++) {
+    const eave = 20 + Math.abs(x - 90) / 3;
+    rect(img, x, 0, 1, Math.round(20 - Math.abs(x - 90) / 6), hex('#382B2D'));
+    put(img, x, Math.round(eave), hex('#6B4A3C'));
+  }
+  rect(img, 0, 0, 8, 250, hex('#4D3638'));
+  rect(img, W - 8, 0, 8, 250, hex('#4D3638'));
+  // the loft's back wall, and the pigeonhole wall before it
+  rect(img, 8, 120, W - 16, 108, hex('#382B2D'));
+  rect(img, 12, 120, 156, 108, hex('#6B4A3C'));
+  for (let row = 0; row < 4; row++)
+    for (let col = 0; col < 6; col++) {
+      const x = 16 + col * 25;
+      const y = 124 + row * 26;
+      rect(img, x, y, 22, 22, hex('#2F2422'));
+      if ((row * 6 + col) % 3 !== 1) {
+        rect(img, x + 3, y + 8, 16, 10, hex('#DCCBA8'));
+        rect(img, x + 3, y + 8, 16, 1, hex('#F2E7CE'));
+        disc(img, x + 11, y + 13, 2, hex('#B54F35'));
+      }
+    }
+  // the perch with its birds
+  rect(img, 12, 104, 156, 3, hex('#8A6A2E'));
+  for (const bx of [26, 60, 104, 142]) {
+    disc(img, bx, 98, 4, hex('#948D90'));
+    disc(img, bx + 4, 94, 2, hex('#BDAA86'));
+    put(img, bx + 6, 94, hex('#D2A751'));
+    put(img, bx + 4, 93, hex('#18151C'));
+    rect(img, bx - 5, 97, 3, 2, hex('#70686F'));
+    put(img, bx, 102, hex('#D2A751'));
+  }
+  torch(img, 22, 70);
+  torch(img, 158, 70);
+  // boards with straw, in a fixed pattern
+  for (let y = 228; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const row = Math.floor((y - 228) / 10);
+      const edge = (y - 228) % 10 === 9 || (x + row * 17) % 37 === 0;
+      const straw = (x * 7 + y * 3) % 41 === 0;
+      put(img, x, y, hex(edge ? '#382B2D' : straw ? '#D2A751' : '#6B4A3C'));
+    }
+  // a satchel of letters waiting on the boards
+  rect(img, 120, 244, 34, 22, hex('#8A6A2E'));
+  rect(img, 120, 244, 34, 6, hex('#6B4A3C'));
+  rect(img, 126, 238, 10, 8, hex('#DCCBA8'));
+  rect(img, 138, 240, 10, 6, hex('#F2E7CE'));
+  return img;
+}
+
 writeWebp('assets/backgrounds/viziziraza-gate.webp', scale(gateScene(), 2));
 writeWebp('assets/backgrounds/watchfire-road.webp', scale(roadScene(), 2));
 writeWebp('assets/backgrounds/viziziraza-square.webp', scale(squareScene(), 2));
@@ -1022,6 +1140,8 @@ writeWebp('assets/backgrounds/sunward-temple.webp', scale(templeScene(), 2));
 writeWebp('assets/backgrounds/wayfarer-fair.webp', scale(fairScene(), 2));
 writeWebp('assets/backgrounds/ruined-belfry.webp', scale(belfryScene(), 2));
 writeWebp('assets/backgrounds/guild-hall.webp', scale(hallScene(), 2));
+writeWebp('assets/backgrounds/redwatch-honor-wall.webp', scale(honorWallScene(), 2));
+writeWebp('assets/backgrounds/messenger-roost.webp', scale(messengerRoostScene(), 2));
 
 // ---------------------------------------------------------------- the pixel typeface
 

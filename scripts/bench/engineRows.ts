@@ -106,7 +106,8 @@ export async function engineRows(): Promise<void> {
   console.log('\nDocument engine (its backend in a process of its own, a bystander beside each load)\n');
   console.log('| row | figure | target |');
   console.log('| --- | --- | --- |');
-  const writer = await Client.open(url, '127.0.0.8');
+  // signed in: its stream of writes is no signed-out socket's, which the backend rates
+  const writer = await signedIn(url, 'bench-writer@x.io', '127.0.0.8');
   const seed = (params: Record<string, unknown>) => writer.request('bench.seed', params);
   const memory = async () => (await writer.request<{ rss: number }>('bench.memory')).rss;
   try {
@@ -139,23 +140,26 @@ export async function engineRows(): Promise<void> {
     );
     owner.close();
 
-    // an unfiltered characters listener at 5,000 characters
+    // an unfiltered characters listener at 5,000 characters, as large as one answer may be (500 of
+    // these characters: the backend bounds an answer's bytes), every write reaching it
     await seed({ collection: 'characters', prefix: 'c', from: 0, count: 5000, shape: 'character' });
     const watcher = await signedIn(url, 'characters-watcher@x.io');
-    await watcher.request('query.listen', {
+    const watched = await watcher.request<{ snapshot: { docs: { id: string }[] } }>('query.listen', {
       listenId: 'all',
       collection: 'characters',
       where: [],
       orderBy: [],
+      limit: 500,
     });
+    const ids = watched.snapshot.docs.map((d) => d.id);
     watcher.pushBytes = [];
     let writes: number[] = [];
     const by1 = await withBystander(url, async () => {
-      writes = await timedWrites(writer, 300, (i) => [`characters/c${i}`, { gold: -i }]);
+      writes = await timedWrites(writer, 300, (i) => [`characters/${ids[i % ids.length]}`, { gold: -i }]);
     });
     await new Promise((r) => setTimeout(r, 100));
     row(
-      'a character write with an unfiltered characters listener open, 5,000 characters: backend time p99',
+      'a character write reaching an unfiltered characters listener of 500 (of 5,000 characters): backend time p99',
       ms(pct(writes, 0.99)),
       'under 5 ms',
     );

@@ -24,6 +24,9 @@ import type { FeatureHost, Registration, ServiceHost } from './host.ts';
 import { toAdminCommand } from './adminDeclared.ts';
 import { HttpRouter, sendJson } from './http.ts';
 import { JobScheduler } from './jobs.ts';
+import { Lifecycle } from './lifecycle.ts';
+import { WriteOwners, collectionPattern, writingFeature } from './writeOwners.ts';
+import { appendFileSync } from 'node:fs';
 import { createListenerEngine, type ListenerStats } from './listeners.ts';
 import { OriginPolicy } from './origins.ts';
 import { RealtimeDatabase } from './realtime.ts';
@@ -56,6 +59,8 @@ export interface Backend extends ServiceHost {
   /** the admin token that the admin routes require */
   readonly adminToken: string;
   readonly clock: BackendClock;
+  /** who owns which collection and character field, as the features declared it */
+  readonly writeOwners: WriteOwners;
   /**
    * Registers `POST /api/admin/<name>`: the caller must present the admin token; the JSON map it
    * sends goes to `run`, whose result is answered, and a `WireError` becomes a 400 with its code.
@@ -96,7 +101,10 @@ export function createCoreBackend(
   // a commit leaves its pages with the operating system (a killed process loses nothing); the
   // log is synced off this thread and every answer waits for the sync after its commit
   if (persistent(base)) db.pragma('synchronous = NORMAL');
-  const durability = persistent(base) ? logSyncs(base.dbPath) : IMMEDIATE;
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const durability = persistent(base)
+    ? logSyncs(base.dbPath, undefined, () => totalChanges.get() as number)
+    : IMMEDIATE;
   if (persistent(base)) securePrivateFiles(sqliteFiles(base.dbPath));
   db.pragma('foreign_keys = ON');
   // the journal of a call's savepoint (and SQLite's other scratch files) in memory: a call that
@@ -109,6 +117,29 @@ export function createCoreBackend(
   const realtime = new RealtimeDatabase(db, store, config.now);
   const callables = new CallableRegistry(db, store, config, Object.values(CALLABLES));
   const jobs = new JobScheduler(db, store, config.now);
+  const lifecycle = new Lifecycle();
+  const owners = new WriteOwners();
+  // tests refuse a write by a feature that does not own what it writes (test/setup.ts asks for it)
+  const ownerMode = process.env.TAVELORN_WRITE_OWNERS;
+  if (ownerMode === 'refuse') {
+    store.writeCheck = (p, fields) => {
+      const writer = writingFeature();
+      const problem = writer === null ? null : owners.problem(writer, p, fields);
+      if (problem) throw new Error(`Write refused: ${problem}.`);
+    };
+  } else if (ownerMode?.startsWith('census:')) {
+    const file = ownerMode.slice('census:'.length);
+    store.writeCheck = (p, fields) => {
+      const writer = writingFeature();
+      if (writer === null) return;
+      const pattern = collectionPattern(p);
+      const line =
+        pattern === 'characters' && fields
+          ? fields.map((f) => `${writer}\tcharacters.${f.split('.')[0]}\n`).join('')
+          : `${writer}\t${pattern}${pattern === 'characters' ? ' (whole)' : ''}\n`;
+      appendFileSync(file, line);
+    };
+  }
   const rules: AccessRule[] = [];
   const access = createAccessCheck(rules, store);
   const ops = new Map<string, OpHandler>();
@@ -164,6 +195,7 @@ export function createCoreBackend(
     rules,
     adminToken,
     clock,
+    writeOwners: owners,
     auth: null,
     publicUrl: () => publicUrl,
     now: config.now,
@@ -187,6 +219,11 @@ export function createCoreBackend(
       rules.push(...more);
     },
     job: (name, schedule, run) => jobs.register(name, schedule, run),
+    owns: (feature, ownership) => owners.declare(feature, ownership),
+    onCharacterDeleted: (hook) => lifecycle.onCharacterDeleted(hook),
+    onAccountDeleted: (hook) => lifecycle.onAccountDeleted(hook),
+    announceCharacterDeleted: (ctx, character) => lifecycle.characterDeleted(ctx, character),
+    announceAccountDeleted: (ctx) => lifecycle.accountDeleted(ctx),
     forgetCallOutcomes: (uid) => callables.forgetOutcomesOf(uid),
     call: (session, name, data) => callables.call(session, name, data),
     adminSet: (docPath, field, value) => adminSet(store, docPath, field, value),
@@ -234,6 +271,11 @@ export function createCoreBackend(
     accessRules: backend.accessRules,
     adminCommand: (command) => admin.register(toAdminCommand(command)),
     job: backend.job,
+    owns: backend.owns,
+    onCharacterDeleted: backend.onCharacterDeleted,
+    onAccountDeleted: backend.onAccountDeleted,
+    announceCharacterDeleted: backend.announceCharacterDeleted,
+    announceAccountDeleted: backend.announceAccountDeleted,
   };
   for (const entry of features) {
     if (typeof entry === 'function') entry(featureHost);

@@ -10,7 +10,7 @@ import type { Listener, ListenerEngine, ListeningConnection } from './listeners.
 import { IMMEDIATE, type Durability } from './durability.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import { isPlainObject } from '../../common/values.ts';
-import { MAX_MESSAGE_DEPTH, nestsDeeperThan, wireErrorBody } from './wire.ts';
+import { MAX_MESSAGE_DEPTH, nestsDeeperThan, peekRequestId, wireErrorBody } from './wire.ts';
 
 export interface Connection extends ConnContext {
   /** handles one raw message from the client */
@@ -82,17 +82,7 @@ export function createConnections(deps: {
     }
 
     refuse(raw: string, error: WireError) {
-      let id: unknown = null;
-      try {
-        id = (JSON.parse(raw) as { id?: unknown })?.id ?? null;
-      } catch {
-        // not JSON: answered without an id
-      }
-      this.send({
-        id: typeof id === 'number' || typeof id === 'string' ? id : null,
-        ok: false,
-        error: wireErrorBody(error),
-      });
+      this.send({ id: peekRequestId(raw), ok: false, error: wireErrorBody(error) });
     }
 
     async receive(raw: string) {

@@ -60,4 +60,42 @@ describe('messages after the log sync', () => {
     expect(sent).toEqual(['a']);
     durability.close();
   });
+
+  it('made when nothing changed since the last sync began, wait only for that sync (or none)', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavelorn-durability-'));
+    dirs.push(dir);
+    const dbPath = path.join(dir, 'db.sqlite');
+    writeFileSync(`${dbPath}-wal`, '');
+    const syncs: (() => void)[] = [];
+    let changes = 0;
+    const durability = logSyncs(
+      dbPath,
+      (_fd, done) => syncs.push(() => done(null)),
+      () => changes,
+    );
+    const sent: string[] = [];
+    const send = (m: string) => durability.afterDurable(() => sent.push(m));
+    const turn = () => new Promise((r) => setImmediate(r));
+    changes = 1;
+    send('write');
+    await turn();
+    expect(syncs).toHaveLength(1);
+    // a read's answer while that sync runs rides it
+    send('read');
+    syncs.shift()!();
+    expect(sent).toEqual(['write', 'read']);
+    // nothing changed since: at once
+    send('read again');
+    expect(sent).toEqual(['write', 'read', 'read again']);
+    // a change: the next message waits for a new sync, and so does one after it
+    changes = 2;
+    send('write 2');
+    send('read 2');
+    await turn();
+    expect(sent).toHaveLength(3);
+    syncs.shift()!();
+    expect(sent.slice(3)).toEqual(['write 2', 'read 2']);
+    expect(syncs).toHaveLength(0);
+    durability.close();
+  });
 });

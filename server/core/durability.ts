@@ -27,6 +27,11 @@ export function logSyncs(
   dbPath: string,
   /** syncs a file's data (tests give one they end by hand) */
   sync: (fd: number, done: (e: NodeJS.ErrnoException | null) => void) => void = fdatasync,
+  /**
+   * the rows the database connection has changed so far (SQLite's `total_changes()`): a message
+   * made when nothing changed since the last sync began needs no sync of its own, only that one
+   */
+  changes?: () => number,
 ): Durability {
   const logPath = `${dbPath}-wal`;
   let fd: number | null = null;
@@ -34,6 +39,9 @@ export function logSyncs(
   let closed = false;
   /** the messages waiting for the next sync to start and end */
   let waiting: (() => void)[] = [];
+  /** the changes when the last sync began, and the messages that only wait for it to end */
+  let syncedChanges = -1;
+  let riders: (() => void)[] = [];
 
   const run = (batch: (() => void)[]) => {
     for (const send of batch) {
@@ -50,6 +58,7 @@ export function logSyncs(
     if (fd === null && !closed && existsSync(logPath)) fd = openSync(logPath, 'r');
     const batch = waiting;
     waiting = [];
+    if (changes) syncedChanges = changes();
     if (fd === null) {
       // no log yet (nothing committed through it) or closed: nothing to wait for
       run(batch);
@@ -62,7 +71,10 @@ export function logSyncs(
       // a failed sync leaves the commits' durability unknown: said loudly, never silently
       if (e) console.error('the log sync failed:', e.message);
       if (closed) closeSync(file);
+      const after = riders;
+      riders = [];
       run(batch);
+      run(after);
       start();
     });
   };
@@ -70,6 +82,13 @@ export function logSyncs(
   let planned = false;
   return {
     afterDurable(send) {
+      // nothing written since the last sync began: that sync covers this message (a reader's answer
+      // does not wait for a sync of its own)
+      if (changes && waiting.length === 0 && changes() === syncedChanges) {
+        if (syncing) riders.push(send);
+        else run([send]);
+        return;
+      }
       waiting.push(send);
       // the sync begins once the running requests have made their messages, so they share it
       if (planned || syncing) return;

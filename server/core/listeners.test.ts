@@ -7,11 +7,13 @@ import { WireError, type Session } from '../types.ts';
 import type { AccessCheck } from './access.ts';
 import {
   createListenerEngine,
+  MAX_DOCUMENTS_PER_ACCOUNT,
   MAX_LISTENERS_PER_ACCOUNT,
   MAX_LISTENERS_PER_CONNECTION,
   type Listener,
   type ListeningConnection,
 } from './listeners.ts';
+import { QUERY_LIMITS } from './queryBounds.ts';
 import { DocumentStore } from './store.ts';
 
 /** A small seeded source (mulberry32), so a failure repeats. */
@@ -97,7 +99,7 @@ function randomSpec(rng: Rng, collection: string): QuerySpec {
     where.push({ field: rng.pick(FIELDS), op, value });
   }
   const orderBy = Array.from({ length: rng.int(3) }, () => ({
-    field: rng.pick(['a', 'b', 'n.x']),
+    field: rng.pick(['a', 'b', 'n.x', 'odd key']),
     dir: rng.pick(['asc', 'desc'] as const),
   }));
   const spec: QuerySpec = { collection, where, orderBy };
@@ -109,11 +111,11 @@ function randomSpec(rng: Rng, collection: string): QuerySpec {
 
 const allowAll: AccessCheck = () => {};
 
-function fakeConnection(uid: string | null = 'u1') {
+function fakeConnection(uid: string | null = 'u1', address = 'local') {
   const received: Array<Record<string, any>> = [];
   const conn: ListeningConnection = {
     connId: `c${Math.random()}`,
-    address: 'local',
+    address,
     session: uid ? ({ uid, authTime: 0, sessionId: 's' } as Session) : null,
     listeners: new Map<string, Listener>(),
     setSession(next) {
@@ -130,12 +132,38 @@ function fakeConnection(uid: string | null = 'u1') {
   return { conn, received };
 }
 
-function setup(access: AccessCheck = allowAll) {
+function setup(access: AccessCheck = allowAll, options: Parameters<typeof createListenerEngine>[2] = {}) {
   let t = Date.UTC(2025, 0, 1);
-  const store = new DocumentStore(new Database(':memory:'), () => (t += 7));
-  const engine = createListenerEngine(store, access);
-  return { store, engine };
+  const db = new Database(':memory:');
+  // every row SQL hands back to the store, counted
+  const read = { rows: 0 };
+  const prepare = db.prepare.bind(db);
+  const counted = new WeakSet<object>();
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    if (counted.has(statement)) return statement;
+    counted.add(statement);
+    const all = statement.all.bind(statement);
+    statement.all = ((...args: unknown[]) => {
+      const rows = all(...args);
+      read.rows += rows.length;
+      return rows;
+    }) as typeof statement.all;
+    return statement;
+  }) as typeof db.prepare;
+  const store = new DocumentStore(db, () => (t += 7));
+  const engine = createListenerEngine(store, access, options);
+  return { store, engine, read };
 }
+
+const codeOf = (run: () => unknown): string => {
+  try {
+    run();
+    return 'ok';
+  } catch (e) {
+    return `${(e as WireError).code}${(e as WireError).details ? ` ${JSON.stringify((e as WireError).details)}` : ''}`;
+  }
+};
 
 describe('queries in SQL answer as the shared evaluator', () => {
   it('for random documents and random queries of every operator, order, limit and cursor', () => {
@@ -148,6 +176,8 @@ describe('queries in SQL answer as the shared evaluator', () => {
       const spec = randomSpec(rng, 'things');
       const ids = (docs: StoredDoc[]) => docs.map((d) => d.id);
       expect(ids(store.query(spec)), JSON.stringify(spec)).toEqual(ids(runQuery(all, spec)));
+      // counted in SQL where it can be: the same number
+      expect(store.count(spec), JSON.stringify(spec)).toBe(runQuery(all, spec).length);
     }
   });
 });
@@ -318,5 +348,134 @@ describe('access of live listeners', () => {
     expect(ann.received.filter((m) => m.push === 'listenError')).toHaveLength(5);
     expect(ann.conn.listeners.size).toBe(0);
     expect(bob.conn.listeners.size).toBe(1);
+  });
+});
+
+describe('what a listener costs', () => {
+  const seed = (store: DocumentStore, count: number) =>
+    store.transaction(() => {
+      for (let i = 0; i < count; i++)
+        store.set(`things/d${String(i).padStart(5, '0')}`, { state: 'offline', n: i, half: i % 2 });
+    });
+
+  it('"!=" and "not-in" listeners are answered by SQL a page at a time: a toggle refills 500 of them reading a page each', () => {
+    const { store, engine, read } = setup(allowAll, { work: { budgetMs: Infinity, windowMs: 1000 } });
+    seed(store, 3000);
+    const conns = [0, 1, 2].map(() => fakeConnection('u1', 'a1'));
+    for (let i = 0; i < MAX_LISTENERS_PER_ACCOUNT; i++) {
+      const where =
+        i % 2 === 0
+          ? [
+              { field: 'state', op: '!=', value: 'online' },
+              { field: 'n', op: '!=', value: -i },
+            ]
+          : [{ field: 'state', op: 'not-in', value: ['online', `x${i}`] }];
+      engine.start(conns[i % 3].conn, { listenId: `l${i}`, collection: 'things', where, limit: 3 }, 'query');
+    }
+    read.rows = 0;
+    // the first document of every answer leaves it, and back
+    store.set('things/d00000', { state: 'online' }, { merge: true });
+    store.set('things/d00000', { state: 'offline' }, { merge: true });
+    expect(read.rows).toBeLessThan(2 * MAX_LISTENERS_PER_ACCOUNT * 3);
+    const last = conns[0].received.at(-1)!;
+    expect(last.changes.map((c: { type: string }) => c.type).sort()).toEqual(['added', 'removed']);
+  });
+
+  it('a listener SQL cannot fully decide counts the rows it reads against its account; past a bound it is refused', () => {
+    const { store, engine } = setup();
+    seed(store, 6000);
+    const { conn } = fakeConnection('u1');
+    // a list as the value: the evaluator decides, over the 3,000 rows SQL narrows it to
+    const broad = (i: number) => ({
+      listenId: `b${i}`,
+      collection: 'things',
+      where: [
+        { field: 'half', op: '==', value: 0 },
+        { field: 'state', op: '!=', value: [i] },
+      ],
+      limit: 1,
+    });
+    const outcomes = [0, 1, 2, 3].map((i) => codeOf(() => engine.start(conn, broad(i), 'query')));
+    const fits = Math.floor(MAX_DOCUMENTS_PER_ACCOUNT / 3000);
+    expect(outcomes).toEqual([...Array(fits).fill('ok'), ...Array(4 - fits).fill('resource-exhausted')]);
+    // past the rows any query may hand the evaluator: refused before its rows are parsed
+    const everything = {
+      listenId: 'all',
+      collection: 'things',
+      where: [{ field: 'state', op: '!=', value: [1] }],
+      limit: 1,
+    };
+    expect(codeOf(() => engine.start(fakeConnection('u2').conn, everything, 'query'))).toBe(
+      'resource-exhausted {"reason":"query-too-broad"}',
+    );
+  });
+
+  it('answers are bounded by a page: a limit past it is invalid input, an answer past it without one is refused', () => {
+    const { store, engine } = setup();
+    seed(store, QUERY_LIMITS.maxPage + 1);
+    const { conn } = fakeConnection('u1');
+    const listen = (listenId: string, extra: Record<string, unknown>) =>
+      codeOf(() => engine.start(conn, { listenId, collection: 'things', ...extra }, 'query'));
+    expect(listen('a', {})).toBe('resource-exhausted {"reason":"answer-too-large"}');
+    expect(listen('b', { limit: 1e21 })).toBe('invalid-argument {"reason":"limit-too-large"}');
+    expect(listen('c', { limit: QUERY_LIMITS.maxPage + 1 })).toBe(
+      'invalid-argument {"reason":"limit-too-large"}',
+    );
+    expect(listen('d', { limit: QUERY_LIMITS.maxPage })).toBe('ok');
+    expect(listen('e', { where: [{ field: 'half', op: '==', value: 1 }] })).toBe('ok');
+  });
+
+  it('and by bytes: an answer past them is refused before its documents are parsed, a smaller page is not', () => {
+    const { store, engine } = setup();
+    const pad = 'p'.repeat(2000);
+    store.transaction(() => {
+      for (let i = 0; i < 400; i++) store.set(`big/d${i}`, { n: i, pad });
+    });
+    const { conn } = fakeConnection('u1');
+    const listen = (listenId: string, extra: Record<string, unknown>) =>
+      codeOf(() => engine.start(conn, { listenId, collection: 'big', ...extra }, 'query'));
+    const fits = Math.floor(QUERY_LIMITS.maxAnswerBytes / 2020);
+    expect(listen('all', {})).toBe('resource-exhausted {"reason":"answer-too-large"}');
+    expect(listen('ordered', { orderBy: [{ field: 'n', dir: 'desc' }] })).toBe(
+      'resource-exhausted {"reason":"answer-too-large"}',
+    );
+    expect(listen('page', { limit: fits })).toBe('ok');
+  });
+
+  it('the listeners of an address whose refills cost past its budget end; other addresses keep theirs', () => {
+    // every look at the clock moves it 10 ms: each refill costs 10 ms
+    let t = 0;
+    const { store, engine } = setup(allowAll, {
+      now: () => (t += 10),
+      work: { budgetMs: 25, windowMs: 1000 },
+    });
+    seed(store, 50);
+    const hostile = fakeConnection('u1', 'a1');
+    const bystander = fakeConnection('u2', 'a2');
+    const query = (i: number) => ({
+      collection: 'things',
+      where: [{ field: 'n', op: '!=', value: -i }],
+      limit: 2,
+    });
+    for (let i = 0; i < 10; i++) engine.start(hostile.conn, { listenId: `h${i}`, ...query(i) }, 'query');
+    engine.start(bystander.conn, { listenId: 'b', ...query(99) }, 'query');
+    // the first row leaves every answer: each group asks SQL for the row after its last one
+    store.delete('things/d00000');
+    const ended = hostile.received.filter((m) => m.push === 'listenError');
+    expect(ended.length).toBeGreaterThan(0);
+    expect(ended[0].error.code).toBe('resource-exhausted');
+    expect(hostile.conn.listeners.size).toBe(10 - ended.length);
+    // a change taken in place asks nothing of SQL: nobody ends for it
+    store.set('things/d00001', { state: 'offline', n: 1, half: 1, seen: true });
+    expect(hostile.conn.listeners.size).toBe(10 - ended.length);
+    expect(hostile.received.filter((m) => m.push === 'listenError')).toHaveLength(ended.length);
+    expect(bystander.received.filter((m) => m.push === 'snapshot')).toHaveLength(2);
+    expect(bystander.conn.listeners.size).toBe(1);
+    // a connection made in this process answers to no network budget
+    const local = fakeConnection('u3', 'local');
+    for (let i = 0; i < 10; i++) engine.start(local.conn, { listenId: `l${i}`, ...query(i) }, 'query');
+    for (let i = 1; i < 4; i++) store.delete(`things/d${String(i).padStart(5, '0')}`);
+    expect(local.received.filter((m) => m.push === 'listenError')).toHaveLength(0);
+    expect(local.conn.listeners.size).toBe(10);
   });
 });

@@ -18,8 +18,11 @@
  *   caller's characters: inventory, guild chat).
  *
  * Budgets: at most MAX_LISTENERS_PER_CONNECTION listeners per connection and
- * MAX_LISTENERS_PER_ACCOUNT per signed-in account over all its connections; a `listen` beyond
- * them is refused with "resource-exhausted".
+ * MAX_LISTENERS_PER_ACCOUNT per signed-in account over all its connections, and
+ * MAX_DOCUMENTS_PER_ACCOUNT documents held or read to work the answers out; a `listen` beyond them
+ * is refused with "resource-exhausted". A query's answer is bounded as every client's query is
+ * (`queryBounds.ts`), and the time its refills cost is charged to its members' addresses
+ * (`LISTENER_WORK`): past it, the address's listeners that need a refill end.
  */
 import { WireError, type ConnContext } from '../types.ts';
 import type { CommittedChange, DocumentStore } from './store.ts';
@@ -27,7 +30,6 @@ import {
   answerChanges,
   compareDocs,
   matchesQuery,
-  parseQuery,
   splitPath,
   type QuerySpec,
   type StoredDoc,
@@ -35,11 +37,29 @@ import {
 import { getField } from '../../common/values.ts';
 import type { AccessCheck } from './access.ts';
 import { wireDoc } from './wire.ts';
+import { clientAnswer, parseClientQuery, scanBounds } from './queryBounds.ts';
 
 export const MAX_LISTENERS_PER_CONNECTION = 200;
 export const MAX_LISTENERS_PER_ACCOUNT = 500;
 /** the documents the answers of one account's listeners (or one signed-out connection's) may hold */
 export const MAX_DOCUMENTS_PER_ACCOUNT = 10_000;
+
+/**
+ * The thread time the query listeners of one network address may cost when writes make their
+ * answers be worked out again in SQL (a row left a full answer): within each window, past the
+ * budget, the address's listeners that need it end with "resource-exhausted" instead of being
+ * worked out, so no one's listeners can turn every write into a long stall of the backend.
+ */
+export const LISTENER_WORK = { budgetMs: 25, windowMs: 1000 };
+
+/** the address of a connection made in this process (`Connections.open` without one) */
+const LOCAL_ADDRESS = 'local';
+
+export interface ListenerEngineOptions {
+  /** the clock the work is measured on (ms; tests give a stepping one) */
+  now?: () => number;
+  work?: { budgetMs: number; windowMs: number };
+}
 
 /** The collection whose documents name their owner, and the field that names it. */
 const OWNED_COLLECTION = 'characters';
@@ -55,6 +75,11 @@ interface Group {
   indexField?: string;
   indexValue?: string;
   last: StoredDoc[];
+  /**
+   * what the group costs to work out, in documents: the rows its evaluation read (its answer when
+   * SQL pages it; every row SQL could not decide otherwise), counted against its accounts' budget
+   */
+  cost: number;
   members: Set<Listener>;
 }
 
@@ -113,19 +138,54 @@ interface CollectionIndex {
   rest: Set<Group>;
 }
 
-export function createListenerEngine(store: DocumentStore, access: AccessCheck): ListenerEngine {
+export function createListenerEngine(
+  store: DocumentStore,
+  access: AccessCheck,
+  options: ListenerEngineOptions = {},
+): ListenerEngine {
+  const clock = options.now ?? (() => performance.now());
+  const work = options.work ?? LISTENER_WORK;
+  /** per address: the window's start and the time its listeners' answers cost in it */
+  const spent = new Map<string, { since: number; ms: number }>();
   const groups = new Map<string, Group>();
   const collections = new Map<string, CollectionIndex>();
   const byAccount = new Map<string, Set<Listener>>();
   const counters = { evaluations: 0, serialised: 0, sent: 0 };
 
+  function overBudget(address: string, at: number): boolean {
+    // (connections made in this process, tests and tools, answer to no network budget)
+    if (address === LOCAL_ADDRESS) return false;
+    const w = spent.get(address);
+    if (!w) return false;
+    if (at - w.since >= work.windowMs) {
+      spent.delete(address);
+      return false;
+    }
+    return w.ms > work.budgetMs;
+  }
+
+  function charge(addresses: Set<string>, ms: number, at: number) {
+    for (const address of addresses) {
+      if (address === LOCAL_ADDRESS) continue;
+      const w = spent.get(address);
+      if (!w || at - w.since >= work.windowMs) spent.set(address, { since: at, ms });
+      else w.ms += ms;
+    }
+    // (windows that passed go with the next look-up; a map of many addresses is swept)
+    if (spent.size > 10_000) for (const a of [...spent.keys()]) overBudget(a, at);
+  }
+
   function evaluate(g: Group): StoredDoc[] {
     counters.evaluations++;
     if (g.kind === 'doc') {
       const d = store.get(g.path);
+      g.cost = 1;
       return d ? [d] : [];
     }
-    return store.query(g.spec!);
+    const bounds = scanBounds();
+    const docs = clientAnswer(store, g.spec!, bounds);
+    g.cost = Math.max(1, docs.length, bounds.scanned);
+    return docs;
   }
 
   function checkAccess(g: Group, uid: string | null) {
@@ -177,7 +237,7 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
       kind === 'doc'
         ? `doc\u0000${path}`
         : `query\u0000${JSON.stringify([spec!.collection, spec!.where, spec!.orderBy, spec!.limit ?? null, spec!.startAfter ?? null])}`;
-    const g: Group = { key, kind, path, spec, last: [], members: new Set() };
+    const g: Group = { key, kind, path, spec, last: [], cost: 0, members: new Set() };
     if (spec) {
       const eq = spec.where.find((f) => f.op === '==' && scalarKey(f.value) !== null);
       if (eq) {
@@ -243,7 +303,12 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
    * here: an entering row that sorts beyond it is left to SQL, which then fills the answer up from
    * just after the last row kept (a page of the missing rows, not the whole answer again).
    */
-  function applyInPlace(g: Group, changes: CommittedChange[]): StoredDoc[] {
+  function applyInPlace(
+    g: Group,
+    changes: CommittedChange[],
+    /** before SQL is asked to fill the answer up: false when nobody is left to work it out for */
+    mayRefill: () => boolean = () => true,
+  ): StoredDoc[] {
     const spec = g.spec!;
     const limit = spec.limit;
     let cur = g.last;
@@ -271,15 +336,49 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
       cur = next;
     }
     if (truncated && limit !== undefined && cur.length < limit) {
+      if (!mayRefill()) return cur;
       counters.evaluations++;
       const tail = cur[cur.length - 1];
-      if (tail === undefined) return store.query(spec);
+      if (tail === undefined) return store.query(spec, scanBounds());
       return [
         ...cur,
-        ...store.query({ ...spec, startAfter: cursorAfter(tail, spec), limit: limit - cur.length }),
+        ...store.query(
+          { ...spec, startAfter: cursorAfter(tail, spec), limit: limit - cur.length },
+          scanBounds(),
+        ),
       ];
     }
     return cur;
+  }
+
+  /**
+   * Works out a query group's new answer, charging the time to the addresses of its members when
+   * SQL has to be asked; before that, the members of addresses past their budget end (a change
+   * taken in place costs nothing and ends nobody).
+   */
+  function costed(g: Group, changes: CommittedChange[]): StoredDoc[] {
+    const start = clock();
+    let refilled = false;
+    const answer = applyInPlace(g, changes, () => {
+      for (const l of [...g.members]) {
+        if (overBudget(l.conn.address, start)) {
+          fail(
+            l,
+            new WireError(
+              'resource-exhausted',
+              'The live queries of this address cost too much to keep up to date; listen again later.',
+            ),
+          );
+        }
+      }
+      refilled = g.members.size > 0;
+      return refilled;
+    });
+    if (refilled) {
+      const end = clock();
+      charge(new Set([...g.members].map((l) => l.conn.address)), end - start, end);
+    }
+    return answer;
   }
 
   /** the key of a query without its limit */
@@ -415,7 +514,10 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
             const after = list[list.length - 1].after;
             g.last = after ? [after] : [];
           } else if (widest === null) {
-            g.last = widest = applyInPlace(g, touched.get(g)!);
+            const next = costed(g, touched.get(g)!);
+            // (its members all ended: the next of the family works its own answer out)
+            if (g.members.size === 0) continue;
+            g.last = widest = next;
           } else {
             g.last = g.spec!.limit === undefined ? widest : widest.slice(0, g.spec!.limit);
           }
@@ -451,17 +553,18 @@ export function createListenerEngine(store: DocumentStore, access: AccessCheck):
       kind === 'doc'
         ? newGroup('doc', splitPath(params.path, 'document').join('/'))
         : (() => {
-            const spec = parseQuery(params);
+            const spec = parseClientQuery(params);
             return newGroup('query', spec.collection, spec);
           })();
     const known = groups.get(fresh.key);
     const g = known ?? fresh;
     if (!known) g.last = evaluate(g);
     checkAccess(g, uid);
-    // what the account's (or the signed-out connection's) listeners hold is bounded by documents
-    let held = g.last.length;
+    // what the account's (or the signed-out connection's) listeners hold, and what working them out
+    // costs, is bounded by documents
+    let held = Math.max(g.last.length, g.cost);
     for (const other of mine ?? (uid === null ? conn.listeners.values() : [])) {
-      if (other !== replacing) held += other.group.last.length;
+      if (other !== replacing) held += Math.max(other.group.last.length, other.group.cost);
     }
     if (held > MAX_DOCUMENTS_PER_ACCOUNT) {
       throw new WireError('resource-exhausted', 'The listeners of this account hold too many documents.');

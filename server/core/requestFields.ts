@@ -12,12 +12,17 @@ function badArgument(field: string, message: string): never {
   throw new WireError('invalid-argument', message, { reason: 'invalid-argument', field });
 }
 
-/** The caller's character by name: "invalid-argument" for a bad name, "not-found", "permission-denied". */
+/**
+ * The caller's character by name: "invalid-argument" for a bad name, "permission-denied" for
+ * another account's; one that is gone (deleted, perhaps in another tab) is refused for good,
+ * "failed-precondition" with reason "character-not-found", so the app drops a request kept for it.
+ */
 export function requireOwnCharacter(ctx: CallableContext, characterName: unknown): StoredDoc {
   const name = requireString({ characterName }, 'characterName', { max: 64 });
   if (name.includes('/')) badArgument('characterName', 'characterName is not a valid name.');
   const doc = ctx.store.get(characterPath(name));
-  if (!doc) throw new WireError('not-found', 'Character not found.', { reason: 'character-not-found' });
+  if (!doc)
+    throw new WireError('failed-precondition', 'Character not found.', { reason: 'character-not-found' });
   if (doc.data.ownerUID !== ctx.uid) {
     throw new WireError('permission-denied', 'This character belongs to another account.', {
       reason: 'not-owner',

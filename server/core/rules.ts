@@ -29,6 +29,12 @@ export interface RuleRequest {
 
 export type RuleCheck = (req: RuleRequest) => boolean;
 
+/**
+ * What a rule throws to refuse an access that its row would otherwise allow, with a code and a
+ * reason of its own (a guild chat's rate), which the client shows instead of the plain refusal.
+ */
+export class RuleRefusal extends WireError {}
+
 export interface AccessRule {
   match: string;
   get?: RuleCheck;
@@ -95,7 +101,8 @@ export function checkAccess(
     let allowed = false;
     try {
       allowed = !!check && check({ ...req, params });
-    } catch {
+    } catch (e) {
+      if (e instanceof RuleRefusal) throw e;
       // a rule that cannot be evaluated (odd data) refuses, as hosted rules do
       allowed = false;
     }

@@ -113,3 +113,23 @@ describe('slices gathered while requests come fast', () => {
     expect(deferred).toHaveLength(1);
   });
 });
+
+describe('fair shares between addresses', () => {
+  it('the accounts of one address share its turn; a bystander from another address is started every round', () => {
+    const { scheduler, ran, task, slice } = manual(100);
+    // twenty accounts of one address queue three requests each
+    for (let a = 0; a < 20; a++)
+      for (let i = 0; i < 3; i++) scheduler.submit('address:flood', task(`a${a}.${i}`), `uid:a${a}`);
+    for (let i = 0; i < 3; i++) scheduler.submit('address:by', task(`b${i}`), 'uid:b');
+    slice();
+    // the bystander's requests are the 2nd, 4th and 6th started
+    expect(ran.slice(0, 6)).toEqual(['a0.0', 'b0', 'a1.0', 'b1', 'a2.0', 'b2']);
+    // and the accounts of the flood take the address's turns one after the other
+    expect(ran.slice(6, 26)).toEqual([
+      ...Array.from({ length: 17 }, (_, a) => `a${a + 3}.0`),
+      'a0.1',
+      'a1.1',
+      'a2.1',
+    ]);
+  });
+});

@@ -1,9 +1,10 @@
 /**
- * Fair shares of the backend's one thread between accounts. Every request read from a socket is
- * handed to the scheduler under its caller's key (the account once signed in, else the network
- * address); the scheduler starts one request of each key in turn, so an account that queues
- * thousands of requests over many sockets waits on itself while a bystander's request is started
- * within one round. It gives the thread back to the sockets (a `setImmediate`) after each slice, so
+ * Fair shares of the backend's one thread between network addresses, and between the accounts of
+ * one address. Every request read from a socket is handed to the scheduler under its address and
+ * its caller (the account once signed in, else the address itself); the scheduler starts one
+ * request of each address in turn, the accounts of an address taking its turns between them, so
+ * an account that queues thousands of requests over many sockets, or many accounts that do it from
+ * one address, wait on themselves while a bystander's request is started within one round. It gives the thread back to the sockets (a `setImmediate`) after each slice, so
  * requests that arrive meanwhile are read and join the next round.
  *
  * A slice runs inside `group` (the store's transaction): the requests it starts share one commit,
@@ -38,9 +39,12 @@ const DEFAULTS: SchedulerOptions = {
   gather: (run) => setTimeout(run, 1),
 };
 
+/** the waiting work of one key: its callers (accounts) in the order of their turns */
+type KeyQueue = Map<string, (() => void)[]>;
+
 export class FairScheduler {
   /** waiting work per key, keys in the order of their turns */
-  private readonly queues = new Map<string, (() => void)[]>();
+  private readonly queues = new Map<string, KeyQueue>();
   private scheduled = false;
   private readonly options: SchedulerOptions;
 
@@ -69,14 +73,20 @@ export class FairScheduler {
   /** the number of tasks waiting */
   get waiting(): number {
     let n = 0;
-    for (const q of this.queues.values()) n += q.length;
+    for (const callers of this.queues.values()) for (const q of callers.values()) n += q.length;
     return n;
   }
 
-  /** queues a task under a key; it starts in its key's turn */
-  submit(key: string, task: () => void): void {
-    let queue = this.queues.get(key);
-    if (!queue) this.queues.set(key, (queue = []));
+  /**
+   * Queues a task under a key (a network address) and, within it, a caller (an account): keys take
+   * turns, and the callers of one key take its turns between them, so many accounts of one address
+   * get one turn a round together, as one account with many sockets does.
+   */
+  submit(key: string, task: () => void, caller = key): void {
+    let callers = this.queues.get(key);
+    if (!callers) this.queues.set(key, (callers = new Map()));
+    let queue = callers.get(caller);
+    if (!queue) callers.set(caller, (queue = []));
     queue.push(task);
     this.schedule();
   }
@@ -93,15 +103,24 @@ export class FairScheduler {
     this.options.group(() => this.startTasks());
   }
 
+  /** the next task of a key, its caller sent to the back of the key's turns */
+  private next(callers: KeyQueue): () => void {
+    const [caller, queue] = callers.entries().next().value!;
+    const task = queue.shift()!;
+    callers.delete(caller);
+    if (queue.length > 0) callers.set(caller, queue);
+    return task;
+  }
+
   private startTasks(): void {
     const started = this.options.now();
     while (this.queues.size > 0) {
       // one round: the first task of every key, in turn; a key leaves the rotation when empty and
       // a key that still waits goes to the back
-      for (const [key, queue] of [...this.queues]) {
-        const task = queue.shift()!;
+      for (const [key, callers] of [...this.queues]) {
+        const task = this.next(callers);
         this.queues.delete(key);
-        if (queue.length > 0) this.queues.set(key, queue);
+        if (callers.size > 0) this.queues.set(key, callers);
         this.startedNow++;
         try {
           task();

@@ -4,16 +4,19 @@
  * evaluator, which checks, orders, applies the cursor and the limit on the rows SQL found. SQL
  * only ever leaves out documents the evaluator would leave out, so the answer is the evaluator's.
  *
- * What goes to SQL: `==`, `in`, `array-contains` and the range filters on texts, numbers,
- * booleans and null, and "has the ordered field". Numbers beyond 2^53 and texts with surrogates stay
+ * What goes to SQL: every operator (`==`, `!=`, `in`, `not-in`, `array-contains`,
+ * `array-contains-any` and the range filters) on texts, numbers, booleans and null, and "has the
+ * ordered field". Numbers beyond 2^53 and texts with surrogates stay
  * with the evaluator: SQLite reads such numbers as 64-bit integers, and a lone surrogate has no
  * UTF-8 form. Texts compare by code point on both sides. Field paths are inlined (so the expression
  * indexes apply) only when every segment is letters, digits and "_"; other fields stay with the
  * evaluator too. Values are always bound.
  *
- * A query whose filters all go to SQL and that orders by one such field is also ordered, limited
- * and continued after its cursor in SQL (`orderedBlocks`), so its cost follows its page, not its
- * collection: see there.
+ * A query whose filters all go to SQL and that orders by one such field, or by nothing (then by
+ * document id), is also ordered, limited and continued after its cursor in SQL (`orderedBlocks`),
+ * so its cost follows its page, not its collection: see there. Lists and maps as filter values
+ * stay with the evaluator; so do the queries SQL cannot order, and the backend bounds the rows
+ * such a query may hand the evaluator (`ScanBounds` in `store.ts`).
  */
 import type { Filter, QuerySpec } from '../../common/query.ts';
 import { isTimestamp, typeRank } from '../../common/values.ts';
@@ -43,8 +46,12 @@ function scalar(value: unknown, forRange: boolean): Scalar | null {
   return null;
 }
 
-/** One value equal to the JSON value at `expr` (`json_extract`/`json_type` pair given). */
-function equalTo(extract: string, type: string, s: Scalar, args: unknown[]): string {
+/**
+ * One value equal to the JSON value at `expr` (`json_extract`/`json_type` pair given). With
+ * `asRead`, a stored number is compared as the evaluator reads it (the nearest double: SQLite keeps
+ * integers beyond 2^53 exactly), for the filters whose rows SQL keeps when the values differ.
+ */
+function equalTo(extract: string, type: string, s: Scalar, args: unknown[], asRead = false): string {
   switch (s.kind) {
     case 'null':
       return `${type} = 'null'`;
@@ -52,7 +59,7 @@ function equalTo(extract: string, type: string, s: Scalar, args: unknown[]): str
       return `${type} = '${s.value ? 'true' : 'false'}'`;
     case 'number':
       args.push(s.value);
-      return `(${type} IN ('integer', 'real') AND ${extract} = ?)`;
+      return `(${type} IN ('integer', 'real') AND ${asRead ? `CAST(${extract} AS REAL)` : extract} = ?)`;
     case 'text':
       args.push(s.value);
       return `(${extract} = ? AND ${type} = 'text')`;
@@ -100,9 +107,25 @@ function filterSql(f: Filter, args: unknown[]): string | null {
       const kind = s.kind === 'number' ? `IN ('integer', 'real')` : `= 'text'`;
       return `${type} ${kind} AND ${extract} ${f.op} ?`;
     }
-    default:
-      // "!=", "not-in", "array-contains-any": left to the evaluator
-      return null;
+    case '!=':
+    case 'not-in': {
+      // the field is there, is not null and equals none of the values (texts with surrogates, and
+      // lists or maps as values, stay with the evaluator)
+      const list = f.op === '!=' ? [f.value] : (f.value as unknown[]);
+      const values = list.map((v) => scalar(v, true));
+      if (values.some((s) => s === null)) return null;
+      const equals = values
+        .filter((s) => s!.kind !== 'null')
+        .map((s) => equalTo(extract, type, s!, args, true));
+      const present = `${type} IS NOT NULL AND ${type} <> 'null'`;
+      return equals.length === 0 ? present : `${present} AND NOT (${equals.join(' OR ')})`;
+    }
+    case 'array-contains-any': {
+      const values = (f.value as unknown[]).map((v) => scalar(v, false));
+      if (values.some((s) => s === null)) return null;
+      const each = values.map((s) => equalTo('e.value', 'e.type', s!, args)).join(' OR ');
+      return `${type} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, ${path}) AS e WHERE ${each})`;
+    }
   }
 }
 
@@ -177,11 +200,31 @@ export function orderIndexSql(field: string): string {
 /**
  * The blocks of a query ordered by one field, in the order the evaluator sorts kinds (null,
  * booleans, numbers, timestamps, texts, lists, maps; reversed when descending), each continued
- * after the cursor where the cursor falls in it and left out before it. Null when the query is not
- * one SQL can order exactly: filters left to the evaluator, several orders, a field path that is
+ * after the cursor where the cursor falls in it and left out before it; a query without orders is
+ * one block in id order. Null when the query is not one SQL can order exactly: filters left to the evaluator, several orders, a field path that is
  * not simple, a cursor on a list or a map.
  */
-export function orderedBlocks(spec: QuerySpec): OrderedBlock[] | null {
+export function orderedBlocks(
+  spec: QuerySpec,
+  /**
+   * a filter seeks its rows in an index of its field: a query without orders then sorts the few
+   * rows it finds by id instead of walking the collection in id order
+   */
+  seeks = false,
+): OrderedBlock[] | null {
+  if (spec.orderBy.length === 0) {
+    // by document id alone (texts compare by code point, as SQLite compares UTF-8 bytes); "+id"
+    // keeps the (collection, id) index from being chosen for the order over a field's index
+    const cursor = spec.startAfter;
+    if (cursor && /[\uD800-\uDFFF]/.test(cursor.id)) return null;
+    return [
+      {
+        sql: cursor ? ' AND id > ?' : '',
+        args: cursor ? [cursor.id] : [],
+        order: seeks ? '+id ASC' : 'id ASC',
+      },
+    ];
+  }
   if (spec.orderBy.length !== 1) return null;
   const [{ field, dir }] = spec.orderBy;
   const path = jsonPath(field);

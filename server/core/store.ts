@@ -53,6 +53,18 @@ export const ORDERED_FIELD_PAIRS = [
   ['id', 'price'],
 ] as const;
 
+/** the fields whose filters find their rows in an index (field, order or pair indexes) */
+const SEEKING_FIELDS = new Set<string>([
+  ...INDEXED_FIELDS,
+  ...ORDERED_FIELDS,
+  ...ORDERED_FIELD_PAIRS.map(([equal]) => equal),
+]);
+
+/** whether a filter seeks its rows in an index rather than testing every row of the collection */
+function seeksIndex(f: QuerySpec['where'][number]): boolean {
+  return SEEKING_FIELDS.has(f.field) && ['==', 'in', '<', '<=', '>', '>='].includes(f.op);
+}
+
 /** One committed change of a document: its state before the transaction and after it (null: absent). */
 export interface CommittedChange {
   readonly before: StoredDoc | null;
@@ -100,6 +112,64 @@ interface Row {
   data: string;
   create_time: number;
   update_time: number;
+}
+
+/**
+ * The bound on the rows a client's query may hand the shared evaluator (the parts SQL cannot order
+ * or decide: lists and maps as values or orders, several orders, unusual field names), and the
+ * count of the rows read, which the listeners charge to their account. Past the bound the query is
+ * refused with "resource-exhausted" (reason "query-too-broad") before anything is parsed.
+ */
+export interface ScanBounds {
+  maxScanned: number;
+  /** rows read so far (added to) */
+  scanned: number;
+  /** the stored bytes the answer may hold (its documents' JSON); past them it is refused unparsed */
+  maxBytes?: number;
+  /** bytes read so far (added to) */
+  bytes?: number;
+}
+
+/** counts the rows' stored bytes against the bound, before any of them is parsed */
+function countBytes(rows: Row[], bounds: ScanBounds | undefined): void {
+  if (bounds?.maxBytes === undefined) return;
+  let bytes = bounds.bytes ?? 0;
+  for (const row of rows) bytes += row.data.length;
+  bounds.bytes = bytes;
+  if (bytes > bounds.maxBytes) {
+    throw new WireError(
+      'resource-exhausted',
+      `The answer would hold more than ${Math.round(bounds.maxBytes / 1024)} KB; ask for a smaller page (limit).`,
+      { reason: 'answer-too-large' },
+    );
+  }
+}
+
+/** the evaluator's answer over rows SQL narrowed; the byte bound holds for the rows it keeps */
+function evaluated(rows: Row[], spec: QuerySpec, bounds: ScanBounds | undefined): StoredDoc[] {
+  if (bounds?.maxBytes === undefined) return runQuery(rows.map(toDoc), spec);
+  const rowOf = new Map<StoredDoc, Row>();
+  const answer = runQuery(
+    rows.map((row) => {
+      const d = toDoc(row);
+      rowOf.set(d, row);
+      return d;
+    }),
+    spec,
+  );
+  countBytes(
+    answer.map((d) => rowOf.get(d)!),
+    bounds,
+  );
+  return answer;
+}
+
+function tooBroad(max: number): WireError {
+  return new WireError(
+    'resource-exhausted',
+    `This query would read more than ${max} documents; narrow its filters or order it by one field.`,
+    { reason: 'query-too-broad' },
+  );
 }
 
 function toDoc(row: Row): StoredDoc {
@@ -197,6 +267,12 @@ export class DocumentStore {
   private written: string[] = [];
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
+  /**
+   * Sees every write before it is made: the path and, for an update, the fields it names (null for
+   * a whole document or a removal). Only tests set it (`server/core/writeOwners.ts`): unset, a
+   * write pays one test of a field.
+   */
+  writeCheck: ((path: string, fields: readonly string[] | null) => void) | null = null;
 
   /**
    * runs a function in a transaction (a savepoint when one is open); made once, as better-sqlite3
@@ -221,7 +297,8 @@ export class DocumentStore {
       create_time INTEGER NOT NULL,
       update_time INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+    CREATE INDEX IF NOT EXISTS documents_parent_id ON documents(parent, id);
+    DROP INDEX IF EXISTS documents_parent;
     CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
     // indexes of an older layout (over every document, not only those holding the field) are
     // replaced once, at the first start that finds them
@@ -451,13 +528,21 @@ export class DocumentStore {
    * SQL can order exactly (all filters in SQL, one simple order) is also ordered, continued after
    * its cursor and limited in SQL, kind by kind, so only its page is read.
    */
-  query(spec: QuerySpec): StoredDoc[] {
+  query(spec: QuerySpec, bounds?: ScanBounds): StoredDoc[] {
     const c = splitPath(spec.collection, 'collection').join('/');
     const { sql, args, exact } = queryConditions(spec);
-    const blocks = exact ? orderedBlocks(spec) : null;
+    const blocks = exact ? orderedBlocks(spec, spec.where.some(seeksIndex)) : null;
+    /** the rows of a part SQL cannot page, within the bound on what the evaluator is handed */
+    const unpaged = (text: string, values: unknown[]): Row[] => {
+      if (!bounds) return this.db.prepare(text).all(...values) as Row[];
+      const rows = this.db.prepare(`${text} LIMIT ?`).all(...values, bounds.maxScanned + 1) as Row[];
+      bounds.scanned += rows.length;
+      if (rows.length > bounds.maxScanned) throw tooBroad(bounds.maxScanned);
+      return rows;
+    };
     if (!blocks) {
-      const rows = this.db.prepare(`SELECT * FROM documents WHERE parent = ?${sql}`).all(c, ...args) as Row[];
-      return runQuery(rows.map(toDoc), spec);
+      const rows = unpaged(`SELECT * FROM documents WHERE parent = ?${sql}`, [c, ...args]);
+      return evaluated(rows, spec, bounds);
     }
     const out: StoredDoc[] = [];
     for (const block of blocks) {
@@ -466,28 +551,40 @@ export class DocumentStore {
       const where = `SELECT * FROM documents WHERE parent = ?${sql}${block.sql}`;
       if (block.order === null) {
         // lists and maps: the evaluator orders the block
-        const rows = this.db.prepare(where).all(c, ...args, ...block.args) as Row[];
-        const ordered = runQuery(rows.map(toDoc), { ...spec, limit: left });
-        out.push(...ordered);
+        const rows = unpaged(where, [c, ...args, ...block.args]);
+        out.push(...evaluated(rows, { ...spec, limit: left }, bounds));
         continue;
       }
       const limited = left === undefined ? '' : ' LIMIT ?';
       const rows = this.db
         .prepare(`${where} ORDER BY ${block.order}${limited}`)
         .all(c, ...args, ...block.args, ...(left === undefined ? [] : [left])) as Row[];
+      if (bounds) bounds.scanned += rows.length;
+      countBytes(rows, bounds);
       for (const row of rows) out.push(toDoc(row));
     }
     return out;
   }
 
-  count(spec: QuerySpec): number {
-    return this.query(spec).length;
+  count(spec: QuerySpec, bounds?: ScanBounds): number {
+    const { sql, args, exact } = queryConditions(spec);
+    // (an order by a field SQL cannot name leaves "has the ordered field" to the evaluator)
+    if (exact && !spec.startAfter && spec.orderBy.every((o) => jsonPath(o.field) !== null)) {
+      // counted in SQL, nothing parsed
+      const c = splitPath(spec.collection, 'collection').join('/');
+      const { n } = this.db
+        .prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = ?${sql}`)
+        .get(c, ...args) as { n: number };
+      return spec.limit === undefined ? n : Math.min(n, spec.limit);
+    }
+    return this.query(spec, bounds).length;
   }
 
   /** Writes a whole document (or merges into it); server-timestamp markers become the write time. */
   set(path: string, data: unknown, options: { merge?: boolean } = {}): StoredDoc {
     const parts = splitPath(path, 'document');
     const p = parts.join('/');
+    if (this.writeCheck) this.writeCheck(p, null);
     const t = this.writeTime();
     const clean = storableData(data, t);
     return this.transaction(() => {
@@ -533,6 +630,7 @@ export class DocumentStore {
   update(path: string, fields: Record<string, unknown>): StoredDoc {
     const parts = splitPath(path, 'document');
     const p = parts.join('/');
+    if (this.writeCheck) this.writeCheck(p, Object.keys(fields ?? {}));
     return this.transaction(() => {
       const existing = this.row(p);
       if (!existing) throw new WireError('not-found', `No document at "${path}".`);
@@ -573,6 +671,7 @@ export class DocumentStore {
   /** Removes a document (its sub-collections stay, as in a hosted document database). */
   delete(path: string): boolean {
     const p = splitPath(path, 'document').join('/');
+    if (this.writeCheck) this.writeCheck(p, null);
     return this.transaction(() => {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connect as tcpConnect } from 'node:net';
 import WebSocket from 'ws';
 import { createBackend, type Backend } from '../backend.ts';
@@ -10,7 +10,9 @@ import type { TransportLimits, TransportTimers } from './transport.ts';
 function manualTimers() {
   const due = new Map<number, { ms: number; run: () => void }>();
   let next = 0;
+  const clock = { now: 0 };
   const timers: TransportTimers = {
+    now: () => clock.now,
     setTimeout(run, ms) {
       due.set(++next, { ms, run });
       return next;
@@ -21,6 +23,7 @@ function manualTimers() {
   };
   return {
     timers,
+    clock,
     fire(ms: number) {
       for (const [handle, t] of [...due]) {
         if (t.ms !== ms) continue;
@@ -40,6 +43,11 @@ const ROOMY: Partial<TransportLimits> = {
   maxSendBufferBytes: 512 * 1024 * 1024,
   signedOutIdleMs: 999_001,
   closeGraceMs: 999_002,
+  signedOutMessageBytes: 2 * 1024 * 1024,
+  signedOutBurst: 1_000_000,
+  signedOutPerSecond: 1_000_000,
+  signedOutBurstBytes: 1024 * 1024 * 1024,
+  signedOutBytesPerSecond: 1024 * 1024 * 1024,
 };
 
 let backend: Backend | null = null;
@@ -263,6 +271,82 @@ describe('connections', () => {
     });
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ error: 'payload-too-large' });
+  });
+});
+
+describe('messages before sign-in', () => {
+  const nested = (depth: number) =>
+    `{"id":1,"op":"call","params":{"x":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+
+  it('a frame nested 300,000 deep is refused unparsed, signed out (by size) and signed in (by depth), with its id', async () => {
+    const s = await start({ signedOutMessageBytes: 64 * KB });
+    const c = await open(s.wsUrl);
+    const parse = vi.spyOn(JSON, 'parse');
+    const deep = nested(300_000);
+    c.ws.send(deep);
+    await waitFor(() => c.answers.has(1));
+    expect(c.answers.get(1)).toMatchObject({
+      ok: false,
+      error: { code: 'invalid-argument', details: { reason: 'too-large' } },
+    });
+    c.send(2, 'test.signIn');
+    await waitFor(() => c.answers.has(2));
+    c.ws.send(deep.replace('"id":1', '"id":3'));
+    await waitFor(() => c.answers.has(3));
+    expect(c.answers.get(3)).toMatchObject({
+      ok: false,
+      error: { code: 'invalid-argument', details: { reason: 'too-deep' } },
+    });
+    // the backend parsed neither frame (only the test client's answers)
+    expect(parse.mock.calls.some(([text]) => String(text).length > 10_000)).toBe(false);
+    parse.mockRestore();
+  });
+
+  it('are rated per socket: past the burst they are refused unread and the socket waits for the rate; signed in, not', async () => {
+    const manual = manualTimers();
+    const s = await start({ signedOutBurst: 5, signedOutPerSecond: 10 }, manual.timers);
+    const c = await open(s.wsUrl);
+    for (let id = 1; id <= 8; id++) c.send(id, 'rtdb.serverTime');
+    await waitFor(() => c.answers.size === 8);
+    const codes = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => {
+      const a = c.answers.get(id)!;
+      return a.ok ? 'ok' : a.error!.code;
+    });
+    expect(codes).toEqual([...Array(5).fill('ok'), ...Array(3).fill('resource-exhausted')]);
+    // a tenth of a second later one more is allowed, once the socket is read again
+    manual.clock.now += 100;
+    manual.fire(100);
+    c.send(9, 'rtdb.serverTime');
+    await waitFor(() => c.answers.has(9));
+    expect(c.answers.get(9)!.ok).toBe(true);
+    // another socket has its own allowance; a signed-in one has none to spend
+    const other = await open(s.wsUrl);
+    other.send(1, 'test.signIn');
+    await waitFor(() => other.answers.has(1));
+    for (let id = 2; id <= 30; id++) other.send(id, 'rtdb.serverTime');
+    await waitFor(() => other.answers.size === 30);
+    expect([...other.answers.values()].every((a) => a.ok)).toBe(true);
+  });
+});
+
+describe('bytes before sign-in', () => {
+  it('past the burst of bytes a signed-out socket is not read until its allowance is back', async () => {
+    const manual = manualTimers();
+    const s = await start({ signedOutBurstBytes: 1000, signedOutBytesPerSecond: 1000 }, manual.timers);
+    const c = await open(s.wsUrl);
+    const head = '{"id":1,"op":"rtdb.serverTime","params":{"pad":"';
+    const big = `${head}${'x'.repeat(1500 - head.length - 3)}"}}`;
+    expect(Buffer.byteLength(big)).toBe(1500);
+    c.ws.send(big);
+    await waitFor(() => c.answers.has(1));
+    // 500 bytes over: half a second unread
+    c.send(2, 'rtdb.serverTime');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(c.answers.has(2)).toBe(false);
+    manual.clock.now += 500;
+    manual.fire(500);
+    await waitFor(() => c.answers.has(2));
+    expect(c.answers.get(2)!.ok).toBe(true);
   });
 });
 

@@ -38,6 +38,20 @@ export interface TransportLimits {
   requestTimeoutMs: number;
   /** a socket closed for its send buffer is cut when its client has not finished the close by then */
   closeGraceMs: number;
+  /** the largest message of a signed-out socket; a larger one is refused unread */
+  signedOutMessageBytes: number;
+  /**
+   * messages of a signed-out socket: a burst, then a steady rate; one past them is refused unread
+   * and the socket is not read until the next is allowed
+   */
+  signedOutBurst: number;
+  signedOutPerSecond: number;
+  /**
+   * the bytes a signed-out socket may send: a burst, then a steady rate; past them the socket is
+   * not read until its allowance is back (what it sends costs the backend before any check)
+   */
+  signedOutBurstBytes: number;
+  signedOutBytesPerSecond: number;
 }
 
 export const TRANSPORT_LIMITS: TransportLimits = {
@@ -50,6 +64,12 @@ export const TRANSPORT_LIMITS: TransportLimits = {
   signedOutIdleMs: 5 * 60_000,
   requestTimeoutMs: 15_000,
   closeGraceMs: 2000,
+  signedOutMessageBytes: 256 * 1024,
+  // (a signed-out web client gives its crash log lines again on every connect: some 70 messages)
+  signedOutBurst: 200,
+  signedOutPerSecond: 50,
+  signedOutBurstBytes: 512 * 1024,
+  signedOutBytesPerSecond: 64 * 1024,
 };
 
 /** The WebSocket close codes the transport uses. */
@@ -59,6 +79,8 @@ export const CLOSE_CODES = { idle: 1000, sendBufferFull: 1008, messageTooBig: 10
 export interface TransportTimers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** the clock of the message rates, in ms (default: the process's monotonic clock) */
+  now?(): number;
 }
 
 const REAL_TIMERS: TransportTimers = {
@@ -133,6 +155,25 @@ export function createTransport(
     let inFlight = 0;
     const waiting: string[] = [];
     let idleTimer: unknown = null;
+    const clock = () => (timers.now ? timers.now() : performance.now());
+    // the signed-out messages allowed now (a bucket refilled at the steady rate), and the timer that
+    // reads the socket again once one is allowed
+    let allowance = limits.signedOutBurst;
+    let bytesAllowed = limits.signedOutBurstBytes;
+    let allowanceAt = clock();
+    let rateTimer: unknown = null;
+    /** the socket is not read for `ms` (until its allowance is back) */
+    const holdFor = (ms: number) => {
+      if (rateTimer !== null || closing) return;
+      ws.pause();
+      rateTimer = timers.setTimeout(
+        () => {
+          rateTimer = null;
+          if (!closing && waiting.length === 0 && !busy()) ws.resume();
+        },
+        Math.max(1, Math.ceil(ms)),
+      );
+    };
 
     const closeFor = (code: number, reason: string) => {
       if (closing) return;
@@ -167,25 +208,80 @@ export function createTransport(
 
     const run = (text: string) => {
       inFlight++;
-      // started in its caller's turn: the account once signed in, else the address
-      const key = conn.session ? `uid:${conn.session.uid}` : `address:${address}`;
-      scheduler.submit(key, () => {
-        void conn.receive(text).finally(() => {
-          inFlight--;
-          if (waiting.length > 0) pump();
-        });
-      });
+      // started in its address's turn, and within it its caller's: the account once signed in
+      const caller = conn.session ? `uid:${conn.session.uid}` : `address:${address}`;
+      scheduler.submit(
+        `address:${address}`,
+        () => {
+          void conn.receive(text).finally(() => {
+            inFlight--;
+            if (waiting.length > 0) pump();
+          });
+        },
+        caller,
+      );
     };
 
     function pump() {
       while (waiting.length > 0 && !busy() && !closing) run(waiting.shift()!);
-      if (waiting.length === 0 && ws.isPaused) ws.resume();
+      // (a signed-out socket held for its rate stays unread until its timer)
+      if (waiting.length === 0 && ws.isPaused && rateTimer === null) ws.resume();
     }
+
+    /**
+     * Whether a signed-out socket may send this message now; a refusal is answered without parsing
+     * the message (its id read from its first bytes only), so that no size or nesting of a message
+     * costs more than a glance before sign-in.
+     */
+    const signedOutAllows = (data: Buffer): boolean => {
+      if (conn.session) return true;
+      const at = clock();
+      const elapsed = at - allowanceAt;
+      allowance = Math.min(limits.signedOutBurst, allowance + (elapsed * limits.signedOutPerSecond) / 1000);
+      bytesAllowed = Math.min(
+        limits.signedOutBurstBytes,
+        bytesAllowed + (elapsed * limits.signedOutBytesPerSecond) / 1000,
+      );
+      allowanceAt = at;
+      // what arrived is spent already; the socket then waits until the allowance is back
+      bytesAllowed -= data.length;
+      if (bytesAllowed < 0) holdFor((-bytesAllowed * 1000) / limits.signedOutBytesPerSecond);
+      if (allowance < 1) {
+        conn.refuse(
+          data.subarray(0, 256).toString(),
+          new WireError('resource-exhausted', 'Too many messages before sign-in; slow down.', {
+            reason: 'rate',
+          }),
+        );
+        // not read until the next message is allowed
+        holdFor(((1 - allowance) * 1000) / limits.signedOutPerSecond);
+        return false;
+      }
+      allowance -= 1;
+      if (data.length > limits.signedOutMessageBytes) {
+        conn.refuse(
+          data.subarray(0, 256).toString(),
+          new WireError(
+            'invalid-argument',
+            `Messages before sign-in may hold at most ${limits.signedOutMessageBytes} bytes.`,
+            { reason: 'too-large' },
+          ),
+        );
+        return false;
+      }
+      return true;
+    };
 
     ws.on('message', (data, isBinary) => {
       if (isBinary || closing) return;
       armIdle();
-      const text = data.toString();
+      const bytes = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data as ArrayBuffer);
+      if (!signedOutAllows(bytes)) return;
+      const text = bytes.toString();
       if (waiting.length === 0 && !busy()) {
         run(text);
         return;
@@ -204,6 +300,8 @@ export function createTransport(
     const closed = () => {
       if (idleTimer !== null) timers.clearTimeout(idleTimer);
       idleTimer = null;
+      if (rateTimer !== null) timers.clearTimeout(rateTimer);
+      rateTimer = null;
       waiting.length = 0;
       conn.closed();
     };

@@ -50,3 +50,26 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   }
   return false;
 }
+
+/** an `id` that opens a request: `{"id": 12, …` or `{"id": "a", …` */
+const LEADING_ID = /^\s*\{\s*"id"\s*:\s*(-?\d{1,16}(?:\.\d{1,16})?|"(?:[^"\\]|\\.){0,128}")\s*[,}]/;
+
+/** messages up to this many characters may be parsed whole to find the id of a refusal */
+const PARSED_FOR_ID = 4096;
+
+/**
+ * The id of a request to answer a refusal with, read without parsing a large message: from its
+ * opening (where clients write it) or, for a short message, from the parsed message; else null.
+ * A refusal thereby costs the same for a message of any size or depth.
+ */
+export function peekRequestId(raw: string): number | string | null {
+  const m = LEADING_ID.exec(raw);
+  let id: unknown = null;
+  try {
+    if (m) id = JSON.parse(m[1]);
+    else if (raw.length <= PARSED_FOR_ID) id = (JSON.parse(raw) as { id?: unknown })?.id ?? null;
+  } catch {
+    // not JSON (a bad escape, a number with a leading zero): answered without an id
+  }
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}

@@ -7,7 +7,8 @@ import type { AccessCheck } from './access.ts';
 import type { CallableRegistry } from './callables.ts';
 import type { ConnectionState } from './connections.ts';
 import type { ListenerEngine } from './listeners.ts';
-import { parseQuery, splitPath } from '../../common/query.ts';
+import { splitPath } from '../../common/query.ts';
+import { clientAnswer, parseClientQuery, scanBounds } from './queryBounds.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { DocumentStore } from './store.ts';
 import { isPlainObject } from '../../common/values.ts';
@@ -39,14 +40,15 @@ export function coreOps(deps: {
       return { doc: d ? wireDoc(d) : null, path: p };
     },
     'query.get': (ctx, params) => {
-      const spec = parseQuery(params);
+      const spec = parseClientQuery(params);
       access('list', spec.collection, uidOf(ctx), { query: spec });
-      return { docs: store.query(spec).map(wireDoc) };
+      return { docs: clientAnswer(store, spec).map(wireDoc) };
     },
     'query.count': (ctx, params) => {
-      const spec = parseQuery(params);
+      const spec = parseClientQuery(params);
       access('list', spec.collection, uidOf(ctx), { query: spec });
-      return { count: store.count(spec) };
+      // (a count sends no documents: only the rows it reads are bounded)
+      return { count: store.count(spec, { ...scanBounds(), maxBytes: undefined }) };
     },
     'doc.listen': (ctx, params) => listeners.start(conn(ctx), params, 'doc'),
     'query.listen': (ctx, params) => listeners.start(conn(ctx), params, 'query'),

@@ -5,6 +5,7 @@ import type { AuthUser } from '../platform/auth';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from './App';
 import { preloadStackScreens } from './navigation';
+import { liveRegistry } from '../backend/liveData';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -210,6 +211,26 @@ describe('the root', () => {
     adapters.documents.write('game_settings/general', { maintenance: false });
     act(() => adapters.auth.setUser(ann));
     expect(await screen.findByText('Select Character')).toBeInTheDocument();
+  });
+
+  it('the sign-out ends the live listeners that only linger, so the next session reads afresh', async () => {
+    adapters.auth.setUser(ann);
+    renderApp();
+    expect(await screen.findByText('Select Character')).toBeInTheDocument();
+    // a screen of the session left its listener lingering (as the inventory lists do)
+    let stops = 0;
+    const release = liveRegistry.acquire(
+      'doc:inventory/left-behind',
+      () => () => void (stops += 1),
+      () => {},
+      { lingerMs: 5 * 60_000 },
+    );
+    release();
+    expect(liveRegistry.running()).toContain('doc:inventory/left-behind');
+    act(() => adapters.auth.setUser(null));
+    expect(await screen.findByText('Your adventure awaits')).toBeInTheDocument();
+    expect(liveRegistry.running()).not.toContain('doc:inventory/left-behind');
+    expect(stops).toBe(1);
   });
 
   it('a character left before its on-disconnect registration is confirmed stays offline', async () => {

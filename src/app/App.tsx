@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GameToastHost } from '../ui';
+import { GameToastHost, colors, componentTokens } from '../ui';
 import {
   GameSettingsContext,
   RealTimeCharContext,
@@ -13,9 +13,19 @@ import AppNavigator from './navigation';
 import { useRoot } from './useRoot';
 import { RootHosts } from './hosts/RootHosts';
 
-/** The toolkit's theme provider: the game's look comes from the kit's tokens, so it only fills the frame. */
+/**
+ * The toolkit's theme provider: the game's look comes from the kit's tokens, so it only frames
+ * the game: a phone-wide column, centred when the window is wider (a desktop browser), as web
+ * builds of phone games show.
+ */
 function ThemeProvider({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
+  return (
+    <View style={styles.page}>
+      <View style={styles.column} testID="app-column">
+        {children}
+      </View>
+    </View>
+  );
 }
 
 /** The app root: connectivity, the signed-in user, the selection and the live documents, the gates and the game. */
@@ -50,5 +60,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
+  column: { flex: 1, width: '100%', maxWidth: componentTokens.appColumn.maxWidth, overflow: 'hidden' },
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type Context } from 'react';
 import type { Character, GameSettings, MailItem } from './types';
 
 export const THEME_NAME = 'vodidedo-zazu';
@@ -26,16 +26,33 @@ export const GameSettingsContext = createContext<GameSettings | null | undefined
 const NO_MAIL: MailItem[] = [];
 export const RealTimeMailContext = createContext<MailItem[]>(NO_MAIL);
 
+/**
+ * Counts the times the screen around it came back on show. A drawer screen stays drawn while
+ * hidden, and a value of the root's that changed meanwhile can miss it; reading this beside the
+ * value makes the screen draw the current one as it shows again.
+ */
+export const ShownAgainContext = createContext(0);
+
+/** Reads a context of the root's so that it is current again whenever the screen shows again. */
+function useRootValue<T>(context: Context<T>): T {
+  useContext(ShownAgainContext);
+  return useContext(context);
+}
+
 export function useSelectedCharacter(): SelectedCharacterValue {
-  return useContext(SelectedCharacterContext);
+  return useRootValue(SelectedCharacterContext);
 }
 
 export function useRealTimeChar(): Character | null {
-  return useContext(RealTimeCharContext);
+  return useRootValue(RealTimeCharContext);
 }
 
 export function useRealTimeMail(): MailItem[] {
-  return useContext(RealTimeMailContext);
+  return useRootValue(RealTimeMailContext);
+}
+
+export function useGameSettings(): GameSettings | null | undefined {
+  return useRootValue(GameSettingsContext);
 }
 
 /** The live character: the held document when its `name` equals the selection, else null. */

@@ -13,7 +13,7 @@ import { createWebFunctions } from '../platform/adapters/web/functions';
 import { createWebRealtime } from '../platform/adapters/web/realtime';
 import { authPort } from '../platform/auth';
 import { documentsPort } from '../platform/documents';
-import { functionsPort } from '../platform/functions';
+import { FunctionsError, functionsPort, type Functions } from '../platform/functions';
 import { realtimePort } from '../platform/realtime';
 
 export interface LocalBackendHarness {
@@ -118,4 +118,27 @@ export function callAs(
     requestId: `test-call-request-${String(++calls).padStart(8, '0')}`,
     ...fields,
   }) as Record<string, any>;
+}
+
+/**
+ * From now on the next `count` answers of the callable `name` are lost on their way back: the
+ * backend has run the request (and committed it), but the caller hears "unavailable", as a phone
+ * whose network dropped. Works over whatever functions port is installed.
+ */
+export function loseNextAnswers(name: string, count = 1): void {
+  const real: Functions = functionsPort.get();
+  let left = count;
+  functionsPort.set({
+    callable: <Req, Res>(callableName: string, region?: string) => {
+      const call = real.callable<Req, Res>(callableName, region);
+      return async (data?: Req) => {
+        const answer = await call(data);
+        if (callableName === name && left > 0) {
+          left -= 1;
+          throw new FunctionsError('functions/unavailable', 'The answer was lost on the way.');
+        }
+        return answer;
+      };
+    },
+  });
 }

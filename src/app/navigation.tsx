@@ -23,6 +23,7 @@ import {
 } from '../account';
 import { LoginScreen } from '../account';
 import { lazyScreen } from './lazyScreen';
+import { useSelectedCharacter } from './contexts';
 import { whenIdle } from './idle';
 import { DOCUMENT_TITLE, initialStateOfPage, linking, linkingConfig } from './linking';
 import { followWebHistory } from './webHistory';
@@ -163,6 +164,18 @@ export function MainNavigator({ onRouteFocus }: { onRouteFocus?: (routeName: str
       }),
     [answers],
   );
+
+  // a reload that reopened a game screen for a character this user does not play (another account
+  // signed in meanwhile) goes to the character list: the game needs a character chosen there
+  const { selectedCharacter } = useSelectedCharacter();
+  const selected = useRef(selectedCharacter);
+  selected.current = selectedCharacter;
+  useEffect(() => {
+    if (loading || !user || selected.current) return;
+    const top = navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1)?.name : undefined;
+    if (top === 'HomeDrawer' || top === 'GuildShop' || top === 'GuildBossFight')
+      navigationRef.reset({ index: 0, routes: [{ name: 'SelectCharacter' }] });
+  }, [loading, user]);
 
   // signed in, the game shell is the next step whichever screen shows: fetched while idle
   useEffect(() => {

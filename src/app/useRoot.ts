@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { decodeCharacter } from '../rules/characterDocument';
 import { GAME_SETTINGS_PATH, characterPath } from '../rules/documentPaths';
 import { authPort } from '../platform/auth';
@@ -17,9 +17,10 @@ import { ref } from '../platform/realtime';
 import { storagePort } from '../platform/storage';
 import { crashlyticsLog, reportError, setPlayerProperties } from '../backend/telemetry';
 import { syncPushToken, trackNotificationOpens } from '../backend/push';
-import { liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
+import { liveRegistry, liveValue, useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
 import { THEME_NAME, liveCharacter, type SelectedCharacterValue, type ThemeValue } from './contexts';
 import { presenceRef, presenceValue } from './presence';
+import { keepPlaying, playingInTab } from './playing';
 import { gatherConsentOnce } from './ads/consent';
 import { mailItemFromSnapshot } from '../mail';
 import type { Character, GameSettings, MailItem } from './types';
@@ -110,8 +111,18 @@ export function useRoot() {
   const [uid, setUid] = useState<string | null>(null);
   const [selectedCharacter, setSelectedCharacter] = useState<string | null>(null);
   const [offline, setOffline] = useState(false);
+  const answered = useRef(false);
 
-  const updateSelectedCharacter = useCallback((name: string | null) => setSelectedCharacter(name), []);
+  // the character played is kept for the tab while it is selected
+  useEffect(() => {
+    if (uid && selectedCharacter) keepPlaying({ uid, character: selectedCharacter });
+  }, [uid, selectedCharacter]);
+
+  // leaving the character (the character list shows) forgets it for the tab as well
+  const updateSelectedCharacter = useCallback((name: string | null) => {
+    if (name === null) keepPlaying(null);
+    setSelectedCharacter(name);
+  }, []);
   const toggleTheme = useCallback((_ignored?: unknown) => {
     void saveTheme(THEME_NAME);
   }, []);
@@ -126,7 +137,22 @@ export function useRoot() {
     const stopAuth = safely(() =>
       authPort.get().onAuthStateChanged((user) => {
         setUid(user ? user.uid : null);
-        if (!user) setSelectedCharacter(null);
+        // the first answer tells whether this start is a reload of a tab that played: the session
+        // of the same user brings its character back; any other answer, or any later one, starts
+        // from the character list
+        const first = !answered.current;
+        answered.current = true;
+        const kept = playingInTab();
+        if (first && user && kept && kept.uid === user.uid) {
+          setSelectedCharacter((now) => now ?? kept.character);
+          return;
+        }
+        if (kept && (first || !user)) keepPlaying(null);
+        if (!user) {
+          setSelectedCharacter(null);
+          // what the last session's screens left running (and the refusals its end brought) goes
+          liveRegistry.stopLingering();
+        }
       }),
     );
     const stopNotificationTracking = safely(() => trackNotificationOpens());

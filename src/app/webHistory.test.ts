@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NavigationState } from '@react-navigation/native';
 import { takeBack } from '../ui/backStack';
-import { followWebHistory, type BackNavigator } from './webHistory';
+import { askBeforeLeaving, followWebHistory, type BackNavigator } from './webHistory';
 
 /** A browser tab's session history: entries of this page after one entry of another page. */
 function browserTab() {
@@ -29,9 +29,12 @@ function browserTab() {
       entries[index] = { state, url, app: true };
     },
     back() {
+      history.go(-1);
+    },
+    go(delta: number) {
       pending.push(() => {
-        if (index === 0) return;
-        index -= 1;
+        if (index + delta < 0) return;
+        index += delta;
         if (!entries[index].app) {
           left = true;
           return;
@@ -63,7 +66,7 @@ function browserTab() {
   return { win, pressBack, settle, url: () => entries[index].url, left: () => left };
 }
 
-/** The app's screens as a stack of names: the drawer's screens go back to Home, Home to the stack. */
+/** The app's screens as a stack of names: the drawer goes back through the screens it showed. */
 function app(follow: { sync(): void }) {
   let stack: string[] = ['Login'];
   let drawer: string[] = [];
@@ -80,7 +83,7 @@ function app(follow: { sync(): void }) {
     isReady: () => true,
     canGoBack: () => drawer.length > 1 || stack.length > 1,
     goBack: () => {
-      if (stack.at(-1) === 'HomeDrawer' && drawer.length > 1) drawer = ['Home'];
+      if (stack.at(-1) === 'HomeDrawer' && drawer.length > 1) drawer = drawer.slice(0, -1);
       else {
         if (stack.at(-1) === 'HomeDrawer') drawer = [];
         stack = stack.slice(0, -1);
@@ -99,8 +102,9 @@ function app(follow: { sync(): void }) {
     open(route: string) {
       // Play puts the game in place of the character list
       if (stack.at(-1) !== 'HomeDrawer') stack = ['HomeDrawer'];
-      // the drawer keeps Home below the route shown
-      drawer = route === 'Home' ? ['Home'] : ['Home', route];
+      // the drawer keeps every screen it showed below the one shown
+      const shown = drawer.length ? drawer : ['Home'];
+      drawer = shown.at(-1) === route ? shown : [...shown, route];
       follow.sync();
     },
     shown: () => (stack.at(-1) === 'HomeDrawer' ? drawer.at(-1) : stack.at(-1)),
@@ -132,7 +136,7 @@ function setup() {
 }
 
 describe('the browser history as the system back', () => {
-  it('Settings, Stats, Skills: Back goes Home; from Home (nowhere to go back) the next Back leaves', () => {
+  it('Settings, Stats, Skills: Back goes to each screen shown before; from Home (nowhere to go back) the next Back leaves', () => {
     const { tab, screens } = setup();
     screens.reset(['SelectCharacter']);
     expect(tab.url()).toBe('/characters');
@@ -142,9 +146,49 @@ describe('the browser history as the system back', () => {
     screens.open('Home');
     for (const route of ['Settings', 'Stats', 'Skills']) screens.open(route);
     expect(tab.url()).toBe('/game/skills');
-    tab.pressBack();
-    expect([screens.shown(), tab.url()]).toEqual(['Home', '/game']);
+    for (const [route, url] of [
+      ['Stats', '/game/stats'],
+      ['Settings', '/game/settings'],
+      ['Home', '/game'],
+    ]) {
+      tab.pressBack();
+      expect([screens.shown(), tab.url()]).toEqual([route, url]);
+    }
     expect(tab.left()).toBe(false);
+    tab.pressBack();
+    expect(tab.left()).toBe(true);
+  });
+
+  it('while the game asks before leaving, Back on Home asks: staying keeps the game, leaving leaves', () => {
+    const { tab, screens } = setup();
+    screens.reset(['SelectCharacter']);
+    screens.open('Home');
+    let leave: (() => void) | null = null;
+    const stopAsking = askBeforeLeaving((go) => (leave = go));
+    tab.settle();
+    screens.open('Settings');
+    tab.pressBack();
+    expect(screens.shown()).toBe('Home');
+    expect(leave).toBeNull();
+    // nowhere to go back to: asked, not left
+    tab.pressBack();
+    expect([leave !== null, tab.left(), screens.shown()]).toEqual([true, false, 'Home']);
+    // staying: the next Back asks again
+    leave = null;
+    tab.pressBack();
+    expect([leave !== null, tab.left()]).toEqual([true, false]);
+    leave!();
+    tab.settle();
+    expect(tab.left()).toBe(true);
+    stopAsking();
+  });
+
+  it('without the question (the character list) Back leaves at once', () => {
+    const { tab, screens } = setup();
+    screens.reset(['SelectCharacter']);
+    const stopAsking = askBeforeLeaving(() => {});
+    stopAsking();
+    tab.settle();
     tab.pressBack();
     expect(tab.left()).toBe(true);
   });

@@ -1,11 +1,14 @@
 // The browser's history as the app's system back. The address follows the current screen (each
 // move replaces it); the history holds at most one entry of the app's above the page's own, and
-// only while the app has somewhere to go back to (an overlay to close, a screen to leave). The
-// browser's Back then lands on the page's entry: the app closes the overlay or goes back one
-// screen, and puts its entry back when it still has somewhere to go. With nowhere to go back to,
-// there is no entry of the app's, and Back leaves the page. So every Back changes what is shown or
-// leaves, and no earlier screen (of this session or another) is ever brought back from the history.
+// only while the app has somewhere to go back to (an overlay to close, a screen or sub-screen to
+// leave, the game to leave with a question first). The browser's Back then lands on the page's
+// entry: the app closes the overlay, goes back to the screen shown before (the drawer keeps the
+// screens visited, each an entry of its own; a sub-screen takes the back while it shows) or asks
+// before the game is left, and puts its entry back when it still has somewhere to go. With nowhere
+// to go back to, there is no entry of the app's, and Back leaves the page. So every Back changes
+// what is shown, asks or leaves, and no screen of another session is ever brought back.
 import { getPathFromState, type NavigationState } from '@react-navigation/native';
+import { withTextParams } from './linking';
 import { backIsTaken, onBackTakenChange, runBack } from '../ui/backStack';
 
 const MARK = 'tavelorn';
@@ -27,6 +30,28 @@ interface HistoryWindow {
 
 type Config = Parameters<typeof getPathFromState>[1];
 
+/** Asked when the player would leave the game by Back: `leave` leaves the page, if asked to. */
+export type LeaveQuestion = (leave: () => void) => void;
+
+let leaveQuestion: LeaveQuestion | null = null;
+const leaveListeners = new Set<() => void>();
+
+/**
+ * While the game is shown, Back with nowhere to go back to asks `question` instead of leaving the
+ * page at once; the returned function ends that (once).
+ */
+export function askBeforeLeaving(question: LeaveQuestion): () => void {
+  leaveQuestion = question;
+  leaveListeners.forEach((listener) => listener());
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    if (leaveQuestion === question) leaveQuestion = null;
+    leaveListeners.forEach((listener) => listener());
+  };
+}
+
 /** Keeps the browser's history in step with the app; gives back the function that stops it. */
 export function followWebHistory(
   navigator: BackNavigator,
@@ -41,12 +66,17 @@ export function followWebHistory(
     const state = navigator.isReady() ? navigator.getRootState() : undefined;
     if (!state) return win.location.pathname + win.location.search;
     try {
-      return getPathFromState(state as never, config);
+      return getPathFromState(withTextParams(state) as never, config);
     } catch {
       return win.location.pathname + win.location.search;
     }
   };
-  const hasBack = () => backIsTaken() || (navigator.isReady() && navigator.canGoBack());
+  const canGoBack = () => navigator.isReady() && navigator.canGoBack();
+  const hasBack = () => backIsTaken() || canGoBack() || leaveQuestion !== null;
+  // leaving the page: from the app's entry past the page's own (a tab with no earlier page stays)
+  const leave = () => {
+    win.history.go(entryOf(win.history.state) === 'app' ? -2 : -1);
+  };
   // a Back the app itself asked for (to drop its entry) is not the player's
   let ownBacks = 0;
 
@@ -74,19 +104,22 @@ export function followWebHistory(
       sync();
       return;
     }
-    if (entryOf(event.state) === 'page') {
-      if (!runBack() && navigator.isReady() && navigator.canGoBack()) navigator.goBack();
+    if (entryOf(event.state) === 'page' && !runBack()) {
+      if (canGoBack()) navigator.goBack();
+      else leaveQuestion?.(leave);
     }
     sync();
   };
 
   win.addEventListener('popstate', onPopState, true);
   const stopOverlays = onBackTakenChange(sync);
+  leaveListeners.add(sync);
   sync();
   return {
     sync,
     stop() {
       stopOverlays();
+      leaveListeners.delete(sync);
       win.removeEventListener('popstate', onPopState, true);
     },
   };

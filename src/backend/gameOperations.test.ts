@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ALREADY_IN_PROGRESS,
   GAME_OPERATIONS,
-  PREVIOUS_UNRESOLVED,
   SIGN_IN_FIRST,
   callGameOperation as typedCallGameOperation,
   gameOperationErrorCode,
   receiptKey,
   resumeGameOperation,
+  type EarlierOutcome,
+  type OperationOptions,
 } from './gameOperations';
 import { installTestPorts, refusal, type TestPorts } from './testPorts';
 
@@ -17,6 +18,7 @@ const callGameOperation = typedCallGameOperation as unknown as (
   key: keyof typeof GAME_OPERATIONS,
   characterName: string,
   fields?: Record<string, unknown>,
+  options?: OperationOptions,
 ) => Promise<unknown>;
 
 const KEY = receiptKey('u1', 'Ann', 'jobOperationV2');
@@ -110,30 +112,157 @@ describe('callGameOperation', () => {
   };
 
   it.each([
-    ['equal fields', { action: 'start', job: 'miner' }],
+    ['equal fields', { action: 'start', job: 'miner', opts: { a: [1, { b: null }] } }],
+    [
+      'a field without a value, which equals a missing member',
+      { action: 'start', job: 'miner', opts: { a: [1, { b: null }] }, extra: undefined },
+    ],
+  ])(
+    'a kept receipt and %s: the kept request goes again, once, and its answer is the answer',
+    async (_label, fields) => {
+      ports.storage.data.set(KEY, JSON.stringify(stored));
+      const earlier: EarlierOutcome[] = [];
+      ports.onCall(() => ({ started: true }));
+      await expect(
+        callGameOperation('job', 'Ann', fields, { onEarlier: (e) => earlier.push(e) }),
+      ).resolves.toEqual({ started: true });
+      expect(ports.calls.map((c) => c.data)).toEqual([stored]);
+      expect(earlier).toEqual([]);
+      expect(ports.storage.data.has(KEY)).toBe(false);
+    },
+  );
+
+  it.each([
     ['no fields', {}],
-    ['nested equal record', { opts: { a: [1, { b: null }] } }],
-    ['a field without a value equals a missing member', { action: 'start', extra: undefined }],
-  ])('a stored receipt and %s: the stored request is sent unchanged', async (_label, fields) => {
+    ['a differing text', { action: 'cancel', job: 'miner', opts: { a: [1, { b: null }] } }],
+    ['1 against "1"', { action: 'start', job: 1, opts: { a: [1, { b: null }] } }],
+    [
+      'null against a missing member',
+      { action: 'start', job: 'miner', opts: { a: [1, { b: null }] }, x: null },
+    ],
+    ['a list of another length', { action: 'start', job: 'miner', opts: { a: [1] } }],
+    ['a field fewer', { action: 'start', job: 'miner' }],
+  ])(
+    'a kept receipt and %s: the kept one is settled first, told as earlier, then the new one goes',
+    async (_label, fields) => {
+      ports.storage.data.set(KEY, JSON.stringify(stored));
+      const earlier: EarlierOutcome[] = [];
+      ports.onCall((_name, data) => ({ answered: data.requestId }));
+      const answer = (await callGameOperation('job', 'Ann', fields, {
+        onEarlier: (e) => earlier.push(e),
+      })) as {
+        answered: string;
+      };
+      expect(ports.calls).toHaveLength(2);
+      expect(ports.calls[0].data).toEqual(stored);
+      expect(ports.calls[1].data).toEqual({
+        characterName: 'Ann',
+        ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)),
+        requestId: expect.not.stringMatching('OLDREQUEST0000000001'),
+      });
+      expect(answer.answered).toBe(ports.calls[1].data.requestId);
+      expect(earlier).toEqual([
+        {
+          fields: { action: 'start', job: 'miner', opts: { a: [1, { b: null }] } },
+          occasion: undefined,
+          answer: { answered: 'OLDREQUEST0000000001' },
+        },
+      ]);
+      expect(ports.storage.data.has(KEY)).toBe(false);
+    },
+  );
+
+  it.each([
+    'failed-precondition',
+    'invalid-argument',
+    'permission-denied',
+    'resource-exhausted',
+    'already-exists',
+    // nothing left to reach: no such callable or thing on this backend
+    'not-found',
+    'unimplemented',
+  ])('a kept request refused for good (%s) when settled is dropped, and the new one goes', async (code) => {
     ports.storage.data.set(KEY, JSON.stringify(stored));
-    await callGameOperation('job', 'Ann', fields);
-    expect(ports.calls[0].data).toEqual(stored);
+    const earlier: EarlierOutcome[] = [];
+    ports.onCall((_name, data) => {
+      if (data.requestId === stored.requestId) throw refusal(code, 'gone', { reason: 'item-gone' });
+      return { fresh: true };
+    });
+    await expect(
+      callGameOperation('job', 'Ann', { action: 'claim' }, { onEarlier: (e) => earlier.push(e) }),
+    ).resolves.toEqual({ fresh: true });
+    expect(earlier).toEqual([]);
+    expect(ports.calls).toHaveLength(2);
     expect(ports.storage.data.has(KEY)).toBe(false);
   });
 
   it.each([
-    ['a differing text', { action: 'cancel' }],
-    ['1 against "1"', { job: 1 }],
-    ['null against a missing member', { extra: null }],
-    ['a list of another length', { opts: { a: [1] } }],
-    ['a record with a further member', { opts: { a: [1, { b: null }], c: 2 } }],
-  ])('a stored receipt and %s: refused, nothing sent, receipt unchanged', async (_label, fields) => {
-    const text = JSON.stringify(stored);
-    ports.storage.data.set(KEY, text);
-    await expect(callGameOperation('job', 'Ann', fields)).rejects.toThrow(PREVIOUS_UNRESOLVED);
-    expect(ports.calls).toEqual([]);
-    expect(ports.storage.data.get(KEY)).toBe(text);
-    expect(ports.events).toEqual([]);
+    ['unavailable', refusal('unavailable')],
+    ['no answer at all', new Error('socket closed')],
+  ])(
+    'a kept request that still gets no answer (%s) holds the new one back and stays kept',
+    async (_label, failure) => {
+      const text = JSON.stringify(stored);
+      ports.storage.data.set(KEY, text);
+      ports.onCall(() => {
+        throw failure;
+      });
+      await expect(callGameOperation('job', 'Ann', { action: 'claim' })).rejects.toBe(failure);
+      expect(ports.calls).toHaveLength(1);
+      expect(ports.storage.data.get(KEY)).toBe(text);
+      // once the backend answers, the next press settles it and goes through
+      ports.onCall(() => ({ ok: true }));
+      await expect(callGameOperation('job', 'Ann', { action: 'claim' })).resolves.toEqual({ ok: true });
+      expect(ports.calls.map((c) => c.data.requestId)[1]).toBe(stored.requestId);
+      expect(ports.calls).toHaveLength(3);
+    },
+  );
+
+  it('an occasion tells requests with equal fields apart: another occasion settles the kept one first', async () => {
+    ports.onCall(() => {
+      throw refusal('unavailable');
+    });
+    await expect(
+      callGameOperation('claimDailyReward', 'Ann', {}, { occasion: 'day-1' }),
+    ).rejects.toBeTruthy();
+    const keptText = ports.storage.data.get(receiptKey('u1', 'Ann', 'claimDailyRewardV2'))!;
+    // the occasion is kept beside the request but never sent
+    expect(ports.calls[0].data).not.toHaveProperty('~occasion');
+    ports.onCall((_name, data) => ({ id: data.requestId }));
+    // the same occasion: the same request again
+    await expect(callGameOperation('claimDailyReward', 'Ann', {}, { occasion: 'day-1' })).resolves.toEqual({
+      id: ports.calls[0].data.requestId,
+    });
+    ports.storage.data.set(receiptKey('u1', 'Ann', 'claimDailyRewardV2'), keptText);
+    const earlier: EarlierOutcome[] = [];
+    const today = (await callGameOperation(
+      'claimDailyReward',
+      'Ann',
+      {},
+      { occasion: 'day-2', onEarlier: (e) => earlier.push(e) },
+    )) as { id: string };
+    expect(earlier.map((e) => [e.occasion, (e.answer as { id: string }).id])).toEqual([
+      ['day-1', ports.calls[0].data.requestId],
+    ]);
+    expect(today.id).not.toBe(ports.calls[0].data.requestId);
+  });
+
+  it('a screen that fails to tell an earlier outcome does not hold the new request back', async () => {
+    ports.storage.data.set(KEY, JSON.stringify(stored));
+    await expect(
+      callGameOperation(
+        'job',
+        'Ann',
+        { action: 'claim' },
+        {
+          onEarlier: () => {
+            throw new Error('drawing failed');
+          },
+        },
+      ),
+    ).resolves.toBeDefined();
+    expect(ports.calls).toHaveLength(2);
+    expect(ports.errors.map((e) => e.message)).toEqual(['drawing failed']);
   });
 
   it.each([
@@ -255,16 +384,19 @@ describe('resumeGameOperation', () => {
   });
 
   it.each([
-    // refused for good: the receipt goes and there is nothing left to resume
+    // refused for good: the receipt goes and there is nothing left to settle
     ['failed-precondition', 'resolves', false],
     ['invalid-argument', 'resolves', false],
     ['already-exists', 'resolves', false],
-    // definitive but not "nothing to resume": the caller hears of it, the receipt is gone
-    ['permission-denied', 'rejects', false],
-    ['resource-exhausted', 'rejects', false],
-    // may pass: the caller hears of it and the receipt stays for the next resume
+    ['permission-denied', 'resolves', false],
+    ['resource-exhausted', 'resolves', false],
+    // may pass: the caller hears of it and the receipt stays for the next call
     ['unavailable', 'rejects', true],
     ['internal', 'rejects', true],
+    ['unauthenticated', 'rejects', true],
+    // nothing left to reach on this backend: dropped, so it never holds later requests back
+    ['not-found', 'resolves', false],
+    ['unimplemented', 'resolves', false],
   ])('a re-sent request refused with %s %s; receipt kept: %s', async (code, settles, kept) => {
     ports.storage.data.set(
       KEY,

@@ -127,6 +127,77 @@ const nameOf = (snapshot: DocumentSnapshot) => {
   return data.name;
 };
 
+describe('the live registry across a sign-out', () => {
+  const FIVE_MINUTES = 5 * 60_000;
+  function lingeringRegistry() {
+    return createLiveRegistry({ onError: () => {}, timers: globalThis });
+  }
+
+  it('a failed listener starts afresh for its next reader: the lingering one refused at sign-out, read again at once', () => {
+    vi.useFakeTimers();
+    try {
+      const registry = lingeringRegistry();
+      const { source, counts, sink } = scriptedSource();
+      const release = registry.acquire('inv', source, () => {}, { lingerMs: FIVE_MINUTES });
+      sink().next('items');
+      release();
+      // the session ends: the backend refuses the listener that only lingers
+      sink().fail({ code: 'permission-denied' });
+      expect(registry.running()).toEqual([]);
+      // a new sign-in a minute later reads the key again
+      vi.advanceTimersByTime(60_000);
+      const seen: string[] = [];
+      registry.acquire('inv', source, () => seen.push(registry.peek('inv').status), {
+        lingerMs: FIVE_MINUTES,
+      });
+      expect(counts.starts).toBe(2);
+      expect(registry.peek('inv')).toEqual({ status: 'loading' });
+      sink().next('items again');
+      expect(registry.peek('inv')).toEqual({ status: 'ready', value: 'items again' });
+      expect(seen).toEqual(['ready']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failure with a reader still there stays until a new reader comes, which starts it afresh for both', () => {
+    const registry = lingeringRegistry();
+    const { source, counts, sink } = scriptedSource();
+    const first = vi.fn();
+    const releaseFirst = registry.acquire('k', source, first);
+    sink().fail(new Error('refused'));
+    expect(registry.peek('k').status).toBe('error');
+    const releaseSecond = registry.acquire('k', source, () => {});
+    expect(counts).toEqual({ starts: 2, stops: 1 });
+    expect(registry.peek('k')).toEqual({ status: 'loading' });
+    // the first reader heard the failure and then the fresh start
+    expect(first).toHaveBeenCalledTimes(2);
+    releaseFirst();
+    expect(counts.stops).toBe(1);
+    releaseSecond();
+    expect(counts).toEqual({ starts: 2, stops: 2 });
+    expect(registry.running()).toEqual([]);
+  });
+
+  it('stopLingering (the sign-out) ends what lingers and lets what is still read end with its last reader', () => {
+    vi.useFakeTimers();
+    try {
+      const registry = lingeringRegistry();
+      const left = scriptedSource();
+      const read = scriptedSource();
+      registry.acquire('left', left.source, () => {}, { lingerMs: FIVE_MINUTES })();
+      const release = registry.acquire('read', read.source, () => {}, { lingerMs: FIVE_MINUTES });
+      registry.stopLingering();
+      expect(registry.running()).toEqual(['read']);
+      release();
+      expect(registry.running()).toEqual([]);
+      expect([left.counts.stops, read.counts.stops]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('useLiveDocument and useLiveQuery', () => {
   let mem: MemoryDocuments;
   let ports: TestPorts;

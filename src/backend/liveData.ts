@@ -40,7 +40,11 @@ export interface LiveRegistry {
   ): () => void;
   /** the keys whose listener runs (lingering ones included) */
   running(): string[];
-  /** ends every listener that only lingers (no reader left): between tests, after a sign-out */
+  /**
+   * Ends every listener that only lingers (no reader left) and lets the ones still read end with
+   * their last reader instead of lingering: between tests, and at a sign-out (what the signed-out
+   * session was shown, or refused, must not greet the next one).
+   */
   stopLingering(): void;
 }
 
@@ -89,6 +93,12 @@ export function createLiveRegistry(
       failed = true;
       onError(error);
       settle(entry, { status: 'error', error });
+      // one that only lingered is not kept for a later reader to find failed
+      if (entry.lingerTimer !== null && entry.readers.size === 0) {
+        timers.clearTimeout(entry.lingerTimer);
+        entry.lingerTimer = null;
+        end(key, entry);
+      }
     };
     try {
       entry.stop = source({ next: (raw) => !failed && settle(entry, { status: 'ready', value: raw }), fail });
@@ -96,6 +106,18 @@ export function createLiveRegistry(
       fail(error);
     }
     return entry;
+  }
+
+  /** Replaces a failed listener by a fresh one; its readers move over and see it load. */
+  function restart(failed: Entry, source: LiveSource<unknown>): Entry {
+    end(failed.key, failed);
+    if (failed.lingerTimer !== null) timers.clearTimeout(failed.lingerTimer);
+    failed.lingerTimer = null;
+    const fresh = start(failed.key, source);
+    fresh.lingerMs = failed.lingerMs;
+    for (const reader of failed.readers) fresh.readers.add(reader);
+    failed.readers.clear();
+    return fresh;
   }
 
   function end(key: string, entry: Entry) {
@@ -111,7 +133,11 @@ export function createLiveRegistry(
   return {
     peek: (key) => entries.get(key)?.state ?? LOADING,
     acquire(key, source, onChange, acquireOptions = {}) {
-      const entry = entries.get(key) ?? start(key, source);
+      const held = entries.get(key);
+      // a failed listener is not handed on: its next reader starts it afresh (the others see it load)
+      const entry = !held ? start(key, source) : held.state.status === 'error' ? restart(held, source) : held;
+      const others = [...entry.readers];
+      if (entry !== held && held) for (const reader of others) reader();
       if (entry.lingerTimer !== null) {
         timers.clearTimeout(entry.lingerTimer);
         entry.lingerTimer = null;
@@ -124,22 +150,31 @@ export function createLiveRegistry(
       return () => {
         if (released) return;
         released = true;
-        entry.readers.delete(reader);
-        if (entry.readers.size > 0 || entries.get(key) !== entry) return;
-        if (entry.lingerMs > 0) {
-          entry.lingerTimer = timers.setTimeout(() => {
-            entry.lingerTimer = null;
-            if (entry.readers.size === 0) end(key, entry);
-          }, entry.lingerMs);
+        // the reader may have moved to a fresh listener of its key since
+        const current = entries.get(key);
+        const mine = current && current.readers.has(reader) ? current : entry;
+        mine.readers.delete(reader);
+        if (mine.readers.size > 0 || entries.get(key) !== mine) return;
+        // a failed listener does not linger: nobody should find its failure later
+        if (mine.lingerMs > 0 && mine.state.status !== 'error') {
+          const lingering = mine;
+          lingering.lingerTimer = timers.setTimeout(() => {
+            lingering.lingerTimer = null;
+            if (lingering.readers.size === 0) end(key, lingering);
+          }, lingering.lingerMs);
         } else {
-          end(key, entry);
+          end(key, mine);
         }
       };
     },
+
     running: () => [...entries.keys()],
     stopLingering() {
       for (const [key, entry] of [...entries]) {
-        if (entry.readers.size > 0) continue;
+        if (entry.readers.size > 0) {
+          entry.lingerMs = 0;
+          continue;
+        }
         if (entry.lingerTimer !== null) timers.clearTimeout(entry.lingerTimer);
         entry.lingerTimer = null;
         end(key, entry);

@@ -64,12 +64,60 @@ describe('operationEvent', () => {
     ]);
   });
 
-  it('attributes_allocated counts the points spent over the five attributes', () => {
+  it.each([
+    ['a number', 5, { points: 5 }],
+    ['a record of the five attributes', { Strength: 3, Dexterity: 2 }, {}],
+    ['nothing', undefined, {}],
+  ])("attributes_allocated takes points from the answer's allocated: %s", (_label, allocated, params) => {
     const points = { Agility: 0, Dexterity: 2, Endurance: 0, Intelligence: 0, Strength: 3 };
-    expect(operationEvent('allocateAttributes', { points }, {})).toEqual([
-      'attributes_allocated',
-      { points: 5 },
-    ]);
+    const event = operationEvent(
+      'allocateAttributes',
+      { points },
+      { allocated, gains: {}, unallocated_ap: 0 },
+    );
+    expect(event?.[0]).toBe('attributes_allocated');
+    // the cleaning of track drops the parameters left out
+    expect(Object.fromEntries(Object.entries(event![1]).filter(([, v]) => v !== undefined))).toEqual(params);
+  });
+
+  it.each([
+    ['truthy', 1, true],
+    ['false', false, false],
+    ['missing', undefined, false],
+  ])('fight_reward mailed is true or false: %s', (_label, mailed, expected) => {
+    expect(operationEvent('claimCombatReward', {}, { xp: 1, gold: 2, item: null, mailed })?.[1].mailed).toBe(
+      expected,
+    );
+  });
+
+  it('an actInCombat answer with an encounter but no outcome logs nothing', () => {
+    expect(operationEvent('actInCombat', {}, { encounter: encounter({ hp: 5, maxHP: 10 }) })).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'claimCombatReward',
+      {},
+      { xp: true, gold: { n: 1 }, item: { rarity: null } },
+      ['xp', 'gold', 'item_rarity'],
+    ],
+    [
+      'actInCombat',
+      {},
+      { outcome: 'victory', encounter: { revision: '9', enemy: { id: [1] } } },
+      ['enemy_id'],
+    ],
+    ['changeEquipment', { itemDbRef: 'a', slot: { head: 1 } }, {}, ['slot']],
+    ['vendor', { action: true }, {}, ['market_action']],
+    ['exploration', { action: 'resolve', option: null }, {}, ['option']],
+    ['guildBoss', { action: ['start'] }, {}, ['boss_action']],
+    ['createCharacter', { characterClass: 7n }, {}, []],
+  ])('%s leaves out a value that is no text or number', (key, request, answer, absent) => {
+    const [, params] = operationEvent(key, request, answer)!;
+    for (const name of absent) expect(params[name]).toBeUndefined();
+    for (const value of Object.values(params)) {
+      if (value !== undefined) expect(['string', 'number', 'boolean']).toContain(typeof value);
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPorts } from './testPorts';
@@ -84,5 +85,39 @@ describe('useAction', () => {
     work.resolve('late');
     expect(await running).toEqual({ status: 'done', value: 'late' });
     expect(settled).toBe(false);
+  });
+
+  it('a run that ends while the screen is hidden leaves it not busy when it shows again, unsettled', async () => {
+    const work = deferred<string>();
+    let settled = false;
+    let mode: 'visible' | 'hidden' = 'visible';
+    const wrapper = ({ children }: { children: ReactNode }) => <Activity mode={mode}>{children}</Activity>;
+    const { result, rerender } = renderHook(
+      () =>
+        useAction(
+          () => work.promise,
+          () => (settled = true),
+        ),
+      { wrapper },
+    );
+    let running!: Promise<unknown>;
+    act(() => {
+      running = result.current.run();
+    });
+    expect(result.current.busy).toBe(true);
+    mode = 'hidden';
+    rerender();
+    await act(async () => {
+      work.resolve('while hidden');
+      await running;
+    });
+    mode = 'visible';
+    rerender();
+    expect(result.current.busy).toBe(false);
+    expect(settled).toBe(false);
+    await act(async () => {
+      expect(await result.current.run()).toEqual({ status: 'done', value: 'while hidden' });
+    });
+    expect(settled).toBe(true);
   });
 });

@@ -20,9 +20,10 @@ export interface Action<A extends unknown[], T> {
 
 /**
  * Single-flight over `work`: presses while a run is going are ignored, `busy` and `error` follow
- * the run, and once the component has unmounted the run still ends but changes no state.
+ * the run, also when it ends while the screen is hidden (a drawer screen keeps its state while
+ * another shows, so a run must never leave it busy for good); once unmounted, the run still ends.
  * `settle(outcome, ...args)` is the screen's own answer to a run (a message, a step, a
- * navigation): it is called only while the component is mounted, in the same update as `busy`
+ * navigation): it is called only while the component is on show, in the same update as `busy`
  * clearing. `work` and `settle` may be new functions on every render; `run` stays the same.
  */
 export function useAction<A extends unknown[], T>(
@@ -34,12 +35,13 @@ export function useAction<A extends unknown[], T>(
   const running = useRef(false);
   const latest = useRef({ work, settle });
   latest.current = { work, settle };
-  // true from the first render: a press that comes before the effects have run still shows busy
-  const mounted = useRef(true);
+  // true from the first render (a press that comes before the effects have run still settles);
+  // false while hidden or unmounted, when the effects are cleaned up
+  const shown = useRef(true);
   useEffect(() => {
-    mounted.current = true;
+    shown.current = true;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
   }, []);
 
@@ -56,11 +58,10 @@ export function useAction<A extends unknown[], T>(
       outcome = { status: 'failed', error: failure };
     }
     running.current = false;
-    if (mounted.current) {
-      if (outcome.status === 'failed') setError(outcome.error);
-      setBusy(false);
-      answer?.(outcome, ...args);
-    }
+    // a hidden screen takes the state for when it shows again; an unmounted one drops it
+    if (outcome.status === 'failed') setError(outcome.error);
+    setBusy(false);
+    if (shown.current) answer?.(outcome, ...args);
     return outcome;
   }, []);
 

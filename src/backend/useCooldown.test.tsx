@@ -1,3 +1,4 @@
+import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCooldown } from './useCooldown';
@@ -63,5 +64,19 @@ describe('useCooldown', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('a screen hidden while cooling shows again not cooling', () => {
+    let mode: 'visible' | 'hidden' = 'visible';
+    const wrapper = ({ children }: { children: ReactNode }) => <Activity mode={mode}>{children}</Activity>;
+    const { result, rerender } = renderHook(() => useCooldown(200), { wrapper });
+    act(() => result.current.start());
+    mode = 'hidden';
+    rerender();
+    expect(vi.getTimerCount()).toBe(0);
+    mode = 'visible';
+    rerender();
+    expect(result.current.coolingDown).toBe(false);
+    expect(result.current.isCoolingDown()).toBe(false);
   });
 });

@@ -17,7 +17,8 @@ export interface Cooldown {
 
 /**
  * A cool-down of `ms` milliseconds. `start` and `reset` keep their identity across renders; a
- * start reads the newest `ms`. The timer stops with the component, which then changes no state.
+ * start reads the newest `ms`. The timer stops with the component, or while its screen is hidden:
+ * the cool-down then ends, so a screen shown again is never left cooling with no timer to end it.
  */
 export function useCooldown(ms: number): Cooldown {
   const [coolingDown, setCoolingDown] = useState(false);
@@ -31,6 +32,7 @@ export function useCooldown(ms: number): Cooldown {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
       cooling.current = false;
+      setCoolingDown(false);
     },
     [],
   );

@@ -1,12 +1,12 @@
 // The two attribute operations as the Character Stats screen sends them.
 import { callGameOperation } from '../backend/gameOperations';
 import type { AttributePoints } from './rules/attributes';
-import { defineOperationEvent } from '../backend/operationEvents';
+import { defineOperationEvent, pick } from '../backend/operationEvents';
 
-// the points spent in all: the sum over the five attributes
-defineOperationEvent('allocateAttributes', (request) => [
+// the points as the answer's `allocated` gives them (a value that is no text or number is left out)
+defineOperationEvent('allocateAttributes', (_request, answer) => [
   'attributes_allocated',
-  { points: Object.values(request.points).reduce((sum, n) => sum + n, 0) },
+  { points: pick(answer.allocated) },
 ]);
 defineOperationEvent('resetAttributes', () => ['attributes_reset', {}]);
 

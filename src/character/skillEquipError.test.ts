@@ -12,7 +12,11 @@ describe('skillEquipErrorKey', () => {
       refusal('functions/failed-precondition', 'x', { reason: 'combat-active' }),
       'combatActive',
     ],
-    ['the fight message', new Error('Finish or leave combat before changing skills'), 'combatActive'],
+    [
+      "the fight's wording without its reason (only the reason tells)",
+      new Error('Finish or leave combat before changing skills'),
+      'failed',
+    ],
     ['no connection', refusal('functions/unavailable'), 'connection'],
     ['a deadline', refusal('deadline-exceeded'), 'connection'],
     [

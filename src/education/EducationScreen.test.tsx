@@ -179,6 +179,23 @@ describe('the Work tab', () => {
     await screen.findByText('Cannot work while auto-gathering is in progress.');
     for (const b of buttons('Work')) expect(isDisabled(b)).toBe(true);
   });
+
+  it.each([
+    ['under way', 5_000, true],
+    ['left behind longer than the stale time', 11 * 60_000, false],
+  ])('a manual attempt %s blocks Work as the backend would', async (_when, ago, blocked) => {
+    local.backend.store.update('characters/Ann', {
+      manualGathering: { sessionId: 'abandonedattempt1', material: 'Ore', startAt: Date.now() - ago },
+    });
+    open('Job');
+    await screen.findByTestId('job-philosopher');
+    await waitFor(() => expect(buttons('Work').length).toBeGreaterThan(0));
+    for (const b of buttons('Work')) expect(isDisabled(b)).toBe(blocked);
+    if (blocked) return;
+    fireEvent.click(within(screen.getByTestId('job-bountyHunter')).getByRole('button', { name: 'Work' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Start work' }));
+    await waitFor(() => expect(char().working).toBeTruthy());
+  });
 });
 
 describe('the Education tab', () => {

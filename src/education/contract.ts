@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { defineCallable } from '../backend/contract/define';
 import { characterName, requestId } from '../backend/contract/fields';
 import { COURSE_KEYS, JOB_KEYS } from '../rules/constants';
+import { EDUCATION_REASONS } from './rules/education';
 
 const course = v.picklist(COURSE_KEYS, `course must be one of ${COURSE_KEYS.join(', ')}.`);
 const job = v.picklist(JOB_KEYS, `job must be one of ${JOB_KEYS.join(', ')}.`);
@@ -23,6 +24,7 @@ export const educationV2 = defineCallable('educationV2', {
     success: v.literal(true),
     completed: v.array(v.object({ course: v.string(), level: v.number() })),
   }),
+  refusals: EDUCATION_REASONS,
 });
 
 const material = v.object({ id: v.number(), name: v.string(), quantity: v.number() });
@@ -70,4 +72,13 @@ export const jobOperationV2 = defineCallable('jobOperationV2', {
     }),
     jobRewardSummary,
   ]),
+  refusals: [
+    'combat-active',
+    'already-working',
+    'once-per-day',
+    'gathering-active',
+    'not-working',
+    'not-finished',
+    'unknown-session',
+  ],
 });

@@ -6,7 +6,7 @@ import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import type { CourseKey } from '../rules/constants';
 import { showShortToast } from '../ui/toast';
-import { queueCourse, resumeEducation, startCourse, syncEducation } from './operations';
+import { queueCourse, startCourse, syncEducation } from './operations';
 import { educationSlots, readySlotsKey, shouldAutoSync, type SyncAttempt } from './rules/education';
 import { educationErrorKey } from './rules/errors';
 import { getTrustedNow } from './rules/jobs';
@@ -49,7 +49,6 @@ export function useEducation(character: Character | null) {
     setLoading(true);
     setLoadFailed(false);
     try {
-      await resumeEducation(name);
       const { completed } = await syncEducation(name);
       if (mounted.current && completed.length > 0)
         showShortToast(t('education.feedback.completed'), 'success');
@@ -89,7 +88,6 @@ export function useEducation(character: Character | null) {
       inFlight.current = true;
       setBusyCourse(course);
       try {
-        await resumeEducation(name);
         if (queue) await queueCourse(name, course);
         else await startCourse(name, course);
         if (mounted.current)

@@ -1,9 +1,9 @@
 // What the road shows in mode "explore": the character card, the blessings and curses, and the
 // event panel (the introduction, an event with its two options, or its outcome and "Keep exploring").
-import { useContext, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { GameButton, GamePanel, GameText, InlineNotice, PixelMeter, SectionHeading, spacing } from '../ui';
 import { itemTemplate } from '../items/catalogue';
@@ -190,7 +190,7 @@ export function ExploreEvent({
 }) {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const session = useExploreEventSession(character, settings, firstExplore, handleNextStep, takeStep);
   if (!character) return null;
   const event = localizeEvent(session.eventData, (key, options) => t(key, options) as string);

@@ -278,6 +278,29 @@ describe('the road', () => {
     expect(routes).toEqual(['Inventory']);
   });
 
+  it.each([
+    ['under way blocks the road', 5_000, true],
+    ['left behind longer than the stale time leaves the road open', 11 * 60_000, false],
+  ])('a manual gathering attempt %s, as the backend decides', async (_when, ago, blocked) => {
+    local.backend.store.update('characters/Ann', {
+      manualGathering: { sessionId: 'abandonedattempt1', material: 'Ore', startAt: Date.now() - ago },
+    });
+    admin('road-next', { character: 'Ann', next: 'event:standard_5' });
+    render(
+      <Live>
+        <ExploreControl navigation={navigation} />
+      </Live>,
+    );
+    if (blocked) {
+      await screen.findByText('Finish and claim your gathering session before exploring.');
+      return;
+    }
+    await screen.findByText("You step outside the safety of Viziziraza, what's next?");
+    expect(screen.queryByText('Finish and claim your gathering session before exploring.')).toBeNull();
+    fireEvent.click(button('Start Exploring'));
+    expect(await screen.findByTestId('explore-event-text')).toBeInTheDocument();
+  });
+
   it('the road draws its own picture, the watchfire road', async () => {
     render(
       <Live>

@@ -25,6 +25,7 @@ import { advanceExploration } from './explorationOperations';
 import { ExploreEvent } from './ExploreEvent';
 import { useExploreRecovery, useRoadHandover, type ExploreMode } from './useExploreRecovery';
 import { busyOutsideFight } from '../rules/busy';
+import { serverNow } from '../backend/serverClock';
 
 interface Navigation {
   navigate: (route: string) => void;
@@ -83,11 +84,17 @@ export function LowHealth({ navigation }: { navigation: Navigation }) {
   );
 }
 
-/** The road's looped music, the game's only music player; it follows the sound settings. */
+/**
+ * The road's looped music, the game's only music player; it follows the sound settings. The
+ * player is made when the screen shows and released when it leaves or hides; the settings act on
+ * the player that is loaded now, never on one released before (a screen shown again keeps its
+ * state, so the last player's state must not stand for the new one).
+ */
 export function BGAudio() {
   const { enabled, volume, ready } = useSoundSettings();
-  const player = useRef<AudioPlayer | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  const current = useRef<AudioPlayer | null>(null);
+  const [loaded, setLoaded] = useState<AudioPlayer | null>(null);
+  const player = loaded !== null && loaded === current.current ? loaded : null;
 
   useEffect(() => {
     let gone = false;
@@ -103,8 +110,8 @@ export function BGAudio() {
       () => {
         if (gone) return;
         made!.setLooping(true);
-        player.current = made;
-        setLoaded(true);
+        current.current = made;
+        setLoaded(made);
       },
       (error) => {
         if (!gone) reportError(new Error(`Background music failed to load: ${String(error)}`));
@@ -112,35 +119,34 @@ export function BGAudio() {
     );
     return () => {
       gone = true;
-      player.current = null;
+      current.current = null;
       made?.release();
     };
   }, []);
 
   useEffect(() => {
-    if (!loaded || !player.current) return;
+    if (!player) return;
     try {
-      player.current.setVolume(volume);
+      player.setVolume(volume);
     } catch (error) {
       reportError(error);
     }
-  }, [loaded, volume]);
+  }, [player, volume]);
 
   useEffect(() => {
-    const current = player.current;
-    if (!loaded || !current || !ready) return;
+    if (!player || !ready) return;
     if (!enabled) {
-      current.pause();
+      player.pause();
       return;
     }
-    current.play().then(
+    player.play().then(
       (result) => {
         if (!result.success && result.reason === 'error')
           reportError(new Error('Background music playback failed'));
       },
       () => reportError(new Error('Background music playback failed')),
     );
-  }, [loaded, ready, enabled]);
+  }, [player, ready, enabled]);
 
   return null;
 }
@@ -151,7 +157,7 @@ export function ExploreControl({ navigation }: { navigation: Navigation }) {
   const [mode, setMode] = useState<ExploreMode>('explore');
   const [firstExplore, setFirstExplore] = useState(true);
   const name = typeof character?.name === 'string' ? character.name : null;
-  const busy = character ? busyOutsideFight(character) : null;
+  const busy = character ? busyOutsideFight(character, serverNow()) : null;
   const gathering = busy === 'gathering';
   const working = busy === 'working';
   const hp = character?.currentHP;

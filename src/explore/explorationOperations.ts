@@ -7,12 +7,12 @@ import { track } from '../backend/telemetry';
 import { EVENT_COUNT, eventByKey } from './rules/events';
 import type { ExplorationStep, RoadEventResult } from './rules/exploration';
 import type { RoadOption } from './rules/events';
-import { defineOperationEvent } from '../backend/operationEvents';
+import { defineOperationEvent, pick } from '../backend/operationEvents';
 
 defineOperationEvent('exploration', (request, answer) =>
   request.action === 'resolve'
-    ? ['explore_choice', { option: request.option }]
-    : ['explore_step', { kind: 'kind' in answer ? answer.kind : undefined }],
+    ? ['explore_choice', { option: pick(request.option) }]
+    : ['explore_step', { kind: 'kind' in answer ? pick(answer.kind) : undefined }],
 );
 
 /** The road answered a step where an event's outcome was asked for, or the other way round. */

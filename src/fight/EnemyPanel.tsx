@@ -139,7 +139,8 @@ export function BossFightHeader({ encounter, maxTurns }: { encounter?: CombatEnc
   const { t } = useTranslation();
   const damage = attemptDamage(encounter?.enemy);
   const turn = encounter ? Math.min(encounter.revision, maxTurns) : 0;
-  const cap = t('guildV2.boss.capLeft', { value: getFormat(encounter?.enemy.hp ?? 0) });
+  // the killing blow may go past the limit: what is left of it is never below 0
+  const cap = t('guildV2.boss.capLeft', { value: getFormat(Math.max(0, encounter?.enemy.hp ?? 0)) });
   return (
     <GamePanel variant="raised" style={styles.section}>
       <View style={styles.row}>

@@ -33,26 +33,28 @@ import {
 
 export { checkedFightState, fightStateOf, INVALID_COMBAT_STATE } from './rules/fightState';
 import type { AnswerOf, CALLABLES } from '../backend/contract';
-import { defineOperationEvent } from '../backend/operationEvents';
+import { defineOperationEvent, pick } from '../backend/operationEvents';
 
 /** The player's health left, in percent of the maximum (halves round up); none without a maximum. */
 export function hpLeftPct(encounter: CombatEncounter | undefined): number | undefined {
-  const maxHP = encounter?.player.maxHP;
+  const player = encounter?.player;
+  const maxHP = player?.maxHP;
   if (typeof maxHP !== 'number' || maxHP === 0 || !Number.isFinite(maxHP)) return undefined;
-  const hp = typeof encounter?.player.hp === 'number' ? encounter.player.hp : 0;
+  const hp = typeof player?.hp === 'number' ? player.hp : 0;
   return Math.floor((100 * Math.max(0, hp)) / maxHP + 0.5);
 }
 
 defineOperationEvent('startCombat', (_request, answer) => fightStartEvent(answer.encounter));
 
+// a turn that did not end the fight (no outcome, or "ongoing") sends nothing
 defineOperationEvent('actInCombat', (_request, answer) =>
-  answer.outcome === 'ongoing'
+  answer?.outcome === undefined || answer.outcome === null || answer.outcome === 'ongoing'
     ? undefined
     : [
         'fight_end',
         {
-          outcome: answer.outcome,
-          turns: answer.encounter.revision,
+          outcome: pick(answer.outcome),
+          turns: pick(answer.encounter?.revision),
           ...fightSides(answer.encounter),
           hp_left_pct: hpLeftPct(answer.encounter),
         },
@@ -61,7 +63,12 @@ defineOperationEvent('actInCombat', (_request, answer) =>
 defineOperationEvent('leaveCombat', () => ['fight_leave', {}]);
 defineOperationEvent('claimCombatReward', (_request, answer) => [
   'fight_reward',
-  { xp: answer.xp, gold: answer.gold, item_rarity: answer.item?.rarity, mailed: answer.mailed },
+  {
+    xp: pick(answer.xp),
+    gold: pick(answer.gold),
+    item_rarity: pick(answer.item?.rarity),
+    mailed: Boolean(answer.mailed),
+  },
 ]);
 
 export const SIGN_IN_BEFORE_ENDING = 'Sign in before ending an encounter.';

@@ -2,7 +2,7 @@
  * The road fight's callables: start, act, claim, leave, recover, and the stuck-fight rescue.
  */
 import * as v from 'valibot';
-import { FIGHT_OUTCOMES, type CombatProgress } from './rules/fightState';
+import { FIGHT_OUTCOMES, type CombatProgress, type StoredFightTurn } from './rules/fightState';
 import type {
   CombatEnemyState,
   CombatPlayerState,
@@ -133,7 +133,16 @@ export const leaveCombatV2 = defineCallable('leaveCombatV2', {
   answer: v.object({ sessionId: v.string(), outcome: fightOutcome }),
 });
 
-/** The character's fight as it is read back: the outcome, the progress record, the encounter, the reward. */
+/** A turn of an open fight read back: the encounter it was played on and the action's answer. */
+const storedTurn = v.object({
+  previous: encounter,
+  answer: v.custom<StoredFightTurn['answer']>(
+    (value) => isRecord(value) && typeof value.actionId === 'number' && typeof value.taken === 'number',
+    'answer is not a turn answer.',
+  ),
+});
+
+/** The character's fight as it is read back: the outcome, the progress record, the encounter, the reward, the last turns. */
 export const shownFight = v.nullable(
   v.object({
     sessionId: v.string(),
@@ -141,6 +150,7 @@ export const shownFight = v.nullable(
     progress: v.optional(progress),
     encounter: v.optional(encounter),
     reward: v.optional(combatReward),
+    turns: v.optional(v.array(storedTurn)),
   }),
 );
 

@@ -136,6 +136,16 @@ describe('the enemy and boss panels', () => {
     expect(screen.getByText('Turn 40/40')).toBeInTheDocument();
     expect(screen.getByText('Daily limit left: 1.2K')).toBeInTheDocument();
   });
+
+  it('the boss header after a blow past the daily limit shows none left, never a negative', () => {
+    const enc = {
+      ...encounter(),
+      revision: 3,
+      enemy: { ...buildEnemy(combatEnemies[0], 1), maxHP: 300, hp: -7 },
+    };
+    render(<BossFightHeader encounter={enc} maxTurns={40} />);
+    expect(screen.getByText('Daily limit left: 0')).toBeInTheDocument();
+  });
 });
 
 describe('the log and the dialogs', () => {

@@ -4,9 +4,9 @@
 // a mana check, keeps the log of the last turns and carries out the ways out of a finished fight.
 // One piece of backend work runs at a time (useAction); work that outlives the screen or the
 // character changes nothing shown.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
@@ -26,9 +26,11 @@ import {
   useCombatRetry,
 } from './combatOperations';
 import { formatFightLog, type FightLogEntry } from './rules/fightLog';
+import { restoredFightLog } from './rules/restoredLog';
 import {
   BOSS_END_OUTCOMES,
   combatErrorKey,
+  FIGHT_LOG_TURNS,
   fightMovedOn,
   type CombatEncounter,
   type FightState,
@@ -53,7 +55,7 @@ interface Navigation {
   navigate: (route: string) => void;
 }
 
-export const LOG_TURNS = 15;
+export const LOG_TURNS = FIGHT_LOG_TURNS;
 
 /** What a refresh does with the fight the backend reports (mode "world"). */
 export type RefreshDecision = 'start' | 'startAfter' | 'hold' | 'leaveAndStartAfter';
@@ -109,7 +111,7 @@ export function useFightSession(
   takeInitialSession?: () => FightState | null,
 ) {
   const character: Character | null = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const { t } = useTranslation();
   const name = typeof character?.name === 'string' ? character.name : null;
 
@@ -154,6 +156,20 @@ export function useFightSession(
       history.current = [];
       if (forStarted(started)) setFightLog(null);
     };
+    // a fight read back with its last turns (this screen is new to it: a reload, a visit again)
+    // shows its log again, as it was when the turns were played
+    const restoreLog = (state: FightState | null, started: string) => {
+      if (!state?.turns?.length || history.current.length > 0) return;
+      const { t: translate } = inputs.current;
+      const { history: restored, latest: newest } = restoredFightLog(
+        state.turns,
+        state.encounter,
+        (key, values) => translate(key, values as Record<string, string>),
+      );
+      if (!newest) return;
+      history.current = restored.slice(-LOG_TURNS);
+      if (forStarted(started)) setFightLog({ ...newest, history: history.current });
+    };
     const apply = async (state: FightState, started: string) => {
       hold(state, started);
       // a guild-boss attempt is never claimed here: its reward is the guild's settlement
@@ -197,7 +213,10 @@ export function useFightSession(
       if (!state) state = await loadCombat(started);
       if (inputs.current.mode === 'guildBoss') {
         if (!state || state.outcome === 'closed' || state.outcome === 'abandoned') inputs.current.onLeave();
-        else hold(state, started);
+        else {
+          restoreLog(state, started);
+          hold(state, started);
+        }
         return;
       }
       const wanted = intent.current;
@@ -226,6 +245,7 @@ export function useFightSession(
           clearLog(started);
           return startNext(state!.sessionId, started);
         case 'hold':
+          restoreLog(state, started);
           return apply(state!, started);
       }
     };

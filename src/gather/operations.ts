@@ -8,10 +8,9 @@ export function resumeManualGather(characterName: string) {
 }
 
 export async function startManualGather(characterName: string, material: GatherMaterial): Promise<string> {
-  const answer = (await callGameOperation('manualGather', characterName, { action: 'start', material })) as {
-    sessionId?: unknown;
-  };
-  if (typeof answer?.sessionId !== 'string') throw new Error('The gathering attempt did not start.');
+  const answer = await callGameOperation('manualGather', characterName, { action: 'start', material });
+  if (!('sessionId' in answer) || typeof answer.sessionId !== 'string')
+    throw new Error('The gathering attempt did not start.');
   return answer.sessionId;
 }
 
@@ -26,10 +25,9 @@ export async function claimManualGather(
   characterName: string,
   sessionId: string,
 ): Promise<ManualGatherResult> {
-  return (await callGameOperation('manualGather', characterName, {
-    action: 'claim',
-    sessionId,
-  })) as ManualGatherResult;
+  const answer = await callGameOperation('manualGather', characterName, { action: 'claim', sessionId });
+  if (!('roll' in answer)) throw new Error('The gathering attempt answered no outcome.');
+  return answer;
 }
 
 export async function requestStartAutoGather(characterName: string, material: GatherMaterial) {

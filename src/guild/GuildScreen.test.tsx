@@ -81,6 +81,8 @@ describe('without a guild', () => {
     as('third', 'Percy', { action: 'settings', motd: '', description: '', join: 'invite', minLevel: 1 });
     show();
     await screen.findByText('[OP] Open Pack', {}, WAIT);
+    // the guild screen's own picture, the guild hall
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('guild-hall');
     expect(screen.queryByText('[CP] Closed Pack')).toBeNull();
     expect(screen.getByText('Level 1 · 1/5 members · min level 1')).toBeInTheDocument();
 
@@ -144,6 +146,21 @@ describe('without a guild', () => {
     fireEvent.change(screen.getByLabelText('Search by guild name'), { target: { value: '   ' } });
     fireEvent.click(button('Search'));
     await screen.findByText('[TI] The Iron', {}, WAIT);
+  });
+
+  it('reads a page of 30 and leaves out the invite-only guilds after it, never a guild without a join mode', async () => {
+    const seed = (id: string, fields: Record<string, unknown>) =>
+      local.backend.store.set(`v2_guilds/${id}`, { id, tag: 'XX', memberCount: 1, roster: {}, ...fields });
+    seed('plain', { name: 'Plainfolk', tag: 'PF', level: 40 });
+    for (let i = 0; i < 30; i++)
+      seed(`closed${i}`, { name: `Closed ${i}`, tag: 'CL', level: 30 - (i % 5), join: 'invite' });
+    seed('low', { name: 'Lowland', tag: 'LL', level: 1, join: 'anyone' });
+    show();
+    await screen.findByText('[PF] Plainfolk', {}, WAIT);
+    expect(button('Apply [PF] Plainfolk')).toBeInTheDocument();
+    // the 31st guild by level is past the page: the invite-only ones took its place and were dropped
+    expect(screen.queryByText('[LL] Lowland')).toBeNull();
+    expect(screen.queryByText(/^\[CL\]/)).toBeNull();
   });
 
   it('joins an open guild from its card, and the guild view follows', async () => {
@@ -232,6 +249,61 @@ describe('the guild view', () => {
     expect(screen.getAllByTestId('chat-own')).toHaveLength(30);
   });
 
+  it('keeps the messages it had when the chat listener fails', async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    const morgana = local.backend.store.get('characters/Morgana')!.data;
+    local.backend.store.add(`guild_chat/${id}/messages`, {
+      _id: 'm1',
+      text: 'hold the gate',
+      createdAt: { $timestamp: { seconds: 1_700_000_000, nanoseconds: 0 } },
+      user: { _id: morgana.inventoryID, name: 'Morgana', uid: 'other' },
+    });
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }, WAIT));
+    await screen.findByText('hold the gate', {}, WAIT);
+    // the rules stop letting Arthur read the chat: off the roster, his character looked at again
+    await act(async () => {
+      const roster = { ...guildDoc(id).roster };
+      delete roster[NAME];
+      local.backend.store.update(`v2_guilds/${id}`, { roster });
+      local.backend.store.update(`characters/${NAME}`, { gold: 1 });
+    });
+    await screen.findByText(
+      'Could not load guild messages. Check your connection and reopen chat.',
+      {},
+      WAIT,
+    );
+    expect(screen.getByText('hold the gate')).toBeInTheDocument();
+    expect(screen.queryByText('No messages yet. Start the conversation.')).toBeNull();
+  });
+
+  it("shows why a message past the chat's rate was refused and keeps the draft", async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    const me = character();
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < 10; i++) {
+      local.backend.store.add(`guild_chat/${id}/messages`, {
+        _id: `r${i}`,
+        text: `quick ${i}`,
+        createdAt: { $timestamp: { seconds: now, nanoseconds: i } },
+        user: { _id: me.inventoryID, name: NAME, uid },
+      });
+    }
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Chat' }, WAIT));
+    await screen.findByText('quick 9', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'and another' } });
+    await waitFor(() => expect(disabled(button('Send'))).toBe(false));
+    fireEvent.click(button('Send'));
+    await screen.findByText(
+      'You are sending messages too fast. Wait a moment, then send again; your draft is still here.',
+      {},
+      WAIT,
+    );
+    expect((screen.getByLabelText('Message') as HTMLTextAreaElement).value).toBe('and another');
+    expect(local.backend.store.size(`guild_chat/${id}/messages`)).toBe(10);
+  });
+
   it('tells the leader of a guild with members to pass the leadership on before leaving', async () => {
     foundOwn(['other', 'Morgana']);
     show();
@@ -268,7 +340,7 @@ describe('the guild view', () => {
     );
   });
 
-  it('asks before passing the leadership on, and shows the roster live', async () => {
+  it('passes the leadership on at the first press, with the buttons live while it runs, and shows the roster live', async () => {
     const id = foundOwn(['other', 'Morgana']);
     show();
     fireEvent.click(await screen.findByRole('tab', { name: 'Members' }, WAIT));
@@ -283,15 +355,29 @@ describe('the guild view', () => {
       'Cancel',
     ]);
     fireEvent.click(manage.getByRole('button', { name: 'Make leader' }));
-    // nothing is sent before the confirmation
-    const confirm = within(await screen.findByRole('dialog', { name: 'Make leader' }));
-    await confirm.findByText('Morgana · Member');
-    expect(guildDoc(id).roster.Morgana.rank).toBe('member');
-    fireEvent.click(confirm.getByRole('button', { name: 'Make leader' }));
+    // no second question: the dialog stays as it was, its buttons enabled, while the action runs
+    expect(screen.queryByRole('dialog', { name: 'Make leader' })).toBeNull();
+    for (const b of manage.getAllByRole('button')) expect(disabled(b)).toBe(false);
+    // a press while it runs sends nothing more and closes the dialog
+    fireEvent.click(manage.getByRole('button', { name: 'Remove from guild' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Morgana' })).toBeNull());
     await screen.findByText('Leadership transferred.', {}, WAIT);
     await waitFor(() => expect(guildDoc(id).roster.Morgana.rank).toBe('leader'));
+    expect(guildDoc(id).roster.Morgana).toBeDefined();
     const arthurRow = within(await screen.findByTestId(`member-${NAME}`));
     await arthurRow.findByText('Officer · Level 1', {}, WAIT);
+  });
+
+  it('removes a member at the first press and closes the dialog', async () => {
+    const id = foundOwn(['other', 'Morgana']);
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Members' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: 'Manage Morgana' }, WAIT));
+    const manage = within(await screen.findByRole('dialog', { name: 'Morgana' }));
+    fireEvent.click(manage.getByRole('button', { name: 'Remove from guild' }));
+    await screen.findByText('Member removed.', {}, WAIT);
+    expect(guildDoc(id).roster.Morgana).toBeUndefined();
+    expect(screen.queryByRole('dialog', { name: 'Morgana' })).toBeNull();
   });
 
   it('invites by name, trimmed with one capital, and shows the log', async () => {

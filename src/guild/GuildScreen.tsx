@@ -1,6 +1,6 @@
 // The "Guild" drawer screen: the guild view of the character's guild, or the no-guild view.
 import { useTranslation } from 'react-i18next';
-import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
+import hallBackground from '../../assets/backgrounds/guild-hall.webp';
 import { useRealTimeChar } from '../app/contexts';
 import { GameLoading, GameScreen } from '../ui';
 import { GuildV2 } from './GuildV2';
@@ -16,7 +16,7 @@ export function GuildScreen({ navigation }: { navigation?: GuildNavigation }) {
   const guildId = character?.v2Guild?.id;
   return (
     <GameScreen
-      background={squareBackground}
+      background={hallBackground}
       navigation={navigation}
       icon="guild"
       title={t('guild.title')}

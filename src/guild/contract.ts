@@ -16,6 +16,7 @@ import {
   RECIPIENT_PATTERN,
 } from './rules/limits';
 import { GEAR_ITEM_IDS, SHOP_SLOTS, STACK_ITEM_IDS } from './rules/shopRules';
+import { GUILD_REASONS } from './rules/guildRules';
 
 export const GUILD_ACTIONS = [
   'donate',
@@ -139,6 +140,7 @@ export const guildOperationV2 = defineCallable('guildOperationV2', {
     gold: v.optional(v.number()),
     xp: v.optional(v.number()),
   }),
+  refusals: [...GUILD_REASONS, 'not-member', 'no-guild', 'no-invitation'],
 });
 
 // ---- the weekly boss ----------------------------------------------------------------------------

@@ -1,8 +1,7 @@
-// The one road of every guild action: settle an unresolved guild request of the character first,
-// then send the new one through the game-operation client.
+// The one road of every guild action (the guild's screens and the mailbox's acceptance of an
+// invitation): the game-operation client, whose one policy settles a kept guild request first.
 import {
   callGameOperation,
-  resumeGameOperation,
   type GameOperationAnswer,
   type GameOperationFields,
 } from '../backend/gameOperations';
@@ -10,7 +9,6 @@ import {
 export type GuildFields = GameOperationFields<'guild'>;
 export type GuildAnswer = GameOperationAnswer<'guild'>;
 
-export async function guildCommand(characterName: string, fields: GuildFields): Promise<GuildAnswer> {
-  await resumeGameOperation('guild', characterName);
+export function guildCommand(characterName: string, fields: GuildFields): Promise<GuildAnswer> {
   return callGameOperation('guild', characterName, fields);
 }

@@ -75,8 +75,7 @@ export function useV2Guild(guildId: string): GuildViewState {
   const action = useAction(sendGuildCommand, (outcome, _name, _fields, successKey) => {
     setBusy(undefined);
     if (outcome.status === 'done') {
-      if (successKey)
-        showShortToast(t(successKey, (outcome.value ?? {}) as Record<string, unknown>), 'success');
+      if (successKey) showShortToast(t(successKey, { ...outcome.value }), 'success');
     } else {
       const text = t(guildErrorKey(outcome.error));
       setError(text);

@@ -1,10 +1,10 @@
 // The "Home" drawer screen: the character's summary, Explore and Gather, the missions card, the
 // quick links, the realm news and the one-time welcome dialog. It changes no game state.
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
-import { GameSettingsContext, useRealTimeChar, useSelectedCharacter } from '../app/contexts';
+import { useGameSettings, useRealTimeChar, useSelectedCharacter } from '../app/contexts';
 import { DISCORD_URL } from '../config/settings';
 import type { Character } from '../app/types';
 import { ActiveEffects } from '../character';
@@ -103,7 +103,7 @@ function QuickLinks({ navigation }: { navigation?: Navigation }) {
 
 function Summary({ character }: { character: Character }) {
   const { t } = useTranslation();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const title = activeTitle(character);
   const label = title ? titleLabel(title, t) : '';
   const gold = typeof character.gold === 'number' ? character.gold : 0;

@@ -1,15 +1,14 @@
 // The news card: the title and items of the game settings' `news`, or the quiet text.
-import { useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext } from '../app/contexts';
+import { useGameSettings } from '../app/contexts';
 import { GamePanel, GameText, SectionHeading, spacing } from '../ui';
 import { parseNewsItems } from './rules/news';
 
 export function News() {
   const { t } = useTranslation();
-  const settings = useContext(GameSettingsContext) as
-    { news?: { title?: unknown; message?: unknown } } | null | undefined;
+  const settings = useGameSettings() as { news?: { title?: unknown; message?: unknown } } | null | undefined;
   const news = settings?.news;
   const title = typeof news?.title === 'string' ? news.title : '';
   const message = typeof news?.message === 'string' ? news.message : undefined;

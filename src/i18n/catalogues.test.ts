@@ -191,19 +191,26 @@ for (const lang of LANGUAGES) {
         ['home.tutorial.title', /Tavelorn/],
         ['updateGate.linkFailed', /Tavelorn/],
       ];
-      if (lang === 'es' || lang === 'pt-BR' || lang === 'ro') {
-        fixed.push(
-          ['fight.badges.firstStrike', 'FIRST STRIKE'],
-          ['titles.names.tavelornNewbie', 'Tavelorn Newbie'],
-          ['titles.names.tavelornChampion', 'Tavelorn Champion'],
-          ['titles.names.tavelornLegend', 'Tavelorn Legend'],
-        );
-      }
       for (const [key, want] of fixed) {
         if (!present.has(key)) continue;
         if (typeof want === 'string') expect(present.get(key), key).toBe(want);
         else expect(present.get(key), key).toMatch(want);
       }
     });
+
+    if (lang !== 'en') {
+      it('shows the level titles and the first-strike badge in its own words', () => {
+        const english = new Map(leaves(load('en')));
+        for (const key of [
+          'fight.badges.firstStrike',
+          'titles.names.tavelornNewbie',
+          'titles.names.tavelornChampion',
+          'titles.names.tavelornLegend',
+        ]) {
+          expect(present.get(key), key).toBeTypeOf('string');
+          expect(present.get(key), key).not.toBe(english.get(key));
+        }
+      });
+    }
   });
 }

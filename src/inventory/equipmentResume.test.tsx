@@ -1,5 +1,6 @@
-// An old equipment change resumed when the inventory opens: refused for good, the tabs work on; not
-// settled (offline), the tabs show their failure notice, since later changes would be held back.
+// An old equipment change settled when the inventory opens: refused for good or not settled at all
+// (offline), the tabs work on. A kept request never locks the screen: the next change settles it
+// first (the operation client's one policy).
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryAdapters } from '../platform/adapters/memory';
@@ -26,8 +27,8 @@ describe('resuming an old equipment change', () => {
       new FunctionsError('functions/failed-precondition', 'x'),
       false,
     ],
-    ['not settled: the connection is lost', new FunctionsError('functions/unavailable', 'offline'), true],
-    ['not settled: no answer at all', new Error('socket closed'), true],
+    ['not settled: the connection is lost', new FunctionsError('functions/unavailable', 'offline'), false],
+    ['not settled: no answer at all', new Error('socket closed'), false],
   ])('%s: the equipment failure notice shows %s', async (_, error, shown) => {
     resumeFailure.error = error;
     const { result } = renderHook(() => useInventorySources('inv1', 'Ann', 'Weapons'));

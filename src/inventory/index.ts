@@ -18,5 +18,12 @@ export {
   type ListedItem,
   type MaterialStack,
 } from './inventoryData';
-export { engraveItem, equipSkill, equipmentFromModifiers, modifiersPath } from './operations';
+export {
+  engraveItem,
+  equipSkill,
+  equipmentFromModifiers,
+  modifiersPath,
+  subscribeCurrentEquipment,
+} from './operations';
+export { useCurrentEquipment } from './useCurrentEquipment';
 export { pieceRef, type PieceRef } from './rules/pieces';

@@ -121,6 +121,11 @@ describe('item operation wrappers send exactly their fields', () => {
     answer = { gold: 0, sold: 0 };
     expect(await ops.sellAllItemsBelowRarity('Arthur', 0)).toBe(0);
   });
+
+  it('an engraving answers true once engraved', async () => {
+    answer = { gold: 0, sold: 0 };
+    await expect(ops.engraveItem('Arthur', { dbRef: 'p1' }, "Arthur's Sword")).resolves.toBe(true);
+  });
 });
 
 describe('restoring', () => {
@@ -145,8 +150,10 @@ describe('restoring', () => {
   });
 
   it.each([
-    [{ message: 'You are fighting' }, true],
-    [{ message: 'no', details: 'COMBAT' }, true],
+    [{ details: { reason: 'combat-active' }, message: 'anything' }, true],
+    // the text is never read, whatever it says
+    [{ message: 'You are fighting' }, false],
+    [{ message: 'no', details: 'COMBAT' }, false],
     [{ message: 'Operation is already in progress.' }, false],
     [{}, false],
     [null, false],
@@ -155,7 +162,11 @@ describe('restoring', () => {
   });
 
   it('turns a fight refusal into inCombat and passes other failures on', async () => {
-    failure = { code: 'functions/failed-precondition', message: 'Finish or leave combat first.' };
+    failure = {
+      code: 'functions/failed-precondition',
+      message: 'Finish or leave combat first.',
+      details: { reason: 'combat-active' },
+    };
     expect(await ops.restoreFull(hurt, { id: 501 })).toEqual({ error: 'inCombat' });
     failure = { code: 'functions/internal', message: 'boom' };
     await expect(ops.restoreSingle(hurt, { id: 501 })).rejects.toBe(failure);
@@ -163,12 +174,6 @@ describe('restoring', () => {
 });
 
 describe('combat slots and the equipped set', () => {
-  it('an old request whose resume fails holds the new one back (the resume decides what fails)', async () => {
-    resumeFailure = { code: 'functions/unavailable' };
-    await expect(ops.equipSkill('Arthur', 'skill_two', { id: 7 })).rejects.toBe(resumeFailure);
-    expect(calls).toHaveLength(0);
-  });
-
   it('reads every slot of a modifiers document as its piece or 0', () => {
     expect(ops.equipmentFromModifiers({ head: null, neck: false, weapon: { id: 1 } })).toEqual({
       head: 0,

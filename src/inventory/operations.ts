@@ -18,17 +18,20 @@ import {
   type StackUnits,
 } from './rules/pieces';
 import type { InventoryItem } from './inventoryData';
-import { defineOperationEvent } from '../backend/operationEvents';
+import { defineOperationEvent, pick } from '../backend/operationEvents';
 
-defineOperationEvent('equipCombatSkill', (request) => ['skill_equipped', { skill_id: request.skillId }]);
+defineOperationEvent('equipCombatSkill', (request) => [
+  'skill_equipped',
+  { skill_id: pick(request.skillId) },
+]);
 defineOperationEvent('changeEquipment', (request) => [
   request.itemDbRef ? 'item_equipped' : 'item_unequipped',
-  { slot: request.slot },
+  { slot: pick(request.slot) },
 ]);
 defineOperationEvent('useConsumable', () => ['consumable_used', {}]);
 defineOperationEvent('vendor', (request) => [
   'market_action',
-  { market: 'vendor', market_action: request.action },
+  { market: 'vendor', market_action: pick(request.action) },
 ]);
 
 /** The copy of a piece kept in an equipment slot: the piece's fields plus its `trait`. */
@@ -47,9 +50,14 @@ export function equipmentFromModifiers(document: unknown): EquipmentSet {
   return set;
 }
 
+/** Settles an equipment change whose answer was lost (the one policy's settle of its receipt). */
+export async function settleEquipmentChange(characterName: string): Promise<void> {
+  await resumeGameOperation('changeEquipment', characterName);
+}
+
 export async function getCurrentEquipment(characterName: string): Promise<EquipmentSet> {
   if (!characterName) return equipmentFromModifiers(null);
-  await resumeGameOperation('changeEquipment', characterName);
+  await settleEquipmentChange(characterName);
   const snapshot = await getDocFromServer(doc(modifiersPath(characterName)));
   return equipmentFromModifiers(snapshot.data() ?? null);
 }
@@ -66,7 +74,7 @@ export function subscribeCurrentEquipment(
   onValue: (set: EquipmentSet) => void,
   onError: (error: unknown, failure: EquipmentFailure) => void,
 ): () => void {
-  resumeGameOperation('changeEquipment', characterName).catch((error) => onError(error, 'resume'));
+  settleEquipmentChange(characterName).catch((error) => onError(error, 'resume'));
   return onSnapshot(
     doc(modifiersPath(characterName)),
     (snapshot) => onValue(equipmentFromModifiers(snapshot.data() ?? null)),
@@ -74,12 +82,14 @@ export function subscribeCurrentEquipment(
   );
 }
 
-/** Whether a refusal came from a running fight: its message or details name combat or a fight. */
+/** Whether a refusal came from a running fight: its declared reason "combat-active". */
 export function isCombatBlockedError(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const { message, details } = error as { message?: unknown; details?: unknown };
-  const text = `${typeof message === 'string' ? message : ''} ${typeof details === 'string' ? details : ''}`;
-  return /combat|fight/i.test(text);
+  const details = (error as { details?: unknown } | null)?.details;
+  return (
+    details !== null &&
+    typeof details === 'object' &&
+    (details as { reason?: unknown }).reason === 'combat-active'
+  );
 }
 
 // ---- selling
@@ -117,12 +127,14 @@ export const sellAllJewleryWithClassAndRarity = (characterName: string, rarity: 
 export const sellAllItemsBelowRarity = (characterName: string, rarity: number) =>
   sellAll(characterName, 'all', rarity);
 
-export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<void> {
+/** Engraves the piece with the new name; answers true once engraved (fails when the operation fails). */
+export async function engraveItem(characterName: string, piece: PieceRef, newName: string): Promise<true> {
   await callGameOperation('vendor', characterName, {
     action: 'engrave',
     itemRef: piece.dbRef,
     name: newName,
   });
+  return true;
 }
 
 // ---- equipping
@@ -221,7 +233,6 @@ export async function equipSkill(
   slot: CombatSlot,
   skill: CatalogueRef,
 ): Promise<void> {
-  await resumeGameOperation('equipCombatSkill', characterName);
   await callGameOperation('equipCombatSkill', characterName, { slot, skillId: skill.id });
 }
 

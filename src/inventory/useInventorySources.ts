@@ -5,7 +5,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { collection, query, where, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents';
 import { useLiveDocument, useLiveQuery, type LiveState } from '../backend/liveData';
-import { DEFINITIVE_CODES, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { MAIN_TABS, type MainTabKey } from './categories';
 import { keepIfEqual, reuseUnchangedItems } from './identity';
@@ -18,13 +17,12 @@ import {
   type InventoryItem,
   type MaterialStack,
 } from './inventoryData';
-import { equipmentFromModifiers, modifiersPath, type EquipmentSet } from './operations';
-
-/** A refusal after which the request is dropped for good (not a lost connection or a server fault). */
-const isDefinitiveRefusal = (error: unknown) => {
-  const code = gameOperationErrorCode(error);
-  return code !== undefined && DEFINITIVE_CODES.has(code);
-};
+import {
+  equipmentFromModifiers,
+  modifiersPath,
+  settleEquipmentChange,
+  type EquipmentSet,
+} from './operations';
 
 /** How long the inventory's listeners outlive the screen. */
 export const INVENTORY_LINGER_MS = 300_000;
@@ -97,20 +95,11 @@ export function useInventorySources(
     inventoryID ? NOT_ASKED : NO_INVENTORY,
   );
 
-  // an old equipment change the backend refused for good leaves the watched set accurate (its
-  // receipt is gone, later changes go through); one that could not be settled (offline) still
-  // holds them back, so the tabs show their failure notice, as a failed watch does
-  const [resumeFailed, setResumeFailed] = useState<string | null>(null);
+  // an equipment change whose answer was lost is settled at once, so the watched set shows what it
+  // decided; one that cannot be settled now (offline) holds nothing back: the next change settles
+  // it first (the operation client's one policy)
   useEffect(() => {
-    if (!characterName) return;
-    let active = true;
-    resumeGameOperation('changeEquipment', characterName).catch((error) => {
-      reportError(error);
-      if (active && !isDefinitiveRefusal(error)) setResumeFailed(characterName);
-    });
-    return () => {
-      active = false;
-    };
+    if (characterName) settleEquipmentChange(characterName).catch(reportError);
   }, [characterName]);
   const equipmentState = useLiveDocument(
     characterName ? modifiersPath(characterName) : null,
@@ -137,11 +126,9 @@ export function useInventorySources(
     () => ({
       groups: { Weapons: weapons, Armors: armors, Jewelry: jewelry, Consumables: joined },
       currentEquipment: equipment,
-      equipmentLoading:
-        equipmentState.status === 'loading' && !(resumeFailed !== null && resumeFailed === characterName),
-      equipmentError:
-        equipmentState.status === 'error' || (resumeFailed !== null && resumeFailed === characterName),
+      equipmentLoading: equipmentState.status === 'loading',
+      equipmentError: equipmentState.status === 'error',
     }),
-    [weapons, armors, jewelry, joined, equipment, equipmentState.status, resumeFailed, characterName],
+    [weapons, armors, jewelry, joined, equipment, equipmentState.status],
   );
 }

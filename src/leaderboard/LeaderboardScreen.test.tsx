@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveRoot, startHub, type HubBackend } from '../home/liveRoot.testing';
 import { searchName } from './data';
@@ -25,6 +25,13 @@ function showBoard() {
 }
 
 describe('the leaderboards', () => {
+  it('draws the honour wall of Redwatch behind the boards', async () => {
+    showBoard();
+    await waitFor(() =>
+      expect(screen.getByTestId('screen-background').outerHTML).toContain('redwatch-honor-wall'),
+    );
+  });
+
   it('ranks players by level with places, and a row leads through the dialog to the profile', async () => {
     hub.otherPlayer('Cid');
     hub.update({ level: 20, v2Guild: { id: 'g', name: 'Wardens', tag: 'LW' }, state: 'online' }, 'Cid');

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import armoryBackground from '../../assets/backgrounds/redwatch-armory.webp';
+import honorWallBackground from '../../assets/backgrounds/redwatch-honor-wall.webp';
 import { reportError } from '../backend/telemetry';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { relativeSeconds } from '../profile';
@@ -359,7 +359,7 @@ export function LeaderboardScreen({ navigation }: { navigation?: Navigation }) {
   const [tab, setTab] = useState(0);
   return (
     <GameScreen
-      background={armoryBackground}
+      background={honorWallBackground}
       navigation={navigation}
       icon="leaderboard"
       title={t('leaderboard.title')}

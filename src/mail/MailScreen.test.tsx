@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveRoot, startHub, type HubBackend } from '../home/liveRoot.testing';
+import { callAs } from '../app/localBackend.testing';
+import { receiptKey } from '../backend/gameOperations';
+import { storagePort } from '../platform/storage';
 import { subscribeToast, type Toast } from '../ui/toast';
 import { MailScreen, mailTime } from './MailScreen';
 import { cachedMailSeen, resetMailSeenForTests } from './unseen';
@@ -39,6 +42,8 @@ describe('the mailbox', () => {
   it('shows the empty text without mail', async () => {
     showMail();
     expect(await screen.findByText('No mail')).toBeInTheDocument();
+    // the mailbox's own picture, the messengers' roost
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('messenger-roost');
   });
 
   it('lists mail with titles and previews, marks it seen, and a claim brings the item', async () => {
@@ -114,6 +119,38 @@ describe('the mailbox', () => {
     expect(mailDoc(id)).not.toBeNull();
   });
 
+  it('accepts an invitation through the guild command, which settles a kept guild request first', async () => {
+    const owner = hub.otherPlayer('Bea');
+    hub.update({ gold: 100_000 }, 'Bea');
+    const { guildId } = callAs(hub.local, owner, 'Bea', 'guildOperationV2', {
+      action: 'create',
+      name: 'Bea Band',
+      tag: 'BEA',
+    });
+    callAs(hub.local, owner, 'Bea', 'guildOperationV2', { action: 'invite', recipient: 'Ann' });
+    // a guild request of Ann's whose answer never came back
+    const key = receiptKey(hub.uid, 'Ann', 'guildOperationV2');
+    await storagePort
+      .get()
+      .setItem(
+        key,
+        JSON.stringify({ characterName: 'Ann', action: 'leave', requestId: 'kept-guild-request-01' }),
+      );
+    showMail();
+    const invite = await waitFor(() => {
+      const found = hub.local.backend.store.findEqual('mail', { sentTo: 'Ann', type: 'v2_guild_invite' });
+      expect(found).toHaveLength(1);
+      return found[0].id;
+    });
+    fireEvent.click(
+      within(await screen.findByTestId(`mail-${invite}`)).getByRole('button', { name: 'View' }),
+    );
+    fireEvent.click(dialog().getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(hub.char().v2Guild).toMatchObject({ id: guildId }));
+    expect(screen.queryByText('Could not accept the invitation. Try again.')).toBeNull();
+    expect(await storagePort.get().getItem(key)).toBeNull();
+  });
+
   it('an invitation while in a guild is refused on the client with the guild notice', async () => {
     hub.update({ v2Guild: { id: 'local-guild', name: 'The Lantern Wardens' } });
     const id = send('v2_guild_invite');
@@ -128,7 +165,9 @@ describe('mail times', () => {
   it.each([
     [{}, 'en', 'Just now'],
     [{ sentAt: { seconds: 0 } }, 'en', 'Just now'],
-    [{ sentAt: { seconds: 1000 - 300 } }, 'de', '5 minutes ago'],
+    [{ sentAt: { seconds: 1000 - 300 } }, 'en', '5 minutes ago'],
+    [{ sentAt: { seconds: 1000 - 300 } }, 'de', 'vor 5 Minuten'],
+    [{ sentAt: { seconds: 1000 - 300 } }, 'ro', 'acum 5 minute'],
     [{ sentAt: { seconds: 1000 - 300 } }, 'es', 'hace 5 minutos'],
   ])('%j in %s reads %j', (fields, language, expected) => {
     expect(mailTime({ id: 'm', ...fields } as never, language, 'Just now', 1_000_000)).toBe(expected);

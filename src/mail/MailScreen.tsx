@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import gateBackground from '../../assets/backgrounds/viziziraza-gate.webp';
+import roostBackground from '../../assets/backgrounds/messenger-roost.webp';
 import { useRealTimeChar, useRealTimeMail } from '../app/contexts';
 import type { MailItem } from '../app/types';
 import { formatRelativeTime, relativeTimeLocale } from '../platform/dateFormat';
@@ -189,7 +189,7 @@ export function MailScreen({ navigation }: { navigation?: unknown }) {
 
   return (
     <GameScreen
-      background={gateBackground}
+      background={roostBackground}
       navigation={navigation}
       icon="mail"
       title={t('mail.title')}

@@ -26,4 +26,5 @@ export const mailOperationV2 = defineCallable('mailOperationV2', {
     mailId: v.string(),
     slots: v.optional(v.number()),
   }),
+  refusals: ['mail-gone', 'nothing-to-claim', 'inventory-full'],
 });

@@ -1,10 +1,11 @@
 // The mailbox's state holder: the open mail, one action at a time (claim, accept, delete), the
 // notices of the open mail, and the confirmation asked before a mail with an unclaimed reward is
 // deleted. The mailbox never edits the list: the live mail list follows the backend.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character, MailItem } from '../app/types';
-import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '../backend/gameOperations';
+import { gameOperationErrorCode } from '../backend/gameOperations';
+import { guildCommand } from '../guild';
 import { reportError, track } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
 import { showShortToast } from '../ui/toast';
@@ -26,18 +27,13 @@ export function useMailbox(character: Character | null) {
   const [guildNotice, setGuildNotice] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<MailItem | null>(null);
 
-  useEffect(() => {
-    if (!name) return;
-    resumeGameOperation('mail', name).catch((error: unknown) => reportError(error));
-  }, [name]);
-
   const action = useAction(
     async ({ kind, mail, name: who }: MailJob): Promise<unknown> => {
       if (kind === 'delete') return deleteMail(who, mail.id);
       if (kind === 'claim') return claimMailItem(who, mail.id);
       // only an invitation with a guild id is offered for acceptance (isGuildInvite)
       const guildId = typeof mail.guildId === 'string' ? mail.guildId : '';
-      return callGameOperation('guild', who, { action: 'join', guildId, mailId: mail.id });
+      return guildCommand(who, { action: 'join', guildId, mailId: mail.id });
     },
     (outcome, { kind, mail }) => {
       setRunning(null);

@@ -1,10 +1,11 @@
 // The "Market" drawer screen: the hub's four panels, or one of its sub-screens, switched by the
 // screen's own state.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import bazaarBackground from '../../assets/backgrounds/viziziraza-bazaar.webp';
 import { lazyScreen } from '../app/lazyScreen';
+import { useSubScreenBack } from '../app/screenBack';
 import { GameButton, GamePanel, GameScreen, GameText, spacing } from '../ui';
 
 export const MARKET_SUB_SCREENS = ['main', 'bazaar', 'buy', 'sell', 'listedItems'] as const;
@@ -53,7 +54,16 @@ export function MarketHub({ switchScreen }: { switchScreen: SwitchScreen }) {
 
 export function MarketScreen({ navigation }: { navigation?: unknown }) {
   const { t } = useTranslation();
-  const [screen, switchScreen] = useState<MarketSubScreen>('main');
+  // the views shown, the current last: each is an entry the system back returns through, and the
+  // hub starts the trail afresh
+  const [trail, setTrail] = useState<MarketSubScreen[]>(['main']);
+  const screen = trail[trail.length - 1];
+  const switchScreen = useCallback(
+    (next: MarketSubScreen) =>
+      setTrail((now) => (next === 'main' ? ['main'] : now[now.length - 1] === next ? now : [...now, next])),
+    [],
+  );
+  useSubScreenBack(trail.length > 1 ? () => setTrail((now) => now.slice(0, -1)) : null);
   return (
     <GameScreen
       background={bazaarBackground}

@@ -55,4 +55,18 @@ export const tradeOperationV2 = defineCallable('tradeOperationV2', {
     /** when a new listing ends, ms since the epoch */
     expiresAt: v.optional(v.number()),
   }),
+  refusals: [
+    'combat-active',
+    'listing-unavailable',
+    'item-not-found',
+    'item-equipped',
+    'not-tradeable',
+    'already-listed',
+    'listing-cap',
+    'not-seller',
+    'own-listing',
+    'price-changed',
+    'quantity-unavailable',
+    'not-enough-gold',
+  ],
 });

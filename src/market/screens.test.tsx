@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { storagePort } from '../platform/storage';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
@@ -6,6 +7,7 @@ import type { Character, GameSettings } from '../app/types';
 import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { doc, onSnapshot } from '../platform/documents';
 import { GameToastHost } from '../ui';
+import { runBack } from '../ui/backStack';
 import { giveItem } from '../../server/features/inventory/admin';
 import { MarketScreen } from './MarketScreen';
 
@@ -126,6 +128,20 @@ describe('the market hub and the bazaar', () => {
     await screen.findByText('46 gold', {}, WAIT);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('button', { name: 'Browse Bazaar' }, WAIT);
+  });
+
+  it('the system back returns through the sub-screens shown, then leaves the market to the screen', async () => {
+    show();
+    await open('List item');
+    await screen.findByText('Choose an item class and type.', {}, WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'My listings' }));
+    await screen.findByText('You have no active listings.', {}, WAIT);
+    // My listings → Sell → the hub, each by one Back; on the hub the back is no longer the market's
+    expect(runBack()).toBe(true);
+    await screen.findByText('Choose an item class and type.', {}, WAIT);
+    expect(runBack()).toBe(true);
+    await screen.findByRole('button', { name: 'Browse Bazaar' }, WAIT);
+    expect(runBack()).toBe(false);
   });
 
   it('reads "Price unavailable" without a multiplier', async () => {
@@ -289,6 +305,28 @@ describe('selling and the own listings', () => {
     await screen.findByText('Item listed for sale.', {}, WAIT);
     await screen.findByRole('button', { name: 'List item: Minor Health Potion × 3' }, WAIT);
     expect(store().get(`inventory/${character().inventoryID}/items/501`)!.data.qt).toBe(3);
+  });
+
+  it('settles an equipment change whose answer was lost before it offers pieces to list', async () => {
+    const [sword] = give(2201, 1).dbRefs!;
+    give(2200, 1);
+    // the equip of this sword never got its answer: the receipt is kept
+    await storagePort
+      .get()
+      .setItem(
+        `v2-operation:${uid}:${NAME}:changeEquipmentV2`,
+        JSON.stringify({ characterName: NAME, slot: 'weapon', itemDbRef: sword, requestId: rid() }),
+      );
+    show();
+    await open('List item');
+    await screen.findByText('Choose an item class and type.', {}, WAIT);
+    await pick('Item class', 'Weapon');
+    await pick('Item type', 'Sword');
+    await screen.findByRole('button', { name: 'List item: Hearthguard Sword' }, WAIT);
+    // the sword the kept change put on is worn: never offered
+    expect(screen.queryByRole('button', { name: 'List item: Reedblade Sword' })).toBeNull();
+    const worn = store().get(`characters/${NAME}/modifiers/attributes`)!.data as Record<string, any>;
+    expect(worn.weapon.dbRef).toBe(sword);
   });
 
   it('re-prices an own listing and cancels it: the stack comes back', async () => {

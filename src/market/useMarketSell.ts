@@ -4,7 +4,6 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { useTranslation } from 'react-i18next';
 import { GameSettingsContext } from '../app/contexts';
 import type { Character } from '../app/types';
-import { useLiveDocument } from '../backend/liveData';
 import { gameOperationErrorCode } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
@@ -19,8 +18,7 @@ import {
   getMaterialsByType,
   populateConsumable,
   populateItem,
-  equipmentFromModifiers,
-  modifiersPath,
+  useCurrentEquipment,
   type EquipmentSet,
 } from '../inventory';
 import { marketListingCap } from '../rules/capacity';
@@ -38,9 +36,6 @@ export type SellRow = Record<string, unknown> & {
   qt?: unknown;
   doc?: DocumentSnapshot;
 };
-
-const decodeEquipment = (snapshot: DocumentSnapshot): EquipmentSet =>
-  equipmentFromModifiers(snapshot.data() ?? null);
 
 function wornRefs(set: EquipmentSet | undefined): Set<string> {
   const refs = new Set<string>();
@@ -79,7 +74,7 @@ export function useMarketSell(character: Character | null) {
   const name = character?.name;
   const inventoryID = character?.inventoryID;
 
-  const worn = useLiveDocument(name ? modifiersPath(name) : null, decodeEquipment);
+  const worn = useCurrentEquipment(name);
   useEffect(() => {
     if (worn.status === 'error') reportError(worn.error);
   }, [worn]);

@@ -1,10 +1,13 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveRoot, startHub, type HubBackend } from '../home/liveRoot.testing';
 import { receiptKey } from '../backend/gameOperations';
 import { storagePort } from '../platform/storage';
 import { subscribeToast, type Toast } from '../ui/toast';
 import { MissionsScreen } from './MissionsScreen';
+import { useMissionClaims } from './useMissionClaims';
+import type { ClaimRequest } from './operations';
+import { loseNextAnswers } from '../app/localBackend.testing';
 import { currentDaily, pickDaily } from './rules/missionRules';
 
 let hub: HubBackend;
@@ -38,6 +41,8 @@ describe('the missions screen', () => {
   it('shows the first step in progress, claims it once complete, and the Path moves on', async () => {
     showMissions();
     expect(await screen.findByText('Hit the road')).toBeInTheDocument();
+    // the missions' own picture, the wayfarers' fair (not Home's square)
+    expect(screen.getByTestId('screen-background').outerHTML).toContain('wayfarer-fair');
     expect(screen.getByText('Act 1: First steps · Step 1 of 21')).toBeInTheDocument();
     expect(button('0/3')).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByText('Daily missions unlock when you finish Act 1 of the Path.')).toBeInTheDocument();
@@ -96,20 +101,51 @@ describe('the missions screen', () => {
     );
   });
 
-  it('a claim whose answer was lost is settled on opening, so the next claim goes through', async () => {
+  it('a claim pressed again after its answer was lost is paid once and told as claimed', async () => {
     hub.update({ level: 5 });
-    // the receipt of a claim that reached the backend but whose answer never came back
+    loseNextAnswers('missionOperationV2');
+    showMissions();
+    const row = () => within(screen.getByTestId('milestone-3'));
+    await screen.findByTestId('milestone-3');
+    fireEvent.click(row().getByRole('button', { name: 'Claim' }));
+    await waitFor(() =>
+      expect(toasts.map((t) => t.message)).toContain(
+        'Could not claim the reward. Check your connection and try again.',
+      ),
+    );
+    const paid = { gold: hub.char().gold, experience: hub.char().experience, level: hub.char().level };
+    expect(hub.char().missions.milestones).toEqual([3]);
+    // the backend's new record has not reached this phone yet: the player presses the same claim again
     const key = receiptKey(hub.uid, 'Ann', 'missionOperationV2');
+    expect(await storagePort.get().getItem(key)).not.toBeNull();
+    await claimAgain({ action: 'milestone', level: 3 });
+    expect({ gold: hub.char().gold, experience: hub.char().experience, level: hub.char().level }).toEqual(
+      paid,
+    );
+    expect(hub.char().missions.milestones).toEqual([3]);
+    expect(await storagePort.get().getItem(key)).toBeNull();
+    expect(toasts.filter((t) => t.tone === 'danger')).toHaveLength(1);
+    expect(toasts.at(-1)?.tone).toBe('success');
+  });
+
+  it('a kept claim is settled (and told) before a different claim, which then goes through', async () => {
+    hub.update({ level: 5 });
+    const key = receiptKey(hub.uid, 'Ann', 'missionOperationV2');
+    // the receipt of a claim whose answer never came back
     const lost = { characterName: 'Ann', action: 'milestone', level: 3, requestId: 'lost-claim-000000001' };
-    hub.local.backend.call({ uid: hub.uid, authTime: 0, sessionId: 's' }, 'missionOperationV2', lost);
     await storagePort.get().setItem(key, JSON.stringify(lost));
     showMissions();
-    await waitFor(async () => expect(await storagePort.get().getItem(key)).toBeNull());
     const row = within(await screen.findByTestId('milestone-5'));
     fireEvent.click(row.getByRole('button', { name: 'Claim' }));
     await waitFor(() => expect(hub.char().missions.milestones).toEqual([3, 5]));
-    expect(toasts.map((t) => t.message)).not.toContain(
-      'Could not claim the reward. Check your connection and try again.',
-    );
+    await waitFor(() => expect(toasts.filter((t) => t.tone === 'success')).toHaveLength(2));
+    expect(toasts.filter((t) => t.tone === 'danger')).toEqual([]);
+    expect(await storagePort.get().getItem(key)).toBeNull();
   });
 });
+
+/** The same claim as the screen sends it, pressed while the screen still shows it claimable. */
+async function claimAgain(request: ClaimRequest) {
+  const { result } = renderHook(() => useMissionClaims('Ann'));
+  await act(() => result.current.claim(request));
+}

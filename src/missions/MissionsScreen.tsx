@@ -1,10 +1,9 @@
 // The "Missions" drawer screen: the Path step, today's three daily missions with the bonus chest,
 // and the level milestones, each with its reward and claim button; every status is computed from
 // the live character with the mission rules at each drawing.
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import squareBackground from '../../assets/backgrounds/viziziraza-square.webp';
+import fairBackground from '../../assets/backgrounds/wayfarer-fair.webp';
 import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import {
@@ -33,7 +32,7 @@ import {
   type MissionsState,
 } from './rules/missionRules';
 import { rewardLabel } from './rules/rewardLabel';
-import { settlePendingClaim, useMissionClaims } from './useMissionClaims';
+import { useMissionClaims } from './useMissionClaims';
 import { useServerNow } from './useServerNow';
 
 export interface MissionsViewProps {
@@ -217,12 +216,7 @@ export function MissionsView({ character, now, claimKey, busy, onClaim }: Missio
 
 function MissionsBody({ character }: { character: Character }) {
   const { claim, claimKey, busy } = useMissionClaims(character.name);
-  const name = character.name;
   const now = useServerNow();
-  useEffect(() => {
-    // an earlier claim whose answer was lost is settled before anything else
-    if (name) void settlePendingClaim(name);
-  }, [name]);
   return <MissionsView character={character} now={now} claimKey={claimKey} busy={busy} onClaim={claim} />;
 }
 
@@ -232,7 +226,7 @@ export function MissionsScreen({ navigation }: { navigation?: unknown }) {
   if (!character) return <GameLoading label={t('missions.loading')} />;
   return (
     <GameScreen
-      background={squareBackground}
+      background={fairBackground}
       navigation={navigation}
       icon="map"
       title={t('missions.title')}

@@ -55,4 +55,12 @@ export const missionOperationV2 = defineCallable('missionOperationV2', {
     /** true when that piece went to the mailbox because the inventory was full */
     mailed: v.optional(v.boolean()),
   }),
+  refusals: [
+    'combat-active',
+    'already-claimed',
+    'not-claimable',
+    'not-reached',
+    'dailies-locked',
+    'path-finished',
+  ],
 });

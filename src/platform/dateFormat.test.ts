@@ -9,13 +9,15 @@ const DAY = 24 * HOUR;
 
 describe('relative times', () => {
   it.each([
-    ['pt-BR', 'pt-br'],
-    ['PT', 'pt-br'],
+    ['pt-BR', 'pt-BR'],
+    ['PT', 'pt-BR'],
     ['es', 'es'],
-    ['ro', 'en'],
-    ['de', 'en'],
-    ['it', 'en'],
+    ['ro', 'ro'],
+    ['de', 'de'],
+    ['it', 'it'],
+    ['en', 'en'],
     ['', 'en'],
+    ['not a tag!', 'en'],
     [undefined, 'en'],
   ])('language %s formats relative times in %s', (code, locale) => {
     expect(relativeTimeLocale(code)).toBe(locale);
@@ -29,6 +31,11 @@ describe('relative times', () => {
     [NOW - DAY, 'en', '1 day ago'],
     [NOW - 3 * DAY, 'es', 'hace 3 días'],
     [NOW - 3 * HOUR, 'pt-br', 'há 3 horas'],
+    // every language of the app reads its own words, none falls back to English
+    [NOW - HOUR, relativeTimeLocale('ro'), 'acum 1 oră'],
+    [NOW - HOUR, relativeTimeLocale('de'), 'vor 1 Stunde'],
+    [NOW - HOUR, relativeTimeLocale('it'), '1 ora fa'],
+    [NOW - 3 * HOUR, relativeTimeLocale('pt-BR'), 'há 3 horas'],
     [NOW - 400 * DAY, 'en', '1 year ago'],
     [NOW + 2 * DAY, 'en', 'in 2 days'],
     [NOW - 200, 'en', 'now'],

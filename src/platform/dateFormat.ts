@@ -3,14 +3,17 @@
  * Intl formatters. Plain functions: the current time is an argument.
  */
 
-export type RelativeTimeLocale = 'pt-br' | 'es' | 'en';
-
-/** The locale of relative times for an app language: pt… → "pt-br", es… → "es", all others English. */
-export function relativeTimeLocale(languageCode: string | null | undefined): RelativeTimeLocale {
-  const code = typeof languageCode === 'string' ? languageCode.trim().toLowerCase() : '';
-  if (code.startsWith('pt')) return 'pt-br';
-  if (code.startsWith('es')) return 'es';
-  return 'en';
+/**
+ * The locale of relative times for an app language: the language itself ("ro", "de", "pt-BR"…),
+ * so a time reads in the language of the rest of the screen; no usable code reads in English.
+ */
+export function relativeTimeLocale(languageCode: string | null | undefined): string {
+  const code = typeof languageCode === 'string' ? languageCode.trim() : '';
+  if (code === '') return 'en';
+  const lower = code.toLowerCase();
+  // Portuguese is the Brazilian catalogue's whatever its spelling
+  if (lower === 'pt' || lower.startsWith('pt-')) return 'pt-BR';
+  return safeLocale(code);
 }
 
 const SECOND = 1000;

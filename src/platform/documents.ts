@@ -58,6 +58,8 @@ export class DocumentsError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** what the backend added to its refusal (`reason`), when it did */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'DocumentsError';

@@ -52,8 +52,11 @@ import {
 } from './rules/profileRules';
 import { TitlesTab } from './TitlesTab';
 
-/** The inventory maximum the profile shows: the game's inventory capacity setting. */
-export type InventoryCap = number;
+/**
+ * The inventory maximum the profile shows: the same 500 for every character, whatever capacity
+ * the game settings give the inventory itself.
+ */
+export const PROFILE_INVENTORY_MAX = 500;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const online = (character: CharacterData) => character.state === 'online';
@@ -123,13 +126,7 @@ function Line({ label, value }: { label: string; value: string | number }) {
   );
 }
 
-export function GeneralTab({
-  character,
-  inventoryCap,
-}: {
-  character: CharacterData;
-  inventoryCap: InventoryCap;
-}) {
+export function GeneralTab({ character }: { character: CharacterData }) {
   const { t, i18n } = useTranslation();
   const guild = character.v2Guild as { name?: unknown } | undefined;
   return (
@@ -176,7 +173,7 @@ export function GeneralTab({
           label={t('profile.progress.inventory')}
           value={t('profile.progress.inventoryValue', {
             current: numberOf(character.inventoryCapacity),
-            maximum: inventoryCap,
+            maximum: PROFILE_INVENTORY_MAX,
           })}
         />
       </GamePanel>
@@ -308,15 +305,7 @@ export function EquipmentTab({ characterName }: { characterName: string }) {
 
 const TAB_KEYS = ['general', 'equipment', 'titles'] as const;
 
-export function PlayerProfile({
-  character,
-  own = false,
-  inventoryCap,
-}: {
-  character: CharacterData;
-  own?: boolean;
-  inventoryCap: InventoryCap;
-}) {
+export function PlayerProfile({ character, own = false }: { character: CharacterData; own?: boolean }) {
   const { t } = useTranslation();
   const [tab, setTab] = useState(0);
   const [pinned, setPinned] = useState(false);
@@ -352,7 +341,7 @@ export function PlayerProfile({
       >
         <ProfileHeader character={character} />
         <View onLayout={(e) => (stripAt.current = e.nativeEvent.layout.y)}>{strip}</View>
-        {tab === 0 ? <GeneralTab character={character} inventoryCap={inventoryCap} /> : null}
+        {tab === 0 ? <GeneralTab character={character} /> : null}
         {tab === 1 ? <EquipmentTab characterName={text(character.name)} /> : null}
         {tab === 2 ? <TitlesTab character={character} own={own} /> : null}
       </ScrollView>

@@ -68,10 +68,11 @@ describe('the profile', () => {
     },
   );
 
-  it('the inventory line reads the capacity setting; leaving sets the name back', async () => {
+  it('the inventory line reads the fixed 500 whatever the capacity setting; leaving sets the name back', async () => {
     hub.local.backend.store.update('game_settings/general', { inventoryCapacity: 320 });
     const view = showProfile(false);
-    expect(await screen.findByText(/^\d+\/320$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^\d+\/500$/)).toBeInTheDocument();
+    expect(screen.queryByText(/^\d+\/320$/)).toBeNull();
     view.unmount();
     expect(params).toContainEqual({ name: false });
   });

@@ -1,14 +1,13 @@
 // The "Profile" drawer screen: the player's own live character, or another player's character read
 // once by the route's `name` (only a valid character name is read); leaving it sets the name back,
 // so the drawer's entry opens the own character next time.
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import yardBackground from '../../assets/backgrounds/ringward-yard.webp';
-import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
+import { useRealTimeChar } from '../app/contexts';
 import { reportError } from '../backend/telemetry';
 import { useLatestRequest } from '../backend/useLatestRequest';
-import { inventoryCapacity } from '../rules/capacity';
 import { GameButton, GameLoading, GamePanel, GameScreen, GameText, spacing } from '../ui';
 import { getCharacterByName, type CharacterData } from './data';
 import { PlayerProfile } from './PlayerProfile';
@@ -24,7 +23,6 @@ export function ProfileScreen({
 }) {
   const { t } = useTranslation();
   const live = useRealTimeChar() as CharacterData | null;
-  const settings = useContext(GameSettingsContext);
   const raw = route?.params?.name;
   const name = typeof raw === 'string' && raw !== '' ? raw : null;
   const [loaded, setLoaded] = useState<{ name: string; result: CharacterData | false } | null>(null);
@@ -58,10 +56,7 @@ export function ProfileScreen({
 
   let body;
   if (loading) body = <GameLoading label={t('profile.loading')} />;
-  else if (shown)
-    body = (
-      <PlayerProfile character={shown} own={own} inventoryCap={inventoryCapacity(settings ?? undefined)} />
-    );
+  else if (shown) body = <PlayerProfile character={shown} own={own} />;
   else
     body = (
       <View style={styles.center}>

@@ -1,9 +1,7 @@
 // The profile's titles tab: the held titles with how each is earned; on the player's own profile
 // also the choice of the shown title (or none) and the titles still to earn with their progress.
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { resumeGameOperation } from '../backend/gameOperations';
 import { reportError } from '../backend/telemetry';
 import { useAction } from '../backend/useAction';
 import { formatNumber } from '../rules/format';
@@ -17,28 +15,14 @@ type Character = Record<string, unknown> & { name?: string };
 export function TitlesTab({ character, own = false }: { character: Character; own?: boolean }) {
   const { t } = useTranslation();
   const name = typeof character.name === 'string' ? character.name : '';
-  const [settling, setSettling] = useState(own);
-  const settle = useAction(
-    (who: string) => resumeGameOperation('titles', who),
-    (outcome) => {
-      if (outcome.status === 'failed') reportError(outcome.error);
-      setSettling(false);
-    },
-  );
   const choose = useAction(
     (who: string, titleId: string | null) => chooseTitle(who, titleId),
     (outcome) => {
       if (outcome.status === 'failed') showShortToast(t('titles.failed'), 'danger');
     },
   );
-  const settleRun = settle.run;
-  useEffect(() => {
-    if (!own || !name) return;
-    setSettling(true);
-    void settleRun(name);
-  }, [own, name, settleRun]);
-
-  const busy = settling || settle.busy || choose.busy;
+  // a choice whose answer was lost is settled by the next choice (the operation client's one policy)
+  const busy = choose.busy;
   const earned = sortTitles(
     TITLES.filter((title) => hasTitle(character, title.id)).map((title) => title.id),
     t,

@@ -1,5 +1,5 @@
-// A stored timestamp as the distance from now in the app's language (pt → "pt-br", es → "es",
-// every other language English), or the fallback when there is no usable time.
+// A stored timestamp as the distance from now in the app's language,
+// or the fallback when there is no usable time.
 import { formatRelativeTime, relativeTimeLocale } from '../platform/dateFormat';
 
 export function relativeSeconds(

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameSettingsContext, RealTimeCharContext } from '../app/contexts';
 import type { Character } from '../app/types';
-import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
+import { loseNextAnswers, startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { resetAdsForTests } from '../app/ads/consent';
 import { doc, onSnapshot } from '../platform/documents';
 import { storagePort } from '../platform/storage';
 import { timestampFromMillis } from '../../common/values';
-import { GameToastHost } from '../ui';
+import { GameToastHost, fontFamilies } from '../ui';
 import { RewardsScreen } from './RewardsScreen';
 import { utcDay } from './rules/loginRewards';
 
@@ -97,7 +97,17 @@ describe('the login calendar', () => {
 
   it('opens the details of a day whatever its state', async () => {
     show();
-    fireEvent.click(await screen.findByTestId('day-7-locked', {}, WAIT));
+    const jackpot = await screen.findByTestId('day-7-locked', {}, WAIT);
+    // the jackpot card's header and quantities are bold, another day's are not
+    const bold = { fontFamily: fontFamilies.bold };
+    expect(within(jackpot).getByTestId('day-7-title')).toHaveStyle(bold);
+    const quantities = within(jackpot).getAllByTestId('day-quantity');
+    expect(quantities.length).toBeGreaterThan(0);
+    for (const q of quantities) expect(q).toHaveStyle(bold);
+    const day2 = screen.getByTestId('day-2-locked');
+    expect(within(day2).getByTestId('day-2-title')).not.toHaveStyle(bold);
+    for (const q of within(day2).getAllByTestId('day-quantity')) expect(q).not.toHaveStyle(bold);
+    fireEvent.click(jackpot);
     await screen.findByText("Champion's Vault");
     expect(screen.getByText('1 epic equipment item or better')).toBeTruthy();
   });
@@ -157,9 +167,13 @@ describe('the lottery tab', () => {
       date: timestampFromMillis(Date.UTC(2026, 0, 2, 12)),
     });
     local.backend.store.update(`characters/${NAME}`, { gold: 1000 });
+    // two free tickets of the ad tiers already in the draw: the player's, never sold
+    local.backend.store.set('lottery/daily/active/tickets', { round: 'r1', entries: 2, paid: 0 });
+    local.backend.store.set(`lottery/daily/rounds/r1/owners/${NAME}`, { name: NAME, tickets: 2, paid: 0 });
     show('Lottery');
     await screen.findByText('Daily draw', {}, WAIT);
-    await screen.findByText('Your tickets: 0', {}, WAIT);
+    await screen.findByText('Your tickets: 2', {}, WAIT);
+    expect(screen.getByText('Tickets sold: 0')).toBeTruthy();
     expect(screen.getByText('10000')).toBeTruthy();
     const field = screen.getByLabelText('Tickets to buy');
     fireEvent.change(field, { target: { value: '101' } });
@@ -168,7 +182,7 @@ describe('the lottery tab', () => {
     expect(screen.getByText('Total: 300 gold')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Buy tickets' }));
     await screen.findByText('Bought 3 tickets.', {}, WAIT);
-    await screen.findByText('Your tickets: 3', {}, WAIT);
+    await screen.findByText('Your tickets: 5', {}, WAIT);
     expect(screen.getByText('Tickets sold: 3')).toBeTruthy();
     expect(screen.getByText('10225')).toBeTruthy();
     expect(character().gold).toBe(700);
@@ -180,5 +194,21 @@ describe('the lottery tab', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Weekly' }));
     fireEvent.click(await screen.findByRole('button', { name: 'View daily reward' }, WAIT));
     await screen.findByRole('button', { name: 'Claim Day 1 Reward' }, WAIT);
+  });
+
+  it('the same purchase made again after its answer was lost buys once and says so', async () => {
+    local.backend.store.update(`characters/${NAME}`, { gold: 1000 });
+    loseNextAnswers('purchaseLotteryTicketV2');
+    show('Lottery');
+    await screen.findByText('Your tickets: 0', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Tickets to buy'), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Buy tickets' }));
+    await screen.findByText('Could not buy tickets. Try again.', {}, WAIT);
+    expect(character().gold).toBe(700);
+    // told nothing of it, the player buys the same again
+    fireEvent.click(screen.getByRole('button', { name: 'Buy tickets' }));
+    await screen.findByText('Bought 3 tickets.', {}, WAIT);
+    await screen.findByText('Your tickets: 3', {}, WAIT);
+    expect(character().gold).toBe(700);
   });
 });

@@ -4,13 +4,13 @@ import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
-import { useTempleOperation } from './useTempleOperation';
+import { useAction } from '../backend/useAction';
 import { itemTemplate } from '../items/catalogue';
 import { resolveItemIconUrl } from '../inventory';
 import { ConfirmDialog, GameButton, GamePanel, GameText, PixelIcon, colors, spacing, typeScale } from '../ui';
 import { getFormat } from '../ui/format';
 import { showShortToast } from '../ui/toast';
-import { getOwnedMaterialCounts } from './operations';
+import { donateToTemple, getOwnedMaterialCounts, type OfferingAnswer } from './operations';
 import {
   GEM_DEVOTION,
   MAX_DONATION_GOLD,
@@ -58,7 +58,7 @@ export function DonatePanel({ character, mine, enabled }: DonatePanelProps) {
   const [selection, setSelection] = useState<Record<string, number>>({});
   const [confirmVisible, setConfirmVisible] = useState(false);
   const { owned, reload } = useOwnedGems(character.inventoryID);
-  const offering = useTempleOperation();
+  const offering = useAction(donateToTemple);
   const loading = offering.busy;
 
   const held = heldGold(character);
@@ -77,21 +77,22 @@ export function DonatePanel({ character, mine, enabled }: DonatePanelProps) {
   const setGem = (id: number, n: number) =>
     setSelection((current) => ({ ...current, [id]: Math.max(0, Math.min(n, owned[id] ?? 0)) }));
 
+  const thank = (answer: OfferingAnswer) =>
+    showShortToast(
+      t(answer.blessable ? 'temple.donate.successBlessable' : 'temple.donate.success', {
+        devotion: getFormat(answer.devotion),
+      }),
+      'success',
+    );
+
   const confirm = async () => {
-    const outcome = await offering.run(character.name, {
-      action: 'donate',
-      gold: goldOffered,
-      gems: selection,
+    // an earlier offering whose answer was lost, settled before this one, is thanked as its own
+    const outcome = await offering.run(character.name, { gold: goldOffered, gems: selection }, (earlier) => {
+      if ('devotion' in earlier) thank(earlier);
     });
     setConfirmVisible(false);
     if (outcome.status === 'done') {
-      const answer = outcome.value as { devotion: number; blessable: boolean };
-      showShortToast(
-        t(answer.blessable ? 'temple.donate.successBlessable' : 'temple.donate.success', {
-          devotion: getFormat(answer.devotion),
-        }),
-        'success',
-      );
+      thank(outcome.value);
       setGoldText('');
       setSelection({});
       void reload();

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveCharacter } from '../app/liveCharacter.testing';
-import { startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
+import { loseNextAnswers, startLocalBackend, type LocalBackendHarness } from '../app/localBackend.testing';
 import { storagePort } from '../platform/storage';
 import { GameToastHost } from '../ui';
 import { setCurse } from '../../server/features/temple/admin';
@@ -123,6 +123,28 @@ describe('the Temple screen', () => {
       WAIT,
     );
     expect(character().gold).toBe(5000 - 150);
+  });
+
+  it('the same offering made again after its answer was lost is paid once and thanked', async () => {
+    loseNextAnswers('templeOperationV2');
+    show();
+    const field = await screen.findByLabelText('Gold', {}, WAIT);
+    fireEvent.change(field, { target: { value: '100' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Offer · 100 devotion' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Offer' }));
+    await screen.findByText('Could not make the offering. Check your connection and try again.', {}, WAIT);
+    // the backend took it; the player, told nothing, offers the same again
+    expect(character().gold).toBe(4900);
+    fireEvent.change(screen.getByLabelText('Gold'), { target: { value: '100' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Offer · 100 devotion' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Offer' }));
+    await screen.findByText(
+      'Offering made: +100 devotion. Offer a little more to share the blessing.',
+      {},
+      WAIT,
+    );
+    expect(character().gold).toBe(4900);
+    expect(await storagePort.get().getItem(`v2-operation:${uid}:${NAME}:templeOperationV2`)).toBeNull();
   });
 
   it('lifts a curse for its cost; the row goes with the curse', async () => {

@@ -9,7 +9,7 @@ import { useRealTimeChar } from '../app/contexts';
 import type { Character } from '../app/types';
 import { reportError } from '../backend/telemetry';
 import { serverNow } from '../backend/serverClock';
-import { useTempleOperation } from './useTempleOperation';
+import { useAction } from '../backend/useAction';
 import { ActiveEffects } from '../character';
 import { itemTemplate } from '../items/catalogue';
 import { resolveItemIconUrl } from '../inventory';
@@ -29,6 +29,7 @@ import {
 import { getFormat } from '../ui/format';
 import { showShortToast } from '../ui/toast';
 import { DonatePanel } from './DonatePanel';
+import { cleanseCurse } from './operations';
 import {
   TEMPLE_GEMS,
   TEMPLE_GEM_IDS,
@@ -181,13 +182,13 @@ export interface TempleViewProps {
 export function TempleView({ character, temple }: TempleViewProps) {
   const { t } = useTranslation();
   const [chosen, setChosen] = useState<CleansableCurse | null>(null);
-  const lift = useTempleOperation();
+  const lift = useAction(cleanseCurse);
   const cost = cleanseCost(character.level);
 
   const confirmLift = async () => {
     if (!chosen) return;
     const name = t(`effects.${chosen}.name`);
-    const outcome = await lift.run(character.name, { action: 'cleanse', effect: chosen });
+    const outcome = await lift.run(character.name, chosen);
     if (outcome.status === 'done') showShortToast(t('temple.cleanse.success', { name }), 'success');
     else if (outcome.status === 'failed') {
       const key = templeFailureKey(outcome.error);

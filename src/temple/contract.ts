@@ -42,4 +42,5 @@ export const templeOperationV2 = defineCallable('templeOperationV2', {
     v.object({ devotion: v.number(), blessable: v.boolean() }),
     v.object({ effect: v.picklist(CLEANSABLE_CURSES), cleanseCost: v.number() }),
   ]),
+  refusals: ['notEnoughGold', 'insufficient-materials', 'templeClosed', 'notCursed'],
 });

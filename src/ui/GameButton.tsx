@@ -1,10 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import backArrow from '../../assets/ui/vodidedo-zazu/ui/back_button.png';
-import { GameText } from './GameText';
+import { GameText, TEXT_TONE_ROLES, type TextTone } from './GameText';
+import { readableOn } from './contrast';
 import { PixelIcon } from './PixelIcon';
 import type { PixelIconName } from './icons';
-import { colors, componentTokens, spacing } from './tokens';
+import { colors, componentTokens, spacing, type ColorRole } from './tokens';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost' | 'passive';
 
@@ -102,8 +103,76 @@ export const buttonStyles = StyleSheet.create({
     borderLeftColor: colors.borderRecessed,
   },
   backArrow: { width: 24, height: 27 },
-  labelOnPrimary: { color: colors.background },
 });
+
+export interface ButtonFaceState {
+  disabled?: boolean;
+  selected?: boolean;
+  back?: boolean;
+}
+
+/**
+ * The fill a face is drawn with, by the same layers as its style: the variant, then the back
+ * form, disabled, selected. A face without a fill of its own (ghost, back form) shows what it
+ * stands on, taken to be a panel's `surface`.
+ */
+export function buttonFaceFill(variant: ButtonVariant, state: ButtonFaceState = {}): ColorRole {
+  let fill: ColorRole | null =
+    variant === 'primary'
+      ? 'action'
+      : variant === 'danger'
+        ? 'danger'
+        : variant === 'ghost'
+          ? null
+          : variant === 'passive'
+            ? 'border'
+            : 'surfaceRaised';
+  if (state.back) fill = null;
+  if (state.disabled) fill = 'border';
+  if (state.selected) fill = 'surfaceSelected';
+  return fill ?? 'surface';
+}
+
+/** The label's own tone: secondary on passive, action in the back form, else primary. */
+function labelTone(variant: ButtonVariant, back: boolean): TextTone {
+  return variant === 'passive' ? 'secondary' : back ? 'action' : 'primary';
+}
+
+/**
+ * The label's colour on its face: its tone (dark `background` on the brass primary face), kept
+ * where it reads at 4.5:1 or more, else the first of the light text, the bright text for mid-tone
+ * faces and the dark one that does; so a selected primary button reads light on its dark face.
+ */
+export function buttonLabelColor(variant: ButtonVariant, state: ButtonFaceState = {}): string {
+  const back = state.back === true;
+  const own =
+    variant === 'primary' && !back ? colors.background : colors[TEXT_TONE_ROLES[labelTone(variant, back)]];
+  return readableOn(colors[buttonFaceFill(variant, state)], [
+    own,
+    colors.text,
+    colors.textOnMidTone,
+    colors.background,
+  ]);
+}
+
+// every label colour, built once when the kit loads: variant × back × disabled × selected
+const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'danger', 'ghost', 'passive'];
+const labelKey = (v: ButtonVariant, back: boolean, disabled: boolean, selected: boolean) =>
+  `${v}${back ? 1 : 0}${disabled ? 1 : 0}${selected ? 1 : 0}`;
+const labelStyles = StyleSheet.create(
+  Object.fromEntries(
+    VARIANTS.flatMap((v) =>
+      [false, true].flatMap((back) =>
+        [false, true].flatMap((disabled) =>
+          [false, true].map((selected) => [
+            labelKey(v, back, disabled, selected),
+            { color: buttonLabelColor(v, { back, disabled, selected }) },
+          ]),
+        ),
+      ),
+    ),
+  ),
+);
 
 /** A pressable button: an outer touch area and an inner face made of layers. */
 export function GameButton({
@@ -157,7 +226,7 @@ export function GameButton({
     iconSlot = <PixelIcon name={icon} size={iconSize ?? 16} />;
   }
 
-  const tone = v === 'passive' ? 'secondary' : back ? 'action' : 'primary';
+  const tone = labelTone(v, back);
 
   return (
     <Pressable
@@ -190,11 +259,7 @@ export function GameButton({
         ]}
       >
         {iconSlot}
-        <GameText
-          variant="label"
-          tone={tone}
-          style={v === 'primary' && !back ? buttonStyles.labelOnPrimary : undefined}
-        >
+        <GameText variant="label" tone={tone} style={labelStyles[labelKey(v, back, isDisabled, selected)]}>
           {loading ? `${label}${ELLIPSIS}` : label}
         </GameText>
       </View>

@@ -1,5 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GameButton, type ButtonVariant } from './GameButton';
 import { GamePanel } from './GamePanel';
@@ -17,6 +26,31 @@ export interface GameDialogProps {
   actions?: ReactNode;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /**
+   * Where the dialog is drawn: "screen" (a screen's own) or "host" (the root's hosts beside the
+   * navigator), which stays above every screen's dialog whichever of them opened first.
+   */
+  layer?: DialogLayer;
+}
+
+export type DialogLayer = 'screen' | 'host';
+
+/** The stacking order of each layer: a higher one is drawn above a lower one. */
+export const DIALOG_LAYER_ORDER: Record<DialogLayer, number> = { screen: 0, host: 1 };
+
+/**
+ * On the web each modal is a fixed layer in a container of its own at the end of the page, so
+ * without an order the one whose container came last is on top: a dialog of a screen mounted after
+ * the hosts would cover a host's dialog. The host layer lifts its container above the others.
+ */
+function placeLayer(node: unknown, layer: DialogLayer): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !(node instanceof HTMLElement)) return;
+  let container: HTMLElement | null = node;
+  while (container && container.parentElement !== document.body) container = container.parentElement;
+  if (!container) return;
+  const order = DIALOG_LAYER_ORDER[layer];
+  container.style.position = order > 0 ? 'relative' : '';
+  container.style.zIndex = order > 0 ? String(order) : '';
 }
 
 export const DIALOG_MAX_WIDTH = 440;
@@ -33,6 +67,7 @@ export function GameDialog({
   actions,
   style,
   accessibilityLabel,
+  layer = 'screen',
 }: GameDialogProps) {
   const dismiss = () => {
     if (dismissible) onDismiss?.();
@@ -43,7 +78,7 @@ export function GameDialog({
   useEffect(() => (visible ? takeBack(() => latestDismiss.current()) : undefined), [visible]);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
-      <View style={styles.scrim}>
+      <View style={styles.scrim} ref={(node) => placeLayer(node, layer)}>
         {dismissible ? (
           <Pressable
             style={StyleSheet.absoluteFill}

@@ -1,6 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GameText } from './GameText';
-import { colors, spacing } from './tokens';
+import { planTabs, scrollCues, TAB_GEOMETRY } from './tabLayout';
+import { colors, componentTokens } from './tokens';
 
 export interface GameTab {
   key: string;
@@ -15,7 +17,11 @@ export interface GameTabsProps {
   equalWidth?: boolean;
 }
 
-/** A strip of tabs that switches a screen between its sections; controlled by the caller. */
+/**
+ * A strip of tabs that switches a screen between its sections; controlled by the caller. No label
+ * is cut: equal-width tabs wrap or take the smaller size where a label needs it, and a strip whose
+ * tabs do not fit scrolls, with a cue at the edge beyond which more tabs lie (`tabLayout.ts`).
+ */
 export function GameTabs({
   tabs,
   selectedIndex,
@@ -23,13 +29,37 @@ export function GameTabs({
   accessibilityLabel,
   equalWidth = false,
 }: GameTabsProps) {
+  const window = useWindowDimensions();
+  // until the strip is laid out, the width of the game's column
+  const [measured, setMeasured] = useState<number | null>(null);
+  const stripWidth = measured ?? Math.min(window.width, componentTokens.appColumn.maxWidth);
+  const plan = planTabs(
+    tabs.map((tab) => tab.label),
+    stripWidth,
+    equalWidth,
+  );
+  const equal = plan.mode === 'equal';
+  const [offset, setOffset] = useState(0);
+  const [contentWidth, setContentWidth] = useState<number | null>(null);
+  const cues = equal
+    ? { start: false, end: false }
+    : scrollCues(contentWidth ?? plan.contentWidth, stripWidth, offset);
+
   return (
-    <View style={styles.strip} role="tablist" aria-label={accessibilityLabel}>
+    <View
+      style={styles.strip}
+      role="tablist"
+      aria-label={accessibilityLabel}
+      onLayout={(event) => setMeasured(event.nativeEvent.layout.width || null)}
+    >
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="always"
-        contentContainerStyle={[styles.row, equalWidth ? styles.rowEqual : null]}
+        scrollEventThrottle={32}
+        onScroll={(event) => setOffset(event.nativeEvent.contentOffset.x)}
+        onContentSizeChange={(width) => setContentWidth(width || null)}
+        contentContainerStyle={[styles.row, equal ? styles.rowEqual : null]}
       >
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
@@ -42,21 +72,46 @@ export function GameTabs({
               onPress={() => onSelect(index)}
               style={({ pressed }) => [
                 styles.tab,
-                equalWidth ? styles.tabEqual : null,
+                equal ? styles.tabEqual : null,
+                equal && plan.compact ? styles.tabCompact : null,
                 selected ? styles.selected : null,
                 pressed ? styles.pressed : null,
               ]}
             >
-              <GameText variant="label" align="center" numberOfLines={1} tone={selected ? 'action' : 'muted'}>
+              <GameText
+                variant={plan.variant}
+                align="center"
+                numberOfLines={equal ? plan.lines : 1}
+                tone={selected ? 'action' : 'muted'}
+              >
                 {tab.label}
               </GameText>
             </Pressable>
           );
         })}
       </ScrollView>
+      {cues.start ? <ScrollCue side="start" /> : null}
+      {cues.end ? <ScrollCue side="end" /> : null}
     </View>
   );
 }
+
+/** A small arrow at the strip's edge, over a fade of the strip's colour: more tabs lie that way. */
+function ScrollCue({ side }: { side: 'start' | 'end' }) {
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      testID={`tabs-more-${side}`}
+      style={[styles.cue, side === 'end' ? styles.cueEnd : styles.cueStart]}
+    >
+      <View style={side === 'end' ? styles.arrowEnd : styles.arrowStart} />
+    </View>
+  );
+}
+
+const g = TAB_GEOMETRY;
+const ARROW = 6;
 
 const styles = StyleSheet.create({
   strip: {
@@ -64,19 +119,51 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: colors.borderRecessed,
   },
-  row: { flexGrow: 1, padding: spacing.xs, gap: spacing.xs },
+  row: { flexGrow: 1, padding: g.padding, gap: g.gap },
   rowEqual: { width: '100%' },
   tab: {
-    minWidth: 84,
+    minWidth: g.minWidth,
     minHeight: 44,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: g.inset,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
-    borderWidth: 2,
+    borderWidth: g.border,
     borderColor: colors.borderRecessed,
   },
   tabEqual: { flex: 1, flexBasis: 0, minWidth: 0 },
+  tabCompact: { paddingHorizontal: g.compactInset },
   selected: { backgroundColor: colors.surfaceSelected, borderColor: colors.action },
   pressed: { backgroundColor: colors.surfaceRaised, transform: [{ translateX: 1 }, { translateY: 1 }] },
+  cue: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdropStrong,
+  },
+  cueEnd: { right: 0 },
+  cueStart: { left: 0 },
+  arrowEnd: {
+    width: 0,
+    height: 0,
+    borderTopWidth: ARROW,
+    borderBottomWidth: ARROW,
+    borderLeftWidth: ARROW,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: colors.action,
+  },
+  arrowStart: {
+    width: 0,
+    height: 0,
+    borderTopWidth: ARROW,
+    borderBottomWidth: ARROW,
+    borderRightWidth: ARROW,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderRightColor: colors.action,
+  },
 });

@@ -10,6 +10,7 @@ export const palette = Object.freeze({
   iron800: '#4D464D',
   iron600: '#70686F',
   iron400: '#948D90',
+  parchment50: '#FFFBF2',
   parchment100: '#F2E7CE',
   parchment300: '#DCCBA8',
   parchment500: '#BDAA86',
@@ -46,6 +47,8 @@ export const colors = Object.freeze({
   surfaceRaised: palette.wood700,
   surfaceSelected: palette.oxblood700,
   text: palette.parchment100,
+  /** a label on a mid-tone face (danger, disabled, passive), where `text` reads below 4.5:1 */
+  textOnMidTone: palette.parchment50,
   textSecondary: palette.parchment300,
   textMuted: palette.parchment500,
   textDisabled: palette.iron400,
@@ -132,4 +135,6 @@ export const componentTokens = Object.freeze({
   listRow: Object.freeze({ compactHeight: 48, standardHeight: 56, detailedHeight: 72 }),
   appHeader: Object.freeze({ bannerHeight: 50, hudHeight: 48 }),
   icon: Object.freeze({ inline: 16, hud: 20, item: 32, empty: 48 }),
+  /** the game's column: a window wider than a phone shows it centred at this width */
+  appColumn: Object.freeze({ maxWidth: 480 }),
 } as const);

@@ -142,7 +142,7 @@ describe('the Craft tab', () => {
     expect(char().gold).toBe(500);
   });
 
-  it('settles an unresolved material refine when the tab opens', async () => {
+  it('a kept material refine is settled before the next refine, which then goes through', async () => {
     give(1006, 10);
     local.backend.store.update(`characters/${NAME}`, { gold: 500 });
     const key = `v2-operation:${uid}:${NAME}:refineMaterialV2`;
@@ -156,8 +156,16 @@ describe('the Craft tab', () => {
       }),
     );
     await showWorkshop();
-    await waitFor(async () => expect(await storagePort.get().getItem(key)).toBeNull(), WAIT);
-    expect(materials()).toEqual({ 1005: 2, 1006: 6 });
+    fireEvent.click(screen.getByRole('tab', { name: 'Materials' }));
+    await screen.findByText('Select a material to see its recipe and your supplies.', {}, WAIT);
+    fireEvent.click(button('Steel Ingot'));
+    await screen.findByText('Raw Iron Ore owned: 10', {}, WAIT);
+    fireEvent.change(screen.getByLabelText('Quantity to craft'), { target: { value: '1' } });
+    await enabled('Craft material');
+    fireEvent.click(button('Craft material'));
+    await screen.findByText('Received ×1 Steel Ingot.', {}, WAIT);
+    expect(materials()).toEqual({ 1004: 1, 1005: 2, 1006: 1 });
+    expect(await storagePort.get().getItem(key)).toBeNull();
   });
 });
 
@@ -234,8 +242,64 @@ describe('the Salvage tab', () => {
     },
   );
 
+  it('settles an equipment change whose answer was lost before it lists what can be salvaged', async () => {
+    const [sword] = give(2200, 1, { level: 1, rarity: 1 }).dbRefs!;
+    give(2200, 1, { level: 5 });
+    // the equip of this sword never got its answer: the receipt is kept
+    await storagePort.get().setItem(
+      `v2-operation:${uid}:${NAME}:changeEquipmentV2`,
+      JSON.stringify({
+        characterName: NAME,
+        slot: 'weapon',
+        itemDbRef: sword,
+        requestId: 'lost-equip-request-01',
+      }),
+    );
+    await showWorkshop();
+    await chooseSwords();
+    // the sword is worn once the change is settled: only the other one is offered
+    await screen.findByText('Level 5 · Common · Sword', {}, WAIT);
+    expect(screen.queryByText('Level 1 · Uncommon · Sword')).toBeNull();
+    const worn = local.backend.store.get(`characters/${NAME}/modifiers/attributes`)!.data as Record<
+      string,
+      any
+    >;
+    expect(worn.weapon.dbRef).toBe(sword);
+  });
+
+  it('a piece salvaged in another tab is refused here for good, and the next salvage goes through', async () => {
+    const [gone] = give(2200, 1, { level: 10, rarity: 2 }).dbRefs!;
+    give(2200, 1, { level: 5 });
+    await showWorkshop();
+    await chooseSwords();
+    await screen.findByText('Level 10 · Rare · Sword', {}, WAIT);
+    // another tab salvages the first piece behind this one's back
+    local.backend.call({ uid, authTime: 0, sessionId: 's' }, 'executeSalvageV2', {
+      characterName: NAME,
+      itemDbRef: gone,
+      requestId: 'other-tab-salvage-0001',
+    });
+    const salvage = async (which: 'first' | 'last') => {
+      const rows = screen.getAllByRole('button', { name: 'Select Hearthguard Sword' });
+      fireEvent.click(which === 'first' ? rows[0] : rows[rows.length - 1]);
+      fireEvent.click(await screen.findByRole('button', { name: 'Salvage Equipment' }, WAIT));
+      const confirm = await screen.findByRole('dialog', { name: 'Salvage Equipment' }, WAIT);
+      fireEvent.click(within(confirm).getByRole('button', { name: 'Salvage Equipment' }));
+      await waitFor(
+        () => expect(screen.queryByRole('dialog', { name: 'Salvage Equipment' })).toBeNull(),
+        WAIT,
+      );
+    };
+    await salvage('first');
+    await screen.findByText('Failed to salvage equipment. Try again.', {}, WAIT);
+    expect(await storagePort.get().getItem(`v2-operation:${uid}:${NAME}:executeSalvageV2`)).toBeNull();
+    await salvage('last');
+    await screen.findByText('Dismantled Hearthguard Sword into materials.', {}, WAIT);
+    await waitFor(() => expect(screen.queryByText('Level 5 · Common · Sword')).toBeNull(), WAIT);
+  });
+
   it(
-    'keeps the load-more while more pages exist though the loaded page is used up',
+    'says nothing is left to salvage once the loaded page is used up, with no load-more; the type again lists the rest',
     { timeout: 60000 },
     async () => {
       give(2200, 20, { level: 5 });
@@ -254,8 +318,9 @@ describe('the Salvage tab', () => {
           WAIT,
         );
       }
-      expect(screen.queryByText('No equipment available to salvage.')).toBeNull();
-      fireEvent.click(button('Load more items'));
+      await screen.findByText('No equipment available to salvage.', {}, WAIT);
+      expect(screen.queryByRole('button', { name: 'Load more items' })).toBeNull();
+      fireEvent.click(button('Sword'));
       await screen.findByText('Level 1 · Common · Sword', {}, WAIT);
     },
   );
@@ -381,6 +446,16 @@ describe('the Sockets tab', () => {
       1015,
     ]);
     expect(char().gold).toBe(800);
+  });
+
+  it('says no piece of the type is socketable when a full page held none, with no load-more', async () => {
+    give(2005, 21, { level: 10, rarity: 2 });
+    await showWorkshop();
+    fireEvent.click(screen.getByRole('tab', { name: 'Sockets' }));
+    fireEvent.click(button('Head'));
+    await screen.findByText('No epic or legendary pieces of this type.', {}, WAIT);
+    expect(screen.queryByText('No matching items found.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Load more items' })).toBeNull();
   });
 
   it('shows the "full" text when a second chisel meets a piece that has its socket already', async () => {

@@ -1,10 +1,10 @@
 // The "Workshop" drawer screen: the crafting level and its help, and the five workshop tabs (one
 // mounted at a time, so leaving a tab discards its state).
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import forgeBackground from '../../assets/backgrounds/emberfall-forge.webp';
-import { GameSettingsContext, useRealTimeChar } from '../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../app/contexts';
 import type { Character, GameSettings } from '../app/types';
 import {
   GameButton,
@@ -96,7 +96,7 @@ function WorkshopBody({ character, settings }: { character: Character; settings:
 export function Workshop({ navigation }: { navigation?: unknown }) {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   return (
     <GameScreen
       background={forgeBackground}

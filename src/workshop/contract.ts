@@ -67,6 +67,7 @@ export const executeSalvageV2 = defineCallable('executeSalvageV2', {
     success: v.literal(true),
     yields: v.array(v.object({ materialId: v.number(), name: v.string(), quantity: v.number() })),
   }),
+  refusals: ['item-not-found', 'item-equipped'],
 });
 
 export const executeRefineV2 = defineCallable('executeRefineV2', {
@@ -80,6 +81,7 @@ export const executeRefineV2 = defineCallable('executeRefineV2', {
     ),
   }),
   answer: v.object({ success: v.literal(true), nextItem: storedItem }),
+  refusals: ['item-not-found', 'item-equipped', 'level-limit', 'not-enough-materials', 'not-enough-gold'],
 });
 
 /** The most sockets a piece can hold (a legendary piece's two). */
@@ -113,4 +115,5 @@ export const socketItemV2 = defineCallable('socketItemV2', {
     replaced: v.optional(v.number()),
     gold: v.number(),
   }),
+  refusals: ['notSocketable', 'full', 'sameGem', 'gold', 'item-equipped', 'materials', 'item-not-found'],
 });

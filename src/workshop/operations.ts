@@ -1,14 +1,6 @@
 // The workshop's game operations, sent through the game-operation client with their receipts,
 // and the one reading of their refusals that the tabs share.
-import {
-  PREVIOUS_UNRESOLVED,
-  ALREADY_IN_PROGRESS,
-  callGameOperation,
-  gameOperationErrorCode,
-  resumeGameOperation,
-  type GameOperationKey,
-} from '../backend/gameOperations';
-import { reportError } from '../backend/telemetry';
+import { callGameOperation, gameOperationErrorCode, refusalReason } from '../backend/gameOperations';
 import type { CraftingRecipe } from './rules/recipes';
 
 export function executeCraft(characterName: string, recipe: Pick<CraftingRecipe, 'id'>) {
@@ -23,29 +15,14 @@ export function salvageItem(characterName: string, itemDbRef: string) {
   return callGameOperation('salvage', characterName, { itemDbRef });
 }
 
-/**
- * Settles an operation left unresolved by an earlier visit (its receipt is sent again); what that
- * ends with is not this visit's business, so a failure is only reported.
- */
-export async function resumeWorkshopOperation(key: GameOperationKey, characterName: string): Promise<void> {
-  try {
-    await resumeGameOperation(key, characterName);
-  } catch (error) {
-    reportError(error);
-  }
-}
-
-export type RefusalKind = 'inventory-full' | 'unresolved' | 'busy' | 'other';
+export type RefusalKind = 'inventory-full' | 'other';
 
 /** What a failed workshop operation means to the player. */
 export function refusalKind(error: unknown): RefusalKind {
   const code = gameOperationErrorCode(error);
-  const reason = (error as { details?: { reason?: unknown } } | null)?.details?.reason;
+  const reason = refusalReason(error);
   if (code === 'resource-exhausted' && (reason === 'inventory-full' || reason === undefined))
     return 'inventory-full';
-  const message = error instanceof Error ? error.message : undefined;
-  if (message === PREVIOUS_UNRESOLVED) return 'unresolved';
-  if (message === ALREADY_IN_PROGRESS) return 'busy';
   return 'other';
 }
 

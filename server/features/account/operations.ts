@@ -5,7 +5,6 @@
 import { deleteAccountV2, ensureAccountSchemaV2V2 } from '../../../src/account/contract.ts';
 import type { ServiceHost } from '../../core/host.ts';
 import { WireError } from '../../types.ts';
-import { characterDataPaths } from '../characters/api.ts';
 
 /** The account form this backend keeps; the migration brings older accounts up to it. */
 export const ACCOUNT_SCHEMA_VERSION = 2;
@@ -67,18 +66,17 @@ export function registerAccountCallables(host: ServiceHost, options: AccountCall
     if (!auth)
       throw new WireError('unavailable', 'Accounts are not available.', { reason: 'auth-unavailable' });
 
-    const removed = new Set<string>();
-    const characters = ownCharacters(ctx.uid);
-    for (const character of characters) {
-      for (const p of characterDataPaths(store, character)) removed.add(p);
-      host.realtime.removeStatus(character.id);
-    }
-    for (const mail of store.findEqual('mail', { sentToUID: ctx.uid })) removed.add(mail.path);
-    for (const p of store.pathsUnder(accountPath(ctx.uid))) removed.add(p);
-    for (const p of removed) store.delete(p);
+    const characters = ownCharacters(ctx.uid)
+      .map((c) => c.id)
+      .sort();
+    // every feature removes what it keeps of the account: the characters (each deletion announced
+    // on its own), then the account's mail, its push tokens and the rest; what is left is this
+    // feature's own
+    host.announceAccountDeleted(ctx);
+    for (const p of store.pathsUnder(accountPath(ctx.uid))) store.delete(p);
     host.forgetCallOutcomes(ctx.uid);
 
     auth.deleteAccount(ctx.uid);
-    return { status: 'complete' as const, deletedCharacters: characters.map((c) => c.id).sort() };
+    return { status: 'complete' as const, deletedCharacters: characters };
   });
 }

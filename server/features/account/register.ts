@@ -5,6 +5,7 @@ import { registerAccountCallables, type AccountCallableOptions } from './operati
 
 export function registerAccount(options: AccountCallableOptions = {}): Service {
   return service((host) => {
+    host.owns('account', { collections: ['accounts', 'v2_operation_receipts'] });
     registerAccountCallables(host, options);
     host.accessRules([
       // operation receipts, if a feature ever stores them as documents: the caller's own only

@@ -3,9 +3,8 @@
  * Stats screen by hand without levelling up.
  */
 import type { FeatureHost } from '../../core/host.ts';
-import { characterPath } from '../../../src/rules/documentPaths.ts';
+import { addAttributePoints } from '../characters/api.ts';
 import { WireError } from '../../types.ts';
-import { availableAp } from '../../../src/character/rules/attributes.ts';
 
 /** The most AP one command gives. */
 export const MAX_GIVE_AP = 1_000_000;
@@ -22,10 +21,8 @@ export function giveAttributePoints(backend: Pick<FeatureHost, 'store'>, request
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 1 || amount > MAX_GIVE_AP)
     throw new WireError('invalid-argument', `The amount must be a whole number from 1 to ${MAX_GIVE_AP}.`);
   return backend.store.transaction(() => {
-    const doc = backend.store.get(characterPath(character));
-    if (!doc) throw new WireError('not-found', `No character named ${character}.`);
-    const unallocated = availableAp(doc.data) + amount;
-    backend.store.update(doc.path, { unallocated_ap: unallocated });
+    const unallocated = addAttributePoints(backend.store, character, amount);
+    if (unallocated === null) throw new WireError('not-found', `No character named ${character}.`);
     return { character, unallocated_ap: unallocated };
   });
 }

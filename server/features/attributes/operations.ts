@@ -23,14 +23,8 @@ import { EQUIPMENT_SLOTS, isEmptyEquipmentItem } from '../../../src/items/itemRu
 import { isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { readNumber, truncatedCount } from '../../../src/rules/numbers.ts';
 import { refuseDuringFight } from '../fight/api.ts';
-import {
-  emptySlotItem,
-  keepOutgoingPiece,
-  modifiersOf,
-  ownCharacter,
-  takeItems,
-  totalsFor,
-} from '../inventory/api.ts';
+import { emptySlotItem, keepOutgoingPiece, modifiersOf, ownCharacter, takeItems } from '../inventory/api.ts';
+import { setBuild } from '../characters/api.ts';
 
 export const allocateAttributes: CallableHandler<typeof allocateAttributesV2> = (ctx, data) => {
   const ch = ownCharacter(ctx, data);
@@ -45,10 +39,8 @@ export const allocateAttributes: CallableHandler<typeof allocateAttributesV2> = 
     });
   }
   const modifiers = allocatePoints(modifiersOf(ctx, ch), points, ch.data.class);
-  const totals = totalsFor(ctx, ch, modifiers);
   const left = available - spent;
-  ctx.store.set(ch.modifiersPath, modifiers);
-  ctx.store.update(ch.doc.path, { ...totals, unallocated_ap: left });
+  setBuild(ctx.store, ch.name, modifiers, ctx.now, { unallocated_ap: left });
   const allocated = Object.fromEntries(ATTRIBUTE_NAMES.map((n) => [n, points[n]])) as AttributePoints;
   const gains = getAttributeGains(points, ch.data.class);
   ctx.report('ap_spent', { character: ch.name, points: spent, allocated, unallocatedAp: left });
@@ -84,19 +76,15 @@ export const resetAttributes: CallableHandler<typeof resetAttributesV2> = (ctx, 
     modifiers[key] = emptySlotItem(key);
     unequipped.push(key);
   }
-  const totals = totalsFor(ctx, ch, modifiers);
   // below the free level a reset neither costs nor counts towards later fees
   const lv = readNumber(level);
   const free = !(Number.isFinite(lv) && lv >= FREE_RESET_MAX_LEVEL);
-  const changes: Record<string, unknown> = {
-    ...totals,
-    unallocated_ap: availableAp(ch.data) + returnedPoints,
+  if (fee > 0) takeItems(ctx, ch, { gold: fee });
+  setBuild(ctx.store, ch.name, modifiers, ctx.now, { unallocated_ap: availableAp(ch.data) + returnedPoints });
+  ctx.store.update(ch.doc.path, {
     totalAttributesResets: totalResets + 1,
     freeAttributeResets: freeResets + (free ? 1 : 0),
-  };
-  if (fee > 0) takeItems(ctx, ch, { gold: fee });
-  ctx.store.set(ch.modifiersPath, modifiers);
-  ctx.store.update(ch.doc.path, changes);
+  });
   ctx.report('attributes_reset', { character: ch.name, fee, returnedPoints, unequipped });
   return { fee, returnedPoints, unequipped, totalAttributesResets: totalResets + 1 };
 };

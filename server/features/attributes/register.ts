@@ -10,6 +10,7 @@ import { MAX_GIVE_AP, giveAttributePoints } from './admin.ts';
 import { allocateAttributes, resetAttributes } from './operations.ts';
 
 export const registerAttributes: Feature = (host) => {
+  host.owns('attributes', { characterFields: ['totalAttributesResets', 'freeAttributeResets'] });
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };
   host.callable(allocateAttributesV2, allocateAttributes, options);

@@ -7,7 +7,7 @@ import type { BackendConfig, BackendCore, ConnContext, AuthService, Session } fr
 import { WireError } from '../../types.ts';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { HashQueue, decoyHash, hashPasswordAsync, verifyPasswordAsync, type HashKind } from './password.ts';
-import { FailureBudget, RateWindow, type BudgetOptions } from './rateLimit.ts';
+import { AccountBudget, FailureBudget, RateWindow, type BudgetOptions } from './rateLimit.ts';
 import { loadSigningKeys, signToken, verifyToken } from './tokens.ts';
 import {
   GOOGLE_IDENTITY_HELD,
@@ -50,9 +50,16 @@ export const AUTH_LIMITS = {
   addressFailures: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * 60_000 },
   /** failed sign-ins from unknown devices over the whole server, whatever the address or connection */
   globalFailures: { free: 50, baseDelayMs: 250, maxDelayMs: 5000, windowMs: 60_000 },
-  /** accounts (and local Google identities) made per network address, and over the whole server */
+  /**
+   * password accounts, and apart from them local Google stand-in identities, made per host (an
+   * IPv4 address, an IPv6 /64), per network block (IPv4 /24, IPv6 /48) and over the whole server;
+   * a host that made none in the window is let in past the block's and the server's budgets, up to
+   * a number of such newcomers per block
+   */
   accountsPerAddress: 100,
+  accountsPerBlock: 200,
   accountsServerWide: 600,
+  newcomersPerBlock: 100,
   accountsWindowMs: 10 * 60_000,
   /** the devices an account remembers, and the live sessions it keeps (older ones end) */
   devicesPerAccount: 20,
@@ -89,7 +96,9 @@ export interface AuthOptions {
   globalFailures?: Partial<BudgetOptions>;
   /** overrides of the account-creation windows */
   accountsPerAddress?: number;
+  accountsPerBlock?: number;
   accountsServerWide?: number;
+  newcomersPerBlock?: number;
   /** overrides of the hashing slots and queue */
   hashConcurrency?: number;
   hashQueue?: number;
@@ -184,26 +193,26 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
     AUTH_LIMITS.signUpsPerConnection,
     AUTH_LIMITS.signUpWindowMs,
   );
-  const accountsPerAddress = new RateWindow(
-    now,
-    options.accountsPerAddress ?? AUTH_LIMITS.accountsPerAddress,
-    AUTH_LIMITS.accountsWindowMs,
-  );
-  const accountsServerWide = new RateWindow(
-    now,
-    options.accountsServerWide ?? AUTH_LIMITS.accountsServerWide,
-    AUTH_LIMITS.accountsWindowMs,
-  );
-  /** refuses while the connection's address, or the whole server, has made its share of accounts */
-  function checkAccountPlace(ctx: ConnContext): void {
-    if (accountsPerAddress.full(`ip:${ctx.address}`) || accountsServerWide.full(GLOBAL))
+  const accountBudget = () =>
+    new AccountBudget(now, {
+      perHost: options.accountsPerAddress ?? AUTH_LIMITS.accountsPerAddress,
+      perBlock: options.accountsPerBlock ?? AUTH_LIMITS.accountsPerBlock,
+      serverWide: options.accountsServerWide ?? AUTH_LIMITS.accountsServerWide,
+      newcomersPerBlock: options.newcomersPerBlock ?? AUTH_LIMITS.newcomersPerBlock,
+      windowMs: AUTH_LIMITS.accountsWindowMs,
+    });
+  // password accounts and stand-in identities spend budgets of their own
+  const newAccounts = { password: accountBudget(), standIn: accountBudget() };
+  type AccountKind = keyof typeof newAccounts;
+  /** refuses while the connection's host, block or the server has made its share of this kind */
+  function checkAccountPlace(ctx: ConnContext, kind: AccountKind): void {
+    if (!newAccounts[kind].allows(ctx.address))
       fail('auth/too-many-requests', 'Too many new accounts. Try again later.');
   }
   /** counts one new account or stand-in identity from the connection's address, or refuses */
-  function takeAccountPlace(ctx: ConnContext): void {
-    checkAccountPlace(ctx);
-    accountsPerAddress.take(`ip:${ctx.address}`);
-    accountsServerWide.take(GLOBAL);
+  function takeAccountPlace(ctx: ConnContext, kind: AccountKind): void {
+    checkAccountPlace(ctx, kind);
+    newAccounts[kind].take(ctx.address);
   }
   const resetCooldown = new RateWindow(now, 1, AUTH_LIMITS.resetCooldownMs);
   const resetsPerConnection = new RateWindow(now, AUTH_LIMITS.resetsPerConnection, AUTH_LIMITS.resetWindowMs);
@@ -412,12 +421,12 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         fail('auth/too-many-requests', 'Too many sign-ups. Try again later.');
       signUpsPerConnection.take(`conn:${ctx.connId}`);
       // the cheap refusal before the hashing; the place is taken when the account is made
-      checkAccountPlace(ctx);
+      checkAccountPlace(ctx, 'password');
       const hash = await hashing.run(() => hashPasswordAsync(password), 'signUp');
       return db.transaction(() => {
         if (accountByEmail(db, email))
           fail('auth/email-already-in-use', 'The email address is already in use by another account.');
-        takeAccountPlace(ctx);
+        takeAccountPlace(ctx, 'password');
         const uid = newUid();
         db.prepare(
           'INSERT INTO auth_accounts (uid, email, password_hash, providers, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -599,7 +608,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
         const row = db.prepare('SELECT * FROM auth_google_accounts WHERE email = ?').get(email) as
           { sub: string; name: string | null; secret_hash: string | null } | undefined;
         if (!row) {
-          takeAccountPlace(ctx);
+          takeAccountPlace(ctx, 'standIn');
           const made = { sub: googleSubject(), name };
           db.prepare(
             'INSERT INTO auth_google_accounts (email, sub, name, secret_hash) VALUES (?, ?, ?, ?)',
@@ -672,7 +681,7 @@ export function installAuth(core: BackendCore, options: AuthOptions = {}): AuthM
               'An account already exists with the same e-mail address but a different sign-in method.',
             );
           } else {
-            takeAccountPlace(ctx);
+            // (no place of its own: the stand-in identity it comes from took one)
             const uid = newUid();
             db.prepare(
               'INSERT INTO auth_accounts (uid, email, google_sub, display_name, providers, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -179,34 +179,108 @@ describe('the hashing queue', () => {
 });
 
 describe('account growth', () => {
-  it('takes the sign-up limits for accounts and stand-in identities per address and over the server', async () => {
-    const core = setup({ accountsPerAddress: 3, accountsServerWide: 5 });
-    const signUp = (address: string, email: string) =>
-      codeOf(core.call(core.connect(address), 'auth.createUser', { email, password: 'hunter22' }));
-    const chooser = (address: string, email: string) =>
+  it('takes the budgets of new accounts per host, per block and over the server, stand-ins apart; a newcomer gets in', async () => {
+    const core = setup({
+      accountsPerAddress: 3,
+      accountsPerBlock: 5,
+      accountsServerWide: 8,
+      newcomersPerBlock: 4,
+    });
+    let n = 0;
+    const signUp = (address: string) =>
+      codeOf(
+        core.call(core.connect(address), 'auth.createUser', { email: `a${++n}@x.io`, password: 'hunter22' }),
+      );
+    const chooser = (address: string, email = `g${++n}@x.io`) =>
       codeOf(
         core.call(core.connect(address), 'auth.googleIssueToken', {
           email,
           secret: createHash('sha256').update(email).digest('hex'),
         }),
       );
-    expect(await signUp('10.0.0.1', 'a1@x.io')).toBe('no error');
-    expect(await chooser('10.0.0.1', 'g1@x.io')).toBe('no error');
-    expect(await signUp('10.0.0.1', 'a2@x.io')).toBe('no error');
-    expect(await chooser('10.0.0.1', 'g2@x.io')).toBe('auth/too-many-requests');
-    expect(await signUp('10.0.0.1', 'a3@x.io')).toBe('auth/too-many-requests');
-    // another address has its own share, until the server's is spent
-    expect(await chooser('10.0.0.2', 'g3@x.io')).toBe('no error');
-    expect(await signUp('10.0.0.2', 'a4@x.io')).toBe('no error');
-    expect(await signUp('10.0.0.3', 'a5@x.io')).toBe('auth/too-many-requests');
-    // an identity already made costs nothing again
-    expect(await chooser('10.0.0.1', 'g1@x.io')).toBe('no error');
+    const steps: [string, () => Promise<string>, string][] = [
+      ['a host makes its share', () => signUp('10.0.0.1'), 'no error'],
+      ['', () => signUp('10.0.0.1'), 'no error'],
+      ['', () => signUp('::ffff:10.0.0.1'), 'no error'],
+      ['then waits', () => signUp('10.0.0.1'), 'auth/too-many-requests'],
+      ['stand-ins have their own share', () => chooser('10.0.0.1'), 'no error'],
+      ['another host of the block', () => signUp('10.0.0.2'), 'no error'],
+      ['', () => signUp('10.0.0.2'), 'no error'],
+      ['the block has made its share', () => signUp('10.0.0.2'), 'auth/too-many-requests'],
+      ['a newcomer of the block still gets in', () => signUp('10.0.0.3'), 'no error'],
+      ['once', () => signUp('10.0.0.3'), 'auth/too-many-requests'],
+      ["a second newcomer (the block's fourth host)", () => signUp('10.0.0.4'), 'no error'],
+      ['the newcomers of one block are bounded too', () => signUp('10.0.0.5'), 'auth/too-many-requests'],
+      ['another block', () => signUp('10.0.1.1'), 'no error'],
+      ['the server has made its share (8)', () => signUp('10.0.1.1'), 'auth/too-many-requests'],
+      ['a newcomer anywhere still gets in', () => signUp('10.0.2.1'), 'no error'],
+      ['an IPv6 host is its /64', () => signUp('2001:db8:1:2::5'), 'no error'],
+      ['', () => signUp('2001:db8:1:2:ffff::6'), 'auth/too-many-requests'],
+      ['another /64 of the /48 is a newcomer', () => signUp('2001:db8:1:3::5'), 'no error'],
+    ];
+    const outcomes: string[] = [];
+    for (const [, step] of steps) outcomes.push(await step());
+    expect(outcomes.map((o, i) => `${i} ${o}`)).toEqual(steps.map(([, , want], i) => `${i} ${want}`));
+    // an identity already made costs nothing again, nor its account
+    const known = 'known@x.io';
+    expect(await chooser('10.0.3.1', known)).toBe('no error');
+    for (let i = 0; i < 3; i++) await chooser('10.0.3.1');
+    const { idToken } = await core.call(core.connect('10.0.3.1'), 'auth.googleIssueToken', {
+      email: known,
+      secret: createHash('sha256').update(known).digest('hex'),
+    });
+    expect(await codeOf(core.call(core.connect('10.0.3.1'), 'auth.signInWithGoogle', { idToken }))).toBe(
+      'no error',
+    );
     core.clock.now += AUTH_LIMITS.accountsWindowMs;
-    expect(await signUp('10.0.0.3', 'a5@x.io')).toBe('no error');
+    expect(await signUp('10.0.0.1')).toBe('no error');
     const count = (table: string) =>
       (core.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect(count('auth_accounts')).toBe(4);
-    expect(count('auth_google_accounts')).toBe(2);
+    // the password accounts made above (one step made a stand-in), the stand-in's account, the last one
+    expect(count('auth_accounts')).toBe(outcomes.filter((o) => o === 'no error').length - 1 + 1 + 1);
+  });
+
+  it('a flood of stand-ins and sign-ups from ten addresses and ten blocks leaves a newcomer able to sign up both ways', async () => {
+    const core = setup();
+    let n = 0;
+    const flood = async (address: string) => {
+      for (;;) {
+        const email = `f${++n}@x.io`;
+        const code = await codeOf(
+          core.call(core.connect(address), 'auth.googleIssueToken', {
+            email,
+            secret: createHash('sha256').update(email).digest('hex'),
+          }),
+        );
+        if (code !== 'no error') return;
+      }
+    };
+    for (let i = 2; i <= 11; i++) await flood(`127.0.0.${i}`);
+    for (let i = 1; i <= 10; i++) await flood(`10.${i}.0.1`);
+    const made = () =>
+      (core.db.prepare('SELECT COUNT(*) AS n FROM auth_google_accounts').get() as { n: number }).n;
+    // one block makes its share, four more blocks the server's, and the six blocks after them one
+    // newcomer each
+    expect(made()).toBe(AUTH_LIMITS.accountsServerWide + 6);
+    const newcomer = core.connect('192.0.2.7');
+    expect(
+      await codeOf(core.call(newcomer, 'auth.createUser', { email: 'new@x.io', password: 'hunter22' })),
+    ).toBe('no error');
+    const secret = createHash('sha256').update('newcomer').digest('hex');
+    expect(
+      await codeOf(
+        core.call(core.connect('192.0.2.8'), 'auth.googleIssueToken', { email: 'new-g@x.io', secret }),
+      ),
+    ).toBe('no error');
+    // and one from the flood's own block, on an address of its own
+    expect(
+      await codeOf(
+        core.call(core.connect('127.0.0.99'), 'auth.createUser', {
+          email: 'local@x.io',
+          password: 'hunter22',
+        }),
+      ),
+    ).toBe('no error');
   });
 
   it('keeps a bounded number of sessions and devices per account; the least recently used session ends', async () => {

@@ -128,7 +128,7 @@ describe('deleteCharacterV2', () => {
     const { backend, create, remove } = setup();
     create('u1', 'Arthur');
     expect(refusal(() => remove('u2', 'Arthur'))).toEqual(['permission-denied', 'not-owner']);
-    expect(refusal(() => remove('u1', 'Nobody'))).toEqual(['not-found', 'character-not-found']);
+    expect(refusal(() => remove('u1', 'Nobody'))).toEqual(['failed-precondition', 'character-not-found']);
     expect(backend.store.get('characters/Arthur')).not.toBeNull();
   });
 });

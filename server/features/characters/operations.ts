@@ -2,15 +2,11 @@
  * Character creation and deletion. Creation enforces the name rule (3 to 12 ASCII letters, no
  * blocked word, stored normalised), a unique name and at most three characters per account, and
  * writes the level-1 character, its modifiers and its inventory from the shared starting tables;
- * the combat values come from the shared combat rules. Deletion is for the owner only and removes
- * the character with its modifiers, inventory, mail, guild membership entries and presence.
+ * the combat values come from the shared combat rules. Deletion is for the owner only: it is
+ * announced to every feature that keeps records of the character (`data.ts`), which remove or
+ * settle their own, and then the character with its modifiers and its presence go.
  */
-import {
-  characterPath,
-  inventoryPath,
-  materialsPath,
-  modifiersPath,
-} from '../../../src/rules/documentPaths.ts';
+import { characterPath, inventoryPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { createCharacterV2, deleteCharacterV2 } from '../../../src/account/contract.ts';
 import type { FeatureHost } from '../../core/host.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -18,7 +14,7 @@ import { timestampFromMillis } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import { JOB_KEYS } from '../../../src/rules/constants.ts';
-import { grantItems } from '../inventory/api.ts';
+import { grantItems, openInventory } from '../inventory/api.ts';
 import { nameProblem, normaliseName } from '../../../src/account/rules/nameRules.ts';
 import {
   MAX_CHARACTERS,
@@ -30,7 +26,7 @@ import {
   starterWeapons,
   type ClassName,
 } from '../../../src/account/rules/startingTables.ts';
-import { characterDataPaths } from './data.ts';
+import { deleteCharacter } from './data.ts';
 
 /** How many of the starting consumable a new character holds. */
 export const STARTING_CONSUMABLE_COUNT = 3;
@@ -147,7 +143,7 @@ export function registerCharacterCallables(host: FeatureHost): void {
 
     store.set(characterPath(name), startingCharacter(name, cls, ctx.uid, inventoryID, ctx.now));
     store.set(modifiersPath(name), startingModifiers(cls));
-    store.set(materialsPath(inventoryID), { materials: {} });
+    openInventory(store, inventoryID);
     grantItems(
       ctx,
       name,
@@ -159,11 +155,7 @@ export function registerCharacterCallables(host: FeatureHost): void {
 
   host.callable(deleteCharacterV2, (ctx, data) => {
     const character = requireOwnCharacter(ctx, data.characterName);
-    const name = character.id;
-    const removed = new Set<string>(characterDataPaths(store, character));
-    for (const mail of store.findEqual('mail', { sentToUID: ctx.uid, sentTo: name })) removed.add(mail.path);
-    for (const p of removed) store.delete(p);
-    host.realtime.removeStatus(name);
-    return { success: true as const, name };
+    deleteCharacter(host, ctx, character);
+    return { success: true as const, name: character.id };
   });
 }

@@ -1,10 +1,58 @@
 /** The characters feature: creation and deletion, and who reads the character documents. */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
+import { deleteAccountCharacters } from './data.ts';
 import { registerCharacterCallables } from './operations.ts';
 
+/** The combat values the shared totals rule writes on the character. */
+const TOTAL_FIELDS = [
+  'Agility',
+  'Dexterity',
+  'Endurance',
+  'Intelligence',
+  'Strength',
+  'maxHP',
+  'maxMP',
+  'offense',
+  'moffense',
+  'defense',
+  'mdefense',
+  'critChance',
+  'evadeChance',
+];
+/** The one feature that still writes fields of the character's condition itself. */
+const FIGHT = ['fight'];
+
 export const registerCharacters: Feature = (host) => {
+  host.owns('characters', {
+    collections: ['characters', 'characters/*/modifiers'],
+    characterFields: [
+      'name',
+      'class',
+      'ownerUID',
+      'inventoryID',
+      'dob',
+      'state',
+      'last_seen',
+      'level',
+      'currentXP',
+      'unallocated_ap',
+      ...TOTAL_FIELDS,
+      'currentHP',
+      'currentMP',
+      'effects',
+    ],
+    // other features change them through the api (`grantExperience`, `setBuild`,
+    // `refreshTotals`, `addAttributePoints`, `setVitals`, `setEffects`); the fight still writes its
+    // rewards' experience, health and effects itself, in its turn work: to move behind the api
+    stillWrittenBy: Object.fromEntries(
+      ['level', 'currentXP', 'unallocated_ap', ...TOTAL_FIELDS, 'currentHP', 'currentMP', 'effects'].map(
+        (f) => [f, FIGHT],
+      ),
+    ),
+  });
   registerCharacterCallables(host);
+  host.onAccountDeleted((ctx) => deleteAccountCharacters(host, ctx));
   host.accessRules([
     // public player documents and the equipment shown on profiles
     { match: 'characters/{name}', get: signedIn, list: signedIn },

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { Events } from '../../../src/explore/rules/events.ts';
+import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 
 type Answer = Record<string, any>;
 
@@ -126,6 +127,10 @@ describe('the road', () => {
     const blessed = call({ action: 'resolve', sessionId: fortune.id, option: 'optionOne' });
     expect(blessed.reward).toEqual({ effect: 'kindled_resolve', fightsLeft: 10 });
     expect(char().effects).toEqual({ kindled_resolve: { fightsLeft: 10 } });
+    // the blessing's +5 % health counts in the stored maximum at once
+    const mods = backend.store.get('characters/Ann/modifiers/attributes')!.data;
+    expect(char().maxHP).toBe(characterTotals(char() as never, mods, Date.now()).maxHP);
+    expect(char().maxHP).toBeGreaterThan(characterTotals({ ...char(), effects: {} } as never, mods).maxHP);
     const piece = event('standard_0'); // option two: find item
     const found = call({ action: 'resolve', sessionId: piece.id, option: 'optionTwo' });
     expect(found.reward).toMatchObject({ quantity: 1, delivery: 'granted' });

@@ -5,7 +5,6 @@
  * fight in the same call); "recoverExplorationV2" reads the current step back, and "recoverRoadV2"
  * the fight and the step together. The amounts are this backend's.
  */
-import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   RoadEventResult,
@@ -22,7 +21,7 @@ import {
   type RoadOption,
 } from '../../../src/explore/rules/events.ts';
 import { applyEffect, isEffectId, EFFECTS, type EffectsMap } from '../../../src/rules/effects.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { grantExperience, refreshTotals, setEffects, setVitals } from '../characters/api.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
@@ -30,7 +29,7 @@ import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
-import { openStepFight, refuseSettled, shownFight } from '../fight/api.ts';
+import { openStepFight, refuseDuringFight, refuseSettled, shownFight } from '../fight/api.ts';
 import { grantItems, takeItems, type ItemBundle } from '../inventory/api.ts';
 import {
   newSessionId,
@@ -70,10 +69,6 @@ function shownStep(step: RoadStep) {
   };
 }
 
-function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
-}
-
 /** The admin's next step ("fight", "event" or "event:<key>"), else a draw. */
 function drawStep(ctx: CallableContext, forced: string | undefined): RoadStep {
   const id = newSessionId();
@@ -92,7 +87,7 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number, st
       `This app knows ${eventCount} road events; the road has ${EVENT_COUNT}.`,
       'event-table',
     );
-  refuseBlocked(character.data);
+  refuseBlocked(character.data, ctx.now);
   const name = character.id;
   const road: ExplorationRecord = readExploration(ctx.store, name) ?? {
     ownerUID: ctx.uid,
@@ -104,6 +99,8 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number, st
       refuse('failed-precondition', 'Answer the roadside event first.', 'event-unresolved');
     refuse('failed-precondition', 'Finish the fight on the road first.', 'fight-unresolved');
   }
+  // any other open fight (a guild-boss attempt) holds the road too: the fight's answer, not the road's
+  refuseDuringFight(ctx.store, name, 'Finish or leave your fight first.');
   const step = drawStep(ctx, road.nextStep);
   const { nextStep: _used, ...rest } = road;
   const taken: ExplorationRecord = { ...rest, ownerUID: ctx.uid, token: newToken(), step };
@@ -170,9 +167,10 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
   if (effect === 'gain') {
     if (type === 'xp') {
       reward = 5 + 3 * level;
-      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward, ctx.now));
-      hp = truncatedCount(changes.currentHP ?? hp);
-      mp = truncatedCount(changes.currentMP ?? mp);
+      // the level-up rule is the characters'; a level reached brings its health with it
+      const gained = grantExperience(ctx.store, name, reward, ctx.now);
+      hp = truncatedCount(gained.currentHP ?? hp);
+      mp = truncatedCount(gained.currentMP ?? mp);
     } else if (type === 'hp') {
       reward = Math.min(maxHP - hp, Math.max(1, Math.round(maxHP * 0.2)));
       hp += reward;
@@ -216,9 +214,10 @@ function resolve(ctx: CallableContext, character: StoredDoc, sessionId: string, 
     hp += restoration.hpGained;
     mp += restoration.mpGained;
   }
-  changes.currentHP = hp;
-  changes.currentMP = mp;
-  ctx.store.update(characterPath(name), changes);
+  if (changes.effects !== undefined) setEffects(ctx.store, name, changes.effects as EffectsMap);
+  setVitals(ctx.store, name, { currentHP: hp, currentMP: mp });
+  // a blessing or curse of the road counts in the totals at once
+  if (changes.effects) refreshTotals(ctx.store, name, ctx.now);
   const result: RoadEventResult = { reward, restoration };
   writeExploration(ctx.store, name, { ...road, step: { ...step, resolved: true, option, result } });
   ctx.report('explore_event', { eventKey: step.eventKey, option, effect });

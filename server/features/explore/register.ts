@@ -8,9 +8,11 @@ import { explorationV2, recoverExplorationV2, recoverRoadV2 } from '../../../src
 import { eventByKey } from '../../../src/explore/rules/events.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { exploration, recoverExploration, recoverRoad } from './operations.ts';
-import { planRoad } from './roadState.ts';
+import { explorationPath, planRoad } from './roadState.ts';
 
 const isStepChoice = (value: unknown) =>
   value === 'fight' ||
@@ -18,6 +20,17 @@ const isStepChoice = (value: unknown) =>
   (typeof value === 'string' && value.startsWith('event:') && eventByKey(value.slice(6)) !== undefined);
 
 export const registerExplore: Feature = (host) => {
+  host.owns('explore', { collections: ['v2_exploration'] });
+  // once per database: road records an older build left of characters deleted before them
+  runOnce(host, 'explore.settle-departed', ({ store }) => {
+    for (const doc of store.list('v2_exploration'))
+      if (isDepartedRecord(store, doc.id, doc)) store.delete(doc.path);
+  });
+  // a later character of the same name starts on a fresh road
+  host.onCharacterDeleted(({ store }, character) => {
+    const path = explorationPath(character.id);
+    if (store.get(path)) store.delete(path);
+  });
   host.callable(explorationV2, exploration);
   host.callable(recoverExplorationV2, recoverExploration);
   host.callable(recoverRoadV2, recoverRoad);

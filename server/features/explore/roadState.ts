@@ -83,16 +83,16 @@ export function finishFightStep(store: DocumentStore, name: string, sessionId: s
 }
 
 /** Why the character cannot take the road now, or null: gathering, working, or 1 HP or less. */
-export function roadBlock(character: Record<string, unknown>): string | null {
-  const busy = busyOutsideFight(character);
+export function roadBlock(character: Record<string, unknown>, nowMs: number): string | null {
+  const busy = busyOutsideFight(character, nowMs);
   if (busy) return busy;
   const hp = character.currentHP;
   if (typeof hp === 'number' && hp <= 1) return 'low-health';
   return null;
 }
 
-export function refuseBlocked(character: Record<string, unknown>): void {
-  const block = roadBlock(character);
+export function refuseBlocked(character: Record<string, unknown>, nowMs: number): void {
+  const block = roadBlock(character, nowMs);
   if (block) {
     const messages: Record<string, string> = {
       gathering: 'Finish gathering before taking the road.',

@@ -37,9 +37,13 @@ export function refuseDuringFight(store: DocumentStore, characterName: string, m
 export type Busy = 'fight' | 'gathering' | 'working';
 
 /** What the character is busy with, or null (a fight first, then gathering, then work). */
-export function busyWith(store: DocumentStore, character: Pick<StoredDoc, 'id' | 'data'>): Busy | null {
+export function busyWith(
+  store: DocumentStore,
+  character: Pick<StoredDoc, 'id' | 'data'>,
+  now: number,
+): Busy | null {
   if (fightIsOpen(store, character.id)) return 'fight';
-  return busyOutsideFight(character.data);
+  return busyOutsideFight(character.data, now);
 }
 
 /** The fight as the app reads it back, and the fight a road step opens in the call that took it. */

@@ -12,6 +12,7 @@ import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
 import type { CallableContext } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { newSeed, record } from '../explore/api.ts';
+import { refreshTotals } from '../inventory/api.ts';
 import { isOpenFight, plain, seededSource, type FightRecord } from './engine.ts';
 import { buildPlayer, encounterOf, newFightRecord, readFight, writeFight } from './operations.ts';
 import { WireError } from '../../types.ts';
@@ -86,5 +87,6 @@ export function settleBossTurn(ctx: CallableContext, character: StoredDoc, next:
     ctx.store.update(`characters/${character.id}`, {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
+    refreshTotals(ctx.store, character.id, ctx.now);
   }
 }

@@ -100,12 +100,25 @@ describe('what a character is busy with', () => {
     ['a fight', {}, true, 'fight'],
     ['a fight while gathering (the fight first)', { manualGathering: { at: 1 } }, true, 'fight'],
     ['gathering by hand', { manualGathering: { at: 1 } }, false, 'gathering'],
+    [
+      'gathering by hand, started a moment ago',
+      { manualGathering: { startAt: Date.now() - 5000 } },
+      false,
+      'gathering',
+    ],
+    // an attempt abandoned during its wait (the app closed) stops counting once stale
+    [
+      'a manual attempt left 11 minutes ago',
+      { manualGathering: { startAt: Date.now() - 660_000 } },
+      false,
+      null,
+    ],
     ['automatic gathering', { autoGathering: { at: 1 } }, false, 'gathering'],
     ['a work shift', { working: { job: 'x' } }, false, 'working'],
   ])('%s', (_what, fields, fight, busy) => {
     const { t, backend } = setup();
     if (fight) openRealFight(backend, t.session('u1'), 'Ann');
     backend.store.update('characters/Ann', fields);
-    expect(busyWith(backend.store, backend.store.get('characters/Ann')!)).toBe(busy);
+    expect(busyWith(backend.store, backend.store.get('characters/Ann')!, Date.now())).toBe(busy);
   });
 });

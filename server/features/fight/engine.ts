@@ -228,6 +228,54 @@ export function replayFight(
   return { player, enemy, draws: random.draws() };
 }
 
+/** A turn of a stored fight as its action was answered, with the encounter it was played on. */
+export interface StoredTurn {
+  /** the encounter before the turn */
+  previous: { id: string; revision: number; player: CombatPlayerState; enemy: CombatEnemyState };
+  /** the turn's answer, as the action's call gave it (without the encounter after it) */
+  answer: CombatTurnResult & {
+    actionId: number;
+    playerCritical: boolean;
+    enemyCritical: boolean;
+    consumed?: true;
+    restored?: Restoration;
+  };
+}
+
+/**
+ * The last `count` turns of a stored fight, replayed from its seed and actions: what the fight's
+ * log showed, so an app that comes back to the fight (a reload) shows it again.
+ */
+export function recentTurns(
+  fight: Pick<FightRecord, 'sessionId' | 'seed' | 'initialPlayer' | 'actions' | 'initialEnemy'>,
+  count: number,
+): StoredTurn[] {
+  const random = seededSource(fight.seed);
+  let player = plain(fight.initialPlayer);
+  let enemy = plain(fight.initialEnemy ?? openingEnemy(player.level, random));
+  const first = Math.max(0, fight.actions.length - count);
+  const turns: StoredTurn[] = [];
+  fight.actions.forEach((action, index) => {
+    const previous = index >= first ? { id: fight.sessionId, revision: index, player, enemy } : null;
+    const turn = playAction(player, enemy, action, random);
+    player = plain(turn.player);
+    enemy = plain(turn.enemy);
+    if (!previous) return;
+    const { events } = turn.result;
+    turns.push({
+      previous,
+      answer: {
+        ...plain(turn.result),
+        actionId: action.actionId,
+        playerCritical: events.playerCritical === true,
+        enemyCritical: events.enemyCritical === true,
+        ...(action.restoration ? { consumed: true as const, restored: action.restoration } : {}),
+      },
+    });
+  });
+  return turns;
+}
+
 const DROP_TEMPLATES: readonly ItemTemplate[] = Object.values(Items).filter(
   (t) => (t.class === 'weapon' || t.class === 'armor') && t.id >= 10 && typeof t.name === 'string',
 );

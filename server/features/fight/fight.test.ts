@@ -96,6 +96,27 @@ describe('a road fight', () => {
     );
   });
 
+  it('an open fight read back brings its last turns as they were answered, with the encounter before each', () => {
+    const { startFight, act, direct } = setup();
+    const started = startFight(1);
+    const answers: Answer[] = [];
+    let encounter = started.encounter;
+    for (const actionId of [3, 0]) {
+      const answer = act(encounter, actionId);
+      answers.push({ answer, before: encounter });
+      encounter = answer.encounter;
+      if (answer.outcome !== 'ongoing') break;
+    }
+    const recovered = direct('recoverCombatV2', { characterName: 'Ann' });
+    expect(recovered.turns).toHaveLength(answers.length);
+    recovered.turns.forEach((turn: Answer, index: number) => {
+      const { answer, before } = answers[index];
+      expect(turn.previous).toEqual(before);
+      const { encounter: _after, sessionId: _id, outcome: _outcome, ...played } = answer;
+      expect(turn.answer).toEqual(played);
+    });
+  });
+
   it('the same seed and actions give the same fight again', () => {
     const a = setup();
     const b = setup();
@@ -251,7 +272,8 @@ describe('a road fight', () => {
       revision: answer.encounter.revision,
     });
     expect(reward).toEqual({ xp: 1, gold: 2, item: piece, mailed: true });
-    expect(backend.store.findEqual('mail', { sentTo: 'Ann' })[0].data.item).toEqual(piece);
+    const kept = backend.store.findEqual('mail', { sentTo: 'Ann', type: 'inventory_overflow' });
+    expect(kept.map((m) => m.data.item)).toEqual([piece]);
   });
 
   it('a defeat at low health is left and closed; the road then refuses at 1 health point', () => {

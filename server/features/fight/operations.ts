@@ -24,6 +24,7 @@ import {
   combatProgress,
   type CombatEncounter,
   type FightOutcome,
+  FIGHT_LOG_TURNS,
 } from '../../../src/fight/rules/fightState.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
@@ -45,7 +46,7 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { grantItems, takeItems } from '../inventory/api.ts';
+import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
   isLegal,
@@ -54,6 +55,7 @@ import {
   outcomeOf,
   plain,
   playActionOn,
+  recentTurns,
   rewardBonuses,
   rollReward,
   seededSource,
@@ -62,6 +64,8 @@ import {
   type FightRecord,
 } from './engine.ts';
 import { settleBossTurn } from './bossMode.ts';
+import { combatActive } from './api.ts';
+import { countAction } from '../titles/api.ts';
 
 /** Request ids that a stuck-fight rescue ended: a late re-send of one of them is refused. */
 export const settledPath = (name: string) => `v2_combat_settled/${name}`;
@@ -147,13 +151,13 @@ export function encounterOf(fight: FightRecord): CombatEncounter {
 }
 
 /** The outcome the app is shown: an ongoing fight of a character who gathers or works is interrupted. */
-function shownOutcome(fight: FightRecord, character: Record<string, unknown>): FightOutcome {
-  if (fight.outcome === 'ongoing' && busyOutsideFight(character)) return 'interrupted';
+function shownOutcome(fight: FightRecord, character: Record<string, unknown>, now: number): FightOutcome {
+  if (fight.outcome === 'ongoing' && busyOutsideFight(character, now)) return 'interrupted';
   return fight.outcome;
 }
 
 /** The fight state as "recoverCombatV2" answers it. */
-export function fightState(fight: FightRecord, character: Record<string, unknown>) {
+export function fightState(fight: FightRecord, character: Record<string, unknown>, now: number) {
   const encounter = encounterOf(fight);
   const reward =
     fight.outcome === 'settled' && fight.reward
@@ -164,12 +168,15 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
           mailed: fight.mailed === true,
         }
       : undefined;
+  // the log of an open fight, shown again by an app that comes back to it
+  const turns = OPEN_OUTCOMES.has(fight.outcome) ? recentTurns(fight, FIGHT_LOG_TURNS) : [];
   return plain({
     sessionId: fight.sessionId,
-    outcome: shownOutcome(fight, character),
+    outcome: shownOutcome(fight, character, now),
     progress: combatProgress(encounter),
     encounter,
     ...(reward ? { reward } : {}),
+    ...(turns.length > 0 ? { turns } : {}),
   });
 }
 
@@ -303,6 +310,9 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
   const name = character.id;
   refuseSettled(ctx, name);
   const current = readFight(ctx, name);
+  // a guild-boss attempt is no road fight: the road's start never answers (or replays) it
+  if (current?.boss && isOpenFight(current))
+    throw combatActive('Finish or leave your guild boss attempt first.');
   if (current && current.outcome === 'ongoing') {
     // a start while a fight runs answers that fight: nothing new is rolled
     return {
@@ -313,7 +323,7 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
   }
   if (current && isOpenFight(current))
     refuse('failed-precondition', 'Claim or leave the finished fight first.', 'fight-open');
-  refuseBlocked(character.data);
+  refuseBlocked(character.data, ctx.now);
   const road = readExploration(ctx.store, name);
   let roadStep = road?.step;
   const tookStep = Boolean(
@@ -364,7 +374,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   // the kept record: the turn plays on copies of its player and enemy
   const fight = namedFight(ctx, name, data.sessionId, data.revision, true);
   if (fight.outcome !== 'ongoing') refuse('failed-precondition', 'This fight is over.', 'fight-closed');
-  if (busyOutsideFight(character.data))
+  if (busyOutsideFight(character.data, ctx.now))
     refuse('failed-precondition', 'The fight is paused while the character is busy.', 'interrupted');
 
   const { actionId } = data;
@@ -419,6 +429,7 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   else if (outcome === 'victory') {
     const bonuses = resolveBonuses(character.data, ctx.now);
     next.reward = rollReward(enemy, rewardBonuses(bonuses), random);
+    countAction(ctx, character, { wins: 1 }, enemy.id);
     ctx.report('fight_win', { enemyId: enemy.id, enemyLevel: enemy.level });
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }
@@ -469,17 +480,16 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
       );
     }
   }
-  // gold and the piece through the inventory (a piece that does not fit goes by mail), the
-  // experience and the effects in the same write of the character
+  ctx.store.update(characterPath(character.id), changes);
+  // the effects counted down (and the level): the totals follow
+  refreshTotals(ctx.store, character.id, ctx.now);
+  // gold and the piece through the inventory: a piece that does not fit goes by mail
   const granted = grantItems(
     ctx,
     character,
     { pieces: reward.item ? [reward.item] : [], gold: reward.gold },
     'mail',
-    {
-      mailMessage: 'Your inventory was full; the spoils of your fight were kept for you.',
-      characterFields: changes,
-    },
+    { mailMessage: 'Your inventory was full; the spoils of your fight were kept for you.' },
   );
   const mailed = granted.mailed !== null;
   finishFightStep(ctx.store, character.id, fight.sessionId);
@@ -518,6 +528,7 @@ export function closeFight(ctx: CallableContext, character: StoredDoc, fight: Fi
     ctx.store.update(characterPath(character.id), {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
+    refreshTotals(ctx.store, character.id, ctx.now);
   } else if (fight.outcome === 'ongoing') keepHealth(ctx, character, fight.player);
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
@@ -541,7 +552,7 @@ export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) =>
 export function shownFight(ctx: CallableContext, character: StoredDoc) {
   const fight = readFight(ctx, character.id);
   if (!fight || fight.ownerUID !== ctx.uid) return null;
-  return fightState(fight, character.data);
+  return fightState(fight, character.data, ctx.now);
 }
 
 export const recoverCombat: CallableHandler<typeof recoverCombatV2> = (ctx, data) =>

@@ -16,6 +16,7 @@ import {
   autoGatherStartMs,
   countIdleRun,
   isGatherMaterial,
+  manualGatherOpen,
   rollManualGather,
   storedTimeMs,
 } from '../../../src/gather/rules/gathering.ts';
@@ -25,8 +26,7 @@ import { grantMaterials, refuseInFight } from './inventorySeam.ts';
 
 /** The least time between the start and the claim of a manual attempt (the app waits 4 s). */
 export const MANUAL_GATHER_MIN_MS = 3000;
-/** A manual attempt not claimed within this time no longer blocks work or the road. */
-export const MANUAL_GATHER_STALE_MS = 10 * 60_000;
+export { MANUAL_GATHER_STALE_MS } from '../../../src/gather/rules/gathering.ts';
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export function newSessionId(random: () => number): string {
@@ -44,13 +44,8 @@ function refuseWhileWorking(character: Record<string, unknown>, message: string)
   if (character.working) refuse('failed-precondition', message, 'working');
 }
 
-/** Whether a manual attempt is under way (one older than the stale time no longer counts). */
-export function manualAttemptOpen(value: unknown, nowMs: number): boolean {
-  if (!value) return false;
-  if (!isPlainObject(value)) return true;
-  const start = storedTimeMs(value.startAt);
-  return start === undefined || nowMs - start < MANUAL_GATHER_STALE_MS;
-}
+/** Whether a manual attempt is under way (the one staleness rule of every side). */
+export const manualAttemptOpen = manualGatherOpen;
 
 function gatherBonuses(character: Record<string, unknown>, now: number) {
   const b = resolveBonuses(character, now);

@@ -5,11 +5,11 @@
  * rule, and whether a fight is open from the fight's own record.
  */
 import type { CallableContext } from '../../core/callables.ts';
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { StoredDoc } from '../../../common/query.ts';
-import { WireError } from '../../types.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { grantExperience } from '../characters/api.ts';
 import { grantItems, isStackId, takeItems, type Units } from '../inventory/api.ts';
+
+export { refreshTotals } from '../inventory/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
 
 /** Refuses with "combat-active" while the character has an open fight. */
@@ -63,19 +63,7 @@ export function takeGold(ctx: CallableContext, character: StoredDoc, gold: numbe
   if (gold > 0) takeItems(ctx, character, { gold });
 }
 
-/** The character's experience fields after a gain, through the shared level-up rule. */
-export function characterXpChanges(
-  ctx: CallableContext,
-  character: StoredDoc,
-  xp: number,
-): Record<string, unknown> {
-  if (!(xp > 0)) return {};
-  const modifiers = ctx.store.get(modifiersPath(character.id))?.data ?? {};
-  try {
-    return experienceChanges(character.data, modifiers, xp, ctx.now);
-  } catch (e) {
-    throw new WireError('failed-precondition', `The experience cannot be granted: ${(e as Error).message}`, {
-      reason: 'invalid-character',
-    });
-  }
+/** Grants the character experience through the characters' level-up rule (written at once). */
+export function grantCharacterXp(ctx: CallableContext, character: StoredDoc, xp: number): void {
+  grantExperience(ctx.store, character.id, xp, ctx.now);
 }

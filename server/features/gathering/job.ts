@@ -27,7 +27,7 @@ import { addGatheringXp } from '../../../src/gather/rules/gathering.ts';
 import { JOB_COURSE, type JobKey } from '../../../src/rules/constants.ts';
 import { MarchesWeaponsCatalog } from '../../../src/items/catalogue.ts';
 import { pickRandomElement } from '../../../src/rules/pick.ts';
-import { addCraftingXP, addDisciplineXP, disciplineMastery } from '../../../src/workshop/rules/crafting.ts';
+import { grantCraftingXp } from '../workshop/api.ts';
 import {
   calculateValue,
   calculateWeaponDamage,
@@ -35,7 +35,7 @@ import {
 } from '../../../src/workshop/rules/equipmentStats.ts';
 import { manualAttemptOpen, newSessionId } from './gather.ts';
 import { settleStudies, storedEducation } from './education.ts';
-import { characterXpChanges, grantBundle, refuseInFight } from './inventorySeam.ts';
+import { grantBundle, grantCharacterXp, refreshTotals, refuseInFight } from './inventorySeam.ts';
 
 const LARGE_HEALTH_POTION = 505;
 const LARGE_MANA_POTION = 506;
@@ -120,7 +120,7 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   const summary: Record<string, unknown> = { isCommissionOfTheDay: commission };
 
   if (figures.xp) {
-    Object.assign(changes, characterXpChanges(ctx, character, figures.xp));
+    grantCharacterXp(ctx, character, figures.xp);
     summary.xp = figures.xp;
   }
   if (figures.gold) summary.gold = figures.gold;
@@ -129,20 +129,14 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
     Object.assign(changes, { gatheringLevel: g.level, gatheringXP: g.xp });
     summary.gatheringXP = figures.gatheringXP;
   }
-  if (figures.craftingXP !== undefined) {
-    const crafted = addCraftingXP(c.craftingLevel, c.craftingXP, figures.craftingXP);
-    Object.assign(changes, { craftingLevel: crafted.craftingLevel, craftingXP: crafted.craftingXP });
-    summary.craftingXP = figures.craftingXP;
-  }
-  if (figures.disciplineXP !== undefined) {
-    const mastery = isPlainObject(c.craftingMastery) ? { ...c.craftingMastery } : {};
-    mastery.blacksmithing = addDisciplineXP(
-      disciplineMastery(c.craftingMastery, 'blacksmithing'),
-      figures.disciplineXP,
-    );
-    changes.craftingMastery = mastery;
-    summary.disciplineXP = figures.disciplineXP;
-  }
+  // the smithy's crafting experience is the workshop's to write
+  grantCraftingXp(ctx.store, character.id, {
+    craftingXP: figures.craftingXP,
+    disciplineXP: figures.disciplineXP,
+    discipline: 'blacksmithing',
+  });
+  if (figures.craftingXP !== undefined) summary.craftingXP = figures.craftingXP;
+  if (figures.disciplineXP !== undefined) summary.disciplineXP = figures.disciplineXP;
   const stacks = new Map<number, number>();
   if (figures.materials) {
     for (const m of figures.materials) stacks.set(m.id, (stacks.get(m.id) ?? 0) + m.quantity);
@@ -202,6 +196,8 @@ function claim(ctx: CallableContext, character: StoredDoc, sessionId: string) {
   if (ranked.promotionBlocked) summary.promotionBlocked = ranked.promotionBlocked;
 
   ctx.store.update(characterPath(character.id), changes);
+  // a rank's perks (mana, critical chance) count in the totals
+  refreshTotals(ctx.store, character.id, ctx.now);
   ctx.report('job_claim', { character: character.id, job, commission, rank: ranked.rank });
   return summary as never;
 }

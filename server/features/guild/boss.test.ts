@@ -242,6 +242,22 @@ describe('an attempt', () => {
     expect(s.preflight('Lea')).toMatchObject({ attemptsUsed: 0, canAttempt: true });
     expect(s.contribution(g, 'Lea')!.attempts.used).toBe(3);
   });
+
+  it('gives no attempts again for a day already counted when the backend clock is set back', () => {
+    const s = setup();
+    const g = s.found('Lea');
+    s.advance(DAY);
+    for (let i = 0; i < 3; i++) {
+      s.start('Lea');
+      s.leave('Lea');
+    }
+    s.advance(-DAY);
+    expect(s.preflight('Lea')).toMatchObject({ attemptsUsed: 3, reason: 'noAttempts', canAttempt: false });
+    expect(refusal(() => s.start('Lea'))).toEqual(['failed-precondition', 'noAttempts']);
+    expect(s.contribution(g, 'Lea')!.attempts).toMatchObject({ used: 3 });
+    s.advance(2 * DAY);
+    expect(s.preflight('Lea')).toMatchObject({ attemptsUsed: 0, canAttempt: true });
+  });
 });
 
 describe('refused starts change nothing', () => {

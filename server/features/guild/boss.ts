@@ -26,6 +26,7 @@ import {
   bossMaterials,
   bossRewardPiece,
   bossSummaryOf,
+  attemptDay,
   contributionOn,
   creditTurn,
   gearSeed,
@@ -174,7 +175,7 @@ function attemptState(ctx: CallableContext, character: StoredDoc, guild: GuildDo
     now: ctx.now,
     stamped: stampedElsewhere(ctx.store, guild.id, boss.cycleId, character.id),
     fightOpen: fightIsOpen(ctx.store, character.id),
-    busy: busyOutsideFight(character.data) !== null,
+    busy: busyOutsideFight(character.data, ctx.now) !== null,
     currentHP: character.data.currentHP,
   });
   return { boss, contribution, reason };
@@ -186,7 +187,7 @@ function preflight(ctx: CallableContext, character: StoredDoc) {
   if (!guild) return { enabled: bossEnabled(ctx.store), ...none, reason: 'no-guild' };
   if (!bossEnabled(ctx.store)) return { enabled: false, ...none };
   const { boss, contribution, reason } = attemptState(ctx, character, guild);
-  const mine = contributionOn(contribution, guildDay(ctx.now));
+  const mine = contributionOn(contribution, attemptDay(contribution, ctx.now));
   return {
     enabled: true,
     boss: bossSummaryOf(boss),
@@ -203,7 +204,7 @@ function start(ctx: CallableContext, character: StoredDoc) {
   if (!bossEnabled(ctx.store)) refuse('no-boss');
   const { boss, contribution, reason } = attemptState(ctx, character, guild);
   if (reason) refuse(reason);
-  const day = guildDay(ctx.now);
+  const day = attemptDay(contribution, ctx.now);
   const started = withAttemptStarted(contribution, character.id, characterLevel(character.data), day);
   ctx.store.set(contributionPath(guild.id, boss.cycleId, character.id), { ...started });
   openBossFight(ctx, character, {

@@ -3,8 +3,7 @@
  * grants and takes, experience through the shared level-up rule.
  */
 import type { DocumentStore } from '../../core/store.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
-import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
+import { grantExperience as grantCharacterExperience } from '../characters/api.ts';
 import { characterByName, grantItems, heldGold, takeItems } from '../inventory/api.ts';
 
 export function goldOf(store: DocumentStore, name: string): number {
@@ -22,8 +21,5 @@ export function grantGold(store: DocumentStore, name: string, amount: number): v
 
 /** Grants experience through the shared level-up rule. */
 export function grantExperience(store: DocumentStore, name: string, amount: number, now: number): void {
-  if (amount <= 0) return;
-  const doc = store.get(`characters/${name}`)!;
-  const modifiers = store.get(`characters/${name}/modifiers/attributes`)?.data ?? {};
-  store.update(doc.path, experienceChanges(doc.data as CombatCharacter, modifiers, amount, now));
+  grantCharacterExperience(store, name, amount, now);
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal } from '../../testing.ts';
 import { guildWeek } from '../../../src/rules/guild.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
+import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import type { PlayerAction } from '../../core/callables.ts';
 import { countPlayerActions } from './events.ts';
 
@@ -84,6 +85,7 @@ describe('founding a guild', () => {
       tag: 'IW',
       level: 1,
       memberCount: 1,
+      leader: 'Lea',
       treasury: 0,
       roster: { Lea: { rank: 'leader', level: 1 } },
     });
@@ -144,7 +146,7 @@ describe('invitations', () => {
     expect(refused('Lea', { action: 'invite', recipient: 'Oto' })[1]).toBe('already-invited');
     // the mail of someone else, or of another guild, is no way in
     expect(refused('Mia', { action: 'join', guildId: id, mailId: invite.id })).toEqual([
-      'permission-denied',
+      'failed-precondition',
       'no-invitation',
     ]);
     expect(guild('Oto', { action: 'join', guildId: id, mailId: invite.id })).toMatchObject({
@@ -200,8 +202,11 @@ describe('the rank table', () => {
       'failed-precondition',
       'not-member',
     ]);
+    expect(g(id).leader).toBe('Lea');
     guild('Lea', { action: 'transfer', member: 'Mia' });
     expect(g(id).roster).toMatchObject({ Mia: { rank: 'leader' }, Lea: { rank: 'officer' } });
+    // the leaderboards' guild dialog reads the leader from the guild document
+    expect(g(id).leader).toBe('Mia');
   });
 
   it('lets an officer with "kick" remove members but not officers or the leader', () => {
@@ -357,6 +362,10 @@ describe('the treasury and the hall', () => {
     // every member's character carries the building, so its bonus applies to them
     expect(char('Oto').v2Guild.buildings.barracks).toBe(1);
     expect(resolveBonuses(char('Oto'), MONDAY).maxHpPct).toBeGreaterThanOrEqual(2);
+    // and its stored maximum health with it
+    const mods = backend.store.get('characters/Oto/modifiers/attributes')!.data;
+    expect(char('Oto').maxHP).toBe(characterTotals(char('Oto'), mods, MONDAY).maxHP);
+    expect(char('Oto').maxHP).toBeGreaterThan(characterTotals({ ...char('Oto'), v2Guild: null }, mods).maxHP);
     backend.store.update(`v2_guilds/${id}`, { treasury: 1_000_000 });
     expect(refused('Lea', { action: 'upgrade', building: 'barracks' })[1]).toBe('building-capped');
     expect(

@@ -10,6 +10,12 @@ import {
   type TestServer,
 } from '../../testing.ts';
 import {
+  CHAT_HISTORY_KEEP,
+  CHAT_HISTORY_MAX,
+  CHAT_RATE_MESSAGES,
+} from '../../../src/guild/rules/chatLimits.ts';
+import { trimChatHistories } from './chatLimits.ts';
+import {
   addDoc,
   collection,
   onSnapshot,
@@ -164,5 +170,42 @@ describe('the guild chat', () => {
     });
     expect(server.backend.store.list(path)).toHaveLength(1);
     stop();
+  });
+
+  it('refuses a member past the rate and a full history with their reasons, and trims the history', async () => {
+    const id = found('Oto');
+    const path = `guild_chat/${id}/messages`;
+    const oto = await clients.connect(server, PLAYERS.Oto);
+    usePorts(oto);
+    for (let i = 0; i < CHAT_RATE_MESSAGES; i++) await addDoc(collection(path), message('Oto', `line ${i}`));
+    await expect(addDoc(collection(path), message('Oto', 'one more'))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      details: { reason: 'chat-rate' },
+    });
+    expect(server.backend.store.size(path)).toBe(CHAT_RATE_MESSAGES);
+    // another member still writes; a guild whose history is full refuses everyone until trimmed
+    const lea = await clients.connect(server, PLAYERS.Lea);
+    usePorts(lea);
+    await addDoc(collection(path), message('Lea', 'calm down'));
+    const at = { $timestamp: { seconds: 1_700_000_000, nanoseconds: 0 } };
+    server.backend.store.transaction(() => {
+      for (let i = server.backend.store.size(path); i < CHAT_HISTORY_MAX; i++)
+        server.backend.store.add(path, {
+          _id: `old-${i}`,
+          text: 'old',
+          createdAt: at,
+          user: { name: 'Oto' },
+        });
+    });
+    await expect(addDoc(collection(path), message('Lea', 'anyone?'))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      details: { reason: 'chat-history-full' },
+    });
+    expect(server.backend.store.size(path)).toBe(CHAT_HISTORY_MAX);
+    trimChatHistories(server.backend.store);
+    expect(server.backend.store.size(path)).toBe(CHAT_HISTORY_KEEP);
+    // the newest are kept: the members' own lines
+    expect(server.backend.store.list(path).filter((d) => d.data.text === 'calm down')).toHaveLength(1);
+    await addDoc(collection(path), message('Lea', 'anyone?'));
   });
 });

@@ -47,11 +47,13 @@ import {
   removeMember,
   rosterEntry,
   sendMail,
+  setGuildReference,
   syncReferences,
   writeGuild,
   writeMember,
 } from './state.ts';
 import { GUILDS_COLLECTION } from '../../../src/rules/documentPaths.ts';
+import { isAddressedTo, removeMail } from '../mail/api.ts';
 
 type Request = Parameters<CallableHandler<typeof guildOperationV2>>[1];
 type Answer = ReturnType<CallableHandler<typeof guildOperationV2>>;
@@ -126,7 +128,7 @@ function invitation(ctx: CallableContext, actor: Actor, mailId: string, guildId:
     !mail ||
     m?.type !== 'v2_guild_invite' ||
     m.sentToUID !== ctx.uid ||
-    m.sentTo !== actor.name ||
+    !isAddressedTo(m, actor.doc) ||
     m.guildId !== guildId
   ) {
     refuse('no-invitation', 'This mail is no invitation of that guild to this character.');
@@ -208,8 +210,8 @@ function join(ctx: CallableContext, actor: Actor, request: Extract<Request, { ac
   if (refusal) refuse(refusal, 'This guild takes new members by application.');
   addMember(ctx.store, guild, actor.name, actor.data, ctx.now);
   // the accepted invitation is used up, and so are this guild's other invitations to the character
-  for (const invite of pendingInvitations(ctx, guild.id, actor.name)) ctx.store.delete(invite.path);
-  if (mail) ctx.store.delete(mail.path);
+  for (const invite of pendingInvitations(ctx, guild.id, actor.name)) removeMail(ctx.store, invite.path);
+  if (mail) removeMail(ctx.store, mail.path);
   addLog(ctx.store, guild.id, { type: 'join', actor: actor.name }, ctx.now);
   return { action: 'join', guildId: guild.id };
 }
@@ -257,11 +259,11 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
       if (refusal) refuse(refusal, 'Make another member the leader before leaving.');
       if (Object.keys(guild.roster ?? {}).length <= 1) {
         // the last member leaving takes the guild with it
-        ctx.store.update(actor.doc.path, { v2Guild: null });
+        setGuildReference(ctx.store, actor.name, null, ctx.now);
         deleteGuild(ctx.store, guild);
         return { action: 'leave', guildId: id };
       }
-      removeMember(ctx.store, guild, actor.name);
+      removeMember(ctx.store, guild, actor.name, ctx.now);
       log('leave');
       return { action: 'leave', guildId: id };
     }
@@ -270,7 +272,7 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
       if (refusal === 'leader-must-transfer')
         refuse(refusal, 'Only a guild with one member can be disbanded.');
       if (refusal) refuse(refusal, 'Only the leader can disband the guild.');
-      ctx.store.update(actor.doc.path, { v2Guild: null });
+      setGuildReference(ctx.store, actor.name, null, ctx.now);
       deleteGuild(ctx.store, guild);
       return { action: 'disband', guildId: id };
     }
@@ -308,7 +310,7 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
         treasury: (Number(guild.treasury) || 0) - buildingUpgradeCost(level),
         buildings: { ...emptyBuildings(), ...(guild.buildings ?? {}), [request.building]: level },
       });
-      syncReferences(ctx.store, guild);
+      syncReferences(ctx.store, guild, ctx.now);
       log('upgrade', { building: request.building, level });
       return { action: 'upgrade', guildId: id };
     }
@@ -331,7 +333,7 @@ function inGuild(ctx: CallableContext, actor: Actor, request: Request): Answer {
       if (refusal) refuse(refusal, 'You do not have permission to do that.');
       const roster = { ...guild.roster };
       if (request.action === 'kick') {
-        removeMember(ctx.store, guild, target);
+        removeMember(ctx.store, guild, target, ctx.now);
       } else {
         if (request.action === 'promote') roster[target] = { ...roster[target], rank: 'officer' };
         if (request.action === 'demote') roster[target] = { ...roster[target], rank: 'member' };

@@ -5,12 +5,15 @@
  * store inside the caller's transaction.
  */
 import type { DocumentStore } from '../../core/store.ts';
+import { sendMail as sendMailTo } from '../mail/api.ts';
 import { WireError } from '../../types.ts';
+import { refreshTotals } from '../inventory/api.ts';
 import { timestampFromMillis } from '../../../common/values.ts';
 import { guildWeek, guildDay, emptyBuildings } from '../../../src/rules/guild.ts';
 import { activeTitle } from '../../../src/rules/titles.ts';
 import {
   REASON_CODES,
+  leaderOf,
   withGuildXp,
   rolledMember,
   rolledWeek,
@@ -75,18 +78,36 @@ export function guildReference(guild: GuildDocument) {
   };
 }
 
-/** Writes the guild with its member count taken from the roster. */
+/** Writes the guild with its member count and its leader taken from the roster. */
 export function writeGuild(store: DocumentStore, guild: GuildDocument): GuildDocument {
-  const next = { ...guild, memberCount: Object.keys(guild.roster ?? {}).length };
+  const next = {
+    ...guild,
+    memberCount: Object.keys(guild.roster ?? {}).length,
+    leader: leaderOf(guild.roster),
+  };
   store.set(guildPath(guild.id), next);
   return next;
 }
 
+/**
+ * Points a character at its guild (or at none); the guild's buildings count in its totals, so they
+ * are worked out again.
+ */
+export function setGuildReference(
+  store: DocumentStore,
+  name: string,
+  ref: ReturnType<typeof guildReference> | null,
+  now: number,
+): void {
+  store.update(`characters/${name}`, { v2Guild: ref });
+  refreshTotals(store, name, now);
+}
+
 /** Points every member's character at the guild as it now is (name, tag, buildings). */
-export function syncReferences(store: DocumentStore, guild: GuildDocument): void {
+export function syncReferences(store: DocumentStore, guild: GuildDocument, now: number): void {
   const ref = guildReference(guild);
   for (const name of Object.keys(guild.roster ?? {})) {
-    if (store.get(`characters/${name}`)) store.update(`characters/${name}`, { v2Guild: ref });
+    if (store.get(`characters/${name}`)) setGuildReference(store, name, ref, now);
   }
 }
 
@@ -122,13 +143,9 @@ export function sendMail(
 ): string | null {
   const character = store.get(`characters/${to}`);
   if (!character) return null;
-  const doc = store.add('mail', {
-    ...fields,
-    sentTo: to,
-    sentToUID: character.data.ownerUID,
+  return sendMailTo(store, { name: to, ownerUID: character.data.ownerUID }, fields, {
     sentAt: timestampFromMillis(now),
   });
-  return doc.id;
 }
 
 /**
@@ -155,14 +172,18 @@ export function writeMember(store: DocumentStore, guildId: string, member: Store
 }
 
 /** Removes a member: roster, member record and the character's reference. */
-export function removeMember(store: DocumentStore, guild: GuildDocument, name: string): GuildDocument {
+export function removeMember(
+  store: DocumentStore,
+  guild: GuildDocument,
+  name: string,
+  now: number,
+): GuildDocument {
   const roster = { ...(guild.roster ?? {}) };
   delete roster[name];
   const next = writeGuild(store, { ...guild, roster });
   store.delete(memberPath(guild.id, name));
   const character = store.get(`characters/${name}`);
-  if (character && guildIdOf(character.data) === guild.id)
-    store.update(`characters/${name}`, { v2Guild: null });
+  if (character && guildIdOf(character.data) === guild.id) setGuildReference(store, name, null, now);
   return next;
 }
 
@@ -183,7 +204,7 @@ export function addMember(
     applications,
   });
   writeMember(store, guild.id, currentMember(next, { name }, now));
-  store.update(`characters/${name}`, { v2Guild: guildReference(next) });
+  setGuildReference(store, name, guildReference(next), now);
   return next;
 }
 
@@ -205,6 +226,6 @@ export function applyGuildXp(
   const { level, xp, reached } = withGuildXp(guild.level, guild.xp, gained);
   const next = writeGuild(ctx.store, { ...guild, level, xp });
   for (const l of reached) addLog(ctx.store, guild.id, { type: 'levelUp', level: l }, ctx.now);
-  if (reached.length > 0) syncReferences(ctx.store, next);
+  if (reached.length > 0) syncReferences(ctx.store, next, ctx.now);
   return next;
 }

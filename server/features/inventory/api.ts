@@ -17,7 +17,7 @@ import {
   modifiersPath,
 } from '../../../src/rules/documentPaths.ts';
 import type { StoredDoc } from '../../../common/query.ts';
-import { SERVER_TIMESTAMP_MARKER, isPlainObject } from '../../../common/values.ts';
+import { isPlainObject } from '../../../common/values.ts';
 import { requireOwnCharacter, storedCharacter, type CallableContext } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
@@ -32,6 +32,7 @@ import { FIST_ID, isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { inventoryCapacity } from '../../../src/rules/capacity.ts';
 import { characterTotals, type CharacterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import { newPieceRef, segment, storedCount } from './common.ts';
+import { sendMail } from '../mail/api.ts';
 
 // ---- the character and its records ----------------------------------------------------------
 
@@ -105,6 +106,9 @@ export function totalsFor(
   }
 }
 
+/** The totals written again after a change they depend on: the characters' (they own them). */
+export { refreshTotals } from '../characters/api.ts';
+
 // ---- what the inventory holds ---------------------------------------------------------------
 
 /** The slots in use: one per document of the items collection (each piece, each stack). */
@@ -147,6 +151,28 @@ export function heldMaterials(store: DocumentStore, ch: OwnCharacter): Record<st
 export function heldPiece(store: DocumentStore, ch: OwnCharacter, dbRef: string): StoredDoc | null {
   const found = store.findEqual(ch.itemsPath, { dbRef });
   return found.length > 0 ? found[0] : null;
+}
+
+/**
+ * Changes a held piece in place (a refine, a socket): its document takes `data` under its own
+ * reference; the slot it fills stays. Refuses a piece the inventory does not hold.
+ */
+export function replacePiece(
+  ctx: ItemContext,
+  ch: OwnCharacter,
+  piece: StoredDoc,
+  data: Record<string, unknown>,
+): void {
+  if (!piece.path.startsWith(`${ch.itemsPath}/`) || !ctx.store.get(piece.path))
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
+  ctx.store.set(piece.path, { ...data, dbRef: piece.data.dbRef });
+}
+
+/** Opens the empty inventory of a new character (its materials; pieces and stacks come with grants). */
+export function openInventory(store: DocumentStore, inventoryID: string): void {
+  store.set(materialsPath(inventoryID), { materials: {} });
 }
 
 /** The character's gold (absent or broken as 0). */
@@ -236,16 +262,14 @@ const OVERFLOW_MESSAGE = 'Your inventory was full; what did not fit was kept for
  * Gives a bundle to a character in the caller's transaction. Pieces are written with a fresh
  * `dbRef`; a stack already held grows (no slot), a new one takes a slot; pieces fill the free
  * slots first, then new stacks, in the bundle's order. `mailMessage` is the text of the mail that
- * policy "mail" sends; `characterFields` are fields of the character the caller changes with the
- * grant (a claim's experience), written in the grant's own write of the character instead of one
- * more (the gold and the slot counter are the grant's own: they are not among them).
+ * policy "mail" sends.
  */
 export function grantItems(
   ctx: ItemContext,
   character: CharacterRef,
   bundle: ItemBundle,
   policy: GrantPolicy,
-  options: { mailMessage?: string; characterFields?: Record<string, unknown> } = {},
+  options: { mailMessage?: string } = {},
 ): GrantOutcome {
   const { store } = ctx;
   const ch = fresh(store, character);
@@ -302,23 +326,23 @@ export function grantItems(
     for (const [id, qt] of materials) held[String(id)] = (held[String(id)] ?? 0) + qt;
     store.set(ch.materialsPath, { ...(store.get(ch.materialsPath)?.data ?? {}), materials: held });
   }
-  const { gold: _gold, inventoryCapacity: _counter, ...alsoChanged } = options.characterFields ?? {};
-  keepCounter(store, ch, gold > 0 ? { ...alsoChanged, gold: heldGold(ch) + gold } : alsoChanged);
+  keepCounter(store, ch, gold > 0 ? { gold: heldGold(ch) + gold } : {});
 
   const hasRest = restPieces.length + restStacks.length > 0;
   let mailed: GrantOutcome['mailed'] = null;
   let lost: GrantOutcome['lost'] = null;
   if (hasRest && policy === 'mail') {
     const single = restPieces.length === 1 && restStacks.length === 0;
-    const mail = store.add('mail', {
-      type: 'inventory_overflow',
-      message: options.mailMessage ?? OVERFLOW_MESSAGE,
-      ...(single ? { item: restPieces[0] } : { attachments: { items: restPieces, stacks: restStacks } }),
-      sentTo: ch.name,
-      sentToUID: ch.data.ownerUID,
-      sentAt: SERVER_TIMESTAMP_MARKER,
-    });
-    mailed = { pieces: restPieces, stacks: restStacks, mailId: mail.id };
+    const mailId = sendMail(
+      store,
+      { name: ch.name, ownerUID: ch.data.ownerUID },
+      {
+        type: 'inventory_overflow',
+        message: options.mailMessage ?? OVERFLOW_MESSAGE,
+        ...(single ? { item: restPieces[0] } : { attachments: { items: restPieces, stacks: restStacks } }),
+      },
+    );
+    mailed = { pieces: restPieces, stacks: restStacks, mailId };
   } else if (hasRest) lost = { pieces: restPieces, stacks: restStacks };
   return { dbRefs, slots: free - room, needed, free, mailed, lost };
 }

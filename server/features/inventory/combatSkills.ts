@@ -13,6 +13,7 @@ import { combatPassiveById, combatSkillById } from '../../../src/rules/skills.ts
 import { restoreType } from '../../../src/inventory/rules/consumables.ts';
 import { refuseDuringFight } from '../fight/api.ts';
 import { heldStack, modifiersOf, ownCharacter, totalsFor } from './api.ts';
+import { refreshTotals } from '../characters/api.ts';
 import { invalid } from './common.ts';
 
 // the request's form (a slot of the loadout, a whole id) is checked by its declaration; its fit to
@@ -42,10 +43,11 @@ export const equipCombatSkill: CallableHandler<typeof equipCombatSkillV2> = (ctx
     if (heldStack(ctx.store, ch, skillId) < 1)
       invalid('skillId', 'The character holds none of it.', 'not-held');
   }
-  // only the passive enters the totals; the builder reads the active skills just to list them
-  const totals =
-    slot === 'skill_three' ? totalsFor(ctx, ch, modifiersOf(ctx, ch), { ...ch.data, [slot]: skillId }) : {};
-  ctx.store.update(ch.doc.path, { [slot]: skillId, ...totals });
+  // only the passive enters the totals (the characters' to keep); the builder reads the active
+  // skills just to list them
+  if (slot === 'skill_three') totalsFor(ctx, ch, modifiersOf(ctx, ch), { ...ch.data, [slot]: skillId });
+  ctx.store.update(ch.doc.path, { [slot]: skillId });
+  if (slot === 'skill_three') refreshTotals(ctx.store, ch.name, ctx.now);
   ctx.report('equip_skill', { character: ch.name, slot, skillId });
   return { slot, skillId };
 };

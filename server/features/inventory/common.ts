@@ -13,6 +13,14 @@ export function invalid(field: string, message: string, reason = 'invalid-argume
   throw new WireError('invalid-argument', message, { reason, field });
 }
 
+/**
+ * An item the request names that is not (or no longer) held: refused for good, as every feature
+ * refuses a piece, listing or mail that is gone ("failed-precondition", reason "item-not-found").
+ */
+export function gone(field: string, message: string): never {
+  throw new WireError('failed-precondition', message, { reason: 'item-not-found', field });
+}
+
 /** A validated path segment; a stored value that is not one is a broken document, not bad input. */
 export function segment(value: unknown, what: string): string {
   if (typeof value !== 'string' || !SEGMENT.test(value)) {

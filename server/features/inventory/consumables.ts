@@ -13,6 +13,7 @@ import { numberOr } from '../../../src/rules/numbers.ts';
 import { COMBAT_EQUIPMENT_SLOTS } from '../../../src/rules/combatPlayer.ts';
 import { consumableUse, restoreType } from '../../../src/inventory/rules/consumables.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { setVitals } from '../characters/api.ts';
 import { heldStack, ownCharacter, takeItems } from './api.ts';
 import { invalid } from './common.ts';
 
@@ -42,6 +43,6 @@ export const useConsumable: CallableHandler<typeof useConsumableV2> = (ctx, requ
   });
   if (outcome.answer.exception) return { exception: outcome.answer.exception };
   takeItems(ctx, ch, { stacks: [{ id: request.itemId, qt: outcome.used }] });
-  ctx.store.update(ch.doc.path, { currentHP: outcome.currentHP, currentMP: outcome.currentMP });
+  setVitals(ctx.store, ch.name, { currentHP: outcome.currentHP, currentMP: outcome.currentMP });
   return { ...outcome.answer };
 };

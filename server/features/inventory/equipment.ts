@@ -8,11 +8,11 @@ import type { CallableHandler } from '../../core/callables.ts';
 import type { changeEquipmentV2 } from '../../../src/inventory/contract.ts';
 import { WireError } from '../../types.ts';
 import { isEmptyEquipmentItem, meetsEquipRequirement } from '../../../src/items/itemRules.ts';
-import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 import { equippedCopy, fitsSlot, isBaseItem } from '../../../src/inventory/rules/equipping.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { setBuild } from '../characters/api.ts';
 import { emptySlotItem, heldPiece, keepOutgoingPiece, ownCharacter } from './api.ts';
-import { invalid } from './common.ts';
+import { gone, invalid } from './common.ts';
 
 // the request's form (a known slot, a piece reference or null, no other field) is checked by its declaration
 export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, request) => {
@@ -40,7 +40,7 @@ export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, 
     next = emptySlotItem(request.slot);
   } else {
     const piece = heldPiece(ctx.store, ch, request.itemDbRef);
-    if (!piece) invalid('itemDbRef', 'No such piece in this inventory.', 'item-not-found');
+    if (!piece) gone('itemDbRef', 'No such piece in this inventory.');
     if (!fitsSlot(piece.data, request.slot))
       invalid('slot', 'This piece does not fit that slot.', 'wrong-slot');
     const currentRef = (current as Record<string, unknown> | null)?.dbRef;
@@ -61,9 +61,7 @@ export const changeEquipment: CallableHandler<typeof changeEquipmentV2> = (ctx, 
 
   keepOutgoingPiece(ctx, ch, current);
   const nextMods = { ...mods, [request.slot]: next };
-  const totals = characterTotals(ch.data, nextMods, ctx.now);
-  ctx.store.set(ch.modifiersPath, nextMods);
-  ctx.store.update(ch.doc.path, totals);
+  setBuild(ctx.store, ch.name, nextMods, ctx.now);
   if (request.itemDbRef !== null)
     ctx.report('equip_item', {
       character: ch.name,

@@ -137,7 +137,7 @@ describe('changeEquipmentV2', () => {
     [
       'a piece of nobody',
       () => ({ slot: 'weapon', itemDbRef: 'nothere' }),
-      'invalid-argument',
+      'failed-precondition',
       'item-not-found',
     ],
     [
@@ -146,7 +146,7 @@ describe('changeEquipmentV2', () => {
         slot: 'weapon',
         itemDbRef: giveItem(t.backend, { character: 'Morgana', itemId: 2200 }).dbRefs![0],
       }),
-      'invalid-argument',
+      'failed-precondition',
       'item-not-found',
     ],
     [
@@ -248,22 +248,28 @@ describe('vendorOperationV2', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown>, string, string?]>([
     ['a quantity of 0', { action: 'sell', itemRef: '501', quantity: 0 }, 'invalid-argument'],
     ['a fractional quantity', { action: 'sell', itemRef: '501', quantity: 1.5 }, 'invalid-argument'],
     ['a quantity beyond the stack', { action: 'sell', itemRef: '501', quantity: 4 }, 'not-enough'],
     ['a huge quantity', { action: 'sell', itemRef: '501', quantity: 1e300 }, 'invalid-argument'],
     ['a quantity as text', { action: 'sell', itemRef: '501', quantity: '1' }, 'invalid-argument'],
-    ['a material not held', { action: 'sell', itemRef: '1005', quantity: 1 }, 'item-not-found'],
+    // an item that is gone is refused for good, as a precondition
+    [
+      'a material not held',
+      { action: 'sell', itemRef: '1005', quantity: 1 },
+      'item-not-found',
+      'failed-precondition',
+    ],
     ['a path as reference', { action: 'sell', itemRef: '../x', quantity: 1 }, 'invalid-argument'],
     ['an unknown category', { action: 'sellAll', category: 'hats', rarity: 1 }, 'invalid-argument'],
     ['a legendary rarity', { action: 'sellAll', category: 'all', rarity: 4 }, 'invalid-argument'],
     ['an unknown action', { action: 'steal' }, 'invalid-argument'],
-  ])('refuses %s and changes nothing', (_why, data, reason) => {
+  ])('refuses %s and changes nothing', (_why, data, reason, code = 'invalid-argument') => {
     const t = setup();
     t.give(501, 3);
     const before = [t.items(), t.character().gold];
-    expect(refusal(() => t.call('vendorOperationV2', data))).toEqual(['invalid-argument', reason]);
+    expect(refusal(() => t.call('vendorOperationV2', data))).toEqual([code, reason]);
     expect([t.items(), t.character().gold]).toEqual(before);
   });
 
@@ -305,7 +311,7 @@ describe('engraving', () => {
   it.each([
     ['another name', { name: "Morgana's Hearthguard Sword" }, ['invalid-argument', 'name-mismatch']],
     ['a name with more text', { name: "Arthur's Hearthguard Sword!" }, ['invalid-argument', 'name-mismatch']],
-    ['a piece not held', { itemRef: 'nobody-holds-this' }, ['invalid-argument', 'item-not-found']],
+    ['a piece not held', { itemRef: 'nobody-holds-this' }, ['failed-precondition', 'item-not-found']],
     ['too little gold', { gold: 249 }, ['failed-precondition', 'not-enough-gold']],
   ])('refuses %s and changes nothing', (_label, change, expected) => {
     const t = setup();
@@ -317,6 +323,19 @@ describe('engraving', () => {
     const request = { action: 'engrave', itemRef: ref, name: "Arthur's Hearthguard Sword", ...fields };
     expect(refusal(() => t.call('vendorOperationV2', request))).toEqual(expected);
     expect([t.items(), t.character().gold]).toEqual(before);
+  });
+
+  it('renames a worn piece in its slot too, in the same call', () => {
+    const t = setup();
+    const [ref] = t.give(2200).dbRefs!;
+    t.call('changeEquipmentV2', { slot: 'weapon', itemDbRef: ref });
+    t.set('characters/Arthur', { gold: 300 });
+    t.backend.store.set('game_settings/general', { engrave_cost: 250 });
+    t.call('vendorOperationV2', { action: 'engrave', itemRef: ref, name: "Arthur's Hearthguard Sword" });
+    const engraved = { dbRef: ref, name: "Arthur's Hearthguard Sword", engraved: true };
+    expect(t.items().find((i) => i.dbRef === ref)).toMatchObject(engraved);
+    expect(t.mods().weapon).toMatchObject(engraved);
+    expect(t.mods().head).not.toMatchObject({ engraved: true });
   });
 
   it('engraves for nothing when the settings name no fee', () => {

@@ -9,10 +9,11 @@ import {
   vendorOperationV2,
 } from '../../../src/inventory/contract.ts';
 import type { Feature } from '../../core/host.ts';
+import { inventoryPath } from '../../../src/rules/documentPaths.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
-import { REPAIR_JOB, slotCounterRepair } from './repairJob.ts';
+import { REFRESH_JOB, REPAIR_JOB, slotCounterRepair, totalsRefresh } from './repairJob.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -29,6 +30,11 @@ export function ownsInventory(
 }
 
 export const registerInventory: Feature = (host) => {
+  host.owns('inventory', {
+    // (the one-time repairs' records of where their walks over the characters stand)
+    collections: ['inventory', 'inventory_jobs'],
+    characterFields: ['gold', 'inventoryCapacity', 'skill_one', 'skill_two', 'skill_three', 'skill_four'],
+  });
   host.accessRules([
     // an inventory and everything below it, for the owner of the character that holds it
     {
@@ -37,6 +43,13 @@ export const registerInventory: Feature = (host) => {
       list: (r) => ownsInventory(r.store, r.uid, r.params.inventory),
     },
   ]);
+
+  // the inventory goes with its character
+  host.onCharacterDeleted(({ store }, character) => {
+    const id = character.data.inventoryID;
+    if (typeof id !== 'string' || id === '' || id.includes('/')) return;
+    for (const path of store.pathsUnder(inventoryPath(id))) store.delete(path);
+  });
 
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };
@@ -49,6 +62,12 @@ export const registerInventory: Feature = (host) => {
   // slots in use are set right, a page a run (see repairJob.ts)
   const slots = slotCounterRepair(host.store);
   host.job(REPAIR_JOB, slots.schedule, slots.run);
+
+  // once per database: totals stored by an older build that left them behind a change of the
+  // timed effects (a blessing that ran out, a road effect counted down) are worked out again, a
+  // page a run
+  const totals = totalsRefresh(host.store);
+  host.job(REFRESH_JOB, totals.schedule, totals.run);
 
   host.adminCommand(
     declareAdminCommand({

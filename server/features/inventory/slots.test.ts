@@ -168,28 +168,6 @@ describe('the used-slot counter', () => {
     expect([slots(), char()]).toEqual(before);
   });
 
-  it("a grant writes the caller's fields of the character with its own change, in one write; never its gold or counter", () => {
-    const { backend, char } = setup(10);
-    const before = char();
-    const updates: string[] = [];
-    const update = backend.store.update.bind(backend.store);
-    backend.store.update = (path, fields) => {
-      updates.push(path);
-      return update(path, fields);
-    };
-    backend.store.transaction(() =>
-      grantItems({ store: backend.store }, 'Ann', { gold: 5 }, 'refuse', {
-        characterFields: { currentXP: 42, gold: 1_000_000, inventoryCapacity: 99 },
-      }),
-    );
-    expect(updates.filter((p) => p === 'characters/Ann')).toHaveLength(1);
-    expect(char()).toMatchObject({
-      currentXP: 42,
-      gold: Number(before.gold) + 5,
-      inventoryCapacity: before.inventoryCapacity,
-    });
-  });
-
   it('a drifted counter is repaired once by the repair job, and by the next grant or take', () => {
     const { backend, char } = setup(500);
     backend.store.update('characters/Ann', { inventoryCapacity: 7 });
@@ -201,5 +179,16 @@ describe('the used-slot counter', () => {
     expect(char().inventoryCapacity).toBe(9);
     backend.store.transaction(() => grantItems({ store: backend.store }, 'Ann', { gold: 1 }, 'refuse'));
     expect(char().inventoryCapacity).toBe(1);
+  });
+});
+
+describe('the stored totals', () => {
+  it('totals left behind by an older build are worked out again once, as a fight would build them', () => {
+    const { backend, char } = setup(500);
+    const maxHP = char().maxHP;
+    backend.store.update('characters/Ann', { maxHP: 60, offense: 1 });
+    backend.runDueJobs();
+    expect(char()).toMatchObject({ maxHP });
+    expect(char().offense).not.toBe(1);
   });
 });

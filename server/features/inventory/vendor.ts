@@ -21,7 +21,7 @@ import {
   ownCharacter,
   takeItems,
 } from './api.ts';
-import { invalid } from './common.ts';
+import { gone, invalid } from './common.ts';
 import { engrave } from './engrave.ts';
 import { bazaarBuy } from './bazaar.ts';
 
@@ -66,15 +66,14 @@ export const vendorOperation: CallableHandler<typeof vendorOperationV2> = (ctx, 
     takeItems(ctx, ch, { pieces: [itemRef] });
   } else {
     const template = /^[0-9]{1,9}$/.test(itemRef) ? itemTemplate(itemRef) : undefined;
-    if (!template || template.class !== 'consumable')
-      invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
+    if (!template || template.class !== 'consumable') gone('itemRef', 'No such item in this inventory.');
     itemId = template.id;
     const units = [{ id: template.id, qt: quantity }];
     const asStack = isStackId(template.id);
     const held = asStack
       ? heldStack(ctx.store, ch, template.id)
       : (heldMaterials(ctx.store, ch)[template.id] ?? 0);
-    if (held === 0) invalid('itemRef', 'No such item in this inventory.', 'item-not-found');
+    if (held === 0) gone('itemRef', 'No such item in this inventory.');
     if (held < quantity) invalid('quantity', `Only ${held} held.`, 'not-enough');
     takeItems(ctx, ch, asStack ? { stacks: units } : { materials: units });
     gold = saleGold(unitValue(template, false), quantity, pct);

@@ -1,33 +1,40 @@
 /**
  * What other backend features may do with the lottery: enter a character into a draw with free
- * tickets (the login calendar's weekly tickets, the ad tiers' daily ones).
+ * tickets (the login calendar's weekly tickets, the ad tiers' daily ones), and take a character's
+ * tickets out of the draws still to come (a deleted character).
  */
 import type { DocumentStore } from '../../core/store.ts';
-import { generateId } from '../../core/store.ts';
-import type { LotteryKind } from '../../../src/rewards/rules/lottery.ts';
+import { LOTTERY_KINDS, type LotteryKind } from '../../../src/rewards/rules/lottery.ts';
+import { addTickets, removeTickets, type TicketOwner } from './rounds.ts';
 
-export const activePath = (kind: LotteryKind) => `lottery/${kind}/active`;
-export const soldPath = (kind: LotteryKind) => `lottery/${kind}/active/tickets`;
-export const winnersPath = (kind: LotteryKind) => `lottery/${kind}/previousWinners`;
+export { openRoundPath, winnersPath } from './rounds.ts';
+export type { TicketOwner } from './rounds.ts';
 
-/** Writes `count` tickets of the character into the draw: one document each and their ids in `sold`. */
+/**
+ * Writes `count` free tickets of the character into the open draw of a kind: they take part in
+ * the draw and count as entries, never as tickets sold (the daily prize grows with paid ones only).
+ * `owner.id` is the character's inventory id, which a later character of the same name never has.
+ */
 export function addLotteryTickets(
   store: DocumentStore,
   kind: LotteryKind,
-  owner: { name: string; uid: unknown },
+  owner: TicketOwner,
   count: number,
   now: number,
 ): string[] {
-  const ids: string[] = [];
-  for (let i = 0; i < count; i++) {
-    let id = generateId();
-    while (id === 'tickets') id = generateId();
-    store.set(`${activePath(kind)}/${id}`, { ownerName: owner.name, ownerUID: owner.uid, boughtAt: now });
-    ids.push(id);
-  }
-  if (ids.length > 0) {
-    const held = store.get(soldPath(kind))?.data.sold;
-    store.set(soldPath(kind), { sold: [...(Array.isArray(held) ? held : []), ...ids] });
-  }
-  return ids;
+  return addTickets(store, kind, owner, count, now, false);
+}
+
+/**
+ * Removes the tickets of one character (its name and its account's uid) from every draw not yet
+ * drawn, in the caller's transaction; a ticket already drawn stays in its winner's record.
+ * Answers how many tickets were removed.
+ */
+export function removeCharacterLotteryTickets(
+  store: DocumentStore,
+  owner: { name: string; uid: unknown },
+): number {
+  let removed = 0;
+  for (const kind of LOTTERY_KINDS) removed += removeTickets(store, kind, owner);
+  return removed;
 }

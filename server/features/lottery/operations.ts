@@ -8,7 +8,7 @@ import { requireOwnCharacter } from '../../core/callables.ts';
 import type { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { ticketPrice } from '../../../src/rewards/rules/lottery.ts';
 import { WireError } from '../../types.ts';
-import { addLotteryTickets } from './api.ts';
+import { addTickets } from './rounds.ts';
 import { payGold } from './gold.ts';
 
 export const purchaseTickets: CallableHandler<(typeof CALLABLES)['purchaseLotteryTicketV2']> = (
@@ -30,12 +30,13 @@ export const purchaseTickets: CallableHandler<(typeof CALLABLES)['purchaseLotter
   }
   const total = price * request.quantity;
   payGold(ctx.store, character, -total);
-  addLotteryTickets(
+  addTickets(
     ctx.store,
     'daily',
-    { name: character.id, uid: character.data.ownerUID },
+    { name: character.id, uid: character.data.ownerUID, id: character.data.inventoryID },
     request.quantity,
     ctx.now,
+    true,
   );
   ctx.report('lottery_purchase', { character: character.id, tickets: request.quantity, gold: total });
   return { quantity: request.quantity };

@@ -1,17 +1,42 @@
 /**
  * The lottery: its draws are public to signed-in players; "purchaseLotteryTicketV2" sells daily
- * tickets; the daily and weekly draws run as jobs on the backend clock.
+ * tickets; the daily and weekly draws run as jobs on the backend clock, and drawn rounds are
+ * cleared a batch at a time. The draws' records (`lottery_draws`, with their secret seeds) have no
+ * access rule.
  */
 import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
 import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { LOTTERY_KINDS } from '../../../src/rewards/rules/lottery.ts';
 import { purchaseTickets } from './operations.ts';
-import { drawSchedule, runDraw } from './draws.ts';
+import { CLEAR_EVERY_MS, clearDrawnRounds, drawSchedule, runDraw } from './draws.ts';
+import { removeCharacterLotteryTickets } from './api.ts';
+import { activePath, openRound, openRoundPath, ownersPath, removeTickets } from './rounds.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 
 export const registerLottery: Feature = (host) => {
+  host.owns('lottery', { collections: ['lottery', 'lottery_draws'] });
+  // a deleted character's tickets leave the draws still to come
+  host.onCharacterDeleted(({ store, uid }, character) => {
+    removeCharacterLotteryTickets(store, { name: character.id, uid });
+  });
+  // once per database: tickets an older build left of characters deleted before them
+  runOnce(host, 'lottery.settle-departed', ({ store }) => {
+    for (const kind of LOTTERY_KINDS) {
+      if (!store.get(openRoundPath(kind)) && store.size(activePath(kind)) === 0) continue;
+      const open = openRound(store, kind);
+      for (const owner of store.list(ownersPath(kind, open.round)))
+        if (isDepartedRecord(store, owner.id, owner, owner.data.uid))
+          removeTickets(store, kind, { name: owner.id, uid: owner.data.uid });
+    }
+  });
   host.accessRules([{ match: 'lottery/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.purchaseLotteryTicketV2, purchaseTickets, { strictRequestIds: true });
   for (const kind of LOTTERY_KINDS)
     host.job(`lottery.${kind}Draw`, drawSchedule(kind), (ctx) => runDraw(kind, ctx));
+  // after a jump of the clock: one run, then every second again (not one run per second jumped)
+  host.job('lottery.clearRounds', { at: (after) => Math.max(after + CLEAR_EVERY_MS, host.now()) }, (ctx) => {
+    clearDrawnRounds(ctx.store);
+  });
 };

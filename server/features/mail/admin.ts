@@ -2,13 +2,14 @@
  * Admin commands to try the mail and level-up hosts by hand: send a mail of any type to a
  * character, and give a character experience through the shared level-up rule.
  */
-import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { characterPath } from '../../../src/rules/documentPaths.ts';
 import type { FeatureHost } from '../../core/host.ts';
 
 /** What the admin commands use of the backend. */
 type MailHost = Pick<FeatureHost, 'store' | 'now'>;
-import { SERVER_TIMESTAMP_MARKER, assertStorable, isPlainObject } from '../../../common/values.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { assertStorable, isPlainObject } from '../../../common/values.ts';
+import { sendMail as sendMailTo } from './api.ts';
+import { grantExperience } from '../characters/api.ts';
 import { WireError } from '../../types.ts';
 
 export const MAIL_TYPES = [
@@ -50,7 +51,7 @@ const DEFAULTS: Readonly<Record<MailType, Record<string, unknown>>> = {
 };
 
 /** Envelope fields the command sets itself; the given fields cannot replace them. */
-const ENVELOPE = new Set(['sentTo', 'sentToUID', 'sentAt', 'type', 'id']);
+const ENVELOPE = new Set(['sentTo', 'sentToUID', 'sentToId', 'sentAt', 'type', 'id']);
 
 export interface SendMailRequest {
   character: unknown;
@@ -84,16 +85,12 @@ export function sendMail(backend: MailHost, request: SendMailRequest): { id: str
   } catch (e) {
     throw new WireError('invalid-argument', (e as Error).message);
   }
-  const mail = {
-    ...DEFAULTS[type as MailType],
-    ...fields,
-    type,
-    sentTo: character.id,
-    sentToUID: character.data.ownerUID,
-    sentAt: SERVER_TIMESTAMP_MARKER,
-  };
-  const doc = backend.store.add('mail', mail);
-  return { id: doc.id, type: type as MailType };
+  const id = sendMailTo(
+    backend.store,
+    { name: character.id, ownerUID: character.data.ownerUID },
+    { ...DEFAULTS[type as MailType], ...fields, type },
+  );
+  return { id, type: type as MailType };
 }
 
 export interface GiveExperienceRequest {
@@ -110,14 +107,8 @@ export function giveExperience(backend: MailHost, request: GiveExperienceRequest
   return backend.store.transaction(() => {
     const character = characterDoc(backend, request.character);
     const before = typeof character.data.level === 'number' ? character.data.level : 1;
-    const modifiers = backend.store.get(modifiersPath(character.id))?.data ?? {};
-    let changes: Record<string, unknown>;
-    try {
-      changes = experienceChanges(character.data, modifiers, amount, backend.now());
-    } catch (e) {
-      throw new WireError('failed-precondition', `The character cannot level up: ${(e as Error).message}`);
-    }
-    const doc = backend.store.update(characterPath(character.id), changes);
+    grantExperience(backend.store, character.id, amount, backend.now());
+    const doc = backend.store.get(characterPath(character.id))!;
     return {
       character: character.id,
       level: doc.data.level,

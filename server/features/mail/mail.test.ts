@@ -100,13 +100,13 @@ describe('mailOperationV2', () => {
     const { backend, call } = setup();
     const { id } = sendMail(backend, { character: 'Ann', type: 'guild_hunt_reward' });
     const cases: [string, Record<string, unknown>, [string, unknown]][] = [
-      ['u1', { characterName: 'Bea', action: 'claim', mailId: id }, ['permission-denied', 'not-addressee']],
-      ['u2', { characterName: 'Cid', action: 'delete', mailId: id }, ['permission-denied', 'not-addressee']],
+      ['u1', { characterName: 'Bea', action: 'claim', mailId: id }, ['failed-precondition', 'mail-gone']],
+      ['u2', { characterName: 'Cid', action: 'delete', mailId: id }, ['failed-precondition', 'mail-gone']],
       ['u2', { characterName: 'Ann', action: 'delete', mailId: id }, ['permission-denied', 'not-owner']],
       [
         'u1',
         { characterName: 'Ann', action: 'claim', mailId: 'no-such-mail' },
-        ['permission-denied', 'not-addressee'],
+        ['failed-precondition', 'mail-gone'],
       ],
       ['u1', { characterName: 'Ann', action: 'claim' }, ['invalid-argument', 'invalid-argument']],
       ['u1', { characterName: 'Ann', action: 'claim', mailId: 7 }, ['invalid-argument', 'invalid-argument']],

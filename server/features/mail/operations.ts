@@ -3,9 +3,10 @@
  * item, the stacks, gold, experience and boss tokens to the character and removes the mail; a
  * bundle that does not fit the inventory is refused with "resource-exhausted" and the mail stays.
  */
-import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { grantExperience } from '../characters/api.ts';
+import { addBossTokens } from '../guild/api.ts';
+import { isAddressedTo } from './api.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
 import type { mailOperationV2 } from '../../../src/mail/contract.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
@@ -14,14 +15,16 @@ import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { grantItems, isMaterialId, isStackId } from '../inventory/api.ts';
 import { wholeCount } from '../../../src/rules/numbers.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The caller's own mail (the request's form is checked by its declaration). */
 function addressedMail(ctx: CallableContext, character: StoredDoc, mailId: string): StoredDoc {
   const mail = ctx.store.get(`mail/${mailId}`);
-  // a mail of another account or character is refused exactly as a missing one: nothing is told of it
-  if (!mail || mail.data.sentToUID !== ctx.uid || mail.data.sentTo !== character.id) {
-    throw new WireError('permission-denied', 'This mail is not addressed to this character.', {
-      reason: 'not-addressee',
+  // a mail of another account or character is refused exactly as a missing one (nothing is told
+  // of it), and for good: a mail that is gone never comes back
+  if (!mail || mail.data.sentToUID !== ctx.uid || !isAddressedTo(mail.data, character)) {
+    throw new WireError('failed-precondition', 'This mail is not in this mailbox.', {
+      reason: 'mail-gone',
     });
   }
   return mail;
@@ -79,15 +82,13 @@ function claim(ctx: CallableContext, character: StoredDoc, mail: StoredDoc) {
     'refuse',
   );
 
-  const changes: Record<string, unknown> = {};
-  if (grant.tokens > 0) changes.guildBossTokens = wholeCount(character.data.guildBossTokens) + grant.tokens;
-  if (grant.xp > 0) {
-    const modifiers = store.get(modifiersPath(character.id))?.data ?? {};
-    Object.assign(changes, experienceChanges(character.data, modifiers, grant.xp, ctx.now));
-  }
-  // the inventory wrote the items, the gold and the slot counter; the mail adds what it owns
-  if (Object.keys(changes).length > 0) store.update(characterPath(character.id), changes);
+  if (grant.tokens > 0) addBossTokens(store, character.id, grant.tokens);
+  // the inventory wrote the items, the gold and the slot counter; the characters the experience
+  grantExperience(store, character.id, grant.xp, ctx.now);
   store.delete(mail.path);
+  // the rewards of a guild boss kill count for the boss titles (the top tier is tier 1)
+  if (mail.data.type === 'guild_boss_reward')
+    countAction(ctx, character, { bossesJoined: 1, bossTopTier: mail.data.bestTier === 1 ? 1 : 0 });
   return { success: true as const, action: 'claim' as const, mailId: mail.id, slots: granted.slots };
 }
 

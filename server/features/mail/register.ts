@@ -5,6 +5,8 @@
 import { mailOperationV2 } from '../../../src/mail/contract.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand, jsonMapArg, wholeArg } from '../../core/adminDeclared.ts';
 import { queryHasEquality } from '../../core/rules.ts';
 import { giveExperience, sendMail, MAIL_TYPES } from './admin.ts';
@@ -12,6 +14,7 @@ import { mailOperation } from './operations.ts';
 
 /** Takes `--name value` out of the command-line words. */
 export const registerMail: Feature = (host) => {
+  host.owns('mail', { collections: ['mail'] });
   host.accessRules([
     // mail addressed to the caller; a query must filter on it
     {
@@ -21,6 +24,19 @@ export const registerMail: Feature = (host) => {
     },
   ]);
   host.callable(mailOperationV2, mailOperation);
+  // a deleted character's mail goes with it; an account's, all of it (also mail to names it no longer holds)
+  host.onCharacterDeleted(({ store, uid }, character) => {
+    for (const mail of store.findEqual('mail', { sentToUID: uid, sentTo: character.id }))
+      store.delete(mail.path);
+  });
+  // once per database: mail an older build left for characters deleted before their mail was
+  runOnce(host, 'mail.settle-departed', ({ store }) => {
+    for (const mail of store.list('mail'))
+      if (isDepartedRecord(store, mail.data.sentTo, mail, mail.data.sentToUID)) store.delete(mail.path);
+  });
+  host.onAccountDeleted(({ store, uid }) => {
+    for (const mail of store.findEqual('mail', { sentToUID: uid })) store.delete(mail.path);
+  });
 
   host.adminCommand(
     declareAdminCommand({

@@ -8,7 +8,7 @@ import type { JobContext } from '../../core/jobs.ts';
 import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 import { listingUnits } from '../../../src/market/rules/trade.ts';
-import { pieceOf } from './trade.ts';
+import { listedBy, pieceOf } from './trade.ts';
 import { sendMail } from './items.ts';
 
 /** how often the backend looks for expired listings */
@@ -35,7 +35,10 @@ export function returnExpiredListings({ store, now }: Pick<JobContext, 'store' |
     const listing = doc.data;
     const seller = { name: String(listing.sellerName ?? ''), ownerUID: String(listing.ownerUID ?? '') };
     const units = listing.sold === true ? 0 : listingUnits(listing);
-    if (units > 0 && seller.name !== '' && store.get(characterPath(seller.name))) {
+    const sellerDoc =
+      seller.name !== '' && !seller.name.includes('/') ? store.get(characterPath(seller.name)) : null;
+    // what is left goes back to its own seller only, never to a later character of the name
+    if (units > 0 && listedBy(listing, sellerDoc)) {
       const name =
         (typeof listing.name === 'string' && listing.name) || itemTemplate(listing.id)?.name || 'Item';
       const what =

@@ -5,8 +5,8 @@
  * transaction.
  */
 import type { DocumentStore } from '../../core/store.ts';
+import { sendMail as sendMailTo } from '../mail/api.ts';
 import type { StoredDoc } from '../../../common/query.ts';
-import { SERVER_TIMESTAMP_MARKER } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import {
   characterRecord,
@@ -77,11 +77,5 @@ export function sendMail(
   type: 'market_item_sold' | 'market_expired',
   fields: Record<string, unknown>,
 ): void {
-  store.add('mail', {
-    ...fields,
-    type,
-    sentTo: to.name,
-    sentToUID: to.ownerUID,
-    sentAt: SERVER_TIMESTAMP_MARKER,
-  });
+  sendMailTo(store, to, { ...fields, type });
 }

@@ -118,8 +118,8 @@ describe('listing', () => {
     ['a piece that is worn', 'worn', 1, ['failed-precondition', 'item-equipped']],
     ['two of a piece', 'sword', 2, ['invalid-argument', 'invalid-quantity']],
     ['more than the stack', '501', 9, ['invalid-argument', 'not-enough']],
-    ['an item not held', '502', 1, ['invalid-argument', 'item-not-found']],
-    ['an unknown reference', 'nothing', 1, ['invalid-argument', 'item-not-found']],
+    ['an item not held', '502', 1, ['failed-precondition', 'item-not-found']],
+    ['an unknown reference', 'nothing', 1, ['failed-precondition', 'item-not-found']],
   ])('refuses %s and changes nothing', (_what, ref, quantity, expected) => {
     const t = setup();
     const [sword] = t.give('Ann', 2200).dbRefs!;

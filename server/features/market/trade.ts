@@ -13,6 +13,7 @@ import { WireError } from '../../types.ts';
 import type { tradeOperationV2 } from '../../../src/market/contract.ts';
 import type { DataOf } from '../../../src/backend/contract/index.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
+import { characterIdOf, isSameCharacter } from '../characters/api.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { marketListingCap } from '../../../src/rules/capacity.ts';
 import {
@@ -43,6 +44,7 @@ const LISTING_FIELDS = [
   'quantity',
   'ownerUID',
   'sellerName',
+  'sellerId',
   'sold',
   'soldAt',
   'expiresAt',
@@ -78,9 +80,17 @@ function settings(ctx: CallableContext) {
   return ctx.store.get(GAME_SETTINGS_PATH)?.data;
 }
 
+/** Whether the listing is this character's: its account and name, and its id where it carries one. */
+export function listedBy(listing: Record<string, unknown>, seller: StoredDoc | null): boolean {
+  if (!seller || listing.sellerName !== seller.id) return false;
+  return isSameCharacter({ id: listing.sellerId, ownerUID: listing.ownerUID }, seller.data);
+}
+
 /** The listings of a character that the cap counts: unsold and not expired. */
 function openListings(ctx: CallableContext, seller: Holder): number {
-  const own = ctx.store.findEqual('market', { ownerUID: seller.ownerUID, sellerName: seller.name });
+  const own = ctx.store
+    .findEqual('market', { ownerUID: seller.ownerUID, sellerName: seller.name })
+    .filter((d) => listedBy(d.data, seller.doc));
   return openListingCount(
     own.map((d) => d.data),
     ctx.now,
@@ -96,6 +106,8 @@ function list(ctx: CallableContext, seller: Holder, request: Extract<Request, { 
     price: request.price,
     ownerUID: seller.ownerUID,
     sellerName: seller.name,
+    // a later character of the same name is not this seller
+    sellerId: characterIdOf(seller.doc.data),
     sold: false,
     listedAt: ctx.now,
     expiresAt: listingExpiresAt(ctx.now, bonuses.listingBonusDays),
@@ -121,7 +133,9 @@ function list(ctx: CallableContext, seller: Holder, request: Extract<Request, { 
     const template = /^[0-9]{1,9}$/.test(itemRef) ? itemTemplate(itemRef) : undefined;
     const held = template && template.class === 'consumable' ? heldUnits(ctx.store, seller, template.id) : 0;
     if (!template || held === 0)
-      refuse('invalid-argument', 'No such item in this inventory.', 'item-not-found', { field: 'itemRef' });
+      refuse('failed-precondition', 'No such item in this inventory.', 'item-not-found', {
+        field: 'itemRef',
+      });
     if (held < quantity)
       refuse('invalid-argument', `Only ${held} held.`, 'not-enough', { field: 'quantity' });
     if (template.tradeable === false)
@@ -156,7 +170,7 @@ function buy(ctx: CallableContext, buyer: Holder, request: Extract<Request, { ac
   const sellerName = typeof listing?.sellerName === 'string' ? listing.sellerName : '';
   const sellerDoc = sellerName && !sellerName.includes('/') ? ctx.store.get(characterPath(sellerName)) : null;
   // a listing whose seller is gone is not sold: nobody would be paid
-  if (!doc || !sellerDoc || sellerDoc.data.ownerUID !== listing?.ownerUID) unavailable();
+  if (!doc || !listedBy(listing!, sellerDoc)) unavailable();
   const decision = decidePurchase(listing, {
     buyerUid: buyer.ownerUID,
     quantity: request.quantity,
@@ -198,7 +212,7 @@ function buy(ctx: CallableContext, buyer: Holder, request: Extract<Request, { ac
 /** The caller's own open listing: the caller's account and character, unsold and not expired. */
 function ownListing(ctx: CallableContext, seller: Holder, listingId: string): StoredDoc {
   const doc = ctx.store.get(`market/${listingId}`);
-  if (!doc || doc.data.ownerUID !== seller.ownerUID || doc.data.sellerName !== seller.name)
+  if (!doc || doc.data.ownerUID !== seller.ownerUID || !listedBy(doc.data, seller.doc))
     refuse('permission-denied', 'This listing is not yours.', 'not-seller');
   if (!isListingOpen(doc.data, ctx.now)) unavailable();
   return doc;

@@ -3,13 +3,11 @@
  * milestone one gear piece; what does not fit the inventory goes to an "inventory_overflow" mail,
  * so a claim never loses a reward. Experience goes through the shared level-up rule.
  */
-import { modifiersPath } from '../../../src/rules/documentPaths.ts';
 import type { MissionReward } from '../../../src/missions/rules/missionRules.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { grantExperience } from '../characters/api.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext } from '../../core/callables.ts';
 import { grantItems, isMaterialId, isStackId, type Units } from '../inventory/api.ts';
-import { WireError } from '../../types.ts';
 import { wholeCount } from '../../../src/rules/numbers.ts';
 
 /**
@@ -38,24 +36,8 @@ export function payReward(
     'mail',
     { mailMessage: 'Your inventory was full; your mission reward was kept for you.' },
   );
-  const changes: Record<string, unknown> = { ...extra };
-  const xp = wholeCount(reward.xp);
-  if (xp > 0) {
-    // read afresh: the grant wrote the gold and the slot counter
-    const now = ctx.store.get(character.path)!;
-    const modifiers = ctx.store.get(modifiersPath(character.id))?.data ?? {};
-    try {
-      Object.assign(changes, experienceChanges(now.data, modifiers, xp, ctx.now));
-    } catch (e) {
-      throw new WireError(
-        'failed-precondition',
-        `The experience cannot be granted: ${(e as Error).message}`,
-        {
-          reason: 'invalid-character',
-        },
-      );
-    }
-  }
-  if (Object.keys(changes).length > 0) ctx.store.update(character.path, changes);
+  // the character as stored after the grant (gold, slot counter) takes the experience
+  grantExperience(ctx.store, character.id, wholeCount(reward.xp), ctx.now);
+  if (Object.keys(extra).length > 0) ctx.store.update(character.path, { ...extra });
   return { mailed: outcome.mailed !== null && outcome.mailed.pieces.length > 0 };
 }

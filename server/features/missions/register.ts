@@ -14,6 +14,7 @@ import { countMissionEvents } from './counter.ts';
 import { missionOperation } from './operations.ts';
 
 export const registerMissions: Feature = (host) => {
+  host.owns('missions', { characterFields: ['missions'] });
   host.callable(missionOperationV2, missionOperation);
   host.onPlayerActions((actions) => countMissionEvents(host.store, actions));
 

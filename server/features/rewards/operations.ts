@@ -12,7 +12,7 @@ import {
   DAY2_RAW_MATERIALS,
   DAY7_REFINED_MATERIALS,
   MAX_DAILY_ADS,
-  adsWatchedToday,
+  adClaimDay,
   dailyLoginWindow,
   getCurrentClaimDay,
   getDailyLoginReward,
@@ -22,7 +22,6 @@ import {
   getRandomRefinedMaterialId,
   getRejuvenationPotionId,
   getRewardAdTier,
-  utcDay,
 } from '../../../src/rewards/rules/loginRewards.ts';
 import { Items } from '../../../src/items/catalogue.ts';
 import type { ItemTemplate } from '../../../src/items/types.ts';
@@ -32,6 +31,8 @@ import { isTimestamp, timestampFromMillis, timestampToMillis } from '../../../co
 import { WireError } from '../../types.ts';
 import { addLotteryTickets } from '../lottery/api.ts';
 import { refuseDuringFight } from '../fight/api.ts';
+import { setVitals } from '../characters/api.ts';
+import { countLogin } from '../titles/api.ts';
 import { addTo, emptyBundle, grantBundle, stacksOf } from './grants.ts';
 
 const EQUIPMENT = Object.values(Items)
@@ -62,6 +63,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
   const data = character.data;
   const stored = truncatedCount(data.dailyLoginStreak);
   let streak = stored;
+  let continued = false;
   if (isTimestamp(data.lastDailyRewardClaimDate)) {
     const window = dailyLoginWindow(timestampToMillis(data.lastDailyRewardClaimDate), ctx.now);
     if (!window.available) {
@@ -70,6 +72,7 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
       });
     }
     if (!window.streakKept) streak = 0;
+    else continued = true;
   }
   const day = getCurrentClaimDay(streak, true);
   const row = getDailyLoginReward(day);
@@ -94,8 +97,15 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
     lastDailyRewardClaimDate: timestampFromMillis(ctx.now),
     dailyLoginStreak: streak + 1,
   });
+  countLogin(ctx, character, continued);
   const weeklyTickets = row.weeklyTickets ?? 0;
-  addLotteryTickets(ctx.store, 'weekly', { name: character.id, uid: data.ownerUID }, weeklyTickets, ctx.now);
+  addLotteryTickets(
+    ctx.store,
+    'weekly',
+    { name: character.id, uid: data.ownerUID, id: data.inventoryID },
+    weeklyTickets,
+    ctx.now,
+  );
   ctx.report('daily_login', { character: character.id, day, streak: streak + 1 });
   return {
     day,
@@ -108,14 +118,17 @@ export const claimDailyReward: CallableHandler<(typeof CALLABLES)['claimDailyRew
   };
 };
 
-function refuseAtLimit(ctx: CallableContext, data: Record<string, unknown>): number {
-  const watched = adsWatchedToday(data, ctx.now);
+function refuseAtLimit(
+  ctx: CallableContext,
+  data: Record<string, unknown>,
+): { day: number; watched: number } {
+  const { day, watched } = adClaimDay(data, ctx.now);
   if (watched >= MAX_DAILY_ADS) {
     throw new WireError('resource-exhausted', `Daily limit reached (${MAX_DAILY_ADS}/${MAX_DAILY_ADS}).`, {
       reason: 'ad-limit',
     });
   }
-  return Math.max(0, Math.trunc(watched));
+  return { day, watched: Math.max(0, Math.trunc(watched)) };
 }
 
 export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2']> = (ctx, request) => {
@@ -123,7 +136,7 @@ export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2'
   const data = character.data;
   // the restore and the potions are what a fight reads: an open fight is finished first
   refuseDuringFight(ctx.store, character.id, 'Finish or leave combat before claiming an ad reward.');
-  const watched = refuseAtLimit(ctx, data);
+  const { day, watched } = refuseAtLimit(ctx, data);
   const tier = getRewardAdTier(watched);
   const level = levelOf(data);
   const bundle = emptyBundle();
@@ -139,16 +152,13 @@ export const claimAdReward: CallableHandler<(typeof CALLABLES)['claimAdRewardV2'
   const piece = tier.minimumRarity > 0 ? rollPiece(tier.minimumRarity, level, ctx.random) : null;
   if (piece) bundle.pieces.push(piece);
 
-  const changes: Record<string, unknown> = { adsWatched: watched + 1, adsWatchedDay: utcDay(ctx.now) };
-  if (tier.restoreFull) {
-    changes.currentHP = data.maxHP;
-    changes.currentMP = data.maxMP;
-  }
+  const changes: Record<string, unknown> = { adsWatched: watched + 1, adsWatchedDay: day };
   grantBundle(ctx, character, bundle, changes);
+  if (tier.restoreFull) setVitals(ctx.store, character.id, { currentHP: data.maxHP, currentMP: data.maxMP });
   addLotteryTickets(
     ctx.store,
     'daily',
-    { name: character.id, uid: data.ownerUID },
+    { name: character.id, uid: data.ownerUID, id: data.inventoryID },
     tier.dailyTickets,
     ctx.now,
   );

@@ -4,6 +4,9 @@ import { CALLABLES } from '../../../src/backend/contract/index.ts';
 import { claimAdReward, claimDailyReward } from './operations.ts';
 
 export const registerRewards: Feature = (host) => {
+  host.owns('rewards', {
+    characterFields: ['adsWatched', 'adsWatchedDay', 'dailyLoginStreak', 'lastDailyRewardClaimDate'],
+  });
   const options = { strictRequestIds: true };
   host.callable(CALLABLES.claimDailyRewardV2, claimDailyReward, options);
   host.callable(CALLABLES.claimAdRewardV2, claimAdReward, options);

@@ -24,12 +24,13 @@ function setup() {
   const items = () => backend.store.list(`inventory/${char().inventoryID}/items`).map((d) => d.data);
   const materials = () =>
     backend.store.get(`inventory/${char().inventoryID}/state/materials`)?.data.materials ?? {};
+  const openDraw = (kind: string) => backend.store.get(`lottery/${kind}/active/tickets`)?.data;
   const tickets = (kind: string) =>
     backend.store
-      .list(`lottery/${kind}/active`)
-      .filter((d) => d.id !== 'tickets' && d.data.ownerName === 'Ann').length;
+      .list(`lottery/${kind}/rounds/${openDraw(kind)?.round}/tickets`)
+      .filter((d) => d.data.ownerName === 'Ann').length;
   t.createCharacter('u1', 'Ann', 'Warrior');
-  return { t, backend, call, char, items, materials, tickets, reports, clock };
+  return { t, backend, call, char, items, materials, tickets, openDraw, reports, clock };
 }
 
 describe('the daily login reward', () => {
@@ -40,7 +41,8 @@ describe('the daily login reward', () => {
     expect(s.char().gold).toBe(100);
     expect(s.char().dailyLoginStreak).toBe(1);
     expect(s.tickets('weekly')).toBe(1);
-    expect(s.backend.store.get('lottery/weekly/active/tickets')!.data.sold).toHaveLength(1);
+    // a free entry: in the draw, not sold
+    expect(s.openDraw('weekly')).toMatchObject({ entries: 1, paid: 0 });
     expect(s.reports).toEqual([{ event: 'daily_login', data: { character: 'Ann', day: 1, streak: 1 } }]);
     expect(refusal(() => s.call('claimDailyRewardV2'))).toEqual(['failed-precondition', 'already-claimed']);
     s.clock.now = Date.UTC(2026, 0, 6, 0, 0, 1);
@@ -144,6 +146,29 @@ describe('the rewarded-ad claim', () => {
     expect(s.char().adsWatched).toBe(5);
     s.clock.now += DAY;
     expect(s.call('claimAdRewardV2').tierNumber).toBe(1);
+  });
+
+  it('never grants again for a day already counted when the backend clock is set back', () => {
+    const s = setup();
+    for (let i = 0; i < 5; i++) s.call('claimAdRewardV2');
+    s.call('claimDailyRewardV2');
+    s.clock.now -= DAY;
+    expect(refusal(() => s.call('claimAdRewardV2'))).toEqual(['resource-exhausted', 'ad-limit']);
+    expect(refusal(() => s.call('claimDailyRewardV2'))).toEqual(['failed-precondition', 'already-claimed']);
+    expect(s.char()).toMatchObject({ adsWatched: 5, dailyLoginStreak: 1 });
+    expect(s.tickets('daily')).toBe(5);
+    // back on the day after the counted one, the limits start again
+    s.clock.now += 2 * DAY;
+    expect(s.call('claimAdRewardV2').tierNumber).toBe(1);
+  });
+
+  it('a clock set back after two ads continues the counted day: three more, not five', () => {
+    const s = setup();
+    s.call('claimAdRewardV2');
+    s.call('claimAdRewardV2');
+    s.clock.now -= DAY;
+    expect([1, 2, 3].map(() => s.call('claimAdRewardV2').tierNumber)).toEqual([3, 4, 5]);
+    expect(refusal(() => s.call('claimAdRewardV2'))).toEqual(['resource-exhausted', 'ad-limit']);
   });
 
   it('is refused with "combat-active" while a fight is open, and counts nothing', () => {

@@ -3,8 +3,10 @@ import type { FeatureHost } from '../../core/host.ts';
 import { characterPath } from '../../../src/rules/documentPaths.ts';
 import { WireError } from '../../types.ts';
 import { activeEffects, applyEffect, effectIdsOfKind, type EffectsMap } from '../../../src/rules/effects.ts';
+import { setEffects } from '../characters/api.ts';
 import { CLEANSABLE_CURSES, type CleansableCurse } from '../../../src/temple/rules/temple.ts';
 import { isPlainObject } from '../../../common/values.ts';
+import { refreshTotals } from '../inventory/api.ts';
 
 export function setCurse(
   backend: Pick<FeatureHost, 'store' | 'now'>,
@@ -22,7 +24,8 @@ export function setCurse(
     const held = effectIdsOfKind(activeEffects(doc.data, now), 'curse');
     if (held.length > 0) return { character, curse: held[0], added: false };
     const effects = isPlainObject(doc.data.effects) ? (doc.data.effects as EffectsMap) : {};
-    backend.store.update(doc.path, { effects: applyEffect(effects, effect as CleansableCurse, now) });
+    setEffects(backend.store, doc.id, applyEffect(effects, effect as CleansableCurse, now));
+    refreshTotals(backend.store, character, now);
     return { character, curse: effect as string, added: true };
   });
 }

@@ -20,6 +20,8 @@ import { activeEffects, type EffectsMap } from '../../../src/rules/effects.ts';
 import { isPlainObject } from '../../../common/values.ts';
 import { WireError } from '../../types.ts';
 import { takeGoldAndMaterials } from './offering.ts';
+import { characterIdOf, isSameCharacter, setEffects } from '../characters/api.ts';
+import { refreshTotals } from '../inventory/api.ts';
 
 type Request = DataOf<(typeof CALLABLES)['templeOperationV2']>;
 
@@ -45,12 +47,20 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
       field: 'gold',
     });
   }
+  const day = templeDay(ctx.now);
+  const today = ctx.store.get(dayPath(day))?.data ?? {};
+  // the backend's clock set back onto a day already settled: its offerings would count for nothing
+  if (today.settled !== undefined) {
+    throw new WireError('failed-precondition', "This day's offerings have already been counted.", {
+      reason: 'daySettled',
+    });
+  }
   takeGoldAndMaterials(ctx, character, request.gold, gems);
 
-  const day = templeDay(ctx.now);
   const name = character.id;
-  const today = ctx.store.get(dayPath(day))?.data ?? {};
-  const mineDoc = ctx.store.get(donorPath(day, name));
+  const held = ctx.store.get(donorPath(day, name));
+  // devotion is the giver's own: a record of an earlier character of the name does not count
+  const mineDoc = held && isSameCharacter({ id: held.data.characterId }, character.data) ? held : null;
   const dayGems = isPlainObject(today.gems) ? { ...today.gems } : {};
   for (const [id, n] of gems) dayGems[String(id)] = truncatedCount(dayGems[String(id)]) + n;
   ctx.store.set(dayPath(day), {
@@ -61,7 +71,11 @@ function donate(ctx: CallableContext, request: Extract<Request, { action: 'donat
     donors: truncatedCount(today.donors) + (mineDoc ? 0 : 1),
   });
   const mine = truncatedCount(mineDoc?.data.devotion) + devotion;
-  ctx.store.set(donorPath(day, name), { devotion: mine, level: truncatedCount(character.data.level) || 1 });
+  ctx.store.set(donorPath(day, name), {
+    devotion: mine,
+    level: truncatedCount(character.data.level) || 1,
+    characterId: characterIdOf(character.data),
+  });
   ctx.report('temple_donate', { character: name, gold: request.gold, gems: gemCount(offered), devotion });
   return { devotion, blessable: mine >= minDonorDevotion(character.data.level) };
 }
@@ -76,7 +90,8 @@ function cleanse(ctx: CallableContext, request: Extract<Request, { action: 'clea
   takeGoldAndMaterials(ctx, character, cost, new Map());
   const rest = { ...effects };
   delete rest[request.effect];
-  ctx.store.update(character.path, { effects: rest });
+  setEffects(ctx.store, character.id, rest);
+  refreshTotals(ctx.store, character.id, ctx.now);
   ctx.report('temple_cleanse', { character: character.id, effect: request.effect, gold: cost });
   return { effect: request.effect, cleanseCost: cost };
 }

@@ -5,6 +5,9 @@
  */
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
+import type { DocumentStore } from '../../core/store.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { signedIn } from '../../core/rules.ts';
 import { CALLABLES } from '../../../src/backend/contract/index.ts';
@@ -12,11 +15,29 @@ import { templeDay, templeDayEndsAt } from '../../../src/temple/rules/temple.ts'
 import { CLEANSABLE_CURSES } from '../../../src/temple/rules/temple.ts';
 import { templeOperation } from './operations.ts';
 import { settleTempleDay } from './settlement.ts';
+import { truncatedCount } from '../../../src/rules/numbers.ts';
 import { setCurse } from './admin.ts';
 
 export const registerTemple: Feature = (host) => {
+  host.owns('temple', { collections: ['temple_days'] });
   host.accessRules([{ match: 'temple_days/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.templeOperationV2, templeOperation, { strictRequestIds: true });
+  // a deleted character's offerings stay in the days' totals, but it is no donor any more
+  const dropDonor = (store: DocumentStore, path: string) => {
+    const day = store.get(path.split('/').slice(0, 2).join('/'));
+    store.delete(path);
+    if (day && !day.data.settled)
+      store.update(day.path, { donors: Math.max(0, truncatedCount(day.data.donors) - 1) });
+  };
+  host.onCharacterDeleted(({ store }, character) => {
+    for (const path of store.pathsWithId('temple_days/*/donors', character.id)) dropDonor(store, path);
+  });
+  // once per database: donors an older build left of characters deleted before them
+  runOnce(host, 'temple.settle-departed', ({ store }) => {
+    for (const day of store.list('temple_days'))
+      for (const donor of store.list(`${day.path}/donors`))
+        if (isDepartedRecord(store, donor.id, donor)) dropDonor(store, donor.path);
+  });
   host.job('temple.dayEnd', { at: (after) => templeDayEndsAt(templeDay(after)) }, settleTempleDay);
   host.adminCommand(
     declareAdminCommand({

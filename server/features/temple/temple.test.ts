@@ -3,7 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectClient, featureBackend, refusal, startTestServer, type TestClient } from '../../testing.ts';
+import {
+  connectClient,
+  featureBackend,
+  openRealFight,
+  refusal,
+  startTestServer,
+  type TestClient,
+} from '../../testing.ts';
 import { templeDay } from '../../../src/temple/rules/temple.ts';
 import { activeEffects } from '../../../src/rules/effects.ts';
 
@@ -222,6 +229,26 @@ describe("the day's end", () => {
     expect(Object.keys(activeEffects(s.char('Ann'), Date.UTC(2026, 0, 7, 0, 0, 1)))).toEqual([]);
   });
 
+  it('takes no offering for a day already settled when the backend clock is set back', () => {
+    const s = setup();
+    donors(s);
+    s.clock.now = Date.UTC(2026, 0, 7, 0, 0, 1);
+    s.backend.runDueJobs();
+    const gold = s.char('Ann').gold;
+    const settled = s.day()!.settled;
+    // back onto the day with offerings, and onto the day without any
+    for (const now of [START, Date.UTC(2026, 0, 6, 10)]) {
+      s.clock.now = now;
+      expect(refusal(() => s.call({ action: 'donate', gold: 10, gems: {} }))).toEqual([
+        'failed-precondition',
+        'daySettled',
+      ]);
+    }
+    expect(s.char('Ann').gold).toBe(gold);
+    expect(s.day()!.settled).toEqual(settled);
+    expect(s.day(DAY + 1)).toMatchObject({ devotion: 0, settled: { reached: false } });
+  });
+
   it('blesses nobody when the goal was missed', () => {
     const s = setup();
     donors(s);
@@ -272,5 +299,65 @@ describe("the day's end", () => {
     expect(third.backend.runDueJobs()).toBe(0);
     expect(third.day()!.settled).toEqual(settled);
     await third.backend.close();
+  });
+});
+
+describe('one maximum health', () => {
+  /** the maximum a fight started now gives the player (the fight is left again) */
+  const fightMaximum = (s: ReturnType<typeof setup>) => {
+    const session = s.t.session('u1');
+    const { sessionId, encounter } = openRealFight(s.backend, session, 'Ann');
+    const maxHP = (s.backend.store.get('v2_combat/Ann')!.data.player as Answer).maxHP as number;
+    s.backend.call(session, 'leaveCombatV2', {
+      characterName: 'Ann',
+      requestId: s.t.requestId(),
+      sessionId,
+      revision: encounter.revision,
+    });
+    return maxHP;
+  };
+
+  it('the stored maximum follows the health blessing as it begins and runs out, as a fight builds it', () => {
+    const s = setup();
+    s.t.createCharacter('u1', 'Ann', 'Warrior');
+    s.give('Ann', 2000);
+    s.backend.store.set('game_settings/temple', { dailyGoal: 1000 });
+    const plain = s.char().maxHP as number;
+    expect(fightMaximum(s)).toBe(plain);
+    s.call({ action: 'donate', gold: 1000, gems: {} });
+
+    s.clock.now = Date.UTC(2026, 0, 6, 0, 0, 1);
+    s.backend.runDueJobs();
+    expect(Object.keys(activeEffects(s.char(), s.clock.now))).toContain('temple_ward');
+    const blessed = s.char().maxHP as number;
+    expect(blessed).toBe(Math.round(plain * 1.05));
+    expect(fightMaximum(s)).toBe(blessed);
+
+    // points spent while blessed, then the day ends: the maximum loses the blessing, keeps the points
+    s.backend.store.update('characters/Ann', { unallocated_ap: 5 });
+    s.backend.call(s.t.session('u1'), 'allocateAttributesV2', {
+      characterName: 'Ann',
+      requestId: s.t.requestId(),
+      points: { Agility: 0, Dexterity: 0, Endurance: 0, Intelligence: 0, Strength: 5 },
+    });
+    const strongBlessed = s.char().maxHP as number;
+    expect(fightMaximum(s)).toBe(strongBlessed);
+    s.clock.now = Date.UTC(2026, 0, 7, 0, 0, 1);
+    s.backend.runDueJobs();
+    expect(Object.keys(activeEffects(s.char(), s.clock.now))).toEqual([]);
+    expect(s.char().maxHP).toBeLessThan(strongBlessed);
+    expect(fightMaximum(s)).toBe(s.char().maxHP);
+  });
+
+  it('a health curse laid and lifted moves the stored maximum with it', () => {
+    const s = setup();
+    s.t.createCharacter('u1', 'Ann', 'Warrior');
+    s.give('Ann', 5000);
+    const plain = s.char().maxHP as number;
+    s.admin('curse', { character: 'Ann', effect: 'sapped_vigor' });
+    expect(s.char().maxHP).toBe(Math.round(plain * 0.95));
+    expect(fightMaximum(s)).toBe(s.char().maxHP);
+    s.call({ action: 'cleanse', effect: 'sapped_vigor' });
+    expect(s.char().maxHP).toBe(plain);
   });
 });

@@ -8,6 +8,7 @@ import { hasTitle, shopTitle, storedTitles } from '../../../src/rules/titles.ts'
 import type { CallableHandler } from '../../core/callables.ts';
 import { requireOwnCharacter } from '../../core/requestFields.ts';
 import { WireError } from '../../types.ts';
+import { addBossTokens } from '../guild/api.ts';
 
 const tokensOf = (value: unknown): number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
@@ -44,7 +45,7 @@ export const titleOperation: CallableHandler<typeof titleOperationV2> = (ctx, da
     throw new WireError('failed-precondition', 'Not enough boss tokens.', { reason: 'tokens', cost, tokens });
   }
   const titles = Array.isArray(ch.titles) ? ch.titles : [];
-  const left = tokens - cost;
-  ctx.store.update(character.path, { guildBossTokens: left, titles: [...titles, title.id] });
+  const left = addBossTokens(ctx.store, character.id, -cost);
+  ctx.store.update(character.path, { titles: [...titles, title.id] });
   return { success: true as const, action: 'buy' as const, titleId: title.id, tokens: left };
 };

@@ -4,5 +4,6 @@ import type { Feature } from '../../core/host.ts';
 import { titleOperation } from './operations.ts';
 
 export const registerTitles: Feature = (host) => {
+  host.owns('titles', { characterFields: ['titles', 'activeTitle', 'stats'] });
   host.callable(titleOperationV2, titleOperation);
 };

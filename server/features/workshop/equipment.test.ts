@@ -91,7 +91,7 @@ describe('equipment refine', () => {
     t.call('changeEquipmentV2', { slot: 'weapon', itemDbRef: ref });
     expect(refusal(() => refine(t, ref))).toEqual(['failed-precondition', 'item-equipped']);
     const [theirs] = giveItem(t.backend, { character: 'Morgana', itemId: 2208 }).dbRefs!;
-    expect(refusal(() => refine(t, theirs))).toEqual(['not-found', 'item-not-found']);
+    expect(refusal(() => refine(t, theirs))).toEqual(['failed-precondition', 'item-not-found']);
   });
 });
 
@@ -266,7 +266,7 @@ describe('at once', () => {
         expect(t.character().gold).toBe(1000 - 897 + saleGold);
         expect(t.materials()).toEqual({ 1004: 3 });
       } else {
-        expect(refined).toEqual(['functions/not-found', 'item-not-found']);
+        expect(refined).toEqual(['functions/failed-precondition', 'item-not-found']);
         expect(t.character().gold).toBe(1000 + saleGold);
         expect(t.materials()).toEqual({ 1004: 10 });
       }

@@ -23,7 +23,8 @@ import {
 import { maxUpgradeLevel, refinedItem } from '../../../src/workshop/rules/refine.ts';
 import { levelOrOne } from '../../../src/workshop/rules/crafting.ts';
 import { changeItems, heldCounts, holderOf, storedItem, type Holder } from './inventory.ts';
-import { equippedRefs, heldGold } from '../inventory/api.ts';
+import { equippedRefs, heldGold, replacePiece } from '../inventory/api.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The caller's unequipped piece (weapon or armour) of that reference. */
 export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippedMessage: string): StoredDoc {
@@ -31,7 +32,9 @@ export function ownPiece(ctx: CallableContext, h: Holder, dbRef: string, equippe
     .findEqual(h.itemsPath, { dbRef })
     .find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
-    throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
   if (equippedRefs(ctx.store.get(h.modifiersPath)?.data ?? {}).has(dbRef))
     throw new WireError('failed-precondition', equippedMessage, { reason: 'item-equipped' });
   return piece;
@@ -60,7 +63,8 @@ export const executeRefine: CallableHandler<typeof executeRefineV2> = (ctx, requ
   }
   changeItems(ctx, h, { gold: Number(cost.goldCost), take });
   const next = { ...refinedItem(piece.data, ctx.random), dbRef: request.itemDbRef };
-  ctx.store.set(piece.path, next);
+  replacePiece(ctx, h, piece, next);
+  countAction(ctx, h.doc, { refined: 1 });
   ctx.report('refine_or_socket', {
     character: h.name,
     action: 'refine',
@@ -87,7 +91,7 @@ export const socketItem: CallableHandler<typeof socketItemV2> = (ctx, request) =
       refuse('materials', `Insufficient materials: no ${itemTemplate(REZ_CHISEL_ID)?.name ?? 'chisel'}.`);
     changeItems(ctx, h, { take: new Map([[REZ_CHISEL_ID, 1]]) });
     const item = { ...piece.data, sockets: [...sockets, null] };
-    ctx.store.set(piece.path, item);
+    replacePiece(ctx, h, piece, item);
     ctx.report('refine_or_socket', { character: h.name, action: 'chisel', itemId: piece.data.id });
     return { success: true as const, item: storedItem(item), gold: 0 };
   }
@@ -113,7 +117,8 @@ export const socketItem: CallableHandler<typeof socketItemV2> = (ctx, request) =
   const next = [...sockets];
   next[socket] = gemId;
   const item = { ...piece.data, sockets: next };
-  ctx.store.set(piece.path, item);
+  replacePiece(ctx, h, piece, item);
+  countAction(ctx, h.doc, { settings: 1 });
   ctx.report('refine_or_socket', { character: h.name, action: 'setGem', itemId: piece.data.id, gemId });
   return {
     success: true as const,

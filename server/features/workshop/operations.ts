@@ -25,6 +25,7 @@ import {
 import { calculateSalvageYield } from '../../../src/workshop/rules/salvage.ts';
 import { changeItems, heldCounts, holderOf, storedItem } from './inventory.ts';
 import { equippedRefs, heldGold } from '../inventory/api.ts';
+import { countAction } from '../titles/api.ts';
 
 /** The fixed rolls an admin set for a character's next crafted piece (tooling, never readable). */
 export const fixedRollPath = (name: string) => `v2_workshop_rolls/${name}`;
@@ -73,6 +74,7 @@ export const executeCraft: CallableHandler<typeof executeCraftV2> = (ctx, reques
     craftingLevel: decision.crafting.craftingLevel,
     craftingXP: decision.crafting.craftingXP,
   });
+  countAction(ctx, h.doc, { crafted: 1 });
 
   const event = { character: h.name, recipeId: recipe.id, itemId: recipe.targetBaseId };
   ctx.report('craft', event);
@@ -132,7 +134,9 @@ export const executeSalvage: CallableHandler<typeof executeSalvageV2> = (ctx, re
   const found = ctx.store.findEqual(h.itemsPath, { dbRef: request.itemDbRef });
   const piece = found.find((d) => d.data.class === 'weapon' || d.data.class === 'armor');
   if (!piece)
-    throw new WireError('not-found', 'No such piece in this inventory.', { reason: 'item-not-found' });
+    throw new WireError('failed-precondition', 'No such piece in this inventory.', {
+      reason: 'item-not-found',
+    });
   const modifiers = ctx.store.get(h.modifiersPath)?.data ?? {};
   if (equippedRefs(modifiers).has(request.itemDbRef))
     throw new WireError('failed-precondition', 'Unequip this piece before salvaging it.', {

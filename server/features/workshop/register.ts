@@ -12,12 +12,28 @@ import {
 import * as v from 'valibot';
 import { characterPath } from '../../../src/rules/documentPaths.ts';
 import type { Feature } from '../../core/host.ts';
+import { runOnce } from '../../core/lifecycle.ts';
+import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
 import { executeCraft, executeSalvage, fixedRollPath, refineMaterial } from './operations.ts';
 import { executeRefine, socketItem } from './equipment.ts';
 
 export const registerWorkshop: Feature = (host) => {
+  host.owns('workshop', {
+    collections: ['v2_workshop_rolls'],
+    characterFields: ['craftingLevel', 'craftingXP', 'craftingMastery'],
+  });
+  // once per database: fixed rolls an older build left of characters deleted before them
+  runOnce(host, 'workshop.settle-departed', ({ store }) => {
+    for (const doc of store.list('v2_workshop_rolls'))
+      if (isDepartedRecord(store, doc.id, doc)) store.delete(doc.path);
+  });
+  // fixed rolls set for a character are not left to a later one of its name
+  host.onCharacterDeleted(({ store }, character) => {
+    const path = fixedRollPath(character.id);
+    if (store.get(path)) store.delete(path);
+  });
   // a reused requestId with other fields is refused rather than answered with another outcome
   const options = { strictRequestIds: true };
   host.callable(executeCraftV2, executeCraft, options);

@@ -281,12 +281,12 @@ describe('salvage', () => {
       'item-equipped',
     ]);
     expect(refusal(() => t.call('executeSalvageV2', { itemDbRef: 'nothing-here' }))).toEqual([
-      'not-found',
+      'failed-precondition',
       'item-not-found',
     ]);
     const theirs = giveItem(t.backend, { character: 'Morgana', itemId: 2208 }).dbRefs![0];
     expect(refusal(() => t.call('executeSalvageV2', { itemDbRef: theirs }))).toEqual([
-      'not-found',
+      'failed-precondition',
       'item-not-found',
     ]);
     expect(refusal(() => t.call('executeSalvageV2', { itemDbRef: '../x' }))[0]).toBe('invalid-argument');

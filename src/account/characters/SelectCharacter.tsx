@@ -5,6 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import gateBackground from '../../../assets/backgrounds/viziziraza-gate.webp';
 import { GameButton, GameLoading, GamePanel, GameScreen, InlineNotice, spacing } from '../../ui';
+import { keepPlaying } from '../../app/playing';
 import { DeleteAccount, Logout } from '../AccountControls';
 import { Select, type CharacterNavigation } from './Select';
 import { useCharacterList } from './useCharacterList';
@@ -16,6 +17,8 @@ export function SelectCharacter({ navigation }: { navigation: CharacterNavigatio
   // read again on every focus; an answer that comes after the focus has gone is dropped
   useFocusEffect(
     useCallback(() => {
+      // the list shows: a reload of this tab stays on it, whatever was played before
+      keepPlaying(null);
       void load();
       return drop;
     }, [load, drop]),

@@ -57,15 +57,24 @@ describe('saveChar', () => {
     ]);
   });
 
-  it('a creation receipt for another class leads to server_error and is reported', async () => {
+  it('a kept creation for another class is settled first, then the new one is sent', async () => {
     const stored = { characterName: 'Arthur', characterClass: 'Mage', requestId: 'stored-create-0001' };
     await ports.storage.setItem(receiptKey('u1', 'Arthur', 'createCharacterV2'), JSON.stringify(stored));
+    // the kept creation went through when it was first sent: the name is now taken
+    ports.onCall((_name, data) => {
+      if (data.requestId === 'stored-create-0001') return { success: true, name: 'Arthur' };
+      throw refusal('already-exists', 'The name is taken.');
+    });
     expect(await saveChar({ name: 'Arthur', class: 'Warrior' })).toEqual({
       success: false,
-      reason: 'server_error',
+      reason: 'name_taken',
     });
-    expect(ports.errors.map((e) => e.message)).toEqual([
-      'A previous operation is unresolved. Retry the original action first.',
+    expect(
+      ports.calls.map((c) => [c.data.characterClass, c.data.requestId === 'stored-create-0001']),
+    ).toEqual([
+      ['Mage', true],
+      ['Warrior', false],
     ]);
+    expect(await ports.storage.getItem(receiptKey('u1', 'Arthur', 'createCharacterV2'))).toBeNull();
   });
 });

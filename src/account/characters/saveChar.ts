@@ -4,11 +4,11 @@ import { callGameOperation, gameOperationErrorCode, resumeGameOperation } from '
 import { reportError } from '../../backend/telemetry';
 import { nameProblem, normaliseName } from '../rules/nameRules';
 import type { ClassName } from '../rules/startingTables';
-import { defineOperationEvent } from '../../backend/operationEvents';
+import { defineOperationEvent, pick } from '../../backend/operationEvents';
 
 defineOperationEvent('createCharacter', (request) => [
   'character_created',
-  { character_class: request.characterClass },
+  { character_class: pick(request.characterClass) },
 ]);
 
 export type SaveCharReason = 'invalid_name' | 'profane_name' | 'name_taken' | 'auth_error' | 'server_error';

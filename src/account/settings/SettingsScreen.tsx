@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import squareBackground from '../../../assets/backgrounds/viziziraza-square.webp';
+import { useSelectedCharacter } from '../../app/contexts';
 import { appVersionPort } from '../../platform/appVersion';
 import { GameButton, GameScreen, spacing } from '../../ui';
 import { SoundSettings } from './SoundSettings';
@@ -41,7 +42,12 @@ function appVersion(): string {
 export function SettingsScreen({ navigation }: { navigation: SettingsNavigation }) {
   const { t } = useTranslation();
   const [aboutOpen, setAboutOpen] = useState(false);
-  const swap = useCallback(() => goToCharacterList(navigation), [navigation]);
+  const { updateSelectedCharacter } = useSelectedCharacter();
+  // the character is left here, by the action, as the list's other ways in leave none selected
+  const swap = useCallback(() => {
+    updateSelectedCharacter(null);
+    goToCharacterList(navigation);
+  }, [navigation, updateSelectedCharacter]);
   return (
     <GameScreen
       background={squareBackground}

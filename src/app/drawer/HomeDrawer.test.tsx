@@ -30,13 +30,13 @@ const ann: Character = {
 const homeShown = () => screen.findByText('Your place in the realm');
 const mailAt = (id: string, seconds: number): MailItem => ({ id, sentAt: { seconds, nanoseconds: 0 } });
 
-function Shell({ mail = [] as MailItem[] }) {
+function Shell({ mail = [] as MailItem[], character = ann }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <SelectedCharacterContext.Provider
         value={{ selectedCharacter: 'Ann', updateSelectedCharacter: () => {} }}
       >
-        <RealTimeCharContext.Provider value={ann}>
+        <RealTimeCharContext.Provider value={character}>
           <RealTimeMailContext.Provider value={mail}>
             <NavigationContainer ref={ref}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -52,6 +52,12 @@ function Shell({ mail = [] as MailItem[] }) {
 }
 
 const menu = () => within(screen.getByTestId('drawer-menu'));
+/** The elements drawn on screen: a screen shown before stays in the page, hidden. */
+const onScreen = (elements: HTMLElement[]) =>
+  elements.filter(
+    (element) =>
+      getComputedStyle(element).display !== 'none' && element.closest('[style*="display: none"]') === null,
+  );
 const menuButton = () => screen.getByRole('button', { name: 'Open game menu' });
 /** Opens the drawer as a player does; closed, its menu is out of reach. */
 async function openMenu() {
@@ -168,7 +174,8 @@ describe('the game drawer', () => {
         expect(screen.queryByTestId('not-built-panel')).toBeNull();
         return;
       }
-      expect(await screen.findAllByTestId('game-header')).toHaveLength(1);
+      // a screen shown before stays drawn but hidden: one header is on screen
+      await waitFor(() => expect(onScreen(screen.getAllByTestId('game-header'))).toHaveLength(1));
       if (name === 'Settings') {
         expect(await screen.findByText('Preferences, account, and support')).toBeInTheDocument();
       } else if (name === 'Explore') {
@@ -179,17 +186,34 @@ describe('the game drawer', () => {
     },
   );
 
-  it('leaving a route takes its content down, and back from Mail goes Home', async () => {
+  it('leaving a route hides its content, and back goes to the screen shown before, drawn as it was', async () => {
     render(<Shell />);
     await homeShown();
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
-    await screen.findByText('Preferences, account, and support');
+    const settings = await screen.findByText('Preferences, account, and support');
     await openMenu();
     fireEvent.click(menu().getByRole('button', { name: 'Mail' }));
     await waitFor(() => expect(drawerRoute()).toBe('Mail'));
-    expect(screen.queryByText('Preferences, account, and support')).toBeNull();
+    expect(settings).not.toBeVisible();
+    await act(async () => ref.goBack());
+    await waitFor(() => expect(drawerRoute()).toBe('Settings'));
+    // the screen drawn before comes back as it was, not built again
+    expect(screen.getByText('Preferences, account, and support')).toBe(settings);
+    expect(settings).toBeVisible();
     await act(async () => ref.goBack());
     await waitFor(() => expect(drawerRoute()).toBe('Home'));
+    expect(ref.canGoBack()).toBe(false);
+  });
+
+  it('a screen shown again draws what changed while it was hidden', async () => {
+    const { rerender } = render(<Shell />);
+    await homeShown();
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Settings' }));
+    await screen.findByText('Preferences, account, and support');
+    rerender(<Shell character={{ ...ann, currentXP: 999 }} />);
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Home' }));
+    await waitFor(() => expect(drawerRoute()).toBe('Home'));
+    await waitFor(() => expect(onScreen(screen.getAllByLabelText('Experience: 999/3K'))).toHaveLength(1));
   });
 
   it('only the road plays music, with one player, released when the road is left', async () => {
@@ -204,6 +228,10 @@ describe('the game drawer', () => {
     await act(async () => ref.navigate('HomeDrawer', { screen: 'Home' }));
     await waitFor(() => expect(adapters.audio.players[0].released).toBe(true));
     expect(adapters.audio.players).toHaveLength(1);
+    // the road shown again, as it was: a new player plays, not the one released
+    await act(async () => ref.navigate('HomeDrawer', { screen: 'Explore' }));
+    await waitFor(() => expect(adapters.audio.players).toHaveLength(2));
+    await waitFor(() => expect(adapters.audio.players[1].playing).toBe(true));
   });
 
   it('closed, the menu is out of the tab order and the accessibility tree; opening moves the focus in, closing gives it back', async () => {

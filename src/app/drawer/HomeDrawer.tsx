@@ -7,6 +7,7 @@ import { PersistentBannerAd } from '../../ui';
 // the HUD header and the brand strip that the drawer's screens draw, filled with this chunk
 import '../shellSlots';
 import { DrawerContent } from './DrawerContent';
+import { LeaveGameQuestion } from './LeaveGameQuestion';
 import { CloseAtOnceContext } from './drawerClose';
 import { renderFocusedScreen } from './FocusedScreen';
 import { lazyScreen } from '../lazyScreen';
@@ -96,7 +97,8 @@ export function HomeDrawer() {
           <CloseAtOnceContext.Provider value={closeAtOnce}>
             <Drawer.Navigator
               initialRouteName="Home"
-              backBehavior="initialRoute"
+              // Back returns to the screen shown before, each visit an entry with its parameters
+              backBehavior="fullHistory"
               drawerContent={renderDrawerContent}
               screenLayout={renderFocusedScreen}
               detachInactiveScreens={false}
@@ -113,6 +115,7 @@ export function HomeDrawer() {
             </Drawer.Navigator>
           </CloseAtOnceContext.Provider>
         </SafeAreaProvider>
+        <LeaveGameQuestion />
       </View>
     </SafeAreaView>
   );

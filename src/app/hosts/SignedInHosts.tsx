@@ -4,7 +4,7 @@
  * of its own, fetched by `RootHosts` at sign-in; the level-ups are followed there from the start,
  * so one gained while this chunk comes still opens its dialog.
  */
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { appVersionPort } from '../../platform/appVersion';
@@ -14,7 +14,7 @@ import { showShortToast } from '../../ui/toast';
 import { StatRows } from '../../widgets/StatRows';
 import { sentAtMs } from '../../mail';
 import { mailTitle } from '../../mail';
-import { GameSettingsContext, useRealTimeChar, useRealTimeMail } from '../contexts';
+import { useGameSettings, useRealTimeChar, useRealTimeMail } from '../contexts';
 import { SETTINGS } from '../../config/settings';
 import type { LevelUp } from './RootHosts';
 import { isNewerVersion, levelUpChanges } from './rules';
@@ -70,6 +70,7 @@ export function LevelUpDialog({ levelUp: open, onClose }: LevelUpDialogProps) {
   const points = Number(after?.unallocated_ap);
   return (
     <GameDialog
+      layer="host"
       visible={open !== null}
       title={t('levelUp.title', { level: after?.level ?? '' })}
       onDismiss={close}
@@ -108,7 +109,7 @@ function installedVersion(): string {
 /** Offers a newer version that the game settings name, once per version and process. */
 export function UpdateAvailableHost() {
   const { t } = useTranslation();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const latest = settings?.latestVersion;
   const [version, setVersion] = useState<string | null>(null);
 
@@ -130,6 +131,7 @@ export function UpdateAvailableHost() {
 
   return (
     <GameDialog
+      layer="host"
       visible={version !== null}
       title={t('updateAvailable.title')}
       onDismiss={later}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryAdapters, type MemoryAdapters } from '../../platform/adapters/memory';
-import { GameToastHost } from '../../ui';
+import { GameDialog, GameToastHost } from '../../ui';
 import { GameSettingsContext, RealTimeCharContext, RealTimeMailContext } from '../contexts';
 import type { Character, GameSettings, MailItem } from '../types';
 import { RootHosts, preloadSignedInHosts } from './RootHosts';
@@ -110,6 +110,18 @@ function harness(first: { character: Character | null; mail?: MailItem[]; settin
   return { update: (next: Partial<typeof first>) => set({ ...first, ...next } as typeof first), view };
 }
 
+/**
+ * Where the page paints a modal: each sits in a container of its own at the end of the page, so
+ * the one with the higher stacking order, then the later container, is on top.
+ */
+function paintOrder(element: HTMLElement): number {
+  let container: HTMLElement | null = element;
+  while (container && container.parentElement !== document.body) container = container.parentElement;
+  if (!container) throw new Error('not in a modal container');
+  const z = container.style.position ? Number(container.style.zIndex) || 0 : 0;
+  return z * 10_000 + [...document.body.children].indexOf(container);
+}
+
 const now = () => Math.floor(Date.now() / 1000);
 const mail = (id: string, secondsAgo: number | null, type = 'notification'): MailItem => ({
   id,
@@ -158,6 +170,16 @@ describe('the level-up dialog', () => {
     await act(async () => {});
     expect(screen.queryByText('Level 10!')).toBeNull();
     expect(adapters.review.requests).toBe(1);
+  });
+
+  it('is drawn above a screen dialog that opened after it, so its Close can be pressed', async () => {
+    const h = harness({ character: { name: 'Ann', level: 4 } });
+    h.update({ character: { name: 'Ann', level: 5 } });
+    const levelUp = await screen.findByRole('dialog', { name: 'Level 5!' });
+    // a fight's victory, mounted with its screen after the hosts
+    render(<GameDialog visible title="Victory" />);
+    const victory = screen.getByRole('dialog', { name: 'Victory' });
+    expect(paintOrder(levelUp)).toBeGreaterThan(paintOrder(victory));
   });
 
   it('never shows on the first document nor across characters', async () => {

@@ -1,10 +1,37 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { CALLABLES, DIRECT_CALLABLES, GAME_OPERATIONS, GAME_OPERATION_NAMES, type CallableName } from '.';
 import { callGameOperation, callable } from '../gameOperations';
 
+/** The text of every backend module that is not a test, and of the rule modules it decides with. */
+function backendSources(): string {
+  const repo = join(__dirname, '../../..');
+  const texts: string[] = [];
+  const walk = (dir: string, take: (path: string) => boolean) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path, take);
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && take(path))
+        texts.push(readFileSync(path, 'utf8'));
+    }
+  };
+  walk(join(repo, 'server'), () => true);
+  walk(join(repo, 'src'), (path) => /[\\/]rules[\\/]/.test(path));
+  return texts.join('\n');
+}
+
 describe('the operation contract', () => {
+  it('declares only refusal reasons that the backend sends', () => {
+    const sources = backendSources();
+    const declared = Object.values(CALLABLES).flatMap((d) => d.refusals.map((reason) => [d.name, reason]));
+    expect(declared.length).toBeGreaterThan(0);
+    for (const [name, reason] of declared)
+      expect(sources.includes(`'${reason}'`), `${name} declares "${reason}"`).toBe(true);
+  });
+
   it('declares every callable once, under its own name, as a game operation exactly when it has a key', () => {
     const names = Object.keys(CALLABLES);
     expect(names.sort()).toEqual([...GAME_OPERATION_NAMES, ...DIRECT_CALLABLES].sort());

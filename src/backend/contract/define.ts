@@ -12,6 +12,7 @@ export interface CallableDeclaration<
   N extends string = string,
   Req extends AnySchema = AnySchema,
   Ans extends AnySchema = AnySchema,
+  R extends string = string,
 > {
   readonly name: N;
   /** game operations must carry a `requestId`; a repeat of it answers the first outcome */
@@ -20,6 +21,11 @@ export interface CallableDeclaration<
   readonly request: Req;
   /** what the handler answers */
   readonly answer: Ans;
+  /**
+   * the reasons (`details.reason`) of the refusals its screens tell apart, each mapped to its text
+   * by the screen; every refusal is for good or not by its code alone (the game-operation client)
+   */
+  readonly refusals: readonly R[];
 }
 
 /** What a caller sends to the callable. */
@@ -28,12 +34,19 @@ export type RequestOf<D extends CallableDeclaration> = v.InferInput<D['request']
 export type DataOf<D extends CallableDeclaration> = v.InferOutput<D['request']>;
 /** What the callable answers. */
 export type AnswerOf<D extends CallableDeclaration> = v.InferOutput<D['answer']>;
+/** The refusal reasons the callable declares. */
+export type RefusalOf<D extends CallableDeclaration> = D['refusals'][number];
 
-export function defineCallable<N extends string, Req extends AnySchema, Ans extends AnySchema>(
+export function defineCallable<
+  N extends string,
+  Req extends AnySchema,
+  Ans extends AnySchema,
+  const R extends string = never,
+>(
   name: N,
-  spec: { gameOperation: boolean; request: Req; answer: Ans },
-): CallableDeclaration<N, Req, Ans> {
-  return Object.freeze({ name, ...spec });
+  spec: { gameOperation: boolean; request: Req; answer: Ans; refusals?: readonly R[] },
+): CallableDeclaration<N, Req, Ans, R> {
+  return Object.freeze({ name, ...spec, refusals: Object.freeze([...(spec.refusals ?? [])]) });
 }
 
 /**

@@ -6,6 +6,7 @@ import type { Character } from '../../app/types';
 import { askForPushOnce } from '../../backend/push';
 import { reportError } from '../../backend/telemetry';
 import { useServerTimeOffset } from '../../gather';
+import { manualGatherOpen } from '../../gather/rules/gathering';
 import { appStatePort } from '../../platform/appState';
 import type { JobKey } from '../../rules/constants';
 import { showShortToast } from '../../ui/toast';
@@ -84,7 +85,7 @@ export function useJob(character: Character | null) {
   const activeTime =
     endSeconds === undefined ? undefined : getJobTimeRemaining(endSeconds, Math.floor(trustedNow / 1000));
   const isAutoGathering = Boolean(character?.autoGathering);
-  const isManualGathering = Boolean(character?.manualGathering);
+  const isManualGathering = manualGatherOpen(character?.manualGathering, trustedNow);
   const claimedToday = character?.lastJobClaimDay === utcDay(clock);
   const workDisabled =
     Boolean(working) || claimedToday || startingWork || isAutoGathering || isManualGathering;

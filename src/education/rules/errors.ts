@@ -1,17 +1,15 @@
-// Catalogue keys of the refusals the Education and Work tabs show.
+// Catalogue keys of the refusals the Education and Work tabs show, read from the refusal's
+// declared reason (never from its English message).
 import { EDUCATION_REASONS } from './education';
 import { errorCode } from '../../rules/errorCode';
+import type { RefusalOf } from '../../backend/contract/define';
+import type { jobOperationV2 } from '../contract';
 
 function detailsReason(error: unknown): string | undefined {
   const details = (error as { details?: unknown } | null)?.details;
   const reason =
     typeof details === 'object' && details !== null ? (details as { reason?: unknown }).reason : undefined;
   return typeof reason === 'string' ? reason : undefined;
-}
-
-function messageOf(error: unknown): string {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
 }
 
 export function educationErrorKey(error: unknown): string {
@@ -21,24 +19,24 @@ export function educationErrorKey(error: unknown): string {
     : 'education.feedback.startFailed';
 }
 
-/** Whether the error's message (or text details) speaks of a fight. */
+/** Whether a refusal is a fight still open. */
 export function isCombatBlockedError(error: unknown): boolean {
-  if (!error) return false;
-  const details = (error as { details?: unknown }).details;
-  const text = `${messageOf(error)} ${typeof details === 'string' ? details : ''}`.toLowerCase();
-  return text.includes('combat') || text.includes('fight');
+  return detailsReason(error) === 'combat-active';
 }
+
+const JOB_REFUSALS: Readonly<Partial<Record<RefusalOf<typeof jobOperationV2>, string>>> = {
+  'combat-active': 'job.feedback.combatActive',
+  'gathering-active': 'gather.feedback.cannotWorkWhileGathering',
+  'once-per-day': 'job.feedback.oncePerDay',
+  'already-working': 'job.feedback.alreadyWorking',
+};
 
 export function jobActionErrorKey(error: unknown, fallback = 'job.feedback.startFailed'): string {
   if (!error) return fallback;
   const reason = detailsReason(error);
-  const message = messageOf(error).toLowerCase();
-  if (reason === 'combat-active' || isCombatBlockedError(error)) return 'job.feedback.combatActive';
-  if (reason === 'gathering-active' || message.includes('gathering'))
-    return 'gather.feedback.cannotWorkWhileGathering';
-  if (reason === 'once-per-day' || message.includes('once per day')) return 'job.feedback.oncePerDay';
-  if (reason === 'already-working' || message.includes('already working'))
-    return 'job.feedback.alreadyWorking';
+  const texts: Readonly<Record<string, string | undefined>> = JOB_REFUSALS;
+  const key = reason !== undefined && Object.hasOwn(texts, reason) ? texts[reason] : undefined;
+  if (key !== undefined) return key;
   const code = errorCode(error);
   if (code === 'unavailable' || code === 'deadline-exceeded') return 'job.feedback.connectionFailed';
   return fallback;

@@ -181,9 +181,11 @@ describe('failure keys', () => {
   it.each([
     [null, 'job.feedback.startFailed'],
     [err('failed-precondition', 'combat-active'), 'job.feedback.combatActive'],
-    [err('failed-precondition', undefined, 'A fight is open'), 'job.feedback.combatActive'],
+    // a refusal is read by its reason, never by its text
+    [err('failed-precondition', undefined, 'A fight is open'), 'job.feedback.startFailed'],
     [err('failed-precondition', 'gathering-active'), 'gather.feedback.cannotWorkWhileGathering'],
-    [err('failed-precondition', undefined, 'Only Once Per Day'), 'job.feedback.oncePerDay'],
+    [err('failed-precondition', 'once-per-day'), 'job.feedback.oncePerDay'],
+    [err('failed-precondition', undefined, 'Only Once Per Day'), 'job.feedback.startFailed'],
     [err('failed-precondition', 'already-working'), 'job.feedback.alreadyWorking'],
     [err('functions/unavailable'), 'job.feedback.connectionFailed'],
     [err('deadline-exceeded'), 'job.feedback.connectionFailed'],

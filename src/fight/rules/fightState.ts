@@ -72,12 +72,23 @@ export interface CombatProgress {
   };
 }
 
+/** The turns a fight's log keeps, and a fight read back brings again. */
+export const FIGHT_LOG_TURNS = 15;
+
+/** A turn of an open fight as read back: the encounter it was played on and its answer. */
+export interface StoredFightTurn {
+  previous: CombatEncounter;
+  answer: { actionId: number; taken: number };
+}
+
 export interface FightState {
   sessionId: string;
   outcome: FightOutcome;
   progress?: CombatProgress;
   encounter?: CombatEncounter;
   reward?: CombatReward;
+  /** an open fight read back: its last turns, oldest first, for its log */
+  turns?: StoredFightTurn[];
 }
 
 /** The progress record of an encounter; defaults stand in for absent values. */
@@ -148,10 +159,15 @@ export function fightStateOf(answer: { outcome: FightOutcome; encounter: CombatE
 /** The fight's sides as the analytics events name them. */
 export function fightSides(encounter: CombatEncounter | undefined) {
   return {
-    enemy_id: encounter?.enemy.id,
-    enemy_level: encounter?.enemy.level,
-    player_level: encounter?.player.level,
+    enemy_id: textOrNumber(encounter?.enemy?.id),
+    enemy_level: textOrNumber(encounter?.enemy?.level),
+    player_level: textOrNumber(encounter?.player?.level),
   };
+}
+
+/** An analytics value: a text or number as it is, anything else left out. */
+function textOrNumber(value: unknown): string | number | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
 /** The analytics event of a fight's start, whichever operation opened it. */

@@ -189,6 +189,22 @@ export function storedTimeMs(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A manual attempt not claimed within this time no longer counts (the app waits 4 s to claim it). */
+export const MANUAL_GATHER_STALE_MS = 10 * 60_000;
+
+/**
+ * Whether the character's stored `manualGathering` is an attempt under way at `nowMs`: one left
+ * behind (the app closed during the wait) stops counting once it is older than the stale time,
+ * for the road, work, the guild boss and every screen alike. A value without a readable start
+ * counts as under way.
+ */
+export function manualGatherOpen(value: unknown, nowMs: number): boolean {
+  if (!value) return false;
+  if (!isPlainRecord(value)) return true;
+  const start = storedTimeMs(value.startAt);
+  return start === undefined || nowMs - start < MANUAL_GATHER_STALE_MS;
+}
+
 /** Start of an idle run in ms, or undefined. */
 export function autoGatherStartMs(session: unknown): number | undefined {
   if (!isPlainRecord(session)) return undefined;

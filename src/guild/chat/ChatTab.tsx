@@ -1,4 +1,5 @@
 // The chat tab: the guild's 30 newest messages live, the composer and the sender's card.
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { liveValue, useLiveQuery } from '../../backend/liveData';
@@ -29,9 +30,17 @@ export interface ChatTabProps {
 
 export function ChatTab({ guild, navigation, onBack }: ChatTabProps) {
   const state = useLiveQuery(chatQuery(guild.id), decodeChat);
+  // the last messages of this guild's listener: a failure keeps them on screen
+  const [kept, setKept] = useState({ guildId: guild.id, messages: NO_MESSAGES });
+  const ready = liveValue(state, null);
+  if (ready !== null && (kept.messages !== ready || kept.guildId !== guild.id))
+    setKept({ guildId: guild.id, messages: ready });
+  else if (ready === null && kept.guildId !== guild.id) setKept({ guildId: guild.id, messages: NO_MESSAGES });
+  const messages =
+    ready ?? (state.status === 'error' && kept.guildId === guild.id ? kept.messages : NO_MESSAGES);
   return (
     <GuildChat
-      messages={liveValue(state, NO_MESSAGES)}
+      messages={messages}
       chatLoaded={state.status === 'ready' || state.status === 'error'}
       chatError={state.status === 'error'}
       guild={guild}
@@ -73,7 +82,7 @@ export function GuildChat({ messages, guild, onBack, navigation, chatLoaded, cha
           <MessageFeed messages={messages} user={chat.chatUser} onAvatarPress={chat.openProfile} />
         )}
       </View>
-      {chat.sendError ? <InlineNotice tone="danger" message={t('guild.chat.sendFailed')} /> : null}
+      {chat.sendError ? <InlineNotice tone="danger" message={t(chat.sendErrorKey)} /> : null}
       <View style={chatStyles.composer}>
         <TextInput
           value={chat.draft}

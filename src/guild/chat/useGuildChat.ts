@@ -5,7 +5,14 @@ import type { Character } from '../../app/types';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getCharacterByName } from '../../profile';
+import { chatSendFailureKey } from '../rules/chatLimits';
 import { chatUserOf, newChatMessage, sendGuildMessage, type ChatUser } from './chatData';
+
+/** The reason a refused write carries (the chat's rate, its full history), if any. */
+function refusalReason(error: unknown): unknown {
+  const details = (error as { details?: unknown } | null)?.details;
+  return details && typeof details === 'object' ? (details as { reason?: unknown }).reason : undefined;
+}
 
 async function writeMessage(guildId: string, character: Character, text: string) {
   const pending = sendGuildMessage(guildId, newChatMessage(character, text, Date.now(), Math.random()));
@@ -16,7 +23,13 @@ async function writeMessage(guildId: string, character: Character, text: string)
 export function useGuildChat(guildId: string | undefined) {
   const character = useRealTimeChar();
   const [draft, setDraftText] = useState('');
-  const [sendError, setSendError] = useState(false);
+  const [sendError, setSendErrorFlag] = useState(false);
+  // the text key of the last failed send: the backend's reason (too fast, history full) or the plain failure
+  const [sendErrorKey, setSendErrorKey] = useState('guild.chat.sendFailed');
+  const setSendError = useCallback((failed: boolean) => {
+    setSendErrorFlag(failed);
+    if (!failed) setSendErrorKey('guild.chat.sendFailed');
+  }, []);
   const [profileName, setProfileName] = useState<string | null>(null);
   const [profile, setProfile] = useState<Character | null>(null);
   const [profileLoading, setProfileLoading] = useState(false);
@@ -24,7 +37,10 @@ export function useGuildChat(guildId: string | undefined) {
   const lookups = useLatestRequest();
   const sending = useAction(writeMessage, (outcome) => {
     if (outcome.status === 'done') setDraftText('');
-    else setSendError(true);
+    else {
+      setSendErrorKey(chatSendFailureKey(refusalReason(outcome.status === 'failed' ? outcome.error : null)));
+      setSendErrorFlag(true);
+    }
   });
 
   const inventoryID = character?.inventoryID;
@@ -35,17 +51,20 @@ export function useGuildChat(guildId: string | undefined) {
     [inventoryID, name, ownerUID],
   );
 
-  const setDraft = useCallback((text: string) => {
-    setDraftText(text);
-    setSendError(false);
-  }, []);
+  const setDraft = useCallback(
+    (text: string) => {
+      setDraftText(text);
+      setSendError(false);
+    },
+    [setSendError],
+  );
 
   const send = useCallback(() => {
     const text = draft.trim();
     if (!text || !character?.name || !character.ownerUID || !guildId || sending.isRunning()) return;
     setSendError(false);
     void sending.run(guildId, character, text);
-  }, [draft, character, guildId, sending]);
+  }, [draft, character, guildId, sending, setSendError]);
 
   const openProfile = useCallback(
     (user: ChatUser) => {
@@ -80,6 +99,7 @@ export function useGuildChat(guildId: string | undefined) {
     setDraft,
     sending: sending.busy,
     sendError,
+    sendErrorKey,
     setSendError,
     profileName,
     profile,

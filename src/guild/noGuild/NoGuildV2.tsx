@@ -1,10 +1,10 @@
 // The no-guild view: find a guild by name prefix (or the top guilds by level), join or apply to
 // it, or found a new one. Every change goes through the guild command; once the backend puts the
 // guild into the character, the guild screen shows the guild view instead.
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
@@ -20,24 +20,30 @@ import { GUILDS_COLLECTION } from '../../rules/documentPaths';
 
 export const SEARCH_LIMIT = 30;
 export const DEFAULT_CREATE_COST = 50_000;
-/** the guilds a player may join or apply to; invite-only ones are left out by the query itself */
-const OPEN_JOIN_MODES = ['anyone', 'application'];
-
-/** The search: a case-sensitive name prefix, or the top guilds by level for an empty text. */
+/**
+ * The search: a case-sensitive name prefix, or the top guilds by level for an empty text; the
+ * page of 30 is read whatever the guilds' join modes (see `joinableGuilds`).
+ */
 export function guildSearchQuery(text: string) {
   const prefix = text.trim();
   const guilds = collection(GUILDS_COLLECTION);
-  const open = where('join', 'in', OPEN_JOIN_MODES);
   return prefix === ''
-    ? query(guilds, open, orderBy('level', 'desc'), limit(SEARCH_LIMIT))
+    ? query(guilds, orderBy('level', 'desc'), limit(SEARCH_LIMIT))
     : query(
         guilds,
-        open,
         where('name', '>=', prefix),
         where('name', '<=', `${prefix}\uf8ff`),
         orderBy('name'),
         limit(SEARCH_LIMIT),
       );
+}
+
+/**
+ * The guilds of a page the player may join or apply to: every one but the invite-only guilds (a
+ * guild without a join mode stays), dropped after the limit, so a page may show fewer than 30.
+ */
+export function joinableGuilds(page: GuildDocument[]): GuildDocument[] {
+  return page.filter((guild) => guild.join !== 'invite');
 }
 
 export function createCostOf(settings: Record<string, unknown> | null | undefined): number {
@@ -53,7 +59,7 @@ const TABS: Tab[] = ['find', 'create'];
 export function NoGuildV2() {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const latest = useLatestRequest();
   const [tab, setTab] = useState<Tab>('find');
   const [search, setSearch] = useState('');
@@ -72,8 +78,10 @@ export function NoGuildV2() {
       void latest.run(
         async () => {
           try {
-            return (await getDocsFromServer(guildSearchQuery(text))).docs.map(
-              (d) => d.data() as unknown as GuildDocument,
+            return joinableGuilds(
+              (await getDocsFromServer(guildSearchQuery(text))).docs.map(
+                (d) => d.data() as unknown as GuildDocument,
+              ),
             );
           } catch (error) {
             reportError(error);

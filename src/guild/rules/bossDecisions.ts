@@ -155,6 +155,17 @@ export function contributionOn(record: Partial<BossContribution> | null | undefi
   };
 }
 
+/**
+ * The day a member's attempts count on: today, or the day of the stored attempts when that lies
+ * after today (the backend's clock was set back), so a day already counted never grants its
+ * attempts (or its damage cap) again.
+ */
+export function attemptDay(record: Partial<BossContribution> | null | undefined, now: number): number {
+  const today = guildDay(now);
+  const stored = record?.attempts?.day;
+  return typeof stored === 'number' && Number.isSafeInteger(stored) && stored > today ? stored : today;
+}
+
 export interface AttemptCheck {
   boss: GuildBossDocument | null;
   contribution: Partial<BossContribution> | null;
@@ -173,7 +184,7 @@ export interface AttemptCheck {
 export function attemptRefusal(check: AttemptCheck): BossBlockReason | undefined {
   const { boss } = check;
   if (!boss) return 'no-boss';
-  const day = guildDay(check.now);
+  const day = attemptDay(check.contribution, check.now);
   const mine = contributionOn(check.contribution, day);
   const block = attemptBlock({
     status: boss.status,

@@ -22,6 +22,7 @@ import { readNumber } from '../../rules/numbers';
 import {
   can,
   rankOf,
+  sortedRoster,
   type GuildDocument,
   type GuildMemberDocument,
   type GuildReason,
@@ -54,7 +55,8 @@ export const REASON_CODES: Readonly<
   'nothing-to-claim': 'failed-precondition',
   'not-member': 'failed-precondition',
   'no-guild': 'failed-precondition',
-  'no-invitation': 'permission-denied',
+  // an invitation mail that is gone (or never was this character's) is refused for good
+  'no-invitation': 'failed-precondition',
 });
 export type Refusal = keyof typeof REASON_CODES;
 
@@ -96,6 +98,23 @@ export function leaveRefusal(guild: GuildDocument, actor: string): Refusal | nul
   if (!rank) return 'no-guild';
   if (rank === 'leader' && memberCount(guild) > 1) return 'leader-must-transfer';
   return null;
+}
+
+/**
+ * Who leads once the leader's character is gone: the first of the others in roster order (the
+ * officers first, the highest level first, then by name), as a leader hands the lead on before
+ * leaving; null when nobody else is left (the guild then goes with its last member).
+ */
+export function successorOf(guild: GuildDocument, leaving: string): string | null {
+  return sortedRoster(guild).find((row) => row.name !== leaving)?.name ?? null;
+}
+
+/** The leader's character name as the guild document carries it (`leader`), or null. */
+export function leaderOf(roster: GuildDocument['roster']): string | null {
+  const names = Object.keys(roster ?? {})
+    .filter((name) => roster![name]?.rank === 'leader')
+    .sort();
+  return names[0] ?? null;
 }
 
 export function disbandRefusal(guild: GuildDocument, actor: string): Refusal | null {

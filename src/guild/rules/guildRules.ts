@@ -61,6 +61,8 @@ export interface GuildDocument {
   level: number;
   xp: number;
   memberCount: number;
+  /** the leader's character name, kept with every write of the roster */
+  leader?: string | null;
   treasury: number;
   join: GuildJoinMode;
   minLevel?: number;

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { ConfirmDialog, GameButton, GameDialog, GamePanel, GameText, colors } from '../../ui';
+import { GameButton, GameDialog, GamePanel, GameText, colors } from '../../ui';
 import { titleLabel } from '../../rules/titles';
 import { can, rankOf, sortedRoster, type GuildDocument } from '../rules/guildRules';
 import { styles } from '../styles';
@@ -33,7 +33,6 @@ export function manageActions(guild: GuildDocument, player: string, member: stri
 export function MembersTab({ state }: { state: GuildViewState }) {
   const { t } = useTranslation();
   const [managed, setManaged] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState<ManageAction | null>(null);
   const [invite, setInvite] = useState('');
   const { guild, character, busy, run } = state;
   if (!guild) return null;
@@ -44,16 +43,12 @@ export function MembersTab({ state }: { state: GuildViewState }) {
   const recipient = inviteRecipient(invite);
   const managedRank = managed ? rankOf(guild, managed) : undefined;
 
+  // sent on the first press; the dialog closes when the action has answered, whatever it was (a
+  // press while another guild action runs sends nothing and closes it at once)
   const manage = async (action: ManageAction) => {
     if (!managed) return;
     await run({ action, member: managed }, `guildV2.feedback.${action}`);
-    setConfirming(null);
     setManaged(null);
-  };
-  const press = (action: ManageAction) => {
-    // passing the leadership on and removing a member are asked once more
-    if (action === 'transfer' || action === 'kick') setConfirming(action);
-    else void manage(action);
   };
   const sendInvite = async () => {
     if (!recipient) return;
@@ -150,7 +145,7 @@ export function MembersTab({ state }: { state: GuildViewState }) {
       )}
 
       <GameDialog
-        visible={managed !== null && confirming === null}
+        visible={managed !== null}
         title={managed ?? ''}
         onDismiss={() => setManaged(null)}
         actions={
@@ -161,8 +156,7 @@ export function MembersTab({ state }: { state: GuildViewState }) {
                   key={action}
                   variant={action === 'kick' ? 'danger' : 'secondary'}
                   label={t(LABELS[action])}
-                  disabled={busy !== undefined}
-                  onPress={() => press(action)}
+                  onPress={() => void manage(action)}
                 />
               ))}
             <GameButton
@@ -175,21 +169,6 @@ export function MembersTab({ state }: { state: GuildViewState }) {
       >
         <GameText tone="secondary">{managedRank ? t(`guildV2.ranks.${managedRank}`) : ''}</GameText>
       </GameDialog>
-
-      <ConfirmDialog
-        visible={managed !== null && confirming !== null}
-        tone={confirming === 'kick' ? 'danger' : 'primary'}
-        title={confirming ? t(LABELS[confirming]) : ''}
-        confirmLabel={confirming ? t(LABELS[confirming]) : ''}
-        cancelLabel={t('guildV2.actions.cancel')}
-        busy={confirming !== null && busy === confirming}
-        onConfirm={() => confirming && void manage(confirming)}
-        onCancel={() => setConfirming(null)}
-      >
-        <GameText>
-          {managed && managedRank ? `${managed} · ${t(`guildV2.ranks.${managedRank}`)}` : (managed ?? '')}
-        </GameText>
-      </ConfirmDialog>
     </ScrollView>
   );
 }

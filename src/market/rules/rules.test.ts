@@ -124,10 +124,10 @@ describe('the proceeds after tax', () => {
 describe('isCombatActive and isListingUnavailable', () => {
   it.each([
     [{ details: { reason: 'combat-active' }, message: 'anything' }, true, false],
-    [{ message: 'Please FINISH OR LEAVE COMBAT first' }, true, false],
     [{ details: { reason: 'listing-unavailable' } }, false, true],
-    [{ message: 'This Listing is unavailable.' }, false, true],
-    [{ message: 'The seller IS UNAVAILABLE' }, false, true],
+    // the text is never read, whatever it says
+    [{ message: 'Please FINISH OR LEAVE COMBAT first' }, false, false],
+    [{ message: 'This Listing is unavailable.' }, false, false],
     [{ message: 'unavailable' }, false, false],
     [{ details: null, message: 42 }, false, false],
     [new Error('network down'), false, false],

@@ -120,24 +120,16 @@ function reasonOf(error: unknown): unknown {
   return details !== null && typeof details === 'object' ? (details as Row).reason : undefined;
 }
 
-function messageOf(error: unknown): string | undefined {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : undefined;
-}
-
-/** The refusal sent while a fight of the character is still open. */
+/** The refusal sent while a fight of the character is still open (by its reason, never its text). */
 export function isCombatActive(error: unknown): boolean {
   if (error === null || error === undefined) return false;
-  if (reasonOf(error) === 'combat-active') return true;
-  return messageOf(error)?.toLowerCase().includes('finish or leave combat') ?? false;
+  return reasonOf(error) === 'combat-active';
 }
 
-/** The refusal for a listing that is gone (sold, expired, cancelled). */
+/** The refusal for a listing that is gone (sold, expired, cancelled), by its reason. */
 export function isListingUnavailable(error: unknown): boolean {
   if (error === null || error === undefined) return false;
-  if (reasonOf(error) === 'listing-unavailable') return true;
-  const message = messageOf(error);
-  return message !== undefined && /(listing|seller) is unavailable/i.test(message);
+  return reasonOf(error) === 'listing-unavailable';
 }
 
 export interface PurchaseRequest {

@@ -9,20 +9,16 @@ import type { Character } from '../../app/types';
 import { loadWhenReady } from '../../app/ads/consent';
 import { SETTINGS } from '../../config/settings';
 import {
-  GAME_OPERATIONS,
-  callGameOperation,
   gameOperationErrorCode,
-  receiptKey,
   resumeGameOperation,
   type GameOperationAnswer,
 } from '../../backend/gameOperations';
 import { serverNow } from '../../backend/serverClock';
 import { crashlyticsLog, reportError } from '../../backend/telemetry';
 import { adsPort, type RewardedAd } from '../../platform/ads';
-import { authPort } from '../../platform/auth';
-import { storagePort } from '../../platform/storage';
 import { showShortToast } from '../../ui/toast';
 import type { NoticeTone } from '../../ui/InlineNotice';
+import { claimAdReward } from '../operations';
 import { adsWatchedToday, getRewardAdTier, isDailyAdLimitReached } from '../rules/loginRewards';
 
 export type AdRewardResult = GameOperationAnswer<'claimAdReward'>;
@@ -31,23 +27,15 @@ export type GrantOutcome =
   | { success: true; rewardResult: AdRewardResult }
   | { success: false; limitReached?: true; inventoryFull?: true };
 
-export const UNRESOLVED_AD_CLAIM = 'An earlier ad reward is still being settled. Try again shortly.';
-
-async function storedReceipt(name: string): Promise<boolean> {
-  const uid = authPort.get().currentUser()?.uid;
-  if (!uid) return false;
-  return (await storagePort.get().getItem(receiptKey(uid, name, GAME_OPERATIONS.claimAdReward))) != null;
-}
-
-/** Claims the reward of one watched ad with a request of its own. */
+/**
+ * Claims the reward of one watched ad with a request of its own (a kept claim of an earlier ad is
+ * settled first by the game-operation client; its outcome belongs to its own ad).
+ */
 export async function grantAdReward(character: Character | null): Promise<GrantOutcome> {
   const name = character?.name;
   if (!name) return { success: false };
-  // an earlier claim whose answer was lost is settled first; its outcome belongs to its own ad
-  await resumeGameOperation('claimAdReward', name).catch(() => undefined);
-  if (await storedReceipt(name)) throw new Error(UNRESOLVED_AD_CLAIM);
   try {
-    return { success: true, rewardResult: await callGameOperation('claimAdReward', name) };
+    return { success: true, rewardResult: await claimAdReward(name) };
   } catch (error) {
     const reason =
       gameOperationErrorCode(error) === 'resource-exhausted'

@@ -12,6 +12,7 @@ import {
   GameText,
   PixelIcon,
   colors,
+  fontFamilies,
   rarityColors,
   spacing,
 } from '../../ui';
@@ -76,7 +77,12 @@ export const DailyScreenDayCard = memo(function DailyScreenDayCard({
       ]}
     >
       <View style={styles.cardHeader}>
-        <GameText variant={jackpot ? 'body' : 'caption'} tone={status === 'claimed' ? 'muted' : 'primary'}>
+        <GameText
+          variant={jackpot ? 'body' : 'caption'}
+          tone={status === 'claimed' ? 'muted' : 'primary'}
+          style={jackpot ? styles.strong : null}
+          testID={`day-${dayInfo.day}-title`}
+        >
           {t('rewards.daily.dayTitle', { day: dayInfo.day })}
         </GameText>
         {status === 'claimed' ? <PixelIcon name="check" size={12} /> : null}
@@ -84,7 +90,9 @@ export const DailyScreenDayCard = memo(function DailyScreenDayCard({
       {rows.map((r) => (
         <View key={r.key} style={styles.cardRow}>
           <RewardIcon reward={r} size={jackpot ? 22 : 16} />
-          <GameText variant="caption">{String(getFormat(r.quantity))}</GameText>
+          <GameText variant="caption" style={jackpot ? styles.strong : null} testID="day-quantity">
+            {String(getFormat(r.quantity))}
+          </GameText>
         </View>
       ))}
       {dayInfo.minRarity !== undefined ? (
@@ -286,4 +294,6 @@ export const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dialogBody: { gap: spacing.sm },
   bold: { fontWeight: 'bold' },
+  // the jackpot card's header and quantities: the typeface's bold cut
+  strong: { fontFamily: fontFamilies.bold },
 });

@@ -62,7 +62,10 @@ export function useDailyClaim() {
   const name = character?.name;
   const claimReward = useCallback(async () => {
     if (!name || isClaimDisabled || claim.isRunning()) return;
-    const outcome = await claim.run(name);
+    // a claim kept from an earlier day (its answer lost) is settled as that day's, and said so
+    const outcome = await claim.run(name, serverNow(), () =>
+      showShortToast(t('rewards.feedback.earlierClaimed'), 'info'),
+    );
     // a claim that ends after the panel has gone still tells its outcome
     if (outcome.status === 'done') showShortToast(t('rewards.feedback.claimed'), 'success');
     else if (outcome.status === 'failed') {

@@ -1,10 +1,9 @@
 // One draw's view state: the owned and sold tickets (from the hub's cache or read), the quantity
 // field, the purchase and the previous winners.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import { reportError } from '../../backend/telemetry';
-import { resumeGameOperation } from '../../backend/gameOperations';
 import { showShortToast } from '../../ui/toast';
 import {
   getTicketsOwned,
@@ -33,7 +32,7 @@ export function useLotteryDraw(
 ) {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   const [loadOnMount] = useState(() => initialInfo === undefined);
   const [loading, setLoading] = useState(initialInfo === undefined);
   const [loadError, setLoadError] = useState(false);
@@ -99,9 +98,11 @@ export function useLotteryDraw(
     inFlight.current = true;
     setBuying(true);
     try {
-      // an earlier purchase whose answer was lost is settled first, so it never blocks this one
-      await resumeGameOperation('purchaseLotteryTickets', name).catch(reportError);
-      const answer = await purchaseTickets({ characterName: name, quantity, expectedPrice: price });
+      // a kept purchase whose answer was lost is told as its own before this one goes
+      const answer = await purchaseTickets(
+        { characterName: name, quantity, expectedPrice: price },
+        (earlier) => showShortToast(t('lottery.purchaseSuccess', { count: earlier.quantity }), 'success'),
+      );
       if (mounted.current) {
         setText('');
         showShortToast(t('lottery.purchaseSuccess', { count: answer.quantity }), 'success');

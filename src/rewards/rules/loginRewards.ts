@@ -131,6 +131,20 @@ export function adsWatchedToday(character: unknown, now: number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The day the backend counts a new ad claim on, and the claims already counted on it: today, or
+ * the stored day when it lies after today (the backend's clock was set back), so a day already
+ * counted never grants its ads again.
+ */
+export function adClaimDay(character: unknown, now: number): { day: number; watched: number } {
+  const today = utcDay(now);
+  const stored = (character as { adsWatchedDay?: unknown } | null)?.adsWatchedDay;
+  const day = typeof stored === 'number' && Number.isSafeInteger(stored) && stored > today ? stored : today;
+  if (day === today) return { day, watched: adsWatchedToday(character, now) };
+  const n = Number((character as { adsWatched?: unknown }).adsWatched);
+  return { day, watched: Number.isFinite(n) ? n : 0 };
+}
+
 export function isDailyAdLimitReached(adsWatched = 0): boolean {
   return adsWatched >= MAX_DAILY_ADS;
 }

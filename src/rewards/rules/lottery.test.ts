@@ -8,6 +8,9 @@ import {
   parseTicketQuantity,
   shownPrize,
   ticketPrice,
+  ticketsSoldOf,
+  openRoundOf,
+  ownedTicketsOf,
 } from './lottery';
 
 describe('lottery countdowns', () => {
@@ -72,5 +75,26 @@ describe('ticket quantity and prices', () => {
     expect(lotteryPrize('daily', { dailyBaseReward: 1000, dailyLotteryTicketPrice: 'x' }, 10)).toBe(1000);
     expect(lotteryPrize('weekly', settings, 10)).toBe(9000);
     expect(shownPrize(lotteryPrize('weekly', { weeklyBaseReward: 'lots' }, 0))).toBe(0);
+  });
+});
+
+describe('a draw summary as stored', () => {
+  it.each([
+    ['daily: the paid tickets, not the free ones', 'daily', { round: 'r', entries: 12, paid: 10 }, 10],
+    ['weekly: every claimed entry', 'weekly', { round: 'r', entries: 3, paid: 0 }, 3],
+    ['the earlier shape: the length of the sold list', 'daily', { sold: ['a', 'b'] }, 2],
+    ['nothing stored', 'daily', undefined, 0],
+    ['a count that is no whole number', 'daily', { round: 'r', entries: 2, paid: 'x' }, 0],
+  ] as const)('%s', (_case, kind, summary, sold) => {
+    expect(ticketsSoldOf(kind, summary)).toBe(sold);
+  });
+
+  it('names the open round only when it is a plain id', () => {
+    expect([openRoundOf({ round: 'r1' }), openRoundOf({ round: 'a/b' }), openRoundOf({ sold: [] })]).toEqual([
+      'r1',
+      undefined,
+      undefined,
+    ]);
+    expect([ownedTicketsOf({ tickets: 4 }), ownedTicketsOf(undefined)]).toEqual([4, 0]);
   });
 });

@@ -89,3 +89,30 @@ export function fnv1a(text: string): number {
 export function winningIndex(count: number, r: number): number {
   return Math.min(count - 1, Math.max(0, Math.floor(r * count)));
 }
+
+type StoredFields = Readonly<Record<string, unknown>> | null | undefined;
+const wholeCount = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0);
+
+/** The open round named by a draw's summary (`lottery/<kind>/active/tickets`), if it names one. */
+export function openRoundOf(summary: StoredFields): string | undefined {
+  const round = summary?.round;
+  return typeof round === 'string' && round !== '' && !round.includes('/') ? round : undefined;
+}
+
+/**
+ * The tickets a draw's summary counts for its caption and its prize: the daily draw's sold ones
+ * (`paid`: bought with gold; free tickets take part but are not sold), the weekly draw's claimed
+ * ones (`entries`, all free). The earlier shape kept a list `sold`: its length.
+ */
+export function ticketsSoldOf(kind: LotteryKind, summary: StoredFields): number {
+  if (openRoundOf(summary) === undefined) {
+    const sold = summary?.sold;
+    return Array.isArray(sold) ? sold.length : 0;
+  }
+  return wholeCount(kind === 'daily' ? summary?.paid : summary?.entries);
+}
+
+/** A character's tickets in a round, from its owner's count document. */
+export function ownedTicketsOf(owner: StoredFields): number {
+  return wholeCount(owner?.tickets);
+}

@@ -1,13 +1,12 @@
 // The Craft tab: the discipline sub-tabs, the mastery card, the recipe grid and details, the
 // result dialog; the "Materials" sub-tab holds material refining instead.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character, GameSettings } from '../../app/types';
 import { resolveBonuses } from '../../rules/bonuses';
 import { GameButton, GamePanel, GameTabs, GameText, InlineNotice, spacing } from '../../ui';
 import { ItemResultDialog } from '../ItemResultDialog';
-import { resumeWorkshopOperation } from '../operations';
 import {
   DISCIPLINES,
   disciplineMastery,
@@ -31,19 +30,6 @@ export function Craft({ Character: character, GameSettings: settings }: CraftPro
   const refining = discipline === 'refining';
   const craft = useCraftEquipment(character, refining);
   const { actionInFlight, setSelectedRecipe } = craft;
-  const name = character.name;
-
-  // a craft or refine left unresolved by an earlier visit is settled first; presses wait for it
-  useEffect(() => {
-    if (!name) return;
-    actionInFlight.current = true;
-    void Promise.all([
-      resumeWorkshopOperation('craft', name),
-      resumeWorkshopOperation('refineMaterial', name),
-    ]).finally(() => {
-      actionInFlight.current = false;
-    });
-  }, [name, actionInFlight]);
 
   const mastery = disciplineMastery(character.craftingMastery, discipline);
   const chance = masterworkChance(mastery.level, resolveBonuses(character).masterworkPct);

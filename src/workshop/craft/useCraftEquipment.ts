@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getOwnedMaterialCounts } from '../../inventory';
 import { showShortToast } from '../../ui/toast';
@@ -24,7 +25,6 @@ export type InFlightFlag = { current: boolean };
 export function failureText(error: unknown, t: (key: string) => string, fallbackKey: string): string {
   const kind = refusalKind(error);
   if (kind === 'inventory-full') return t('workshop.craft.inventoryFull');
-  if (kind === 'unresolved') return t('workshop.unresolved');
   return t(fallbackKey);
 }
 
@@ -53,11 +53,10 @@ export function useCraftEquipment(character: Character, refining: boolean) {
     setLoadingRecipeMats(true);
     const ids = selectedRecipe.materials.map((m) => m.id);
     void reads.run(
-      () => getOwnedMaterialCounts(inventoryID, ids),
+      () => reportingFailure(() => getOwnedMaterialCounts(inventoryID, ids)),
       (outcome) => {
         if (outcome.status === 'done')
           setOwned(Object.fromEntries(ids.map((id) => [String(id), outcome.value[String(id)] ?? 0])));
-        else reportError(outcome.error);
         setLoadingRecipeMats(false);
       },
     );
@@ -101,14 +100,7 @@ export function useCraftEquipment(character: Character, refining: boolean) {
             return next;
           });
         else setReload((n) => n + 1);
-      } else {
-        // an answer outside the craft's declaration (a faulty or newer backend) may carry its own text
-        const error = (answer as { error?: unknown } | undefined)?.error;
-        showShortToast(
-          typeof error === 'string' && error !== '' ? error : tr('workshop.craft.failed'),
-          'danger',
-        );
-      }
+      } else showShortToast(tr('workshop.craft.failed'), 'danger');
     } catch (error) {
       if (refusalKind(error) !== 'inventory-full') reportError(error);
       showShortToast(failureText(error, tr, 'workshop.craft.failed'), 'danger');

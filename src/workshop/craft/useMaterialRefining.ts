@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character, GameSettings } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getOwnedMaterialCounts } from '../../inventory';
 import { itemTemplate } from '../../items/catalogue';
@@ -19,7 +20,16 @@ import {
   maxCraft,
   normalizedCraftQuantity,
 } from '../rules/costs';
-import { failureText, type InFlightFlag } from './useCraftEquipment';
+import type { InFlightFlag } from './useCraftEquipment';
+
+/**
+ * The toast of a refused material refine: the one crafting failure text whatever the refusal
+ * (a full inventory included; an earlier request left unanswered is settled by the operation
+ * client before this one goes, so it never stands in the way).
+ */
+export function materialRefineFailureText(_error: unknown, t: (key: string) => string): string {
+  return t('workshop.craft.failed');
+}
 
 export function useMaterialRefining(
   character: Character,
@@ -62,16 +72,13 @@ export function useMaterialRefining(
     setLoadingMaterial(true);
     setError(null);
     void reads.run(
-      () => getOwnedMaterialCounts(inventoryID, [materialId, rawId]),
+      () => reportingFailure(() => getOwnedMaterialCounts(inventoryID, [materialId, rawId])),
       (outcome) => {
         if (outcome.status === 'done') {
           setOwnedFinished(outcome.value[String(materialId)] ?? 0);
           setOwnedRaw(outcome.value[String(rawId)] ?? 0);
           setRawName(itemTemplate(rawId)?.name ?? '');
-        } else {
-          reportError(outcome.error);
-          setError(t('workshop.craft.loadFailed'));
-        }
+        } else setError(t('workshop.craft.loadFailed'));
         setLoadingMaterial(false);
       },
     );
@@ -131,7 +138,7 @@ export function useMaterialRefining(
       } else setReload((n) => n + 1);
     } catch (error) {
       reportError(error);
-      showShortToast(failureText(error, t, 'workshop.craft.failed'), 'danger');
+      showShortToast(materialRefineFailureText(error, t), 'danger');
     } finally {
       actionInFlight.current = false;
       setInFlight(false);

@@ -3,7 +3,7 @@
 // dropped); a further page is read only while no first page is loading.
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
-import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import {
   INVENTORY_PAGE_SIZE,
@@ -69,20 +69,18 @@ export function useInventorySubclassList(
       setError(null);
       state.current.loadingItems = true;
       void requests.run(
-        async () => {
-          await opts.current.beforeFirstPage?.();
-          return getItemsBySubClassDoc(inventoryID, subClass);
-        },
+        () =>
+          reportingFailure(async () => {
+            await opts.current.beforeFirstPage?.();
+            return getItemsBySubClassDoc(inventoryID, subClass);
+          }),
         (outcome) => {
           if (outcome.status === 'done') {
             const page = outcome.value;
             cursor.current = page.length > 0 ? page[page.length - 1].doc : null;
             setItemsList(kept(page));
             setHasMore(page.length >= INVENTORY_PAGE_SIZE);
-          } else {
-            reportError(outcome.error);
-            setError(t('workshop.refine.loadFailed'));
-          }
+          } else setError(t('workshop.refine.loadFailed'));
           setLoadingItems(false);
         },
       );
@@ -116,17 +114,14 @@ export function useInventorySubclassList(
     setLoadingMore(true);
     state.current.loadingMore = true;
     void requests.run(
-      () => getItemsBySubClassPag(inventoryID, subClass, after),
+      () => reportingFailure(() => getItemsBySubClassPag(inventoryID, subClass, after)),
       (outcome) => {
         if (outcome.status === 'done') {
           const page = outcome.value;
           cursor.current = page.length > 0 ? page[page.length - 1].doc : null;
           setHasMore(page.length >= INVENTORY_PAGE_SIZE);
           setItemsList((list) => [...(list ?? []), ...kept(page)]);
-        } else {
-          reportError(outcome.error);
-          setError(t('workshop.refine.loadFailed'));
-        }
+        } else setError(t('workshop.refine.loadFailed'));
         setLoadingMore(false);
       },
     );

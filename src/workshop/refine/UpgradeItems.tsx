@@ -1,9 +1,9 @@
 // The Refine tab: choose a type and a piece, see the refined piece beside the old one with the
 // cost and the limit, refine, and see the stored piece the backend returns.
-import { memo, useContext, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameSettingsContext, useRealTimeChar } from '../../app/contexts';
+import { useGameSettings, useRealTimeChar } from '../../app/contexts';
 import type { Character } from '../../app/types';
 import { InventoryItemDetails } from '../../inventory';
 import { itemSummary } from '../../widgets/itemText';
@@ -153,7 +153,7 @@ function RefineBody({ character }: { character: Character }) {
 export function UpgradeItems() {
   const { t } = useTranslation();
   const character = useRealTimeChar();
-  const settings = useContext(GameSettingsContext);
+  const settings = useGameSettings();
   if (!character || !settings) return <GameLoading label={t('workshop.loading')} />;
   return <RefineBody character={character} />;
 }

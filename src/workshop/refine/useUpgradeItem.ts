@@ -3,13 +3,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
-import { useLiveDocument } from '../../backend/liveData';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { getOwnedMaterialCounts, type ListedItem } from '../../inventory';
-import { equipmentFromModifiers, modifiersPath, type EquipmentSet } from '../../inventory';
-import type { DocumentSnapshot } from '../../platform/documents';
+import { useCurrentEquipment } from '../../inventory';
 import { showShortToast } from '../../ui/toast';
 import { executeRefineItem } from '../operations';
 import { useInventorySubclassList } from '../pickers/useInventorySubclassList';
@@ -22,9 +21,6 @@ import {
 } from '../rules/costs';
 import { levelOrOne } from '../rules/crafting';
 import { maxUpgradeLevel } from '../rules/refine';
-
-const decodeEquipment = (snapshot: DocumentSnapshot): EquipmentSet =>
-  equipmentFromModifiers(snapshot.data() ?? null);
 
 /** The cost of refining a piece and the holdings of each material it names. */
 export async function fetchItemUpgradeRequirements(
@@ -53,7 +49,7 @@ export function useUpgradeItem(character: Character) {
   const [requirementsError, setRequirementsError] = useState<string | null>(null);
   const [upgradedItem, setUpgradedItem] = useState<Record<string, unknown> | null>(null);
   const reads = useLatestRequest();
-  const live = useLiveDocument(character.name ? modifiersPath(character.name) : null, decodeEquipment);
+  const live = useCurrentEquipment(character.name);
   const currentEquipment = live.status === 'ready' ? live.value : null;
 
   const maximumLevel = maxUpgradeLevel(character.level, character.craftingLevel);
@@ -83,15 +79,12 @@ export function useUpgradeItem(character: Character) {
       setRequirementsError(null);
       setListError(null);
       void reads.run(
-        () => fetchItemUpgradeRequirements(item, craftingLevel, inventoryID),
+        () => reportingFailure(() => fetchItemUpgradeRequirements(item, craftingLevel, inventoryID)),
         (outcome) => {
           if (outcome.status === 'done') {
             setRequirements(outcome.value.requirements);
             setOwned(outcome.value.ownedMaterials);
-          } else {
-            reportError(outcome.error);
-            setRequirementsError(t('workshop.refine.requirementsFailed'));
-          }
+          } else setRequirementsError(t('workshop.refine.requirementsFailed'));
           setLoadingRequirements(false);
         },
       );

@@ -109,7 +109,8 @@ export interface CraftDecision {
 /** A random source whose first draws give the fixed rolls, then the given source. */
 export function withFixedRolls(rolls: CraftRolls | undefined, random: Random): Random {
   if (!rolls) return random;
-  const queue = [rolls.level, rolls.rarity].map((roll) => (roll - 1) / 100);
+  // the middle of the roll's hundredth: (roll - 1) / 100 lands a hair below it for 30, 58 and 59
+  const queue = [rolls.level, rolls.rarity].map((roll) => (roll - 0.5) / 100);
   return () => (queue.length > 0 ? queue.shift()! : random());
 }
 

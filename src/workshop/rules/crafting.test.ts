@@ -18,6 +18,7 @@ import {
   rarityBands,
   xpRequiredForDisciplineRank,
 } from './crafting';
+import { withFixedRolls } from './craftedPiece';
 
 /** A source that answers the given draws in turn. */
 const draws =
@@ -199,5 +200,15 @@ describe('craft preview', () => {
     [[5, 5], '5'],
   ] as const)('formatRange(%j) is %s', (range, text) => {
     expect(formatRange(range)).toBe(text);
+  });
+});
+
+describe('fixed craft rolls', () => {
+  it('give back every roll from 1 to 100 exactly, then the source', () => {
+    const got = Array.from({ length: 100 }, (_, i) => {
+      const random = withFixedRolls({ level: i + 1, rarity: 100 - i }, () => 0.5);
+      return [getRN(random), getRN(random), getRN(random)];
+    });
+    expect(got).toEqual(Array.from({ length: 100 }, (_, i) => [i + 1, 100 - i, 51]));
   });
 });

@@ -104,11 +104,10 @@ describe('socket refusals', () => {
     [refused('full'), 'workshop.sockets.errors.full'],
     [refused('sameGem'), 'workshop.sockets.errors.sameGem'],
     [refused('gold', 'Insufficient materials'), 'workshop.sockets.errors.gold'],
-    [
-      refused(undefined, 'Unequip the piece first. Insufficient materials'),
-      'workshop.sockets.errors.equipped',
-    ],
-    [refused(undefined, 'Insufficient materials: chisel'), 'workshop.sockets.errors.materials'],
+    [refused('item-equipped', 'Unequip the piece first.'), 'workshop.sockets.errors.equipped'],
+    [refused('materials', 'Insufficient materials: chisel'), 'workshop.sockets.errors.materials'],
+    // the text is never read, whatever it says
+    [refused(undefined, 'Insufficient materials: chisel'), 'workshop.sockets.errors.failed'],
     [refused(undefined, 'unequip'), 'workshop.sockets.errors.failed'],
     [null, 'workshop.sockets.errors.failed'],
   ])('%s reads %s', (failure, key) => {

@@ -1,16 +1,27 @@
-// Reading a refused socket action: the message key for the player, in the order the checks run.
+// Reading a refused socket action: the message key for the player, from the refusal's declared
+// reason (never its English message).
+import type { RefusalOf } from '../../backend/contract/define';
+import type { socketItemV2 } from '../contract';
+
+type SocketRefusal = RefusalOf<typeof socketItemV2>;
+
+const SOCKET_TEXTS: Readonly<Record<SocketRefusal, string>> = {
+  notSocketable: 'workshop.sockets.errors.notSocketable',
+  full: 'workshop.sockets.errors.full',
+  sameGem: 'workshop.sockets.errors.sameGem',
+  gold: 'workshop.sockets.errors.gold',
+  'item-equipped': 'workshop.sockets.errors.equipped',
+  materials: 'workshop.sockets.errors.materials',
+  // a piece that is gone (salvaged or sold elsewhere) is told with the general text
+  'item-not-found': 'workshop.sockets.errors.failed',
+};
 
 export function socketErrorKey(failure: unknown): string {
   const details = (failure as { details?: { reason?: unknown } } | null)?.details;
   const reason = details && typeof details === 'object' ? details.reason : undefined;
-  if (reason === 'notSocketable') return 'workshop.sockets.errors.notSocketable';
-  if (reason === 'full') return 'workshop.sockets.errors.full';
-  if (reason === 'sameGem') return 'workshop.sockets.errors.sameGem';
-  if (reason === 'gold') return 'workshop.sockets.errors.gold';
-  const message = failure instanceof Error ? failure.message : undefined;
-  if (message?.includes('Unequip')) return 'workshop.sockets.errors.equipped';
-  if (message?.includes('Insufficient materials')) return 'workshop.sockets.errors.materials';
-  return 'workshop.sockets.errors.failed';
+  return typeof reason === 'string' && Object.hasOwn(SOCKET_TEXTS, reason)
+    ? SOCKET_TEXTS[reason as SocketRefusal]
+    : 'workshop.sockets.errors.failed';
 }
 
 /** Whether the refusal of a socket action carries a reason this table names. */

@@ -97,7 +97,9 @@ export function Salvage({ Character: character }: { Character: Character }) {
   if (s.loadingItems) body = <GameLoading label={t('workshop.loading')} />;
   else if (s.items === null)
     body = <InlineNotice message={t('workshop.itemPicker.selectPrompt')} tone="info" />;
-  else if (s.items.length === 0 && !s.hasMore)
+  // nothing left to show says so, with no load-more even when more pages exist: choosing the
+  // type again lists what is left from the first page
+  else if (s.items.length === 0)
     body = (
       <GamePanel variant="recessed">
         <GameText tone="muted" align="center">

@@ -3,20 +3,15 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
-import { useLiveDocument } from '../../backend/liveData';
 import { reportError } from '../../backend/telemetry';
 import { useAction } from '../../backend/useAction';
-import { equipmentFromModifiers, modifiersPath, type EquipmentSet } from '../../inventory';
+import { useCurrentEquipment, type EquipmentSet } from '../../inventory';
 import type { ListedItem } from '../../inventory';
-import type { DocumentSnapshot } from '../../platform/documents';
 import { resolveBonuses } from '../../rules/bonuses';
 import { showShortToast } from '../../ui/toast';
 import { salvageItem } from '../operations';
 import { calculateSalvageYield, type YieldRow } from '../rules/salvage';
 import { useInventorySubclassList } from '../pickers/useInventorySubclassList';
-
-const decodeEquipment = (snapshot: DocumentSnapshot): EquipmentSet =>
-  equipmentFromModifiers(snapshot.data() ?? null);
 
 /** The `dbRef`s the equipment holds (empty slots and pieces without one add nothing). */
 export function equippedRefs(equipment: EquipmentSet | null): Set<string> {
@@ -34,14 +29,16 @@ export function useSalvage(character: Character) {
   const list = useInventorySubclassList(character.inventoryID);
   const [selectedItem, setSelectedItem] = useState<ListedItem | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const live = useLiveDocument(character.name ? modifiersPath(character.name) : null, decodeEquipment);
+  const live = useCurrentEquipment(character.name);
   const equipment = live.status === 'ready' ? live.value : null;
+  // nothing is offered before the worn set is known (a failed listener offers the unworn list as read)
+  const equipmentKnown = live.status === 'ready' || live.status === 'error';
 
   const items = useMemo(() => {
-    if (!list.itemsList) return null;
+    if (!list.itemsList || !equipmentKnown) return null;
     const equipped = equippedRefs(equipment);
     return list.itemsList.filter((item) => !(typeof item.dbRef === 'string' && equipped.has(item.dbRef)));
-  }, [list.itemsList, equipment]);
+  }, [list.itemsList, equipment, equipmentKnown]);
 
   const bonus = resolveBonuses(character).salvageYieldPct;
   const yields: YieldRow[] = useMemo(
@@ -60,15 +57,7 @@ export function useSalvage(character: Character) {
     async (name: string, piece: ListedItem) => {
       try {
         const answer = await salvageItem(name, String(piece.dbRef));
-        if (answer?.success === true)
-          showShortToast(t('workshop.salvage.success', { name: piece.name || 'Item' }), 'success');
-        else {
-          const error = (answer as { error?: unknown } | undefined)?.error;
-          showShortToast(
-            typeof error === 'string' && error !== '' ? error : t('workshop.salvage.failed'),
-            'danger',
-          );
-        }
+        showShortToast(t('workshop.salvage.success', { name: piece.name || 'Item' }), 'success');
         return answer;
       } catch (error) {
         reportError(error);
@@ -78,7 +67,7 @@ export function useSalvage(character: Character) {
     },
     (outcome, _name, piece) => {
       setConfirmVisible(false);
-      if (outcome.status === 'done' && outcome.value?.success === true) {
+      if (outcome.status === 'done') {
         setItemsList((old) => (old ? old.filter((item) => item.dbRef !== piece.dbRef) : old));
         setSelectedItem(null);
       }

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Character } from '../../app/types';
 import { reportError } from '../../backend/telemetry';
+import { reportingFailure } from '../../backend/reportFailure';
 import { useAction } from '../../backend/useAction';
 import { useLatestRequest } from '../../backend/useLatestRequest';
 import { bonusText } from '../../widgets/itemText';
@@ -21,7 +22,7 @@ import {
 } from '../../items/itemRules';
 import { ConfirmDialog, GameButton, GamePanel, GameSelect, GameText, InlineNotice, spacing } from '../../ui';
 import { showShortToast } from '../../ui/toast';
-import { chiselItem, resumeWorkshopOperation, setSocketGem } from '../operations';
+import { chiselItem, setSocketGem } from '../operations';
 import { ChooseItem } from '../pickers/ChooseItem';
 import { ItemList } from '../pickers/ItemList';
 import { useInventorySubclassList } from '../pickers/useInventorySubclassList';
@@ -47,18 +48,15 @@ export function useSockets(character: Character) {
   const refreshHoldings = useCallback(() => {
     if (!inventoryID) return;
     void holdings.run(
-      () => getOwnedMaterialCounts(inventoryID, HOLDING_IDS),
+      () => reportingFailure(() => getOwnedMaterialCounts(inventoryID, HOLDING_IDS)),
       (outcome) => {
         if (outcome.status === 'done') setCounts(outcome.value);
-        else reportError(outcome.error);
       },
     );
   }, [holdings, inventoryID]);
 
-  // an unresolved socket request of an earlier visit is settled first, then the holdings read
   useEffect(() => {
-    if (!name) return;
-    void resumeWorkshopOperation('socket', name).finally(refreshHoldings);
+    if (name) refreshHoldings();
   }, [name, inventoryID, refreshHoldings]);
 
   const { resetSubclassList, setItemsList, setError } = list;
@@ -194,7 +192,8 @@ export function Sockets({ Character: character }: { Character: Character }) {
   if (s.loadingItems) listArea = <GameText tone="muted">{t('workshop.itemPicker.loading')}</GameText>;
   else if (!s.itemsList)
     listArea = <InlineNotice message={t('workshop.itemPicker.selectPrompt')} tone="info" />;
-  else if (s.itemsList.length === 0 && !s.hasMore)
+  // no socketable piece in what was read: the notice alone, with no load-more
+  else if (s.itemsList.length === 0)
     listArea = <InlineNotice message={t('workshop.sockets.noItems')} tone="info" />;
   else
     listArea = (

@@ -2,6 +2,7 @@ import { adsPort } from '../../ads';
 import { analyticsPort } from '../../analytics';
 import { appStatePort } from '../../appState';
 import { appVersionPort } from '../../appVersion';
+import { tabSessionPort } from '../../tabSession';
 import { audioPort } from '../../audio';
 import { authPort } from '../../auth';
 import { connectivityPort } from '../../connectivity';
@@ -34,11 +35,13 @@ import { createMemoryPush } from './push';
 import { createMemoryRealtime } from './realtime';
 import { createMemoryReview } from './review';
 import { createMemoryStorage } from './storage';
+import { createMemoryTabSession } from './tabSession';
 
 /** Fresh in-memory adapters behind every port, returned so a test can script and inspect them. */
 export function installMemoryAdapters() {
   const adapters = {
     storage: createMemoryStorage(),
+    tabSession: createMemoryTabSession(),
     connectivity: createMemoryConnectivity(),
     locale: createMemoryLocale(),
     links: createMemoryLinks(),
@@ -58,6 +61,7 @@ export function installMemoryAdapters() {
     push: createMemoryPush(),
   };
   storagePort.set(adapters.storage);
+  tabSessionPort.set(adapters.tabSession);
   connectivityPort.set(adapters.connectivity);
   localePort.set(adapters.locale);
   linksPort.set(adapters.links);

@@ -269,6 +269,8 @@ describe('web analytics and crash reports against the local backend', () => {
   it('keep the user id, attributes and recent log lines across a dropped socket', async () => {
     const client = page();
     await client.auth.ready();
+    // a player's reports: signed in (a signed-out socket may send only a few messages a second)
+    await client.auth.createUserWithEmailAndPassword('reporter@x.io', 'hunter22');
     const analytics = createWebAnalytics({ connection: client.connection });
     const crash = createWebCrashReports({ connection: client.connection });
     await analytics.setUserId('player-7');

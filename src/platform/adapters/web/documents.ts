@@ -3,8 +3,16 @@ import { applyChanges, type Order, type WireChange } from '../../../../common/qu
 import { DocumentsError, type DocumentsAdapter, type WireDocument, type WireQuery } from '../../documents';
 
 function asDocumentsError(e: unknown): Error {
-  const err = e as { code?: unknown; message?: unknown };
-  return new DocumentsError(typeof err?.code === 'string' ? err.code : 'unknown', String(err?.message ?? e));
+  const err = e as { code?: unknown; message?: unknown; details?: unknown };
+  const details =
+    err?.details && typeof err.details === 'object' && !Array.isArray(err.details)
+      ? (err.details as Record<string, unknown>)
+      : undefined;
+  return new DocumentsError(
+    typeof err?.code === 'string' ? err.code : 'unknown',
+    String(err?.message ?? e),
+    details,
+  );
 }
 
 /** A snapshot push or answer as the backend sends it (each field checked where it is read). */

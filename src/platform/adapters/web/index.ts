@@ -2,6 +2,7 @@ import { adsPort } from '../../ads';
 import { analyticsPort } from '../../analytics';
 import { appStatePort } from '../../appState';
 import { appVersionPort } from '../../appVersion';
+import { tabSessionPort } from '../../tabSession';
 import { audioPort } from '../../audio';
 import { authPort } from '../../auth';
 import { connectivityPort } from '../../connectivity';
@@ -36,6 +37,7 @@ import { createWebPush } from './push';
 import { createWebRealtime } from './realtime';
 import { createWebReview } from './review';
 import { createWebStorage } from './storage';
+import { createWebTabSession } from './tabSession';
 
 export interface InstalledWebAdapters {
   connection: ReturnType<typeof createWebConnection>;
@@ -53,6 +55,7 @@ export function installWebAdapters(
   const auth = createWebAuth({ connection });
 
   storagePort.set(createWebStorage());
+  tabSessionPort.set(createWebTabSession());
   connectivityPort.set(createWebConnectivity({ backend: createBackendReachability(connection) }));
   localePort.set(createWebLocale());
   linksPort.set(createWebLinks());
