@@ -84,7 +84,7 @@ describe('scheduled jobs', () => {
 });
 
 describe('a check with a budget', () => {
-  it('starts no run past its budget; what is still due runs at a later check, and a listening backend checks again until nothing is', async () => {
+  it("runs each job's first due time and no further one past its budget; what is still due runs at a later check, and a listening backend checks again until nothing is", async () => {
     const system = { now: START };
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-jobs-'));
     dirs.push(dataDir);
@@ -104,9 +104,10 @@ describe('a check with a budget', () => {
       ctx.store.set(`runs/${ctx.dueAt}`, {});
     });
     system.now += 5;
-    expect(jobs.runDue({ budgetMs: 0 })).toBe(0);
+    // every job runs its first due time; the next ones wait past the budget
+    expect(jobs.runDue({ budgetMs: 0 })).toBe(1);
     expect(jobs.anyDue()).toBe(true);
-    expect(jobs.runDue()).toBe(5);
+    expect(jobs.runDue()).toBe(4);
     expect(jobs.anyDue()).toBe(false);
     expect(store.list('runs').map((d) => Number(d.id))).toEqual([1, 2, 3, 4, 5].map((n) => START + n));
 

@@ -75,9 +75,10 @@ export class JobScheduler {
 
   /**
    * Runs every due time that has come, oldest first; answers how many runs were made. With
-   * `budgetMs`, no run starts once the check has taken that long: what is
-   * still due waits for the next check (`anyDue` says whether something does), so a job that
-   * works through a large collection one run at a time leaves the thread to the requests between.
+   * `budgetMs`, every job still runs its first due time, but no further one starts once the check
+   * has taken that long: what is still due waits for the next check (`anyDue` says whether
+   * something does), so a job that works through a large collection one run at a time leaves the
+   * thread to the requests between.
    */
   runDue(options: { budgetMs?: number } = {}): number {
     const started = performance.now();
@@ -85,7 +86,7 @@ export class JobScheduler {
     let runs = 0;
     for (const job of this.jobs.values()) {
       for (let i = 0; i < MAX_RUNS_PER_CHECK; i++) {
-        if (performance.now() - started >= budget) return runs;
+        if (i > 0 && performance.now() - started >= budget) break;
         const due = this.nextDue(job.name);
         if (due === null || due > this.now()) break;
         try {
