@@ -163,7 +163,7 @@ async function firstStart(label: string, tree: string, source: string, records: 
     // the port is known once the backend listens; the first answer comes after whatever the
     // start still does then
     const client = await WireClient.open(`ws://127.0.0.1:${port}/ws`, '127.0.0.9');
-    await client.request('rtdb.serverTime', {});
+    await client.request('bench.signIn', { uid: 'bench-start' });
     const answered = Date.now();
     // asked again and again while the repair goes on
     const times: number[] = [];

@@ -14,6 +14,14 @@ const { createBackend } = (await import(pathToFileURL(path.join(tree, 'server/ba
 };
 console.log(`start-loaded ${Date.now()}`);
 const backend = createBackend({ dataDir }, { auth: { log: () => {} } });
+// the bench's client signs in as a bench account, so that its asking again and again is a
+// signed-in caller's (a signed-out socket has a rate of its own)
+backend.registerOps({
+  'bench.signIn': (ctx, params) => {
+    ctx.setSession({ uid: String(params.uid), authTime: Date.now(), sessionId: `bench-${params.uid}` });
+    return null;
+  },
+});
 const { port } = await backend.listen(0, '127.0.0.1');
 console.log(`start-port ${port}`);
 const records = (process.env.BENCH_START_RECORDS ?? '').split(',').filter(Boolean);
