@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compareTexts, compareValues } from './values.ts';
+import { assertStorable, compareTexts, compareValues } from './values.ts';
 
 describe('text order', () => {
   it.each([
@@ -21,5 +21,24 @@ describe('text order', () => {
     const texts = ['', 'a', 'ab', '\uffff', '\u{10000}', '\ue000', '\ud7ff', 'Z', '\u{1f600}x', 'é'];
     const byBytes = [...texts].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
     expect([...texts].sort(compareTexts)).toEqual(byBytes);
+  });
+});
+
+describe('assertStorable', () => {
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { d: deep(levels - 1) });
+  it.each<[string, unknown, string | null]>([
+    ['JSON values at any place', { a: [1, 'x', true, null, { b: [[2.5]] }] }, null],
+    [
+      'a number that is not finite, named by its way',
+      { a: [{ b: NaN }] },
+      'result.a[0].b is not a finite number',
+    ],
+    ['an empty field name', { a: { '': 1 } }, 'result.a has an empty field name'],
+    ['undefined', { a: [1, undefined] }, 'result.a[1] has an unsupported type (undefined)'],
+    ['a function', { f: () => 1 }, 'result.f has an unsupported type (function)'],
+    ['a value nested too deeply', deep(22), 'result' + '.d'.repeat(21) + ' is nested too deeply'],
+  ])('%s', (_, value, message) => {
+    if (message === null) expect(() => assertStorable(value, 'result')).not.toThrow();
+    else expect(() => assertStorable(value, 'result')).toThrow(message);
   });
 });

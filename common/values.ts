@@ -67,6 +67,26 @@ export function mergeDeep(
  * Error with a readable message otherwise (callers turn it into "invalid-argument").
  */
 export function assertStorable(value: unknown, where = 'value', depth = 0): void {
+  // the common case walks without naming a way; only a refused value is walked again for its message
+  if (!storableValue(value, depth)) describeUnstorable(value, where, depth);
+}
+
+function storableValue(value: unknown, depth: number): boolean {
+  if (depth > 20) return false;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!storableValue(value[i], depth + 1)) return false;
+    return true;
+  }
+  if (isPlainObject(value)) {
+    for (const k of Object.keys(value)) if (k === '' || !storableValue(value[k], depth + 1)) return false;
+    return true;
+  }
+  return false;
+}
+
+function describeUnstorable(value: unknown, where: string, depth: number): void {
   if (depth > 20) throw new Error(`${where} is nested too deeply`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') {
@@ -74,13 +94,13 @@ export function assertStorable(value: unknown, where = 'value', depth = 0): void
     return;
   }
   if (Array.isArray(value)) {
-    value.forEach((v, i) => assertStorable(v, `${where}[${i}]`, depth + 1));
+    value.forEach((v, i) => describeUnstorable(v, `${where}[${i}]`, depth + 1));
     return;
   }
   if (isPlainObject(value)) {
     for (const [k, v] of Object.entries(value)) {
       if (k === '') throw new Error(`${where} has an empty field name`);
-      assertStorable(v, `${where}.${k}`, depth + 1);
+      describeUnstorable(v, `${where}.${k}`, depth + 1);
     }
     return;
   }

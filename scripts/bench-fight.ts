@@ -1,18 +1,24 @@
 // `npm run bench:fight`: the backend's fight turn under many players, on a database file.
 // A backend in a child process (scripts/bench/fightServer.ts, a fresh data folder, loopback only)
 // and, in this process, one WebSocket client per player, each with its own character fighting
-// road fights from known seeds with the basic attack (a new fight whenever one ends):
-//   - paced:      1,000 players each acting once a second; the round trips' median and p99;
-//   - saturation: 200 players acting without pause; turns a second;
-// for the backend as it is, with the requests of a scheduler slice sharing one commit and with
-// every request committing alone, and for the backend of the baseline revision (BASELINE below,
-// or BENCH_BASELINE=<revision>; BENCH_BASELINE=none leaves it out), taken from git into a
-// temporary folder and run the same way, side by side in this run; then
+// road fights from known seeds with the basic attack (a new fight whenever one ends: the won one
+// claimed, the road's next step made a fight of the next seed by the bench's own operation and
+// taken with `startFight`, which opens the fight in the same call, as the app does):
+//   - paced:      1,000 players each acting once a second; the round trips' median and p99, and
+//                 the CPU time the backend's main thread (its one JavaScript thread, read from
+//                 /proc) spent per turn answered, the fights' starts and claims included;
+//   - saturation: 200 players acting without pause; turns a second and the CPU per turn again;
+// for the backend as it is and for the backend of the baseline revision (BASELINE below, or
+// BENCH_BASELINE=<revision>; BENCH_BASELINE=none leaves it out), taken from git into a temporary
+// folder and run by this same harness, side by side in this run (BENCH_ALONE=1 adds the backend with every
+// request committing alone); then
 //   - kill -9:    the paced load, the backend killed without warning in the middle of it, started
 //                 again on the same data: every turn a player was answered is in its fight record.
+// The machine's load (/proc/loadavg) is printed before and after; every figure is printed beside
+// its goal, and the run fails (exit code 1) when one misses it.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WireClient as Client, WireClientError } from './wireClient.ts';
 
@@ -21,8 +27,8 @@ const SATURATION_PLAYERS = 200;
 const PACED_MS = 15_000;
 const SATURATION_MS = 8_000;
 const root = path.resolve(import.meta.dirname, '..');
-/** the backend before the fight turn's write path and commits were reworked */
-const BASELINE = 'ab5ba98bd964585ff26c2b07721499145628329f';
+/** the backend before the open fight was kept in memory with a small record per turn */
+const BASELINE = '946802de934c98aa9b8eef05a05ddf46f66be84e';
 const baselineRevision = process.env.BENCH_BASELINE ?? BASELINE;
 
 type Encounter = { id: string; revision: number };
@@ -49,12 +55,24 @@ class Player {
       })
       .then((r) => r.data);
   }
+  /**
+   * the road's next step, a fight of a known seed, opened in the same call as the app does; the
+   * bench's set-up of the step and the player's call go in one request (the set-up is no player's)
+   */
   async newFight(): Promise<void> {
-    await this.client.request('bench.nextFight', { character: this.name, seed: this.seed++ });
-    await this.call('explorationV2', { action: 'next', eventCount: 50 });
-    this.encounter = (
-      await this.call<{ encounter: Encounter }>('startCombatV2', { previousSessionId: null })
-    ).encounter;
+    const step = await this.client.request<{ fight?: { encounter: Encounter } }>('bench.nextFight', {
+      character: this.name,
+      seed: this.seed++,
+      step: {
+        characterName: this.name,
+        requestId: this.requestId(),
+        action: 'next',
+        eventCount: 50,
+        startFight: true,
+      },
+    });
+    if (!step.fight) throw new Error(`${this.name}: the road's fight step opened no fight`);
+    this.encounter = step.fight.encounter;
   }
   /** one turn; the round trip in ms */
   async act(): Promise<number> {
@@ -104,9 +122,10 @@ async function startServer(
       'tsx',
       // BENCH_PROFILE=<folder>: each backend writes a CPU profile there when it stops
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-      'scripts/bench/fightServer.ts',
+      path.join(root, 'scripts/bench/fightServer.ts'),
       dataDir,
       mode,
+      tree,
     ],
     {
       cwd: tree,
@@ -186,7 +205,7 @@ async function paced(
   return { times, errors };
 }
 
-async function saturation(all: Player[], ms: number): Promise<number> {
+async function saturation(all: Player[], ms: number): Promise<{ perSecond: number; turns: number }> {
   const until = performance.now() + ms;
   let turns = 0;
   await Promise.all(
@@ -197,21 +216,69 @@ async function saturation(all: Player[], ms: number): Promise<number> {
       }
     }),
   );
-  return turns / (ms / 1000);
+  return { perSecond: turns / (ms / 1000), turns };
 }
+
+/** clock ticks a second of the times in /proc */
+const TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/**
+ * The CPU time in ms a process's main thread has used (user and system), from
+ * /proc/<pid>/task/<pid>/stat; the whole process's (its workers and the file system's threads
+ * too) from /proc/<pid>/stat.
+ */
+function cpuMs(pid: number): { main: number; all: number } {
+  const read = (file: string) => {
+    // the fields after the command's closing parenthesis: state is the 3rd field, utime the 14th
+    const fields = readFileSync(file, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS;
+  };
+  return { main: read(`/proc/${pid}/task/${pid}/stat`), all: read(`/proc/${pid}/stat`) };
+}
+
+const loadavg = () => readFileSync('/proc/loadavg', 'utf8').trim().split(' ').slice(0, 3).join(' ');
 
 type Mode = 'shared' | 'commit-per-request';
 
-async function measure(label: string, mode: Mode, tree = root) {
+interface Row {
+  label: string;
+  times: number[];
+  errors: number;
+  /** main-thread CPU per turn answered in the paced run, and the whole process's */
+  pacedCpu: number;
+  pacedCpuAll: number;
+  perSecond: number;
+  saturationCpu: number;
+}
+
+async function measure(label: string, mode: Mode, tree = root): Promise<Row> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-bench-fight-'));
   const server = await startServer(dataDir, mode, tree);
+  const pid = server.child.pid!;
   try {
-    console.error(`… ${label}: ${PLAYERS} players`);
+    console.error(`… ${label}: ${PLAYERS} players (load ${loadavg()})`);
     const all = await players(server.url, PLAYERS);
+    const c0 = cpuMs(pid);
     const { times, errors } = await paced(all, PACED_MS);
-    const perSecond = await saturation(all.slice(0, SATURATION_PLAYERS), SATURATION_MS);
+    const c1 = cpuMs(pid);
+    const sat = await saturation(all.slice(0, SATURATION_PLAYERS), SATURATION_MS);
+    const c2 = cpuMs(pid);
     for (const p of all) p.client.close();
-    return { label, times, errors, perSecond };
+    return {
+      label,
+      times,
+      errors,
+      pacedCpu: (c1.main - c0.main) / times.length,
+      pacedCpuAll: (c1.all - c0.all) / times.length,
+      perSecond: sat.perSecond,
+      saturationCpu: (c2.main - c1.main) / sat.turns,
+    };
   } finally {
     server.child.kill('SIGTERM');
     await stopped(server.child);
@@ -258,45 +325,65 @@ async function killed(): Promise<{ answered: number; lost: number; players: numb
   }
 }
 
+/** the goals: p99 of the paced run, the main thread's CPU per turn, answered turns lost to a kill */
+const GOAL_P99_MS = 50;
+const GOAL_CPU_MS = 0.5;
+
 async function main() {
-  console.log(`Fight turns on a database file: ${PLAYERS} players, a backend in its own process\n`);
-  const rows = [
-    await measure('shared per scheduler slice (the backend)', 'shared'),
-    await measure('one per request', 'commit-per-request'),
-  ];
-  let baseline: (typeof rows)[number] | null = null;
+  const loadBefore = loadavg();
+  console.log(`Fight turns on a database file: ${PLAYERS} players, a backend in its own process`);
+  console.log(`load average before the run: ${loadBefore} (${os.cpus().length} cores)\n`);
+  const rows = [await measure('the backend (shared commits per scheduler slice)', 'shared')];
+  if (process.env.BENCH_ALONE === '1')
+    rows.push(await measure('one commit per request', 'commit-per-request'));
+  let baseline: Row | null = null;
   if (baselineRevision !== 'none') {
     const tree = checkout(baselineRevision);
     try {
-      baseline = await measure(
-        `baseline: the backend at ${baselineRevision.slice(0, 7)}, shared per slice`,
-        'shared',
-        tree,
-      );
+      baseline = await measure(`baseline: the backend at ${baselineRevision.slice(0, 7)}`, 'shared', tree);
       rows.push(baseline);
     } finally {
       rmSync(tree, { recursive: true, force: true });
     }
   }
-  const line = (r: (typeof rows)[number]) =>
-    `| ${r.label} | ${r.times.length} | ${pct(r.times, 0.5).toFixed(1)} ms | ${pct(r.times, 0.99).toFixed(1)} ms | ${r.errors} | ${Math.round(r.perSecond)} |`;
+  const ms = (x: number, digits = 1) => `${x.toFixed(digits)} ms`;
   console.log(
-    `| commits | turns (paced, 1 a second each) | p50 | p99 | errors | saturation (turns/s, ${SATURATION_PLAYERS} players without pause) |`,
+    `| backend | turns (paced, 1 a second each) | p50 | p99 | errors | main-thread CPU per turn (paced) | process CPU per turn (paced) | saturation (turns/s, ${SATURATION_PLAYERS} players without pause) | main-thread CPU per turn (saturation) |`,
   );
-  console.log('| --- | --- | --- | --- | --- | --- |');
-  for (const r of rows) console.log(line(r));
-  console.log(
-    `\nTargets: p99 under 50 ms with ${PLAYERS} players acting once a second; saturation at least 2x the baseline's.`,
-  );
-  if (baseline)
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const r of rows)
     console.log(
-      `Saturation: ${(rows[0].perSecond / baseline.perSecond).toFixed(2)}x the baseline's in this run.`,
+      `| ${r.label} | ${r.times.length} | ${ms(pct(r.times, 0.5))} | ${ms(pct(r.times, 0.99))} | ${r.errors} | ${ms(r.pacedCpu, 3)} | ${ms(r.pacedCpuAll, 3)} | ${Math.round(r.perSecond)} | ${ms(r.saturationCpu, 3)} |`,
     );
   const k = await killed();
-  console.log(
-    `\nkill -9 in the middle of the paced load: ${k.answered} turns answered to ${k.players} players, ${k.lost} of them missing after the restart`,
-  );
-  if (k.lost > 0) process.exitCode = 1;
+  const loadAfter = loadavg();
+  const now = rows[0];
+  const checks: [string, string, boolean][] = [
+    [
+      `p99 of the paced run (${PLAYERS} players, 1 a second)`,
+      `${ms(pct(now.times, 0.99))} (goal < ${GOAL_P99_MS} ms${baseline ? `; baseline ${ms(pct(baseline.times, 0.99))}` : ''})`,
+      pct(now.times, 0.99) < GOAL_P99_MS,
+    ],
+    [
+      `main-thread CPU per turn (paced)`,
+      `${ms(now.pacedCpu, 3)} (goal ≤ ${GOAL_CPU_MS} ms${baseline ? `; baseline ${ms(baseline.pacedCpu, 3)}` : ''})`,
+      now.pacedCpu <= GOAL_CPU_MS,
+    ],
+    [
+      `paced turns answered`,
+      `${now.times.length}, ${now.errors} errors (goal: every turn, no error)`,
+      now.errors === 0 && now.times.length >= PLAYERS * (PACED_MS / 1000) * 0.95,
+    ],
+    [
+      `kill -9 in the middle of the paced load`,
+      `${k.lost} of ${k.answered} answered turns missing after the restart (goal 0)`,
+      k.lost === 0 && k.answered > 0,
+    ],
+  ];
+  console.log('');
+  for (const [what, figure, met] of checks) console.log(`${met ? 'ok    ' : 'MISSED'} ${what}: ${figure}`);
+  console.log(`\nload average before: ${loadBefore}; after: ${loadAfter}`);
+  if (checks.some(([, , met]) => !met)) process.exitCode = 1;
 }
 
 main().then(

@@ -3,7 +3,9 @@
 // The game's backend on a database file, PLAYERS characters (200) in road fights, their turns run
 // in groups of GROUP calls (20) sharing one commit, as a scheduler slice runs them (ALONE=1: every
 // call commits alone), for SECONDS (8); a won or lost fight is claimed or left and the next one
-// started, as the players of `npm run bench:fight` do. Prints turns a second and the commits' share.
+// started, as the players of `npm run bench:fight` do. Prints turns a second, the commits' share,
+// the CPU time per turn (the process's, which here is the one thread doing the work) and, per
+// callable, the CPU time of a call and its share per turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,19 +34,48 @@ const admin = (name: string, body: Record<string, unknown>) =>
     .find((c) => c.name === name)!
     .run(body);
 let n = 0;
-const call = <T>(p: Player, name: string, data: Record<string, unknown>) =>
-  backend.call(p.session, name, {
+const cpuMs = () => {
+  const u = process.cpuUsage();
+  return (u.user + u.system) / 1000;
+};
+/** per callable: CPU ms and calls, once the turns are measured */
+const spent = new Map<string, { ms: number; calls: number }>();
+let measuring = false;
+const call = <T>(p: Player, name: string, data: Record<string, unknown>) => {
+  const start = measuring ? cpuMs() : 0;
+  const answer = backend.call(p.session, name, {
     characterName: p.name,
     requestId: `loop-request-${String(++n).padStart(10, '0')}`,
     ...data,
   }) as T;
+  if (measuring) {
+    const s = spent.get(name) ?? { ms: 0, calls: 0 };
+    s.ms += cpuMs() - start;
+    s.calls++;
+    spent.set(name, s);
+  }
+  return answer;
+};
 
+/** the road's next step, a fight of a known seed, opened in the same call (as bench:fight does) */
 function newFight(p: Player) {
-  backend.store.update(`characters/${p.name}`, { currentHP: 100_000, level: 1, currentXP: 0 });
-  admin('road-next', { character: p.name, next: 'fight' });
-  admin('road-seed', { character: p.name, seed: p.seed++ });
-  call(p, 'explorationV2', { action: 'next', eventCount: 50 });
-  p.encounter = call<Answer>(p, 'startCombatV2', { previousSessionId: null }).encounter;
+  const seed = p.seed++;
+  backend.store.transaction(() => {
+    backend.store.update(`characters/${p.name}`, { currentHP: 100_000, level: 1, currentXP: 0 });
+    const road = `v2_exploration/${p.name}`;
+    if (backend.store.get(road)) backend.store.update(road, { nextStep: 'fight', nextSeed: seed });
+    else {
+      admin('road-next', { character: p.name, next: 'fight' });
+      admin('road-seed', { character: p.name, seed });
+    }
+  });
+  const step = call<{ fight?: Answer }>(p, 'explorationV2', {
+    action: 'next',
+    eventCount: 50,
+    startFight: true,
+  });
+  if (!step.fight) throw new Error(`${p.name}: the road's fight step opened no fight`);
+  p.encounter = step.fight.encounter;
 }
 
 function act(p: Player) {
@@ -72,6 +103,8 @@ for (const p of players) {
 }
 
 const group = ALONE ? (run: () => void) => run() : (run: () => void) => backend.store.transaction(run);
+measuring = true;
+const cpuAtStart = cpuMs();
 const until = performance.now() + SECONDS * 1000;
 let turns = 0;
 let at = 0;
@@ -88,8 +121,14 @@ while (performance.now() < until) {
   });
   inCommit += performance.now() - done;
 }
+const cpuPerTurn = (cpuMs() - cpuAtStart) / turns;
 console.log(
   `${Math.round(turns / SECONDS)} turns/s (${PLAYERS} players, ${ALONE ? 'one commit per call' : `${GROUP} turns a commit, commits ${((100 * inCommit) / (SECONDS * 1000)).toFixed(1)}% of the time`})`,
 );
+console.log(`CPU per turn: ${cpuPerTurn.toFixed(3)} ms (every call the players make, the commits included)`);
+for (const [name, s] of [...spent].sort((a, b) => b[1].ms - a[1].ms))
+  console.log(
+    `  ${name}: ${s.calls} calls, ${((1000 * s.ms) / s.calls).toFixed(0)} µs each, ${((1000 * s.ms) / turns).toFixed(0)} µs per turn`,
+  );
 await backend.close();
 rmSync(dataDir, { recursive: true, force: true });

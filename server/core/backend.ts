@@ -46,6 +46,13 @@ export { resolveConfig } from './config.ts';
 
 /** how often a listening backend checks for due jobs */
 const JOB_CHECK_MS = 1000;
+/**
+ * A listening backend's check of the jobs starts no run after this much of the thread; when runs
+ * are still due (a job working through a large collection run by run), the next check follows
+ * after JOB_PAUSE_MS, the requests that came meanwhile answered first.
+ */
+const JOB_CHECK_BUDGET_MS = 10;
+const JOB_PAUSE_MS = 10;
 
 export interface Backend extends ServiceHost {
   readonly rules: AccessRule[];
@@ -151,10 +158,22 @@ export function createCoreBackend(
     config.commitPerRequest ? (run) => run() : (run) => store.transaction(run),
   );
   let jobTimer: NodeJS.Timeout | null = null;
+  let jobFollowUp: NodeJS.Timeout | null = null;
   let serverInfoFile: string | null = null;
   let publicUrl: string | null = null;
 
   const runDueJobs = () => jobs.runDue();
+  /** a listening backend's check: bounded, and followed up soon while runs are still due */
+  const checkJobs = () => {
+    jobs.runDue({ budgetMs: JOB_CHECK_BUDGET_MS });
+    if (jobFollowUp === null && jobTimer !== null && jobs.anyDue()) {
+      jobFollowUp = setTimeout(() => {
+        jobFollowUp = null;
+        checkJobs();
+      }, JOB_PAUSE_MS);
+      jobFollowUp.unref();
+    }
+  };
   for (const [k, v] of Object.entries(
     coreOps({ store, access, listeners, callables, realtime, now: config.now }),
   ))
@@ -219,15 +238,18 @@ export function createCoreBackend(
         serverInfoFile = path.join(config.dataDir, 'server.json');
         writePrivateFile(serverInfoFile, JSON.stringify({ ...info, pid: process.pid }) + '\n');
       }
-      // due times that came while the backend was stopped run now, later ones as they come
-      runDueJobs();
-      jobTimer = setInterval(runDueJobs, JOB_CHECK_MS);
+      // due times that came while the backend was stopped run now (a bounded share of them, the
+      // rest between the first requests), later ones as they come
+      jobTimer = setInterval(checkJobs, JOB_CHECK_MS);
       jobTimer.unref();
+      checkJobs();
       return info;
     },
     async close() {
       if (jobTimer) clearInterval(jobTimer);
       jobTimer = null;
+      if (jobFollowUp) clearTimeout(jobFollowUp);
+      jobFollowUp = null;
       connections.closeAll();
       await transport.close();
       if (serverInfoFile) rmSync(serverInfoFile, { force: true });

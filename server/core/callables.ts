@@ -270,7 +270,8 @@ export class CallableRegistry {
         });
       },
     };
-    const print = typeof requestId === 'string' ? fingerprint(data) : '';
+    // (only a callable that refuses a reused id with other fields compares the request again)
+    const print = typeof requestId === 'string' && entry.strictRequestIds ? fingerprint(data) : undefined;
     let committed: unknown;
     try {
       committed = this.store.atomic(() => {

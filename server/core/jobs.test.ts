@@ -2,11 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCoreBackend, type Backend } from './backend.ts';
 import { parseDuration } from './clock.ts';
 import type { Feature } from './host.ts';
-import type { JobSchedule } from './jobs.ts';
+import { JobScheduler, type JobSchedule } from './jobs.ts';
+import { DocumentStore } from './store.ts';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2025, 0, 1, 12);
@@ -78,6 +80,46 @@ describe('scheduled jobs', () => {
     system.now = Date.UTC(2025, 0, 3, 1);
     expect(backend.runDueJobs()).toBe(2);
     expect(runs(backend)).toEqual([Date.UTC(2025, 0, 2), Date.UTC(2025, 0, 3)]);
+  });
+});
+
+describe('a check with a budget', () => {
+  it("runs each job's first due time and no further one past its budget; what is still due runs at a later check, and a listening backend checks again until nothing is", async () => {
+    const system = { now: START };
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelorn-jobs-'));
+    dirs.push(dataDir);
+    const seen: number[] = [];
+    // a run of a job working through something large: a millisecond of the thread each
+    const feature: Feature = (host) =>
+      host.job('pages', { at: (after) => after + 1 }, (ctx) => {
+        const until = performance.now() + 1;
+        while (performance.now() < until);
+        ctx.store.set(`runs/${ctx.dueAt}`, { at: ctx.now });
+        seen.push(ctx.dueAt);
+      });
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db, () => system.now);
+    const jobs = new JobScheduler(db, store, () => system.now);
+    jobs.register('pages', { at: (after) => after + 1 }, (ctx) => {
+      ctx.store.set(`runs/${ctx.dueAt}`, {});
+    });
+    system.now += 5;
+    // every job runs its first due time; the next ones wait past the budget
+    expect(jobs.runDue({ budgetMs: 0 })).toBe(1);
+    expect(jobs.anyDue()).toBe(true);
+    expect(jobs.runDue()).toBe(4);
+    expect(jobs.anyDue()).toBe(false);
+    expect(store.list('runs').map((d) => Number(d.id))).toEqual([1, 2, 3, 4, 5].map((n) => START + n));
+
+    system.now = START;
+    const backend = createCoreBackend({ dataDir, now: () => system.now }, [feature]);
+    open.push(backend);
+    system.now += 200;
+    await backend.listen(0, '127.0.0.1');
+    // the first check stopped at its budget; the later ones run the rest, each due time once
+    expect(seen.length).toBeLessThan(200);
+    await vi.waitFor(() => expect(seen).toHaveLength(200), { timeout: 20_000, interval: 20 });
+    expect(seen).toEqual(Array.from({ length: 200 }, (_, i) => START + 1 + i));
   });
 });
 

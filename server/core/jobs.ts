@@ -56,6 +56,16 @@ export class JobScheduler {
       .run(name, next(this.now()));
   }
 
+  /** whether a job has a due time that has come */
+  anyDue(): boolean {
+    const now = this.now();
+    for (const job of this.jobs.values()) {
+      const due = this.nextDue(job.name);
+      if (due !== null && due <= now) return true;
+    }
+    return false;
+  }
+
   /** the next due time of a job, or null for an unknown one */
   nextDue(name: string): number | null {
     const row = this.db.prepare('SELECT next_due FROM scheduled_jobs WHERE name = ?').get(name) as
@@ -63,11 +73,20 @@ export class JobScheduler {
     return this.jobs.has(name) && row ? row.next_due : null;
   }
 
-  /** Runs every due time that has come, oldest first; answers how many runs were made. */
-  runDue(): number {
+  /**
+   * Runs every due time that has come, oldest first; answers how many runs were made. With
+   * `budgetMs`, every job still runs its first due time, but no further one starts once the check
+   * has taken that long: what is still due waits for the next check (`anyDue` says whether
+   * something does), so a job that works through a large collection one run at a time leaves the
+   * thread to the requests between.
+   */
+  runDue(options: { budgetMs?: number } = {}): number {
+    const started = performance.now();
+    const budget = options.budgetMs ?? Infinity;
     let runs = 0;
     for (const job of this.jobs.values()) {
       for (let i = 0; i < MAX_RUNS_PER_CHECK; i++) {
+        if (i > 0 && performance.now() - started >= budget) break;
         const due = this.nextDue(job.name);
         if (due === null || due > this.now()) break;
         try {

@@ -74,6 +74,46 @@ describe('one commit per slice', () => {
   });
 });
 
+describe('slices gathered while requests come fast', () => {
+  it('a slice waits a moment (gather) once requests came faster than 400 a second, never after a full slice', () => {
+    let now = 0;
+    const deferred: (() => void)[] = [];
+    const gathered: (() => void)[] = [];
+    const scheduler = new FairScheduler({
+      sliceMs: 4,
+      now: () => now,
+      defer: (run) => deferred.push(run),
+      gather: (run) => gathered.push(run),
+    });
+    const ran: number[] = [];
+    const submit = (i: number) => scheduler.submit(`k${i}`, () => ran.push(i));
+    // slow: one request every 10 ms, each slice deferred at once
+    for (let i = 0; i < 30; i++) {
+      now += 10;
+      submit(i);
+      deferred.shift()!();
+    }
+    expect(gathered).toHaveLength(0);
+    // fast: one a millisecond; once a quarter of a second has counted them, a slice gathers
+    for (let i = 30; i < 600; i++) {
+      now += 1;
+      submit(i);
+      (gathered.shift() ?? deferred.shift())?.();
+    }
+    expect(ran).toHaveLength(600);
+    expect(gathered.length + deferred.length).toBe(0);
+    now += 1;
+    submit(600);
+    expect(gathered).toHaveLength(1);
+    gathered.shift()!();
+    // a slice that stops at its time with requests waiting: the next one follows at once
+    for (let i = 0; i < 10; i++) scheduler.submit('flood', () => (now += 1));
+    expect(gathered).toHaveLength(1);
+    gathered.shift()!();
+    expect(deferred).toHaveLength(1);
+  });
+});
+
 describe('fair shares between addresses', () => {
   it('the accounts of one address share its turn; a bystander from another address is started every round', () => {
     const { scheduler, ran, task, slice } = manual(100);

@@ -19,13 +19,24 @@ export interface SchedulerOptions {
   defer: (run: () => void) => void;
   /** runs one slice (the backend: inside one store transaction) */
   group: (run: () => void) => void;
+  /**
+   * runs the next slice a moment later, so that it gathers the requests of that moment: taken
+   * instead of `defer` while requests come faster than GATHER_ABOVE_PER_SECOND and the last slice
+   * did not fill its time (then each slice would start one request and pay a commit for it)
+   */
+  gather: (run: () => void) => void;
 }
+
+/** requests a second (over the last quarter of a second) from which a slice gathers a moment */
+const GATHER_ABOVE_PER_SECOND = 400;
+const RATE_WINDOW_MS = 250;
 
 const DEFAULTS: SchedulerOptions = {
   sliceMs: 4,
   now: () => performance.now(),
   defer: (run) => setImmediate(run),
   group: (run) => run(),
+  gather: (run) => setTimeout(run, 1),
 };
 
 /** the waiting work of one key: its callers (accounts) in the order of their turns */
@@ -37,8 +48,26 @@ export class FairScheduler {
   private scheduled = false;
   private readonly options: SchedulerOptions;
 
+  /** the requests started in the rate window now open and in the one before it */
+  private windowStart = -Infinity;
+  private startedNow = 0;
+  private startedBefore = 0;
+  /** whether the last slice stopped at its time with requests still waiting */
+  private lastFull = false;
+
   constructor(options: Partial<SchedulerOptions> = {}) {
-    this.options = { ...DEFAULTS, ...options };
+    // (a scheduler given its own `defer`, as the tests' by hand, runs every slice through it)
+    this.options = { ...DEFAULTS, ...(options.defer ? { gather: options.defer } : {}), ...options };
+  }
+
+  /** the requests a second of the last full rate window */
+  private rate(now: number): number {
+    if (now - this.windowStart >= RATE_WINDOW_MS) {
+      this.startedBefore = now - this.windowStart >= 2 * RATE_WINDOW_MS ? 0 : this.startedNow;
+      this.startedNow = 0;
+      this.windowStart = now;
+    }
+    return (this.startedBefore * 1000) / RATE_WINDOW_MS;
   }
 
   /** the number of tasks waiting */
@@ -65,7 +94,8 @@ export class FairScheduler {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    this.options.defer(() => this.runSlice());
+    const gather = !this.lastFull && this.rate(this.options.now()) >= GATHER_ABOVE_PER_SECOND;
+    (gather ? this.options.gather : this.options.defer)(() => this.runSlice());
   }
 
   private runSlice(): void {
@@ -91,16 +121,19 @@ export class FairScheduler {
         const task = this.next(callers);
         this.queues.delete(key);
         if (callers.size > 0) this.queues.set(key, callers);
+        this.startedNow++;
         try {
           task();
         } catch (e) {
           console.error('a scheduled request failed to start:', e instanceof Error ? e.message : String(e));
         }
         if (this.options.now() - started >= this.options.sliceMs) {
-          if (this.queues.size > 0) this.schedule();
+          this.lastFull = this.queues.size > 0;
+          if (this.lastFull) this.schedule();
           return;
         }
       }
     }
+    this.lastFull = false;
   }
 }

@@ -200,3 +200,62 @@ describe('update', () => {
     });
   });
 });
+
+describe('the rows the store keeps between transactions', () => {
+  it('a write rolled back (a savepoint or the whole transaction) is not read back; the state token says what changed', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    store.set('things/a', { n: 1 });
+    const token = store.stateToken('things/a');
+    expect(store.stateToken('things/a')).toBe(token);
+    // read outside any transaction, then written inside a savepoint that fails
+    store.transaction(() => {
+      expect(store.get('things/a')?.data).toEqual({ n: 1 });
+      expect(() =>
+        store.atomic(() => {
+          store.update('things/a', { n: 2 });
+          store.set('things/new', { n: 1 });
+          store.delete('things/a');
+          expect(store.get('things/a')).toBeNull();
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(store.get('things/a')?.data).toEqual({ n: 1 });
+      expect(store.get('things/new')).toBeNull();
+    });
+    expect(() =>
+      store.transaction(() => {
+        store.update('things/a', { n: 3 });
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(store.get('things/a')?.data).toEqual({ n: 1 });
+    expect(store.get('things/new')).toBeNull();
+    store.update('things/a', { n: 4 });
+    expect(store.stateToken('things/a')).not.toBe(token);
+    expect(store.get('things/a')?.data).toEqual({ n: 4 });
+    store.delete('things/a');
+    expect(store.stateToken('things/a')).toBeNull();
+  });
+
+  it('past the bound, the oldest rows are read from SQLite again, unchanged', () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db, () => 1_000);
+    store.transaction(() => {
+      for (let i = 0; i < 12_000; i++) store.set(`things/d${i}`, { i });
+    });
+    for (const i of [0, 5_999, 11_999]) expect(store.get(`things/d${i}`)?.data).toEqual({ i });
+  });
+
+  it('stores a value as given, copying only what holds a server-timestamp marker', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 5_000);
+    const data = { kept: { a: [1, { b: 2 }] }, marked: [{ at: { $serverTimestamp: true } }, 3] };
+    const doc = store.set('things/t', data);
+    const stamp = { $timestamp: { seconds: 5, nanoseconds: 0 } };
+    expect(doc.data).toEqual({ kept: { a: [1, { b: 2 }] }, marked: [{ at: stamp }, 3] });
+    expect(store.get('things/t')?.data).toEqual(doc.data);
+    // the caller's value is not changed, and changing it later changes nothing stored
+    expect(data.marked[0]).toEqual({ at: { $serverTimestamp: true } });
+    data.kept.a.push(9);
+    expect(store.get('things/t')?.data).toEqual({ kept: { a: [1, { b: 2 }] }, marked: [{ at: stamp }, 3] });
+  });
+});

@@ -182,6 +182,9 @@ function toDoc(row: Row): StoredDoc {
   };
 }
 
+/** how many rows the store keeps read (about 20 MB of documents of a few KB) */
+const MAX_KEPT_ROWS = 10_000;
+
 /** the deepest a stored value may nest */
 const MAX_DEPTH = 20;
 
@@ -193,12 +196,16 @@ function describeWay(at: (string | number)[]): string {
 }
 
 /**
- * A storable copy of a value, in one walk: only JSON values (finite numbers, no empty field
- * names, at most MAX_DEPTH levels), server-timestamp markers made the write time `t`. `at` holds
- * the way to the value, for the message of a refusal ("data.stats.hp is not a finite number").
+ * A document's value as it can be stored, in one walk: only JSON values (finite numbers, no empty
+ * field names, at most MAX_DEPTH levels), server-timestamp markers made the write time `t`. The
+ * value itself comes back when it holds no marker (the store keeps only the text it writes, so
+ * nothing the caller does later reaches a stored document); a map or list that holds one is
+ * copied with it resolved. `at` holds the way to the value, for the message of a refusal
+ * ("data.stats.hp is not a finite number").
  */
 function storable(value: unknown, t: number, at: (string | number)[], depth: number): unknown {
-  // (no closure made per value: this walk is on every write's path)
+  // (no closure made per value, nothing copied unless a marker is met: this walk is on every
+  // write's path)
   if (depth > MAX_DEPTH) throw new WireError('invalid-argument', `${describeWay(at)} is nested too deeply`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -207,24 +214,33 @@ function storable(value: unknown, t: number, at: (string | number)[], depth: num
     return value;
   }
   if (Array.isArray(value)) {
-    const out = new Array<unknown>(value.length);
+    let out: unknown[] | null = null;
     for (let i = 0; i < value.length; i++) {
       at.push(i);
-      out[i] = storable(value[i], t, at, depth + 1);
+      const v = storable(value[i], t, at, depth + 1);
       at.pop();
+      if (v !== value[i] && out === null) out = value.slice(0, i);
+      if (out !== null) out.push(v);
     }
-    return out;
+    return out ?? value;
   }
   if (isPlainObject(value)) {
     if (isServerTimestampMarker(value)) return timestampFromMillis(t);
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(value)) {
+    const keys = Object.keys(value);
+    let out: Record<string, unknown> | null = null;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
       if (k === '') throw new WireError('invalid-argument', `${describeWay(at)} has an empty field name`);
       at.push(k);
-      out[k] = storable(value[k], t, at, depth + 1);
+      const v = storable(value[k], t, at, depth + 1);
       at.pop();
+      if (v !== value[k] && out === null) {
+        out = {};
+        for (let j = 0; j < i; j++) out[keys[j]] = value[keys[j]];
+      }
+      if (out !== null) out[k] = v;
     }
-    return out;
+    return out ?? value;
   }
   throw new WireError('invalid-argument', `${describeWay(at)} has an unsupported type (${typeof value})`);
 }
@@ -240,10 +256,15 @@ export class DocumentStore {
   /** the paths written in the open transaction, with their state before it */
   private pending = new Map<string, PendingChange>();
   /**
-   * the rows read or written in the open transaction (null: none), so that the calls of a slice
-   * read a document once; dropped when the transaction ends or a savepoint rolls back
+   * the rows read or written lately (null: none), kept over transactions so that a document a
+   * turn after turn reads (a character, its open fight) is read from SQLite once: every write of
+   * the documents goes through this store, which sets the row it wrote here. Bounded by
+   * MAX_KEPT_ROWS (the oldest go first); a row written inside a savepoint or transaction that
+   * rolls back is dropped again (`written` says which).
    */
   private rows = new Map<string, Row | null>();
+  /** the paths written in the open transaction, in order (a savepoint remembers where it began) */
+  private written: string[] = [];
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
   private lastWriteTime = 0;
   /**
@@ -331,17 +352,34 @@ export class DocumentStore {
     const noted = new Map(
       [...this.pending].map(([path, change]) => [path, new PendingChange(change.first, change.last)]),
     );
+    const from = this.written.length;
     this.depth++;
     try {
       // the transaction function run inside an open transaction is a savepoint
       return this.inTransaction(fn) as T;
     } catch (e) {
       this.pending = noted;
-      this.rows.clear();
+      this.forgetWritten(from);
       throw e;
     } finally {
       this.depth--;
     }
+  }
+
+  /** Past MAX_KEPT_ROWS, the oldest half of the kept rows go (a Map keeps the order they came in). */
+  private keepFewerRows(): void {
+    if (this.rows.size <= MAX_KEPT_ROWS || this.depth > 0) return;
+    let drop = this.rows.size - MAX_KEPT_ROWS / 2;
+    for (const path of this.rows.keys()) {
+      if (drop-- <= 0) break;
+      this.rows.delete(path);
+    }
+  }
+
+  /** Drops the kept rows of the paths written since `from` (their writes rolled back). */
+  private forgetWritten(from: number): void {
+    for (let i = from; i < this.written.length; i++) this.rows.delete(this.written[i]);
+    this.written.length = from;
   }
 
   /** Runs `fn` in one SQLite transaction; nested calls join the outer one. `fn` must be synchronous. */
@@ -353,11 +391,13 @@ export class DocumentStore {
       result = this.inTransaction(fn) as T;
     } catch (e) {
       this.pending.clear();
+      this.forgetWritten(0);
       throw e;
     } finally {
       this.depth--;
-      this.rows.clear();
     }
+    this.written.length = 0;
+    this.keepFewerRows();
     const changes = this.pending;
     this.pending = new Map();
     if (changes.size > 0) {
@@ -379,11 +419,23 @@ export class DocumentStore {
     return row ? toDoc(row) : null;
   }
 
-  /** a document's stored row, its data still text; read once per transaction */
+  /**
+   * A token of a document's stored state (null: none), without parsing it: the same object for as
+   * long as the store knows the document unchanged, another after any write (or a write rolled
+   * back, or when the store has let the row go). A caller that keeps a document parsed knows by it
+   * that its copy is still the stored one.
+   */
+  stateToken(path: string): object | null {
+    return this.row(splitPath(path, 'document').join('/')) ?? null;
+  }
+
+  /** a document's stored row, its data still text; read from SQLite only when not kept */
   private row(p: string): Row | undefined {
-    if (this.depth > 0 && this.rows.has(p)) return this.rows.get(p) ?? undefined;
+    const kept = this.rows.get(p);
+    if (kept !== undefined) return kept ?? undefined;
     const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
-    if (this.depth > 0) this.rows.set(p, row ?? null);
+    this.rows.set(p, row ?? null);
+    this.keepFewerRows();
     return row;
   }
 
@@ -426,6 +478,22 @@ export class DocumentStore {
   list(collection: string): StoredDoc[] {
     const c = splitPath(collection, 'collection').join('/');
     return (this.db.prepare('SELECT * FROM documents WHERE parent = ?').all(c) as Row[]).map(toDoc);
+  }
+
+  /**
+   * A page of the documents directly in a collection, in the order of their ids, after the id
+   * `after` (null: from the first): for a walk over a large collection in bounded steps, each
+   * continuing where the last one stopped. The rows are read from SQLite and not kept.
+   */
+  listAfter(collection: string, after: string | null, limit: number): StoredDoc[] {
+    const c = splitPath(collection, 'collection').join('/');
+    // a range of the primary key, read in its order: the collection's paths sort between "<c>/"
+    // and "<c>0" ("0" follows "/"), the documents below them among them (left out by their
+    // parent; "+parent" keeps SQLite from taking the parent index and sorting the collection)
+    const rows = this.db
+      .prepare('SELECT * FROM documents WHERE path > ? AND path < ? AND +parent = ? ORDER BY path LIMIT ?')
+      .all(after === null ? `${c}/` : `${c}/${after}`, `${c}0`, c, limit) as Row[];
+    return rows.map(toDoc);
   }
 
   /** How many documents are directly in a collection (none are read). */
@@ -553,6 +621,7 @@ export class DocumentStore {
     // caller does with the answer
     const after: Row = { path: p, id, data: json, create_time: createTime, update_time: t };
     this.rows.set(p, after);
+    this.written.push(p);
     this.noteChange(p, new StoredState(existing ?? null), new StoredState(after));
     return { path: p, id, data: next, createTime, updateTime: t };
   }
@@ -607,6 +676,7 @@ export class DocumentStore {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
       this.rows.set(p, null);
+      this.written.push(p);
       if (info.changes > 0) this.noteChange(p, new StoredState(existing), new StoredState(null));
       return info.changes > 0;
     });

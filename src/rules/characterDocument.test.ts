@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { CharacterDocumentSchema, decodeCharacter } from './characterDocument';
+import { CHARACTER_FIELDS, CharacterDocumentSchema, decodeCharacter } from './characterDocument';
 
 const stored = {
   name: 'Ann',
@@ -80,4 +80,35 @@ describe('decodeCharacter', () => {
     (a.effects as Record<string, unknown>).x = 1;
     expect(decodeCharacter({ effects: 1 }, 'Ann')!.character.effects).toEqual({});
   });
+});
+
+describe('the quick checks of the fields', () => {
+  const samples: unknown[] = [
+    0,
+    1.5,
+    -3,
+    NaN,
+    Infinity,
+    '12',
+    ' 7 ',
+    '',
+    'x',
+    null,
+    {},
+    { a: 1 },
+    [],
+    [1],
+    true,
+  ];
+  it.each(Object.entries(CHARACTER_FIELDS).filter(([, f]) => f.quick))(
+    '%s: a value the quick check takes is one its schema reads as it is',
+    (_, f) => {
+      for (const value of samples) {
+        if (!f.quick!(value)) continue;
+        const read = v.safeParse(f.schema, value);
+        expect(read.success).toBe(true);
+        expect(Object.is(read.output, value)).toBe(true);
+      }
+    },
+  );
 });

@@ -31,12 +31,33 @@ interface Field<S extends FieldSchema = FieldSchema> {
   schema: S;
   /** what a malformed stored value reads as; undefined: as if the field were absent */
   fallback: v.InferOutput<S> | undefined;
+  /**
+   * a check of the common well-formed values that the schema reads as they are (a finite number,
+   * a text, a map), so that decoding them needs no run of the schema (every call decodes its
+   * character); what it does not accept goes through the schema
+   */
+  quick?: (value: unknown) => boolean;
 }
-const field = <S extends FieldSchema>(schema: S, fallback?: v.InferOutput<S>): Field<S> => ({
-  schema,
-  fallback,
-});
+
+const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const isText = (value: unknown) => typeof value === 'string';
+const orNull = (check: (value: unknown) => boolean) => (value: unknown) => value === null || check(value);
+/** the quick checks of the schemas above, by schema */
+const QUICK = new Map<unknown, (value: unknown) => boolean>([
+  [storedNumber, finite],
+  [text, isText],
+  [map, isPlainObject],
+  [activity, orNull(isPlainObject)],
+]);
+
+const field = <S extends FieldSchema>(
+  schema: S,
+  fallback?: v.InferOutput<S>,
+  quick = QUICK.get(schema),
+): Field<S> => ({ schema, fallback, quick });
 const counter = field(storedNumber, 0);
+const nullableNumber = v.nullable(storedNumber);
+const nullableNumberField = (fallback: number | null) => field(nullableNumber, fallback, orNull(finite));
 
 /** The known fields of a character document, each with the value a malformed one reads as. */
 export const CHARACTER_FIELDS = {
@@ -55,8 +76,8 @@ export const CHARACTER_FIELDS = {
   inventoryCapacity: counter,
   // current health and mana; their maxima and the other combat values are the stat fields
   // (null while a new character is still being set up)
-  currentHP: field(v.nullable(storedNumber), 0),
-  currentMP: field(v.nullable(storedNumber), 0),
+  currentHP: nullableNumberField(0),
+  currentMP: nullableNumberField(0),
   ...(Object.fromEntries(STAT_FIELDS.map((name) => [name, counter])) as Record<
     (typeof STAT_FIELDS)[number],
     typeof counter
@@ -66,10 +87,10 @@ export const CHARACTER_FIELDS = {
     typeof counter
   >),
   // the equipped skills and the potion slot (catalogue ids; null or 0 for none)
-  skill_one: field(v.nullable(storedNumber), null),
-  skill_two: field(v.nullable(storedNumber), null),
-  skill_three: field(v.nullable(storedNumber), null),
-  skill_four: field(v.nullable(storedNumber), null),
+  skill_one: nullableNumberField(null),
+  skill_two: nullableNumberField(null),
+  skill_three: nullableNumberField(null),
+  skill_four: nullableNumberField(null),
   // crafting and gathering
   craftingLevel: field(storedNumber, 1),
   craftingXP: counter,
@@ -82,7 +103,7 @@ export const CHARACTER_FIELDS = {
   working: field(activity, null),
   // titles, timed effects, counted statistics, the guild reference
   titles: field(v.array(v.unknown()), []),
-  activeTitle: field(v.nullable(text), null),
+  activeTitle: field(v.nullable(text), null, orNull(isText)),
   effects: field(map, {}),
   stats: field(map, {}),
   v2Guild: field(v.nullable(guildReference), null),
@@ -127,6 +148,8 @@ export function decodeCharacter(data: unknown, name: string): DecodedCharacter |
   const malformed: string[] = [];
   for (const [key, f] of Object.entries(CHARACTER_FIELDS) as [string, Field][]) {
     if (!Object.hasOwn(data, key) || data[key] === undefined) continue;
+    // (the copy above already holds a value the schema would read as it is)
+    if (f.quick?.(data[key])) continue;
     const result = v.safeParse(f.schema, data[key]);
     if (result.success) {
       character[key] = result.output;

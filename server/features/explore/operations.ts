@@ -103,9 +103,11 @@ function next(ctx: CallableContext, character: StoredDoc, eventCount: number, st
   refuseDuringFight(ctx.store, name, 'Finish or leave your fight first.');
   const step = drawStep(ctx, road.nextStep);
   const { nextStep: _used, ...rest } = road;
-  writeExploration(ctx.store, name, { ...rest, ownerUID: ctx.uid, token: newToken(), step });
+  const taken: ExplorationRecord = { ...rest, ownerUID: ctx.uid, token: newToken(), step };
+  // a fight opened with the step writes the road once, tied to the fight
+  const fight = startFight && step.kind === 'fight' ? openStepFight(ctx, character, taken) : null;
+  if (!fight) writeExploration(ctx.store, name, taken);
   ctx.report('explore_step', { kind: step.kind });
-  const fight = startFight && step.kind === 'fight' ? openStepFight(ctx, character) : null;
   return { kind: step.kind, id: step.id, step: shownStep(step), ...(fight ? { fight } : {}) };
 }
 

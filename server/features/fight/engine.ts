@@ -88,8 +88,82 @@ export interface PendingReward {
   item: (Record<string, unknown> & { id: number; name: string; rarity: number }) | null;
 }
 
-/** A JSON copy: what the store keeps and the wire carries (undefined members dropped). */
-export const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+/**
+ * A JSON copy: what the store keeps and the wire carries (undefined members dropped, numbers that
+ * are not finite null, -0 as 0), made by walking the value instead of writing and parsing its text
+ * (a few times faster on the fight's records, on every turn's path). Anything but plain maps,
+ * lists and primitives (a `toJSON`, a class) goes the way of the text.
+ */
+export const plain = <T>(value: T): T => {
+  const copy = jsonCopy(value);
+  return (copy === NOT_PLAIN ? JSON.parse(JSON.stringify(value)) : copy) as T;
+};
+
+const NOT_PLAIN: unique symbol = Symbol('not plain');
+
+function jsonCopy(value: unknown): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? (value === 0 ? 0 : value) : null;
+    case 'object': {
+      if (value === null) return null;
+      if (Array.isArray(value)) {
+        const out = new Array<unknown>(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const v: unknown = value[i];
+          const c = v === undefined || typeof v === 'function' || typeof v === 'symbol' ? null : jsonCopy(v);
+          if (c === NOT_PLAIN) return NOT_PLAIN;
+          out[i] = c;
+        }
+        return out;
+      }
+      const proto = Object.getPrototypeOf(value);
+      if ((proto !== Object.prototype && proto !== null) || 'toJSON' in value) return NOT_PLAIN;
+      const record = value as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const k of Object.keys(record)) {
+        const v = record[k];
+        if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+        const c = jsonCopy(v);
+        if (c === NOT_PLAIN) return NOT_PLAIN;
+        // (a field named "__proto__" is kept as a field, as JSON.parse makes it)
+        if (k === '__proto__')
+          Object.defineProperty(out, k, { value: c, enumerable: true, writable: true, configurable: true });
+        else out[k] = c;
+      }
+      return out;
+    }
+    default:
+      return NOT_PLAIN;
+  }
+}
+
+/**
+ * Makes a record what a JSON copy of it would be, in place, at any depth: members left undefined
+ * go, numbers that are not finite become null; nothing is copied (the common case changes nothing).
+ */
+export function withoutUndefined(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      // a list keeps its places: JSON writes null there
+      if (v === undefined || (typeof v === 'number' && !Number.isFinite(v))) value[i] = null;
+      else if (typeof v === 'object') withoutUndefined(v);
+    }
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  const record = value as Record<string, unknown>;
+  for (const k of Object.keys(record)) {
+    const v = record[k];
+    if (v === undefined) delete record[k];
+    else if (typeof v === 'number' && !Number.isFinite(v)) record[k] = null;
+    else if (typeof v === 'object') withoutUndefined(v);
+  }
+}
 
 /** The opening enemy of a fight: the first draws of its generator pick the template and level. */
 export function openingEnemy(level: number, random: RandomSource): CombatEnemyState {

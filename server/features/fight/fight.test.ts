@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { characterXpRequired } from '../../../src/rules/experience.ts';
 import { combatPath } from '../explore/api.ts';
-import { replayFight, rewardBonuses, type FightRecord } from './engine.ts';
+import { plain, replayFight, rewardBonuses, type FightRecord } from './engine.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 
 type Answer = Record<string, any>;
@@ -305,7 +305,8 @@ describe('the stuck-fight rescue', () => {
     const { startFight, direct, call, fight, char, act } = setup();
     const { encounter } = startFight(1);
     act(encounter);
-    const hp = char().currentHP;
+    // the health the fight has left the character with (its record holds it while the fight runs)
+    const hp = Math.max(0, Math.round(fight().player.hp));
     const target = direct('inspectCombatRecoveryV2', { characterName: 'Ann' });
     expect(target.combatToken).toMatch(/^[a-f0-9]{64}$/);
     expect(target.explorationToken).toMatch(/^[a-f0-9]{64}$/);
@@ -391,5 +392,67 @@ describe('a deleted character', () => {
     call('createCharacterV2', { characterName: 'Ann', characterClass: 'Mage' });
     expect(direct('recoverCombatV2', { characterName: 'Ann' })).toBeNull();
     expect(direct('recoverExplorationV2', { characterName: 'Ann' })).toBeNull();
+  });
+});
+
+describe('the open fight kept between turns', () => {
+  it('a turn whose transaction rolls back is played again from the stored record; a write of the record by anyone else is read', () => {
+    const { startFight, act, fight, backend } = setup();
+    const { encounter } = startFight(1);
+    const first = act(encounter);
+    // a turn rolled back with the transaction around it: the record stays at revision 1
+    expect(() =>
+      backend.store.transaction(() => {
+        act(first.encounter);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(fight().revision).toBe(1);
+    const second = act(first.encounter);
+    expect(second.encounter.revision).toBe(2);
+    const stored = fight();
+    expect(replayFight(stored)).toMatchObject({
+      player: stored.player,
+      enemy: stored.enemy,
+      draws: stored.draws,
+    });
+    // another writer changes the record between two turns: the next turn plays on what it wrote
+    backend.store.update(combatPath('Ann'), { 'player.mp': 0 });
+    expect(refusal(() => act(second.encounter, 4))).toEqual(['failed-precondition', 'action-unavailable']);
+  });
+
+  it('the character takes the health and mana the fight left it with when the fight is left or ends', () => {
+    const { startFight, act, fight, char, call } = setup();
+    const { encounter } = startFight(1);
+    const first = act(encounter);
+    const { player } = fight();
+    call('leaveCombatV2', {
+      characterName: 'Ann',
+      sessionId: encounter.id,
+      revision: first.encounter.revision,
+    });
+    expect(fight().outcome).toBe('abandoned');
+    expect([char().currentHP, char().currentMP]).toEqual([
+      Math.max(0, Math.round(player.hp)),
+      Math.max(0, Math.round(player.mp)),
+    ]);
+  });
+});
+
+describe('plain', () => {
+  it.each<[string, unknown]>([
+    ['nested maps and lists', { a: [1, 'x', true, null, { b: [[2]] }], c: { d: {} } }],
+    ['undefined members and list places', { a: undefined, b: [undefined, 1], c: { d: undefined } }],
+    ['numbers that are not finite, and -0', { a: NaN, b: [Infinity, -Infinity], c: -0 }],
+    ['functions and symbols', { f: () => 1, s: Symbol('s'), l: [() => 1] }],
+    ['a date (its toJSON) and a class', { at: new Date(0), m: new Map([[1, 2]]) }],
+    ['integer-like keys', { b: 1, 2: 'two', a: 3, 1: 'one' }],
+    ['a "__proto__" field', JSON.parse('{"__proto__": {"x": 1}, "y": 2}')],
+  ])('copies %s as a JSON text would', (_, value) => {
+    const copy = plain(value);
+    const viaText = JSON.parse(JSON.stringify(value));
+    expect(JSON.stringify(copy)).toBe(JSON.stringify(viaText));
+    expect(copy).toStrictEqual(viaText);
+    expect(Object.keys(copy as object)).toEqual(Object.keys(viaText));
   });
 });

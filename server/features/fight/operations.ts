@@ -28,6 +28,7 @@ import {
 } from '../../../src/fight/rules/fightState.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import type { CallableContext, CallableHandler } from '../../core/callables.ts';
+import type { DocumentStore } from '../../core/store.ts';
 import { requireOwnCharacter } from '../../core/callables.ts';
 import { WireError } from '../../types.ts';
 import {
@@ -58,6 +59,7 @@ import {
   rewardBonuses,
   rollReward,
   seededSource,
+  withoutUndefined,
   type FightAction,
   type FightRecord,
 } from './engine.ts';
@@ -78,8 +80,50 @@ export function readFight(ctx: Pick<CallableContext, 'store'>, name: string): Fi
   return doc ? (doc.data as unknown as FightRecord) : null;
 }
 
+/**
+ * The fight records this module last read or wrote, parsed, per store (so per backend): a turn
+ * takes its fight from here instead of parsing the stored record again. An entry counts only while
+ * the store's state token of the record is the one it was kept with, so any other write of the
+ * record (another feature, an admin `set`, a write rolled back) makes the next turn read it anew.
+ * The records kept are shared: nothing changes them (a turn plays on copies and keeps a new one).
+ */
+const keptFights = new WeakMap<DocumentStore, Map<string, { token: object; fight: FightRecord }>>();
+/** about the open fights of the players of the last minutes; past it the kept ones start again */
+const MAX_KEPT_FIGHTS = 5000;
+
+function keptOf(store: DocumentStore): Map<string, { token: object; fight: FightRecord }> {
+  let kept = keptFights.get(store);
+  if (!kept) keptFights.set(store, (kept = new Map()));
+  return kept;
+}
+
+/** Notes the record just written for the character as the kept one (it must not change again). */
+function keepFight(store: DocumentStore, name: string, fight: FightRecord): void {
+  const token = store.stateToken(combatPath(name));
+  const kept = keptOf(store);
+  if (!token) {
+    kept.delete(name);
+    return;
+  }
+  if (kept.size >= MAX_KEPT_FIGHTS && !kept.has(name)) kept.clear();
+  kept.set(name, { token, fight });
+}
+
+/** The character's stored fight, shared (see `keptFights`): read it, never change it. */
+function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> | null {
+  const token = store.stateToken(combatPath(name));
+  if (!token) return null;
+  const hit = keptOf(store).get(name);
+  if (hit && hit.token === token) return hit.fight;
+  const fight = store.get(combatPath(name))!.data as unknown as FightRecord;
+  keepFight(store, name, fight);
+  return fight;
+}
+
 export function writeFight(ctx: Pick<CallableContext, 'store'>, name: string, fight: FightRecord): void {
-  ctx.store.set(combatPath(name), plain(fight));
+  const stored = plain(fight);
+  ctx.store.set(combatPath(name), stored);
+  keepFight(ctx.store, name, stored);
 }
 
 /** Refuses a request that a rescue already ended. */
@@ -152,9 +196,18 @@ export function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatP
   }
 }
 
-/** The fight this request names, with the revision it saw. */
-function namedFight(ctx: CallableContext, name: string, sessionId: string, revision?: number): FightRecord {
-  const fight = readFight(ctx, name);
+/**
+ * The fight this request names, with the revision it saw (`shared`: the kept record, which the
+ * caller only reads; else the caller's own copy).
+ */
+function namedFight(
+  ctx: CallableContext,
+  name: string,
+  sessionId: string,
+  revision?: number,
+  shared = false,
+): FightRecord {
+  const fight = shared ? (sharedFight(ctx.store, name) as FightRecord | null) : readFight(ctx, name);
   if (!fight || fight.sessionId !== sessionId || fight.ownerUID !== ctx.uid)
     refuse('failed-precondition', "This fight is not the character's open fight.", 'unknown-session');
   if (revision !== undefined && fight.revision !== revision)
@@ -290,12 +343,19 @@ export const startCombat: CallableHandler<typeof startCombatV2> = (ctx, data) =>
  * The fight of the road step just taken, opened in the same call that took it (so the app needs
  * no second round trip), or null where a start would not open it now: another fight is open, the
  * step is not an untouched fight step, or the character cannot fight (a start then says why). The
- * caller has already refused a character the road does not take (busy, low health).
+ * caller has already refused a character the road does not take (busy, low health). `taken`: the
+ * road record with the step, as the caller has not written it yet: an opened fight writes it once,
+ * tied to the fight; with null the caller writes it itself.
  */
-export function openStepFight(ctx: CallableContext, character: StoredDoc): StartedFight | null {
-  const current = readFight(ctx, character.id);
+export function openStepFight(
+  ctx: CallableContext,
+  character: StoredDoc,
+  taken?: ExplorationRecord,
+): StartedFight | null {
+  // (only looked at: the kept record)
+  const current = sharedFight(ctx.store, character.id);
   if (current && isOpenFight(current)) return null;
-  const road = readExploration(ctx.store, character.id);
+  const road = taken ?? readExploration(ctx.store, character.id);
   const step = road?.step;
   if (!road || !step || step.kind !== 'fight' || step.resolved || step.fightSessionId) return null;
   try {
@@ -311,7 +371,8 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   const character = requireOwnCharacter(ctx, data.characterName);
   const name = character.id;
   refuseSettled(ctx, name);
-  const fight = namedFight(ctx, name, data.sessionId, data.revision);
+  // the kept record: the turn plays on copies of its player and enemy
+  const fight = namedFight(ctx, name, data.sessionId, data.revision, true);
   if (fight.outcome !== 'ongoing') refuse('failed-precondition', 'This fight is over.', 'fight-closed');
   if (busyOutsideFight(character.data, ctx.now))
     refuse('failed-precondition', 'The fight is paused while the character is busy.', 'interrupted');
@@ -348,10 +409,12 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   }
 
   const random = seededSource(fight.seed, fight.draws);
-  // the record was read for this call alone: the turn is played on it
-  const result = playActionOn(fight.player, fight.enemy, action, random);
   const player = plain(fight.player);
   const enemy = plain(fight.enemy);
+  const result = playActionOn(player, enemy, action, random);
+  // (what the store keeps and the answer carries: JSON, no member left undefined by the turn)
+  withoutUndefined(player);
+  withoutUndefined(enemy);
   const outcome = outcomeOf(player, enemy);
   const next: FightRecord = {
     ...fight,
@@ -371,18 +434,19 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
     if (player.hp >= player.maxHP / 2) ctx.report('fight_win_healthy', { enemyId: enemy.id });
   }
   next.draws = random.draws();
-  // every part is already a JSON copy (read from the store, played on copies, rolled as JSON)
+  // every part is JSON already (kept from the store, played on copies, rolled as JSON); the new
+  // record is kept as it was stored and nothing changes it from here on
   ctx.store.set(combatPath(name), next);
+  keepFight(ctx.store, name, next);
 
-  const currentHP = Math.max(0, Math.round(player.hp));
-  const currentMP = Math.max(0, Math.round(player.mp));
   if (stockPath) {
     takeItems(ctx, character, { stacks: [{ id: actionId, qt: 1 }] });
     ctx.report('use_potion_fight', { itemId: actionId });
   }
-  // the character is written only when the turn changed its health or mana
-  if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
-    ctx.store.update(characterPath(name), { currentHP, currentMP });
+  // while the fight runs its record holds the player's health and mana (the fight screen shows
+  // them from the encounter); the character takes them when the fight ends, here or when it is
+  // left, so a turn writes one document of the fight's instead of the character too
+  if (next.outcome !== 'ongoing') keepHealth(ctx, character, player);
 
   const { events } = result;
   // the encounter's records are JSON copies already: only the turn's own result is copied
@@ -444,14 +508,28 @@ export const claimCombatReward: CallableHandler<typeof claimCombatRewardV2> = (c
   return { xp: reward.xp, gold: reward.gold, item: reward.item, mailed: settled.mailed === true };
 };
 
-/** Ends a fight without a reward: a defeat is closed (and counted by the effects), a running one abandoned. */
+/**
+ * The character takes the health and mana the fight's player has (written only when they differ
+ * from the stored ones).
+ */
+function keepHealth(ctx: CallableContext, character: StoredDoc, player: CombatPlayerState): void {
+  const currentHP = Math.max(0, Math.round(player.hp));
+  const currentMP = Math.max(0, Math.round(player.mp));
+  if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
+    ctx.store.update(characterPath(character.id), { currentHP, currentMP });
+}
+
+/**
+ * Ends a fight without a reward: a defeat is closed (and counted by the effects), a running one
+ * abandoned, the character taking the health and mana it was left with.
+ */
 export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   if (fight.outcome === 'defeat') {
     ctx.store.update(characterPath(character.id), {
       effects: afterFight(record(character.data.effects) as EffectsMap),
     });
     refreshTotals(ctx.store, character.id, ctx.now);
-  }
+  } else if (fight.outcome === 'ongoing') keepHealth(ctx, character, fight.player);
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
 }

@@ -13,7 +13,7 @@ import { inventoryPath } from '../../../src/rules/documentPaths.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { declareAdminCommand } from '../../core/adminDeclared.ts';
 import { giveBody, giveItem } from './admin.ts';
-import { refreshTotals, repairSlotCounter } from './api.ts';
+import { REFRESH_JOB, REPAIR_JOB, slotCounterRepair, totalsRefresh } from './repairJob.ts';
 import { equipCombatSkill } from './combatSkills.ts';
 import { useConsumable } from './consumables.ts';
 import { changeEquipment } from './equipment.ts';
@@ -31,7 +31,8 @@ export function ownsInventory(
 
 export const registerInventory: Feature = (host) => {
   host.owns('inventory', {
-    collections: ['inventory'],
+    // (the one-time repairs' records of where their walks over the characters stand)
+    collections: ['inventory', 'inventory_jobs'],
     characterFields: ['gold', 'inventoryCapacity', 'skill_one', 'skill_two', 'skill_three', 'skill_four'],
   });
   host.accessRules([
@@ -58,34 +59,15 @@ export const registerInventory: Feature = (host) => {
   host.callable(equipCombatSkillV2, equipCombatSkill, options);
 
   // once per database: characters stored by an older build whose slot counter drifted from the
-  // slots in use are set right (the run is recorded, so a restart does not repeat it)
-  let repaired = false;
-  host.job(
-    'inventory.repair-slot-counters',
-    { at: (after) => (repaired ? Number.MAX_SAFE_INTEGER : after) },
-    ({ store }) => {
-      for (const doc of store.list('characters')) {
-        try {
-          repairSlotCounter({ store }, doc);
-        } catch {
-          // a character whose inventory id is broken has no slots to count
-        }
-      }
-      repaired = true;
-    },
-  );
+  // slots in use are set right, a page a run (see repairJob.ts)
+  const slots = slotCounterRepair(host.store);
+  host.job(REPAIR_JOB, slots.schedule, slots.run);
 
   // once per database: totals stored by an older build that left them behind a change of the
-  // timed effects (a blessing that ran out, a road effect counted down) are worked out again
-  let totalsRefreshed = false;
-  host.job(
-    'inventory.refresh-totals',
-    { at: (after) => (totalsRefreshed ? Number.MAX_SAFE_INTEGER : after) },
-    ({ store, now }) => {
-      for (const doc of store.list('characters')) refreshTotals(store, doc.id, now);
-      totalsRefreshed = true;
-    },
-  );
+  // timed effects (a blessing that ran out, a road effect counted down) are worked out again, a
+  // page a run
+  const totals = totalsRefresh(host.store);
+  host.job(REFRESH_JOB, totals.schedule, totals.run);
 
   host.adminCommand(
     declareAdminCommand({
