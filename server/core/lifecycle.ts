@@ -8,7 +8,8 @@
  */
 import type { StoredDoc } from '../../common/query.ts';
 import type { DocumentStore } from './store.ts';
-import type { JobRun, JobSchedule } from './jobs.ts';
+import type { JobContext, JobRun, JobSchedule } from './jobs.ts';
+import { collectionWalk, type WalkSource } from './walk.ts';
 
 /** What a hook works with: the deleting call's store (its transaction), time and caller. */
 export interface LifecycleContext {
@@ -46,18 +47,18 @@ export class Lifecycle {
 }
 
 /**
- * Registers a job that runs once per database, at the first check (its run and its next due time,
- * never, commit together: a restart does not repeat it). The features settle with it what an older
- * build left of characters deleted before their records were.
+ * Registers a job that walks stored records once per database, a bounded page a run, its record
+ * of where it stands at `recordPath` (a collection of the feature's own; see `collectionWalk`).
+ * The features settle with it what an older build left of characters deleted before their records
+ * were: `visit` removes or settles a record and answers whether it did.
  */
-export function runOnce(
-  host: { job(name: string, schedule: JobSchedule, run: JobRun): void },
+export function walkOnce(
+  host: { store: DocumentStore; job(name: string, schedule: JobSchedule, run: JobRun): void },
   name: string,
-  run: JobRun,
+  recordPath: string,
+  sources: readonly WalkSource[],
+  visit: (doc: StoredDoc, ctx: JobContext) => boolean,
 ): void {
-  let done = false;
-  host.job(name, { at: (after) => (done ? Number.MAX_SAFE_INTEGER : after) }, (ctx) => {
-    run(ctx);
-    done = true;
-  });
+  const walk = collectionWalk(host.store, recordPath, sources, visit);
+  host.job(name, walk.schedule, walk.run);
 }

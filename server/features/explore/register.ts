@@ -8,7 +8,7 @@ import { explorationV2, recoverExplorationV2, recoverRoadV2 } from '../../../src
 import { eventByKey } from '../../../src/explore/rules/events.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
-import { runOnce } from '../../core/lifecycle.ts';
+import { walkOnce } from '../../core/lifecycle.ts';
 import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { exploration, recoverExploration, recoverRoad } from './operations.ts';
@@ -20,12 +20,17 @@ const isStepChoice = (value: unknown) =>
   (typeof value === 'string' && value.startsWith('event:') && eventByKey(value.slice(6)) !== undefined);
 
 export const registerExplore: Feature = (host) => {
-  host.owns('explore', { collections: ['v2_exploration'] });
-  // once per database: road records an older build left of characters deleted before them
-  runOnce(host, 'explore.settle-departed', ({ store }) => {
-    for (const doc of store.list('v2_exploration'))
-      if (isDepartedRecord(store, doc.id, doc)) store.delete(doc.path);
-  });
+  // (explore_jobs: where the one-time walk below stands)
+  host.owns('explore', { collections: ['v2_exploration', 'explore_jobs'] });
+  // once per database, a page a run: road records an older build left of characters deleted
+  // before them
+  walkOnce(
+    host,
+    'explore.settle-departed',
+    'explore_jobs/settle-departed',
+    ['v2_exploration'],
+    (doc, { store }) => isDepartedRecord(store, doc.id, doc) && store.delete(doc.path),
+  );
   // a later character of the same name starts on a fresh road
   host.onCharacterDeleted(({ store }, character) => {
     const path = explorationPath(character.id);

@@ -16,7 +16,7 @@ import {
 } from '../../../src/fight/contract.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
-import { runOnce } from '../../core/lifecycle.ts';
+import { walkOnce } from '../../core/lifecycle.ts';
 import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { planRoad } from '../explore/api.ts';
@@ -32,13 +32,17 @@ import { combatPath } from '../../../src/rules/documentPaths.ts';
 import { endStuckCombat, inspectCombatRecovery } from './rescue.ts';
 
 export const registerFight: Feature = (host) => {
-  host.owns('fight', { collections: ['v2_combat', 'v2_combat_settled'] });
-  // once per database: fight records an older build left of characters deleted before them
-  runOnce(host, 'fight.settle-departed', ({ store }) => {
-    for (const collection of ['v2_combat', 'v2_combat_settled'])
-      for (const doc of store.list(collection))
-        if (isDepartedRecord(store, doc.id, doc)) store.delete(doc.path);
-  });
+  // (fight_jobs: where the one-time walk below stands)
+  host.owns('fight', { collections: ['v2_combat', 'v2_combat_settled', 'fight_jobs'] });
+  // once per database, a page a run: fight records an older build left of characters deleted
+  // before them
+  walkOnce(
+    host,
+    'fight.settle-departed',
+    'fight_jobs/settle-departed',
+    ['v2_combat', 'v2_combat_settled'],
+    (doc, { store }) => isDepartedRecord(store, doc.id, doc) && store.delete(doc.path),
+  );
   // a later character of the same name starts with no fight and no settled requests
   host.onCharacterDeleted(({ store }, character) => {
     for (const path of [combatPath(character.id), settledPath(character.id)])

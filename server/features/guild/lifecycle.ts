@@ -69,29 +69,36 @@ function departed(store: DocumentStore, guildId: string, name: string): boolean 
   return member.createTime < character.createTime;
 }
 
+/** What the walk of `settleDepartedMembers` goes over: the guilds, then every boss's contributions. */
+export const DEPARTED_MEMBER_SOURCES = [GUILDS_COLLECTION, `${GUILDS_COLLECTION}/*/bosses/*/contributions`];
+
 /**
- * Settles what an older build left of characters deleted before their guild places were: their
- * roster entries, applications and boss contributions. Run once per database by the job of
- * `register.ts`.
+ * Settles what an older build left of characters deleted before their guild places were, in one
+ * document of the walk over `DEPARTED_MEMBER_SOURCES` (run once per database by the job of
+ * `register.ts`, a page a run): a guild's roster entries and applications, or a boss
+ * contribution. Answers whether it changed something.
  */
-export function settleDepartedMembers(store: DocumentStore, now: number): void {
-  for (const doc of store.list(GUILDS_COLLECTION)) {
-    for (const name of Object.keys((doc.data.roster as Record<string, unknown> | undefined) ?? {})) {
-      if (departed(store, doc.id, name)) leaveRoster(store, now, doc.id, name);
-    }
-    const guild = readGuild(store, doc.id);
-    if (!guild?.applications) continue;
-    const applications = Object.fromEntries(
-      Object.entries(guild.applications).filter(([name]) => store.get(`characters/${name}`) !== null),
-    );
-    if (Object.keys(applications).length !== Object.keys(guild.applications).length)
-      writeGuild(store, { ...guild, applications });
+export function settleDepartedMembers(store: DocumentStore, now: number, doc: StoredDoc): boolean {
+  if (doc.path.split('/').length > 2) {
+    if (!isDepartedRecord(store, doc.id, doc)) return false;
+    dropContribution(store, doc.path);
+    return true;
   }
-  for (const guild of store.list(GUILDS_COLLECTION))
-    for (const boss of store.list(`${guild.path}/bosses`))
-      for (const contribution of store.list(`${boss.path}/contributions`))
-        if (isDepartedRecord(store, contribution.id, contribution))
-          dropContribution(store, contribution.path);
+  let changed = false;
+  for (const name of Object.keys((doc.data.roster as Record<string, unknown> | undefined) ?? {})) {
+    if (departed(store, doc.id, name)) {
+      leaveRoster(store, now, doc.id, name);
+      changed = true;
+    }
+  }
+  const guild = readGuild(store, doc.id);
+  if (!guild?.applications) return changed;
+  const applications = Object.fromEntries(
+    Object.entries(guild.applications).filter(([name]) => store.get(`characters/${name}`) !== null),
+  );
+  if (Object.keys(applications).length === Object.keys(guild.applications).length) return changed;
+  writeGuild(store, { ...guild, applications });
+  return true;
 }
 
 export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredDoc): void {
@@ -122,13 +129,15 @@ export function removeDeletedCharacter(ctx: LifecycleContext, character: StoredD
     dropContribution(store, path);
 }
 
-/** Writes `leader` (and `memberCount`) on every guild whose document does not carry them as its roster says. */
-export function writeLeaders(store: DocumentStore): void {
-  for (const doc of store.list(GUILDS_COLLECTION)) {
-    const guild = readGuild(store, doc.id);
-    if (!guild) continue;
-    const roster = guild.roster ?? {};
-    if (guild.leader !== leaderOf(roster) || guild.memberCount !== Object.keys(roster).length)
-      writeGuild(store, guild);
-  }
+/**
+ * Writes `leader` (and `memberCount`) on a guild whose document does not carry them as its roster
+ * says (the walk of every guild, once per database); answers whether it did.
+ */
+export function writeLeaders(store: DocumentStore, doc: StoredDoc): boolean {
+  const guild = readGuild(store, doc.id);
+  if (!guild) return false;
+  const roster = guild.roster ?? {};
+  if (guild.leader === leaderOf(roster) && guild.memberCount === Object.keys(roster).length) return false;
+  writeGuild(store, guild);
+  return true;
 }

@@ -6,7 +6,7 @@
  */
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
-import { runOnce } from '../../core/lifecycle.ts';
+import { walkOnce } from '../../core/lifecycle.ts';
 import { signedIn } from '../../core/rules.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { guildBossOperationV2, guildBossShopV2, guildOperationV2 } from '../../../src/guild/contract.ts';
@@ -16,13 +16,20 @@ import { guildCharactersOf, isValidChatMessage } from './access.ts';
 import { CHAT_TRIM_EVERY_MS, chatWithinBounds, trimChatHistories } from './chatLimits.ts';
 import { SETTLEMENT_EVERY_MS, bossTurn, guildBossOperation, runBossSettlements, setUpBoss } from './boss.ts';
 import { countPlayerActions } from './events.ts';
-import { removeDeletedCharacter, settleDepartedMembers, writeLeaders } from './lifecycle.ts';
+import {
+  DEPARTED_MEMBER_SOURCES,
+  removeDeletedCharacter,
+  settleDepartedMembers,
+  writeLeaders,
+} from './lifecycle.ts';
+import { GUILDS_COLLECTION } from '../../../src/rules/documentPaths.ts';
 import { guildOperation } from './operations.ts';
 import { guildBossShop } from './shop.ts';
 
 export const registerGuild: Feature = (host) => {
   host.owns('guild', {
-    collections: ['v2_guilds', 'v2_guild_boss_settlements', 'guild_chat'],
+    // (guild_jobs: where the one-time walks below stand)
+    collections: ['v2_guilds', 'v2_guild_boss_settlements', 'guild_chat', 'guild_jobs'],
     characterFields: ['v2Guild', 'guildBossTokens', 'guildShop'],
   });
   host.accessRules([
@@ -40,11 +47,20 @@ export const registerGuild: Feature = (host) => {
   host.callable(guildBossShopV2, guildBossShop, { strictRequestIds: true });
   host.onPlayerActions((actions) => countPlayerActions(host.store, actions));
   host.onCharacterDeleted(removeDeletedCharacter);
-  // once per database: the roster places and contributions of characters an older build deleted
-  // without settling them
-  runOnce(host, 'guild.settle-departed-members', ({ store, now }) => settleDepartedMembers(store, now));
-  // once per database: guilds written before the guild document named its leader get the name
-  runOnce(host, 'guild.write-leaders', ({ store }) => writeLeaders(store));
+  // once per database, a page a run: the roster places and contributions of characters an older
+  // build deleted without settling them
+  walkOnce(
+    host,
+    'guild.settle-departed-members',
+    'guild_jobs/settle-departed-members',
+    DEPARTED_MEMBER_SOURCES,
+    (doc, { store, now }) => settleDepartedMembers(store, now, doc),
+  );
+  // once per database, a page a run: guilds written before the guild document named its leader
+  // get the name
+  walkOnce(host, 'guild.write-leaders', 'guild_jobs/write-leaders', [GUILDS_COLLECTION], (doc, { store }) =>
+    writeLeaders(store, doc),
+  );
 
   host.callable(guildBossOperationV2, guildBossOperation);
   onBossTurn(host.store, bossTurn);

@@ -14,7 +14,8 @@
  * comes a character may show the older totals; a fight builds its own, and every change of what
  * they depend on writes them again.
  */
-import type { JobContext, JobSchedule } from '../../core/jobs.ts';
+import type { JobContext } from '../../core/jobs.ts';
+import { WALK_PAGE, collectionWalk } from '../../core/walk.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import type { StoredDoc } from '../../../common/query.ts';
 import { refreshTotals, repairSlotCounter } from './api.ts';
@@ -24,67 +25,19 @@ export const REPAIR_PATH = 'inventory_jobs/repair-slot-counters';
 export const REFRESH_JOB = 'inventory.refresh-totals';
 export const REFRESH_PATH = 'inventory_jobs/refresh-totals';
 /** characters a run repairs: a few milliseconds of the thread, a hundred documents held */
-export const REPAIR_PAGE = 100;
-
-interface WalkState {
-  /** the name of the last character done, null before the first page */
-  after: string | null;
-  done: boolean;
-  /** characters looked at, and of them those the repair changed */
-  seen: number;
-  repaired: number;
-}
-
-function stateOf(store: DocumentStore, path: string): WalkState {
-  const data = store.get(path)?.data;
-  return {
-    after: typeof data?.after === 'string' ? data.after : null,
-    done: data?.done === true,
-    seen: typeof data?.seen === 'number' ? data.seen : 0,
-    repaired: typeof data?.repaired === 'number' ? data.repaired : 0,
-  };
-}
+export const REPAIR_PAGE = WALK_PAGE;
 
 /**
- * A walk over the stored characters as a job: its schedule (due at the first start that finds no
- * record of it, then again a moment after each page while pages are left, that is at the backend's
- * next check; never once done) and its run (the next page, each character handed to `visit`,
- * which answers whether it changed it; a character it cannot read is passed over).
+ * A walk over the stored characters in the order of their names as a job (`collectionWalk` of the
+ * core: a page a run, its record at `path`), each character handed to `visit`, which answers
+ * whether it changed it; a character it cannot read is passed over.
  */
-export function characterWalk(
+export const characterWalk = (
   store: DocumentStore,
   path: string,
   visit: (doc: StoredDoc, ctx: JobContext) => boolean,
   page = REPAIR_PAGE,
-): { schedule: JobSchedule; run: (ctx: JobContext) => void } {
-  return {
-    schedule: {
-      at: (after) => {
-        const state = stateOf(store, path);
-        if (state.done) return Number.MAX_SAFE_INTEGER;
-        return state.seen === 0 ? after : after + 1;
-      },
-    },
-    run: (ctx) => {
-      const state = stateOf(ctx.store, path);
-      if (state.done) return;
-      const docs = ctx.store.listAfter('characters', state.after, page);
-      for (const doc of docs) {
-        try {
-          if (visit(doc, ctx)) state.repaired++;
-        } catch {
-          // a character the repair cannot read (a broken inventory id, say) is left as it is
-        }
-      }
-      ctx.store.set(path, {
-        after: docs.length > 0 ? docs[docs.length - 1].id : state.after,
-        done: docs.length < page,
-        seen: state.seen + docs.length,
-        repaired: state.repaired,
-      });
-    },
-  };
-}
+) => collectionWalk(store, path, ['characters'], visit, page);
 
 /** The slot-counter repair as a walk. */
 export const slotCounterRepair = (store: DocumentStore) =>

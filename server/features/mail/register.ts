@@ -5,7 +5,7 @@
 import { mailOperationV2 } from '../../../src/mail/contract.ts';
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
-import { runOnce } from '../../core/lifecycle.ts';
+import { walkOnce } from '../../core/lifecycle.ts';
 import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand, jsonMapArg, wholeArg } from '../../core/adminDeclared.ts';
 import { queryHasEquality } from '../../core/rules.ts';
@@ -14,7 +14,8 @@ import { mailOperation } from './operations.ts';
 
 /** Takes `--name value` out of the command-line words. */
 export const registerMail: Feature = (host) => {
-  host.owns('mail', { collections: ['mail'] });
+  // (mail_jobs: where the one-time walk below stands)
+  host.owns('mail', { collections: ['mail', 'mail_jobs'] });
   host.accessRules([
     // mail addressed to the caller; a query must filter on it
     {
@@ -29,11 +30,16 @@ export const registerMail: Feature = (host) => {
     for (const mail of store.findEqual('mail', { sentToUID: uid, sentTo: character.id }))
       store.delete(mail.path);
   });
-  // once per database: mail an older build left for characters deleted before their mail was
-  runOnce(host, 'mail.settle-departed', ({ store }) => {
-    for (const mail of store.list('mail'))
-      if (isDepartedRecord(store, mail.data.sentTo, mail, mail.data.sentToUID)) store.delete(mail.path);
-  });
+  // once per database, a page a run: mail an older build left for characters deleted before
+  // their mail was
+  walkOnce(
+    host,
+    'mail.settle-departed',
+    'mail_jobs/settle-departed',
+    ['mail'],
+    (mail, { store }) =>
+      isDepartedRecord(store, mail.data.sentTo, mail, mail.data.sentToUID) && store.delete(mail.path),
+  );
   host.onAccountDeleted(({ store, uid }) => {
     for (const mail of store.findEqual('mail', { sentToUID: uid })) store.delete(mail.path);
   });

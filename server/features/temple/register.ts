@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 import type { Feature } from '../../core/host.ts';
 import type { DocumentStore } from '../../core/store.ts';
-import { runOnce } from '../../core/lifecycle.ts';
+import { walkOnce } from '../../core/lifecycle.ts';
 import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand } from '../../core/adminDeclared.ts';
 import { signedIn } from '../../core/rules.ts';
@@ -19,7 +19,8 @@ import { truncatedCount } from '../../../src/rules/numbers.ts';
 import { setCurse } from './admin.ts';
 
 export const registerTemple: Feature = (host) => {
-  host.owns('temple', { collections: ['temple_days'] });
+  // (temple_jobs: where the one-time walk below stands)
+  host.owns('temple', { collections: ['temple_days', 'temple_jobs'] });
   host.accessRules([{ match: 'temple_days/{rest=**}', get: signedIn, list: signedIn }]);
   host.callable(CALLABLES.templeOperationV2, templeOperation, { strictRequestIds: true });
   // a deleted character's offerings stay in the days' totals, but it is no donor any more
@@ -32,12 +33,18 @@ export const registerTemple: Feature = (host) => {
   host.onCharacterDeleted(({ store }, character) => {
     for (const path of store.pathsWithId('temple_days/*/donors', character.id)) dropDonor(store, path);
   });
-  // once per database: donors an older build left of characters deleted before them
-  runOnce(host, 'temple.settle-departed', ({ store }) => {
-    for (const day of store.list('temple_days'))
-      for (const donor of store.list(`${day.path}/donors`))
-        if (isDepartedRecord(store, donor.id, donor)) dropDonor(store, donor.path);
-  });
+  // once per database, a page a run: donors an older build left of characters deleted before them
+  walkOnce(
+    host,
+    'temple.settle-departed',
+    'temple_jobs/settle-departed',
+    ['temple_days/*/donors'],
+    (donor, { store }) => {
+      if (!isDepartedRecord(store, donor.id, donor)) return false;
+      dropDonor(store, donor.path);
+      return true;
+    },
+  );
   host.job('temple.dayEnd', { at: (after) => templeDayEndsAt(templeDay(after)) }, settleTempleDay);
   host.adminCommand(
     declareAdminCommand({

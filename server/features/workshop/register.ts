@@ -12,7 +12,7 @@ import {
 import * as v from 'valibot';
 import { characterPath } from '../../../src/rules/documentPaths.ts';
 import type { Feature } from '../../core/host.ts';
-import { runOnce } from '../../core/lifecycle.ts';
+import { walkOnce } from '../../core/lifecycle.ts';
 import { isDepartedRecord } from '../characters/api.ts';
 import { characterArg, declareAdminCommand, wholeArg } from '../../core/adminDeclared.ts';
 import { WireError } from '../../types.ts';
@@ -21,14 +21,19 @@ import { executeRefine, socketItem } from './equipment.ts';
 
 export const registerWorkshop: Feature = (host) => {
   host.owns('workshop', {
-    collections: ['v2_workshop_rolls'],
+    // (workshop_jobs: where the one-time walk below stands)
+    collections: ['v2_workshop_rolls', 'workshop_jobs'],
     characterFields: ['craftingLevel', 'craftingXP', 'craftingMastery'],
   });
-  // once per database: fixed rolls an older build left of characters deleted before them
-  runOnce(host, 'workshop.settle-departed', ({ store }) => {
-    for (const doc of store.list('v2_workshop_rolls'))
-      if (isDepartedRecord(store, doc.id, doc)) store.delete(doc.path);
-  });
+  // once per database, a page a run: fixed rolls an older build left of characters deleted
+  // before them
+  walkOnce(
+    host,
+    'workshop.settle-departed',
+    'workshop_jobs/settle-departed',
+    ['v2_workshop_rolls'],
+    (doc, { store }) => isDepartedRecord(store, doc.id, doc) && store.delete(doc.path),
+  );
   // fixed rolls set for a character are not left to a later one of its name
   host.onCharacterDeleted(({ store }, character) => {
     const path = fixedRollPath(character.id);
