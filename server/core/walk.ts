@@ -109,7 +109,7 @@ export function collectionWalk(
           for (const doc of docs) {
             state.seen++;
             try {
-              if (s.transaction(() => visit(doc, ctx))) state.repaired++;
+              if (s.atomic(() => visit(doc, ctx))) state.repaired++;
             } catch {
               // a document the visit cannot read is left as it is
             }
