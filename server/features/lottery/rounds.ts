@@ -149,8 +149,12 @@ export function removeTickets(
   const open = openRound(store, kind);
   const ownerPath = `${ownersPath(kind, open.round)}/${owner.name}`;
   if (!store.get(ownerPath)) return 0;
+  // (found by the account where there is one: its index reads only that account's tickets)
   const mine = store
-    .findEqual(`${roundPath(kind, open.round)}/tickets`, { ownerName: owner.name })
+    .findEqual(`${roundPath(kind, open.round)}/tickets`, {
+      ownerName: owner.name,
+      ...(typeof owner.uid === 'string' ? { ownerUID: owner.uid } : {}),
+    })
     .filter((t) => t.data.ownerUID === owner.uid);
   if (mine.length === 0) return 0;
   const freed = new Set(mine.map((t) => Number(t.id)));
