@@ -20,8 +20,6 @@ const TOTAL_FIELDS = [
   'critChance',
   'evadeChance',
 ];
-/** The one feature that still writes fields of the character's condition itself. */
-const FIGHT = ['fight'];
 
 export const registerCharacters: Feature = (host) => {
   host.owns('characters', {
@@ -42,14 +40,8 @@ export const registerCharacters: Feature = (host) => {
       'currentMP',
       'effects',
     ],
-    // other features change them through the api (`grantExperience`, `setBuild`,
-    // `refreshTotals`, `addAttributePoints`, `setVitals`, `setEffects`); the fight still writes its
-    // rewards' experience, health and effects itself, in its turn work: to move behind the api
-    stillWrittenBy: Object.fromEntries(
-      ['level', 'currentXP', 'unallocated_ap', ...TOTAL_FIELDS, 'currentHP', 'currentMP', 'effects'].map(
-        (f) => [f, FIGHT],
-      ),
-    ),
+    // other features change them through the api (`grantExperience`, `setBuild`, `refreshTotals`,
+    // `addAttributePoints`, `setVitals`, `setEffects`)
   });
   registerCharacterCallables(host);
   host.onAccountDeleted((ctx) => deleteAccountCharacters(host, ctx));
