@@ -40,8 +40,8 @@ export const registerCharacters: Feature = (host) => {
       'currentMP',
       'effects',
     ],
-    // other features change them through the api (`grantExperience`, `setBuild`, `refreshTotals`,
-    // `addAttributePoints`, `setVitals`, `setEffects`)
+    // other features change them through the api (`grantExperience`, `recordFightEnd`, `setBuild`,
+    // `refreshTotals`, `addAttributePoints`, `setVitals`, `setEffects`)
   });
   registerCharacterCallables(host);
   host.onAccountDeleted((ctx) => deleteAccountCharacters(host, ctx));

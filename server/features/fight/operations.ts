@@ -45,7 +45,7 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { grantExperience, setEffects, setVitals } from '../characters/api.ts';
+import { recordFightEnd, setEffects, setVitals } from '../characters/api.ts';
 import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
@@ -465,10 +465,14 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
 /** Grants a victory's reward: experience through the level-up rule, gold, the piece (or a mail), the effects' count. */
 export function grantReward(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   const reward = fight.reward ?? { xp: 0, gold: 0, item: null };
-  // the experience first: the level-up rule builds the new level's values from the character as
-  // the fight left it, before its effects are counted down
-  grantExperience(ctx.store, character.id, reward.xp, ctx.now);
-  setEffects(ctx.store, character.id, afterFight(record(character.data.effects) as EffectsMap));
+  // the level-up rule builds the new level's values from the character as the fight left it,
+  // before its effects are counted down
+  recordFightEnd(
+    ctx.store,
+    character,
+    { xp: reward.xp, effects: afterFight(record(character.data.effects) as EffectsMap) },
+    ctx.now,
+  );
   // the effects counted down (and the level): the totals follow
   refreshTotals(ctx.store, character.id, ctx.now);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
