@@ -3,23 +3,10 @@ import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
 import { deleteAccountCharacters } from './data.ts';
 import { registerCharacterCallables } from './operations.ts';
+import { ATTRIBUTE_NAMES, STAT_FIELDS } from '../../../src/rules/characterFields.ts';
 
 /** The combat values the shared totals rule writes on the character. */
-const TOTAL_FIELDS = [
-  'Agility',
-  'Dexterity',
-  'Endurance',
-  'Intelligence',
-  'Strength',
-  'maxHP',
-  'maxMP',
-  'offense',
-  'moffense',
-  'defense',
-  'mdefense',
-  'critChance',
-  'evadeChance',
-];
+const TOTAL_FIELDS = [...ATTRIBUTE_NAMES, ...STAT_FIELDS];
 
 export const registerCharacters: Feature = (host) => {
   host.owns('characters', {
