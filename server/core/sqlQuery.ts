@@ -199,7 +199,9 @@ export function holdsFieldsSql(paths: string[]): string {
 export const UNINDEXED_COLLECTIONS = ['v2_combat', 'v2_combat_settled', 'v2_exploration'] as const;
 
 /** the first condition of every field, order and pair index: the document is not in those collections */
-export const INDEXED_COLLECTION_SQL = `parent NOT IN (${UNINDEXED_COLLECTIONS.map((c) => `'${c}'`).join(', ')})`;
+// (a comparison each, not NOT IN: SQLite makes a list of three or more a table of its own, anew
+// for every index at every write)
+export const INDEXED_COLLECTION_SQL = UNINDEXED_COLLECTIONS.map((c) => `parent <> '${c}'`).join(' AND ');
 
 /**
  * The condition (after `parent = ?`) a look-up in collection `c` names so that SQLite may take the

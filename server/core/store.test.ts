@@ -182,7 +182,7 @@ describe('the collections the indexes leave out', () => {
       .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql LIKE '%json_%'")
       .all() as { name: string; sql: string }[];
     expect(indexes.length).toBeGreaterThan(10);
-    for (const index of indexes) expect(index.sql).toContain("parent NOT IN ('v2_combat'");
+    for (const index of indexes) expect(index.sql).toContain("parent <> 'v2_combat' AND");
     // every document is still found, the indexed collection's through its index
     for (const c of ['characters', 'v2_combat']) {
       expect(store.findEqual(c, { level: 3 }).map((d) => d.id)).toEqual(['Ann']);
@@ -192,7 +192,7 @@ describe('the collections the indexes leave out', () => {
     }
     const plan = db
       .prepare(
-        "EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND parent NOT IN ('v2_combat', 'v2_combat_settled', 'v2_exploration') AND json_extract(data, '$.level') = 3 AND json_type(data, '$.level') IS NOT NULL",
+        "EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND parent <> 'v2_combat' AND parent <> 'v2_combat_settled' AND parent <> 'v2_exploration' AND json_extract(data, '$.level') = 3 AND json_type(data, '$.level') IS NOT NULL",
       )
       .all('characters') as { detail: string }[];
     expect(plan.map((r) => r.detail).join(' | ')).toMatch(/documents_field_level/);
