@@ -4,7 +4,7 @@
  * level-up rule: level, attribute points, the combat values and the health they bring); and its
  * build: a change of equipment or of points writes the modifiers through `setBuild`, which keeps
  * the combat values on the character in step with them; its health, mana and effects
- * (`setVitals`, `setEffects`).
+ * (`setVitals`, `setEffects`); a finished fight's experience and effects in one write (`recordFightEnd`).
  */
 import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
 import { characterPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
@@ -15,6 +15,7 @@ import {
   type CharacterTotals,
 } from '../../../src/inventory/rules/characterTotals.ts';
 import { availableAp } from '../../../src/character/rules/attributes.ts';
+import type { StoredDoc } from '../../../common/query.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
 
@@ -38,16 +39,45 @@ export function grantExperience(
     throw new WireError('failed-precondition', 'The experience cannot be granted: no such character.', {
       reason: 'invalid-character',
     });
-  const modifiers = store.get(modifiersPath(name))?.data ?? {};
-  let changes: Record<string, unknown>;
+  const changes = levelUpChanges(store, doc, xp, now);
+  store.update(doc.path, changes);
+  return changes;
+}
+
+/** The level-up rule's changes for `xp` on the character as `doc` holds it, refused as `grantExperience` says. */
+function levelUpChanges(
+  store: DocumentStore,
+  doc: StoredDoc,
+  xp: number,
+  now: number,
+): Record<string, unknown> {
+  const modifiers = store.get(modifiersPath(doc.id))?.data ?? {};
   try {
-    changes = experienceChanges(doc.data as CombatCharacter, modifiers, xp, now);
+    return experienceChanges(doc.data as CombatCharacter, modifiers, xp, now);
   } catch (e) {
     throw new WireError('failed-precondition', `The experience cannot be granted: ${(e as Error).message}`, {
       reason: 'invalid-character',
     });
   }
-  store.update(doc.path, changes);
+}
+
+/**
+ * A finished fight on the character, in one write: its reward's experience through the level-up
+ * rule, built from the character as the fight left it (`character`: the document as read in the
+ * caller's transaction, nothing of it written since), and its effects as the fight's end counted
+ * them down. Refused as `grantExperience` is, with nothing written. Answers the fields written.
+ */
+export function recordFightEnd(
+  store: DocumentStore,
+  character: StoredDoc,
+  end: { xp: number; effects: Record<string, unknown> },
+  now: number,
+): Record<string, unknown> {
+  const changes = {
+    effects: end.effects,
+    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now) : {}),
+  };
+  store.update(characterPath(character.id), changes);
   return changes;
 }
 

@@ -3,25 +3,10 @@ import type { Feature } from '../../core/host.ts';
 import { signedIn } from '../../core/rules.ts';
 import { deleteAccountCharacters } from './data.ts';
 import { registerCharacterCallables } from './operations.ts';
+import { ATTRIBUTE_NAMES, STAT_FIELDS } from '../../../src/rules/characterFields.ts';
 
 /** The combat values the shared totals rule writes on the character. */
-const TOTAL_FIELDS = [
-  'Agility',
-  'Dexterity',
-  'Endurance',
-  'Intelligence',
-  'Strength',
-  'maxHP',
-  'maxMP',
-  'offense',
-  'moffense',
-  'defense',
-  'mdefense',
-  'critChance',
-  'evadeChance',
-];
-/** The one feature that still writes fields of the character's condition itself. */
-const FIGHT = ['fight'];
+const TOTAL_FIELDS = [...ATTRIBUTE_NAMES, ...STAT_FIELDS];
 
 export const registerCharacters: Feature = (host) => {
   host.owns('characters', {
@@ -42,14 +27,8 @@ export const registerCharacters: Feature = (host) => {
       'currentMP',
       'effects',
     ],
-    // other features change them through the api (`grantExperience`, `setBuild`,
-    // `refreshTotals`, `addAttributePoints`, `setVitals`, `setEffects`); the fight still writes its
-    // rewards' experience, health and effects itself, in its turn work: to move behind the api
-    stillWrittenBy: Object.fromEntries(
-      ['level', 'currentXP', 'unallocated_ap', ...TOTAL_FIELDS, 'currentHP', 'currentMP', 'effects'].map(
-        (f) => [f, FIGHT],
-      ),
-    ),
+    // other features change them through the api (`grantExperience`, `recordFightEnd`, `setBuild`,
+    // `refreshTotals`, `addAttributePoints`, `setVitals`, `setEffects`)
   });
   registerCharacterCallables(host);
   host.onAccountDeleted((ctx) => deleteAccountCharacters(host, ctx));

@@ -12,6 +12,7 @@ import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
 import type { CallableContext } from '../../core/callables.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { newSeed, record } from '../explore/api.ts';
+import { setEffects } from '../characters/api.ts';
 import { refreshTotals } from '../inventory/api.ts';
 import { isOpenFight, plain, seededSource, type FightRecord } from './engine.ts';
 import { buildPlayer, encounterOf, newFightRecord, readFight, writeFight } from './operations.ts';
@@ -84,9 +85,7 @@ export function settleBossTurn(ctx: CallableContext, character: StoredDoc, next:
   else if (next.revision >= attempt.maxTurns) next.outcome = 'turnLimit';
   else next.outcome = 'ongoing';
   if (next.outcome !== 'ongoing') {
-    ctx.store.update(`characters/${character.id}`, {
-      effects: afterFight(record(character.data.effects) as EffectsMap),
-    });
+    setEffects(ctx.store, character.id, afterFight(record(character.data.effects) as EffectsMap));
     refreshTotals(ctx.store, character.id, ctx.now);
   }
 }

@@ -5,6 +5,11 @@ import { characterXpRequired } from '../../../src/rules/experience.ts';
 import { combatPath } from '../explore/api.ts';
 import { plain, replayFight, rewardBonuses, type FightRecord } from './engine.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
+import { experienceChanges } from '../../../src/rules/levelUp.ts';
+import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
+import { modifiersPath } from '../../../src/rules/documentPaths.ts';
+import type { CombatCharacter } from '../../../src/rules/combatPlayer.ts';
+import { TOTAL_FIELDS, characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
 
 type Answer = Record<string, any>;
 
@@ -436,6 +441,54 @@ describe('the open fight kept between turns', () => {
       Math.max(0, Math.round(player.hp)),
       Math.max(0, Math.round(player.mp)),
     ]);
+  });
+});
+
+describe("a fight's end on the character", () => {
+  const NOW = Date.UTC(2025, 0, 1);
+  const CONDITION = [
+    'level',
+    'currentXP',
+    'unallocated_ap',
+    ...TOTAL_FIELDS,
+    'currentHP',
+    'currentMP',
+    'effects',
+  ];
+  const condition = (doc: Record<string, unknown>) => Object.fromEntries(CONDITION.map((f) => [f, doc[f]]));
+  /** what the level-up rule, the effects' count and the totals make of the character as stored */
+  const expected = (before: Record<string, unknown>, modifiers: Record<string, unknown>, xp: number) => {
+    const levelled = {
+      ...before,
+      ...(xp > 0 ? experienceChanges(before as CombatCharacter, modifiers, xp, NOW) : {}),
+      effects: afterFight(before.effects as EffectsMap),
+    };
+    return condition({ ...levelled, ...characterTotals(levelled, modifiers, NOW) });
+  };
+
+  // a blessing on its last fight raises the maximum health the level-up heals to, and runs out
+  // at the fight's end: the totals after it are built without it
+  const blessed = { kindled_resolve: { fightsLeft: 1 }, steady_hand: { fightsLeft: 4 } };
+
+  it.each([
+    ['a claimed victory with a level-up', 'victory', 'claimCombatRewardV2'],
+    ['a defeat left', 'defeat', 'leaveCombatV2'],
+  ] as const)('%s stores the experience, health and effects as the rules give them', (_, outcome, close) => {
+    const { startFight, act, call, char, fight, backend } = setup();
+    backend.store.update('characters/Ann', { effects: blessed });
+    const { encounter } = startFight(1);
+    if (outcome === 'defeat')
+      backend.store.set(combatPath('Ann'), { ...fight(), player: { ...fight().player, hp: 1 } });
+    let answer = act(encounter);
+    while (answer.outcome === 'ongoing') answer = act(answer.encounter);
+    expect(answer.outcome).toBe(outcome);
+    const before = char();
+    const modifiers = backend.store.get(modifiersPath('Ann'))!.data;
+    const xp = fight().reward?.xp ?? 0;
+    call(close, { characterName: 'Ann', sessionId: encounter.id, revision: answer.encounter.revision });
+    if (outcome === 'victory') expect(char().level).toBe(2);
+    expect(char().effects).toEqual({ steady_hand: { fightsLeft: 3 } });
+    expect(condition(char())).toEqual(expected(before, modifiers, outcome === 'victory' ? xp : 0));
   });
 });
 

@@ -4,7 +4,7 @@
  * fight it means by its session id and, for a change, by the revision it saw, so a stale or
  * foreign request changes nothing.
  */
-import { characterPath, inventoryItemsPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { inventoryItemsPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   actInCombatV2,
@@ -18,7 +18,6 @@ import { buildCombatPlayer } from '../../../src/rules/combatPlayer.ts';
 import type { CombatEnemyState, CombatPlayerState } from '../../../src/rules/combatTypes.ts';
 import { resolveBonuses } from '../../../src/rules/bonuses.ts';
 import { afterFight, type EffectsMap } from '../../../src/rules/effects.ts';
-import { experienceChanges } from '../../../src/rules/levelUp.ts';
 import { restorationDefinitions, restoredResources } from '../../../src/items/stackables.ts';
 import {
   combatProgress,
@@ -46,6 +45,7 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
+import { recordFightEnd, setEffects, setVitals } from '../characters/api.ts';
 import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
@@ -465,22 +465,14 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
 /** Grants a victory's reward: experience through the level-up rule, gold, the piece (or a mail), the effects' count. */
 export function grantReward(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   const reward = fight.reward ?? { xp: 0, gold: 0, item: null };
-  const data = character.data;
-  const changes: Record<string, unknown> = {
-    effects: afterFight(record(data.effects) as EffectsMap),
-  };
-  if (reward.xp > 0) {
-    try {
-      Object.assign(changes, experienceChanges(data, modifiersOf(ctx, character), reward.xp, ctx.now));
-    } catch (e) {
-      refuse(
-        'failed-precondition',
-        `The experience cannot be granted: ${(e as Error).message}`,
-        'invalid-character',
-      );
-    }
-  }
-  ctx.store.update(characterPath(character.id), changes);
+  // the level-up rule builds the new level's values from the character as the fight left it,
+  // before its effects are counted down
+  recordFightEnd(
+    ctx.store,
+    character,
+    { xp: reward.xp, effects: afterFight(record(character.data.effects) as EffectsMap) },
+    ctx.now,
+  );
   // the effects counted down (and the level): the totals follow
   refreshTotals(ctx.store, character.id, ctx.now);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
@@ -516,7 +508,7 @@ function keepHealth(ctx: CallableContext, character: StoredDoc, player: CombatPl
   const currentHP = Math.max(0, Math.round(player.hp));
   const currentMP = Math.max(0, Math.round(player.mp));
   if (character.data.currentHP !== currentHP || character.data.currentMP !== currentMP)
-    ctx.store.update(characterPath(character.id), { currentHP, currentMP });
+    setVitals(ctx.store, character.id, { currentHP, currentMP });
 }
 
 /**
@@ -525,9 +517,7 @@ function keepHealth(ctx: CallableContext, character: StoredDoc, player: CombatPl
  */
 export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   if (fight.outcome === 'defeat') {
-    ctx.store.update(characterPath(character.id), {
-      effects: afterFight(record(character.data.effects) as EffectsMap),
-    });
+    setEffects(ctx.store, character.id, afterFight(record(character.data.effects) as EffectsMap));
     refreshTotals(ctx.store, character.id, ctx.now);
   } else if (fight.outcome === 'ongoing') keepHealth(ctx, character, fight.player);
   finishFightStep(ctx.store, character.id, fight.sessionId);
