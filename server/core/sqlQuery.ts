@@ -190,11 +190,33 @@ export function holdsFieldsSql(paths: string[]): string {
   return paths.map((p) => `json_type(data, ${p}) IS NOT NULL`).join(' AND ');
 }
 
+/**
+ * The collections the field, order and pair indexes leave out: records rewritten on every fight
+ * turn or road step, read by their path and never looked up by a field. A write of one of them
+ * then maintains none of those indexes (no JSON of it is read for them). A query of such a
+ * collection reads its rows by the collection alone.
+ */
+export const UNINDEXED_COLLECTIONS = ['v2_combat', 'v2_combat_settled', 'v2_exploration'] as const;
+
+/** the first condition of every field, order and pair index: the document is not in those collections */
+// (a comparison each, not NOT IN: SQLite makes a list of three or more a table of its own, anew
+// for every index at every write)
+export const INDEXED_COLLECTION_SQL = UNINDEXED_COLLECTIONS.map((c) => `parent <> '${c}'`).join(' AND ');
+
+/**
+ * The condition (after `parent = ?`) a look-up in collection `c` names so that SQLite may take the
+ * field, order and pair indexes (their condition must follow from the query's): true of every
+ * document of an indexed collection; none for a collection the indexes leave out.
+ */
+export function indexedCollectionSql(c: string): string {
+  return (UNINDEXED_COLLECTIONS as readonly string[]).includes(c) ? '' : ` AND ${INDEXED_COLLECTION_SQL}`;
+}
+
 /** The index that serves queries ordered by a field: (collection, kind, value, id). */
 export function orderIndexSql(field: string): string {
   const path = jsonPath(field);
   if (!path) throw new Error(`Bad field name ${field}`);
-  return `CREATE INDEX IF NOT EXISTS documents_order_${field.replace(/\./g, '_')} ON documents(parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${holdsFieldsSql([path])}`;
+  return `CREATE INDEX IF NOT EXISTS documents_order_${field.replace(/\./g, '_')} ON documents(parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${INDEXED_COLLECTION_SQL} AND ${holdsFieldsSql([path])}`;
 }
 
 /**

@@ -16,6 +16,8 @@ import {
 import { WireError } from '../types.ts';
 import {
   holdsFieldsSql,
+  INDEXED_COLLECTION_SQL,
+  indexedCollectionSql,
   jsonPath,
   kindSql,
   orderIndexSql,
@@ -300,13 +302,15 @@ export class DocumentStore {
     CREATE INDEX IF NOT EXISTS documents_parent_id ON documents(parent, id);
     DROP INDEX IF EXISTS documents_parent;
     CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
-    // indexes of an older layout (over every document, not only those holding the field) are
-    // replaced once, at the first start that finds them
+    // indexes of an older layout (over every document, or over the collections they now leave
+    // out) are replaced once, at the first start that finds them; SQLite keeps an index's
+    // statement as it was made, less "IF NOT EXISTS"
     const ensure = (name: string, sql: string) => {
       const known = db
         .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
         .get(name) as { sql: string } | undefined;
-      if (known && !/\bWHERE\b/i.test(known.sql)) db.exec(`DROP INDEX ${name}`);
+      if (known && known.sql !== sql.replace('CREATE INDEX IF NOT EXISTS ', 'CREATE INDEX '))
+        db.exec(`DROP INDEX ${name}`);
       db.exec(sql);
     };
     for (const field of INDEXED_FIELDS) {
@@ -314,7 +318,7 @@ export class DocumentStore {
       const name = `documents_field_${field}`;
       ensure(
         name,
-        `CREATE INDEX IF NOT EXISTS ${name} ON documents(parent, json_extract(data, ${path})) WHERE ${holdsFieldsSql([path])}`,
+        `CREATE INDEX IF NOT EXISTS ${name} ON documents(parent, json_extract(data, ${path})) WHERE ${INDEXED_COLLECTION_SQL} AND ${holdsFieldsSql([path])}`,
       );
     }
     for (const field of ORDERED_FIELDS) ensure(`documents_order_${field}`, orderIndexSql(field));
@@ -325,7 +329,7 @@ export class DocumentStore {
       const name = `documents_pair_${equal}_${ordered}`;
       ensure(
         name,
-        `CREATE INDEX IF NOT EXISTS ${name} ON documents(json_extract(data, ${equalPath}), parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${holdsFieldsSql([equalPath, path])}`,
+        `CREATE INDEX IF NOT EXISTS ${name} ON documents(json_extract(data, ${equalPath}), parent, ${kindSql(path)}, json_extract(data, ${path}), id) WHERE ${INDEXED_COLLECTION_SQL} AND ${holdsFieldsSql([equalPath, path])}`,
       );
     }
   }
@@ -510,7 +514,7 @@ export class DocumentStore {
   findEqual(collection: string, fields: Record<string, string | number | boolean>): StoredDoc[] {
     const c = splitPath(collection, 'collection').join('/');
     const entries = Object.entries(fields);
-    let sql = 'SELECT * FROM documents WHERE parent = ?';
+    let sql = `SELECT * FROM documents WHERE parent = ?${indexedCollectionSql(c)}`;
     const args: unknown[] = [c];
     for (const [f, v] of entries) {
       // the path is inlined (only letters, digits, "_" and dots) so the expression indexes apply
@@ -530,7 +534,9 @@ export class DocumentStore {
    */
   query(spec: QuerySpec, bounds?: ScanBounds): StoredDoc[] {
     const c = splitPath(spec.collection, 'collection').join('/');
-    const { sql, args, exact } = queryConditions(spec);
+    const conditions = queryConditions(spec);
+    const { args, exact } = conditions;
+    const sql = indexedCollectionSql(c) + conditions.sql;
     const blocks = exact ? orderedBlocks(spec, spec.where.some(seeksIndex)) : null;
     /** the rows of a part SQL cannot page, within the bound on what the evaluator is handed */
     const unpaged = (text: string, values: unknown[]): Row[] => {
@@ -573,7 +579,7 @@ export class DocumentStore {
       // counted in SQL, nothing parsed
       const c = splitPath(spec.collection, 'collection').join('/');
       const { n } = this.db
-        .prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = ?${sql}`)
+        .prepare(`SELECT COUNT(*) AS n FROM documents WHERE parent = ?${indexedCollectionSql(c)}${sql}`)
         .get(c, ...args) as { n: number };
       return spec.limit === undefined ? n : Math.min(n, spec.limit);
     }

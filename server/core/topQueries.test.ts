@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runQuery, type QuerySpec } from '../../common/query.ts';
 import { DocumentStore } from './store.ts';
+import { INDEXED_COLLECTION_SQL } from './sqlQuery.ts';
 
 // The leaderboard's queries read the store's indexes; their answers must stay the evaluator's
 // over every document, whatever kinds and ties the ordered field holds.
@@ -66,6 +67,7 @@ describe('ordered, limited queries', () => {
     expect(ids(store.query(q))).toEqual(ids(runQuery(store.list('characters'), q)));
   });
 
+  // (the statements the store makes: every look-up outside the unindexed collections names their condition)
   it('the top by level and the name prefix read the indexes, not every row', () => {
     const { db } = setup();
     const plan = (sql: string) =>
@@ -74,12 +76,12 @@ describe('ordered, limited queries', () => {
         .join(' | ');
     expect(
       plan(
-        "SELECT * FROM documents WHERE parent = 'characters' AND json_type(data, '$.level') IN ('integer', 'real') ORDER BY json_extract(data, '$.level') DESC LIMIT 15",
+        `SELECT * FROM documents WHERE parent = 'characters' AND ${INDEXED_COLLECTION_SQL} AND json_type(data, '$.level') IN ('integer', 'real') ORDER BY json_extract(data, '$.level') DESC LIMIT 15`,
       ),
     ).toMatch(/documents_field_level/);
     expect(
       plan(
-        "SELECT * FROM documents WHERE parent = 'characters' AND json_type(data, '$.name') = 'text' AND json_extract(data, '$.name') >= 'Ann' AND json_extract(data, '$.name') < 'Ano'",
+        `SELECT * FROM documents WHERE parent = 'characters' AND ${INDEXED_COLLECTION_SQL} AND json_type(data, '$.name') = 'text' AND json_extract(data, '$.name') >= 'Ann' AND json_extract(data, '$.name') < 'Ano'`,
       ),
     ).toMatch(/documents_(field|order)_name/);
   });
