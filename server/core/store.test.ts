@@ -168,39 +168,63 @@ describe('the field indexes', () => {
 });
 
 describe('the collections the indexes leave out', () => {
-  it('a fight record is in no field index; an older index is replaced at start; both collections answer', () => {
-    const db = new Database(':memory:');
-    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL,
-      data TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL);
-      CREATE INDEX documents_field_level ON documents(parent, json_extract(data, '$.level')) WHERE json_type(data, '$.level') IS NOT NULL;
-      INSERT INTO documents VALUES ('characters/Ann', 'characters', 'Ann', '{"level":3,"name":"Ann"}', 1, 1),
-        ('v2_combat/Ann', 'v2_combat', 'Ann', '{"level":3,"name":"Ann"}', 1, 1);`);
-    const store = new DocumentStore(db, () => 2);
-    store.set('v2_combat/Bob', { level: 2, name: 'Bob' });
-    store.set('characters/Bob', { level: 2, name: 'Bob' });
-    const indexes = db
-      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql LIKE '%json_%'")
-      .all() as { name: string; sql: string }[];
-    expect(indexes.length).toBeGreaterThan(10);
-    for (const index of indexes) expect(index.sql).toContain("parent <> 'v2_combat' AND");
-    // every document is still found, the indexed collection's through its index
+  const jsonIndexes = (db: Database.Database) =>
+    db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql LIKE '%json_%'").all() as {
+      name: string;
+      sql: string;
+    }[];
+  const answersBoth = (store: DocumentStore) => {
     for (const c of ['characters', 'v2_combat']) {
       expect(store.findEqual(c, { level: 3 }).map((d) => d.id)).toEqual(['Ann']);
       const q: QuerySpec = { collection: c, where: [], orderBy: [{ field: 'level', dir: 'desc' }] };
       expect(store.query(q).map((d) => d.id)).toEqual(['Ann', 'Bob']);
       expect(store.count({ ...q, where: [{ field: 'name', op: '==', value: 'Bob' }] })).toBe(1);
     }
-    const plan = db
-      .prepare(
-        "EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND parent <> 'v2_combat' AND parent <> 'v2_combat_settled' AND parent <> 'v2_exploration' AND json_extract(data, '$.level') = 3 AND json_type(data, '$.level') IS NOT NULL",
-      )
-      .all('characters') as { detail: string }[];
-    expect(plan.map((r) => r.detail).join(' | ')).toMatch(/documents_field_level/);
+  };
+  const levelPlan = (db: Database.Database) =>
+    (
+      db
+        .prepare(
+          "EXPLAIN QUERY PLAN SELECT * FROM documents WHERE parent = ? AND parent <> 'v2_combat' AND parent <> 'v2_combat_settled' AND parent <> 'v2_exploration' AND json_extract(data, '$.level') = 3 AND json_type(data, '$.level') IS NOT NULL",
+        )
+        .all('characters') as { detail: string }[]
+    )
+      .map((r) => r.detail)
+      .join(' | ');
+  const seed = (store: DocumentStore) => {
+    store.set('characters/Ann', { level: 3, name: 'Ann' });
+    store.set('v2_combat/Ann', { level: 3, name: 'Ann' });
+    store.set('v2_combat/Bob', { level: 2, name: 'Bob' });
+    store.set('characters/Bob', { level: 2, name: 'Bob' });
+  };
+
+  it('a new database keeps fight records out of every field index, and both collections answer', () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db, () => 2);
+    seed(store);
+    const indexes = jsonIndexes(db);
+    expect(indexes.length).toBeGreaterThan(10);
+    for (const index of indexes) expect(index.sql).toContain("parent <> 'v2_combat' AND");
+    // every document is still found, the indexed collection's through its index
+    answersBoth(store);
+    expect(levelPlan(db)).toMatch(/documents_field_level/);
     // a later start keeps the indexes as they are
     new DocumentStore(db, () => 3);
-    expect(
-      db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql LIKE '%json_%'").all(),
-    ).toEqual(indexes);
+    expect(jsonIndexes(db)).toEqual(indexes);
+  });
+
+  it('an index of the layout before is kept at start, not made again, and still serves', () => {
+    const db = new Database(':memory:');
+    const older =
+      "CREATE INDEX documents_field_level ON documents(parent, json_extract(data, '$.level')) WHERE json_type(data, '$.level') IS NOT NULL";
+    db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL,
+      data TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL);
+      ${older};`);
+    const store = new DocumentStore(db, () => 2);
+    seed(store);
+    expect(jsonIndexes(db).find((i) => i.name === 'documents_field_level')?.sql).toBe(older);
+    answersBoth(store);
+    expect(levelPlan(db)).toMatch(/documents_field_level/);
   });
 });
 

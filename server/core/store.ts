@@ -302,15 +302,16 @@ export class DocumentStore {
     CREATE INDEX IF NOT EXISTS documents_parent_id ON documents(parent, id);
     DROP INDEX IF EXISTS documents_parent;
     CREATE INDEX IF NOT EXISTS documents_id ON documents(id);`);
-    // indexes of an older layout (over every document, or over the collections they now leave
-    // out) are replaced once, at the first start that finds them; SQLite keeps an index's
-    // statement as it was made, less "IF NOT EXISTS"
+    // an index of the oldest layout (over every document, not only those holding the field) is
+    // replaced once, at the first start that finds it. One of the layout before the indexes left
+    // the fight's records out is kept as it is: it still serves every query (their conditions
+    // imply its own), and making it again would read every document before the first answer; a
+    // database made since leaves those records out of its indexes.
     const ensure = (name: string, sql: string) => {
       const known = db
         .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
         .get(name) as { sql: string } | undefined;
-      if (known && known.sql !== sql.replace('CREATE INDEX IF NOT EXISTS ', 'CREATE INDEX '))
-        db.exec(`DROP INDEX ${name}`);
+      if (known && !/\bWHERE\b/i.test(known.sql)) db.exec(`DROP INDEX ${name}`);
       db.exec(sql);
     };
     for (const field of INDEXED_FIELDS) {
