@@ -7,18 +7,13 @@ import { GameToastHost } from '../ui';
 import { CommonActions } from '@react-navigation/native';
 import { delaySchedulerTasks } from '../../test/scheduler';
 import AppNavigator, { navigationRef, preloadStackScreens } from './navigation';
+import { deferred } from '../backend/deferred.testing';
 
 type Adapters = ReturnType<typeof installMemoryAdapters>;
 let adapters: Adapters;
 
 const ann: AuthUser = { uid: 'u-ann', email: 'ann@example.com', providerData: [{ providerId: 'password' }] };
 const bob: AuthUser = { uid: 'u-bob', email: 'bob@example.com', providerData: [{ providerId: 'password' }] };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   adapters = installMemoryAdapters();

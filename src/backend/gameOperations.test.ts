@@ -12,6 +12,7 @@ import {
   type OperationOptions,
 } from './gameOperations';
 import { installTestPorts, refusal, type TestPorts } from './testPorts';
+import { deferred } from './deferred.testing';
 
 // the receipt machinery is shown with arbitrary fields, whatever the operation's own declaration takes
 const callGameOperation = typedCallGameOperation as unknown as (
@@ -22,16 +23,6 @@ const callGameOperation = typedCallGameOperation as unknown as (
 ) => Promise<unknown>;
 
 const KEY = receiptKey('u1', 'Ann', 'jobOperationV2');
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let ports: TestPorts;
 beforeEach(() => {

@@ -2,16 +2,7 @@ import { Activity, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useRead } from './useRead';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './deferred.testing';
 
 describe('useRead', () => {
   it('reads at mount; a reload overtakes a slower earlier read, whose late answer changes nothing', async () => {
