@@ -1,7 +1,7 @@
 // The log-out and delete-account controls: a button each with its confirmation dialog.
 import { StyleSheet, TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { ConfirmDialog, GameButton, GameText, InlineNotice, colors, spacing, typeScale } from '../ui';
+import { ConfirmDialog, GameButton, GameText, InlineNotice, colors, spacing, textFieldFace } from '../ui';
 import { useDeleteAccount, useLogout } from './useAccountControls';
 
 export function Logout() {
@@ -66,12 +66,7 @@ export function DeleteAccount() {
 
 const styles = StyleSheet.create({
   field: {
-    fontFamily: typeScale.body.fontFamily,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceRecessed,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
+    ...textFieldFace,
     paddingVertical: spacing.sm,
     fontSize: 14,
   },

@@ -14,7 +14,7 @@ import {
   GameText,
   InlineNotice,
   spacing,
-  typeScale,
+  textFieldFace,
 } from '../ui';
 import type { Row } from './data';
 import type { ListState, SearchState } from './useLeaderboard';
@@ -310,12 +310,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   searchHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   field: {
-    fontFamily: typeScale.body.fontFamily,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceRecessed,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
+    ...textFieldFace,
     paddingVertical: spacing.sm,
     fontSize: 16,
   },

@@ -3,7 +3,16 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameButton, GameDialog, GamePanel, GameText, colors, rarityColors, spacing, typeScale } from '../ui';
+import {
+  GameButton,
+  GameDialog,
+  GamePanel,
+  GameText,
+  colors,
+  rarityColors,
+  spacing,
+  textFieldFace,
+} from '../ui';
 import { equipRequirements } from '../items/itemRules';
 import { ITEM_ATTRIBUTES } from '../items/types';
 import { itemBonusRows, itemSummary, requirementRows } from '../widgets/itemText';
@@ -227,12 +236,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   field: { flex: 1, gap: spacing.xs },
   input: {
-    fontFamily: typeScale.body.fontFamily,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceRecessed,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
+    ...textFieldFace,
     paddingVertical: spacing.sm,
     fontSize: 16,
   },

@@ -8,7 +8,16 @@ import { useAction } from '../backend/useAction';
 import { useLatestRequest } from '../backend/useLatestRequest';
 import { itemTemplate } from '../items/catalogue';
 import { resolveItemIconUrl } from '../inventory';
-import { ConfirmDialog, GameButton, GamePanel, GameText, PixelIcon, colors, spacing, typeScale } from '../ui';
+import {
+  ConfirmDialog,
+  GameButton,
+  GamePanel,
+  GameText,
+  PixelIcon,
+  colors,
+  spacing,
+  textFieldFace,
+} from '../ui';
 import { getFormat } from '../ui/format';
 import { showShortToast } from '../ui/toast';
 import { donateToTemple, getOwnedMaterialCounts, type OfferingAnswer } from './operations';
@@ -214,12 +223,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 96,
     minHeight: 48,
-    fontFamily: typeScale.body.fontFamily,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceRecessed,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
+    ...textFieldFace,
     fontSize: 16,
   },
   gemRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

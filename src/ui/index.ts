@@ -14,6 +14,7 @@ export {
   typeScale,
   motion,
   componentTokens,
+  textFieldFace,
 } from './tokens';
 export { GameText } from './GameText';
 export { GamePanel } from './GamePanel';

@@ -121,6 +121,16 @@ export const typeScale = Object.freeze({
 export type TypeVariant = keyof typeof typeScale;
 
 /** Animation durations in milliseconds. */
+/** The face of a text input: its typeface, its recessed box and its text colour. */
+export const textFieldFace = Object.freeze({
+  fontFamily: typeScale.body.fontFamily,
+  borderWidth: 2,
+  borderColor: colors.border,
+  backgroundColor: colors.surfaceRecessed,
+  color: colors.text,
+  paddingHorizontal: spacing.md,
+});
+
 export const motion = Object.freeze({ press: 80, fast: 120, standard: 180, slow: 240 } as const);
 
 export const componentTokens = Object.freeze({

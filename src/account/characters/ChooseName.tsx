@@ -1,7 +1,7 @@
 // Step 1: the character's name.
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GameButton, GamePanel, GameText, colors, spacing, typeScale } from '../../ui';
+import { GameButton, GamePanel, GameText, colors, spacing, textFieldFace } from '../../ui';
 import { NAME_MAX } from '../rules/nameRules';
 import { StepHeader } from './StepHeader';
 import { useChooseName, type NameMessage } from './useChooseName';
@@ -69,12 +69,7 @@ const styles = StyleSheet.create({
   column: { gap: spacing.md, alignItems: 'center', width: '100%' },
   panel: { width: '100%', maxWidth: 420, gap: spacing.sm },
   field: {
-    fontFamily: typeScale.body.fontFamily,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceRecessed,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
+    ...textFieldFace,
     paddingVertical: spacing.sm,
     fontSize: 16,
   },

@@ -15,7 +15,7 @@ import {
   PixelIcon,
   colors,
   spacing,
-  typeScale,
+  textFieldFace,
 } from '../../ui';
 import type { LotteryWinner } from '../operations';
 import {
@@ -264,12 +264,7 @@ const styles = StyleSheet.create({
   winner: { gap: spacing.xs },
   field: {
     minHeight: 48,
-    fontFamily: typeScale.body.fontFamily,
-    borderWidth: 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceRecessed,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
+    ...textFieldFace,
     fontSize: 16,
   },
 });
