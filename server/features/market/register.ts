@@ -22,8 +22,6 @@ export const registerMarket: Feature = (host) => {
     for (const doc of store.findEqual('market', { ownerUID: uid, sellerName: character.id }))
       store.delete(doc.path);
   });
-  // one run returns every listing whose end has come, so after the clock jumps (a restart, the
-  // `clock` command) the next due time is the next minute after now, not each minute missed
   // once per database, a page a run: listings an older build left of sellers deleted before them
   walkOnce(
     host,
@@ -33,6 +31,8 @@ export const registerMarket: Feature = (host) => {
     (doc, { store }) =>
       isDepartedRecord(store, doc.data.sellerName, doc, doc.data.ownerUID) && store.delete(doc.path),
   );
+  // one run returns every listing whose end has come, so after the clock jumps (a restart, the
+  // `clock` command) the next due time is the next minute after now, not each minute missed
   host.job('market-expiry', { at: (after) => nextExpiryCheck(after, host.now()) }, (ctx) => {
     returnExpiredListings(ctx);
   });
