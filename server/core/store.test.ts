@@ -129,6 +129,37 @@ describe('calls that share one commit', () => {
     expect(seen).toEqual([['things/a', 'things/kept']]);
   });
 
+  it('a failed call undoes the changes of the calls inside it, and the listeners see each document as it was before and after the commit', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    store.set('things/kept', { n: 0 });
+    const seen: Record<string, [unknown, unknown]>[] = [];
+    store.onCommit((_paths, changes) =>
+      seen.push(
+        Object.fromEntries(
+          [...changes].map(([p, c]) => [p, [c.before?.data ?? null, c.after?.data ?? null]]),
+        ),
+      ),
+    );
+    store.transaction(() => {
+      store.atomic(() => store.update('things/kept', { n: 1 }));
+      expect(() =>
+        store.atomic(() => {
+          store.update('things/kept', { n: 2 });
+          // a call inside the failing one: it succeeds, and goes with the one around it
+          store.atomic(() => {
+            store.update('things/kept', { n: 3 });
+            store.set('things/inner', { n: 1 });
+          });
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(store.get('things/kept')?.data).toEqual({ n: 1 });
+      expect(store.get('things/inner')).toBeNull();
+      store.atomic(() => store.set('things/after', { n: 4 }));
+    });
+    expect(seen).toEqual([{ 'things/kept': [{ n: 0 }, { n: 1 }], 'things/after': [null, { n: 4 }] }]);
+  });
+
   it('with no transaction open, a call is a transaction of its own', () => {
     const store = new DocumentStore(new Database(':memory:'), () => 1_000);
     const seen: number[] = [];

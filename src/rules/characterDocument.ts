@@ -19,10 +19,12 @@ const storedNumber = v.union([
 const text = v.string();
 /** A map of fields (not a list). */
 const map = v.custom<Record<string, unknown>>(isPlainObject);
+/** A list (read as stored, not copied item for item). */
+const list = v.custom<unknown[]>(Array.isArray);
 /** The guild a character belongs to: a map whose `id`, when present, is a text. */
-const guildReference = v.custom<{ id?: string; [field: string]: unknown }>(
-  (value) => isPlainObject(value) && (value.id === undefined || typeof value.id === 'string'),
-);
+const isGuildReference = (value: unknown) =>
+  isPlainObject(value) && (value.id === undefined || typeof value.id === 'string');
+const guildReference = v.custom<{ id?: string; [field: string]: unknown }>(isGuildReference);
 /** An activity record (a gathering run, a work shift) or null when none is running. */
 const activity = v.nullable(map);
 
@@ -47,6 +49,7 @@ const QUICK = new Map<unknown, (value: unknown) => boolean>([
   [storedNumber, finite],
   [text, isText],
   [map, isPlainObject],
+  [list, Array.isArray],
   [activity, orNull(isPlainObject)],
 ]);
 
@@ -102,11 +105,11 @@ export const CHARACTER_FIELDS = {
   autoGathering: field(activity, null),
   working: field(activity, null),
   // titles, timed effects, counted statistics, the guild reference
-  titles: field(v.array(v.unknown()), []),
+  titles: field(list, []),
   activeTitle: field(v.nullable(text), null, orNull(isText)),
   effects: field(map, {}),
   stats: field(map, {}),
-  v2Guild: field(v.nullable(guildReference), null),
+  v2Guild: field(v.nullable(guildReference), null, orNull(isGuildReference)),
   guildBossTokens: counter,
   dailyLoginStreak: counter,
   adsWatched: counter,
@@ -142,11 +145,13 @@ export interface DecodedCharacter {
  * match (a document without a usable name takes the id). Null when `data` is not a map at all:
  * there is no character to read.
  */
+const FIELD_ENTRIES = Object.entries(CHARACTER_FIELDS) as [string, Field][];
+
 export function decodeCharacter(data: unknown, name: string): DecodedCharacter | null {
   if (!isPlainObject(data)) return null;
   const character: Record<string, unknown> = { ...data };
   const malformed: string[] = [];
-  for (const [key, f] of Object.entries(CHARACTER_FIELDS) as [string, Field][]) {
+  for (const [key, f] of FIELD_ENTRIES) {
     if (!Object.hasOwn(data, key) || data[key] === undefined) continue;
     // (the copy above already holds a value the schema would read as it is)
     if (f.quick?.(data[key])) continue;
