@@ -52,30 +52,39 @@ export function courseLevels(character: unknown): Record<CourseKey, number> {
   return out;
 }
 
+// (the tables as lists, made once: every fight's reward and every character's totals sum them)
+const JOB_PERK_ENTRIES = JOB_KEYS.map(
+  (job) =>
+    [job, `${job}Rank`, Object.entries(JOB_PERKS[job]) as Array<[BonusKey, readonly number[]]>] as const,
+);
+const COURSE_EFFECT_ENTRIES = COURSE_KEYS.map(
+  (course) =>
+    [course, Object.entries(COURSE_EFFECTS[course]) as Array<[BonusKey, readonly number[]]>] as const,
+);
+const BASE_PERK_ENTRIES = Object.entries(BASE_PERKS) as Array<[BonusKey, number]>;
+
 /**
  * Every single contribution, in summing order: jobs, courses, the base perk, guild buildings, timed
  * effects. `now` (ms) decides which day-bound effects are in force; it defaults to the current time.
  */
 export function bonusContributions(character: unknown, now?: number): BonusContribution[] {
   const out: BonusContribution[] = [];
-  for (const job of JOB_KEYS) {
-    const rank = jobRank(field(character, `${job}Rank`));
-    for (const [bonus, values] of Object.entries(JOB_PERKS[job]) as Array<[BonusKey, readonly number[]]>) {
+  for (const [job, rankField, perks] of JOB_PERK_ENTRIES) {
+    const rank = jobRank(field(character, rankField));
+    for (const [bonus, values] of perks) {
       const value = values[rank];
       if (value) out.push({ bonus, value, source: { kind: 'job', key: job, rank } });
     }
   }
   const levels = courseLevels(character);
-  for (const course of COURSE_KEYS) {
+  for (const [course, effects] of COURSE_EFFECT_ENTRIES) {
     const level = levels[course];
-    for (const [bonus, values] of Object.entries(COURSE_EFFECTS[course]) as Array<
-      [BonusKey, readonly number[]]
-    >) {
+    for (const [bonus, values] of effects) {
       const value = values[level];
       if (value) out.push({ bonus, value, source: { kind: 'course', key: course, level } });
     }
   }
-  for (const [bonus, value] of Object.entries(BASE_PERKS) as Array<[BonusKey, number]>) {
+  for (const [bonus, value] of BASE_PERK_ENTRIES) {
     out.push({ bonus, value, source: { kind: 'base' } });
   }
   const guild = field(character, 'v2Guild');
@@ -99,8 +108,10 @@ export function bonusContributions(character: unknown, now?: number): BonusContr
   return out;
 }
 
+const ZERO_BONUSES = Object.freeze(Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as ResolvedBonuses);
+
 function zeroBonuses(): ResolvedBonuses {
-  return Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as ResolvedBonuses;
+  return { ...ZERO_BONUSES };
 }
 
 /** Every bonus key with its summed value, taken to 2 decimals after every single addition. */
