@@ -104,6 +104,32 @@ describe('limited ordered queries', () => {
   });
 });
 
+describe('a shared read', () => {
+  it('is frozen, the same for as long as the document is unchanged, and the stored state after any write or rollback', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    store.set('things/a', { n: 1, inner: { list: [1] } });
+    const first = store.getShared('things/a')!;
+    expect(store.getShared('things/a')).toBe(first);
+    expect(() => {
+      (first.data.inner as { list: number[] }).list.push(2);
+    }).toThrow(TypeError);
+    store.update('things/a', { n: 2 });
+    expect(store.getShared('things/a')!.data).toEqual({ n: 2, inner: { list: [1] } });
+    // a write rolled back: the shared read is the stored document again, not the undone write
+    const kept = store.getShared('things/a');
+    expect(() =>
+      store.transaction(() => {
+        store.update('things/a', { n: 3 });
+        expect(store.getShared('things/a')!.data.n).toBe(3);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(store.getShared('things/a')!.data).toEqual(kept!.data);
+    store.delete('things/a');
+    expect(store.getShared('things/a')).toBeNull();
+  });
+});
+
 describe('calls that share one commit', () => {
   it('one that fails rolls back alone; the others commit together and their changes reach the listeners once', () => {
     const store = new DocumentStore(new Database(':memory:'), () => 1_000);

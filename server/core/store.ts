@@ -6,6 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import { newDocumentId } from '../../common/ids.ts';
+import { deepFreeze } from '../../common/objects.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import {
   isPlainObject,
@@ -355,6 +356,8 @@ export class DocumentStore {
    * open; the outermost transaction's rollback drops every noted change)
    */
   private undo: UndoneChange[] | null = null;
+  /** the documents `getShared` parsed, by the row they were parsed from (a write makes a new row) */
+  private sharedDocs = new WeakMap<Row, StoredDoc>();
   /** the paths written in the open transaction, in order (a savepoint remembers where it began) */
   private written: string[] = [];
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
@@ -520,6 +523,22 @@ export class DocumentStore {
   get(path: string): StoredDoc | null {
     const row = this.row(documentPath(path).p);
     return row ? toDoc(row) : null;
+  }
+
+  /**
+   * A document as stored, parsed once for as long as it stays unchanged and shared by every caller
+   * that asks: frozen at every depth, to be read only (a caller that changes what it read works on
+   * the copy `get` gives). Null when absent.
+   */
+  getShared(path: string): StoredDoc | null {
+    const row = this.row(documentPath(path).p);
+    if (!row) return null;
+    let doc = this.sharedDocs.get(row);
+    if (!doc) {
+      doc = deepFreeze(toDoc(row));
+      this.sharedDocs.set(row, doc);
+    }
+    return doc;
   }
 
   /**
