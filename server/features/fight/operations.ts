@@ -111,7 +111,7 @@ function keepFight(store: DocumentStore, name: string, fight: FightRecord): void
 }
 
 /** The character's stored fight, shared (see `keptFights`): read it, never change it. */
-function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> | null {
+export function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> | null {
   const token = store.stateToken(combatPath(name));
   if (!token) return null;
   const hit = keptOf(store).get(name);
