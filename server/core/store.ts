@@ -312,25 +312,22 @@ function carefulStorable(value: unknown, t: number, at: (string | number)[], dep
   throw new WireError('invalid-argument', `${describeWay(at)} has an unsupported type (${typeof value})`);
 }
 
-/** a document path checked and written as the store keeps it, with its segments */
-interface DocumentPath {
-  readonly p: string;
-  readonly parts: readonly string[];
-}
-
-/** the document paths checked lately (a turn names the same few paths again and again) */
-const checkedPaths = new Map<string, DocumentPath>();
+/**
+ * The document paths lately found well-formed and written as the store keeps them (a turn names the
+ * same few paths again and again): only the texts, which the callers hold anyway.
+ */
+const checkedPaths = new Set<string>();
 const MAX_CHECKED_PATHS = 20_000;
 
-/** `splitPath` of a document path, remembered: "invalid-argument" for a bad one, as it says. */
-function documentPath(path: string): DocumentPath {
-  const known = checkedPaths.get(path);
-  if (known) return known;
-  const parts = Object.freeze(splitPath(path, 'document'));
-  const checked = { p: parts.join('/'), parts };
-  if (checkedPaths.size >= MAX_CHECKED_PATHS) checkedPaths.clear();
-  checkedPaths.set(path, checked);
-  return checked;
+/** A document path as the store keeps it: "invalid-argument" for a bad one, as `splitPath` says. */
+function documentPath(path: string): string {
+  if (checkedPaths.has(path)) return path;
+  const p = splitPath(path, 'document').join('/');
+  if (p === path) {
+    if (checkedPaths.size >= MAX_CHECKED_PATHS) checkedPaths.clear();
+    checkedPaths.add(p);
+  }
+  return p;
 }
 
 /** A document's data as it is stored: a map, storable, its markers resolved to `t`. */
@@ -521,7 +518,7 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
-    const row = this.row(documentPath(path).p);
+    const row = this.row(documentPath(path));
     return row ? toDoc(row) : null;
   }
 
@@ -531,7 +528,7 @@ export class DocumentStore {
    * the copy `get` gives). Null when absent.
    */
   getShared(path: string): StoredDoc | null {
-    const row = this.row(documentPath(path).p);
+    const row = this.row(documentPath(path));
     if (!row) return null;
     let doc = this.sharedDocs.get(row);
     if (!doc) {
@@ -548,7 +545,7 @@ export class DocumentStore {
    * that its copy is still the stored one.
    */
   stateToken(path: string): object | null {
-    return this.row(documentPath(path).p) ?? null;
+    return this.row(documentPath(path)) ?? null;
   }
 
   /** a document's stored row, its data still text; read from SQLite only when not kept */
@@ -563,7 +560,7 @@ export class DocumentStore {
 
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
   pathsUnder(path: string): string[] {
-    const { p } = documentPath(path);
+    const p = documentPath(path);
     // everything below starts with "<path>/" and sorts before "<path>0" ("0" follows "/")
     const rows = this.db
       .prepare('SELECT path FROM documents WHERE path = ? OR (path >= ? AND path < ?)')
@@ -706,14 +703,14 @@ export class DocumentStore {
 
   /** Writes a whole document (or merges into it); server-timestamp markers become the write time. */
   set(path: string, data: unknown, options: { merge?: boolean } = {}): StoredDoc {
-    const { p, parts } = documentPath(path);
+    const p = documentPath(path);
     if (this.writeCheck) this.writeCheck(p, null);
     const t = this.writeTime();
     const clean = storableData(data, t);
     return this.transaction(() => {
       const existing = this.row(p);
       const next = options.merge && existing ? mergeDeep(JSON.parse(existing.data), clean) : clean;
-      return this.write(p, parts, existing, next, t);
+      return this.write(p, existing, next, t);
     });
   }
 
@@ -721,14 +718,9 @@ export class DocumentStore {
    * Stores a document's next data over its row (when it has one); the data is checked and its
    * markers resolved. Only the changed row is written: an existing one is updated in place.
    */
-  private write(
-    p: string,
-    parts: readonly string[],
-    existing: Row | undefined,
-    next: Record<string, unknown>,
-    t: number,
-  ): StoredDoc {
-    const id = parts[parts.length - 1];
+  private write(p: string, existing: Row | undefined, next: Record<string, unknown>, t: number): StoredDoc {
+    const slash = p.lastIndexOf('/');
+    const id = p.slice(slash + 1);
     const json = JSON.stringify(next);
     const createTime = existing?.create_time ?? t;
     if (existing) {
@@ -738,7 +730,7 @@ export class DocumentStore {
         .prepare(
           'INSERT INTO documents (path, parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(p, parts.slice(0, -1).join('/'), id, json, createTime, t);
+        .run(p, p.slice(0, slash), id, json, createTime, t);
     }
     // the listeners get their own copy (parsed from the stored text when one asks), whatever the
     // caller does with the answer
@@ -751,7 +743,7 @@ export class DocumentStore {
 
   /** Changes fields of an existing document; dotted keys reach into maps. "not-found" when it is missing. */
   update(path: string, fields: Record<string, unknown>): StoredDoc {
-    const { p, parts } = documentPath(path);
+    const p = documentPath(path);
     if (this.writeCheck) this.writeCheck(p, Object.keys(fields ?? {}));
     return this.transaction(() => {
       const existing = this.row(p);
@@ -780,7 +772,7 @@ export class DocumentStore {
         }
         cur[parts[parts.length - 1]] = value;
       }
-      return this.write(p, parts, existing, next, t);
+      return this.write(p, existing, next, t);
     });
   }
 
@@ -792,7 +784,7 @@ export class DocumentStore {
 
   /** Removes a document (its sub-collections stay, as in a hosted document database). */
   delete(path: string): boolean {
-    const { p } = documentPath(path);
+    const p = documentPath(path);
     if (this.writeCheck) this.writeCheck(p, null);
     return this.transaction(() => {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);

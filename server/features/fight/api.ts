@@ -19,8 +19,8 @@ export { onBossTurn, openBossFight, type BossAttempt, type BossTurnHook } from '
 
 /** Whether the character (by name) has an open fight, read from its fight record. */
 export function fightIsOpen(store: DocumentStore, characterName: string): boolean {
-  // (only looked at: the record the fight keeps parsed)
-  const fight = sharedFight(store, characterName);
+  // (only looked at: the record the fight keeps parsed, when it keeps it)
+  const fight = sharedFight(store, characterName, false);
   return fight !== null && isOpenFight(fight);
 }
 

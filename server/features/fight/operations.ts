@@ -110,14 +110,18 @@ function keepFight(store: DocumentStore, name: string, fight: FightRecord): void
   kept.set(name, { token, fight });
 }
 
-/** The character's stored fight, shared (see `keptFights`): read it, never change it. */
-export function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> | null {
+/**
+ * The character's stored fight, shared (see `keptFights`): read it, never change it. `keep: false`
+ * reads a record not kept without keeping it (a look at many characters' fights, which no turn
+ * follows, leaves the kept ones as they are).
+ */
+export function sharedFight(store: DocumentStore, name: string, keep = true): Readonly<FightRecord> | null {
   const token = store.stateToken(combatPath(name));
   if (!token) return null;
   const hit = keptOf(store).get(name);
   if (hit && hit.token === token) return hit.fight;
   const fight = store.get(combatPath(name))!.data as unknown as FightRecord;
-  keepFight(store, name, fight);
+  if (keep) keepFight(store, name, fight);
   return fight;
 }
 
