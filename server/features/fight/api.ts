@@ -8,19 +8,19 @@
 import type { StoredDoc } from '../../../common/query.ts';
 import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
-import { combatPath } from '../explore/api.ts';
 import { isOpenFight } from './engine.ts';
 import { busyOutsideFight } from '../../../src/rules/busy.ts';
+import { sharedFight } from './operations.ts';
 
 export { busyOutsideFight };
 
 export { refuseSettled } from './operations.ts';
 export { onBossTurn, openBossFight, type BossAttempt, type BossTurnHook } from './bossMode.ts';
 
-/** Whether the character (by name) has an open fight, read from its fight record. */
+/** Whether the character (by name) has an open fight, read from its fight record (the kept one). */
 export function fightIsOpen(store: DocumentStore, characterName: string): boolean {
-  const fight = store.get(combatPath(characterName))?.data;
-  return fight !== undefined && isOpenFight(fight);
+  const fight = sharedFight(store, characterName);
+  return fight !== null && isOpenFight(fight);
 }
 
 /** The refusal of a change made while a fight is open: "failed-precondition", reason "combat-active". */

@@ -110,7 +110,7 @@ function keepFight(store: DocumentStore, name: string, fight: FightRecord): void
 }
 
 /** The character's stored fight, shared (see `keptFights`): read it, never change it. */
-function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> | null {
+export function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> | null {
   const token = store.stateToken(combatPath(name));
   if (!token) return null;
   const hit = keptOf(store).get(name);
@@ -121,9 +121,16 @@ function sharedFight(store: DocumentStore, name: string): Readonly<FightRecord> 
 }
 
 export function writeFight(ctx: Pick<CallableContext, 'store'>, name: string, fight: FightRecord): void {
-  const stored = plain(fight);
-  ctx.store.set(combatPath(name), stored);
-  keepFight(ctx.store, name, stored);
+  storeFight(ctx, name, plain(fight));
+}
+
+/**
+ * Writes a record every part of which is JSON already (kept records, or parts copied with `plain`)
+ * without copying it again, and keeps it (see `keptFights`): nothing may change it afterwards.
+ */
+function storeFight(ctx: Pick<CallableContext, 'store'>, name: string, fight: FightRecord): void {
+  ctx.store.set(combatPath(name), fight);
+  keepFight(ctx.store, name, fight);
 }
 
 /** Refuses a request that a rescue already ended. */
@@ -295,7 +302,8 @@ function openFight(
   const random = seededSource(seed);
   const enemy = plain(openingEnemy(player.level, random));
   const fight = newFightRecord(ctx, character, { player, enemy, seed, draws: random.draws() });
-  writeFight(ctx, name, fight);
+  // (the player and the enemy are JSON copies, the rest of the record plain values)
+  storeFight(ctx, name, fight);
   const { nextSeed: _used, ...rest } = road;
   writeExploration(ctx.store, name, {
     ...rest,
@@ -491,11 +499,12 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
 export const claimCombatReward: CallableHandler<typeof claimCombatRewardV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   refuseSettled(ctx, character.id);
-  const fight = namedFight(ctx, character.id, data.sessionId, data.revision);
+  // the kept record, only read: the settled one is a new record over its parts
+  const fight = namedFight(ctx, character.id, data.sessionId, data.revision, true);
   if (fight.outcome !== 'victory')
     refuse('failed-precondition', 'Only a won fight has a reward to claim.', 'no-reward');
   const settled = grantReward(ctx, character, fight);
-  writeFight(ctx, character.id, settled);
+  storeFight(ctx, character.id, settled);
   const reward = settled.reward ?? { xp: 0, gold: 0, item: null };
   return { xp: reward.xp, gold: reward.gold, item: reward.item, mailed: settled.mailed === true };
 };
@@ -527,14 +536,15 @@ export function closeFight(ctx: CallableContext, character: StoredDoc, fight: Fi
 export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   refuseSettled(ctx, character.id);
-  const fight = namedFight(ctx, character.id, data.sessionId, data.revision);
+  // the kept record, only read: the closed one is a new record over its parts
+  const fight = namedFight(ctx, character.id, data.sessionId, data.revision, true);
   if (fight.outcome === 'victory')
     refuse('failed-precondition', 'Claim the reward of the won fight first.', 'reward-unclaimed');
   if (fight.outcome !== 'ongoing' && fight.outcome !== 'defeat') {
     return { sessionId: fight.sessionId, outcome: fight.outcome };
   }
   const closed = closeFight(ctx, character, fight);
-  writeFight(ctx, character.id, closed);
+  storeFight(ctx, character.id, closed);
   return { sessionId: closed.sessionId, outcome: closed.outcome };
 };
 
