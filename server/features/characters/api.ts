@@ -50,8 +50,8 @@ function levelUpChanges(
   doc: StoredDoc,
   xp: number,
   now: number,
+  modifiers: Record<string, unknown> = store.get(modifiersPath(doc.id))?.data ?? {},
 ): Record<string, unknown> {
-  const modifiers = store.get(modifiersPath(doc.id))?.data ?? {};
   try {
     return experienceChanges(doc.data as CombatCharacter, modifiers, xp, now);
   } catch (e) {
@@ -62,10 +62,11 @@ function levelUpChanges(
 }
 
 /**
- * A finished fight on the character, in one write: its reward's experience through the level-up
- * rule, built from the character as the fight left it (`character`: the document as read in the
- * caller's transaction, nothing of it written since), and its effects as the fight's end counted
- * them down. Refused as `grantExperience` is, with nothing written. Answers the fields written.
+ * A finished fight on the character: its reward's experience through the level-up rule, built
+ * from the character as the fight left it (`character`: the document as read in the caller's
+ * transaction, nothing of it written since), and its effects as the fight's end counted them down,
+ * in one write; then the totals follow the effects and the level, as `refreshTotals` writes them.
+ * Refused as `grantExperience` is, with nothing written. Answers the fields of the first write.
  */
 export function recordFightEnd(
   store: DocumentStore,
@@ -73,11 +74,14 @@ export function recordFightEnd(
   end: { xp: number; effects: Record<string, unknown> },
   now: number,
 ): Record<string, unknown> {
+  const modifiers = store.get(modifiersPath(character.id));
   const changes = {
     effects: end.effects,
-    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now) : {}),
+    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now, modifiers?.data ?? {}) : {}),
   };
-  store.update(characterPath(character.id), changes);
+  // the update answers the document as now stored: the totals are built from it, not read again
+  const written = store.update(characterPath(character.id), changes);
+  if (modifiers) writeTotals(store, written, modifiers.data, now);
   return changes;
 }
 
@@ -125,9 +129,19 @@ export function refreshTotals(store: DocumentStore, name: string, now: number): 
   const character = store.get(characterPath(name));
   const modifiers = store.get(modifiersPath(name));
   if (!character || !modifiers) return;
+  writeTotals(store, character, modifiers.data, now);
+}
+
+/** Writes the totals of `character` (as stored now) that differ from its stored ones; see `refreshTotals`. */
+function writeTotals(
+  store: DocumentStore,
+  character: StoredDoc,
+  modifiers: Record<string, unknown>,
+  now: number,
+): void {
   let totals: CharacterTotals;
   try {
-    totals = characterTotals(character.data, modifiers.data, now);
+    totals = characterTotals(character.data, modifiers, now);
   } catch {
     return;
   }

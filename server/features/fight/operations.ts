@@ -45,8 +45,8 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { recordFightEnd, setEffects, setVitals } from '../characters/api.ts';
-import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
+import { recordFightEnd, setVitals } from '../characters/api.ts';
+import { grantItems, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
   isLegal,
@@ -474,15 +474,13 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
 export function grantReward(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   const reward = fight.reward ?? { xp: 0, gold: 0, item: null };
   // the level-up rule builds the new level's values from the character as the fight left it,
-  // before its effects are counted down
+  // before its effects are counted down; the totals then follow the effects (and the level)
   recordFightEnd(
     ctx.store,
     character,
     { xp: reward.xp, effects: afterFight(record(character.data.effects) as EffectsMap) },
     ctx.now,
   );
-  // the effects counted down (and the level): the totals follow
-  refreshTotals(ctx.store, character.id, ctx.now);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
   const granted = grantItems(
     ctx,
@@ -526,8 +524,13 @@ function keepHealth(ctx: CallableContext, character: StoredDoc, player: CombatPl
  */
 export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   if (fight.outcome === 'defeat') {
-    setEffects(ctx.store, character.id, afterFight(record(character.data.effects) as EffectsMap));
-    refreshTotals(ctx.store, character.id, ctx.now);
+    // the effects counted down, the totals following them
+    recordFightEnd(
+      ctx.store,
+      character,
+      { xp: 0, effects: afterFight(record(character.data.effects) as EffectsMap) },
+      ctx.now,
+    );
   } else if (fight.outcome === 'ongoing') keepHealth(ctx, character, fight.player);
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
