@@ -103,11 +103,56 @@ function zeroBonuses(): ResolvedBonuses {
   return Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as ResolvedBonuses;
 }
 
-/** Every bonus key with its summed value, taken to 2 decimals after every single addition. */
+// the tables `bonusContributions` walks, laid out once for `resolveBonuses` (on every fight's path)
+const NO_BONUSES: Readonly<ResolvedBonuses> = Object.freeze(zeroBonuses());
+type Row = readonly [BonusKey, readonly number[]];
+const JOB_ROWS = JOB_KEYS.map((job) => ({
+  rankField: `${job}Rank`,
+  perks: Object.entries(JOB_PERKS[job]) as unknown as readonly Row[],
+}));
+const COURSE_ROWS = COURSE_KEYS.map((course) => ({
+  course,
+  effects: Object.entries(COURSE_EFFECTS[course]) as unknown as readonly Row[],
+}));
+const BASE_ROWS = Object.entries(BASE_PERKS) as Array<[BonusKey, number]>;
+
+/**
+ * Every bonus key with its summed value, taken to 2 decimals after every single addition: the
+ * contributions of `bonusContributions`, added in its order (without making the list).
+ */
 export function resolveBonuses(character: unknown, now?: number): ResolvedBonuses {
-  const totals = zeroBonuses();
-  for (const { bonus, value } of bonusContributions(character, now)) {
-    totals[bonus] = to2Decimals(totals[bonus] + value);
+  const totals: ResolvedBonuses = { ...NO_BONUSES };
+  const fields = isPlainRecord(character) ? character : undefined;
+  for (const { rankField, perks } of JOB_ROWS) {
+    const rank = jobRank(fields?.[rankField]);
+    for (const [bonus, values] of perks) {
+      const value = values[rank];
+      if (value) totals[bonus] = to2Decimals(totals[bonus] + value);
+    }
+  }
+  const levels = field(character, 'education', 'levels');
+  const courses = isPlainRecord(levels) ? levels : undefined;
+  for (const { course, effects } of COURSE_ROWS) {
+    const level = courseLevel(courses?.[course]);
+    for (const [bonus, values] of effects) {
+      const value = values[level];
+      if (value) totals[bonus] = to2Decimals(totals[bonus] + value);
+    }
+  }
+  for (const [bonus, value] of BASE_ROWS) totals[bonus] = to2Decimals(totals[bonus] + value);
+  const guild = fields?.v2Guild;
+  if (isPlainRecord(guild)) {
+    for (const building of GUILD_BUILDINGS) {
+      const level = buildingLevel(field(guild, 'buildings', building));
+      if (level === 0) continue;
+      const effect = BUILDING_EFFECTS[building];
+      totals[effect.bonus] = to2Decimals(totals[effect.bonus] + to2Decimals(level * effect.perLevel));
+    }
+  }
+  for (const id of Object.keys(activeEffects(character, now)) as EffectId[]) {
+    for (const [bonus, value] of Object.entries(EFFECTS[id].bonuses) as Array<[BonusKey, number]>) {
+      totals[bonus] = to2Decimals(totals[bonus] + value);
+    }
   }
   return totals;
 }
