@@ -6,17 +6,27 @@ export const DOCUMENT_ID_LENGTH = 20;
 // 256 % 62 leaves a small bias: bytes from 248 up are drawn again, so every letter is as likely
 const UNBIASED_LIMIT = 256 - (256 % DOCUMENT_ID_ALPHABET.length);
 
+/**
+ * Secure random bytes drawn a block at a time (a draw from the source costs about as much for a
+ * few bytes as for a block) and each used once.
+ */
+const BLOCK = 1024;
+let block: Uint8Array | null = null;
+let used = BLOCK;
+
 /** A fresh random document id. Throws when no secure random source exists. */
 export function newDocumentId(): string {
   const source = (globalThis as { crypto?: Crypto }).crypto;
   if (!source?.getRandomValues) throw new Error('No secure random source for document ids');
-  const bytes = new Uint8Array(DOCUMENT_ID_LENGTH * 2);
   let id = '';
   while (id.length < DOCUMENT_ID_LENGTH) {
-    source.getRandomValues(bytes);
-    for (const byte of bytes) {
-      if (byte < UNBIASED_LIMIT && id.length < DOCUMENT_ID_LENGTH) id += DOCUMENT_ID_ALPHABET[byte % 62];
+    if (used === BLOCK) {
+      block ??= new Uint8Array(BLOCK);
+      source.getRandomValues(block);
+      used = 0;
     }
+    const byte = block![used++];
+    if (byte < UNBIASED_LIMIT) id += DOCUMENT_ID_ALPHABET[byte % 62];
   }
   return id;
 }
