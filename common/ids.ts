@@ -11,7 +11,7 @@ const UNBIASED_LIMIT = 256 - (256 % DOCUMENT_ID_ALPHABET.length);
  * few bytes as for a block) and each used once.
  */
 const BLOCK = 1024;
-let block: Uint8Array | null = null;
+let block: Uint8Array<ArrayBuffer> | null = null;
 let used = BLOCK;
 
 /** A fresh random document id. Throws when no secure random source exists. */
