@@ -22,6 +22,28 @@ import { WireError } from '../../types.ts';
 export { characterIdOf, isSameCharacter } from '../../../src/rules/characterIdentity.ts';
 
 /**
+ * The modifiers documents read lately, parsed, by the store's state token of each (so an entry
+ * counts only while the document is stored unchanged, and goes with the token).
+ */
+const parsedModifiers = new WeakMap<object, Readonly<Record<string, unknown>>>();
+
+/**
+ * The character's modifiers document (base attributes, points, worn equipment) as stored, or null
+ * when it has none. Shared while the document stays unchanged: read it, never change it.
+ */
+export function storedModifiers(
+  store: DocumentStore,
+  name: string,
+): Readonly<Record<string, unknown>> | null {
+  const path = modifiersPath(name);
+  const token = store.stateToken(path);
+  if (!token) return null;
+  let data = parsedModifiers.get(token);
+  if (!data) parsedModifiers.set(token, (data = store.get(path)!.data));
+  return data;
+}
+
+/**
  * Grants experience to the named character through the shared level-up rule, in the caller's
  * transaction, from the character as stored now (what the caller wrote before counts). Answers
  * the fields written (none for no experience). A character the rule cannot read is refused with
@@ -50,7 +72,7 @@ function levelUpChanges(
   doc: StoredDoc,
   xp: number,
   now: number,
-  modifiers: Record<string, unknown> = store.get(modifiersPath(doc.id))?.data ?? {},
+  modifiers: Readonly<Record<string, unknown>> = storedModifiers(store, doc.id) ?? {},
 ): Record<string, unknown> {
   try {
     return experienceChanges(doc.data as CombatCharacter, modifiers, xp, now);
@@ -74,14 +96,14 @@ export function recordFightEnd(
   end: { xp: number; effects: Record<string, unknown> },
   now: number,
 ): Record<string, unknown> {
-  const modifiers = store.get(modifiersPath(character.id));
+  const modifiers = storedModifiers(store, character.id);
   const changes = {
     effects: end.effects,
-    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now, modifiers?.data ?? {}) : {}),
+    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now, modifiers ?? {}) : {}),
   };
   // the update answers the document as now stored: the totals are built from it, not read again
   const written = store.update(characterPath(character.id), changes);
-  if (modifiers) writeTotals(store, written, modifiers.data, now);
+  if (modifiers) writeTotals(store, written, modifiers, now);
   return changes;
 }
 
@@ -127,16 +149,16 @@ export function setBuild(
  */
 export function refreshTotals(store: DocumentStore, name: string, now: number): void {
   const character = store.get(characterPath(name));
-  const modifiers = store.get(modifiersPath(name));
+  const modifiers = storedModifiers(store, name);
   if (!character || !modifiers) return;
-  writeTotals(store, character, modifiers.data, now);
+  writeTotals(store, character, modifiers, now);
 }
 
 /** Writes the totals of `character` (as stored now) that differ from its stored ones; see `refreshTotals`. */
 function writeTotals(
   store: DocumentStore,
   character: StoredDoc,
-  modifiers: Record<string, unknown>,
+  modifiers: Readonly<Record<string, unknown>>,
   now: number,
 ): void {
   let totals: CharacterTotals;

@@ -4,7 +4,7 @@
  * fight it means by its session id and, for a change, by the revision it saw, so a stale or
  * foreign request changes nothing.
  */
-import { inventoryItemsPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { inventoryItemsPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   actInCombatV2,
@@ -45,7 +45,7 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { recordFightEnd, setVitals } from '../characters/api.ts';
+import { recordFightEnd, setVitals, storedModifiers } from '../characters/api.ts';
 import { grantItems, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
@@ -187,8 +187,9 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
   });
 }
 
-function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
+/** (the stored one, shared: the builder changes neither input) */
+function modifiersOf(ctx: CallableContext, character: StoredDoc): Readonly<Record<string, unknown>> {
+  return storedModifiers(ctx.store, character.id) ?? {};
 }
 
 export function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {
