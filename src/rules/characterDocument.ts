@@ -20,9 +20,9 @@ const text = v.string();
 /** A map of fields (not a list). */
 const map = v.custom<Record<string, unknown>>(isPlainObject);
 /** The guild a character belongs to: a map whose `id`, when present, is a text. */
-const guildReference = v.custom<{ id?: string; [field: string]: unknown }>(
-  (value) => isPlainObject(value) && (value.id === undefined || typeof value.id === 'string'),
-);
+const isGuildReference = (value: unknown) =>
+  isPlainObject(value) && (value.id === undefined || typeof value.id === 'string');
+const guildReference = v.custom<{ id?: string; [field: string]: unknown }>(isGuildReference);
 /** An activity record (a gathering run, a work shift) or null when none is running. */
 const activity = v.nullable(map);
 
@@ -106,7 +106,7 @@ export const CHARACTER_FIELDS = {
   activeTitle: field(v.nullable(text), null, orNull(isText)),
   effects: field(map, {}),
   stats: field(map, {}),
-  v2Guild: field(v.nullable(guildReference), null),
+  v2Guild: field(v.nullable(guildReference), null, orNull(isGuildReference)),
   guildBossTokens: counter,
   dailyLoginStreak: counter,
   adsWatched: counter,
@@ -137,6 +137,9 @@ export interface DecodedCharacter {
   malformed: string[];
 }
 
+/** the known fields with their readings, listed once (every call decodes its character) */
+const FIELD_LIST = Object.entries(CHARACTER_FIELDS) as [string, Field][];
+
 /**
  * Decodes a stored character document. `name` is the document's id, which the name field must
  * match (a document without a usable name takes the id). Null when `data` is not a map at all:
@@ -146,7 +149,7 @@ export function decodeCharacter(data: unknown, name: string): DecodedCharacter |
   if (!isPlainObject(data)) return null;
   const character: Record<string, unknown> = { ...data };
   const malformed: string[] = [];
-  for (const [key, f] of Object.entries(CHARACTER_FIELDS) as [string, Field][]) {
+  for (const [key, f] of FIELD_LIST) {
     if (!Object.hasOwn(data, key) || data[key] === undefined) continue;
     // (the copy above already holds a value the schema would read as it is)
     if (f.quick?.(data[key])) continue;
