@@ -1,13 +1,18 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_ID_LENGTH, newDocumentId } from './ids';
+import { DOCUMENT_ID_ALPHABET, DOCUMENT_ID_LENGTH, newDocumentId } from './ids';
 
-describe('newDocumentId', () => {
-  it('draws ids of 20 letters and digits, none twice, across many blocks of random bytes', () => {
-    const ids = Array.from({ length: 2000 }, () => newDocumentId());
-    for (const id of ids) expect(id).toMatch(new RegExp(`^[A-Za-z0-9]{${DOCUMENT_ID_LENGTH}}$`));
+describe('document ids', () => {
+  it('are 20 letters and digits, never the same twice, across many draws of the random source', () => {
+    // (more ids than one draw of random bytes serves, so the source is drawn from again and again)
+    const ids = Array.from({ length: 5000 }, () => newDocumentId());
+    const shape = new RegExp(`^[${DOCUMENT_ID_ALPHABET}]{${DOCUMENT_ID_LENGTH}}$`);
+    expect(ids.filter((id) => !shape.test(id))).toEqual([]);
     expect(new Set(ids).size).toBe(ids.length);
-    // every letter and digit turns up: no part of the alphabet is left out
-    expect(new Set(ids.join('')).size).toBe(62);
+    // every letter of the alphabet turns up, about as often as any other
+    const counts = new Map<string, number>();
+    for (const id of ids) for (const c of id) counts.set(c, (counts.get(c) ?? 0) + 1);
+    expect(counts.size).toBe(DOCUMENT_ID_ALPHABET.length);
+    const expected = (ids.length * DOCUMENT_ID_LENGTH) / DOCUMENT_ID_ALPHABET.length;
+    for (const n of counts.values()) expect(Math.abs(n - expected) / expected).toBeLessThan(0.2);
   });
 });

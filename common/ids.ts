@@ -7,12 +7,23 @@ export const DOCUMENT_ID_LENGTH = 20;
 const UNBIASED_LIMIT = 256 - (256 % DOCUMENT_ID_ALPHABET.length);
 
 /**
- * Secure random bytes drawn a block at a time (a draw from the source costs about as much for a
- * few bytes as for a block) and each used once.
+ * Secure random bytes drawn a few ids' worth at a time (one draw from the source costs far more
+ * than the bytes of an id), each byte used once.
  */
-const BLOCK = 1024;
-let block: Uint8Array<ArrayBuffer> | null = null;
-let used = BLOCK;
+const pool = new Uint8Array(1024);
+let pooled = 0;
+
+function randomByte(source: Crypto): number {
+  if (pooled === 0) {
+    source.getRandomValues(pool);
+    pooled = pool.length;
+  }
+  pooled -= 1;
+  const byte = pool[pooled];
+  // (spent: never handed out twice)
+  pool[pooled] = 0;
+  return byte;
+}
 
 /** A fresh random document id. Throws when no secure random source exists. */
 export function newDocumentId(): string {
@@ -20,12 +31,7 @@ export function newDocumentId(): string {
   if (!source?.getRandomValues) throw new Error('No secure random source for document ids');
   let id = '';
   while (id.length < DOCUMENT_ID_LENGTH) {
-    if (used === BLOCK) {
-      block ??= new Uint8Array(BLOCK);
-      source.getRandomValues(block);
-      used = 0;
-    }
-    const byte = block![used++];
+    const byte = randomByte(source);
     if (byte < UNBIASED_LIMIT) id += DOCUMENT_ID_ALPHABET[byte % 62];
   }
   return id;

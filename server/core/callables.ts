@@ -17,6 +17,7 @@ import {
 import { WireError, type Session } from '../types.ts';
 import type { DocumentStore } from './store.ts';
 import { assertStorable, isPlainObject } from '../../common/values.ts';
+import { noteJsonText } from './wire.ts';
 
 /** The error codes a callable may answer with (written without the "functions/" prefix on the wire). */
 export const CALLABLE_ERROR_CODES = new Set([
@@ -291,8 +292,13 @@ export class CallableRegistry {
         const checked = v.safeParse(declaration.answer, answer);
         if (!checked.success)
           throw new Error(`the answer breaks the contract: ${describeIssue(checked.issues).message}`);
-        if (typeof requestId === 'string')
-          this.record(uid, name, requestId, true, { result: answer, fingerprint: print }, now);
+        // written once: the outcome record and the wire take the same text
+        const text = JSON.stringify(answer);
+        noteJsonText(answer, text);
+        if (typeof requestId === 'string') {
+          const fingerprinted = print === undefined ? '' : `,"fingerprint":${JSON.stringify(print)}`;
+          this.recordText(uid, name, requestId, true, `{"result":${text}${fingerprinted}}`, now);
+        }
         return answer;
       });
     } catch (e) {
@@ -323,6 +329,18 @@ export class CallableRegistry {
   }
 
   private record(uid: string, name: string, requestId: string, ok: boolean, payload: unknown, now: number) {
+    this.recordText(uid, name, requestId, ok, JSON.stringify(payload), now);
+  }
+
+  /** Records an outcome whose payload is already JSON text. */
+  private recordText(
+    uid: string,
+    name: string,
+    requestId: string,
+    ok: boolean,
+    payload: string,
+    now: number,
+  ) {
     if (now >= this.nextSweepAt) {
       this.dropOutcomesBefore(now - CALLABLE_LIMITS.outcomeRetentionMs);
       this.nextSweepAt = now + CALLABLE_LIMITS.outcomeSweepEveryMs;
@@ -331,7 +349,7 @@ export class CallableRegistry {
       .prepare(
         'INSERT OR IGNORE INTO callable_outcomes (uid, callable, request_id, ok, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(uid, name, requestId, ok ? 1 : 0, JSON.stringify(payload), now);
+      .run(uid, name, requestId, ok ? 1 : 0, payload, now);
   }
 }
 

@@ -10,7 +10,7 @@ import type { Listener, ListenerEngine, ListeningConnection } from './listeners.
 import { IMMEDIATE, type Durability } from './durability.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import { isPlainObject } from '../../common/values.ts';
-import { MAX_MESSAGE_DEPTH, nestsDeeperThan, peekRequestId, wireErrorBody } from './wire.ts';
+import { MAX_MESSAGE_DEPTH, jsonText, nestsDeeperThan, peekRequestId, wireErrorBody } from './wire.ts';
 
 export interface Connection extends ConnContext {
   /** handles one raw message from the client */
@@ -123,7 +123,10 @@ export function createConnections(deps: {
         const handler = deps.ops.get(msg.op);
         if (!handler) throw new WireError('unimplemented', `Unknown operation "${msg.op}".`);
         const result = await handler(this, params);
-        this.send({ id, ok: true, result: result === undefined ? null : result });
+        // (the result's text written once: a callable's answer was written for its outcome)
+        this.sendText(
+          `{"id":${JSON.stringify(id)},"ok":true,"result":${jsonText(result === undefined ? null : result)}}`,
+        );
       } catch (e) {
         if (!(e instanceof WireError))
           console.error(`op ${msg.op} failed:`, e instanceof Error ? e.message : String(e));

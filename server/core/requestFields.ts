@@ -7,20 +7,27 @@ import { characterPath } from '../../src/rules/documentPaths.ts';
 import { decodeCharacter } from '../../src/rules/characterDocument.ts';
 import type { CallableContext } from './callables.ts';
 import type { StoredDoc } from '../../common/query.ts';
+import { deepFreeze } from '../../common/objects.ts';
 
 function badArgument(field: string, message: string): never {
   throw new WireError('invalid-argument', message, { reason: 'invalid-argument', field });
 }
 
 /**
- * The caller's character by name: "invalid-argument" for a bad name, "permission-denied" for
+ * The caller's character by name (`readOnly`: the store's shared copy, decoded once and frozen, for
+ * a handler that only reads it): "invalid-argument" for a bad name, "permission-denied" for
  * another account's; one that is gone (deleted, perhaps in another tab) is refused for good,
  * "failed-precondition" with reason "character-not-found", so the app drops a request kept for it.
  */
-export function requireOwnCharacter(ctx: CallableContext, characterName: unknown): StoredDoc {
+export function requireOwnCharacter(
+  ctx: CallableContext,
+  characterName: unknown,
+  options: { readOnly?: boolean } = {},
+): StoredDoc {
   const name = requireString({ characterName }, 'characterName', { max: 64 });
   if (name.includes('/')) badArgument('characterName', 'characterName is not a valid name.');
-  const doc = ctx.store.get(characterPath(name));
+  const path = characterPath(name);
+  const doc = options.readOnly ? ctx.store.getShared(path) : ctx.store.get(path);
   if (!doc)
     throw new WireError('failed-precondition', 'Character not found.', { reason: 'character-not-found' });
   if (doc.data.ownerUID !== ctx.uid) {
@@ -28,8 +35,20 @@ export function requireOwnCharacter(ctx: CallableContext, characterName: unknown
       reason: 'not-owner',
     });
   }
-  return storedCharacter(doc);
+  if (!options.readOnly) return storedCharacter(doc);
+  let decoded = sharedDecoded.get(doc);
+  if (!decoded) {
+    decoded = deepFreeze(storedCharacter(doc));
+    sharedDecoded.set(doc, decoded);
+  }
+  return decoded;
 }
+
+/**
+ * The shared characters decoded (`readOnly`), by the shared document they were decoded from: a
+ * turn after turn of one fight reads its character as stored, decoded once, and changes nothing of it.
+ */
+const sharedDecoded = new WeakMap<StoredDoc, StoredDoc>();
 
 /**
  * A stored character as the handlers read it: its known fields decoded (a malformed one reads as

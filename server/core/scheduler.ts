@@ -29,6 +29,12 @@ export interface SchedulerOptions {
 
 /** requests a second (over the last quarter of a second) from which a slice gathers a moment */
 const GATHER_ABOVE_PER_SECOND = 400;
+/**
+ * how long a gathering slice waits: at a thousand players acting once a second, 3 ms puts about
+ * four requests in a commit where 1 ms put one or two, for a tenth less of the thread per request
+ * and a few milliseconds more on an answer
+ */
+export const GATHER_MS = 3;
 const RATE_WINDOW_MS = 250;
 
 const DEFAULTS: SchedulerOptions = {
@@ -36,7 +42,7 @@ const DEFAULTS: SchedulerOptions = {
   now: () => performance.now(),
   defer: (run) => setImmediate(run),
   group: (run) => run(),
-  gather: (run) => setTimeout(run, 1),
+  gather: (run) => setTimeout(run, GATHER_MS),
 };
 
 /** the waiting work of one key: its callers (accounts) in the order of their turns */

@@ -104,6 +104,32 @@ describe('limited ordered queries', () => {
   });
 });
 
+describe('a shared read', () => {
+  it('is frozen, the same for as long as the document is unchanged, and the stored state after any write or rollback', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    store.set('things/a', { n: 1, inner: { list: [1] } });
+    const first = store.getShared('things/a')!;
+    expect(store.getShared('things/a')).toBe(first);
+    expect(() => {
+      (first.data.inner as { list: number[] }).list.push(2);
+    }).toThrow(TypeError);
+    store.update('things/a', { n: 2 });
+    expect(store.getShared('things/a')!.data).toEqual({ n: 2, inner: { list: [1] } });
+    // a write rolled back: the shared read is the stored document again, not the undone write
+    const kept = store.getShared('things/a');
+    expect(() =>
+      store.transaction(() => {
+        store.update('things/a', { n: 3 });
+        expect(store.getShared('things/a')!.data.n).toBe(3);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(store.getShared('things/a')!.data).toEqual(kept!.data);
+    store.delete('things/a');
+    expect(store.getShared('things/a')).toBeNull();
+  });
+});
+
 describe('calls that share one commit', () => {
   it('one that fails rolls back alone; the others commit together and their changes reach the listeners once', () => {
     const store = new DocumentStore(new Database(':memory:'), () => 1_000);
@@ -127,6 +153,37 @@ describe('calls that share one commit', () => {
     expect(store.get('things/kept')?.data).toEqual({ n: 3 });
     // the failed call's write of things/b is not reported; things/kept is, once
     expect(seen).toEqual([['things/a', 'things/kept']]);
+  });
+
+  it('a failed call undoes the changes of the calls inside it, and the listeners see each document as it was before and after the commit', () => {
+    const store = new DocumentStore(new Database(':memory:'), () => 1_000);
+    store.set('things/kept', { n: 0 });
+    const seen: Record<string, [unknown, unknown]>[] = [];
+    store.onCommit((_paths, changes) =>
+      seen.push(
+        Object.fromEntries(
+          [...changes].map(([p, c]) => [p, [c.before?.data ?? null, c.after?.data ?? null]]),
+        ),
+      ),
+    );
+    store.transaction(() => {
+      store.atomic(() => store.update('things/kept', { n: 1 }));
+      expect(() =>
+        store.atomic(() => {
+          store.update('things/kept', { n: 2 });
+          // a call inside the failing one: it succeeds, and goes with the one around it
+          store.atomic(() => {
+            store.update('things/kept', { n: 3 });
+            store.set('things/inner', { n: 1 });
+          });
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(store.get('things/kept')?.data).toEqual({ n: 1 });
+      expect(store.get('things/inner')).toBeNull();
+      store.atomic(() => store.set('things/after', { n: 4 }));
+    });
+    expect(seen).toEqual([{ 'things/kept': [{ n: 0 }, { n: 1 }], 'things/after': [null, { n: 4 }] }]);
   });
 
   it('with no transaction open, a call is a transaction of its own', () => {

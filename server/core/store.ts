@@ -6,6 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import { newDocumentId } from '../../common/ids.ts';
+import { deepFreeze } from '../../common/objects.ts';
 import { runQuery, splitPath, type QuerySpec, type StoredDoc } from '../../common/query.ts';
 import {
   isPlainObject,
@@ -105,6 +106,12 @@ class PendingChange implements CommittedChange {
   }
 }
 
+/** A change a savepoint noted: the path and its latest state before (null: none noted before). */
+interface UndoneChange {
+  path: string;
+  last: StoredState | null;
+}
+
 /** A random 20-character document id of letters and digits. */
 export const generateId = newDocumentId;
 
@@ -197,17 +204,75 @@ function describeWay(at: (string | number)[]): string {
   return out.slice(1);
 }
 
+/** Thrown by the quick walk at anything it would refuse; the careful walk then says what and where. */
+const REFUSED = new Error('not storable');
+
 /**
  * A document's value as it can be stored, in one walk: only JSON values (finite numbers, no empty
  * field names, at most MAX_DEPTH levels), server-timestamp markers made the write time `t`. The
  * value itself comes back when it holds no marker (the store keeps only the text it writes, so
  * nothing the caller does later reaches a stored document); a map or list that holds one is
- * copied with it resolved. `at` holds the way to the value, for the message of a refusal
- * ("data.stats.hp is not a finite number").
+ * copied with it resolved. A value it refuses is walked again by `carefulStorable`, which keeps
+ * the way to each value for the message ("data.stats.hp is not a finite number"): this walk is
+ * on every write's path, so it names no way, makes no closure and copies nothing unless a marker
+ * is met.
  */
 function storable(value: unknown, t: number, at: (string | number)[], depth: number): unknown {
-  // (no closure made per value, nothing copied unless a marker is met: this walk is on every
-  // write's path)
+  try {
+    return quickStorable(value, t, depth);
+  } catch (e) {
+    if (e !== REFUSED) throw e;
+    return carefulStorable(value, t, at, depth);
+  }
+}
+
+function quickStorable(value: unknown, t: number, depth: number): unknown {
+  if (depth > MAX_DEPTH) throw REFUSED;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      // (only a finite number minus itself is 0)
+      if (value - value !== 0) throw REFUSED;
+      return value;
+    case 'object': {
+      if (value === null) return value;
+      if (Array.isArray(value)) {
+        let out: unknown[] | null = null;
+        for (let i = 0; i < value.length; i++) {
+          const item: unknown = value[i];
+          const v = quickStorable(item, t, depth + 1);
+          if (v !== item && out === null) out = value.slice(0, i);
+          if (out !== null) out.push(v);
+        }
+        return out ?? value;
+      }
+      const record = value as Record<string, unknown>;
+      const keys = Object.keys(record);
+      if (keys.length === 1 && keys[0] === '$serverTimestamp' && record.$serverTimestamp === true)
+        return timestampFromMillis(t);
+      let out: Record<string, unknown> | null = null;
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i];
+        if (k === '') throw REFUSED;
+        const item = record[k];
+        const v = quickStorable(item, t, depth + 1);
+        if (v !== item && out === null) {
+          out = {};
+          for (let j = 0; j < i; j++) out[keys[j]] = record[keys[j]];
+        }
+        if (out !== null) out[k] = v;
+      }
+      return out ?? value;
+    }
+    default:
+      throw REFUSED;
+  }
+}
+
+/** The walk of `storable` that keeps the way to each value, for the message of its refusal. */
+function carefulStorable(value: unknown, t: number, at: (string | number)[], depth: number): unknown {
   if (depth > MAX_DEPTH) throw new WireError('invalid-argument', `${describeWay(at)} is nested too deeply`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -219,7 +284,7 @@ function storable(value: unknown, t: number, at: (string | number)[], depth: num
     let out: unknown[] | null = null;
     for (let i = 0; i < value.length; i++) {
       at.push(i);
-      const v = storable(value[i], t, at, depth + 1);
+      const v = carefulStorable(value[i], t, at, depth + 1);
       at.pop();
       if (v !== value[i] && out === null) out = value.slice(0, i);
       if (out !== null) out.push(v);
@@ -234,7 +299,7 @@ function storable(value: unknown, t: number, at: (string | number)[], depth: num
       const k = keys[i];
       if (k === '') throw new WireError('invalid-argument', `${describeWay(at)} has an empty field name`);
       at.push(k);
-      const v = storable(value[k], t, at, depth + 1);
+      const v = carefulStorable(value[k], t, at, depth + 1);
       at.pop();
       if (v !== value[k] && out === null) {
         out = {};
@@ -245,6 +310,27 @@ function storable(value: unknown, t: number, at: (string | number)[], depth: num
     return out ?? value;
   }
   throw new WireError('invalid-argument', `${describeWay(at)} has an unsupported type (${typeof value})`);
+}
+
+/** a document path checked and written as the store keeps it, with its segments */
+interface DocumentPath {
+  readonly p: string;
+  readonly parts: readonly string[];
+}
+
+/** the document paths checked lately (a turn names the same few paths again and again) */
+const checkedPaths = new Map<string, DocumentPath>();
+const MAX_CHECKED_PATHS = 20_000;
+
+/** `splitPath` of a document path, remembered: "invalid-argument" for a bad one, as it says. */
+function documentPath(path: string): DocumentPath {
+  const known = checkedPaths.get(path);
+  if (known) return known;
+  const parts = Object.freeze(splitPath(path, 'document'));
+  const checked = { p: parts.join('/'), parts };
+  if (checkedPaths.size >= MAX_CHECKED_PATHS) checkedPaths.clear();
+  checkedPaths.set(path, checked);
+  return checked;
 }
 
 /** A document's data as it is stored: a map, storable, its markers resolved to `t`. */
@@ -265,6 +351,13 @@ export class DocumentStore {
    * rolls back is dropped again (`written` says which).
    */
   private rows = new Map<string, Row | null>();
+  /**
+   * what the open savepoint changed in `pending`, to be undone when it rolls back (null: none
+   * open; the outermost transaction's rollback drops every noted change)
+   */
+  private undo: UndoneChange[] | null = null;
+  /** the documents `getShared` parsed, by the row they were parsed from (a write makes a new row) */
+  private sharedDocs = new WeakMap<Row, StoredDoc>();
   /** the paths written in the open transaction, in order (a savepoint remembers where it began) */
   private written: string[] = [];
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
@@ -354,19 +447,27 @@ export class DocumentStore {
    */
   atomic<T>(fn: () => T): T {
     if (this.depth === 0) return this.transaction(fn);
-    const noted = new Map(
-      [...this.pending].map(([path, change]) => [path, new PendingChange(change.first, change.last)]),
-    );
+    const outer = this.undo;
+    const undo: UndoneChange[] = [];
+    this.undo = undo;
     const from = this.written.length;
     this.depth++;
     try {
       // the transaction function run inside an open transaction is a savepoint
-      return this.inTransaction(fn) as T;
+      const result = this.inTransaction(fn) as T;
+      // released into the savepoint around it, which may still roll back with it
+      if (outer) for (const u of undo) outer.push(u);
+      return result;
     } catch (e) {
-      this.pending = noted;
+      for (let i = undo.length - 1; i >= 0; i--) {
+        const { path, last } = undo[i];
+        if (last === null) this.pending.delete(path);
+        else this.pending.get(path)!.last = last;
+      }
       this.forgetWritten(from);
       throw e;
     } finally {
+      this.undo = outer;
       this.depth--;
     }
   }
@@ -420,8 +521,24 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
-    const row = this.row(splitPath(path, 'document').join('/'));
+    const row = this.row(documentPath(path).p);
     return row ? toDoc(row) : null;
+  }
+
+  /**
+   * A document as stored, parsed once for as long as it stays unchanged and shared by every caller
+   * that asks: frozen at every depth, to be read only (a caller that changes what it read works on
+   * the copy `get` gives). Null when absent.
+   */
+  getShared(path: string): StoredDoc | null {
+    const row = this.row(documentPath(path).p);
+    if (!row) return null;
+    let doc = this.sharedDocs.get(row);
+    if (!doc) {
+      doc = deepFreeze(toDoc(row));
+      this.sharedDocs.set(row, doc);
+    }
+    return doc;
   }
 
   /**
@@ -431,7 +548,7 @@ export class DocumentStore {
    * that its copy is still the stored one.
    */
   stateToken(path: string): object | null {
-    return this.row(splitPath(path, 'document').join('/')) ?? null;
+    return this.row(documentPath(path).p) ?? null;
   }
 
   /** a document's stored row, its data still text; read from SQLite only when not kept */
@@ -446,7 +563,7 @@ export class DocumentStore {
 
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
   pathsUnder(path: string): string[] {
-    const p = splitPath(path, 'document').join('/');
+    const { p } = documentPath(path);
     // everything below starts with "<path>/" and sorts before "<path>0" ("0" follows "/")
     const rows = this.db
       .prepare('SELECT path FROM documents WHERE path = ? OR (path >= ? AND path < ?)')
@@ -589,8 +706,7 @@ export class DocumentStore {
 
   /** Writes a whole document (or merges into it); server-timestamp markers become the write time. */
   set(path: string, data: unknown, options: { merge?: boolean } = {}): StoredDoc {
-    const parts = splitPath(path, 'document');
-    const p = parts.join('/');
+    const { p, parts } = documentPath(path);
     if (this.writeCheck) this.writeCheck(p, null);
     const t = this.writeTime();
     const clean = storableData(data, t);
@@ -607,7 +723,7 @@ export class DocumentStore {
    */
   private write(
     p: string,
-    parts: string[],
+    parts: readonly string[],
     existing: Row | undefined,
     next: Record<string, unknown>,
     t: number,
@@ -635,8 +751,7 @@ export class DocumentStore {
 
   /** Changes fields of an existing document; dotted keys reach into maps. "not-found" when it is missing. */
   update(path: string, fields: Record<string, unknown>): StoredDoc {
-    const parts = splitPath(path, 'document');
-    const p = parts.join('/');
+    const { p, parts } = documentPath(path);
     if (this.writeCheck) this.writeCheck(p, Object.keys(fields ?? {}));
     return this.transaction(() => {
       const existing = this.row(p);
@@ -677,7 +792,7 @@ export class DocumentStore {
 
   /** Removes a document (its sub-collections stay, as in a hosted document database). */
   delete(path: string): boolean {
-    const p = splitPath(path, 'document').join('/');
+    const { p } = documentPath(path);
     if (this.writeCheck) this.writeCheck(p, null);
     return this.transaction(() => {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
@@ -692,7 +807,12 @@ export class DocumentStore {
   /** Keeps the state before the transaction (the first write's) and the latest state after it. */
   private noteChange(path: string, before: StoredState, after: StoredState) {
     const known = this.pending.get(path);
-    if (known) known.last = after;
-    else this.pending.set(path, new PendingChange(before, after));
+    if (known) {
+      this.undo?.push({ path, last: known.last });
+      known.last = after;
+    } else {
+      this.undo?.push({ path, last: null });
+      this.pending.set(path, new PendingChange(before, after));
+    }
   }
 }

@@ -14,6 +14,27 @@ export function wireDoc(d: StoredDoc): WireDoc {
   return { id: d.id, path: d.path, data: d.data, createTime: d.createTime, updateTime: d.updateTime };
 }
 
+/**
+ * The JSON text of answers already written out once (a callable's answer is written for its
+ * outcome record), by answer: the wire sends that text instead of writing the answer again. An
+ * answer is never changed once made, so its text stays its own.
+ */
+const jsonTexts = new WeakMap<object, string>();
+
+/** Notes `text` as the JSON text of `value` (a map or list; others are written anew, cheaply). */
+export function noteJsonText(value: unknown, text: string): void {
+  if (typeof value === 'object' && value !== null) jsonTexts.set(value, text);
+}
+
+/** The JSON text of a value: the noted one, else written now. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    const known = jsonTexts.get(value);
+    if (known !== undefined) return known;
+  }
+  return JSON.stringify(value);
+}
+
 /** A refusal as it goes on the wire; anything that is not a `WireError` answers "internal". */
 export function wireErrorBody(e: unknown, withDetails = true) {
   if (!(e instanceof WireError)) return { code: 'internal', message: 'Internal error.' };

@@ -12,7 +12,7 @@ import { clientAnswer, parseClientQuery, scanBounds } from './queryBounds.ts';
 import type { RealtimeDatabase } from './realtime.ts';
 import type { DocumentStore } from './store.ts';
 import { isPlainObject } from '../../common/values.ts';
-import { wireDoc } from './wire.ts';
+import { jsonText, noteJsonText, wireDoc } from './wire.ts';
 
 const uidOf = (ctx: ConnContext) => ctx.session?.uid ?? null;
 
@@ -77,7 +77,13 @@ export function coreOps(deps: {
         return { path: p };
       });
     },
-    call: (ctx, params) => ({ data: callables.call(ctx.session, params.name, params.data) }),
+    call: (ctx, params) => {
+      const data = callables.call(ctx.session, params.name, params.data);
+      const result = { data };
+      // the answer's text as the call wrote it for its outcome
+      noteJsonText(result, `{"data":${jsonText(data === undefined ? null : data)}}`);
+      return result;
+    },
     'rtdb.set': (ctx, params) => {
       realtime.set(uidOf(ctx), params.path, params.value);
       return null;

@@ -52,30 +52,39 @@ export function courseLevels(character: unknown): Record<CourseKey, number> {
   return out;
 }
 
+// (the tables as lists, made once: every fight's reward and every character's totals sum them)
+const JOB_PERK_ENTRIES = JOB_KEYS.map(
+  (job) =>
+    [job, `${job}Rank`, Object.entries(JOB_PERKS[job]) as Array<[BonusKey, readonly number[]]>] as const,
+);
+const COURSE_EFFECT_ENTRIES = COURSE_KEYS.map(
+  (course) =>
+    [course, Object.entries(COURSE_EFFECTS[course]) as Array<[BonusKey, readonly number[]]>] as const,
+);
+const BASE_PERK_ENTRIES = Object.entries(BASE_PERKS) as Array<[BonusKey, number]>;
+
 /**
  * Every single contribution, in summing order: jobs, courses, the base perk, guild buildings, timed
  * effects. `now` (ms) decides which day-bound effects are in force; it defaults to the current time.
  */
 export function bonusContributions(character: unknown, now?: number): BonusContribution[] {
   const out: BonusContribution[] = [];
-  for (const job of JOB_KEYS) {
-    const rank = jobRank(field(character, `${job}Rank`));
-    for (const [bonus, values] of Object.entries(JOB_PERKS[job]) as Array<[BonusKey, readonly number[]]>) {
+  for (const [job, rankField, perks] of JOB_PERK_ENTRIES) {
+    const rank = jobRank(field(character, rankField));
+    for (const [bonus, values] of perks) {
       const value = values[rank];
       if (value) out.push({ bonus, value, source: { kind: 'job', key: job, rank } });
     }
   }
   const levels = courseLevels(character);
-  for (const course of COURSE_KEYS) {
+  for (const [course, effects] of COURSE_EFFECT_ENTRIES) {
     const level = levels[course];
-    for (const [bonus, values] of Object.entries(COURSE_EFFECTS[course]) as Array<
-      [BonusKey, readonly number[]]
-    >) {
+    for (const [bonus, values] of effects) {
       const value = values[level];
       if (value) out.push({ bonus, value, source: { kind: 'course', key: course, level } });
     }
   }
-  for (const [bonus, value] of Object.entries(BASE_PERKS) as Array<[BonusKey, number]>) {
+  for (const [bonus, value] of BASE_PERK_ENTRIES) {
     out.push({ bonus, value, source: { kind: 'base' } });
   }
   const guild = field(character, 'v2Guild');
@@ -99,31 +108,16 @@ export function bonusContributions(character: unknown, now?: number): BonusContr
   return out;
 }
 
-function zeroBonuses(): ResolvedBonuses {
-  return Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as ResolvedBonuses;
-}
-
-// the tables `bonusContributions` walks, laid out once for `resolveBonuses` (on every fight's path)
-const NO_BONUSES: Readonly<ResolvedBonuses> = Object.freeze(zeroBonuses());
-type Row = readonly [BonusKey, readonly number[]];
-const JOB_ROWS = JOB_KEYS.map((job) => ({
-  rankField: `${job}Rank`,
-  perks: Object.entries(JOB_PERKS[job]) as unknown as readonly Row[],
-}));
-const COURSE_ROWS = COURSE_KEYS.map((course) => ({
-  course,
-  effects: Object.entries(COURSE_EFFECTS[course]) as unknown as readonly Row[],
-}));
-const BASE_ROWS = Object.entries(BASE_PERKS) as Array<[BonusKey, number]>;
+const ZERO_BONUSES = Object.freeze(Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as ResolvedBonuses);
 
 /**
  * Every bonus key with its summed value, taken to 2 decimals after every single addition: the
  * contributions of `bonusContributions`, added in its order (without making the list).
  */
 export function resolveBonuses(character: unknown, now?: number): ResolvedBonuses {
-  const totals: ResolvedBonuses = { ...NO_BONUSES };
+  const totals: ResolvedBonuses = { ...ZERO_BONUSES };
   const fields = isPlainRecord(character) ? character : undefined;
-  for (const { rankField, perks } of JOB_ROWS) {
+  for (const [, rankField, perks] of JOB_PERK_ENTRIES) {
     const rank = jobRank(fields?.[rankField]);
     for (const [bonus, values] of perks) {
       const value = values[rank];
@@ -132,14 +126,14 @@ export function resolveBonuses(character: unknown, now?: number): ResolvedBonuse
   }
   const levels = field(character, 'education', 'levels');
   const courses = isPlainRecord(levels) ? levels : undefined;
-  for (const { course, effects } of COURSE_ROWS) {
+  for (const [course, effects] of COURSE_EFFECT_ENTRIES) {
     const level = courseLevel(courses?.[course]);
     for (const [bonus, values] of effects) {
       const value = values[level];
       if (value) totals[bonus] = to2Decimals(totals[bonus] + value);
     }
   }
-  for (const [bonus, value] of BASE_ROWS) totals[bonus] = to2Decimals(totals[bonus] + value);
+  for (const [bonus, value] of BASE_PERK_ENTRIES) totals[bonus] = to2Decimals(totals[bonus] + value);
   const guild = fields?.v2Guild;
   if (isPlainRecord(guild)) {
     for (const building of GUILD_BUILDINGS) {

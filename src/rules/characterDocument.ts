@@ -19,6 +19,8 @@ const storedNumber = v.union([
 const text = v.string();
 /** A map of fields (not a list). */
 const map = v.custom<Record<string, unknown>>(isPlainObject);
+/** A list (read as stored, not copied item for item). */
+const list = v.custom<unknown[]>(Array.isArray);
 /** The guild a character belongs to: a map whose `id`, when present, is a text. */
 const isGuildReference = (value: unknown) =>
   isPlainObject(value) && (value.id === undefined || typeof value.id === 'string');
@@ -47,6 +49,7 @@ const QUICK = new Map<unknown, (value: unknown) => boolean>([
   [storedNumber, finite],
   [text, isText],
   [map, isPlainObject],
+  [list, Array.isArray],
   [activity, orNull(isPlainObject)],
 ]);
 
@@ -102,7 +105,7 @@ export const CHARACTER_FIELDS = {
   autoGathering: field(activity, null),
   working: field(activity, null),
   // titles, timed effects, counted statistics, the guild reference
-  titles: field(v.array(v.unknown()), []),
+  titles: field(list, []),
   activeTitle: field(v.nullable(text), null, orNull(isText)),
   effects: field(map, {}),
   stats: field(map, {}),
@@ -138,7 +141,7 @@ export interface DecodedCharacter {
 }
 
 /** the known fields with their readings, listed once (every call decodes its character) */
-const FIELD_LIST = Object.entries(CHARACTER_FIELDS) as [string, Field][];
+const FIELD_ENTRIES = Object.entries(CHARACTER_FIELDS) as [string, Field][];
 
 /**
  * Decodes a stored character document. `name` is the document's id, which the name field must
@@ -149,7 +152,7 @@ export function decodeCharacter(data: unknown, name: string): DecodedCharacter |
   if (!isPlainObject(data)) return null;
   const character: Record<string, unknown> = { ...data };
   const malformed: string[] = [];
-  for (const [key, f] of FIELD_LIST) {
+  for (const [key, f] of FIELD_ENTRIES) {
     if (!Object.hasOwn(data, key) || data[key] === undefined) continue;
     // (the copy above already holds a value the schema would read as it is)
     if (f.quick?.(data[key])) continue;

@@ -10,15 +10,16 @@ import type { DocumentStore } from '../../core/store.ts';
 import { WireError } from '../../types.ts';
 import { isOpenFight } from './engine.ts';
 import { busyOutsideFight } from '../../../src/rules/busy.ts';
-import { sharedFight } from './operations.ts';
 
 export { busyOutsideFight };
 
 export { refuseSettled } from './operations.ts';
+import { sharedFight } from './operations.ts';
 export { onBossTurn, openBossFight, type BossAttempt, type BossTurnHook } from './bossMode.ts';
 
-/** Whether the character (by name) has an open fight, read from its fight record (the kept one). */
+/** Whether the character (by name) has an open fight, read from its fight record. */
 export function fightIsOpen(store: DocumentStore, characterName: string): boolean {
+  // (only looked at: the record the fight keeps parsed)
   const fight = sharedFight(store, characterName);
   return fight !== null && isOpenFight(fight);
 }

@@ -142,6 +142,21 @@ function jsonCopy(value: unknown): unknown {
 }
 
 /**
+ * A copy of a fight's player or enemy record for the turn engine to play on: the record and every
+ * map or list in it copied, what those hold shared. The engine changes a record's own values and
+ * the counts in its maps (the uses, cooldowns and actions), never deeper, so the record played on
+ * leaves the one it was copied from (the kept fight's) as it was, for a fraction of a JSON copy.
+ */
+export function turnCopy<T extends object>(record: T): T {
+  const out = { ...record } as Record<string, unknown>;
+  for (const k of Object.keys(out)) {
+    const v = out[k];
+    if (typeof v === 'object' && v !== null) out[k] = Array.isArray(v) ? v.slice() : { ...v };
+  }
+  return out as T;
+}
+
+/**
  * Makes a record what a JSON copy of it would be, in place, at any depth: members left undefined
  * go, numbers that are not finite become null; nothing is copied (the common case changes nothing).
  */

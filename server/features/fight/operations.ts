@@ -56,6 +56,7 @@ import {
   plain,
   playActionOn,
   recentTurns,
+  turnCopy,
   rewardBonuses,
   rollReward,
   seededSource,
@@ -377,7 +378,8 @@ export function openStepFight(
 }
 
 export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) => {
-  const character = requireOwnCharacter(ctx, data.characterName);
+  // (only read: the store's shared copy, decoded once for as long as it stays unchanged)
+  const character = requireOwnCharacter(ctx, data.characterName, { readOnly: true });
   const name = character.id;
   refuseSettled(ctx, name);
   // the kept record: the turn plays on copies of its player and enemy
@@ -418,8 +420,8 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
   }
 
   const random = seededSource(fight.seed, fight.draws);
-  const player = plain(fight.player);
-  const enemy = plain(fight.enemy);
+  const player = turnCopy(fight.player);
+  const enemy = turnCopy(fight.enemy);
   const result = playActionOn(player, enemy, action, random);
   // (what the store keeps and the answer carries: JSON, no member left undefined by the turn)
   withoutUndefined(player);
