@@ -22,25 +22,15 @@ import { WireError } from '../../types.ts';
 export { characterIdOf, isSameCharacter } from '../../../src/rules/characterIdentity.ts';
 
 /**
- * The modifiers documents read lately, parsed, by the store's state token of each (so an entry
- * counts only while the document is stored unchanged, and goes with the token).
- */
-const parsedModifiers = new WeakMap<object, Readonly<Record<string, unknown>>>();
-
-/**
  * The character's modifiers document (base attributes, points, worn equipment) as stored, or null
- * when it has none. Shared while the document stays unchanged: read it, never change it.
+ * when it has none: the store's shared copy, parsed once while the document stays unchanged and
+ * frozen (read it, never change it).
  */
 export function storedModifiers(
   store: DocumentStore,
   name: string,
 ): Readonly<Record<string, unknown>> | null {
-  const path = modifiersPath(name);
-  const token = store.stateToken(path);
-  if (!token) return null;
-  let data = parsedModifiers.get(token);
-  if (!data) parsedModifiers.set(token, (data = store.get(path)!.data));
-  return data;
+  return store.getShared(modifiersPath(name))?.data ?? null;
 }
 
 /**

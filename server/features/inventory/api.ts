@@ -116,17 +116,9 @@ export function usedSlots(store: DocumentStore, ch: OwnCharacter): number {
   return store.size(ch.itemsPath);
 }
 
-/** the slot limit of the settings document, by the store's state token of it (see `slotLimit`) */
-const limitOfSettings = new WeakMap<object, number>();
-
-/** The slots a character may fill (the game setting; read again only when the settings change). */
+/** The slots a character may fill (the game setting, read from the store's shared copy). */
 export function slotLimit(store: DocumentStore): number {
-  const token = store.stateToken(GAME_SETTINGS_PATH);
-  if (!token) return inventoryCapacity(undefined);
-  let limit = limitOfSettings.get(token);
-  if (limit === undefined)
-    limitOfSettings.set(token, (limit = inventoryCapacity(store.get(GAME_SETTINGS_PATH)!.data)));
-  return limit;
+  return inventoryCapacity(store.getShared(GAME_SETTINGS_PATH)?.data);
 }
 
 /** Whether a catalogue id is held as a stack (one document, one slot): restoratives. */
