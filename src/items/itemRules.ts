@@ -253,8 +253,12 @@ export function itemBonusEntries(item: unknown): Array<[ItemBonusKey, number]> {
   return bonusEntries(asRecord(item)?.bonuses);
 }
 
+const NO_ITEM_BONUSES: Readonly<Record<ItemBonusKey, number>> = Object.freeze(
+  Object.fromEntries(ITEM_BONUS_KEYS.map((k) => [k, 0])) as Record<ItemBonusKey, number>,
+);
+
 function emptyBonusTotals(): Record<ItemBonusKey, number> {
-  return Object.fromEntries(ITEM_BONUS_KEYS.map((k) => [k, 0])) as Record<ItemBonusKey, number>;
+  return { ...NO_ITEM_BONUSES };
 }
 
 /** Sums the bonuses and traits of the given slots, taken to 2 decimals after every addition. */

@@ -83,6 +83,39 @@ describe('resolveBonuses', () => {
     expect(resolveBonuses(character, now)).toMatchObject(expected);
   });
 
+  // the sum is made without the list of contributions: it must stay the list's sum, in its order
+  it.each<[string, unknown]>([
+    ['nothing', {}],
+    ['not a record', ['philosopherRank']],
+    [
+      'every source at once',
+      {
+        philosopherRank: 3,
+        bountyHunterRank: '1',
+        botanistRank: 2.7,
+        blacksmithRank: -4,
+        education: { levels: { scholarship: 10, commerce: 3, herbalism: '7', doctrine: 9, fieldcraft: 11 } },
+        v2Guild: { id: 'g', buildings: { barracks: 5, infirmary: 1, armory: 3, bastion: 'x' } },
+        effects: {
+          temple_ward: { day: today },
+          kindled_resolve: { fightsLeft: 2 },
+          sapped_vigor: { fightsLeft: 1 },
+          steady_hand: { fightsLeft: 0 },
+          temple_ruby: { day: today - 1 },
+          unknown_effect: { fightsLeft: 3 },
+        },
+      },
+    ],
+    ['broken parts', { education: { levels: 'all' }, v2Guild: { buildings: null }, effects: [] }],
+  ])('%s: the sum of the contributions in their order', (_label, character) => {
+    const summed = Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as Record<string, number>;
+    for (const { bonus, value } of bonusContributions(character, now))
+      summed[bonus] = Math.round((summed[bonus] + value) * 100) / 100;
+    const resolved = resolveBonuses(character, now);
+    expect(resolved).toStrictEqual(summed);
+    expect(Object.keys(resolved)).toEqual([...BONUS_KEYS]);
+  });
+
   it('the reading helpers clamp and truncate', () => {
     expect([jobRank(9), jobRank(-1), jobRank('2'), jobRank(Number.NaN), jobRank(2.9)]).toEqual([
       3, 0, 2, 0, 2,

@@ -110,15 +110,43 @@ export function bonusContributions(character: unknown, now?: number): BonusContr
 
 const ZERO_BONUSES = Object.freeze(Object.fromEntries(BONUS_KEYS.map((key) => [key, 0])) as ResolvedBonuses);
 
-function zeroBonuses(): ResolvedBonuses {
-  return { ...ZERO_BONUSES };
-}
-
-/** Every bonus key with its summed value, taken to 2 decimals after every single addition. */
+/**
+ * Every bonus key with its summed value, taken to 2 decimals after every single addition: the
+ * contributions of `bonusContributions`, added in its order (without making the list).
+ */
 export function resolveBonuses(character: unknown, now?: number): ResolvedBonuses {
-  const totals = zeroBonuses();
-  for (const { bonus, value } of bonusContributions(character, now)) {
-    totals[bonus] = to2Decimals(totals[bonus] + value);
+  const totals: ResolvedBonuses = { ...ZERO_BONUSES };
+  const fields = isPlainRecord(character) ? character : undefined;
+  for (const [, rankField, perks] of JOB_PERK_ENTRIES) {
+    const rank = jobRank(fields?.[rankField]);
+    for (const [bonus, values] of perks) {
+      const value = values[rank];
+      if (value) totals[bonus] = to2Decimals(totals[bonus] + value);
+    }
+  }
+  const levels = field(character, 'education', 'levels');
+  const courses = isPlainRecord(levels) ? levels : undefined;
+  for (const [course, effects] of COURSE_EFFECT_ENTRIES) {
+    const level = courseLevel(courses?.[course]);
+    for (const [bonus, values] of effects) {
+      const value = values[level];
+      if (value) totals[bonus] = to2Decimals(totals[bonus] + value);
+    }
+  }
+  for (const [bonus, value] of BASE_PERK_ENTRIES) totals[bonus] = to2Decimals(totals[bonus] + value);
+  const guild = fields?.v2Guild;
+  if (isPlainRecord(guild)) {
+    for (const building of GUILD_BUILDINGS) {
+      const level = buildingLevel(field(guild, 'buildings', building));
+      if (level === 0) continue;
+      const effect = BUILDING_EFFECTS[building];
+      totals[effect.bonus] = to2Decimals(totals[effect.bonus] + to2Decimals(level * effect.perLevel));
+    }
+  }
+  for (const id of Object.keys(activeEffects(character, now)) as EffectId[]) {
+    for (const [bonus, value] of Object.entries(EFFECTS[id].bonuses) as Array<[BonusKey, number]>) {
+      totals[bonus] = to2Decimals(totals[bonus] + value);
+    }
   }
   return totals;
 }

@@ -140,13 +140,14 @@ export interface DecodedCharacter {
   malformed: string[];
 }
 
+/** the known fields with their readings, listed once (every call decodes its character) */
+const FIELD_ENTRIES = Object.entries(CHARACTER_FIELDS) as [string, Field][];
+
 /**
  * Decodes a stored character document. `name` is the document's id, which the name field must
  * match (a document without a usable name takes the id). Null when `data` is not a map at all:
  * there is no character to read.
  */
-const FIELD_ENTRIES = Object.entries(CHARACTER_FIELDS) as [string, Field][];
-
 export function decodeCharacter(data: unknown, name: string): DecodedCharacter | null {
   if (!isPlainObject(data)) return null;
   const character: Record<string, unknown> = { ...data };

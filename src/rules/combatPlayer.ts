@@ -5,7 +5,7 @@ import { resolveBonuses } from './bonuses';
 import { ATTRIBUTE_NAMES } from './characterFields';
 import { calculateStats, critChanceFor, evadeChanceFor } from './combatMath';
 import type { AttributeSet, CombatClass, CombatMastery, CombatPlayerState, CombatSkill } from './combatTypes';
-import { combatMastery, masteredPassive, masteredSkill } from './skillMana';
+import { masteredPassive, masteredSkill, masteryOf } from './skillMana';
 import { combatPassives, combatSkills } from './skills';
 
 export type { CombatPlayerState } from './combatTypes';
@@ -75,10 +75,10 @@ export function buildCombatPlayer(
 
   const E = equipmentBonuses(mods, COMBAT_EQUIPMENT_SLOTS);
 
-  const mastery: CombatMastery = { ...combatMastery(character, now) };
-  if (E.skillPowerPct !== 0) mastery.power += E.skillPowerPct;
-
+  // (the bonuses resolved once: the mastery is theirs too)
   const C = resolveBonuses(character, now);
+  const mastery: CombatMastery = masteryOf(C);
+  if (E.skillPowerPct !== 0) mastery.power += E.skillPowerPct;
 
   const basePassive = combatPassives.find((p) => p.id === character.skill_three);
   if (!basePassive) throw new Error('Invalid equipped passive');

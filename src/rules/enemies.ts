@@ -235,6 +235,11 @@ function draw(random: RandomSource): number {
   return value;
 }
 
+/** the enemies a player below level 5 meets, in the catalogue's order */
+const BEGINNER_ENEMIES: readonly EnemyTemplate[] = Object.freeze(
+  combatEnemies.filter((t) => BEGINNER_ENEMY_IDS.includes(t.id)),
+);
+
 /** Picks the enemy template and its level for a new road fight of a player at level `playerLevel`. */
 export function rollEncounterEnemy(
   playerLevel: number,
@@ -243,8 +248,7 @@ export function rollEncounterEnemy(
   if (!Number.isInteger(playerLevel) || playerLevel < 1 || playerLevel > MAX_PLAYER_LEVEL) {
     throw new Error('Invalid player level');
   }
-  const pool =
-    playerLevel < 5 ? combatEnemies.filter((t) => BEGINNER_ENEMY_IDS.includes(t.id)) : combatEnemies;
+  const pool = playerLevel < 5 ? BEGINNER_ENEMIES : combatEnemies;
   const template = pool[Math.floor(draw(random) * pool.length)];
   const low = Math.max(1, playerLevel - 1);
   const high = playerLevel < HIGHER_ENEMY_MIN_LEVEL ? playerLevel : playerLevel + 1;

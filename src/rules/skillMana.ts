@@ -1,6 +1,6 @@
 // What a skill costs and how strong it is for a character: level scaling of mana, the share of
 // maximum mana, the prepared discount, the passive's mana regain and combat mastery.
-import { resolveBonuses } from './bonuses';
+import { resolveBonuses, type ResolvedBonuses } from './bonuses';
 import type { CombatMastery, CombatPassive, CombatSkill } from './combatTypes';
 import { readNumber } from './numbers';
 import { combatSkillById } from './skills';
@@ -73,7 +73,11 @@ export function passiveManaRegen(player: Pick<ManaPayer, 'level' | 'passive'>): 
 
 /** Combat mastery from the character's resolved bonuses (timed effects as of `now`, by default the clock). */
 export function combatMastery(character: unknown, now?: number): CombatMastery {
-  const bonuses = resolveBonuses(character, now);
+  return masteryOf(resolveBonuses(character, now));
+}
+
+/** The mastery that resolved bonuses give (see `combatMastery`). */
+export function masteryOf(bonuses: ResolvedBonuses): CombatMastery {
   return {
     power: bonuses.skillPowerPct,
     mana: bonuses.skillManaPct,

@@ -68,6 +68,10 @@ export const EQUIPMENT_SLOTS = EQUIPMENT_SLOT_KEYS;
 export { wholeCount };
 
 function path(record: unknown, ...keys: string[]): unknown {
+  return valueAt(record, keys);
+}
+
+function valueAt(record: unknown, keys: readonly string[]): unknown {
   let current = record;
   for (const key of keys) {
     if (!isPlainRecord(current)) return undefined;
@@ -83,7 +87,7 @@ interface Progress {
 
 /** A progress measured from the value at one path of the character; that path is its one field. */
 const progressAt = (keys: string[], measure: (value: unknown) => number): Progress =>
-  Object.assign((character: unknown) => measure(path(character, ...keys)), { fields: [keys.join('.')] });
+  Object.assign((character: unknown) => measure(valueAt(character, keys)), { fields: [keys.join('.')] });
 
 const read = (...keys: string[]): Progress => progressAt(keys, wholeCount);
 
@@ -215,7 +219,9 @@ export function achievementUnlocks(
   before: unknown,
   after: unknown,
 ): { store: TitleId[]; announce: TitleId[] } {
-  const store = ACHIEVEMENT_TITLES.filter((t) => goalMet(t, after) && !isStored(after, t.id));
+  const stored = path(after, 'titles');
+  const held = Array.isArray(stored) ? stored : [];
+  const store = ACHIEVEMENT_TITLES.filter((t) => !held.includes(t.id) && goalMet(t, after));
   const announce = store.filter((t) => !goalMet(t, before));
   return { store: store.map((t) => t.id), announce: announce.map((t) => t.id) };
 }

@@ -22,6 +22,18 @@ import { WireError } from '../../types.ts';
 export { characterIdOf, isSameCharacter } from '../../../src/rules/characterIdentity.ts';
 
 /**
+ * The character's modifiers document (base attributes, points, worn equipment) as stored, or null
+ * when it has none: the store's shared copy, parsed once while the document stays unchanged and
+ * frozen (read it, never change it).
+ */
+export function storedModifiers(
+  store: DocumentStore,
+  name: string,
+): Readonly<Record<string, unknown>> | null {
+  return store.getShared(modifiersPath(name))?.data ?? null;
+}
+
+/**
  * Grants experience to the named character through the shared level-up rule, in the caller's
  * transaction, from the character as stored now (what the caller wrote before counts). Answers
  * the fields written (none for no experience). A character the rule cannot read is refused with
@@ -50,8 +62,8 @@ function levelUpChanges(
   doc: StoredDoc,
   xp: number,
   now: number,
+  modifiers: Readonly<Record<string, unknown>> = storedModifiers(store, doc.id) ?? {},
 ): Record<string, unknown> {
-  const modifiers = store.get(modifiersPath(doc.id))?.data ?? {};
   try {
     return experienceChanges(doc.data as CombatCharacter, modifiers, xp, now);
   } catch (e) {
@@ -62,10 +74,11 @@ function levelUpChanges(
 }
 
 /**
- * A finished fight on the character, in one write: its reward's experience through the level-up
- * rule, built from the character as the fight left it (`character`: the document as read in the
- * caller's transaction, nothing of it written since), and its effects as the fight's end counted
- * them down. Refused as `grantExperience` is, with nothing written. Answers the fields written.
+ * A finished fight on the character: its reward's experience through the level-up rule, built
+ * from the character as the fight left it (`character`: the document as read in the caller's
+ * transaction, nothing of it written since), and its effects as the fight's end counted them down,
+ * in one write; then the totals follow the effects and the level, as `refreshTotals` writes them.
+ * Refused as `grantExperience` is, with nothing written. Answers the fields of the first write.
  */
 export function recordFightEnd(
   store: DocumentStore,
@@ -73,11 +86,14 @@ export function recordFightEnd(
   end: { xp: number; effects: Record<string, unknown> },
   now: number,
 ): Record<string, unknown> {
+  const modifiers = storedModifiers(store, character.id);
   const changes = {
     effects: end.effects,
-    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now) : {}),
+    ...(end.xp > 0 ? levelUpChanges(store, character, end.xp, now, modifiers ?? {}) : {}),
   };
-  store.update(characterPath(character.id), changes);
+  // the update answers the document as now stored: the totals are built from it, not read again
+  const written = store.update(characterPath(character.id), changes);
+  if (modifiers) writeTotals(store, written, modifiers, now);
   return changes;
 }
 
@@ -123,11 +139,21 @@ export function setBuild(
  */
 export function refreshTotals(store: DocumentStore, name: string, now: number): void {
   const character = store.get(characterPath(name));
-  const modifiers = store.get(modifiersPath(name));
+  const modifiers = storedModifiers(store, name);
   if (!character || !modifiers) return;
+  writeTotals(store, character, modifiers, now);
+}
+
+/** Writes the totals of `character` (as stored now) that differ from its stored ones; see `refreshTotals`. */
+function writeTotals(
+  store: DocumentStore,
+  character: StoredDoc,
+  modifiers: Readonly<Record<string, unknown>>,
+  now: number,
+): void {
   let totals: CharacterTotals;
   try {
-    totals = characterTotals(character.data, modifiers.data, now);
+    totals = characterTotals(character.data, modifiers, now);
   } catch {
     return;
   }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal as refusalOf } from '../../testing.ts';
 import { Events } from '../../../src/explore/rules/events.ts';
 import { characterTotals } from '../../../src/inventory/rules/characterTotals.ts';
+import { newToken } from './roadState.ts';
 
 type Answer = Record<string, any>;
 
@@ -231,5 +232,13 @@ describe('one round trip where the answer can carry what the next call asks', ()
     expect(road).toEqual(both());
     expect(road.fight.outcome).toBe('ongoing');
     expect(refusal(() => direct('recoverRoadV2', 'u2'))[0]).toBe('permission-denied');
+  });
+});
+
+describe('the recovery tokens', () => {
+  it('are 64 hexadecimal digits, none twice, across many blocks of random bytes', () => {
+    const tokens = Array.from({ length: 1000 }, () => newToken());
+    for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(new Set(tokens).size).toBe(tokens.length);
   });
 });

@@ -5,7 +5,7 @@
  * callables answer what the app may see. Shared by the fight and exploration features.
  */
 import { characterPath, combatPath, explorationPath } from '../../../src/rules/documentPaths.ts';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomFillSync, randomInt } from 'node:crypto';
 import type { StoredDoc } from '../../../common/query.ts';
 import { newDocumentId } from '../../../common/ids.ts';
 import { isPlainObject } from '../../../common/values.ts';
@@ -16,8 +16,21 @@ import type { RoadEventResult } from '../../../src/explore/contract.ts';
 
 export { combatPath, explorationPath };
 
+/** Secure random bytes for the tokens, drawn a block at a time and each used once. */
+const TOKEN_BYTES = 32;
+const tokenBlock = Buffer.alloc(TOKEN_BYTES * 128);
+let tokenAt = tokenBlock.length;
+
 /** A fresh recovery token: 64 lower-case hexadecimal digits. */
-export const newToken = () => randomBytes(32).toString('hex');
+export function newToken(): string {
+  if (tokenAt === tokenBlock.length) {
+    randomFillSync(tokenBlock);
+    tokenAt = 0;
+  }
+  const token = tokenBlock.toString('hex', tokenAt, tokenAt + TOKEN_BYTES);
+  tokenAt += TOKEN_BYTES;
+  return token;
+}
 /** A fresh session id. */
 export const newSessionId = () => newDocumentId();
 /** A fresh 32-bit seed. */

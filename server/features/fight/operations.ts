@@ -4,7 +4,7 @@
  * fight it means by its session id and, for a change, by the revision it saw, so a stale or
  * foreign request changes nothing.
  */
-import { inventoryItemsPath, modifiersPath } from '../../../src/rules/documentPaths.ts';
+import { inventoryItemsPath } from '../../../src/rules/documentPaths.ts';
 import { truncatedCount } from '../../../src/rules/numbers.ts';
 import type {
   actInCombatV2,
@@ -45,8 +45,8 @@ import {
   type ExplorationRecord,
   type RoadStep,
 } from '../explore/api.ts';
-import { recordFightEnd, setEffects, setVitals } from '../characters/api.ts';
-import { grantItems, refreshTotals, takeItems } from '../inventory/api.ts';
+import { recordFightEnd, setVitals, storedModifiers } from '../characters/api.ts';
+import { grantItems, takeItems } from '../inventory/api.ts';
 import {
   OPEN_OUTCOMES,
   isLegal,
@@ -126,9 +126,16 @@ export function sharedFight(store: DocumentStore, name: string, keep = true): Re
 }
 
 export function writeFight(ctx: Pick<CallableContext, 'store'>, name: string, fight: FightRecord): void {
-  const stored = plain(fight);
-  ctx.store.set(combatPath(name), stored);
-  keepFight(ctx.store, name, stored);
+  storeFight(ctx, name, plain(fight));
+}
+
+/**
+ * Writes a record every part of which is JSON already (kept records, or parts copied with `plain`)
+ * without copying it again, and keeps it (see `keptFights`): nothing may change it afterwards.
+ */
+function storeFight(ctx: Pick<CallableContext, 'store'>, name: string, fight: FightRecord): void {
+  ctx.store.set(combatPath(name), fight);
+  keepFight(ctx.store, name, fight);
 }
 
 /** Refuses a request that a rescue already ended. */
@@ -185,8 +192,9 @@ export function fightState(fight: FightRecord, character: Record<string, unknown
   });
 }
 
-function modifiersOf(ctx: CallableContext, character: StoredDoc): Record<string, unknown> {
-  return ctx.store.get(modifiersPath(character.id))?.data ?? {};
+/** (the stored one, shared: the builder changes neither input) */
+function modifiersOf(ctx: CallableContext, character: StoredDoc): Readonly<Record<string, unknown>> {
+  return storedModifiers(ctx.store, character.id) ?? {};
 }
 
 export function buildPlayer(ctx: CallableContext, character: StoredDoc): CombatPlayerState {
@@ -300,7 +308,8 @@ function openFight(
   const random = seededSource(seed);
   const enemy = plain(openingEnemy(player.level, random));
   const fight = newFightRecord(ctx, character, { player, enemy, seed, draws: random.draws() });
-  writeFight(ctx, name, fight);
+  // (the player and the enemy are JSON copies, the rest of the record plain values)
+  storeFight(ctx, name, fight);
   const { nextSeed: _used, ...rest } = road;
   writeExploration(ctx.store, name, {
     ...rest,
@@ -472,15 +481,13 @@ export const actInCombat: CallableHandler<typeof actInCombatV2> = (ctx, data) =>
 export function grantReward(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   const reward = fight.reward ?? { xp: 0, gold: 0, item: null };
   // the level-up rule builds the new level's values from the character as the fight left it,
-  // before its effects are counted down
+  // before its effects are counted down; the totals then follow the effects (and the level)
   recordFightEnd(
     ctx.store,
     character,
     { xp: reward.xp, effects: afterFight(record(character.data.effects) as EffectsMap) },
     ctx.now,
   );
-  // the effects counted down (and the level): the totals follow
-  refreshTotals(ctx.store, character.id, ctx.now);
   // gold and the piece through the inventory: a piece that does not fit goes by mail
   const granted = grantItems(
     ctx,
@@ -497,11 +504,12 @@ export function grantReward(ctx: CallableContext, character: StoredDoc, fight: F
 export const claimCombatReward: CallableHandler<typeof claimCombatRewardV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   refuseSettled(ctx, character.id);
-  const fight = namedFight(ctx, character.id, data.sessionId, data.revision);
+  // the kept record, only read: the settled one is a new record over its parts
+  const fight = namedFight(ctx, character.id, data.sessionId, data.revision, true);
   if (fight.outcome !== 'victory')
     refuse('failed-precondition', 'Only a won fight has a reward to claim.', 'no-reward');
   const settled = grantReward(ctx, character, fight);
-  writeFight(ctx, character.id, settled);
+  storeFight(ctx, character.id, settled);
   const reward = settled.reward ?? { xp: 0, gold: 0, item: null };
   return { xp: reward.xp, gold: reward.gold, item: reward.item, mailed: settled.mailed === true };
 };
@@ -523,8 +531,13 @@ function keepHealth(ctx: CallableContext, character: StoredDoc, player: CombatPl
  */
 export function closeFight(ctx: CallableContext, character: StoredDoc, fight: FightRecord): FightRecord {
   if (fight.outcome === 'defeat') {
-    setEffects(ctx.store, character.id, afterFight(record(character.data.effects) as EffectsMap));
-    refreshTotals(ctx.store, character.id, ctx.now);
+    // the effects counted down, the totals following them
+    recordFightEnd(
+      ctx.store,
+      character,
+      { xp: 0, effects: afterFight(record(character.data.effects) as EffectsMap) },
+      ctx.now,
+    );
   } else if (fight.outcome === 'ongoing') keepHealth(ctx, character, fight.player);
   finishFightStep(ctx.store, character.id, fight.sessionId);
   return { ...fight, outcome: fight.outcome === 'defeat' ? 'closed' : 'abandoned', updatedAt: ctx.now };
@@ -533,14 +546,15 @@ export function closeFight(ctx: CallableContext, character: StoredDoc, fight: Fi
 export const leaveCombat: CallableHandler<typeof leaveCombatV2> = (ctx, data) => {
   const character = requireOwnCharacter(ctx, data.characterName);
   refuseSettled(ctx, character.id);
-  const fight = namedFight(ctx, character.id, data.sessionId, data.revision);
+  // the kept record, only read: the closed one is a new record over its parts
+  const fight = namedFight(ctx, character.id, data.sessionId, data.revision, true);
   if (fight.outcome === 'victory')
     refuse('failed-precondition', 'Claim the reward of the won fight first.', 'reward-unclaimed');
   if (fight.outcome !== 'ongoing' && fight.outcome !== 'defeat') {
     return { sessionId: fight.sessionId, outcome: fight.outcome };
   }
   const closed = closeFight(ctx, character, fight);
-  writeFight(ctx, character.id, closed);
+  storeFight(ctx, character.id, closed);
   return { sessionId: closed.sessionId, outcome: closed.outcome };
 };
 

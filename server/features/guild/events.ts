@@ -62,17 +62,24 @@ export function countedAction(action: PlayerAction, level: number): Counted | nu
 }
 
 export function countPlayerActions(store: DocumentStore, actions: readonly PlayerAction[]): void {
+  // a character found in no guild is passed over for the rest of the call's actions (counting
+  // brings no one into a guild)
+  const guildless = new Set<string>();
   for (const action of actions) {
-    if (!action.characterName) continue;
-    store.transaction(() => countOne(store, action, action.characterName!));
+    const name = action.characterName;
+    if (!name || guildless.has(name)) continue;
+    store.transaction(() => {
+      if (countOne(store, action, name) === 'guildless') guildless.add(name);
+    });
   }
 }
 
-function countOne(store: DocumentStore, action: PlayerAction, name: string): void {
+function countOne(store: DocumentStore, action: PlayerAction, name: string): 'guildless' | void {
   const character = store.get(`characters/${name}`);
   const id = character ? guildIdOf(character.data) : null;
-  const stored = id ? readGuild(store, id) : null;
-  if (!character || !stored || !rankOf(stored, name)) return;
+  if (!character || !id) return 'guildless';
+  const stored = readGuild(store, id);
+  if (!stored || !rankOf(stored, name)) return;
   const counted = countedAction(action, characterLevel(character.data));
   if (!counted) return;
   const now = action.at;

@@ -116,9 +116,9 @@ export function usedSlots(store: DocumentStore, ch: OwnCharacter): number {
   return store.size(ch.itemsPath);
 }
 
-/** The slots a character may fill (the game setting). */
+/** The slots a character may fill (the game setting, read from the store's shared copy). */
 export function slotLimit(store: DocumentStore): number {
-  return inventoryCapacity(store.get(GAME_SETTINGS_PATH)?.data);
+  return inventoryCapacity(store.getShared(GAME_SETTINGS_PATH)?.data);
 }
 
 /** Whether a catalogue id is held as a stack (one document, one slot): restoratives. */
@@ -249,9 +249,13 @@ function wholeGold(gold: number | undefined): number {
   return g;
 }
 
-/** Writes the counter when it differs from the slots in use. */
-function keepCounter(store: DocumentStore, ch: OwnCharacter, extra: Record<string, unknown> = {}): void {
-  const used = usedSlots(store, ch);
+/** Writes the counter when it differs from the slots in use (`used`, when the caller knows them). */
+function keepCounter(
+  store: DocumentStore,
+  ch: OwnCharacter,
+  extra: Record<string, unknown> = {},
+  used = usedSlots(store, ch),
+): void {
   const changes = ch.data.inventoryCapacity === used ? extra : { ...extra, inventoryCapacity: used };
   if (Object.keys(changes).length > 0) store.update(ch.doc.path, changes);
 }
@@ -326,7 +330,8 @@ export function grantItems(
     for (const [id, qt] of materials) held[String(id)] = (held[String(id)] ?? 0) + qt;
     store.set(ch.materialsPath, { ...(store.get(ch.materialsPath)?.data ?? {}), materials: held });
   }
-  keepCounter(store, ch, gold > 0 ? { gold: heldGold(ch) + gold } : {});
+  // every slot the grant filled is a new document of the items: the slots in use are known
+  keepCounter(store, ch, gold > 0 ? { gold: heldGold(ch) + gold } : {}, used + (free - room));
 
   const hasRest = restPieces.length + restStacks.length > 0;
   let mailed: GrantOutcome['mailed'] = null;

@@ -3,7 +3,9 @@
 // grant and take, whichever feature makes it and in whatever order.
 import { describe, expect, it } from 'vitest';
 import { featureBackend, refusal } from '../../testing.ts';
-import { grantItems, takeItems, usedSlots, characterByName, type GrantPolicy } from './api.ts';
+import { grantItems, takeItems, usedSlots, characterByName, slotLimit, type GrantPolicy } from './api.ts';
+import { inventoryCapacity } from '../../../src/rules/capacity.ts';
+import { GAME_SETTINGS_PATH } from '../../../src/rules/documentPaths.ts';
 import { buildPiece } from './admin.ts';
 import { itemTemplate } from '../../../src/items/catalogue.ts';
 
@@ -43,6 +45,25 @@ const STACK_IDS = [500, 501, 502, 503];
 const MATERIAL_IDS = [1004, 1005];
 
 describe('the used-slot counter', () => {
+  it('the slot limit is the settings as stored now: changed, changed in a write rolled back, removed', () => {
+    const { backend } = setup(5);
+    const { store } = backend;
+    expect(slotLimit(store)).toBe(5);
+    expect(slotLimit(store)).toBe(5);
+    backend.adminSet(GAME_SETTINGS_PATH, 'inventoryCapacity', 7);
+    expect(slotLimit(store)).toBe(7);
+    expect(() =>
+      store.transaction(() => {
+        store.update(GAME_SETTINGS_PATH, { inventoryCapacity: 9 });
+        expect(slotLimit(store)).toBe(9);
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(slotLimit(store)).toBe(7);
+    store.delete(GAME_SETTINGS_PATH);
+    expect(slotLimit(store)).toBe(inventoryCapacity(undefined));
+  });
+
   it('selling a piece frees its slot: created 1, a claimed piece 2, sold 1', () => {
     const { backend, call, char } = setup(500);
     expect(char().inventoryCapacity).toBe(1);
