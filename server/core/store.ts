@@ -194,6 +194,12 @@ function toDoc(row: Row): StoredDoc {
 /** how many rows the store keeps read (about 20 MB of documents of a few KB) */
 const MAX_KEPT_ROWS = 10_000;
 
+/**
+ * how many documents `getShared` keeps parsed: the characters and modifiers of a few thousand
+ * players in a fight (a parsed document takes a few times its text)
+ */
+const MAX_SHARED_DOCS = 4_000;
+
 /** the deepest a stored value may nest */
 const MAX_DEPTH = 20;
 
@@ -353,8 +359,11 @@ export class DocumentStore {
    * open; the outermost transaction's rollback drops every noted change)
    */
   private undo: UndoneChange[] | null = null;
-  /** the documents `getShared` parsed, by the row they were parsed from (a write makes a new row) */
-  private sharedDocs = new WeakMap<Row, StoredDoc>();
+  /**
+   * the documents `getShared` parsed, by path, with the row they were parsed from (a write makes a
+   * new row); at most MAX_SHARED_DOCS
+   */
+  private sharedDocs = new Map<string, { row: Row; doc: StoredDoc }>();
   /** the paths written in the open transaction, in order (a savepoint remembers where it began) */
   private written: string[] = [];
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
@@ -530,11 +539,19 @@ export class DocumentStore {
   getShared(path: string): StoredDoc | null {
     const row = this.row(documentPath(path));
     if (!row) return null;
-    let doc = this.sharedDocs.get(row);
-    if (!doc) {
-      doc = deepFreeze(toDoc(row));
-      this.sharedDocs.set(row, doc);
+    const p = row.path;
+    const known = this.sharedDocs.get(p);
+    if (known?.row === row) return known.doc;
+    const doc = deepFreeze(toDoc(row));
+    if (this.sharedDocs.size >= MAX_SHARED_DOCS && !known) {
+      // the oldest half go (a Map keeps the order they came in)
+      let drop = MAX_SHARED_DOCS / 2;
+      for (const path of this.sharedDocs.keys()) {
+        if (drop-- <= 0) break;
+        this.sharedDocs.delete(path);
+      }
     }
+    this.sharedDocs.set(p, { row, doc });
     return doc;
   }
 

@@ -24,7 +24,7 @@ export { characterIdOf, isSameCharacter } from '../../../src/rules/characterIden
 /**
  * The character's modifiers document (base attributes, points, worn equipment) as stored, or null
  * when it has none: the store's shared copy, parsed once while the document stays unchanged and
- * frozen (read it, never change it).
+ * frozen (read it, never change it), for the fight's start and end, which a player repeats.
  */
 export function storedModifiers(
   store: DocumentStore,
@@ -139,7 +139,9 @@ export function setBuild(
  */
 export function refreshTotals(store: DocumentStore, name: string, now: number): void {
   const character = store.get(characterPath(name));
-  const modifiers = storedModifiers(store, name);
+  // (a copy of its own, not the shared one: the walks that repair every character's totals come
+  // here, and keep nothing of what they read)
+  const modifiers = store.get(modifiersPath(name))?.data ?? null;
   if (!character || !modifiers) return;
   writeTotals(store, character, modifiers, now);
 }
