@@ -104,6 +104,31 @@ describe('limited ordered queries', () => {
   });
 });
 
+describe('reads and writes without keeping', () => {
+  it('keep none of the rows they read or write, and keep the rows kept before up to date', () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db, () => 1_000);
+    store.set('things/kept', { n: 1 });
+    store.set('things/other', { n: 1 });
+    // (a change made behind the store's back shows whether a row is read again or kept)
+    const behind = (path: string, n: number) =>
+      db.prepare('UPDATE documents SET data = ? WHERE path = ?').run(JSON.stringify({ n }), path);
+    store.withoutKeeping(() => {
+      store.transaction(() => {
+        expect(store.get('things/other')!.data.n).toBe(1);
+        store.update('things/kept', { n: 2 });
+        store.set('things/new', { n: 3 });
+        expect(store.get('things/new')!.data.n).toBe(3);
+      });
+    });
+    behind('things/kept', 90);
+    behind('things/new', 91);
+    // the row kept before the walk is kept, as written in it; the new one is read from SQLite
+    expect(store.get('things/kept')!.data.n).toBe(2);
+    expect(store.get('things/new')!.data.n).toBe(91);
+  });
+});
+
 describe('a shared read', () => {
   it('is frozen, the same for as long as the document is unchanged, and the stored state after any write or rollback', () => {
     const store = new DocumentStore(new Database(':memory:'), () => 1_000);

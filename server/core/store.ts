@@ -364,6 +364,8 @@ export class DocumentStore {
    * new row); at most MAX_SHARED_DOCS
    */
   private sharedDocs = new Map<string, { row: Row; doc: StoredDoc }>();
+  /** whether rows read or written are kept (see `withoutKeeping`) */
+  private keeping = true;
   /** the paths written in the open transaction, in order (a savepoint remembers where it began) */
   private written: string[] = [];
   private commitListeners: Array<(paths: Set<string>, changes: Map<string, CommittedChange>) => void> = [];
@@ -539,6 +541,7 @@ export class DocumentStore {
   getShared(path: string): StoredDoc | null {
     const row = this.row(documentPath(path));
     if (!row) return null;
+    if (!this.keeping) return deepFreeze(toDoc(row));
     const p = row.path;
     const known = this.sharedDocs.get(p);
     if (known?.row === row) return known.doc;
@@ -570,9 +573,26 @@ export class DocumentStore {
     const kept = this.rows.get(p);
     if (kept !== undefined) return kept ?? undefined;
     const row = this.db.prepare('SELECT * FROM documents WHERE path = ?').get(p) as Row | undefined;
-    this.rows.set(p, row ?? null);
-    this.keepFewerRows();
+    if (this.keeping) {
+      this.rows.set(p, row ?? null);
+      this.keepFewerRows();
+    }
     return row;
+  }
+
+  /**
+   * Runs `fn` keeping none of the rows it reads or writes that the store does not keep already: a
+   * walk over every document of a collection reads each once, and would otherwise push the rows of
+   * the players at play out for rows nobody reads again (and hold them all).
+   */
+  withoutKeeping<T>(fn: () => T): T {
+    const was = this.keeping;
+    this.keeping = false;
+    try {
+      return fn();
+    } finally {
+      this.keeping = was;
+    }
   }
 
   /** The paths of a document and of every document below it (its sub-collections, at any depth). */
@@ -752,7 +772,8 @@ export class DocumentStore {
     // the listeners get their own copy (parsed from the stored text when one asks), whatever the
     // caller does with the answer
     const after: Row = { path: p, id, data: json, create_time: createTime, update_time: t };
-    this.rows.set(p, after);
+    // (a row not kept is read from SQLite again, which holds the write)
+    if (this.keeping || this.rows.has(p)) this.rows.set(p, after);
     this.written.push(p);
     this.noteChange(p, new StoredState(existing ?? null), new StoredState(after));
     return { path: p, id, data: next, createTime, updateTime: t };
@@ -806,7 +827,7 @@ export class DocumentStore {
     return this.transaction(() => {
       const existing = this.pending.has(p) ? null : (this.row(p) ?? null);
       const info = this.db.prepare('DELETE FROM documents WHERE path = ?').run(p);
-      this.rows.set(p, null);
+      if (this.keeping || this.rows.has(p)) this.rows.set(p, null);
       this.written.push(p);
       if (info.changes > 0) this.noteChange(p, new StoredState(existing), new StoredState(null));
       return info.changes > 0;

@@ -109,7 +109,8 @@ export function collectionWalk(
           for (const doc of docs) {
             state.seen++;
             try {
-              if (s.atomic(() => visit(doc, ctx))) state.repaired++;
+              // (nothing of what a visit reads is kept: each document is visited once)
+              if (s.atomic(() => s.withoutKeeping(() => visit(doc, ctx)))) state.repaired++;
             } catch {
               // a document the visit cannot read is left as it is
             }
